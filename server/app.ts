@@ -1,0 +1,120 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { AppContext, Settings } from './context';
+import { openDb, type DB } from './db/index';
+import { seedAll } from './db/seed';
+import { isSeeded } from './db/index';
+import { systemClock, unixSeconds, type Clock } from './lib/clock';
+import { BadInput, NeedLogin } from './lib/errors';
+import { send } from './lib/route';
+import { fail } from './lib/reply';
+import accountRoutes from './routes/account';
+import sandboxPages from './routes/sandboxPages';
+
+/** Route modules, registered in this order. Each exports `default (app) => void`. */
+const routeModules: ((app: FastifyInstance) => void)[] = [
+  accountRoutes,
+  sandboxPages,
+];
+
+export const projectRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
+
+export interface BuildOptions {
+  dbPath: string;
+  sandbox?: boolean;
+  clock?: Clock;
+  logger?: boolean;
+  /** seed an empty database (default true) */
+  seed?: boolean;
+  tokenTtlDays?: number;
+  uploadDir?: string;
+  distDir?: string;
+  publicDir?: string;
+  logSms?: boolean;
+  extra?: Record<string, string | undefined>;
+  /** largest form or JSON body in bytes */
+  bodyLimit?: number;
+  /** largest uploaded file in bytes */
+  fileLimit?: number;
+}
+
+
+export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
+  const clock = opts.clock ?? systemClock;
+  const settings: Settings = {
+    sandbox: opts.sandbox ?? true,
+    tokenTtlDays: opts.tokenTtlDays ?? 30,
+    uploadDir: opts.uploadDir ?? join(projectRoot, 'server', 'uploads'),
+    distDir: opts.distDir ?? join(projectRoot, 'dist'),
+    publicDir: opts.publicDir ?? join(projectRoot, 'public'),
+    logSms: opts.logSms ?? false,
+    extra: opts.extra ?? {},
+  };
+  const db: DB = openDb(opts.dbPath);
+  if ((opts.seed ?? true) && !isSeeded(db)) seedAll(db, unixSeconds(clock));
+  mkdirSync(settings.uploadDir, { recursive: true });
+
+  const ctx: AppContext = { db, clock, now: () => unixSeconds(clock), settings };
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: opts.bodyLimit ?? 64 * 1024,
+    routerOptions: { maxParamLength: 200 },
+    trustProxy: false,
+  });
+  app.decorate('ctx', ctx);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  await app.register(formbody, { bodyLimit: opts.bodyLimit ?? 64 * 1024 });
+  await app.register(multipart, {
+    limits: { fileSize: opts.fileLimit ?? 5 * 1024 * 1024, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
+  });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err instanceof BadInput) return send(reply.code(200), ctx, fail(err.message));
+    if (err instanceof NeedLogin) return send(reply.code(200), ctx, { code: 401, msg: err.message, data: null });
+    const status = err.statusCode ?? 500;
+    if (status === 413 || err.code === 'FST_REQ_FILE_TOO_LARGE') {
+      return send(reply.code(413), ctx, fail('提交的内容过大'));
+    }
+    if (status >= 400 && status < 500) return send(reply.code(status), ctx, fail('请求格式有误'));
+    req.log.error(err);
+    if (!opts.logger) console.error(`[server] ${req.method} ${req.url}:`, err.message);
+    // Never leak a stack or a 500 to the client.
+    return send(reply.code(200), ctx, fail('服务器繁忙,请稍后再试'));
+  });
+
+  app.setNotFoundHandler((req, reply) => send(reply.code(404), ctx, fail('接口不存在')));
+
+  for (const mod of routeModules) mod(app);
+
+  // Pictures of the app and seed data, uploaded photos, then the built client (or public/ without a build).
+  await app.register(fastifyStatic, {
+    root: settings.uploadDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    dotfiles: 'deny',
+    index: false,
+    list: false,
+  });
+  const clientRoot = existsSync(join(settings.distDir, 'index.html')) ? settings.distDir : settings.publicDir;
+  await app.register(fastifyStatic, {
+    root: clientRoot,
+    prefix: '/',
+    dotfiles: 'deny',
+    index: ['index.html'],
+    list: false,
+    // A new build must reach phones; pictures may be cached a while.
+    setHeaders: (res, path) => {
+      if (path.endsWith('.html') || path.endsWith('app-config.json')) res.header('cache-control', 'no-cache');
+    },
+  });
+
+  return app;
+}

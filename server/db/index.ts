@@ -1,0 +1,44 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { coreSchema } from './schema';
+
+export interface SchemaModule {
+  /** stable id; a module runs once per database */
+  id: string;
+  sql: string;
+}
+
+/** Schema modules in the order they run; later modules may reference earlier tables. */
+export const schemaModules: SchemaModule[] = [coreSchema];
+
+export type DB = Database.Database;
+
+export function openDb(path: string): DB {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+export function migrate(db: DB): void {
+  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
+  const done = new Set((db.prepare('SELECT id FROM schema_migrations').all() as { id: string }[]).map((r) => r.id));
+  for (const m of schemaModules) {
+    if (done.has(m.id)) continue;
+    db.transaction(() => {
+      db.exec(m.sql);
+      db.prepare('INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)').run(m.id, Math.floor(Date.now() / 1000));
+    })();
+  }
+}
+
+/** Whether the database holds seed data yet. */
+export function isSeeded(db: DB): boolean {
+  const row = db.prepare('SELECT COUNT(*) AS n FROM markets').get() as { n: number };
+  return row.n > 0;
+}

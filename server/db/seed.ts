@@ -1,0 +1,28 @@
+import type { DB } from './index';
+import { seedCatalogue } from './seed-catalogue';
+
+/** A seed step: fills its own tables. `now` is the server clock in Unix seconds. */
+export type SeedModule = (db: DB, now: number) => void;
+
+/** Seed steps in the order they run; later steps may read what earlier ones wrote. */
+export const seedModules: SeedModule[] = [seedCatalogue];
+
+export function seedAll(db: DB, now: number): void {
+  db.transaction(() => {
+    for (const step of seedModules) step(db, now);
+  })();
+}
+
+/** Empties every table (keeping the schema) so the seed can run again. */
+export function wipeAll(db: DB): void {
+  const tables = (
+    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'").all() as {
+      name: string;
+    }[]
+  ).map((t) => t.name);
+  db.pragma('foreign_keys = OFF');
+  db.transaction(() => {
+    for (const t of tables) db.exec(`DELETE FROM "${t.replace(/"/g, '""')}"`);
+  })();
+  db.pragma('foreign_keys = ON');
+}

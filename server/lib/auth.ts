@@ -1,0 +1,74 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { AppContext } from '../context';
+import { NeedLogin } from './errors';
+
+export interface UserRow {
+  id: number;
+  mobile: string | null;
+  nickname: string;
+  avatar: string;
+  gender: number;
+  birthday: string;
+  market_id: number;
+  invite_code: string;
+  inviter_id: number | null;
+  money_cents: number;
+  pay_password_hash: string | null;
+  created_at: number;
+  status: number;
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** A fresh login token (256 random bits); only its hash is stored. */
+export function issueToken(ctx: AppContext, userId: number): string {
+  const token = randomBytes(32).toString('hex');
+  const now = ctx.now();
+  ctx.db
+    .prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+    .run(hashToken(token), userId, now, now + ctx.settings.tokenTtlDays * 86400);
+  return token;
+}
+
+export function revokeToken(ctx: AppContext, token: string): void {
+  ctx.db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hashToken(token));
+}
+
+/** The token of a request: the `token` header, else a `token` form field (registration calls carry it there). */
+export function requestToken(req: FastifyRequest): string {
+  const h = req.headers.token;
+  const header = Array.isArray(h) ? h[0] : h;
+  if (header && header.length > 5) return header;
+  const body = (req.body ?? {}) as Record<string, unknown>;
+  const field = typeof body.token === 'string' ? body.token : '';
+  return field.length > 5 ? field : '';
+}
+
+function lookup(ctx: AppContext, token: string): UserRow | null {
+  if (!/^[0-9a-f]{64}$/.test(token)) return null;
+  const row = ctx.db
+    .prepare(
+      `SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id
+       WHERE t.token_hash = ? AND t.expires_at > ? AND u.status = 1`,
+    )
+    .get(hashToken(token), ctx.now()) as UserRow | undefined;
+  return row ?? null;
+}
+
+/** The logged-in user, or a NeedLogin error (answered with code 401). */
+export function requireUser(req: FastifyRequest): UserRow {
+  const token = requestToken(req);
+  if (!token) throw new NeedLogin('请先登录');
+  const user = lookup(req.server.ctx, token);
+  if (!user) throw new NeedLogin('登录已失效,请重新登录');
+  return user;
+}
+
+/** The logged-in user when the request carries a valid token, else null (a bad token is not an error here). */
+export function optionalUser(req: FastifyRequest): UserRow | null {
+  const token = requestToken(req);
+  return token ? lookup(req.server.ctx, token) : null;
+}

@@ -1,0 +1,42 @@
+/** The envelope every endpoint answers with. */
+export interface ServerReply<T = unknown> {
+  code: number;
+  msg: string;
+  data: T;
+  time: number;
+}
+
+/** A reply before the server stamps its clock into `time`. */
+export type Body<T = unknown> = Omit<ServerReply<T>, 'time'>;
+
+export function ok<T>(data: T, msg = '请求成功'): Body<T> {
+  return { code: 1, msg, data };
+}
+
+export function fail(msg: string, data: unknown = null): Body<unknown> {
+  return { code: 0, msg, data };
+}
+
+export interface Page<T> {
+  current_page: number;
+  last_page: number;
+  per_page: number;
+  total: number;
+  data: T[];
+}
+
+/** Page object for a list; last_page is at least 1 so "current_page >= last_page" ends paging. */
+export function page<T>(rows: T[], total: number, current: number, perPage: number): Page<T> {
+  return {
+    current_page: current,
+    last_page: Math.max(1, Math.ceil(total / perPage)),
+    per_page: perPage,
+    total,
+    data: rows,
+  };
+}
+
+/** SQL LIMIT/OFFSET of a page. */
+export function pageWindow(current: number, perPage: number): { limit: number; offset: number } {
+  return { limit: perPage, offset: (current - 1) * perPage };
+}

@@ -1,0 +1,75 @@
+import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import type { AppContext } from '../context';
+import { BadInput } from './errors';
+
+export type SmsEvent = 'login' | 'bind_phone';
+
+const CODE_TTL = 5 * 60;
+const RESEND_GAP = 60;
+const DAILY_LIMIT = 10;
+const MAX_TRIES = 5;
+
+function hashCode(mobile: string, code: string): string {
+  return createHash('sha256').update(`${mobile}:${code}`).digest('hex');
+}
+
+/** Start of the calendar day (China time) containing `now`. */
+function dayStart(now: number): number {
+  const offset = 8 * 3600;
+  return Math.floor((now + offset) / 86400) * 86400 - offset;
+}
+
+/** Sends a fresh 6-digit code; the code never leaves this function except to the sandbox outbox. */
+export function sendCode(ctx: AppContext, mobile: string, event: SmsEvent): void {
+  const now = ctx.now();
+  const last = ctx.db
+    .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1')
+    .get(mobile) as { created_at: number } | undefined;
+  if (last && now - last.created_at < RESEND_GAP) throw new BadInput('发送过于频繁,请稍后再试');
+  const today = ctx.db
+    .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND created_at >= ?')
+    .get(mobile, dayStart(now)) as { n: number };
+  if (today.n >= DAILY_LIMIT) throw new BadInput('今日发送次数已达上限,请明天再试');
+
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  ctx.db.transaction(() => {
+    // A new code replaces any older one of the same purpose.
+    ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND event = ? AND used_at IS NULL').run(now, mobile, event);
+    ctx.db
+      .prepare('INSERT INTO sms_codes (mobile, event, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+      .run(mobile, event, hashCode(mobile, code), now, now + CODE_TTL);
+    if (ctx.settings.sandbox) {
+      ctx.db
+        .prepare('INSERT INTO sms_outbox (mobile, event, text, created_at) VALUES (?, ?, ?, ?)')
+        .run(mobile, event, `【禾悦鲜集】您的验证码是${code},5分钟内有效,请勿告诉他人。`, now);
+    }
+  })();
+  if (ctx.settings.sandbox && ctx.settings.logSms) {
+    console.log(`[sandbox sms] ${mobile} (${event}): ${code}`);
+  }
+}
+
+/** Checks and spends a code; wrong tries count against the code, and five of them kill it. */
+export function checkCode(ctx: AppContext, mobile: string, event: SmsEvent, code: string): void {
+  if (!/^\d{6}$/.test(code)) throw new BadInput('请输入6位验证码');
+  const now = ctx.now();
+  const row = ctx.db
+    .prepare(
+      `SELECT id, code_hash, expires_at, tries FROM sms_codes
+       WHERE mobile = ? AND event = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1`,
+    )
+    .get(mobile, event) as { id: number; code_hash: string; expires_at: number; tries: number } | undefined;
+  if (!row) throw new BadInput('请先获取验证码');
+  if (row.expires_at <= now) throw new BadInput('验证码已过期,请重新获取');
+  if (row.tries >= MAX_TRIES) throw new BadInput('验证码错误次数过多,请重新获取');
+  const given = Buffer.from(hashCode(mobile, code), 'hex');
+  const stored = Buffer.from(row.code_hash, 'hex');
+  if (!timingSafeEqual(given, stored)) {
+    const tries = row.tries + 1;
+    ctx.db.prepare('UPDATE sms_codes SET tries = ? WHERE id = ?').run(tries, row.id);
+    throw new BadInput(tries >= MAX_TRIES ? '验证码错误次数过多,请重新获取' : '验证码错误');
+  }
+  // Single use: only the request that flips used_at wins.
+  const spent = ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, row.id);
+  if (spent.changes !== 1) throw new BadInput('验证码已失效,请重新获取');
+}

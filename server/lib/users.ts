@@ -1,0 +1,60 @@
+import { randomInt } from 'node:crypto';
+import type { AppContext } from '../context';
+import type { UserRow } from './auth';
+import { formatCents } from './money';
+
+export const DEFAULT_AVATAR = '/static/seed/avatar.svg';
+
+/** The user record the login, binding and profile endpoints answer with. */
+export function userInfo(ctx: AppContext, user: UserRow, token?: string): Record<string, unknown> {
+  const wx = ctx.db.prepare('SELECT unionid FROM wechat_identities WHERE user_id = ? LIMIT 1').get(user.id) as
+    | { unionid: string }
+    | undefined;
+  const info: Record<string, unknown> = {
+    id: user.id,
+    mobile: user.mobile ?? '',
+    nickname: user.nickname,
+    avatar: user.avatar || DEFAULT_AVATAR,
+    gender: user.gender,
+    birthday: user.birthday,
+    unionid: wx?.unionid ?? '',
+    invite_code: user.invite_code,
+    money: formatCents(user.money_cents),
+    market_id: user.market_id,
+    createtime: user.created_at,
+  };
+  if (token) info.token = token;
+  return info;
+}
+
+function newInviteCode(ctx: AppContext): string {
+  for (;;) {
+    const code = String(randomInt(100000, 1000000));
+    const taken = ctx.db.prepare('SELECT 1 FROM users WHERE invite_code = ?').get(code);
+    if (!taken) return code;
+  }
+}
+
+export function createUser(
+  ctx: AppContext,
+  fields: { mobile: string | null; nickname: string; avatar?: string; inviterCode?: string },
+): UserRow {
+  let inviterId: number | null = null;
+  if (fields.inviterCode) {
+    const inviter = ctx.db.prepare('SELECT id FROM users WHERE invite_code = ? AND status = 1').get(fields.inviterCode) as
+      | { id: number }
+      | undefined;
+    inviterId = inviter?.id ?? null;
+  }
+  const info = ctx.db
+    .prepare(
+      `INSERT INTO users (mobile, nickname, avatar, invite_code, inviter_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    )
+    .run(fields.mobile, fields.nickname, fields.avatar ?? DEFAULT_AVATAR, newInviteCode(ctx), inviterId, ctx.now());
+  return getUser(ctx, Number(info.lastInsertRowid))!;
+}
+
+export function getUser(ctx: AppContext, id: number): UserRow | null {
+  return (ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined) ?? null;
+}

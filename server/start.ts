@@ -1,0 +1,93 @@
+/**
+ * `npm start`: serves the built client and the sandbox backend on one local port.
+ *
+ * Settings (environment variables):
+ *   PORT             port to listen on (default 8080)
+ *   HOST             address to listen on (default 127.0.0.1, this machine only)
+ *   DB_PATH          SQLite file (default server/data/app.sqlite); created and seeded on first start
+ *   SANDBOX          1 (default) serves the sandbox pages (SMS outbox, WeChat authorisation, cashier)
+ *                    and prints SMS codes to the console; 0 turns them off
+ *   TOKEN_TTL_DAYS   days a login token stays valid (default 30)
+ *   UPLOAD_DIR       folder for uploaded photos (default server/uploads)
+ *   ORDER_DISPATCH_DELAY_S, ORDER_DELIVER_DELAY_S, ORDER_PAY_DEADLINE_S
+ *                    sandbox schedule of orders: seconds from payment to dispatch, from dispatch to
+ *                    delivery, and the pay deadline of a new order (read by the order routes)
+ *
+ * Flags:
+ *   --reset          wipe the database and seed it again before listening
+ *   --no-build       do not build the client even when dist/ is missing
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { buildApp, projectRoot } from './app';
+import { openDb } from './db/index';
+import { seedAll, wipeAll } from './db/seed';
+
+function intSetting(name: string, def: number, min: number, max: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return def;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < min || n > max) {
+    console.error(`${name} must be an integer between ${min} and ${max}`);
+    process.exit(1);
+  }
+  return n;
+}
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  const port = intSetting('PORT', 8080, 0, 65535);
+  const host = process.env.HOST || '127.0.0.1';
+  const dbPath = process.env.DB_PATH || join(projectRoot, 'server', 'data', 'app.sqlite');
+  const sandbox = process.env.SANDBOX !== '0';
+  const tokenTtlDays = intSetting('TOKEN_TTL_DAYS', 30, 1, 365);
+
+  const distDir = join(projectRoot, 'dist');
+  if (!existsSync(join(distDir, 'index.html')) && !args.includes('--no-build')) {
+    console.log('dist/ is missing: building the client (vite build) ...');
+    execFileSync(process.execPath, [join(projectRoot, 'node_modules', 'vite', 'bin', 'vite.js'), 'build'], {
+      cwd: projectRoot,
+      stdio: 'inherit',
+    });
+  }
+
+  if (args.includes('--reset')) {
+    const db = openDb(dbPath);
+    wipeAll(db);
+    seedAll(db, Math.floor(Date.now() / 1000));
+    db.close();
+    console.log(`database re-seeded: ${dbPath}`);
+  }
+
+  const app = await buildApp({
+    dbPath,
+    sandbox,
+    tokenTtlDays,
+    logSms: sandbox,
+    uploadDir: process.env.UPLOAD_DIR || undefined,
+    extra: {
+      ORDER_DISPATCH_DELAY_S: process.env.ORDER_DISPATCH_DELAY_S,
+      ORDER_DELIVER_DELAY_S: process.env.ORDER_DELIVER_DELAY_S,
+      ORDER_PAY_DEADLINE_S: process.env.ORDER_PAY_DEADLINE_S,
+    },
+  });
+
+  const shutdown = (): void => {
+    app.close().finally(() => process.exit(0));
+  };
+  process.on('SIGINT', shutdown);
+  process.on('SIGTERM', shutdown);
+
+  await app.listen({ port, host });
+  const addr = app.server.address();
+  const shownPort = typeof addr === 'object' && addr ? addr.port : port;
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  console.log(`禾悦鲜集 is running: http://${shownHost}:${shownPort}/`);
+  if (sandbox) console.log(`sandbox SMS outbox: http://${shownHost}:${shownPort}/sandbox/sms`);
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});
