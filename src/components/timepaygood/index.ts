@@ -1,0 +1,2 @@
+export type { FlashSlot } from './types';
+export { stripPrice, isUnavailable, isLayoutOne, createStripActions } from './timepaygood';

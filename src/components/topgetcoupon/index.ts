@@ -1,0 +1,1 @@
+export { createTopGetCoupon, couponTag, STRIP_TAGS } from './topgetcoupon';
