@@ -1,0 +1,35 @@
+import { createApp } from 'vue';
+import { createPinia } from 'pinia';
+import App from './App.vue';
+import './app/theme.css';
+import { loadConfig } from './app/config';
+import { createServices, setAppServices } from './app/services';
+import { runStartup } from './app/startup';
+import { browserPlatform } from './platform';
+import { browserRuntime } from './platform/pages/browser';
+import { checkForUpdate } from './platform/update';
+import { registerChrome } from './components/register';
+
+async function main() {
+  const app = createApp(App);
+  app.use(createPinia());
+  registerChrome(app);
+
+  const config = await loadConfig();
+  const platform = browserPlatform();
+  const services = createServices(platform, config);
+  setAppServices(services);
+  // handy from the browser console: util.msg('…'), util.settabbarbadge(3)
+  (globalThis as { util?: unknown }).util = services.util;
+
+  runStartup({
+    platform,
+    store: services.store,
+    openEntry: (url) => browserRuntime().start(url),
+    checkForUpdate,
+    isForeground: () => document.visibilityState !== 'hidden',
+  });
+  app.mount('#app');
+}
+
+void main();
