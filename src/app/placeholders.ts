@@ -39,7 +39,6 @@ export const placeholderScreens: readonly string[] = [
   'pages/mycoupons/used',
   'pages/mine/myOrder/myOrderdetail',
   'pages/homePage/abovess/buying/Specialfeaturesdetail',
-  'pages/homePage/abovess/buying/timeRush',
   'pages/goods/goodcommt',
   'pages/information/informationnew/informationnew',
   'pages/information/informationnew/informationnewdetail/informationnewdetail',

@@ -39,19 +39,15 @@ export function applyInCartCounts(cards: readonly GoodsCard[], data: unknown, by
 /**
  * Refreshes `in_cart_sum` of the shown cards from `get_every_goodsNum`. `cards` is
  * read when the reply arrives, so a list that grew meanwhile is covered. A refused
- * reply (for instance nobody logged in) means nothing is in the cart; a network
- * failure keeps the counts shown.
+ * reply (for instance nobody logged in) means nothing is in the cart.
  */
 export function refreshInCartCounts(
   svc: AppServices,
   cards: () => readonly GoodsCard[],
   options: InCartCountOptions = {},
 ): void {
-  svc.api.get_every_goodsNum(
-    (reply, ok) => {
-      applyInCartCounts(cards(), ok ? reply?.data : null, options.by);
-      options.done?.();
-    },
-    () => undefined,
-  );
+  svc.api.get_every_goodsNum((reply, ok) => {
+    applyInCartCounts(cards(), ok ? reply?.data : null, options.by);
+    options.done?.();
+  });
 }

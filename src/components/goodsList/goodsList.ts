@@ -62,3 +62,10 @@ export function createGoodsListActions(svc: AppServices): GoodsListActions {
     },
   };
 }
+
+/** Plays the cart icon's bump (util `scale`) on an element, where the browser can. */
+export function playBump(el: HTMLElement | null | undefined, animation: unknown): void {
+  const a = animation as { keyframes?: Keyframe[]; duration?: number } | undefined;
+  if (!el || !a?.keyframes || typeof el.animate !== 'function') return;
+  el.animate(a.keyframes, { duration: a.duration ?? 700, easing: 'linear' });
+}

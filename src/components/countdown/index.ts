@@ -1,0 +1,2 @@
+export { countdownParts, partsUntil, totalSeconds, pad2, type CountdownParts } from './countdownParts';
+export { createTicker, type Ticker } from './countdown';
