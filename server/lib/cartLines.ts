@@ -1,0 +1,172 @@
+import type { DB } from '../db/index';
+import { slotState } from './flash';
+import { formatCents } from './money';
+
+/** A cart line with what the server knows about its goods now. */
+export interface PricedLine {
+  cart_id: number;
+  selected: number;
+  quantity: number;
+  shop_id: number;
+  stallname: string;
+  goods_id: number;
+  spec_id: number;
+  activity_type: number;
+  activity_id: number;
+  goods_name: string;
+  goods_pic: string;
+  spec_text: string;
+  stock: number;
+  /** unit price charged now */
+  unit_cents: number;
+  /** list unit price */
+  list_cents: number;
+  /** discount unit price, 0 when there is none */
+  discount_cents: number;
+  in_activity: 0 | 1;
+  activity_alert: string;
+  /** flash units left and the per-user limit when in_activity */
+  flash_stock: number;
+  flash_limit: number;
+  valid: boolean;
+}
+
+interface Row {
+  cart_id: number;
+  selected: number;
+  quantity: number;
+  shop_id: number;
+  stallname: string;
+  shop_status: number;
+  goods_id: number;
+  spec_id: number;
+  activity_type: number;
+  activity_id: number;
+  goods_name: string;
+  goods_pic: string;
+  goods_status: number;
+  goods_market: number;
+  spec_text: string;
+  saleprice_cents: number;
+  discountprice_cents: number;
+  stock: number;
+  spec_status: number;
+}
+
+export function loadCartLines(db: DB, userId: number, marketId: number, now: number): PricedLine[] {
+  const rows = db
+    .prepare(
+      `SELECT c.id AS cart_id, c.selected, c.quantity, c.shop_id, sh.stallname, sh.status AS shop_status,
+              c.goods_id, c.spec_id, c.activity_type, c.activity_id,
+              g.name AS goods_name, g.pic1 AS goods_pic, g.status AS goods_status, g.market_id AS goods_market,
+              s.spec_text, s.saleprice_cents, s.discountprice_cents, s.stock, s.status AS spec_status
+         FROM cart_items c
+         JOIN goods g ON g.id = c.goods_id
+         JOIN goods_specs s ON s.id = c.spec_id
+         JOIN shops sh ON sh.id = c.shop_id
+        WHERE c.user_id = ? AND c.market_id = ?
+        ORDER BY sh.sort, sh.id, c.id`,
+    )
+    .all(userId, marketId) as Row[];
+  const flashStmt = db.prepare(
+    `SELECT fg.flash_price_cents, fg.stock - fg.sold AS left_num, fg.limit_per_user, fs.slot_offset
+       FROM flash_goods fg JOIN flash_sales fs ON fs.id = fg.flash_id
+      WHERE fg.flash_id = ? AND fg.spec_id = ? AND fs.market_id = ?`,
+  );
+  return rows.map((r) => {
+    const discount = r.discountprice_cents > 0 && r.discountprice_cents < r.saleprice_cents ? r.discountprice_cents : 0;
+    const line: PricedLine = {
+      cart_id: r.cart_id,
+      selected: r.selected ? 1 : 0,
+      quantity: r.quantity,
+      shop_id: r.shop_id,
+      stallname: r.stallname,
+      goods_id: r.goods_id,
+      spec_id: r.spec_id,
+      activity_type: r.activity_type,
+      activity_id: r.activity_id,
+      goods_name: r.goods_name,
+      goods_pic: r.goods_pic,
+      spec_text: r.spec_text,
+      stock: r.stock,
+      unit_cents: discount > 0 ? discount : r.saleprice_cents,
+      list_cents: r.saleprice_cents,
+      discount_cents: discount,
+      in_activity: 0,
+      activity_alert: '',
+      flash_stock: 0,
+      flash_limit: 0,
+      valid:
+        r.goods_status === 1 && r.spec_status === 1 && r.shop_status === 1 && r.goods_market === marketId && r.stock > 0,
+    };
+    if (r.activity_type === 1 && r.activity_id > 0) {
+      const flash = flashStmt.get(r.activity_id, r.spec_id, marketId) as
+        | { flash_price_cents: number; left_num: number; limit_per_user: number; slot_offset: number }
+        | undefined;
+      if (flash && flash.left_num > 0 && slotState(flash.slot_offset, now) === 'running') {
+        line.unit_cents = flash.flash_price_cents;
+        line.discount_cents = flash.flash_price_cents;
+        line.in_activity = 1;
+        line.flash_stock = flash.left_num;
+        line.flash_limit = flash.limit_per_user;
+        line.activity_alert =
+          flash.limit_per_user > 0
+            ? `限时秒杀价￥${formatCents(flash.flash_price_cents)}，每人限购${flash.limit_per_user}件`
+            : `限时秒杀价￥${formatCents(flash.flash_price_cents)}`;
+      } else if (flash) {
+        line.activity_alert = '秒杀已结束，按原价结算';
+      }
+    }
+    return line;
+  });
+}
+
+/** Goods total, quantity and line count of the selected valid lines. */
+export function selectedTotals(lines: PricedLine[]): { cents: number; num: number } {
+  let cents = 0;
+  let num = 0;
+  for (const l of lines) {
+    if (!l.valid || !l.selected) continue;
+    cents += l.unit_cents * l.quantity;
+    num += l.quantity;
+  }
+  return { cents, num };
+}
+
+/** The cart line record of the client. */
+export function cartLineView(l: PricedLine, withTotal = false): Record<string, unknown> {
+  const view: Record<string, unknown> = {
+    cart_id: l.cart_id,
+    is_select: l.valid ? l.selected : 0,
+    goods_name: l.goods_name,
+    goods_pic: l.goods_pic,
+    goods_spac_data: l.spec_text,
+    goods_price: formatCents(l.discount_cents),
+    saleprice: formatCents(l.list_cents),
+    goods_num: l.quantity,
+    goods_commonc_id: l.goods_id,
+    spec_id: l.spec_id,
+    stock: l.stock,
+    act_data: { in_activity: l.in_activity, in_activity_alert: l.activity_alert },
+  };
+  if (withTotal) view.total_price = formatCents(l.unit_cents * l.quantity);
+  return view;
+}
+
+/** Lines grouped by shop in list order. */
+export function groupByShop(lines: PricedLine[], render: (l: PricedLine) => Record<string, unknown>): Record<string, unknown>[] {
+  const groups = new Map<number, { shop: PricedLine; lines: PricedLine[] }>();
+  for (const l of lines) {
+    const g = groups.get(l.shop_id);
+    if (g) g.lines.push(l);
+    else groups.set(l.shop_id, { shop: l, lines: [l] });
+  }
+  return [...groups.values()].map((g) => ({
+    shop_data: {
+      shop_id: g.shop.shop_id,
+      stallname: g.shop.stallname,
+      shop_allSelect: g.lines.every((l) => l.selected && l.valid) ? 1 : 0,
+    },
+    goods_data: g.lines.map(render),
+  }));
+}

@@ -1,0 +1,191 @@
+import type { DB } from '../db/index';
+import { BadInput } from './errors';
+import { formatCents } from './money';
+import { loadCartLines, type PricedLine } from './cartLines';
+import {
+  bestCoupon,
+  couponProblem,
+  deliveryQuote,
+  discountFor,
+  distanceMetres,
+  type CouponCandidate,
+  type DeliveryQuote,
+  type MarketRules,
+} from './pricing';
+import { formatDateTime } from './slots';
+
+export interface MarketRow extends MarketRules {
+  id: number;
+  name: string;
+  latitude: number;
+  longitude: number;
+  status: number;
+}
+
+export function getMarket(db: DB, marketId: number): MarketRow {
+  const m = db
+    .prepare(
+      'SELECT id, name, latitude, longitude, area_range, min_order_cents, delivery_fee_cents, free_delivery_cents, status FROM markets WHERE id = ?',
+    )
+    .get(marketId) as MarketRow | undefined;
+  if (!m || m.status !== 1) throw new BadInput('市场不存在');
+  return m;
+}
+
+export interface AddressRow {
+  id: number;
+  name: string;
+  gender: number;
+  mobile: string;
+  addressname: string;
+  address: string;
+  dooraddress: string;
+  latitude: number;
+  longitude: number;
+  tags: number;
+  is_default: number;
+}
+
+export function getOwnAddress(db: DB, userId: number, addressId: number): AddressRow {
+  const a = db
+    .prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ? AND deleted = 0')
+    .get(addressId, userId) as AddressRow | undefined;
+  if (!a) throw new BadInput('收货地址不存在，请重新选择');
+  return a;
+}
+
+export function addressDistance(m: MarketRow, a: { latitude: number; longitude: number }): number {
+  return distanceMetres(m.latitude, m.longitude, a.latitude, a.longitude);
+}
+
+/** The distance a cart shows when the client names none: the default address's, else 0. */
+export function defaultDistance(db: DB, userId: number, m: MarketRow): number {
+  const a = db
+    .prepare('SELECT latitude, longitude FROM addresses WHERE user_id = ? AND deleted = 0 ORDER BY is_default DESC, id LIMIT 1')
+    .get(userId) as { latitude: number; longitude: number } | undefined;
+  return a ? addressDistance(m, a) : 0;
+}
+
+export interface HeldCoupon extends CouponCandidate {
+  name: string;
+  describe: string;
+  status: number;
+}
+
+/** Unused coupons of a user that have not run out (those are the invalid-coupon list's). */
+export function heldCoupons(db: DB, userId: number, now: number): HeldCoupon[] {
+  return db
+    .prepare(
+      `SELECT uc.id AS user_coupon_id, uc.coupon_id, uc.market_id, uc.valid_start, uc.valid_end,
+              c.amount_cents, c.with_amount_cents, c.name, c.describe, c.status
+         FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id
+        WHERE uc.user_id = ? AND uc.state = 0 AND uc.valid_end >= ?
+        ORDER BY uc.valid_end, uc.id`,
+    )
+    .all(userId, now) as HeldCoupon[];
+}
+
+function problemOf(c: HeldCoupon, goodsCents: number, marketId: number, now: number): string {
+  if (c.status !== 1) return '优惠券已停用';
+  return couponProblem(c, goodsCents, marketId, now);
+}
+
+/** The coupon record of the client. */
+export function couponView(c: HeldCoupon, state: 0 | 1, errorMsg?: string): Record<string, unknown> {
+  const view: Record<string, unknown> = {
+    id: c.coupon_id,
+    user_coupon_id: c.user_coupon_id,
+    name: c.name,
+    amount: formatCents(c.amount_cents),
+    with_amount: formatCents(c.with_amount_cents),
+    describe: c.describe,
+    usage_timeAttr: `${formatDateTime(c.valid_start).slice(0, 10)}至${formatDateTime(c.valid_end).slice(0, 10)}`,
+    valid_start_time: formatDateTime(c.valid_start).slice(0, 10),
+    valid_end_time: formatDateTime(c.valid_end).slice(0, 10),
+    available: { state },
+  };
+  if (errorMsg !== undefined) view.error_msg = errorMsg;
+  return view;
+}
+
+export interface CouponSplit {
+  usable: HeldCoupon[];
+  disable: { coupon: HeldCoupon; reason: string }[];
+}
+
+/** One entry per coupon id: a user may hold the same coupon twice, the earliest to expire is used. */
+export function splitCoupons(list: HeldCoupon[], goodsCents: number, marketId: number, now: number): CouponSplit {
+  const out: CouponSplit = { usable: [], disable: [] };
+  const seen = new Set<number>();
+  for (const c of list) {
+    if (seen.has(c.coupon_id)) continue;
+    seen.add(c.coupon_id);
+    const reason = problemOf(c, goodsCents, marketId, now);
+    if (reason) out.disable.push({ coupon: c, reason });
+    else out.usable.push(c);
+  }
+  return out;
+}
+
+export interface Preview {
+  market: MarketRow;
+  lines: PricedLine[];
+  goods_cents: number;
+  goods_num: number;
+  distance: number;
+  quote: DeliveryQuote;
+  coupon: HeldCoupon | null;
+  discount_cents: number;
+  pay_cents: number;
+}
+
+/**
+ * Works out an order from the user's selected cart lines at a market, from the server's own prices.
+ * couponId: -1 = the best usable coupon, 0 = none, else that coupon (null coupon when it is unusable
+ * and `strictCoupon` is false; refused when it is true).
+ */
+export function buildPreview(
+  db: DB,
+  userId: number,
+  marketId: number,
+  opts: { distance: number; couponId: number; now: number; strictCoupon: boolean },
+): Preview {
+  const market = getMarket(db, marketId);
+  const lines = loadCartLines(db, userId, marketId, opts.now).filter((l) => l.valid && l.selected);
+  let goods = 0;
+  let num = 0;
+  for (const l of lines) {
+    goods += l.unit_cents * l.quantity;
+    num += l.quantity;
+  }
+  const held = heldCoupons(db, userId, opts.now);
+  let coupon: HeldCoupon | null = null;
+  if (opts.couponId === -1) {
+    coupon = bestCoupon(
+      held.filter((c) => c.status === 1),
+      goods,
+      marketId,
+      opts.now,
+    );
+  } else if (opts.couponId > 0) {
+    const mine = held.filter((c) => c.coupon_id === opts.couponId);
+    const usable = mine.find((c) => problemOf(c, goods, marketId, opts.now) === '') ?? null;
+    if (!usable && opts.strictCoupon) {
+      throw new BadInput(mine.length ? `优惠券不可用：${problemOf(mine[0], goods, marketId, opts.now)}` : '优惠券不存在或已使用');
+    }
+    coupon = usable;
+  }
+  const discount = coupon && lines.length ? discountFor(coupon.amount_cents, goods) : 0;
+  const quote = deliveryQuote(goods, opts.distance, market);
+  return {
+    market,
+    lines,
+    goods_cents: goods,
+    goods_num: num,
+    distance: opts.distance,
+    quote,
+    coupon: discount > 0 ? coupon : null,
+    discount_cents: discount,
+    pay_cents: lines.length ? goods - discount + quote.fee_cents : 0,
+  };
+}

@@ -1,0 +1,273 @@
+import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { DB } from '../db/index';
+import { BadInput } from './errors';
+import { formatCents } from './money';
+import { moveOrder, S } from './orderState';
+import { walletBalance, walletCredit, walletDebit, WalletKind } from './wallet';
+
+/** pay_type as the client sends it: "2" WeChat Pay, "1" Alipay, 4 wallet. */
+export const PayType = { WeChat: 2, Alipay: 1, Wallet: 4 } as const;
+export type PayTypeValue = (typeof PayType)[keyof typeof PayType];
+
+export const PAY_TYPE_TEXT: Record<number, string> = { 2: '微信支付', 1: '支付宝支付', 4: '钱包余额' };
+
+export interface OrderRow {
+  id: number;
+  user_id: number;
+  market_id: number;
+  pay_sn: string;
+  order_state: number;
+  pay_type: number;
+  paid_type: number | null;
+  goods_cents: number;
+  delivery_cents: number;
+  discount_cents: number;
+  amount_cents: number;
+  user_coupon_id: number | null;
+  address_id: number | null;
+  consignee: string;
+  consignee_mobile: string;
+  address_text: string;
+  dooraddress: string;
+  distance_m: number;
+  delivery_start: number;
+  delivery_end: number;
+  remarks: string;
+  submit_key: string;
+  stop_pay_time: number;
+  created_at: number;
+  paid_at: number | null;
+  dispatched_at: number | null;
+  received_at: number | null;
+  reviewed_at: number | null;
+  cancelled_at: number | null;
+  cancel_reason: string;
+  deleted: number;
+}
+
+export interface OrderLineRow {
+  id: number;
+  order_id: number;
+  shop_id: number;
+  shop_name: string;
+  goods_id: number;
+  spec_id: number;
+  activity_type: number;
+  activity_id: number;
+  goods_name: string;
+  goods_image: string;
+  goods_spac: string;
+  unit_cents: number;
+  list_cents: number;
+  goods_num: number;
+  total_cents: number;
+  pay_cents: number;
+}
+
+/** An order of this user, or "not found" — another user's id looks exactly like a missing one. */
+export function getOwnOrder(db: DB, userId: number, orderId: number): OrderRow {
+  const o = db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ? AND deleted = 0').get(orderId, userId) as
+    | OrderRow
+    | undefined;
+  if (!o) throw new BadInput('订单不存在');
+  return o;
+}
+
+export function orderLines(db: DB, orderId: number): OrderLineRow[] {
+  return db.prepare('SELECT * FROM order_goods WHERE order_id = ? ORDER BY id').all(orderId) as OrderLineRow[];
+}
+
+export function newPaySn(db: DB, now: number): string {
+  const d = new Date((now + 8 * 3600) * 1000);
+  const stamp =
+    `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}${String(d.getUTCDate()).padStart(2, '0')}` +
+    `${String(d.getUTCHours()).padStart(2, '0')}${String(d.getUTCMinutes()).padStart(2, '0')}${String(d.getUTCSeconds()).padStart(2, '0')}`;
+  for (;;) {
+    const sn = stamp + String(randomInt(0, 1_000_000)).padStart(6, '0');
+    if (!db.prepare('SELECT 1 FROM orders WHERE pay_sn = ?').get(sn)) return sn;
+  }
+}
+
+export function hashPayToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/**
+ * Opens a sandbox cashier session for WeChat Pay or Alipay and returns the pay_info: a relative
+ * cashier URL with a one-time token. Older open sessions of the order are closed, so only the
+ * latest link can pay.
+ */
+export function issuePayment(db: DB, order: OrderRow, payType: number, now: number): string {
+  const token = randomBytes(24).toString('base64url');
+  db.prepare('UPDATE payments SET state = 4, done_at = ? WHERE order_id = ? AND state = 0').run(now, order.id);
+  db.prepare(
+    'INSERT INTO payments (order_id, user_id, pay_type, amount_cents, token_hash, state, created_at, expires_at) VALUES (?, ?, ?, ?, ?, 0, ?, ?)',
+  ).run(order.id, order.user_id, payType, order.amount_cents, hashPayToken(token), now, order.stop_pay_time);
+  return `/sandbox/cashier?token=${token}`;
+}
+
+/** Marks an unpaid order paid by `payType`; the state machine refuses a second payment. */
+export function markPaid(db: DB, orderId: number, payType: number, now: number, actor: 'user' | 'payment'): void {
+  moveOrder(db, orderId, 'pay', {
+    actor,
+    now,
+    note: PAY_TYPE_TEXT[payType] ?? '',
+    effect: () => {
+      db.prepare('UPDATE orders SET paid_type = ?, pay_type = ? WHERE id = ?').run(payType, payType, orderId);
+    },
+  });
+}
+
+/**
+ * Pays an order from the wallet when the balance covers it. Returns false (nothing changed) when
+ * it does not. Runs in one transaction: the balance read and the debit cannot interleave.
+ */
+export function payByWallet(db: DB, order: OrderRow, now: number): boolean {
+  return db
+    .transaction((): boolean => {
+      const fresh = db.prepare('SELECT order_state, amount_cents FROM orders WHERE id = ?').get(order.id) as {
+        order_state: number;
+        amount_cents: number;
+      };
+      if (fresh.order_state !== S.AwaitingPayment) return fresh.order_state !== S.Cancelled && paidBy(db, order.id) === PayType.Wallet;
+      if (walletBalance(db, order.user_id) < fresh.amount_cents) return false;
+      markPaid(db, order.id, PayType.Wallet, now, 'user');
+      if (fresh.amount_cents > 0) {
+        walletDebit(db, { userId: order.user_id, amount: fresh.amount_cents, memo: `订单支付 ${order.pay_sn}`, now, orderId: order.id });
+      }
+      db.prepare('UPDATE payments SET state = 4, done_at = ? WHERE order_id = ? AND state = 0').run(now, order.id);
+      return true;
+    })
+    .immediate();
+}
+
+function paidBy(db: DB, orderId: number): number | null {
+  const r = db.prepare('SELECT paid_type FROM orders WHERE id = ?').get(orderId) as { paid_type: number | null };
+  return r.paid_type;
+}
+
+/** Gives money of a paid order back to where it came from: the wallet, or a recorded provider refund. */
+export function refundMoney(
+  db: DB,
+  order: OrderRow,
+  amount: number,
+  refundId: number | null,
+  memo: string,
+  now: number,
+): void {
+  if (amount <= 0) return;
+  if (order.paid_type === PayType.Wallet) {
+    walletCredit(db, WalletKind.Refund, { userId: order.user_id, amount, memo, now, orderId: order.id, refundId });
+  } else {
+    db.prepare('INSERT INTO payment_refunds (order_id, refund_id, pay_type, amount_cents, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      order.id,
+      refundId,
+      order.paid_type ?? order.pay_type,
+      amount,
+      now,
+    );
+  }
+}
+
+/** Stock, flash stock and the coupon go back when an order is called off. */
+function releaseOrder(db: DB, order: OrderRow, now: number): void {
+  for (const l of orderLines(db, order.id)) {
+    db.prepare('UPDATE goods_specs SET stock = stock + ? WHERE id = ?').run(l.goods_num, l.spec_id);
+    if (l.activity_type === 1 && l.activity_id > 0) {
+      db.prepare('UPDATE flash_goods SET sold = MAX(0, sold - ?) WHERE flash_id = ? AND spec_id = ?').run(
+        l.goods_num,
+        l.activity_id,
+        l.spec_id,
+      );
+    }
+  }
+  if (order.user_coupon_id) {
+    db.prepare(
+      `UPDATE user_coupons SET state = CASE WHEN valid_end < ? THEN 2 ELSE 0 END, used_at = NULL, order_id = NULL
+        WHERE id = ? AND state = 1 AND order_id = ?`,
+    ).run(now, order.user_coupon_id, order.id);
+  }
+  db.prepare('UPDATE payments SET state = 4, done_at = ? WHERE order_id = ? AND state = 0').run(now, order.id);
+}
+
+/**
+ * Cancels an order (by the user, or by the schedule when its pay deadline passed). A paid order's
+ * money goes back in the same transaction. A second cancel is refused by the state machine.
+ */
+export function cancelOrder(db: DB, orderId: number, how: { reason: string; now: number; bySystem: boolean }): void {
+  moveOrder(db, orderId, how.bySystem ? 'expire' : 'cancel', {
+    actor: how.bySystem ? 'system' : 'user',
+    now: how.now,
+    note: how.reason,
+    effect: (before) => {
+      const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow;
+      db.prepare('UPDATE orders SET cancel_reason = ? WHERE id = ?').run(how.reason, orderId);
+      if (before.order_state === S.Paid) {
+        const refunded = db
+          .prepare('SELECT COALESCE(SUM(amount_cents), 0) AS n FROM refunds WHERE order_id = ? AND state IN (1, 2)')
+          .get(orderId) as { n: number };
+        refundMoney(db, order, order.amount_cents - refunded.n, null, `订单取消退款 ${order.pay_sn}`, how.now);
+      }
+      releaseOrder(db, order, how.now);
+    },
+  });
+}
+
+/** Approves an after-sale refund that is still in progress and pays it back. */
+export function completeRefund(db: DB, refundId: number, now: number): boolean {
+  return db
+    .transaction((): boolean => {
+      const r = db.prepare('SELECT id, order_id, amount_cents, batch_no FROM refunds WHERE id = ? AND state = 1').get(refundId) as
+        | { id: number; order_id: number; amount_cents: number; batch_no: string }
+        | undefined;
+      if (!r) return false;
+      const changed = db.prepare('UPDATE refunds SET state = 2, done_at = ? WHERE id = ? AND state = 1').run(now, refundId).changes;
+      if (changed !== 1) return false;
+      const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(r.order_id) as OrderRow;
+      refundMoney(db, order, r.amount_cents, r.id, `商品退款 ${r.batch_no}`, now);
+      return true;
+    })
+    .immediate();
+}
+
+/* Payment password: scrypt with a per-user salt, stored as "scrypt$salt$hash". */
+
+const SCRYPT_N = 16384;
+
+export function hashPayPassword(password: string): string {
+  const salt = randomBytes(16);
+  const hash = scryptSync(password, salt, 32, { N: SCRYPT_N, r: 8, p: 1 });
+  return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`;
+}
+
+export function verifyPayPassword(password: string, stored: string): boolean {
+  const [scheme, saltB64, hashB64] = stored.split('$');
+  if (scheme !== 'scrypt' || !saltB64 || !hashB64) return false;
+  const expected = Buffer.from(hashB64, 'base64');
+  const actual = scryptSync(password, Buffer.from(saltB64, 'base64'), expected.length, { N: SCRYPT_N, r: 8, p: 1 });
+  return timingSafeEqual(actual, expected);
+}
+
+/** Checks the payment password of a user who set one; 5 wrong tries lock it for 15 minutes. */
+export function checkPayPassword(db: DB, userId: number, given: string, now: number): void {
+  const u = db.prepare('SELECT pay_password_hash FROM users WHERE id = ?').get(userId) as { pay_password_hash: string | null };
+  if (!u.pay_password_hash) return;
+  const t = db.prepare('SELECT failures, locked_until FROM pay_password_tries WHERE user_id = ?').get(userId) as
+    | { failures: number; locked_until: number }
+    | undefined;
+  if (t && t.locked_until > now) throw new BadInput('支付密码错误次数过多，请15分钟后再试');
+  if (!given) throw new BadInput('请输入支付密码');
+  if (!/^\d{6}$/.test(given) || !verifyPayPassword(given, u.pay_password_hash)) {
+    const failures = (t && t.locked_until <= now && t.locked_until > 0 ? 0 : (t?.failures ?? 0)) + 1;
+    db.prepare(
+      `INSERT INTO pay_password_tries (user_id, failures, locked_until) VALUES (?, ?, ?)
+       ON CONFLICT(user_id) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until`,
+    ).run(userId, failures >= 5 ? 0 : failures, failures >= 5 ? now + 900 : 0);
+    throw new BadInput(failures >= 5 ? '支付密码错误次数过多，请15分钟后再试' : '支付密码错误');
+  }
+  db.prepare('DELETE FROM pay_password_tries WHERE user_id = ?').run(userId);
+}
+
+export function money(cents: number): string {
+  return formatCents(cents);
+}

@@ -1,0 +1,114 @@
+import type { DB } from '../db/index';
+import { BadInput } from './errors';
+
+/** `order_state` values as the client reads them. */
+export const S = {
+  AwaitingPayment: 1,
+  Paid: 2,
+  InDelivery: 3,
+  Received: 4,
+  Reviewed: 5,
+  Cancelled: 6,
+} as const;
+export type OrderStateValue = (typeof S)[keyof typeof S];
+
+export const STATE_TEXT: Record<number, string> = {
+  1: '待付款',
+  2: '已支付',
+  3: '配送中',
+  4: '待评价',
+  5: '已完成',
+  6: '已取消',
+};
+
+export type OrderAction = 'pay' | 'dispatch' | 'receive' | 'review' | 'cancel' | 'expire';
+
+/** The only legal moves of an order; everything else is refused. */
+const MOVES: Record<OrderAction, { from: readonly number[]; to: OrderStateValue; stamp: string }> = {
+  pay: { from: [S.AwaitingPayment], to: S.Paid, stamp: 'paid_at' },
+  dispatch: { from: [S.Paid], to: S.InDelivery, stamp: 'dispatched_at' },
+  receive: { from: [S.InDelivery], to: S.Received, stamp: 'received_at' },
+  review: { from: [S.Received], to: S.Reviewed, stamp: 'reviewed_at' },
+  cancel: { from: [S.AwaitingPayment, S.Paid], to: S.Cancelled, stamp: 'cancelled_at' },
+  expire: { from: [S.AwaitingPayment], to: S.Cancelled, stamp: 'cancelled_at' },
+};
+
+export function canMove(from: number, action: OrderAction): boolean {
+  return MOVES[action].from.includes(from);
+}
+
+export function targetState(action: OrderAction): OrderStateValue {
+  return MOVES[action].to;
+}
+
+/** Why an action is refused in a state, in the words the user sees. */
+export function refusal(from: number, action: OrderAction): string {
+  if (from === S.Cancelled) return '订单已取消';
+  switch (action) {
+    case 'pay':
+    case 'expire':
+      return '订单已支付';
+    case 'cancel':
+      return from === S.InDelivery ? '订单配送中，无法取消' : '订单已完成，无法取消';
+    case 'dispatch':
+      return from === S.AwaitingPayment ? '订单尚未支付' : '订单已发货';
+    case 'receive':
+      return from < S.InDelivery ? '订单尚未配送，无法确认收货' : '订单已确认收货';
+    case 'review':
+      return from < S.Received ? '订单尚未收货，不能评价' : '订单已评价';
+  }
+}
+
+/** A refused state change; answered with code 0 and the message. */
+export class IllegalTransition extends BadInput {
+  constructor(
+    message: string,
+    readonly from: number,
+    readonly action: OrderAction,
+  ) {
+    super(message);
+    this.name = 'IllegalTransition';
+  }
+}
+
+export interface OrderStateRow {
+  id: number;
+  user_id: number;
+  order_state: number;
+}
+
+export interface MoveOptions {
+  actor: 'user' | 'system' | 'payment';
+  now: number;
+  note?: string;
+  /** Work that belongs to the same change (refund, coupon return ...); runs inside the transaction. */
+  effect?: (order: OrderStateRow) => void;
+}
+
+/**
+ * Applies one action to an order inside a transaction: checks the move, updates the state with a
+ * compare-and-set on the old state, stamps the time column, writes the order log row and runs the
+ * effect. Throws IllegalTransition when the move is not allowed (nothing is changed then).
+ */
+export function moveOrder(db: DB, orderId: number, action: OrderAction, opts: MoveOptions): OrderStateRow {
+  const run = db.transaction((): OrderStateRow => {
+    const order = db.prepare('SELECT id, user_id, order_state FROM orders WHERE id = ?').get(orderId) as
+      | OrderStateRow
+      | undefined;
+    if (!order) throw new BadInput('订单不存在');
+    const move = MOVES[action];
+    if (!move.from.includes(order.order_state)) {
+      throw new IllegalTransition(refusal(order.order_state, action), order.order_state, action);
+    }
+    const changed = db
+      .prepare(`UPDATE orders SET order_state = ?, ${move.stamp} = ? WHERE id = ? AND order_state = ?`)
+      .run(move.to, opts.now, orderId, order.order_state).changes;
+    if (changed !== 1) throw new IllegalTransition('订单状态已变化，请刷新后再试', order.order_state, action);
+    db.prepare(
+      'INSERT INTO order_log (order_id, from_state, to_state, action, actor, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(orderId, order.order_state, move.to, action, opts.actor, opts.note ?? '', opts.now);
+    opts.effect?.(order);
+    return { ...order, order_state: move.to };
+  });
+  return run.immediate();
+}

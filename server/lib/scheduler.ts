@@ -1,0 +1,152 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
+import type { DB } from '../db/index';
+import { cancelOrder, completeRefund } from './orderOps';
+import { moveOrder, S } from './orderState';
+
+export interface ScheduleSettings {
+  /** paid → in delivery */
+  dispatchSeconds: number;
+  /** in delivery → received */
+  deliverSeconds: number;
+  /** how long an order may stay unpaid */
+  payDeadlineSeconds: number;
+  /** an after-sale refund is approved after this long */
+  refundSeconds: number;
+  /** how often the timer looks for due work, ms of real time */
+  pollMs: number;
+}
+
+function setting(ctx: AppContext, names: string[], def: number, min: number): number {
+  for (const name of names) {
+    const raw = ctx.settings.extra[name] ?? process.env[name];
+    if (raw === undefined || raw === '') continue;
+    const n = Number(raw);
+    if (Number.isFinite(n) && n >= min) return n;
+  }
+  return def;
+}
+
+export function scheduleSettings(ctx: AppContext): ScheduleSettings {
+  return {
+    dispatchSeconds: setting(ctx, ['ORDER_DISPATCH_SECONDS', 'ORDER_DISPATCH_DELAY_S'], 180, 0),
+    deliverSeconds: setting(ctx, ['ORDER_DELIVER_SECONDS', 'ORDER_DELIVER_DELAY_S'], 300, 0),
+    payDeadlineSeconds:
+      setting(ctx, ['PAY_DEADLINE_MINUTES'], NaN, 1) * 60 || setting(ctx, ['ORDER_PAY_DEADLINE_S'], 15 * 60, 60),
+    refundSeconds: setting(ctx, ['ORDER_REFUND_SECONDS'], 120, 0),
+    pollMs: setting(ctx, ['ORDER_SCHEDULE_POLL_MS'], 5000, 100),
+  };
+}
+
+export interface TickResult {
+  expired: number;
+  dispatched: number;
+  delivered: number;
+  refunded: number;
+}
+
+/**
+ * Does all work that is due at `now`. Each change is stamped with the moment it fell due (not the
+ * moment the tick ran), so a server that was down catches up with the right history, and a paid
+ * order long overdue goes through dispatch and delivery in one tick.
+ */
+export function runDue(db: DB, s: ScheduleSettings, now: number): TickResult {
+  const out: TickResult = { expired: 0, dispatched: 0, delivered: 0, refunded: 0 };
+  const skipIllegal = (fn: () => void): boolean => {
+    try {
+      fn();
+      return true;
+    } catch (e) {
+      // Someone else (a payment, the user) moved the order first; nothing left to do.
+      if (e instanceof Error && e.name === 'IllegalTransition') return false;
+      throw e;
+    }
+  };
+  const unpaid = db
+    .prepare('SELECT id, stop_pay_time FROM orders WHERE order_state = ? AND stop_pay_time < ?')
+    .all(S.AwaitingPayment, now) as { id: number; stop_pay_time: number }[];
+  for (const o of unpaid) {
+    if (skipIllegal(() => cancelOrder(db, o.id, { reason: '超时未支付，系统自动取消', now: o.stop_pay_time, bySystem: true }))) {
+      out.expired++;
+    }
+  }
+  const paid = db
+    .prepare('SELECT id, paid_at FROM orders WHERE order_state = ? AND paid_at + ? <= ?')
+    .all(S.Paid, s.dispatchSeconds, now) as { id: number; paid_at: number }[];
+  for (const o of paid) {
+    const at = o.paid_at + s.dispatchSeconds;
+    if (skipIllegal(() => moveOrder(db, o.id, 'dispatch', { actor: 'system', now: at, note: '商品已分拣打包，开始配送' }))) {
+      out.dispatched++;
+    }
+  }
+  const moving = db
+    .prepare('SELECT id, dispatched_at FROM orders WHERE order_state = ? AND dispatched_at + ? <= ?')
+    .all(S.InDelivery, s.deliverSeconds, now) as { id: number; dispatched_at: number }[];
+  for (const o of moving) {
+    const at = o.dispatched_at + s.deliverSeconds;
+    if (skipIllegal(() => moveOrder(db, o.id, 'receive', { actor: 'system', now: at, note: '已送达，系统确认收货' }))) {
+      out.delivered++;
+    }
+  }
+  const refunds = db
+    .prepare('SELECT id, created_at FROM refunds WHERE state = 1 AND created_at + ? <= ?')
+    .all(s.refundSeconds, now) as { id: number; created_at: number }[];
+  for (const r of refunds) {
+    if (completeRefund(db, r.id, r.created_at + s.refundSeconds)) out.refunded++;
+  }
+  return out;
+}
+
+export interface OrderScheduler {
+  settings: ScheduleSettings;
+  /** runs due work at the app clock's now */
+  tick(): TickResult;
+  start(): void;
+  stop(): void;
+}
+
+export function createScheduler(ctx: AppContext): OrderScheduler {
+  const settings = scheduleSettings(ctx);
+  let timer: NodeJS.Timeout | null = null;
+  const sched: OrderScheduler = {
+    settings,
+    tick() {
+      if (!ctx.db.open) return { expired: 0, dispatched: 0, delivered: 0, refunded: 0 };
+      return runDue(ctx.db, settings, ctx.now());
+    },
+    start() {
+      if (timer) return;
+      timer = setInterval(() => {
+        try {
+          sched.tick();
+        } catch (e) {
+          console.error('[orders] schedule tick failed:', e instanceof Error ? e.message : e);
+        }
+      }, settings.pollMs);
+      timer.unref();
+    },
+    stop() {
+      if (timer) clearInterval(timer);
+      timer = null;
+    },
+  };
+  return sched;
+}
+
+const schedulers = new WeakMap<object, OrderScheduler>();
+
+/**
+ * The app's one scheduler: started when the app is ready, stopped before it closes (so no tick
+ * touches a closed database). Route modules call this to catch up before they read orders.
+ */
+export function schedulerFor(app: FastifyInstance): OrderScheduler {
+  let s = schedulers.get(app);
+  if (!s) {
+    const created = createScheduler(app.ctx);
+    schedulers.set(app, created);
+    app.addHook('onReady', async () => created.start());
+    app.addHook('preClose', async () => created.stop());
+    s = created;
+  }
+  return s;
+}

@@ -1,0 +1,70 @@
+import type { FastifyInstance } from 'fastify';
+import { requireUser } from '../lib/auth';
+import { BadInput } from '../lib/errors';
+import { hashPayPassword, verifyPayPassword } from '../lib/orderOps';
+import { S } from '../lib/orderState';
+import { ok } from '../lib/reply';
+import { api } from '../lib/route';
+import { schedulerFor } from '../lib/scheduler';
+
+const PROMOTER_DESC =
+  '1. 将邀请码分享给好友，好友注册时填写您的邀请码即可领取新人优惠券。\n2. 每位新用户只能填写一次邀请码。\n3. 邀请奖励以活动页面说明为准。';
+
+/** The "我的" tab's counts, the invitation code and the payment password. */
+export default function mineRoutes(app: FastifyInstance): void {
+  const { ctx } = app;
+  const db = ctx.db;
+  const sched = schedulerFor(app);
+
+  api(app, '/api/customer/user/statistics', (req, f) => {
+    const user = requireUser(req);
+    const marketId = f.optId('market_id', '市场');
+    sched.tick();
+    const rows = db
+      .prepare(
+        `SELECT order_state, COUNT(*) AS n FROM orders WHERE user_id = ? AND deleted = 0 ${marketId ? 'AND market_id = ?' : ''}
+          GROUP BY order_state`,
+      )
+      .all(...(marketId ? [user.id, marketId] : [user.id])) as { order_state: number; n: number }[];
+    const count = (s: number) => rows.find((r) => r.order_state === s)?.n ?? 0;
+    const coupons = db
+      .prepare('SELECT COUNT(*) AS n FROM user_coupons WHERE user_id = ? AND state = 0 AND valid_end >= ?')
+      .get(user.id, ctx.now()) as { n: number };
+    return ok({
+      coupons_count: coupons.n,
+      order_count: {
+        waitPay: count(S.AwaitingPayment),
+        waitDelivery: count(S.Paid),
+        waitReceive: count(S.InDelivery),
+        waitEvaluate: count(S.Received),
+      },
+    });
+  });
+
+  api(app, '/api/customer/user/promoter_code', (req) => {
+    const user = requireUser(req);
+    return ok({ promoter_code: user.invite_code, desc: PROMOTER_DESC });
+  });
+
+  // The payment-password screens are a front end for now; these let a wallet carry a password.
+  api(app, '/api/customer/user/pay_password_state', (req) => {
+    const user = requireUser(req);
+    return ok({ is_set: user.pay_password_hash ? 1 : 0 });
+  });
+
+  api(app, '/api/customer/user/set_pay_password', (req, f) => {
+    const user = requireUser(req);
+    const password = f.text('trade_pwd', { max: 6, required: true, label: '支付密码' });
+    if (!/^\d{6}$/.test(password)) throw new BadInput('支付密码须为6位数字');
+    if (/^(\d)\1{5}$/.test(password) || '0123456789'.includes(password) || '9876543210'.includes(password)) {
+      throw new BadInput('支付密码过于简单');
+    }
+    if (user.pay_password_hash) {
+      const old = f.text('old_pwd', { max: 6, label: '原支付密码' });
+      if (!old || !verifyPayPassword(old, user.pay_password_hash)) throw new BadInput('原支付密码错误');
+    }
+    db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hashPayPassword(password), user.id);
+    db.prepare('DELETE FROM pay_password_tries WHERE user_id = ?').run(user.id);
+    return ok(null, '支付密码设置成功');
+  });
+}

@@ -1,0 +1,309 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Loose } from '../test/helpers';
+import { addAddress, cashier, fillCart, giveCoupon, makeWorld, submit, topUp, type OrderWorld } from '../test/orderFixture';
+
+let w: OrderWorld;
+beforeEach(async () => {
+  w = await makeWorld();
+});
+afterEach(async () => {
+  await w.s.close();
+});
+
+const db = () => w.s.app.ctx.db;
+const now = () => w.s.app.ctx.now();
+const orderRow = (id: number) => db().prepare('SELECT * FROM orders WHERE id = ?').get(id) as Loose;
+const stockOf = (spec: number) => (db().prepare('SELECT stock FROM goods_specs WHERE id = ?').get(spec) as { stock: number }).stock;
+const balance = async () => (await w.s.post('/api/customer/user/my_money', {}, w.token)).data.money as string;
+
+describe('purchase', () => {
+  it('should take a cart through preview, order and sandbox payment to a paid order', async () => {
+    fillCart(w, [
+      [w.cabbage, 2],
+      [w.eggs, 1],
+    ]);
+    const cart = await w.s.post('/api/customer/cart/cart_list', { market_id: 1 }, w.token);
+    expect(cart.code).toBe(1);
+    expect(cart.data.cart_all_price).toBe('19.00');
+    expect(cart.data.cart_goods_num).toBe(3);
+    expect(cart.data.allSelect).toBe(1);
+    expect(cart.data.shop_cart_list[0].shop_data.stallname).toBe('老王蔬菜');
+    expect(cart.data.delivery).toEqual({
+      price: '4.00',
+      lack_delivery_price: '0.00',
+      lack_free_delivery_price: '20.00',
+      usable: { code: 1, message: '' },
+    });
+
+    const preview = await w.s.post('/api/customer/order/init_order', { market_id: 1, coupon_id: -1, distance: 620 }, w.token);
+    expect(preview.code).toBe(1);
+    expect(preview.data.global_goods_total_price).toBe('19.00');
+    expect(preview.data.global_delivery_total_price).toBe('4.00');
+    expect(preview.data.global_pay_total_price).toBe('23.00');
+    expect(preview.data.global_max_coupons).toBeNull();
+    expect(preview.data.global_goods_list.usable[0].goods_data.map((l: Loose) => l.total_price)).toEqual(['7.00', '12.00']);
+
+    const made = await submit(w);
+    expect(made.code).toBe(1);
+    expect(made.data.wallet_pay).toBe(0);
+    expect(made.data.pay_info).toMatch(/^\/sandbox\/cashier\?token=[A-Za-z0-9_-]{20,}$/);
+    const orderId = made.data.order_id;
+    expect((await w.s.post('/api/customer/user_order/paying', { order_id: orderId }, w.token)).data.order_state).toBe(1);
+
+    // The selected lines left the cart and their stock is taken.
+    expect((await w.s.post('/api/customer/cart/cart_list', { market_id: 1 }, w.token)).data.shop_cart_list).toEqual([]);
+    expect(stockOf(w.cabbage)).toBe(98);
+
+    const { page, res } = await cashier(w, made.data.pay_info, 'confirm');
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('23.00');
+    expect(res.statusCode).toBe(303);
+    expect(res.headers.location).toBe(`/?pay_result=success&order_id=${orderId}#/pages/accounts/accountsResult/accountsResult`);
+
+    const paying = await w.s.post('/api/customer/user_order/paying', { order_id: orderId }, w.token);
+    expect(paying.data).toMatchObject({ order_id: orderId, order_state: 2, label: '支付成功' });
+    const detail = await w.s.post('/api/customer/user_order/order_detail', { order_id: orderId }, w.token);
+    expect(detail.data).toMatchObject({
+      order_state: 2,
+      order_amount: '23.00',
+      delivery_amount: '4.00',
+      rpt_amount: '0.00',
+      all_goodsNum: 3,
+      pay_type_tex: '微信支付',
+      receiving_state: 0,
+    });
+    expect(detail.data.goods_data[0].goods_list[0]).toMatchObject({ goods_num: 2, one_pay_price: '3.50', goods_pay_price: '7.00', refund_data: { state: 0 } });
+  });
+
+  it('should ignore amounts and distances sent by the client', async () => {
+    fillCart(w, [[w.pork, 1]]);
+    const made = await submit(w, {
+      order_amount: '0.01',
+      global_pay_total_price: '0.01',
+      goods_price: '0.01',
+      delivery_fee: '0',
+      distance: 0,
+      total_price: '0.01',
+    });
+    expect(made.code).toBe(1);
+    // 28.80 discounted pork + 4.00 delivery, all from the server's own data.
+    expect(orderRow(made.data.order_id).amount_cents).toBe(3280);
+
+    fillCart(w, [[w.eggs, 2]]);
+    const far = await submit(w, { address_id: w.farAddress, distance: 10 });
+    expect(far.code).toBe(0);
+    expect(far.msg).toContain('超出配送范围');
+  });
+
+  it('should answer a repeated submission with the same order instead of a second one', async () => {
+    fillCart(w, [[w.eggs, 2]]);
+    const first = await submit(w);
+    const second = await submit(w);
+    expect(second.code).toBe(1);
+    expect(second.data.order_id).toBe(first.data.order_id);
+    expect((db().prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n).toBe(1);
+    // Only the newest cashier link can pay.
+    expect((await cashier(w, first.data.pay_info, 'confirm')).res.headers.location).toContain('pay_result=fail');
+    expect((await cashier(w, second.data.pay_info, 'confirm')).res.headers.location).toContain('pay_result=success');
+
+    // Long after, with nothing selected, the same fields are refused rather than mapped to the old order.
+    w.s.advance(60);
+    const late = await submit(w);
+    expect(late.code).toBe(0);
+    expect(late.msg).toBe('请先选择要结算的商品');
+  });
+
+  it('should mark an order paid once however often the cashier is confirmed', async () => {
+    fillCart(w, [[w.eggs, 2]]);
+    const made = await submit(w, { pay_type: '1' });
+    const a = await cashier(w, made.data.pay_info, 'confirm');
+    const b = await cashier(w, made.data.pay_info, 'confirm');
+    expect(a.res.headers.location).toContain('pay_result=success');
+    expect(b.res.headers.location).toContain('pay_result=success');
+    expect(b.page.body).toContain('该笔支付已完成');
+    const pays = db().prepare("SELECT COUNT(*) AS n FROM order_log WHERE order_id = ? AND action = 'pay'").get(made.data.order_id) as { n: number };
+    expect(pays.n).toBe(1);
+    expect(orderRow(made.data.order_id).paid_type).toBe(1);
+
+    // Paying an already paid order again does not open a new cashier.
+    const again = await w.s.post('/api/customer/user_order/tobe_pay', { order_id: made.data.order_id, pay_type: '2', interfaceType: 1 }, w.token);
+    expect(again.data.pay_info).toBe('');
+  });
+
+  it('should leave the order unpaid when the tester cancels or fails the payment', async () => {
+    fillCart(w, [[w.eggs, 2]]);
+    const made = await submit(w);
+    const c = await cashier(w, made.data.pay_info, 'cancel');
+    expect(c.res.headers.location).toContain('pay_result=cancel');
+    expect(orderRow(made.data.order_id).order_state).toBe(1);
+    // The cancelled link is used up; paying again opens a new one.
+    expect((await cashier(w, made.data.pay_info, 'confirm')).res.headers.location).toContain('pay_result=fail');
+    const retry = await w.s.post('/api/customer/user_order/tobe_pay', { order_id: made.data.order_id, pay_type: '1', interfaceType: 1 }, w.token);
+    expect((await cashier(w, retry.data.pay_info, 'fail')).res.headers.location).toContain('pay_result=fail');
+    expect(orderRow(made.data.order_id).order_state).toBe(1);
+  });
+
+  it.each([
+    ['//evil.example/x'],
+    ['https://evil.example/pay'],
+    ['javascript:alert(1)'],
+    ['/\\evil.example'],
+  ])('should never redirect the cashier to %s', async (back) => {
+    fillCart(w, [[w.eggs, 2]]);
+    const made = await submit(w);
+    const { res } = await cashier(w, made.data.pay_info, 'confirm', back);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers.location).toBeUndefined();
+    expect(orderRow(made.data.order_id).order_state).toBe(2);
+  });
+});
+
+describe('wallet payment', () => {
+  it('should keep the order unpaid when the balance is too small, and pay once it covers the amount', async () => {
+    topUp(db(), w.userId, 1000, now());
+    fillCart(w, [[w.eggs, 2]]);
+    const made = await submit(w, { pay_type: 4 });
+    expect(made.code).toBe(1);
+    expect(made.data.wallet_pay).toBe(0);
+    expect(orderRow(made.data.order_id).order_state).toBe(1);
+    expect(await balance()).toBe('10.00');
+
+    topUp(db(), w.userId, 2000, now());
+    const paid = await w.s.post('/api/customer/user_order/tobe_pay', { order_id: made.data.order_id, pay_type: 4, interfaceType: 1 }, w.token);
+    expect(paid.data.wallet_pay).toBe(1);
+    expect(await balance()).toBe('2.00');
+    const twice = await w.s.post('/api/customer/user_order/tobe_pay', { order_id: made.data.order_id, pay_type: 4, interfaceType: 1 }, w.token);
+    expect(twice.data.wallet_pay).toBe(1);
+    expect(await balance()).toBe('2.00');
+
+    const log = await w.s.post('/api/customer/user/my_money_log', { type: 2, page: 1 }, w.token);
+    expect(log.data.data).toHaveLength(1);
+    expect(log.data.data[0]).toMatchObject({ change_type: 2, money: '28.00' });
+  });
+});
+
+describe('cancellation', () => {
+  it('should give a wallet payment back to the wallet exactly once and return coupon and stock', async () => {
+    topUp(db(), w.userId, 10000, now());
+    giveCoupon(db(), w.userId, w.coupon5, now());
+    fillCart(w, [[w.pork, 1], [w.cabbage, 1]]);
+    const made = await submit(w, { pay_type: 4, coupon_id: w.coupon5 });
+    expect(made.data.wallet_pay).toBe(1);
+    // 28.80 + 3.50 - 5.00 + 4.00
+    expect(orderRow(made.data.order_id).amount_cents).toBe(3130);
+    expect(await balance()).toBe('68.70');
+    expect(stockOf(w.pork)).toBe(4);
+
+    const [a, b] = await Promise.all([
+      w.s.post('/api/customer/user_order/order_cancle', { order_id: made.data.order_id, cancle_reason: '不想买了' }, w.token),
+      w.s.post('/api/customer/user_order/order_cancle', { order_id: made.data.order_id, cancle_reason: '不想买了' }, w.token),
+    ]);
+    expect([a.code, b.code].sort()).toEqual([0, 1]);
+    expect(await balance()).toBe('100.00');
+    expect(stockOf(w.pork)).toBe(5);
+    const coupon = db().prepare('SELECT state, order_id FROM user_coupons WHERE user_id = ?').get(w.userId) as Loose;
+    expect(coupon).toEqual({ state: 0, order_id: null });
+    const detail = await w.s.post('/api/customer/user_order/order_detail', { order_id: made.data.order_id }, w.token);
+    expect(detail.data.order_state).toBe(6);
+    const refunds = await w.s.post('/api/customer/user/my_money_log', { type: 3 }, w.token);
+    expect(refunds.data.data.map((r: Loose) => r.money)).toEqual(['31.30']);
+  });
+
+  it('should record a provider refund when an order paid by WeChat Pay is cancelled', async () => {
+    fillCart(w, [[w.eggs, 2]]);
+    const made = await submit(w);
+    await cashier(w, made.data.pay_info, 'confirm');
+    const res = await w.s.post('/api/customer/user_order/order_cancle', { order_id: made.data.order_id, cancle_reason: '' }, w.token);
+    expect(res.code).toBe(1);
+    const rows = db().prepare('SELECT pay_type, amount_cents FROM payment_refunds WHERE order_id = ?').all(made.data.order_id);
+    expect(rows).toEqual([{ pay_type: 2, amount_cents: 2800 }]);
+    expect(await balance()).toBe('0.00');
+  });
+
+  it('should refuse to cancel an order in delivery', async () => {
+    fillCart(w, [[w.eggs, 2]]);
+    const made = await submit(w);
+    await cashier(w, made.data.pay_info, 'confirm');
+    w.s.advance(200);
+    const res = await w.s.post('/api/customer/user_order/order_cancle', { order_id: made.data.order_id }, w.token);
+    expect(res).toMatchObject({ code: 0, msg: '订单配送中，无法取消' });
+  });
+});
+
+describe('scoping', () => {
+  it('should treat another user\'s order like a missing one', async () => {
+    fillCart(w, [[w.eggs, 2]]);
+    const made = await submit(w);
+    const other = await w.s.loginAs('13900000002');
+    const id = made.data.order_id;
+    for (const [path, fields] of [
+      ['/api/customer/user_order/order_detail', { order_id: id }],
+      ['/api/customer/user_order/paying', { order_id: id }],
+      ['/api/customer/user_order/order_cancle', { order_id: id }],
+      ['/api/customer/user_order/tobe_pay', { order_id: id, pay_type: '2' }],
+      ['/api/customer/user_order/order_receiving', { order_id: id }],
+      ['/api/customer/evaluate/evaluate_list', { order_id: id }],
+    ] as const) {
+      const res = await w.s.post(path, fields, other.token);
+      expect(res, path).toMatchObject({ code: 0, msg: '订单不存在' });
+    }
+    const line = db().prepare('SELECT id FROM order_goods WHERE order_id = ?').get(id) as { id: number };
+    expect((await w.s.post('/api/customer/user_order/order_refund', { rec_id: line.id, reason: '发错货' }, other.token)).code).toBe(0);
+    expect((await w.s.post('/api/customer/user_order/order_list', { market_id: 1 }, other.token)).data.total).toBe(0);
+    expect(orderRow(id).order_state).toBe(1);
+  });
+
+  it('should answer 401 without a login', async () => {
+    const res = await w.s.post('/api/customer/order/init_order', { market_id: 1 });
+    expect(res.code).toBe(401);
+  });
+});
+
+describe('coupons at checkout', () => {
+  it('should apply the best usable coupon and list the others with a reason', async () => {
+    giveCoupon(db(), w.userId, w.coupon5, now());
+    giveCoupon(db(), w.userId, w.coupon10, now());
+    fillCart(w, [[w.eggs, 3]]);
+    const preview = await w.s.post('/api/customer/order/init_order', { market_id: 1, coupon_id: -1 }, w.token);
+    expect(preview.data.global_max_coupons).toMatchObject({ id: w.coupon5, amount: '5.00' });
+    // 36.00 - 5.00 + 4.00
+    expect(preview.data.global_pay_total_price).toBe('35.00');
+    const none = await w.s.post('/api/customer/order/init_order', { market_id: 1, coupon_id: 0 }, w.token);
+    expect(none.data.global_max_coupons).toBeNull();
+    expect(none.data.global_pay_total_price).toBe('40.00');
+    const list = await w.s.post('/api/customer/order/coupons_list', { market_id: 1 }, w.token);
+    expect(list.data.usable.map((c: Loose) => c.id)).toEqual([w.coupon5]);
+    expect(list.data.disable[0]).toMatchObject({ id: w.coupon10, error_msg: '商品金额未满80.00元' });
+    const refused = await submit(w, { coupon_id: w.coupon10 });
+    expect(refused.code).toBe(0);
+  });
+
+  it('should refuse checkout below the minimum order', async () => {
+    fillCart(w, [[w.cabbage, 1]]);
+    const preview = await w.s.post('/api/customer/order/init_order', { market_id: 1 }, w.token);
+    expect(preview).toMatchObject({ code: 0, msg: '还差11.50元起送' });
+    expect((await submit(w)).msg).toBe('还差11.50元起送');
+  });
+});
+
+describe('delivery slots and addresses', () => {
+  it('should offer today and tomorrow with past slots closed and full ones marked', async () => {
+    // The test clock starts at 10:00 in Hangzhou.
+    const r = await w.s.post('/api/customer/delivery/delivery_time_list', { market_id: 1 });
+    expect(r.data).toHaveLength(2);
+    const today = r.data[0] as Loose[];
+    expect(today[0]).toMatchObject({ time_text: '08:00-09:00', show: 0, showdate: '今天' });
+    expect(today.find((s) => s.time_text === '10:00-11:00').show).toBe(0);
+    expect(today.find((s) => s.time_text === '11:00-12:00').show).toBe(1);
+    expect(r.data[1].every((s: Loose) => s.show === 1)).toBe(true);
+  });
+
+  it('should split the address book by the market\'s range', async () => {
+    addAddress(db(), w.userId, true, now());
+    const r = await w.s.post('/api/customer/order/address_list', { market_id: 1 }, w.token);
+    expect(r.data.usable).toHaveLength(2);
+    expect(r.data.disable.map((a: Loose) => a.id)).toEqual([w.farAddress]);
+    expect(r.data.usable[0].distance).toBeGreaterThan(400);
+    expect(r.data.usable[0].distance).toBeLessThan(900);
+  });
+});

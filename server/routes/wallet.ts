@@ -1,0 +1,70 @@
+import type { FastifyInstance } from 'fastify';
+import { requireUser } from '../lib/auth';
+import { formatCents } from '../lib/money';
+import { ok, page, pageWindow } from '../lib/reply';
+import { api } from '../lib/route';
+import { formatDateTime } from '../lib/slots';
+import { walletBalance } from '../lib/wallet';
+
+const DEFAULT_EXPLAIN = `<h3>钱包使用须知</h3>
+<p>1. 钱包余额可用于支付禾悦鲜集的订单，不可提现、不可转赠。</p>
+<p>2. 使用钱包余额支付的订单，取消或退款后款项将退回钱包余额。</p>
+<p>3. 钱包的每一笔收支都记录在“交易明细”中，余额为全部明细的合计。</p>
+<p>4. 如对余额有疑问，请联系客服。</p>`;
+
+/** The wallet: balance (the sum of its log), the log by kind, the usage notes. */
+export default function walletRoutes(app: FastifyInstance): void {
+  const { ctx } = app;
+  const db = ctx.db;
+
+  api(app, '/api/customer/user/my_money', (req) => {
+    const user = requireUser(req);
+    return ok({ money: formatCents(walletBalance(db, user.id)) });
+  });
+
+  api(app, '/api/customer/user/my_money_log', (req, f) => {
+    const user = requireUser(req);
+    const type = f.oneOf('type', [0, 1, 2, 3] as const, 0, '明细类型');
+    const current = f.page();
+    const perPage = f.size('size', 15, 50);
+    const where = type === 0 ? 'user_id = ?' : 'user_id = ? AND kind = ?';
+    const args = type === 0 ? [user.id] : [user.id, type];
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM wallet_log WHERE ${where}`).get(...args) as { n: number }).n;
+    const { limit, offset } = pageWindow(current, perPage);
+    const rows = db
+      .prepare(`SELECT * FROM wallet_log WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+      .all(...args, limit, offset) as {
+      id: number;
+      change_type: number;
+      kind: number;
+      amount_cents: number;
+      memo: string;
+      order_id: number | null;
+      created_at: number;
+    }[];
+    return ok(
+      page(
+        rows.map((r) => ({
+          id: r.id,
+          memo: r.memo,
+          createtime: formatDateTime(r.created_at).slice(0, 16),
+          change_type: r.change_type,
+          type: r.kind,
+          money: formatCents(r.amount_cents),
+          order_id: r.order_id ?? 0,
+        })),
+        total,
+        current,
+        perPage,
+      ),
+    );
+  });
+
+  api(app, '/api/customer/wallet_explain/getWalletExplain', (_req, f) => {
+    const marketId = f.optId('id', '市场');
+    const row = db
+      .prepare("SELECT content FROM articles WHERE kind = 'wallet' AND (market_id = ? OR market_id IS NULL) ORDER BY market_id IS NULL, sort LIMIT 1")
+      .get(marketId) as { content: string } | undefined;
+    return ok(row?.content ?? DEFAULT_EXPLAIN);
+  });
+}
