@@ -9,6 +9,8 @@ export default mergeConfig(
       include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
       environmentMatchGlobs: [['server/**', 'node']],
       restoreMocks: true,
+      // Vant's per-component style imports are plain .css files; let Vite handle them
+      server: { deps: { inline: ['vant'] } },
     },
   }),
 );
