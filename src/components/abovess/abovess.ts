@@ -1,0 +1,419 @@
+// The home header: delivery location and market (restored, derived and kept in step with
+// the address book), and the market's feed above the flash sales.
+import { effectScope, reactive, watch } from 'vue';
+import type { AppServices } from '@/app/services';
+import type { DeliveryLocation, MarketInfo, ServerReply } from '@/common/types';
+import type { CouponEntry } from '@/components/couponcomponent/types';
+
+export const BRAND_GREEN = '#06c282';
+export const NO_LOCATION = '点击选择地址';
+export const NO_MARKET = '点击选择市场';
+
+export interface Banner {
+  image: string;
+  url: string;
+  type?: number | string;
+  /** worked out on the client from the picture */
+  bgcolor?: string;
+  [field: string]: unknown;
+}
+export interface Advert {
+  image: string;
+  url: string;
+  [field: string]: unknown;
+}
+export interface NavIcon {
+  image: string;
+  name: string;
+  url: string;
+  [field: string]: unknown;
+}
+export interface AddressEntry {
+  id: number;
+  addressname: string;
+  address: string;
+  latitude: string | number;
+  longitude: string | number;
+  default?: number;
+  [field: string]: unknown;
+}
+
+export function emptyLocation(): DeliveryLocation {
+  return { addressName: NO_LOCATION, addressDes: '', location: { latitude: '', longitude: '' } };
+}
+export function emptyMarket(): MarketInfo {
+  return {
+    id: 0, name: NO_MARKET, coordinates: '', area_range: 0, province: '浙江省', city: '杭州市', area: '萧山区',
+    distance: 0, logoimage: '', address: '', marketmanagedata_text: '', marketdata_text: '',
+  };
+}
+
+const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
+const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+const hasLatitude = (l: DeliveryLocation | null | undefined) =>
+  !!l && !!l.location && l.location.latitude !== '' && l.location.latitude !== null && l.location.latitude !== undefined;
+
+export function locationFromEntry(e: AddressEntry): DeliveryLocation {
+  return {
+    addressName: e.addressname,
+    addressDes: e.address,
+    location: { latitude: e.latitude, longitude: e.longitude },
+    id: e.id ?? -1,
+    addressItem: JSON.stringify(e),
+  };
+}
+
+export type AddressRule = 'one' | 'default' | 'keep';
+
+/** Which address-book entry becomes the delivery location; null = keep the current one. */
+export function pickAddress(entries: AddressEntry[], rule: AddressRule, currentId: unknown): AddressEntry | null {
+  if (!entries.length) return null;
+  if (rule === 'one' && entries.length === 1) return entries[0];
+  if (rule === 'keep' && entries.some((e) => String(e.id) === String(currentId))) return null;
+  return entries.find((e) => Number(e.default) === 1) ?? entries[0];
+}
+
+/** Sum of the coupons' amounts, without float dust (shown as "新人N元大礼包"). */
+export function giftTotal(list: CouponEntry[]): number {
+  const cents = list.reduce((s, c) => s + Math.round((Number(c.amount) || 0) * 100), 0);
+  return cents / 100;
+}
+
+export interface AbovessEvents {
+  getbgcolor?(color: string): void;
+  topwindows?(p: { top: number }): void;
+}
+
+// A feed load for the same market started this recently is not repeated (start and the
+// first homeRefresh both ask for it).
+const FEED_DEDUPE_MS = 1500;
+
+export function createAbovess(svc: AppServices, events: AbovessEvents = {}) {
+  const { api, util, globals, store, bus, keys, platform } = svc;
+  const state = reactive({
+    locationnew: emptyLocation(),
+    marketnew: emptyMarket(),
+    imgs: [] as Banner[],
+    swiperCurrent: 0,
+    bgColor: BRAND_GREEN,
+    wecharHeight: '160rpx',
+    adlist: [] as Advert[],
+    secNavigation: [] as NavIcon[],
+    couponList: [] as CouponEntry[],
+    couponIds: '',
+    newpeople_gift: 0,
+    free_delivery_price: 30 as number | string,
+    normal_delivery_time: 30 as number | string,
+    hasLogin: store.hasLogin,
+    /** the coupon success pop-up */
+    couponPopup: false,
+    /** banners/icons not answered yet for the current market (skeleton) */
+    feedLoading: true,
+    receiving: false,
+  });
+  const scope = effectScope();
+  const sub = bus.scope();
+  let feedSeq = 0;
+  let lastFeed = { id: -1, at: -Infinity };
+  let lastRestoreAt = -Infinity;
+  let disposed = false;
+  const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
+  function persist() {
+    platform.storage.set(keys.storeLocationAndMarket, {
+      locationnew: clone(globals.locationnew),
+      marketnew: clone(globals.marketnew),
+    });
+  }
+
+  // ---- market and location ----
+
+  function setMarket(m: MarketInfo | null | undefined): void {
+    if (!m || typeof m !== 'object' || m.name === NO_MARKET) return;
+    if (same(m, state.marketnew) && same(m, globals.marketnew)) return;
+    state.marketnew = clone(m);
+    globals.marketnew = clone(m);
+    store.setStateMarketId(m.id);
+    reloadFeed(m.id, true);
+    persist();
+  }
+
+  function setLocation(loc: DeliveryLocation | null | undefined): void {
+    if (!loc || typeof loc !== 'object') return;
+    if (same(loc, state.locationnew)) return;
+    state.locationnew = clone(loc);
+    if (!hasLatitude(loc)) return;
+    globals.locationnew = clone(loc);
+    persist();
+    if (Number(globals.marketnew.default) === 0 && globals.marketnew.name !== NO_MARKET) setMarket(globals.marketnew);
+    const asked = state.locationnew;
+    api.full_market_list(`${loc.location.latitude},${loc.location.longitude}`, (reply: ServerReply, ok: boolean) => {
+      // A reply for a location that has been replaced meanwhile is stale.
+      if (disposed || !ok || asked !== state.locationnew) return;
+      const list = Array.isArray(reply.data) ? (reply.data as MarketInfo[]) : [];
+      if (list[0]) setMarket(list[0]);
+    });
+  }
+
+  function checkAddress(rule: AddressRule): void {
+    if (!(state.hasLogin && store.hasLogin)) return;
+    const askedFor = state.locationnew;
+    api.getReturnAddress((reply: ServerReply, ok: boolean) => {
+      if (disposed || !ok || askedFor !== state.locationnew) return;
+      const entries = Array.isArray(reply.data) ? (reply.data as AddressEntry[]) : [];
+      const pick = pickAddress(entries, rule, state.locationnew.id);
+      if (pick) setLocation(locationFromEntry(pick));
+    });
+  }
+
+  /** Start step 2 (and homeRefresh without a market). */
+  function restore(): void {
+    const t = now();
+    if (t - lastRestoreAt < FEED_DEDUPE_MS) return;
+    lastRestoreAt = t;
+    if (store.hasLogin) {
+      const saved = platform.storage.get<{ locationnew?: DeliveryLocation; marketnew?: MarketInfo }>(
+        keys.storeLocationAndMarket,
+      );
+      if (saved && saved.marketnew && Number(saved.marketnew.id) && saved.locationnew) {
+        // The stored pair is consistent: bring both back without re-picking the market.
+        state.locationnew = clone(saved.locationnew);
+        globals.locationnew = clone(saved.locationnew);
+        setMarket(saved.marketnew);
+        return;
+      }
+      checkAddress('default');
+      return;
+    }
+    const first = util.getFirstReturnAddress() as DeliveryLocation | null;
+    if (first) setLocation({ ...first, id: -1 });
+    else platform.pages.reLaunch('/pages/shippingAddress/index');
+  }
+
+  // ---- feed ----
+
+  function reloadFeed(marketId: number, force = false): void {
+    const t = now();
+    if (!force && lastFeed.id === marketId && t - lastFeed.at < FEED_DEDUPE_MS) return;
+    lastFeed = { id: marketId, at: t };
+    const seq = ++feedSeq;
+    const fresh = () => !disposed && seq === feedSeq;
+    state.feedLoading = true;
+    let pending = 2;
+    const settle = () => {
+      if (--pending <= 0 && fresh()) state.feedLoading = false;
+    };
+    const fail = () => {
+      settle();
+    };
+    api.getbannerlist(
+      marketId,
+      (reply: ServerReply, ok: boolean) => {
+        if (!fresh()) return;
+        state.imgs = ok && Array.isArray(reply.data) ? (reply.data as Banner[]) : [];
+        state.swiperCurrent = 0;
+        applyBannerColor(0);
+        settle();
+      },
+      () => {
+        if (fresh()) state.imgs = [];
+        fail();
+      },
+    );
+    api.getAdvertlist(marketId, (reply: ServerReply, ok: boolean) => {
+      if (fresh()) state.adlist = ok && Array.isArray(reply.data) ? (reply.data as Advert[]) : [];
+    }, () => fresh() && (state.adlist = []));
+    api.getAppGoodsClass(
+      marketId,
+      (reply: ServerReply, ok: boolean) => {
+        if (!fresh()) return;
+        state.secNavigation = ok && Array.isArray(reply.data) ? (reply.data as NavIcon[]) : [];
+        settle();
+      },
+      () => {
+        if (fresh()) state.secNavigation = [];
+        fail();
+      },
+    );
+    loadCoupons(marketId);
+    api.update_market_ids(marketId);
+    api.return_refund_content(marketId, (reply: ServerReply, ok: boolean) => {
+      if (!fresh()) return;
+      const d = (ok && reply.data && typeof reply.data === 'object' ? reply.data : {}) as Record<string, unknown>;
+      state.free_delivery_price = (d.free_delivery_price as number | string) ?? 30;
+      state.normal_delivery_time = (d.normal_delivery_time as number | string) ?? 30;
+    }, () => undefined);
+    api.get_cart_goods_num();
+  }
+
+  function loadCoupons(marketId = globals.marketnew.id): void {
+    api.getAppCouponsList(marketId, (reply: ServerReply, ok: boolean) => {
+      if (disposed) return;
+      const d = reply && reply.data && typeof reply.data === 'object' ? (reply.data as Record<string, unknown>) : null;
+      const list = ok && d && Array.isArray(d.list) ? (d.list as CouponEntry[]) : [];
+      state.couponList = list;
+      state.couponIds = list.map((c) => c.id).join(',');
+      state.newpeople_gift = giftTotal(list);
+    }, () => undefined);
+  }
+
+  // ---- banner colour ----
+
+  function setNavColor(c: string) {
+    platform.pages.setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: c });
+  }
+
+  function applyBannerColor(index: number): void {
+    const b = state.imgs[index];
+    if (!b) return;
+    const known = typeof b.bgcolor === 'string' && b.bgcolor ? b.bgcolor : '';
+    if (known) {
+      events.getbgcolor?.(known);
+      setNavColor(known);
+    } else {
+      const imgs = state.imgs;
+      void platform.canvas.dominantColor(util.imageUrl(b.image), BRAND_GREEN).then((c: string) => {
+        if (disposed || imgs !== state.imgs) return;
+        b.bgcolor = c;
+        // Only the banner still in view tints the header.
+        if (state.swiperCurrent !== index) return;
+        state.bgColor = c;
+        events.getbgcolor?.(c);
+        setNavColor(c);
+      });
+    }
+    state.bgColor = known || BRAND_GREEN;
+  }
+
+  function onSwiperChange(index: number): void {
+    state.swiperCurrent = index;
+    applyBannerColor(index);
+  }
+
+  // ---- links ----
+
+  /** A banner (mode = its `type`) or a navigation icon (mode 2). */
+  function follow(url: string | null | undefined, _mode?: number | string): void {
+    const link = String(url ?? '').trim();
+    if (!link) return;
+    // Tab links (category with tabid/navid, mine with action=) and goods links without an id
+    // are all handled by the shared link follower.
+    util.itemclicktopage(link);
+  }
+
+  function openAdvert(a: Advert): void {
+    const link = String(a?.url ?? '').trim();
+    if (link) util.itemclicktopage(link);
+  }
+
+  // ---- taps ----
+
+  function openLocation(): void {
+    util.navTo('/pages/selectMarket/changereturngoods/changereturngoods');
+  }
+  function openMarket(): void {
+    if (!hasLatitude(state.locationnew)) {
+      util.msg('未获取位置经纬度信息');
+      return;
+    }
+    util.navTo(
+      util.buildUrl('/pages/selectMarket/selectMarket', {
+        locationnew: JSON.stringify(state.locationnew),
+        marketnew: JSON.stringify(state.marketnew),
+      }),
+    );
+  }
+  function openSearch(): void {
+    util.navTo('/pages/homePage/abovess/search');
+  }
+  function openReturns(): void {
+    state.couponPopup = false;
+    loadCoupons();
+    util.navTo('/pages/homePage/returngoods/returngoods');
+  }
+
+  function receiveGift(): void {
+    if (util.getAuth()) return;
+    // Nothing to receive: the call would never complete.
+    if (!state.couponIds || state.receiving) return;
+    state.receiving = true;
+    globals.receiveCode = 1;
+    api.receive(state.couponIds, (_reply: ServerReply, ok: boolean) => {
+      globals.receiveCode = -1;
+      state.receiving = false;
+      if (!disposed && ok) state.couponPopup = true;
+    }, () => {
+      globals.receiveCode = -1;
+      state.receiving = false;
+    });
+  }
+
+  /** Closing the success pop-up with one of its buttons reloads the coupons. */
+  function closeCouponPopup(openMine = false): void {
+    state.couponPopup = false;
+    loadCoupons();
+    if (openMine) util.navTo('/pages/mycoupons/usercoupons');
+  }
+
+  // ---- events ----
+
+  function onHomeRefresh(payload: { code?: number } | undefined): void {
+    const code = Number(payload?.code);
+    state.hasLogin = store.hasLogin;
+    if (code === 1) return;
+    if (state.locationnew.id === undefined || state.locationnew.id === null || state.locationnew.id === '') {
+      state.locationnew.id = -1;
+    }
+    checkAddress(Number(state.locationnew.id) <= 0 ? 'one' : 'keep');
+    if (!Number(globals.marketnew.id)) restore();
+    else reloadFeed(globals.marketnew.id, code === 0);
+    state.couponPopup = false;
+  }
+
+  function start(): void {
+    state.hasLogin = store.hasLogin;
+    // Another screen (the first-launch one) may already have set the globals.
+    if (globals.locationnew && hasLatitude(globals.locationnew)) state.locationnew = clone(globals.locationnew);
+    if (globals.marketnew && Number(globals.marketnew.id)) state.marketnew = clone(globals.marketnew);
+    api.getAdvertlist(globals.marketnew.id, (reply: ServerReply, ok: boolean) => {
+      if (!disposed && ok && Array.isArray(reply.data)) state.adlist = reply.data as Advert[];
+    }, () => undefined);
+    restore();
+    sub.on(keys.selectAddressData, (p: unknown) => setLocation(p as DeliveryLocation));
+    sub.on(keys.selectMarketData, (p: unknown) => setMarket(p as MarketInfo));
+    sub.on(keys.homeRefresh, (p: unknown) => onHomeRefresh(p as { code?: number }));
+    sub.on(keys.getLocatuionForLogin, () => {
+      state.hasLogin = store.hasLogin;
+      checkAddress('default');
+    });
+    scope.run(() => {
+      watch(
+        () => store.hasLogin,
+        (v) => {
+          state.hasLogin = v;
+        },
+      );
+    });
+    if (Number(globals.marketnew.id)) reloadFeed(globals.marketnew.id);
+    else loadCoupons();
+  }
+
+  /** The view reports the height of the address line and search entry. */
+  function reportTop(top: number): void {
+    events.topwindows?.({ top });
+  }
+
+  function dispose(): void {
+    disposed = true;
+    sub.dispose();
+    scope.stop();
+  }
+
+  return {
+    state, start, dispose, setLocation, setMarket, restore, reloadFeed, checkAddress, onHomeRefresh,
+    onSwiperChange, follow, openAdvert, openLocation, openMarket, openSearch, openReturns,
+    receiveGift, closeCouponPopup, reportTop, loadCoupons,
+  };
+}
+
+export type Abovess = ReturnType<typeof createAbovess>;

@@ -1,0 +1,563 @@
+// The goods screen: pictures, prices, specification, coupons, reviews, related goods and the
+// description of one goods item, with its own specification sheet and the card chooser sheet.
+import { reactive } from 'vue';
+import type { AppServices } from '@/app/services';
+import { isServerReply, type ServerReply } from '@/common/types';
+import { ApiPaths } from '@/common/ApiUrl';
+import type { GoodsCard } from '@/components/goodsList/types';
+import type { CouponEntry } from '@/components/couponcomponent/types';
+import type { PermitNum, SpecEntry, SpecPosition, SpecTable } from '@/components/dialogspecs/types';
+import {
+  allowedAfterChoice,
+  emptyPositions,
+  entryPrice,
+  inStock,
+  initialSelection,
+  isAllowed,
+  normaliseTable,
+  poolKey,
+  selectionAfterChoice,
+  type Selection,
+} from '@/components/dialogspecs/specTable';
+import { countdownParts } from '@/components/countdown/countdownParts';
+import { descriptionHtml } from '@/components/richText/richText';
+
+export const GOODS_ROUTE = '/pages/goods/goods';
+export const GOODS_CACHE_PREFIX = 'Goodsdetail_';
+export const SHEET_MAX_QUANTITY = 100;
+
+export interface ServiceItem {
+  image: string;
+  name: string;
+  content: string;
+}
+
+export interface GoodsDetailFull {
+  title: string;
+  adword?: string;
+  pic_list?: string[];
+  saleprice: number | string;
+  discountprice?: number | string;
+  sale_price?: number | string;
+  flash_id?: number | null;
+  flash_end_time?: number;
+  flash_type?: number;
+  goods_id?: number;
+  single_spac?: number;
+  tags?: string[];
+  servicelist?: (ServiceItem | null)[] | null;
+  service_phone?: string;
+  service_time?: string;
+  class_name?: string;
+  entity?: { key: string; value: string }[];
+  content?: string;
+  goods?: SpecTable;
+  [field: string]: unknown;
+}
+
+export interface ReviewSummary {
+  total?: number;
+  good_rate?: number | string;
+  member_avatar?: string;
+  member_name?: string;
+  addtime?: string;
+  scores?: number;
+  content?: string;
+  [field: string]: unknown;
+}
+
+export interface DeliverySlot {
+  time_text: string;
+  show: number;
+  showdate?: string;
+  [field: string]: unknown;
+}
+
+export type GoodsStatus = 'loading' | 'ready' | 'notfound' | 'noid';
+
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** Shown price of the goods (not the flash price). */
+export function goodsPrice(d: Pick<GoodsDetailFull, 'discountprice' | 'saleprice'>): {
+  price: number | string;
+  struck: number | string | null;
+} {
+  return Number(d.discountprice || 0) > 0
+    ? { price: d.discountprice as number | string, struck: d.saleprice }
+    : { price: d.saleprice, struck: null };
+}
+
+/** First selectable slot of the delivery days, as "showdate time_text"; null when none. */
+export function earliestDelivery(days: unknown): string | null {
+  if (!Array.isArray(days)) return null;
+  for (const day of days) {
+    if (!Array.isArray(day)) continue;
+    for (const slot of day as DeliverySlot[]) {
+      if (slot && Number(slot.show) === 1) return `${slot.showdate ?? ''} ${slot.time_text ?? ''}`.trim();
+    }
+  }
+  return null;
+}
+
+/** The review block shows only when there is a review to show. */
+export function hasReviews(c: ReviewSummary | null | undefined): boolean {
+  return !!c && Number(c.total) > 0;
+}
+
+export function createGoodsScreen(svc: AppServices, query: Record<string, string> = {}) {
+  const { api, util, globals, store, bus, keys, platform } = svc;
+  const state = reactive({
+    cid: 0,
+    status: 'loading' as GoodsStatus,
+    loading: true,
+    goodsdetail: null as GoodsDetailFull | null,
+    /** the cleaned description */
+    contentHtml: '',
+    flashsale: 0,
+    hour: 0,
+    minute: 0,
+    second: 0,
+    positionstate: emptyPositions() as SpecPosition[],
+    specsArray: [] as number[],
+    specPic: 0 as number | string,
+    specGoodsId: 0,
+    activity_type: 0,
+    activity_id: 0,
+    mask_addnum: 1,
+    permitNum: '' as PermitNum,
+    selectedText: '',
+    deliveryFlag: false,
+    maskstate: 0,
+    dialogHeight: 910,
+    flagdialogorder: false,
+    car_badge: 0,
+    time_quantum: '明天',
+    couponList: [] as CouponEntry[],
+    no_couponsList: [] as CouponEntry[],
+    comment: null as ReviewSummary | null,
+    relate_goods: [] as GoodsCard[],
+    tabList: [] as GoodsCard[],
+    anchorlist: [
+      { name: '商品', top: 0 },
+      { name: '评价', top: 0 },
+      { name: '详情', top: 0 },
+      { name: '推荐', top: 0 },
+    ],
+    selectAnchor: 0,
+    currentSwiper: 0,
+    afterHeaderOpacity: 0,
+    /** the market the goods link named, when it named one */
+    linkMarketId: 0,
+  });
+  let sub = bus.scope();
+  let gone = false;
+
+  /** The market of this screen's own reads: the link's, else the current one. */
+  const marketId = () => state.linkMarketId || Number(globals.marketnew.id) || 0;
+
+  // ---- detail ----
+
+  function applyFlash(d: GoodsDetailFull): void {
+    const left = Number(d.flash_end_time) - Number(globals.newdataTime);
+    if (isNumber(d.flash_id) && left > 0) {
+      const p = countdownParts(left);
+      state.flashsale = 1;
+      state.hour = p.hour;
+      state.minute = p.minute;
+      state.second = p.second;
+    } else {
+      state.flashsale = 0;
+    }
+  }
+
+  function applySelection(sel: Selection): void {
+    sel.indexes.forEach((index, d) => {
+      if (state.positionstate[d]) state.positionstate[d].selectid = index;
+    });
+    state.specsArray = sel.ids.slice();
+    const e = sel.entry;
+    if (e) {
+      state.specPic = entryPrice(e);
+      state.specGoodsId = Number(e.id) || 0;
+      state.activity_type = isNumber(e.flash_id) ? 1 : 0;
+      state.activity_id = isNumber(e.flash_id) ? e.flash_id : 0;
+    } else {
+      state.specGoodsId = 0;
+    }
+  }
+
+  function show(d: GoodsDetailFull): void {
+    const goods = normaliseTable(d.goods);
+    const detail: GoodsDetailFull = {
+      ...d,
+      pic_list: Array.isArray(d.pic_list) ? d.pic_list.filter((p) => typeof p === 'string' && p) : [],
+      tags: Array.isArray(d.tags) ? d.tags.filter((t) => typeof t === 'string' && t) : [],
+      servicelist: Array.isArray(d.servicelist) ? d.servicelist.filter((s): s is ServiceItem => isRecord(s)) : [],
+      entity: Array.isArray(d.entity) ? d.entity.filter(isRecord) as { key: string; value: string }[] : [],
+      goods,
+    };
+    state.goodsdetail = detail;
+    state.contentHtml = descriptionHtml(typeof d.content === 'string' ? d.content : '');
+    applyFlash(detail);
+    state.positionstate = emptyPositions();
+    state.specsArray = [];
+    state.specPic = goodsPrice(detail).price;
+    state.specGoodsId = 0;
+    state.activity_type = 0;
+    state.activity_id = 0;
+    if (goods.result.length) applySelection(initialSelection(goods));
+    if (state.currentSwiper >= (detail.pic_list?.length ?? 0)) state.currentSwiper = 0;
+    state.status = 'ready';
+    state.loading = false;
+  }
+
+  function loadDetail(): void {
+    const cid = state.cid;
+    api.goods_detail(
+      cid,
+      (reply: ServerReply, ok: boolean) => {
+        if (gone) return;
+        if (ok && isRecord(reply.data)) {
+          platform.storage.set(GOODS_CACHE_PREFIX + cid, reply.data);
+          show(reply.data as GoodsDetailFull);
+        } else if (!state.goodsdetail) {
+          // The client has shown the backend's message; keep a cached copy when there is one.
+          state.status = 'notfound';
+        }
+        state.loading = false;
+      },
+      () => {
+        if (gone) return;
+        if (!state.goodsdetail) {
+          state.status = 'notfound';
+          util.msg(util.net_errMsg);
+        }
+        state.loading = false;
+      },
+    );
+  }
+
+  function loadDelivery(): void {
+    api.getDelivery_time_list(marketId(), (reply: ServerReply, ok: boolean) => {
+      if (gone || !ok) return;
+      const t = earliestDelivery(reply.data);
+      if (t) state.time_quantum = t;
+    }, () => undefined);
+  }
+
+  function loadCoupons(target: 'sheet' | 'row' | 'both' = 'both'): void {
+    api.not_received(marketId(), (reply: ServerReply) => {
+      if (gone) return;
+      const d = reply && isRecord(reply.data) ? reply.data : null;
+      const list = d && Array.isArray(d.list) ? (d.list as CouponEntry[]) : [];
+      if (target !== 'row') state.couponList = list;
+      if (target !== 'sheet') state.no_couponsList = list;
+    }, () => undefined);
+  }
+
+  function loadBadge(): void {
+    if (!store.hasLogin) {
+      state.car_badge = 0;
+      return;
+    }
+    api.get_cart_goods_num(null, (reply: ServerReply, ok: boolean) => {
+      if (gone) return;
+      const d = reply && isRecord(reply.data) ? reply.data : {};
+      state.car_badge = ok ? Number(d.cart_all_num ?? 0) || 0 : 0;
+    });
+  }
+
+  function loadComments(): void {
+    const apply = (reply: ServerReply | null, ok: boolean) => {
+      if (!gone) state.comment = ok && reply && isRecord(reply.data) ? (reply.data as ReviewSummary) : null;
+    };
+    if (!state.linkMarketId) {
+      api.goods_evaluate(state.cid, apply, () => undefined);
+      return;
+    }
+    // The shared link's market, not whatever market is current on this device.
+    svc.request(
+      { url: ApiPaths.goods_evaluate, method: 'POST', data: { market_id: marketId(), goods_common_id: state.cid } },
+      null,
+      null,
+      (r) => {
+        const body = isServerReply(r.data) ? r.data : null;
+        apply(body, !!body && body.code !== 0);
+      },
+      () => undefined,
+    );
+  }
+
+  // ---- lifecycle ----
+
+  function onLoad(q: Record<string, string> = query): void {
+    const cid = Number(q.cid);
+    const linkMarket = Number(q.market_id);
+    if (Number.isFinite(linkMarket) && linkMarket > 0) state.linkMarketId = linkMarket;
+    if (!q.cid || !Number.isFinite(cid) || cid <= 0) {
+      state.status = 'noid';
+      state.loading = false;
+      return;
+    }
+    state.cid = cid;
+    const cached = platform.storage.get<unknown>(GOODS_CACHE_PREFIX + cid);
+    if (isRecord(cached)) show(cached as GoodsDetailFull);
+    loadDetail();
+    loadDelivery();
+    loadCoupons('sheet');
+    loadBadge();
+    api.guess(marketId(), (reply: ServerReply, ok: boolean) => {
+      if (!gone) state.tabList = ok && Array.isArray(reply.data) ? (reply.data as GoodsCard[]) : [];
+    }, () => undefined);
+    api.relate_goods({ id: cid, market_id: marketId() }, (reply: ServerReply, ok: boolean) => {
+      if (!gone) state.relate_goods = ok && Array.isArray(reply.data) ? (reply.data as GoodsCard[]) : [];
+    }, () => undefined);
+  }
+
+  function onShowCarGoods(card: GoodsCard): void {
+    const s = Number(card?.single_spac);
+    if (s === 3) {
+      loadBadge();
+      card.single_spac = 0;
+    } else if (s === 1) {
+      loadBadge();
+    } else {
+      state.flagdialogorder = true;
+    }
+  }
+
+  function onShow(): void {
+    globals.currentPages = GOODS_ROUTE;
+    sub.on(keys.showCar_Goods, (p: unknown) => onShowCarGoods(p as GoodsCard));
+    if (!state.cid) return;
+    loadCoupons('row');
+    loadComments();
+  }
+
+  function onHide(): void {
+    // Only the goods screen in view hears about adds.
+    sub.dispose();
+    sub = bus.scope();
+  }
+
+  function onUnload(): void {
+    gone = true;
+    sub.dispose();
+  }
+
+  // ---- flash ----
+
+  function onFlashEnd(): void {
+    state.flashsale = 0;
+  }
+
+  // ---- adding ----
+
+  function cartAdded(): void {
+    loadBadge();
+  }
+
+  /** "加入购物车"/"选择更多" (1) and the "领券" row (0). */
+  function shareEvn(which: 0 | 1): void {
+    const d = state.goodsdetail;
+    if (!d) return;
+    if (which === 1 && Number(d.single_spac) === 1) {
+      api.cart_add(
+        {
+          quantity: 1,
+          goods_id: d.goods_id,
+          activity_type: d.flash_type ?? 0,
+          activity_id: isNumber(d.flash_id) ? d.flash_id : 0,
+        },
+        (_r: ServerReply, ok: boolean) => {
+          if (ok && !gone) cartAdded();
+        },
+      );
+      return;
+    }
+    state.maskstate = which;
+    state.dialogHeight = which === 0 ? 910 : 860;
+    state.deliveryFlag = true;
+  }
+
+  function closeSheet(): void {
+    state.deliveryFlag = false;
+    loadCoupons('row');
+  }
+
+  function valueAllowed(d: number, valueId: number): boolean {
+    return isAllowed(state.positionstate, d, valueId);
+  }
+
+  function choose(d: number, r: number): void {
+    const table = state.goodsdetail?.goods;
+    const dim = table?.result[d];
+    if (!table || !dim || r < 0 || r >= dim.value.length) return;
+    const valueId = dim.value[r];
+    if (!valueAllowed(d, valueId)) return;
+    applySelection(selectionAfterChoice(table, state.specsArray, d, r));
+    const sets = allowedAfterChoice(table, d, valueId);
+    state.positionstate.forEach((p, i) => {
+      p.arrayItem = sets[i] ?? [];
+    });
+  }
+
+  function minus(): void {
+    if (state.mask_addnum > 1) {
+      state.mask_addnum -= 1;
+      state.permitNum = '';
+    } else state.permitNum = 'disableDel';
+  }
+
+  function plus(): void {
+    if (state.mask_addnum >= SHEET_MAX_QUANTITY) state.permitNum = 'disableAdd';
+    else {
+      state.mask_addnum += 1;
+      state.permitNum = '';
+    }
+  }
+
+  function chosenEntry(): SpecEntry | undefined {
+    return state.goodsdetail?.goods?.pool[poolKey(state.specsArray)];
+  }
+
+  /** What the sheet's add button can do for the current choice. */
+  function addState(): 'ok' | 'unavailable' | 'soldout' {
+    const e = chosenEntry();
+    if (!e || state.specGoodsId <= 0) return 'unavailable';
+    return inStock(e) ? 'ok' : 'soldout';
+  }
+
+  function addFromSheet(): void {
+    const d = state.goodsdetail;
+    if (!d || addState() !== 'ok') return;
+    const parts = (d.goods?.result ?? []).map((dim, i) => {
+      const at = dim.value.indexOf(state.specsArray[i]);
+      return `${dim.key_text}:${dim.value_text[at] ?? ''} `;
+    });
+    state.selectedText = `数量:${state.mask_addnum}份 ${parts.join('')}`;
+    api.cart_add(
+      {
+        quantity: state.mask_addnum,
+        goods_id: state.specGoodsId,
+        activity_type: state.activity_type,
+        activity_id: state.activity_id,
+      },
+      (_r: ServerReply, ok: boolean) => {
+        if (ok && !gone) cartAdded();
+      },
+    );
+    closeSheet();
+  }
+
+  function onCouponRefresh(): void {
+    loadCoupons('both');
+  }
+
+  function onDialogMsg(p: { deliveryFlag?: boolean } | undefined): void {
+    state.flagdialogorder = Boolean(p?.deliveryFlag);
+  }
+
+  // ---- footer and links ----
+
+  function goBack(): void {
+    if (platform.pages.getCurrentPages().length > 1) platform.pages.navigateBack();
+    else util.switchTab(0);
+  }
+
+  function openShops(): void {
+    util.switchTab(2);
+  }
+  function openCart(): void {
+    util.switchTab(3);
+  }
+
+  async function callService(): Promise<void> {
+    const phone = String(state.goodsdetail?.service_phone ?? '');
+    if (phone.length <= 2) {
+      util.msg('电话号码无效');
+      return;
+    }
+    const res = await platform.feedback.modal({
+      title: phone,
+      content: '客服服务时间:' + (state.goodsdetail?.service_time ?? ''),
+      confirmText: '呼叫',
+      confirmColor: '#06c282',
+    });
+    if (res.confirm) platform.phone.makeCall(phone);
+  }
+
+  function openService(item: ServiceItem): void {
+    util.navTo(util.buildUrl('/pages/links/rich/rich', { title: item.name ?? '', nodes: item.content ?? '' }));
+  }
+
+  function openReviews(): void {
+    util.navTo(util.buildUrl('/pages/goods/goodcommt', { cid: String(state.cid) }));
+  }
+
+  function openRelated(item: GoodsCard & { goods?: { goods_common_id?: number }[] }): void {
+    const first = Array.isArray(item.goods) ? item.goods[0] : undefined;
+    const cid = first?.goods_common_id ?? item.goods_common_id ?? item.id;
+    if (!cid) return;
+    util.navTo(util.buildUrl(GOODS_ROUTE, { cid: String(cid), dataJson: JSON.stringify({ type: 0 }) }));
+  }
+
+  function previewPictures(index: number): void {
+    const urls = (state.goodsdetail?.pic_list ?? []).map((p) => util.imageUrl(p));
+    platform.media.previewImage({ urls, current: index, loop: true });
+  }
+
+  function sharePath(): string {
+    return `${GOODS_ROUTE}?cid=${state.cid}&market_id=${marketId()}`;
+  }
+
+  async function share(): Promise<void> {
+    const res = await platform.share.share({
+      title: state.goodsdetail?.title ?? '禾悦鲜集',
+      path: sharePath(),
+      imageUrl: state.goodsdetail?.pic_list?.[0] ? util.imageUrl(state.goodsdetail.pic_list[0]) : undefined,
+    });
+    if (res === 'shared') util.msg('分享成功');
+    else if (res === 'copied') util.msg('链接已复制，快去分享吧');
+    else if (res === 'failed') util.msg('分享失败');
+  }
+
+  // ---- anchors ----
+
+  /** The view measured the page offsets of "comments" (top, bottom) and "tuijian" (top). */
+  function setAnchors(m: { commentsTop: number; commentsBottom: number; tuijianTop: number }): void {
+    const info = platform.system.getInfo();
+    const b = (100 * (info.windowWidth || 375)) / 750;
+    const h = info.statusBarHeight || 0;
+    state.anchorlist[1].top = Math.max(0, m.commentsTop - b - h);
+    state.anchorlist[2].top = Math.max(0, m.commentsBottom - b - h);
+    state.anchorlist[3].top = m.tuijianTop > 0 ? Math.max(0, m.tuijianTop - b - h) : 0;
+  }
+
+  function onPageScroll(e: { scrollTop: number }): void {
+    const s = e.scrollTop;
+    const a = state.anchorlist;
+    let mark = s >= a[2].top && a[2].top > 0 ? 2 : s >= a[1].top && a[1].top > 0 ? 1 : 0;
+    if (a[3].top > 0 && s >= a[3].top) mark = 3;
+    if (a[3].top === 0) mark = 0;
+    state.selectAnchor = mark;
+    state.afterHeaderOpacity = Math.min(s, 375) / 375;
+  }
+
+  /** Marks the anchor and gives the offset to scroll to. */
+  function tapAnchor(i: number): number {
+    state.selectAnchor = i;
+    return state.anchorlist[i]?.top ?? 0;
+  }
+
+  return {
+    state,
+    onLoad, onShow, onHide, onUnload, onPageScroll,
+    goBack, onShowCarGoods, onFlashEnd, shareEvn, closeSheet, choose, valueAllowed, minus, plus, addState,
+    addFromSheet, onCouponRefresh, onDialogMsg, openShops, openCart, callService, openService,
+    openReviews, openRelated, previewPictures, share, sharePath, setAnchors, tapAnchor,
+  };
+}
+
+export type GoodsScreen = ReturnType<typeof createGoodsScreen>;

@@ -1,0 +1,26 @@
+// Similar goods: what the market suggests for this user.
+import { reactive } from 'vue';
+import type { AppServices } from '@/app/services';
+import type { ServerReply } from '@/common/types';
+import type { GoodsCard } from '@/components/goodsList/types';
+
+export function createRecommendScreen(svc: AppServices) {
+  const state = reactive({ loading: true, list: [] as GoodsCard[] });
+  let gone = false;
+  function onLoad(): void {
+    svc.api.guess(svc.globals.marketnew.id, (reply: ServerReply, ok: boolean) => {
+      if (gone) return;
+      state.list = ok && Array.isArray(reply.data) ? (reply.data as GoodsCard[]) : [];
+      state.loading = false;
+    }, () => {
+      if (!gone) state.loading = false;
+    });
+  }
+  function onShow(): void {
+    svc.globals.currentPages = '/pages/goods/recommend';
+  }
+  function onUnload(): void {
+    gone = true;
+  }
+  return { state, onLoad, onShow, onUnload };
+}
