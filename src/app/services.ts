@@ -1,0 +1,79 @@
+// The app-wide services, made once at start and handed to every screen model.
+import { createApi, type Api } from '@/common/api';
+import { setBastUrl } from '@/common/ApiUrl';
+import { createEventBus, type EventBus } from '@/common/EventBus';
+import { KeyNames } from '@/common/KeyNames';
+import { createRequest, type RequestFn } from '@/common/request';
+import { createUtil, type Util } from '@/common/util';
+import type { Platform } from '@/platform/types';
+import type { AppConfig } from './config';
+import { createGlobals, type AppGlobals } from './globals';
+import { useSessionStore, type SessionStoreInstance } from './session';
+
+export interface AppServices {
+  api: Api;
+  request: RequestFn;
+  util: Util;
+  store: SessionStoreInstance;
+  globals: AppGlobals;
+  bus: EventBus;
+  keys: typeof KeyNames;
+  platform: Platform;
+  config: AppConfig;
+}
+
+export interface ServiceOptions {
+  /** wall clock (ms) for the add guard, labels and the delay guard */
+  now?: () => number;
+  globals?: AppGlobals;
+  bus?: EventBus;
+}
+
+/** Needs an active Pinia. */
+export function createServices(platform: Platform, config: AppConfig, opts: ServiceOptions = {}): AppServices {
+  const bus = opts.bus ?? createEventBus();
+  const globals = opts.globals ?? createGlobals(opts.now ? opts.now() : Date.now());
+  const store = useSessionStore();
+  store.attach({ storage: platform.storage, bus });
+  setBastUrl(config.baseUrl);
+
+  const util = createUtil({
+    pages: platform.pages,
+    tabBar: platform.tabBar,
+    feedback: platform.feedback,
+    storage: platform.storage,
+    bus,
+    store,
+    config,
+    now: opts.now,
+  });
+  const request = createRequest({
+    http: platform.http,
+    feedback: platform.feedback,
+    pages: platform.pages,
+    store,
+    globals,
+    baseUrl: () => config.baseUrl,
+  });
+  const api = createApi({
+    request,
+    feedback: platform.feedback,
+    globals,
+    store,
+    platform,
+    settabbarbadge: util.settabbarbadge,
+    now: opts.now,
+  });
+  return { api, request, util, store, globals, bus, keys: KeyNames, platform, config };
+}
+
+let current: AppServices | null = null;
+
+export function setAppServices(s: AppServices): void {
+  current = s;
+}
+
+export function useServices(): AppServices {
+  if (!current) throw new Error('app services are not set up yet');
+  return current;
+}

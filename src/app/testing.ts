@@ -1,0 +1,23 @@
+// Services over the fake platform, for screen-model tests.
+import { createPinia, setActivePinia } from 'pinia';
+import { createFakePlatform, type FakeOptions, type FakePlatform } from '@/platform/fake';
+import { mergeConfig, type AppConfig } from './config';
+import { createServices, type AppServices, type ServiceOptions } from './services';
+
+export interface TestServiceOptions extends FakeOptions, ServiceOptions {
+  config?: Partial<AppConfig>;
+  /** log a user in before the test starts */
+  user?: Record<string, unknown>;
+}
+
+export type TestServices = AppServices & { fake: FakePlatform };
+
+/** Fresh Pinia, fake platform and services; optionally logged in. */
+export function createTestServices(overrides: TestServiceOptions = {}): TestServices {
+  setActivePinia(createPinia());
+  const fake = createFakePlatform(overrides);
+  const config = mergeConfig({ ...overrides.config });
+  const svc = createServices(fake, config, overrides);
+  if (overrides.user) svc.store.login(overrides.user);
+  return Object.assign(svc, { fake });
+}

@@ -1,0 +1,32 @@
+// Names of stored keys and events. Each value equals its name, except `returnaddress`.
+
+export const KeyNames = {
+  returnaddress: 'RETURNADDRESS',
+  storeLocationAndMarket: 'storeLocationAndMarket',
+  noAddress: 'noAddress',
+  getShowCar: 'getShowCar',
+  showCar_home: 'showCar_home',
+  showCar_class: 'showCar_class',
+  showCar_now: 'showCar_now',
+  showCar_Me: 'showCar_Me',
+  showCar_Goods: 'showCar_Goods',
+  showCar_searchdetail: 'showCar_searchdetail',
+  showCar_timeRush: 'showCar_timeRush',
+  mystore_goods: 'mystore_goods',
+  Specialfeaturesdetail: 'Specialfeaturesdetail',
+  homeRefresh: 'homeRefresh',
+  Carrefresh: 'Carrefresh',
+  isShowLoading: 'isShowLoading',
+  classfydata: 'classfydata',
+  mineinfodata: 'mineinfodata',
+  meRefresh: 'meRefresh',
+  getTop_coupons_not: 'getTop_coupons_not',
+  selectAddressData: 'selectAddressData',
+  selectMarketData: 'selectMarketData',
+  selectAddressDataOrder: 'selectAddressDataOrder',
+  order_remark: 'order_remark',
+  selectCoupons: 'selectCoupons',
+  getLocatuionForLogin: 'getLocatuionForLogin',
+} as const;
+
+export type KeyName = keyof typeof KeyNames;

@@ -1,0 +1,46 @@
+// Toasts, loading and confirm dialogs on Vant.
+import { closeToast, showConfirmDialog, showLoadingToast, showToast } from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import type { Feedback, ModalOptions, ModalResult, ToastOptions } from './types';
+
+const toastType = (icon: ToastOptions['icon']) => {
+  switch (icon) {
+    case 'success':
+      return 'success' as const;
+    case 'error':
+      return 'fail' as const;
+    case 'loading':
+      return 'loading' as const;
+    default:
+      return 'text' as const;
+  }
+};
+
+export function browserFeedback(): Feedback {
+  return {
+    toast(o) {
+      showToast({ message: o.title, type: toastType(o.icon), duration: o.duration ?? 1500, forbidClick: false });
+    },
+    showLoading(title = '加载中...') {
+      showLoadingToast({ message: title, duration: 0, forbidClick: true });
+    },
+    hideLoading() {
+      closeToast();
+    },
+    modal(o: ModalOptions): Promise<ModalResult> {
+      return showConfirmDialog({
+        title: o.title || undefined,
+        message: o.content ?? '',
+        showCancelButton: o.showCancel !== false,
+        cancelButtonText: o.cancelText || '取消',
+        confirmButtonText: o.confirmText || '确定',
+        cancelButtonColor: o.cancelColor,
+        confirmButtonColor: o.confirmColor,
+      }).then(
+        () => ({ confirm: true, cancel: false }),
+        () => ({ confirm: false, cancel: true }),
+      );
+    },
+  };
+}

@@ -1,0 +1,92 @@
+// fetch with form-encoded bodies, JSON replies and a time-out.
+import type { Http, HttpFailure, HttpReply, HttpRequestOptions, HttpUploadOptions } from './types';
+
+export const DEFAULT_TIMEOUT = 10000;
+
+/** Form value of one field: text as is (JSON text included), records and lists as JSON. */
+function formValue(v: unknown): string | undefined {
+  if (v === undefined) return undefined;
+  if (v === null) return '';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  try {
+    return JSON.stringify(v);
+  } catch {
+    return undefined;
+  }
+}
+
+export function encodeForm(data: Record<string, unknown> | undefined): string {
+  if (!data) return '';
+  const parts: string[] = [];
+  for (const [k, v] of Object.entries(data)) {
+    const text = formValue(v);
+    if (text === undefined) continue;
+    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(text)}`);
+  }
+  return parts.join('&');
+}
+
+/** A JSON body becomes its value; anything else stays text. */
+export function parseBody(text: string): unknown {
+  if (text === '') return '';
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+const failure = (errMsg: string): HttpFailure => ({ errMsg });
+
+type FetchFn = typeof fetch;
+
+async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const ctrl = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    ctrl.abort();
+  }, ms);
+  try {
+    return await run(ctrl.signal);
+  } catch (e) {
+    if (timedOut) throw failure('request:fail timeout');
+    throw failure(`request:fail ${e instanceof Error ? e.message : String(e)}`);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export function browserHttp(fetchFn: FetchFn = (...a) => fetch(...a)): Http {
+  return {
+    request(o: HttpRequestOptions): Promise<HttpReply> {
+      const form = encodeForm(o.data);
+      let url = o.url;
+      const init: RequestInit = { method: o.method, headers: { ...(o.header ?? {}) } };
+      if (o.method === 'GET') {
+        if (form) url += (url.includes('?') ? '&' : '?') + form;
+      } else {
+        init.body = form;
+      }
+      return withTimeout(o.timeout ?? DEFAULT_TIMEOUT, async (signal) => {
+        const res = await fetchFn(url, { ...init, signal });
+        const text = await res.text();
+        return { statusCode: res.status, data: parseBody(text) };
+      });
+    },
+    upload(o: HttpUploadOptions): Promise<HttpReply<string>> {
+      return withTimeout(DEFAULT_TIMEOUT, async (signal) => {
+        const file = typeof o.filePath === 'string' ? await (await fetchFn(o.filePath, { signal })).blob() : o.filePath;
+        const form = new FormData();
+        for (const [k, v] of Object.entries(o.formData ?? {})) form.append(k, v);
+        const fileName = file instanceof File ? file.name : 'image.jpg';
+        form.append(o.name, file, fileName);
+        // the browser sets the multipart boundary itself
+        const headers = Object.fromEntries(Object.entries(o.header ?? {}).filter(([k]) => k.toLowerCase() !== 'content-type'));
+        const res = await fetchFn(o.url, { method: 'POST', body: form, headers, signal });
+        return { statusCode: res.status, data: await res.text() };
+      });
+    },
+  };
+}

@@ -1,0 +1,172 @@
+// The device layer the screens see. Each facility has a browser implementation and a fake.
+import type { CanvasApi } from './canvas';
+import type { LocationApi } from './location';
+import type { MediaApi } from './media';
+import type { Payment } from './payment';
+import type { ShareApi } from './share';
+
+export interface ToastOptions {
+  title: string;
+  icon?: 'none' | 'success' | 'error' | 'loading';
+  duration?: number;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  cancelText?: string;
+  confirmText?: string;
+  cancelColor?: string;
+  confirmColor?: string;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+export interface Feedback {
+  toast(o: ToastOptions): void;
+  showLoading(title?: string): void;
+  hideLoading(): void;
+  modal(o: ModalOptions): Promise<ModalResult>;
+}
+
+/** Key-value store with JSON values. Never throws. */
+export interface Storage {
+  get<T = unknown>(key: string): T | undefined;
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+  clear(): void;
+  keys(): string[];
+}
+
+export interface HttpReply<T = unknown> {
+  statusCode: number;
+  data: T;
+}
+
+export type HttpMethod = 'GET' | 'POST';
+
+export interface HttpRequestOptions {
+  url: string;
+  method: HttpMethod;
+  data?: Record<string, unknown>;
+  header?: Record<string, string>;
+  timeout?: number;
+}
+
+export interface HttpUploadOptions {
+  url: string;
+  filePath: string | Blob;
+  name: string;
+  formData?: Record<string, string>;
+  header?: Record<string, string>;
+}
+
+/** What `request` and `upload` reject with when nothing came back. */
+export interface HttpFailure {
+  errMsg: string;
+}
+
+export interface Http {
+  /** Rejects with an `HttpFailure` on network failure or time-out. */
+  request(o: HttpRequestOptions): Promise<HttpReply>;
+  upload(o: HttpUploadOptions): Promise<HttpReply<string>>;
+}
+
+export interface NetworkStatus {
+  isConnected: boolean;
+}
+
+export interface Network {
+  /** Returns the unsubscribe function. */
+  onStatusChange(cb: (s: NetworkStatus) => void): () => void;
+  isOnline(): boolean;
+}
+
+export interface SystemInfoRecord {
+  platform: string;
+  model: string;
+  statusBarHeight: number;
+  windowHeight: number;
+  windowWidth: number;
+  pixelRatio: number;
+  language: string;
+  appVersion: string;
+}
+
+export interface SystemInfo {
+  getInfo(): SystemInfoRecord;
+}
+
+export interface Clipboard {
+  setData(text: string): Promise<boolean>;
+}
+
+export interface Phone {
+  makeCall(phoneNumber: string): void;
+}
+
+export interface Orientation {
+  lockPortrait(): void;
+}
+
+export interface TabBarApi {
+  hide(): void;
+  show(): void;
+  setBadge(index: number, text: string): void;
+  removeBadge(index: number): void;
+  readonly state: { visible: boolean; badges: Record<number, string> };
+}
+
+export interface PageInstance {
+  id: number;
+  /** 'pages/goods/goods', no leading slash */
+  route: string;
+  /** decoded */
+  query: Record<string, string>;
+  fullPath: string;
+}
+
+export interface PagesApi {
+  navigateTo(url: string): boolean;
+  redirectTo(url: string): boolean;
+  navigateBack(delta?: number): void;
+  switchTab(url: string): boolean;
+  reLaunch(url: string): boolean;
+  getCurrentPages(): PageInstance[];
+  stopPullDownRefresh(): void;
+  startPullDownRefresh(): void;
+  setNavigationBarColor(o: { frontColor: string; backgroundColor: string }): void;
+}
+
+/** WeChat login through the platform's login providers. */
+export interface OAuthApi {
+  /** providers of the "oauth" service, e.g. ["weixin"] */
+  getProviders(): Promise<string[]>;
+  login(provider: string): Promise<{ authResult?: Record<string, unknown> }>;
+  /** nickName, avatarUrl and the provider's further fields */
+  getUserInfo(provider: string): Promise<Record<string, unknown>>;
+}
+
+export interface Platform {
+  feedback: Feedback;
+  storage: Storage;
+  http: Http;
+  network: Network;
+  system: SystemInfo;
+  clipboard: Clipboard;
+  phone: Phone;
+  pages: PagesApi;
+  tabBar: TabBarApi;
+  orientation: Orientation;
+  location: LocationApi;
+  payment: Payment;
+  share: ShareApi;
+  media: MediaApi;
+  canvas: CanvasApi;
+  /** WeChat login; absent where the platform has none (a plain browser) */
+  oauth?: OAuthApi;
+}
