@@ -2,7 +2,6 @@
 // when its own folder gets its behaviour.
 export const placeholderScreens: readonly string[] = [
   'pages/initial/leadPages',
-  'pages/tabBar/homePage/homePage',
   'pages/shippingAddress/index',
   'pages/tabBar/classify/classify',
   'pages/classify/index',
@@ -11,7 +10,6 @@ export const placeholderScreens: readonly string[] = [
   'pages/tabBar/mine/mine',
   'pages/homePage/abovess/search',
   'pages/mine/myOrder/orderDetial',
-  'pages/goods/goods',
   'pages/information/info/info',
   'pages/address/address',
   'pages/address/addressManage',
@@ -39,7 +37,6 @@ export const placeholderScreens: readonly string[] = [
   'pages/mycoupons/used',
   'pages/mine/myOrder/myOrderdetail',
   'pages/homePage/abovess/buying/Specialfeaturesdetail',
-  'pages/goods/goodcommt',
   'pages/information/informationnew/informationnew',
   'pages/information/informationnew/informationnewdetail/informationnewdetail',
   'pages/information/informationnew/informationnewdetail/informationnewdetailcontent',
@@ -54,7 +51,6 @@ export const placeholderScreens: readonly string[] = [
   'pages/mine/personalinfo/updateinfo',
   'pages/set/about',
   'pages/links/links',
-  'pages/goods/recommend',
   'pages/mycoupons/couponsExplain/couponsExplain',
   'pages/mycoupons/selectcoupons/selectcoupons',
   'pages/links/rich/rich',
