@@ -154,7 +154,7 @@ export function createApi(deps: ApiDeps) {
   }
 
   const api = {
-    Authcode(mobile: string, kind: number | string, result?: ResultHandler) {
+    Authcode(mobile: string, kind: number | string, result?: ResultHandler, fail?: FailureHandler) {
       call(
         {
           url: ApiPaths.Authcode,
@@ -163,12 +163,12 @@ export function createApi(deps: ApiDeps) {
           data: { mobile, event: Number(kind) === 0 ? 'login' : 'bind_phone' },
           test: codeIs1,
           toast: 'always',
-          ignoreFailure: true,
         },
         result,
+        fail,
       );
     },
-    appwechatlogin(fields: Fields, result?: (reply: ServerReply) => void) {
+    appwechatlogin(fields: Fields, result?: (reply: ServerReply) => void, fail?: FailureHandler) {
       call(
         {
           url: ApiPaths.appwechatlogin,
@@ -176,12 +176,12 @@ export function createApi(deps: ApiDeps) {
           authType: 'None',
           data: { ...fields, app: 'appwechat' },
           test: codeIs1,
-          ignoreFailure: true,
         },
         result ? (r) => result(r) : undefined,
+        fail,
       );
     },
-    bind_mobile(fields: Fields, result?: ResultHandler) {
+    bind_mobile(fields: Fields, result?: ResultHandler, fail?: FailureHandler) {
       const token = typeof fields.token === 'string' ? fields.token : '';
       call(
         {
@@ -192,9 +192,9 @@ export function createApi(deps: ApiDeps) {
           header: { token },
           test: codeIs1,
           toast: 'always',
-          ignoreFailure: true,
         },
         result,
+        fail,
       );
     },
     getWechar(_kind: number, _rec: Fields, result?: (reply: ServerReply, wxUser: Fields) => void) {
@@ -215,10 +215,11 @@ export function createApi(deps: ApiDeps) {
     profile(fields: Fields = {}, result?: ResultHandler, fail?: FailureHandler) {
       call({ url: ApiPaths.profile, method: 'POST', data: fields, test: codeIs1, toast: 'always', toastAfter: true }, result, fail);
     },
-    logout(result?: ResultHandler) {
+    logout(result?: ResultHandler, fail?: FailureHandler) {
       call(
-        { url: ApiPaths.logout, method: 'POST', authType: 'None', test: codeIs1, toast: 'always', toastAfter: true, ignoreFailure: true },
+        { url: ApiPaths.logout, method: 'POST', authType: 'None', test: codeIs1, toast: 'always', toastAfter: true },
         result,
+        fail,
       );
     },
     user_private(result?: (reply: RequestReply) => void) {
@@ -233,8 +234,8 @@ export function createApi(deps: ApiDeps) {
     promoter_code(result?: ResultHandler, fail?: FailureHandler) {
       call({ url: ApiPaths.promoter_code, method: 'POST', test: codeNot0 }, result, fail);
     },
-    my_money(result?: ResultHandler) {
-      call({ url: ApiPaths.my_money, method: 'POST', authType: 'None', test: codeIs1, ignoreFailure: true }, result);
+    my_money(result?: ResultHandler, fail?: FailureHandler) {
+      call({ url: ApiPaths.my_money, method: 'POST', authType: 'None', test: codeIs1 }, result, fail);
     },
     my_money_log(fields: Fields, result?: ResultHandler, fail?: FailureHandler) {
       call({ url: ApiPaths.my_money_log, method: 'POST', data: withDefaults(fields ?? {}, { page: 1 }), test: codeNot0 }, result, fail);
@@ -254,8 +255,8 @@ export function createApi(deps: ApiDeps) {
       }
       call({ url: ApiPaths.full_market_list, method: 'POST', data: { coordinates }, test: hasList, toast: 'code0' }, result, fail);
     },
-    normal_market_lists(result?: ResultHandler) {
-      call({ url: ApiPaths.normal_market_lists, method: 'POST', authType: 'None', test: codeIs1, ignoreFailure: true }, result);
+    normal_market_lists(result?: ResultHandler, fail?: FailureHandler) {
+      call({ url: ApiPaths.normal_market_lists, method: 'POST', authType: 'None', test: codeIs1 }, result, fail);
     },
     return_refund_content(marketId?: number | string, result?: ResultHandler, fail?: FailureHandler) {
       call({ url: ApiPaths.return_refund_content, method: 'GET', data: { market_id: market(marketId) }, test: codeNot0 }, result, fail);
@@ -279,8 +280,8 @@ export function createApi(deps: ApiDeps) {
     getbannerlist(marketId?: number | string, result?: ResultHandler, fail?: FailureHandler) {
       call({ url: ApiPaths.getbannerlist, method: 'POST', data: { id: market(marketId) }, test: hasList }, result, fail);
     },
-    pop_advs(result?: ResultHandler) {
-      call({ url: ApiPaths.pop_advs, method: 'POST', authType: 'None', test: codeIs1, ignoreFailure: true }, result);
+    pop_advs(result?: ResultHandler, fail?: FailureHandler) {
+      call({ url: ApiPaths.pop_advs, method: 'POST', authType: 'None', test: codeIs1 }, result, fail);
     },
     getAdvertlist(marketId?: number | string, result?: ResultHandler, fail?: FailureHandler) {
       call({ url: ApiPaths.getAdvertlist, data: { id: market(marketId) }, test: isRecordData }, result, fail);
@@ -288,13 +289,14 @@ export function createApi(deps: ApiDeps) {
     getAppGoodsClass(marketId?: number | string, result?: ResultHandler, fail?: FailureHandler) {
       call({ url: ApiPaths.getAppGoodsClass, method: 'POST', data: { id: market(marketId) }, test: hasList }, result, fail);
     },
-    getGoodsRecommendTitle(result?: ResultHandler) {
+    getGoodsRecommendTitle(result?: ResultHandler, fail?: FailureHandler) {
       call(
-        { url: ApiPaths.getGoodsRecommendTitle, method: 'POST', authType: 'None', data: { id: M() }, test: codeIs1, ignoreFailure: true },
+        { url: ApiPaths.getGoodsRecommendTitle, method: 'POST', authType: 'None', data: { id: M() }, test: codeIs1 },
         result,
+        fail,
       );
     },
-    getGoodsRecommend(titleId: number | string, page: number, result?: ResultHandler) {
+    getGoodsRecommend(titleId: number | string, page: number, result?: ResultHandler, fail?: FailureHandler) {
       call(
         {
           url: ApiPaths.getGoodsRecommend,
@@ -302,9 +304,9 @@ export function createApi(deps: ApiDeps) {
           authType: 'None',
           data: { id: M(), title_id: titleId, page },
           test: codeIs1,
-          ignoreFailure: true,
         },
         result,
+        fail,
       );
     },
     getGoodsClass(marketId?: number | string, result?: ResultHandler, fail?: FailureHandler) {
@@ -428,7 +430,7 @@ export function createApi(deps: ApiDeps) {
       );
     },
     get_cart_goods_num,
-    get_every_goodsNum(result?: ResultHandler) {
+    get_every_goodsNum(result?: ResultHandler, fail?: FailureHandler) {
       call(
         {
           url: ApiPaths.get_every_goodsNum,
@@ -436,9 +438,9 @@ export function createApi(deps: ApiDeps) {
           authType: 'None',
           data: { market_id: M() },
           test: (r) => r.code === 1 && r.data !== null && r.data !== undefined,
-          ignoreFailure: true,
         },
         result,
+        fail,
       );
     },
     cart_add(fields: Fields, result?: ResultHandler, fail?: FailureHandler) {
@@ -667,8 +669,8 @@ export function createApi(deps: ApiDeps) {
         fail,
       );
     },
-    refund_reason_list(result?: ResultHandler) {
-      call({ url: ApiPaths.refund_reason_list, method: 'POST', authType: 'None', test: codeIs1, ignoreFailure: true }, result);
+    refund_reason_list(result?: ResultHandler, fail?: FailureHandler) {
+      call({ url: ApiPaths.refund_reason_list, method: 'POST', authType: 'None', test: codeIs1 }, result, fail);
     },
     evaluate_list(orderId: number | string, result?: ResultHandler, fail?: FailureHandler) {
       if (orderId === undefined || orderId === null || String(orderId) === '') return toast('缺少订单id');

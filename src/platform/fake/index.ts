@@ -193,6 +193,7 @@ export interface FakePlatform extends Platform {
   readonly modals: ModalOptions[];
   oauth?: FakeOAuth;
   answerModal(confirm: boolean): void;
+  lastToast(): string | undefined;
 }
 
 export interface FakeOptions {
@@ -246,6 +247,7 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
     toasts: feedback.toasts,
     modals: feedback.modals,
     answerModal: feedback.answerModal,
+    lastToast: feedback.lastToast,
   };
   if (opts.oauth) p.oauth = createFakeOAuth();
   return p;
