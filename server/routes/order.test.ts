@@ -143,6 +143,32 @@ describe('purchase', () => {
     expect(orderRow(made.data.order_id).order_state).toBe(1);
   });
 
+  it('should send the tester back to the client\'s own return page named in return_url', async () => {
+    fillCart(w, [[w.eggs, 2]]);
+    const made = await submit(w);
+    const back = 'http://localhost/static/pay-return.html?state=abc&order_id=' + made.data.order_id;
+    const page = await w.s.app.inject({
+      method: 'GET',
+      url: `${made.data.pay_info}&provider=wxpay&return_url=${encodeURIComponent(back)}`,
+      headers: { host: 'localhost' },
+    });
+    expect(page.body).toContain('value="/static/pay-return.html?state=abc&#38;order_id=');
+    expect(page.headers['referrer-policy']).toBe('no-referrer');
+    const token = new URL(made.data.pay_info, 'http://localhost').searchParams.get('token')!;
+    const res = await w.s.app.inject({
+      method: 'POST',
+      url: '/sandbox/cashier',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'localhost' },
+      payload: new URLSearchParams({ token, action: 'confirm', return: `/static/pay-return.html?state=abc&order_id=${made.data.order_id}` }).toString(),
+    });
+    expect(res.headers.location).toBe(`/static/pay-return.html?state=abc&order_id=${made.data.order_id}&pay_result=success`);
+  });
+
+  it('should not find a cashier session for a made-up token', async () => {
+    const res = await w.s.app.inject({ method: 'GET', url: '/sandbox/cashier?token=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' });
+    expect(res.statusCode).toBe(404);
+  });
+
   it.each([
     ['//evil.example/x'],
     ['https://evil.example/pay'],
