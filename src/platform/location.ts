@@ -126,7 +126,9 @@ export function mapEndpoints(fetchJson: FetchJson): MapEndpoints {
           longitude: String(centre.longitude),
         }),
       );
-      const list = Array.isArray(data) ? data : Array.isArray((data as { list?: unknown }).list) ? (data as { list: unknown[] }).list : [];
+      // a page object ({data: [...]}) or a bare list
+      const rec = data as { data?: unknown; list?: unknown };
+      const list = Array.isArray(data) ? data : Array.isArray(rec.data) ? rec.data : Array.isArray(rec.list) ? rec.list : [];
       return list.map(toPlace).filter((p): p is Place => p !== null);
     },
   };
@@ -150,7 +152,15 @@ export function browserLocation(deps: BrowserLocationDeps): LocationApi {
   const nav = deps.navigator ?? navigator;
   const secure = deps.secure ?? (typeof window !== 'undefined' ? window.isSecureContext : true);
   const map = mapEndpoints(deps.fetchJson);
-  const permission = browserPermission({ navigator: nav, secure, showGuide: deps.showGuide });
+  // The permission check and the settings step often both ask for the guide at once; show it once.
+  let guideAt = -Infinity;
+  const showGuide = () => {
+    const now = Date.now();
+    if (now - guideAt < 1500) return;
+    guideAt = now;
+    deps.showGuide();
+  };
+  const permission = browserPermission({ navigator: nav, secure, showGuide });
 
   const api: LocationApi = {
     permission,
@@ -178,8 +188,8 @@ export function browserLocation(deps: BrowserLocationDeps): LocationApi {
     },
     reverseGeocode: (p) => map.reverseGeocode(p),
     searchPlaces: (k, c) => map.searchPlaces(k, c),
-    openSystemSettings: () => deps.showGuide(),
-    openAuthSettings: () => deps.showGuide(),
+    openSystemSettings: showGuide,
+    openAuthSettings: showGuide,
   };
   return api;
 }
