@@ -14,11 +14,33 @@ import { BadInput, NeedLogin } from './lib/errors';
 import { send } from './lib/route';
 import { fail } from './lib/reply';
 import accountRoutes from './routes/account';
+import addressRoutes from './routes/address';
+import cartAddRoutes from './routes/cartAdd';
+import catalogueRoutes from './routes/catalogue';
+import couponRoutes from './routes/coupons';
+import flashRoutes from './routes/flash';
+import goodsRoutes from './routes/goods';
+import mapRoutes from './routes/map';
+import marketRoutes from './routes/markets';
+import searchRoutes from './routes/search';
+import shopRoutes from './routes/shops';
+import uploadRoutes from './routes/upload';
 import sandboxPages from './routes/sandboxPages';
 
 /** Route modules, registered in this order. Each exports `default (app) => void`. */
 const routeModules: ((app: FastifyInstance) => void)[] = [
   accountRoutes,
+  marketRoutes,
+  addressRoutes,
+  catalogueRoutes,
+  goodsRoutes,
+  searchRoutes,
+  flashRoutes,
+  shopRoutes,
+  couponRoutes,
+  cartAddRoutes,
+  uploadRoutes,
+  mapRoutes,
   sandboxPages,
 ];
 

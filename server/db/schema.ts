@@ -96,6 +96,7 @@ CREATE TABLE shop_categories (
   id INTEGER PRIMARY KEY,
   market_id INTEGER NOT NULL REFERENCES markets(id),
   name TEXT NOT NULL,
+  icon TEXT NOT NULL DEFAULT '',
   sort INTEGER NOT NULL DEFAULT 0
 );
 
@@ -195,6 +196,8 @@ CREATE TABLE banners (
   title TEXT NOT NULL,
   image TEXT NOT NULL,
   link TEXT NOT NULL DEFAULT '',
+  -- 1: open the link as a screen; 2: a tab link (tabid/navid, action=)
+  type INTEGER NOT NULL DEFAULT 1,
   color TEXT NOT NULL DEFAULT '',
   position TEXT NOT NULL DEFAULT 'home',
   sort INTEGER NOT NULL DEFAULT 0
@@ -259,9 +262,10 @@ CREATE TABLE special_zones (
   id INTEGER PRIMARY KEY,
   market_id INTEGER NOT NULL REFERENCES markets(id),
   name TEXT NOT NULL,
+  title TEXT NOT NULL DEFAULT '',
   image TEXT NOT NULL,
-  banner TEXT NOT NULL DEFAULT '',
-  color TEXT NOT NULL DEFAULT '',
+  second_image TEXT NOT NULL DEFAULT '',
+  three_image TEXT NOT NULL DEFAULT '',
   sort INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE special_zone_sections (

@@ -6,8 +6,11 @@ export interface ServerReply<T = unknown> {
   time: number;
 }
 
-/** A reply before the server stamps its clock into `time`. */
-export type Body<T = unknown> = Omit<ServerReply<T>, 'time'>;
+/**
+ * A reply before the server stamps its clock into `time`. A few list endpoints also carry
+ * paging fields at the top level, next to code, msg and data.
+ */
+export type Body<T = unknown> = Omit<ServerReply<T>, 'time'> & { [extra: string]: unknown };
 
 export function ok<T>(data: T, msg = '请求成功'): Body<T> {
   return { code: 1, msg, data };
@@ -15,6 +18,11 @@ export function ok<T>(data: T, msg = '请求成功'): Body<T> {
 
 export function fail(msg: string, data: unknown = null): Body<unknown> {
   return { code: 0, msg, data };
+}
+
+/** A success whose paging fields (and any extra ones) also sit at the top level. */
+export function okTop<T>(data: T, top: Record<string, unknown>, msg = '请求成功'): Body<T> {
+  return { ...top, code: 1, msg, data };
 }
 
 export interface Page<T> {

@@ -1,4 +1,41 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { requestFields } from '../lib/route';
+import { stmt } from '../lib/sql';
+import { createIdentity, getIdentity, issueAuthCode, type WechatIdentity } from '../lib/wechat';
+
+const WX_AVATARS = ['/static/seed/avatar-wx-1.svg', '/static/seed/avatar-wx-2.svg', '/static/seed/avatar-wx-3.svg', '/static/seed/avatar-wx-4.svg'];
+
+/**
+ * Where the WeChat page may send the browser back to: a path of this site, or an absolute URL of
+ * this same origin. Anything else (another site, "//host", "javascript:") is refused.
+ */
+export function safeRedirect(raw: string, req: FastifyRequest): URL | null {
+  if (!raw || raw.length > 1000) return null;
+  const host = req.headers.host ?? 'localhost';
+  const origin = `${req.protocol}://${host}`;
+  if (raw.startsWith('/')) {
+    if (raw.startsWith('//') || raw.startsWith('/\\')) return null;
+    try {
+      const url = new URL(raw, origin);
+      return url.origin === origin ? url : null;
+    } catch {
+      return null;
+    }
+  }
+  try {
+    const url = new URL(raw);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+    return url.host === host ? url : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The redirect target with extra query values, placed before any hash so hash routes survive. */
+function withParams(url: URL, params: Record<string, string>, sameOriginPath: boolean): string {
+  for (const [k, v] of Object.entries(params)) url.searchParams.set(k, v);
+  return sameOriginPath ? `${url.pathname}${url.search}${url.hash}` : url.toString();
+}
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
@@ -57,5 +94,60 @@ export default function sandboxPages(app: FastifyInstance): void {
       '沙箱短信收件箱',
       `<p class="muted">这里显示沙箱发出的验证码(最新在前),仅供测试。</p>${items}<a class="btn secondary" href="/sandbox/sms">刷新</a>`,
     );
+  });
+
+  // Stand-in for WeChat's authorisation screen: the tester picks or creates an identity, and the
+  // browser goes back with a one-time code that the login and binding endpoints redeem.
+  app.get('/sandbox/wechat/authorize', (req, reply) => {
+    const f = requestFields(req);
+    const redirectRaw = f.text('redirect', { max: 1000 });
+    const state = f.text('state', { max: 200 });
+    if (!safeRedirect(redirectRaw, req)) return page(reply, '微信授权', '<div class="card">回调地址无效,只能返回本站页面。</div>', 400);
+    const ids = stmt(ctx.db, 'SELECT * FROM wechat_identities ORDER BY id DESC LIMIT 20').all() as WechatIdentity[];
+    const hidden = `<input type="hidden" name="redirect" value="${escapeHtml(redirectRaw)}"><input type="hidden" name="state" value="${escapeHtml(state)}">`;
+    const list = ids.length
+      ? ids
+          .map(
+            (w) => `<form method="post" action="/sandbox/wechat/authorize" class="card">${hidden}
+<input type="hidden" name="identity_id" value="${w.id}">
+<div><img class="avatar" src="${escapeHtml(w.avatar)}" alt="">${escapeHtml(w.nickname)}</div>
+<div class="muted">${w.user_id ? '已关联账号' : '未关联账号'}</div>
+<button type="submit">使用此微信身份授权</button></form>`,
+          )
+          .join('')
+      : '<div class="card muted">还没有沙箱微信身份,请先新建一个。</div>';
+    return page(
+      reply,
+      '微信授权',
+      `<p>禾悦鲜集 申请获取你的昵称、头像。</p>${list}
+<form method="post" action="/sandbox/wechat/authorize" class="card">${hidden}
+<label for="nickname">新建微信身份的昵称</label><input id="nickname" name="nickname" maxlength="16" required placeholder="例如 微信用户">
+<button type="submit">新建并授权</button></form>
+<form method="post" action="/sandbox/wechat/authorize">${hidden}<input type="hidden" name="action" value="cancel">
+<button type="submit" class="secondary">拒绝</button></form>`,
+    );
+  });
+
+  app.post('/sandbox/wechat/authorize', (req, reply) => {
+    const f = requestFields(req);
+    const redirectRaw = f.text('redirect', { max: 1000 });
+    const state = f.text('state', { max: 200 });
+    const target = safeRedirect(redirectRaw, req);
+    if (!target) return page(reply, '微信授权', '<div class="card">回调地址无效,只能返回本站页面。</div>', 400);
+    const relative = redirectRaw.startsWith('/');
+    if (f.text('action', { max: 10 }) === 'cancel') {
+      return reply.redirect(withParams(target, { error: 'cancel', state }, relative), 303);
+    }
+    let identity: WechatIdentity | null = null;
+    if (f.has('identity_id')) {
+      identity = getIdentity(ctx, f.id('identity_id', '微信身份'));
+    } else {
+      const nickname = f.text('nickname', { max: 16, required: true, label: '昵称' });
+      const count = (stmt(ctx.db, 'SELECT COUNT(*) AS n FROM wechat_identities').get() as { n: number }).n;
+      identity = createIdentity(ctx, nickname, WX_AVATARS[count % WX_AVATARS.length]);
+    }
+    if (!identity) return page(reply, '微信授权', '<div class="card">微信身份不存在</div>', 404);
+    const code = issueAuthCode(ctx, identity.id);
+    return reply.redirect(withParams(target, { code, state }, relative), 303);
   });
 }

@@ -1,0 +1,112 @@
+import type { AppContext } from '../context';
+import { BadInput } from './errors';
+import { formatCents } from './money';
+import { stmt } from './sql';
+
+export interface CouponRow {
+  id: number;
+  market_id: number;
+  name: string;
+  amount_cents: number;
+  with_amount_cents: number;
+  describe: string;
+  valid_start: number | null;
+  valid_end: number | null;
+  valid_days: number | null;
+  total: number;
+  received_count: number;
+  per_user: number;
+  new_user_gift: number;
+  status: number;
+}
+
+export interface UserCouponRow {
+  id: number;
+  user_id: number;
+  coupon_id: number;
+  market_id: number;
+  received_at: number;
+  valid_start: number;
+  valid_end: number;
+  state: number;
+  used_at: number | null;
+  order_id: number | null;
+}
+
+/** "2025.06.01" in China time. */
+export function dateText(unix: number): string {
+  const d = new Date((unix + 8 * 3600) * 1000);
+  return `${d.getUTCFullYear()}.${String(d.getUTCMonth() + 1).padStart(2, '0')}.${String(d.getUTCDate()).padStart(2, '0')}`;
+}
+
+export function usageText(c: CouponRow): string {
+  if (c.valid_days) return `领取后${c.valid_days}天内有效`;
+  if (c.valid_start !== null && c.valid_end !== null) return `${dateText(c.valid_start)}-${dateText(c.valid_end)}`;
+  return '长期有效';
+}
+
+/** A coupon that can still be received. */
+export function offerEntry(c: CouponRow): Record<string, unknown> {
+  return {
+    id: c.id,
+    coupon_id: c.id,
+    market_id: c.market_id,
+    name: c.name,
+    amount: formatCents(c.amount_cents),
+    with_amount: formatCents(c.with_amount_cents),
+    describe: c.describe,
+    usage_timeAttr: usageText(c),
+  };
+}
+
+/** A received coupon; `id` is the user's coupon (what checkout spends), `coupon_id` the offer. */
+export function heldEntry(c: CouponRow, uc: UserCouponRow, currentMarket: number, now: number): Record<string, unknown> {
+  const state = uc.state === 0 && uc.valid_end <= now ? 2 : uc.state;
+  return {
+    ...offerEntry(c),
+    id: uc.id,
+    coupon_id: c.id,
+    valid_start_time: dateText(uc.valid_start),
+    valid_end_time: dateText(uc.valid_end),
+    available: { state: uc.market_id === currentMarket && state === 0 && uc.valid_start <= now ? 1 : 0 },
+    state,
+  };
+}
+
+/** Offers of a market the user (or a guest) can still receive. */
+export function receivableCoupons(ctx: AppContext, marketId: number, userId: number | null, giftsOnly = false): CouponRow[] {
+  const now = ctx.now();
+  const rows = stmt(
+    ctx.db,
+    `SELECT * FROM coupons WHERE market_id = ? AND status = 1 AND (total = 0 OR received_count < total)
+       AND (valid_end IS NULL OR valid_end > ?) AND (? = 0 OR new_user_gift = 1) ORDER BY new_user_gift DESC, amount_cents, id`,
+  ).all(marketId, now, giftsOnly ? 1 : 0) as CouponRow[];
+  if (!userId) return rows;
+  const held = stmt(ctx.db, 'SELECT coupon_id, COUNT(*) AS n FROM user_coupons WHERE user_id = ? GROUP BY coupon_id').all(userId) as {
+    coupon_id: number;
+    n: number;
+  }[];
+  const count = new Map(held.map((h) => [h.coupon_id, h.n]));
+  return rows.filter((c) => (count.get(c.id) ?? 0) < c.per_user);
+}
+
+/**
+ * Receives one offer for a user. Runs inside the caller's transaction; the per-user and total
+ * limits are checked and counted in the same statements, so a double tap cannot give two.
+ */
+export function receiveCoupon(ctx: AppContext, userId: number, couponId: number): UserCouponRow {
+  const now = ctx.now();
+  const c = stmt(ctx.db, 'SELECT * FROM coupons WHERE id = ? AND status = 1').get(couponId) as CouponRow | undefined;
+  if (!c || (c.valid_end !== null && c.valid_end <= now)) throw new BadInput('优惠券不存在或已过期');
+  const held = (stmt(ctx.db, 'SELECT COUNT(*) AS n FROM user_coupons WHERE user_id = ? AND coupon_id = ?').get(userId, c.id) as { n: number }).n;
+  if (held >= c.per_user) throw new BadInput('您已领取过该优惠券');
+  const taken = stmt(ctx.db, 'UPDATE coupons SET received_count = received_count + 1 WHERE id = ? AND (total = 0 OR received_count < total)').run(c.id);
+  if (taken.changes !== 1) throw new BadInput('优惠券已领完');
+  const start = c.valid_days ? now : (c.valid_start ?? now);
+  const end = c.valid_days ? now + c.valid_days * 86400 : (c.valid_end ?? now + 365 * 86400);
+  const info = stmt(
+    ctx.db,
+    'INSERT INTO user_coupons (user_id, coupon_id, market_id, received_at, valid_start, valid_end) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(userId, c.id, c.market_id, now, start, end);
+  return stmt(ctx.db, 'SELECT * FROM user_coupons WHERE id = ?').get(Number(info.lastInsertRowid)) as UserCouponRow;
+}

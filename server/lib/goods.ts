@@ -1,0 +1,148 @@
+import type { AppContext } from '../context';
+import { runningFlashForGoods } from './flash';
+import { formatCents } from './money';
+import { stmt } from './sql';
+
+/** Columns every goods list reads; prices of a goods row are those of its cheapest spec. */
+export const GOODS_COLUMNS = `g.id, g.market_id, g.shop_id, g.category_id, g.name, g.title, g.adword, g.tags, g.unit, g.pic1,
+  g.saleprice_cents, g.discountprice_cents, g.salenum, sh.stallname AS shop_name,
+  (SELECT COUNT(*) FROM goods_specs gs WHERE gs.goods_id = g.id AND gs.status = 1) AS spec_count,
+  (SELECT gs.id FROM goods_specs gs WHERE gs.goods_id = g.id AND gs.status = 1
+     ORDER BY CASE WHEN gs.discountprice_cents > 0 THEN gs.discountprice_cents ELSE gs.saleprice_cents END, gs.id LIMIT 1) AS lowest_spec_id`;
+
+export const GOODS_FROM = 'FROM goods g JOIN shops sh ON sh.id = g.shop_id';
+
+export interface GoodsListRow {
+  id: number;
+  market_id: number;
+  shop_id: number;
+  category_id: number;
+  name: string;
+  title: string;
+  adword: string;
+  tags: string;
+  unit: string;
+  pic1: string;
+  saleprice_cents: number;
+  discountprice_cents: number;
+  salenum: number;
+  shop_name: string;
+  spec_count: number;
+  lowest_spec_id: number | null;
+}
+
+export interface CardContext {
+  /** goods id -> units in the user's cart at this market */
+  inCart: Map<number, number>;
+  /** goods id -> running flash entry */
+  flash: Map<number, { flash_id: number; spec_id: number; price_cents: number }>;
+}
+
+export function parseList(json: string): string[] {
+  try {
+    const v: unknown = JSON.parse(json);
+    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Cart counts and running flash sales needed to draw cards of one market for one user. */
+export function cardContext(ctx: AppContext, marketId: number, userId: number | null): CardContext {
+  const inCart = new Map<number, number>();
+  if (userId) {
+    const rows = stmt(
+      ctx.db,
+      'SELECT goods_id, SUM(quantity) AS n FROM cart_items WHERE user_id = ? AND market_id = ? GROUP BY goods_id',
+    ).all(userId, marketId) as { goods_id: number; n: number }[];
+    for (const r of rows) inCart.set(r.goods_id, r.n);
+  }
+  const flash = new Map<number, { flash_id: number; spec_id: number; price_cents: number }>();
+  const rows = stmt(
+    ctx.db,
+    `SELECT fg.goods_id, fg.flash_id, fg.spec_id, fg.flash_price_cents FROM flash_goods fg
+     JOIN flash_sales fs ON fs.id = fg.flash_id WHERE fs.market_id = ? AND fs.slot_offset = 0 AND fg.sold < fg.stock`,
+  ).all(marketId) as { goods_id: number; flash_id: number; spec_id: number; flash_price_cents: number }[];
+  for (const r of rows) flash.set(r.goods_id, { flash_id: r.flash_id, spec_id: r.spec_id, price_cents: r.flash_price_cents });
+  return { inCart, flash };
+}
+
+/** A goods card as the list endpoints send it. */
+export function goodsCard(row: GoodsListRow, cc: CardContext): Record<string, unknown> {
+  const fl = cc.flash.get(row.id);
+  const discount = fl ? fl.price_cents : row.discountprice_cents;
+  const specId = fl ? fl.spec_id : row.lowest_spec_id ?? 0;
+  const card: Record<string, unknown> = {
+    id: row.id,
+    name: row.name,
+    title: row.title,
+    pic1: row.pic1,
+    adword: row.adword,
+    tags: parseList(row.tags),
+    unit: row.unit,
+    saleprice: formatCents(row.saleprice_cents),
+    discountprice: formatCents(discount),
+    goods_price: formatCents(discount),
+    in_cart_sum: cc.inCart.get(row.id) ?? 0,
+    single_spac: row.spec_count === 1 ? 1 : 0,
+    goods_id: specId,
+    lowest_spec_id: row.lowest_spec_id ?? 0,
+    has_flash: fl ? 1 : 0,
+    shop_id: row.shop_id,
+    stallname: row.shop_name,
+    shop_name: row.shop_name,
+    goods_salenum: row.salenum,
+    market_id: row.market_id,
+  };
+  if (fl) card.flash_id = fl.flash_id;
+  return card;
+}
+
+export interface SpecTable {
+  result: { key_text: string; value: number[]; value_text: string[] }[];
+  pool: Record<string, { id: number; saleprice: string; discountprice: string; stock: number; flash_id?: number; sale_price?: string }>;
+  spic_id_pool: number[][];
+}
+
+/** The specification table of a goods item: dimensions, entries by pool key and the valid combinations. */
+export function specTable(ctx: AppContext, goodsId: number): SpecTable {
+  const dims = stmt(ctx.db, 'SELECT id, key_text FROM spec_dimensions WHERE goods_id = ? ORDER BY position, id').all(goodsId) as {
+    id: number;
+    key_text: string;
+  }[];
+  const result = dims.map((d) => {
+    const values = stmt(ctx.db, 'SELECT id, text FROM spec_values WHERE dimension_id = ? ORDER BY position, id').all(d.id) as {
+      id: number;
+      text: string;
+    }[];
+    return { key_text: d.key_text, value: values.map((v) => v.id), value_text: values.map((v) => v.text) };
+  });
+  const specs = stmt(
+    ctx.db,
+    'SELECT id, value_key, saleprice_cents, discountprice_cents, stock FROM goods_specs WHERE goods_id = ? AND status = 1 ORDER BY id',
+  ).all(goodsId) as { id: number; value_key: string; saleprice_cents: number; discountprice_cents: number; stock: number }[];
+  const flash = new Map(runningFlashForGoods(ctx, goodsId).filter((f) => f.left > 0).map((f) => [f.spec_id, f]));
+  const pool: SpecTable['pool'] = {};
+  const combos: number[][] = [];
+  for (const s of specs) {
+    const f = flash.get(s.id);
+    pool[s.value_key] = {
+      id: s.id,
+      saleprice: formatCents(s.saleprice_cents),
+      discountprice: formatCents(f ? f.price_cents : s.discountprice_cents),
+      stock: s.stock,
+      ...(f ? { flash_id: f.flash_id, sale_price: formatCents(f.price_cents) } : {}),
+    };
+    if (s.value_key) combos.push(s.value_key.split('-').map(Number));
+  }
+  return { result, pool, spic_id_pool: combos };
+}
+
+/** Goods of a market that are on sale, by id; null when missing or off sale. */
+export function goodsRow(ctx: AppContext, goodsId: number): (GoodsListRow & { body: string; pics: string; origin: string; status: number }) | null {
+  const row = stmt(
+    ctx.db,
+    `SELECT ${GOODS_COLUMNS}, g.body, g.pics, g.origin, g.status ${GOODS_FROM} WHERE g.id = ? AND g.status = 1 AND sh.status = 1`,
+  ).get(goodsId) as (GoodsListRow & { body: string; pics: string; origin: string; status: number }) | undefined;
+  return row ?? null;
+}

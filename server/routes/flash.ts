@@ -1,0 +1,135 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
+import { optionalUser } from '../lib/auth';
+import { BadInput } from '../lib/errors';
+import { slotState, slotTimes, type SlotRow } from '../lib/flash';
+import { cardContext, GOODS_COLUMNS, GOODS_FROM, goodsCard, type GoodsListRow } from '../lib/goods';
+import { formatCents } from '../lib/money';
+import { fail, ok, page } from '../lib/reply';
+import { api } from '../lib/route';
+import { stmt } from '../lib/sql';
+import { requireMarket } from './markets';
+
+const PER_PAGE = 10;
+
+function clock(unix: number): string {
+  const d = new Date((unix + 8 * 3600) * 1000);
+  return `${String(d.getUTCHours()).padStart(2, '0')}:${String(d.getUTCMinutes()).padStart(2, '0')}`;
+}
+
+function dayWord(unix: number, now: number): string {
+  const day = (t: number) => Math.floor((t + 8 * 3600) / 86400);
+  const diff = day(unix) - day(now);
+  return diff === 0 ? '今天' : diff === 1 ? '明天' : diff === -1 ? '昨天' : '';
+}
+
+function slotInfo(s: SlotRow, now: number): Record<string, unknown> {
+  const { start, end } = slotTimes(s.slot_offset, now);
+  const state = slotState(s.slot_offset, now);
+  return {
+    id: s.id,
+    title: s.title,
+    start_time: start,
+    end_time: end,
+    head_title: clock(start),
+    head_label: state === 'running' ? '抢购中' : state === 'coming' ? '即将开始' : '已结束',
+    flash_date: `${dayWord(start, now)}${clock(start)}`,
+    state: state === 'running' ? 1 : state === 'coming' ? 0 : 2,
+  };
+}
+
+interface FlashGoodsRow extends GoodsListRow {
+  fg_id: number;
+  spec_id: number;
+  flash_price_cents: number;
+  fg_stock: number;
+  fg_sold: number;
+  limit_per_user: number;
+}
+
+/** Goods of a slot as flash cards: the spec on sale, its flash price and whether it can be bought now. */
+function flashCards(ctx: AppContext, slot: SlotRow, userId: number | null, limit: number, offset: number) {
+  const rows = stmt(
+    ctx.db,
+    `SELECT ${GOODS_COLUMNS}, fg.id AS fg_id, fg.spec_id, fg.flash_price_cents, fg.stock AS fg_stock, fg.sold AS fg_sold, fg.limit_per_user
+     ${GOODS_FROM} JOIN flash_goods fg ON fg.goods_id = g.id
+     WHERE fg.flash_id = ? AND g.status = 1 AND sh.status = 1 ORDER BY fg.id LIMIT ? OFFSET ?`,
+  ).all(slot.id, limit, offset) as FlashGoodsRow[];
+  const now = ctx.now();
+  const state = slotState(slot.slot_offset, now);
+  const cc = cardContext(ctx, slot.market_id, userId);
+  const specCount = new Map<number, number>();
+  if (userId) {
+    const inCart = stmt(
+      ctx.db,
+      'SELECT spec_id, SUM(quantity) AS n FROM cart_items WHERE user_id = ? AND market_id = ? GROUP BY spec_id',
+    ).all(userId, slot.market_id) as { spec_id: number; n: number }[];
+    for (const r of inCart) specCount.set(r.spec_id, r.n);
+  }
+  return rows.map((r) => {
+    const left = Math.max(0, r.fg_stock - r.fg_sold);
+    const goodsState =
+      state === 'over'
+        ? { state: 3, code: '已结束' }
+        : left === 0
+          ? { state: 2, code: '已抢光' }
+          : state === 'coming'
+            ? { state: 1, code: '即将开始' }
+            : { state: 1, code: '抢购中' };
+    return {
+      ...goodsCard(r, cc),
+      id: r.fg_id,
+      goods_common_id: r.id,
+      goods_id: r.spec_id,
+      lowest_spec_id: r.spec_id,
+      single_spac: 1,
+      flash_id: slot.id,
+      has_flash: 1,
+      goods_price: formatCents(r.flash_price_cents),
+      discountprice: formatCents(r.flash_price_cents),
+      in_cart_sum: specCount.get(r.spec_id) ?? 0,
+      flash_stock: r.fg_stock,
+      flash_left: left,
+      limit_per_user: r.limit_per_user,
+      sold_rate: r.fg_stock ? Math.round((r.fg_sold / r.fg_stock) * 100) : 100,
+      goods_state: goodsState,
+      goods: { goods_common_id: r.id },
+    };
+  });
+}
+
+/** Flash-sale slots of a market and their goods; times follow the server clock. */
+export default function flashRoutes(app: FastifyInstance): void {
+  const { ctx } = app;
+  const db = ctx.db;
+
+  const slotsOf = (marketId: number) =>
+    stmt(db, 'SELECT * FROM flash_sales WHERE market_id = ? ORDER BY slot_offset, sort, id').all(marketId) as SlotRow[];
+
+  // Tabs: the running slot first, then the coming ones; finished slots are not offered.
+  api(app, '/api//customer/flash_sale/flash_sale_list', (_req, f) => {
+    const marketId = requireMarket(ctx, f.id('market_id', '市场')).id;
+    const now = ctx.now();
+    const slots = slotsOf(marketId).filter((s) => slotState(s.slot_offset, now) !== 'over');
+    return ok(slots.map((s) => slotInfo(s, now)));
+  });
+
+  api(app, '/api/customer/flash_sale/index_flash_sale', (req, f) => {
+    const marketId = requireMarket(ctx, f.id('market_id', '市场')).id;
+    const now = ctx.now();
+    const slot = slotsOf(marketId).find((s) => slotState(s.slot_offset, now) !== 'over');
+    if (!slot) return fail('暂无抢购活动');
+    return ok({ ...slotInfo(slot, now), goodsData: flashCards(ctx, slot, optionalUser(req)?.id ?? null, 10, 0) });
+  });
+
+  api(app, '/api/customer/flash_sale/flash_sale_detail', (req, f) => {
+    const marketId = requireMarket(ctx, f.id('market_id', '市场')).id;
+    const slotId = f.id('id', '抢购场次');
+    const current = f.has('page') ? f.page('page') : f.page('pages');
+    const slot = stmt(db, 'SELECT * FROM flash_sales WHERE id = ? AND market_id = ?').get(slotId, marketId) as SlotRow | undefined;
+    if (!slot) throw new BadInput('抢购场次不存在');
+    const total = (stmt(db, 'SELECT COUNT(*) AS n FROM flash_goods WHERE flash_id = ?').get(slot.id) as { n: number }).n;
+    const rows = flashCards(ctx, slot, optionalUser(req)?.id ?? null, PER_PAGE, (current - 1) * PER_PAGE);
+    return ok({ ...page(rows, total, current, PER_PAGE), slot: slotInfo(slot, ctx.now()) });
+  });
+}
