@@ -1,0 +1,158 @@
+// Browser tests: the sandbox server in-process on a free loopback port with a fresh database,
+// driven by the system Chromium in a phone-sized context.
+import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, onTestFailed } from 'vitest';
+import { buildApp } from '../server/app';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+export const OUTPUT_DIR = resolve(here, 'output');
+
+/** A point in Xiaoshan, near the seeded markets. */
+export const XIAOSHAN = { latitude: 30.1337, longitude: 120.2648 };
+
+const CHROMIUM_FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export function findChromium(): string {
+  const set = process.env.CHROMIUM_PATH;
+  if (set) return set;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const file = join(dir, name);
+      try {
+        accessSync(file, constants.X_OK);
+        return file;
+      } catch {
+        /* not here */
+      }
+    }
+  }
+  throw new Error('chromium not found on PATH; install it or set CHROMIUM_PATH');
+}
+
+export interface Sandbox {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** The sandbox backend serving dist/, on 127.0.0.1 with a database of its own. */
+export async function startSandbox(): Promise<Sandbox> {
+  const dir = mkdtempSync(join(tmpdir(), 'hy-e2e-'));
+  const app = await buildApp({ dbPath: join(dir, 'test.db'), sandbox: true, uploadDir: join(dir, 'uploads'), logger: false });
+  const address = await app.listen({ host: '127.0.0.1', port: 0 });
+  return {
+    url: address.replace('[::1]', '127.0.0.1'),
+    async close() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_FLAGS });
+}
+
+export interface PhoneOptions {
+  geolocation?: boolean;
+  /** start as a user who finished the guide and has a location and market stored */
+  returningUser?: boolean;
+}
+
+export async function phoneContext(browser: Browser, baseURL: string, opts: PhoneOptions = {}): Promise<BrowserContext> {
+  return browser.newContext({
+    baseURL,
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    ...(opts.geolocation ? { geolocation: XIAOSHAN, permissions: ['geolocation'] } : {}),
+  });
+}
+
+export interface PhonePage {
+  page: Page;
+  /** console errors and uncaught exceptions seen so far */
+  errors: string[];
+}
+
+export async function openPhonePage(context: BrowserContext): Promise<PhonePage> {
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(`${m.text()} ${m.location().url}`);
+  });
+  page.on('pageerror', (e) => errors.push(String(e)));
+  return { page, errors };
+}
+
+/** The device of a user who finished the launch guide and chose a location and market before. */
+export async function seedReturningUser(context: BrowserContext, market: { id: number; name: string } = { id: 1, name: '萧山城厢菜场' }) {
+  const location = {
+    addressName: '萧山区人民政府',
+    addressDes: '浙江省杭州市萧山区市心中路',
+    location: { latitude: XIAOSHAN.latitude, longitude: XIAOSHAN.longitude },
+    id: '',
+    addressItem: '',
+  };
+  const values: Record<string, unknown> = {
+    isLead: true,
+    RETURNADDRESS: location,
+    storeLocationAndMarket: {
+      locationnew: location,
+      marketnew: { ...market, coordinates: `${XIAOSHAN.latitude},${XIAOSHAN.longitude}`, area_range: 5, distance: 1 },
+    },
+  };
+  await context.addInitScript((v: Record<string, unknown>) => {
+    if (sessionStorage.getItem('hy-e2e-seeded')) return;
+    sessionStorage.setItem('hy-e2e-seeded', '1');
+    for (const [k, val] of Object.entries(v)) localStorage.setItem(k, JSON.stringify(val));
+  }, values);
+}
+
+const safeName = (s: string) => s.replace(/[^\w\u4e00-\u9fa5-]+/g, '_').slice(0, 100);
+
+/**
+ * Wires a test file: one sandbox and one browser for the file, a fresh phone context per test,
+ * and a screenshot in e2e/output/ when a test fails.
+ */
+export function useBrowserTests(opts: PhoneOptions = {}) {
+  const env = {} as { sandbox: Sandbox; browser: Browser; context: BrowserContext; page: Page; errors: string[] };
+  beforeAll(async () => {
+    env.sandbox = await startSandbox();
+    env.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await env.browser?.close();
+    await env.sandbox?.close();
+  });
+  beforeEach(async (ctx) => {
+    env.context = await phoneContext(env.browser, env.sandbox.url, opts);
+    if (opts.returningUser) await seedReturningUser(env.context);
+    const p = await openPhonePage(env.context);
+    env.page = p.page;
+    env.errors = p.errors;
+    const name = safeName(`${ctx.task.file?.name ?? 'e2e'}-${ctx.task.name}`);
+    onTestFailed(async () => {
+      mkdirSync(OUTPUT_DIR, { recursive: true });
+      await env.page.screenshot({ path: join(OUTPUT_DIR, `${name}.png`), fullPage: false }).catch(() => {});
+    });
+  });
+  afterEach(async () => {
+    await env.context?.close();
+  });
+  return env;
+}

@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useBrowserTests } from './harness';
+
+const TABS: [string, string][] = [
+  ['首页', 'pages/tabBar/homePage/homePage'],
+  ['分类', 'pages/tabBar/classify/classify'],
+  ['店铺', 'pages/tabBar/store/store'],
+  ['购物车', 'pages/tabBar/shoppingCart/shoppingCart'],
+  ['我的', 'pages/tabBar/mine/mine'],
+];
+
+const hashRoute = (page: Page) => page.evaluate(() => location.hash.replace(/^#\//, '').split('?')[0]);
+const shown = (page: Page, route: string) => page.locator(`.hy-page[data-route="${route}"]`);
+const tab = (page: Page, text: string) => page.getByRole('tab', { name: text });
+
+/** The app from its entry screen, until the home tab shows the tab bar. */
+async function openHome(page: Page) {
+  await page.goto('/');
+  await expect.poll(() => hashRoute(page), { timeout: 15_000 }).toBe('pages/tabBar/homePage/homePage');
+  await expect.poll(() => tab(page, '首页').isVisible(), { timeout: 15_000 }).toBe(true);
+}
+
+// missing seed pictures are the catalogue's business; anything else in the console is a fault
+const faults = (errors: string[]) => errors.filter((e) => !e.startsWith('Failed to load resource'));
+
+describe('app shell', () => {
+  const env = useBrowserTests({ returningUser: true });
+
+  it('should switch through the five tabs, keeping the tab bar', async () => {
+    const { page } = env;
+    await openHome(page);
+    for (const [text, route] of [...TABS.slice(1), TABS[0]]) {
+      await tab(page, text).click();
+      await expect.poll(() => hashRoute(page)).toBe(route);
+      await expect.poll(() => shown(page, route).isVisible()).toBe(true);
+    }
+    // every tab screen opened stays mounted under the one in view
+    expect(await page.locator('.hy-page').count()).toBe(5);
+    expect(faults(env.errors)).toEqual([]);
+  });
+
+  it('should open a screen, go back with the browser back button, and keep a screen over a reload', async () => {
+    const { page } = env;
+    await openHome(page);
+    await tab(page, '我的').click();
+    await expect.poll(() => hashRoute(page)).toBe('pages/tabBar/mine/mine');
+
+    const text = '中文 & # % {"a":1}';
+    await page.evaluate((t) => {
+      const util = (window as unknown as { util: { navTo(u: string): boolean } }).util;
+      util.navTo(`/pages/set/about?note=${encodeURIComponent(t)}`);
+    }, text);
+    await expect.poll(() => hashRoute(page)).toBe('pages/set/about');
+    await expect.poll(() => shown(page, 'pages/set/about').isVisible()).toBe(true);
+    await expect.poll(() => tab(page, '我的').isVisible()).toBe(false);
+
+    await page.goBack();
+    await expect.poll(() => hashRoute(page)).toBe('pages/tabBar/mine/mine');
+    await expect.poll(() => tab(page, '我的').isVisible()).toBe(true);
+    expect(await page.locator('.hy-page[data-route="pages/set/about"]').count()).toBe(0);
+
+    await page.goForward();
+    await expect.poll(() => hashRoute(page)).toBe('pages/set/about');
+    await page.reload();
+    await expect.poll(() => shown(page, 'pages/set/about').isVisible(), { timeout: 15_000 }).toBe(true);
+    const note = await page.evaluate(() => new URLSearchParams(location.hash.split('?')[1]).get('note'));
+    expect(note).toBe(text);
+    // alone on the stack after the reload, its title bar leads home
+    await page.getByRole('button', { name: '首页' }).click();
+    await expect.poll(() => hashRoute(page)).toBe('pages/tabBar/homePage/homePage');
+    expect(faults(env.errors)).toEqual([]);
+  });
+
+  it('should change nothing for a pasted link to an unknown screen', async () => {
+    const { page } = env;
+    await openHome(page);
+    await page.evaluate(() => (location.hash = '#/pages/nowhere/nowhere?x=1'));
+    await expect.poll(() => hashRoute(page)).toBe('pages/tabBar/homePage/homePage');
+    await expect.poll(() => shown(page, 'pages/tabBar/homePage/homePage').isVisible()).toBe(true);
+  });
+});
