@@ -87,6 +87,8 @@ export function createSpecChooser(svc: AppServices, options: SpecChooserOptions 
   // Replies to an older table request are dropped, so a quick second tap wins.
   let loadSeq = 0;
   let disposed = false;
+  // The very card object of the host's list (not a reactive copy), so the list sees the mark.
+  let itemCard: GoodsCard | null = null;
 
   function currentEntry(): SpecEntry | undefined {
     return state.goodsdetail.goods.pool[poolKey(state.specsArray)];
@@ -152,6 +154,7 @@ export function createSpecChooser(svc: AppServices, options: SpecChooserOptions 
         // The API client has already shown the reply's message on failure.
         if (!ok || !reply.data || typeof reply.data !== 'object') return;
         load(reply.data as GoodsDetail);
+        itemCard = card;
         state.item_goodsData = card;
         route(card);
       },
@@ -217,7 +220,7 @@ export function createSpecChooser(svc: AppServices, options: SpecChooserOptions 
   /** "加入购物车": the sheet closes at once; the reply decides what the list learns. */
   function addToCart(): void {
     if (addState() !== 'ok') return;
-    const card = state.item_goodsData;
+    const card = itemCard;
     onClose?.();
     svc.api.cart_add({ quantity: state.mask_addnum, goods_id: state.specGoodsId }, (reply) => {
       if (disposed || reply?.code !== 1 || !card) return;

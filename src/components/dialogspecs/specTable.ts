@@ -84,7 +84,7 @@ function hasEntry(table: SpecTable, combo: readonly number[]): boolean {
 /**
  * The combination to show after a choice (or at load) when the plain one is a hole
  * in the table. Keeps the wanted ids where it can: among valid combinations that
- * hold `fixed` values, prefer those in stock, then those matching most of `wanted`.
+ * hold `fixed` values, prefer those in stock, then those keeping most of `wanted`.
  */
 export function closestCombination(
   table: SpecTable,
@@ -96,8 +96,9 @@ export function closestCombination(
   for (const combo of table.spic_id_pool) {
     if (!hasEntry(table, combo)) continue;
     if (Object.entries(fixed).some(([d, id]) => combo[Number(d)] !== id)) continue;
-    const same = combo.filter((id, d) => wanted[d] === id).length;
-    const score = (inStock(table.pool[poolKey(combo)]) ? 100 : 0) + same;
+    // Every kept value counts; on a tie the earlier dimensions are kept.
+    const kept = combo.reduce((sum, id, d) => sum + (wanted[d] === id ? 10 + MAX_DIMENSIONS - d : 0), 0);
+    const score = (inStock(table.pool[poolKey(combo)]) ? 1000 : 0) + kept;
     if (score > bestScore) {
       best = combo;
       bestScore = score;

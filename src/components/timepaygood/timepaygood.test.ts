@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { createTestServices } from '@/app/testing';
+import type { GoodsCard } from '@/components/goodsList/types';
+import { createStripActions, isUnavailable, stripPrice } from './timepaygood';
+
+const g = (over: Partial<GoodsCard> = {}): GoodsCard => ({ id: 1, name: '草莓', pic1: '/s.jpg', saleprice: 20, ...over });
+
+describe('flash strip', () => {
+  it.each([
+    [0, { goods_price: 9.9, discountprice: 0 }, 9.9, 20],
+    [0, { goods_price: 0, discountprice: 15 }, 20, null],
+    [1, { goods_price: 9.9, discountprice: 15 }, 15, 20],
+    [1, { discountprice: '0' }, 20, null],
+  ])('should price layout %i %o as %s (struck %s)', (code, fields, price, struck) => {
+    expect(stripPrice(g(fields), code)).toEqual({ price, struck });
+  });
+
+  it('should ignore taps on goods that are sold out or off sale', () => {
+    const a = createStripActions(createTestServices());
+    const off = g({ goods_state: { state: 3, code: '已抢光' } });
+    expect(isUnavailable(off)).toBe(true);
+    expect(a.tapCard(off)).toBeNull();
+    expect(a.tapCard(g())).not.toBeNull();
+  });
+
+  it('should mark a flash goods as single specification and publish it', () => {
+    const svc = createTestServices({ user: { id: 1, token: 'tok-0123456789abcdef' } });
+    const got: GoodsCard[] = [];
+    svc.bus.on<GoodsCard>('getShowCar', (c) => got.push(c));
+    const list = [g({ single_spac: 0, flash_id: 4 })];
+    expect(createStripActions(svc).tapCart(list, 0)).toBe(true);
+    expect(got[0]).toBe(list[0]);
+    expect(list[0].single_spac).toBe(1);
+  });
+
+  it('should open the login screen and publish nothing while logged out', () => {
+    const svc = createTestServices();
+    const got: unknown[] = [];
+    svc.bus.on('getShowCar', (c) => got.push(c));
+    expect(createStripActions(svc).tapCart([g()], 0)).toBe(false);
+    expect(svc.fake.pages.routes().at(-1)).toBe('pages/logIn/logIn');
+    expect(got).toEqual([]);
+  });
+});
