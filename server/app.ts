@@ -25,6 +25,13 @@ import marketRoutes from './routes/markets';
 import searchRoutes from './routes/search';
 import shopRoutes from './routes/shops';
 import uploadRoutes from './routes/upload';
+import cartRoutes from './routes/cart';
+import mineRoutes from './routes/mine';
+import orderRoutes from './routes/order';
+import payRoutes from './routes/pay';
+import refundRoutes from './routes/refund';
+import reviewRoutes from './routes/review';
+import walletRoutes from './routes/wallet';
 import sandboxPages from './routes/sandboxPages';
 
 /** Route modules, registered in this order. Each exports `default (app) => void`. */
@@ -41,6 +48,13 @@ const routeModules: ((app: FastifyInstance) => void)[] = [
   cartAddRoutes,
   uploadRoutes,
   mapRoutes,
+  cartRoutes,
+  orderRoutes,
+  payRoutes,
+  refundRoutes,
+  reviewRoutes,
+  walletRoutes,
+  mineRoutes,
   sandboxPages,
 ];
 
