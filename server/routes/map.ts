@@ -2,7 +2,8 @@
  * Sandbox map service for the client's location layer (a small gazetteer around the markets).
  *
  *   GET /api/sandbox/map/regeo?latitude=&longitude=
- *       the nearest place: data = {name, address, province, city, district, street, latitude, longitude, distance}
+ *       the nearest place: data = {name, poiName, address, province, city, district, street, streetNum,
+ *       latitude, longitude, distance, pois: the ten nearest places}
  *   GET /api/sandbox/map/search?keyword=&latitude=&longitude=&page=
  *       places matching the keyword (all places when it is empty), nearest first:
  *       data = page object of {id, name, address, province, city, district, street, latitude, longitude, distance}
@@ -45,7 +46,8 @@ export default function mapRoutes(app: FastifyInstance): void {
       places.sort((a, b) => a.distance - b.distance);
       const nearest = places[0];
       if (!nearest) return fail('未找到附近地点');
-      return ok(nearest);
+      const streetNum = /(\d+号)$/.exec(nearest.address)?.[1] ?? '';
+      return ok({ ...nearest, poiName: nearest.name, streetNum, pois: places.slice(0, 10) });
     },
     ['GET'],
   );

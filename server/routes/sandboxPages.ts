@@ -11,8 +11,12 @@ const WX_AVATARS = ['/static/seed/avatar-wx-1.svg', '/static/seed/avatar-wx-2.sv
  */
 export function safeRedirect(raw: string, req: FastifyRequest): URL | null {
   if (!raw || raw.length > 1000) return null;
-  const host = req.headers.host ?? 'localhost';
-  const origin = `${req.protocol}://${host}`;
+  let origin: string;
+  try {
+    origin = new URL(`${req.protocol}://${req.headers.host ?? 'localhost'}`).origin;
+  } catch {
+    return null;
+  }
   if (raw.startsWith('/')) {
     if (raw.startsWith('//') || raw.startsWith('/\\')) return null;
     try {
@@ -25,7 +29,7 @@ export function safeRedirect(raw: string, req: FastifyRequest): URL | null {
   try {
     const url = new URL(raw);
     if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
-    return url.host === host ? url : null;
+    return url.origin === origin ? url : null;
   } catch {
     return null;
   }

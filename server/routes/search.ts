@@ -34,11 +34,14 @@ export default function searchRoutes(app: FastifyInstance): void {
     ).all(...args, pattern, perPage, (current - 1) * perPage) as GoodsListRow[];
     if (user && current === 1) {
       db.transaction(() => {
-        stmt(
-          db,
-          `INSERT INTO search_history (user_id, market_id, keyword, searched_at) VALUES (?, ?, ?, ?)
-           ON CONFLICT (user_id, market_id, keyword) DO UPDATE SET searched_at = excluded.searched_at`,
-        ).run(user.id, marketId, keyword, ctx.now());
+        // Re-inserted rather than updated, so the newest search also has the newest id.
+        stmt(db, 'DELETE FROM search_history WHERE user_id = ? AND market_id = ? AND keyword = ?').run(user.id, marketId, keyword);
+        stmt(db, 'INSERT INTO search_history (user_id, market_id, keyword, searched_at) VALUES (?, ?, ?, ?)').run(
+          user.id,
+          marketId,
+          keyword,
+          ctx.now(),
+        );
         stmt(
           db,
           `DELETE FROM search_history WHERE user_id = ? AND market_id = ? AND id NOT IN (
