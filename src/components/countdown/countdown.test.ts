@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { countdownParts, partsUntil } from './countdownParts';
-import { createTicker } from './countdown';
+import { startCountdown } from './countdown';
 
 describe('count-down arithmetic', () => {
   it.each([
@@ -22,40 +22,39 @@ describe('count-down arithmetic', () => {
   });
 });
 
-describe('ticker', () => {
-  function manual() {
-    const clock = { t: 0 };
-    let fn: (() => void) | null = null;
-    const deps = {
-      now: () => clock.t,
-      setInterval: (f: () => void) => ((fn = f), 1),
-      clearInterval: () => void (fn = null),
-    };
-    return { clock, deps, tick: () => fn?.(), running: () => fn !== null };
+describe('count-down display', () => {
+  function clock() {
+    const c = { t: 0 };
+    return { c, now: () => c.t };
   }
 
-  it('should count down by elapsed monotonic time and end once', () => {
-    const m = manual();
+  it('should start from the server clock and report the end once', () => {
+    vi.useFakeTimers();
+    const { c, now } = clock();
     let ends = 0;
-    const t = createTicker(62, () => ends++, m.deps);
-    expect(t.state).toMatchObject({ minute: 1, second: 2 });
-    m.clock.t = 2_400;
-    m.tick();
-    expect(t.state).toMatchObject({ minute: 1, second: 0 });
-    m.clock.t = 70_000;
-    m.tick();
-    m.tick();
-    expect(t.state).toMatchObject({ hour: 0, minute: 0, second: 0 });
+    const globals = { newdataTime: 1_000 };
+    const cd = startCountdown(globals, { endTime: 1_062 }, () => ends++, { now });
+    expect(cd.state).toMatchObject({ minutes: 1, seconds: 2 });
+    c.t = 2_000;
+    vi.advanceTimersByTime(2_000);
+    expect(cd.state).toMatchObject({ minutes: 1, seconds: 0 });
+    c.t = 70_000;
+    vi.advanceTimersByTime(68_000);
+    expect(cd.state).toMatchObject({ hours: 0, minutes: 0, seconds: 0 });
     expect(ends).toBe(1);
-    expect(m.running()).toBe(false);
+    vi.useRealTimers();
   });
 
-  it('should not report an end for a count-down that starts at or below zero', () => {
-    const m = manual();
+  it('should count whole hours from start values', () => {
+    const cd = startCountdown({ newdataTime: 5 }, { parts: { hour: 25, minute: 0, second: 3 } }, () => undefined);
+    expect(cd.state).toMatchObject({ hours: 25, minutes: 0, seconds: 3 });
+    cd.stop();
+  });
+
+  it('should not report an end for a count-down whose end is already past', () => {
     let ends = 0;
-    createTicker(-10, () => ends++, m.deps);
-    m.tick();
+    const cd = startCountdown({ newdataTime: 2_000 }, { endTime: 1_990 }, () => ends++);
+    expect(cd.state).toMatchObject({ hours: 0, minutes: 0, seconds: 0, done: true });
     expect(ends).toBe(0);
-    expect(m.running()).toBe(false);
   });
 });

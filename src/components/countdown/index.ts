@@ -1,2 +1,2 @@
 export { countdownParts, partsUntil, totalSeconds, pad2, type CountdownParts } from './countdownParts';
-export { createTicker, type Ticker } from './countdown';
+export { startCountdown, type CountdownSource } from './countdown';
