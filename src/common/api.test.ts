@@ -1,0 +1,355 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestServices, type TestServices } from '@/app/testing';
+import { flushPromises } from '@/platform/fake';
+import type { Api, ResultHandler } from './api';
+import { ApiPaths, ApiUrl } from './ApiUrl';
+
+const user = { id: 1, token: 'login-token-0001' };
+type Body = Record<string, unknown>;
+const r = (code: number, data: unknown = null, msg = 'm'): Body => ({ code, msg, data });
+
+function fresh(opts: { loggedIn?: boolean } = {}) {
+  const svc = createTestServices({ user: opts.loggedIn === false ? undefined : user });
+  svc.globals.marketnew.id = 9;
+  svc.globals.marketnew.distance = 3.5;
+  return svc;
+}
+
+interface Row {
+  name: string;
+  call: (api: Api, h: ResultHandler) => void;
+  path: string;
+  method: 'GET' | 'POST';
+  auth?: string;
+  data: Body;
+  pass: Body;
+  fail: Body;
+}
+
+const rows: Row[] = [
+  { name: 'statistics', call: (a, h) => a.statistics({ market_id: 1 }, h), path: ApiPaths.statistics, method: 'POST', data: { market_id: 9 }, pass: r(2), fail: r(0) },
+  { name: 'my_money_log', call: (a, h) => a.my_money_log({ type: 1 }, h), path: ApiPaths.my_money_log, method: 'POST', data: { type: 1, page: 1 }, pass: r(1), fail: r(0) },
+  { name: 'getWalletExplain', call: (a, h) => a.getWalletExplain(h), path: ApiPaths.getWalletExplain, method: 'POST', data: { id: 9 }, pass: r(1), fail: r(0) },
+  { name: 'full_market_list', call: (a, h) => a.full_market_list('30.1,120.2', h), path: ApiPaths.full_market_list, method: 'POST', data: { coordinates: '30.1,120.2' }, pass: r(1, [{ id: 1 }]), fail: r(1, []) },
+  { name: 'return_refund_content', call: (a, h) => a.return_refund_content(undefined, h), path: ApiPaths.return_refund_content, method: 'GET', data: { market_id: 9 }, pass: r(1), fail: r(0) },
+  { name: 'market_service (own id)', call: (a, h) => a.market_service(4, h), path: ApiPaths.market_service, method: 'POST', data: { market_id: 4 }, pass: r(1), fail: r(0) },
+  { name: 'getReturnAddress', call: (a, h) => a.getReturnAddress(h), path: ApiPaths.returnadresslist, method: 'POST', data: {}, pass: r(1, [{ id: 1 }]), fail: r(1, []) },
+  { name: 'getbannerlist', call: (a, h) => a.getbannerlist(0, h), path: ApiPaths.getbannerlist, method: 'POST', data: { id: 9 }, pass: r(1, [{}]), fail: r(1, null) },
+  { name: 'getAdvertlist', call: (a, h) => a.getAdvertlist(undefined, h), path: ApiPaths.getAdvertlist, method: 'GET', data: { id: 9 }, pass: r(1, { a: 1 }), fail: r(1, null) },
+  { name: 'getGoodsRecommendTitle', call: (a, h) => a.getGoodsRecommendTitle(h), path: ApiPaths.getGoodsRecommendTitle, method: 'POST', auth: 'None', data: { id: 9 }, pass: r(1), fail: r(2) },
+  { name: 'getGoodsRecommend', call: (a, h) => a.getGoodsRecommend(3, 2, h), path: ApiPaths.getGoodsRecommend, method: 'POST', auth: 'None', data: { id: 9, title_id: 3, page: 2 }, pass: r(1), fail: r(0) },
+  { name: 'getClassGoods', call: (a, h) => a.getClassGoods({ class_id: 2 }, h), path: ApiPaths.getClassGoods, method: 'POST', data: { class_id: 2, id: 9 }, pass: r(1), fail: r(0) },
+  { name: 'getSpecialZoneChild', call: (a, h) => a.getSpecialZoneChild({ market_id: 9, id: 4 }, h), path: ApiPaths.getSpecialZoneChild, method: 'GET', data: { id: 9, special_zone_id: 4 }, pass: r(1, [1]), fail: r(1, []) },
+  { name: 'goods_detail', call: (a, h) => a.goods_detail(5, h), path: ApiPaths.goods_detail, method: 'POST', data: { id: 5 }, pass: r(1, { id: 5 }), fail: r(1, null) },
+  { name: 'usually_buy', call: (a, h) => a.usually_buy({ page: 2 }, h), path: ApiPaths.usually_buy, method: 'GET', data: { page: 2, size: 10, market_id: 9 }, pass: r(1), fail: r(0) },
+  { name: 'search', call: (a, h) => a.search({ keyword: '菜' }, h), path: ApiPaths.search, method: 'POST', data: { keyword: '菜', size: 10, page: 1, market_id: 9 }, pass: r(1, []), fail: r(1, null) },
+  { name: 'empty_search_history', call: (a, h) => a.empty_search_history(undefined, h), path: ApiPaths.empty_search_history, method: 'GET', data: { market_id: 9 }, pass: r(1), fail: r(2) },
+  { name: 'getDelivery_time_list', call: (a, h) => a.getDelivery_time_list(undefined, h), path: ApiPaths.delivery_time_list, method: 'POST', data: { market_id: 9 }, pass: r(1, [1]), fail: r(1, []) },
+  { name: 'flash_sale_list', call: (a, h) => a.flash_sale_list(undefined, h), path: '/api//customer/flash_sale/flash_sale_list', method: 'POST', data: { market_id: 9 }, pass: r(1, {}), fail: r(1, null) },
+  { name: 'flash_sale_detail with pages', call: (a, h) => a.flash_sale_detail({ id: 5, pages: 3 }, h), path: ApiPaths.flash_sale_detail, method: 'POST', data: { id: 5, pages: 3, page: 3, market_id: 9 }, pass: r(1, {}), fail: r(1, null) },
+  { name: 'flash_sale_detail without pages', call: (a, h) => a.flash_sale_detail({ id: 5 }, h), path: ApiPaths.flash_sale_detail, method: 'POST', data: { id: 5, page: 1, market_id: 9 }, pass: r(1, {}), fail: r(1, null) },
+  { name: 'received', call: (a, h) => a.received(undefined, h), path: ApiPaths.received, method: 'POST', data: { market_id: 9, page: 1 }, pass: r(1, [1]), fail: r(1, []) },
+  { name: 'receive', call: (a, h) => a.receive('1,2', h), path: ApiPaths.receive, method: 'POST', auth: 'auth', data: { ids: '1,2', market_id: 9 }, pass: r(1), fail: r(0) },
+  { name: 'invalid_coupon', call: (a, h) => a.invalid_coupon({}, h), path: ApiPaths.invalid_coupon, method: 'POST', data: { market_id: 9, page: 1 }, pass: r(1, []), fail: r(1, null) },
+  { name: 'get_every_goodsNum', call: (a, h) => a.get_every_goodsNum(h), path: ApiPaths.get_every_goodsNum, method: 'POST', auth: 'None', data: { market_id: 9 }, pass: r(1, {}), fail: r(1, null) },
+  { name: 'cart_add', call: (a, h) => a.cart_add({ goods_id: 3 }, h), path: ApiPaths.cart_add, method: 'POST', auth: 'auth', data: { goods_id: 3, activity_type: 0, activity_id: 0, quantity: 1, market_id: 9 }, pass: r(1), fail: r(0) },
+  { name: 'cart_list', call: (a, h) => a.cart_list({}, h), path: ApiPaths.cart_list, method: 'POST', data: { market_id: 9, distance: 3.5 }, pass: r(1), fail: r(2) },
+  { name: 'cart_edit_quantity', call: (a, h) => a.cart_edit_quantity({ cart_id: 4, distance: 1 }, h), path: ApiPaths.cart_edit_quantity, method: 'POST', data: { cart_id: 4, quantity: 1, market_id: 9, distance: 3.5 }, pass: r(1), fail: r(0) },
+  { name: 'cart_select', call: (a, h) => a.cart_select({ cart_id: 4 }, h), path: ApiPaths.cart_select, method: 'POST', data: { cart_id: 4, market_id: 9, distance: 3.5 }, pass: r(1), fail: r(0) },
+  { name: 'cart_del', call: (a, h) => a.cart_del({ cart_ids: '1' }, h), path: ApiPaths.cart_del, method: 'POST', data: { cart_ids: '1', market_id: 9, distance: 3.5 }, pass: r(1), fail: r(0) },
+  { name: 'init_order', call: (a, h) => a.init_order({ cart_ids: '1' }, h), path: ApiPaths.init_order, method: 'POST', data: { cart_ids: '1', coupon_id: 0, market_id: 9, distance: 3.5 }, pass: r(1), fail: r(0) },
+  { name: 'order_list with its own market', call: (a, h) => a.order_list({ market_id: 2 }, h), path: ApiPaths.order_list, method: 'POST', data: { market_id: 9, page: 1, type: 'all' }, pass: r(1), fail: r(0) },
+  { name: 'cancel_order', call: (a, h) => a.cancel_order({ order_id: 1 }, h), path: '/api/customer/user_order/order_cancle', method: 'POST', data: { order_id: 1 }, pass: r(1), fail: r(0) },
+  { name: 'order_refund', call: (a, h) => a.order_refund({ order_id: 1 }, h), path: ApiPaths.order_refund, method: 'POST', data: { order_id: 1 }, pass: r(1), fail: r(2) },
+  { name: 'refund_cancel', call: (a, h) => a.refund_cancel(6, h), path: ApiPaths.refund_cancel, method: 'POST', data: { refund_id: 6 }, pass: r(1), fail: r(0) },
+  { name: 'new_evaluate', call: (a, h) => a.new_evaluate('[{"a":1}]', h), path: ApiPaths.new_evaluate, method: 'POST', data: { fulldata: '[{"a":1}]' }, pass: r(1), fail: r(0) },
+  { name: 'goods_evaluate', call: (a, h) => a.goods_evaluate(8, h), path: ApiPaths.goods_evaluate, method: 'POST', data: { market_id: 9, goods_common_id: 8 }, pass: r(1), fail: r(0) },
+  { name: 'bind_mobile', call: (a, h) => a.bind_mobile({ mobile: '1', code: '2', token: 't'.repeat(32) }, h), path: ApiPaths.bind_mobile, method: 'POST', auth: 'None', data: { mobile: '1', code: '2', token: 't'.repeat(32) }, pass: r(1), fail: r(2) },
+];
+
+describe('api operations', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const send = async (row: Row, body: unknown, svc = fresh()) => {
+    svc.fake.http.respond(row.path, { data: body });
+    const h = vi.fn<ResultHandler>();
+    row.call(svc.api, h);
+    await flushPromises();
+    return { svc, h };
+  };
+
+  it.each(rows)('$name: path, method and fields', async (row) => {
+    const { svc } = await send(row, row.pass);
+    const sent = svc.fake.http.requests.find((q) => q.url === row.path);
+    expect(sent, 'request sent').toBeDefined();
+    expect(sent!.method).toBe(row.method);
+    expect(sent!.data).toEqual(row.data);
+  });
+
+  it.each(rows)('$name: success test', async (row) => {
+    expect((await send(row, row.pass)).h).toHaveBeenCalledWith(row.pass, true);
+    vi.advanceTimersByTime(1000); // past the add guard
+    expect((await send(row, row.fail)).h).toHaveBeenCalledWith(row.fail, false);
+  });
+
+  it.each(rows)('$name: a body without a numeric code is never a success', async (row) => {
+    for (const body of ['<html>500</html>', '', { msg: 'x', data: [1] }, { code: '1', data: [1] }]) {
+      vi.advanceTimersByTime(1000);
+      const { h } = await send(row, body);
+      expect(h).toHaveBeenCalledOnce();
+      expect(h.mock.calls[0][1]).toBe(false);
+    }
+  });
+
+  it('should spell the endpoint paths as the backend does', () => {
+    expect(ApiUrl.flash_sale_list).toBe('/api//customer/flash_sale/flash_sale_list');
+    expect(ApiUrl.cancel_order).toBe('/api/customer/user_order/order_cancle');
+    expect(ApiUrl.returnadresslist).toBe('/api/customer/address/list_address');
+    expect(ApiUrl.BastUrl).toBe('');
+  });
+});
+
+describe('api guards, toasts and badge', () => {
+  let svc: TestServices;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    svc = fresh();
+  });
+  afterEach(() => vi.useRealTimers());
+  const titles = () => svc.fake.toasts.map((t) => t.title);
+  const sentTo = (path: string) => svc.fake.http.requests.filter((q) => q.url === path).length;
+
+  it('should drop a second cart_add 100 ms after the first and send a third 400 ms after the first', async () => {
+    svc.api.cart_add({ goods_id: 1 });
+    vi.advanceTimersByTime(100);
+    svc.api.cart_add({ goods_id: 1 });
+    vi.advanceTimersByTime(300);
+    svc.api.cart_add({ goods_id: 1 });
+    await flushPromises();
+    expect(sentTo(ApiPaths.cart_add)).toBe(2);
+  });
+
+  it('should drop a cart_add 200 ms after an init_order that stamped the guard', async () => {
+    svc.api.init_order({});
+    vi.advanceTimersByTime(200);
+    svc.api.cart_add({ goods_id: 1 });
+    await flushPromises();
+    expect(sentTo(ApiPaths.cart_add)).toBe(0);
+    expect(svc.fake.toasts).toEqual([]);
+  });
+
+  it('should toast the message, refresh the badge and then call the handler after a cart_add', async () => {
+    svc.fake.http.respond(ApiPaths.cart_add, { data: r(1, null, '加入成功') });
+    svc.fake.http.respond(ApiPaths.get_cart_goods_num, { data: r(1, { cart_all_num: 6 }) });
+    const seen: string[] = [];
+    svc.api.cart_add({ goods_id: 1 }, () => seen.push(titles().join('|')));
+    await flushPromises();
+    expect(seen).toEqual(['加入成功']);
+    expect(svc.fake.tabBar.state.badges[3]).toBe('6');
+  });
+
+  it('should open the login screen and send nothing for cart_add while logged out', async () => {
+    svc = fresh({ loggedIn: false });
+    const h = vi.fn();
+    svc.api.cart_add({ goods_id: 1 }, h);
+    await flushPromises();
+    expect(svc.fake.http.requests).toEqual([]);
+    expect(svc.fake.pages.calls).toContainEqual(['navigateTo', '/pages/logIn/logIn']);
+    expect(h).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['cart_add', (a: Api) => a.cart_add('x' as never)],
+    ['cart_list', (a: Api) => a.cart_list(null as never)],
+    ['cart_select', (a: Api) => a.cart_select(3 as never)],
+    ['cart_del', (a: Api) => a.cart_del(undefined as never)],
+    ['cart_edit_quantity without cart_id', (a: Api) => a.cart_edit_quantity({ quantity: 2 })],
+    ['getSpecialZoneChild', (a: Api) => a.getSpecialZoneChild('5' as never)],
+  ])('should toast 参数有误 and send nothing for %s with a bad argument', async (_n, run) => {
+    run(svc.api);
+    await flushPromises();
+    expect(titles()).toEqual(['参数有误']);
+    expect(svc.fake.http.requests).toEqual([]);
+  });
+
+  it.each([
+    ['30.1,', true],
+    [',120.2', true],
+    ['', true],
+    ['30.1,120.2', false],
+  ])('should refuse full_market_list for coordinates %o', async (coords, refused) => {
+    svc.api.full_market_list(coords);
+    await flushPromises();
+    expect(titles().includes('经纬度获取失败,请重新选择地址')).toBe(refused);
+    expect(sentTo(ApiPaths.full_market_list)).toBe(refused ? 0 : 1);
+  });
+
+  it('should send nothing and show nothing for receive with an empty id text', async () => {
+    svc.api.receive('');
+    await flushPromises();
+    expect(svc.fake.http.requests).toEqual([]);
+    expect(svc.fake.toasts).toEqual([]);
+  });
+
+  it.each([
+    [-1, r(1), '领取成功'],
+    [1, r(1), '领取成功,请到 我的-优惠券 中查看'],
+    [-1, r(0), '领取失败'],
+  ])('should choose the receive toast by receiveCode %s', async (code, body, text) => {
+    svc.globals.receiveCode = code;
+    svc.fake.http.respond(ApiPaths.receive, { data: body });
+    svc.api.receive('1');
+    await flushPromises();
+    expect(titles()).toEqual([text]);
+  });
+
+  it('should clear the badge and call no handler for get_cart_goods_num while logged out', async () => {
+    svc = fresh({ loggedIn: false });
+    svc.fake.tabBar.setBadge(3, '4');
+    const h = vi.fn();
+    svc.api.get_cart_goods_num(undefined, h);
+    await flushPromises();
+    expect(svc.fake.tabBar.state.badges[3]).toBeUndefined();
+    expect(svc.fake.http.requests).toEqual([]);
+    expect(h).not.toHaveBeenCalled();
+  });
+
+  it('should remove the badge when the cart count is 0', async () => {
+    svc.fake.tabBar.setBadge(3, '4');
+    svc.fake.http.respond(ApiPaths.get_cart_goods_num, { data: r(1, { cart_all_num: 0 }) });
+    svc.api.get_cart_goods_num();
+    await flushPromises();
+    expect(svc.fake.tabBar.state.badges[3]).toBeUndefined();
+  });
+
+  it('should show the message after the handler for profile', async () => {
+    svc.fake.http.respond(ApiPaths.profile, { data: r(1, null, '保存成功') });
+    const seen: number[] = [];
+    svc.api.profile({ nickname: 'a' }, () => seen.push(svc.fake.toasts.length));
+    await flushPromises();
+    expect(seen).toEqual([0]);
+    expect(titles()).toEqual(['保存成功']);
+  });
+
+  it('should toast goods_detail messages only for code 0', async () => {
+    svc.fake.http.respond(ApiPaths.goods_detail, { data: r(2, null, 'odd') }, 1);
+    svc.api.goods_detail(1);
+    await flushPromises();
+    svc.fake.http.respond(ApiPaths.goods_detail, { data: r(0, null, '商品已下架') });
+    svc.api.goods_detail(1);
+    await flushPromises();
+    expect(titles()).toEqual(['商品已下架']);
+  });
+
+  it('should show exactly one toast for an HTTP 500 error page', async () => {
+    svc.fake.http.respond(ApiPaths.cart_list, { statusCode: 500, data: '<html>oops</html>' });
+    const h = vi.fn();
+    svc.api.cart_list({}, h);
+    await flushPromises();
+    expect(titles()).toEqual(['网络开小差了,请稍后再试']);
+    expect(h).toHaveBeenCalledWith(expect.objectContaining({ code: -1 }), false);
+  });
+
+  it.each([
+    ['evaluate_list', (a: Api) => a.evaluate_list('')],
+    ['view_evaluate_list', (a: Api) => a.view_evaluate_list(undefined as never)],
+  ])('should toast 缺少订单id and send nothing for %s without an order id', async (_n, run) => {
+    run(svc.api);
+    await flushPromises();
+    expect(titles()).toEqual(['缺少订单id']);
+    expect(svc.fake.http.requests).toEqual([]);
+  });
+
+  it('should send update_market_ids only while logged in', async () => {
+    svc.api.update_market_ids();
+    await flushPromises();
+    expect(svc.fake.http.last()).toMatchObject({ url: ApiPaths.update_market_ids, data: { market_id: 9 } });
+    const out = fresh({ loggedIn: false });
+    out.api.update_market_ids(3);
+    await flushPromises();
+    expect(out.fake.http.requests).toEqual([]);
+  });
+
+  it('should pass network failures on, except for operations that ignore them', async () => {
+    svc.fake.http.fail(() => true);
+    const fail = vi.fn();
+    svc.api.guess(undefined, undefined, fail);
+    svc.api.pop_advs(vi.fn());
+    await flushPromises();
+    expect(fail).toHaveBeenCalledOnce();
+  });
+
+  it('should send the login-kind event for Authcode', async () => {
+    svc.api.Authcode('13800138000', 0);
+    svc.api.Authcode('13800138000', 1);
+    await flushPromises();
+    expect(svc.fake.http.requests.map((q) => q.data!.event)).toEqual(['login', 'bind_phone']);
+  });
+});
+
+describe('getPay', () => {
+  afterEach(() => vi.useRealTimers());
+  const order = { order_id: 77, pay_info: 'PAYINFO', wallet_pay: 0 };
+
+  it('should create the order with its defaults and pay it through the provider', async () => {
+    const svc = fresh();
+    svc.fake.http.respond(ApiPaths.handle_order, { data: r(1, order) });
+    const calls: string[] = [];
+    svc.api.getPay(0, { pay_type: '2', address_id: 3 }, () => calls.push('ok'), () => calls.push('no'), (id) => calls.push(`done ${String(id)}`), () => calls.push('settled'));
+    await flushPromises();
+    const sent = svc.fake.http.last(ApiPaths.handle_order)!;
+    expect(sent.data).toMatchObject({ pay_type: '2', address_id: 3, market_id: 9, remarks: '', order_from: '', coupon_id: 0 });
+    expect(JSON.parse(String(sent.data!.client_agent))).toMatchObject({ platform: 'android' });
+    expect(svc.fake.payment.requests[0]).toMatchObject({ provider: 'wxpay', orderInfo: 'PAYINFO' });
+    expect(calls).toEqual(['ok', 'done 77', 'settled']);
+  });
+
+  it('should re-pay an existing order with tobe_pay and its fields unchanged, by Alipay', async () => {
+    const svc = fresh();
+    svc.fake.http.respond(ApiPaths.tobe_pay, { data: r(1, order) });
+    svc.fake.payment.queue('cancel');
+    const calls: string[] = [];
+    const fields = { pay_type: '1', order_id: 77, interfaceType: 1 };
+    svc.api.getPay(1, fields, () => calls.push('ok'), () => calls.push('no'), (id) => calls.push(`done ${String(id)}`));
+    await flushPromises();
+    expect(svc.fake.http.last(ApiPaths.tobe_pay)!.data).toEqual(fields);
+    expect(svc.fake.payment.requests[0].provider).toBe('alipay');
+    expect(calls).toEqual(['no', 'done 77']);
+  });
+
+  it('should complete a wallet payment with the pay_type', async () => {
+    const svc = fresh();
+    svc.fake.http.respond(ApiPaths.handle_order, { data: r(1, { ...order, wallet_pay: 1 }) });
+    const done = vi.fn();
+    const ok = vi.fn();
+    svc.api.getPay(4, { pay_type: 4 }, ok, undefined, done);
+    await flushPromises();
+    expect(ok).toHaveBeenCalledOnce();
+    expect(done).toHaveBeenCalledWith(77, 4);
+    expect(svc.fake.payment.requests).toEqual([]);
+  });
+
+  it('should show the refusal and run none of the three handlers, but settle', async () => {
+    const svc = fresh();
+    svc.fake.http.respond(ApiPaths.handle_order, { data: r(0, null, '库存不足') });
+    const h = vi.fn();
+    const settled = vi.fn();
+    svc.api.getPay(0, {}, h, h, h, settled);
+    await flushPromises();
+    expect(h).not.toHaveBeenCalled();
+    expect(settled).toHaveBeenCalledOnce();
+    expect(svc.fake.toasts.map((t) => t.title)).toEqual(['库存不足']);
+  });
+
+  it('should drop a second payment while the first one runs', async () => {
+    const svc = fresh();
+    svc.fake.http.respond(ApiPaths.handle_order, { data: r(1, order) });
+    svc.fake.payment.hold();
+    svc.api.getPay(0, {});
+    await flushPromises();
+    svc.api.getPay(0, {});
+    await flushPromises();
+    expect(svc.fake.http.requests.filter((q) => q.url === ApiPaths.handle_order)).toHaveLength(1);
+  });
+});
