@@ -31,8 +31,7 @@ export function scheduleSettings(ctx: AppContext): ScheduleSettings {
   return {
     dispatchSeconds: setting(ctx, ['ORDER_DISPATCH_SECONDS', 'ORDER_DISPATCH_DELAY_S'], 180, 0),
     deliverSeconds: setting(ctx, ['ORDER_DELIVER_SECONDS', 'ORDER_DELIVER_DELAY_S'], 300, 0),
-    payDeadlineSeconds:
-      setting(ctx, ['PAY_DEADLINE_MINUTES'], NaN, 1) * 60 || setting(ctx, ['ORDER_PAY_DEADLINE_S'], 15 * 60, 60),
+    payDeadlineSeconds: setting(ctx, ['PAY_DEADLINE_MINUTES'], setting(ctx, ['ORDER_PAY_DEADLINE_S'], 15 * 60, 60) / 60, 1) * 60,
     refundSeconds: setting(ctx, ['ORDER_REFUND_SECONDS'], 600, 0),
     pollMs: setting(ctx, ['ORDER_SCHEDULE_POLL_MS'], 5000, 100),
   };

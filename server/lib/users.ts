@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { AppContext } from '../context';
 import type { UserRow } from './auth';
 import { formatCents } from './money';
+import { walletBalance } from './wallet';
 
 export const DEFAULT_AVATAR = '/static/seed/avatar.svg';
 
@@ -19,7 +20,8 @@ export function userInfo(ctx: AppContext, user: UserRow, token?: string): Record
     birthday: user.birthday,
     unionid: wx?.unionid ?? '',
     invite_code: user.invite_code,
-    money: formatCents(user.money_cents),
+    // The wallet balance is the sum of its log; users.money_cents is not kept up to date.
+    money: formatCents(walletBalance(ctx.db, user.id)),
     market_id: user.market_id,
     createtime: user.created_at,
   };

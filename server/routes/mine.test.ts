@@ -1,0 +1,74 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fillCart, makeWorld, submit, topUp, type OrderWorld } from '../test/orderFixture';
+
+let w: OrderWorld;
+beforeEach(async () => {
+  w = await makeWorld();
+});
+afterEach(async () => {
+  await w.s.close();
+});
+
+const db = () => w.s.app.ctx.db;
+
+describe('payment password', () => {
+  it('should store it with scrypt and ask for it on wallet payments', async () => {
+    const set = await w.s.post('/api/customer/user/set_pay_password', { trade_pwd: '135792' }, w.token);
+    expect(set.code).toBe(1);
+    const stored = (db().prepare('SELECT pay_password_hash FROM users WHERE id = ?').get(w.userId) as { pay_password_hash: string }).pay_password_hash;
+    expect(stored).toMatch(/^scrypt\$/);
+    expect(stored).not.toContain('135792');
+    expect((await w.s.post('/api/customer/user/pay_password_state', {}, w.token)).data.is_set).toBe(1);
+
+    topUp(db(), w.userId, 10000, w.s.app.ctx.now());
+    fillCart(w, [[w.eggs, 2]]);
+    const made = await submit(w, { pay_type: 4 });
+    expect(made).toMatchObject({ code: 1, msg: '请输入支付密码', data: { wallet_pay: 0 } });
+    const pay = (pay_password: string) =>
+      w.s.post('/api/customer/user_order/tobe_pay', { order_id: made.data.order_id, pay_type: 4, pay_password }, w.token);
+    expect((await pay('000000')).msg).toBe('支付密码错误');
+    expect((await w.s.post('/api/customer/user/my_money', {}, w.token)).data.money).toBe('100.00');
+    expect((await pay('135792')).data.wallet_pay).toBe(1);
+    expect((await w.s.post('/api/customer/user/my_money', {}, w.token)).data.money).toBe('72.00');
+  });
+
+  it('should lock after five wrong tries', async () => {
+    await w.s.post('/api/customer/user/set_pay_password', { trade_pwd: '135792' }, w.token);
+    topUp(db(), w.userId, 10000, w.s.app.ctx.now());
+    fillCart(w, [[w.eggs, 2]]);
+    const made = await submit(w, { pay_type: 4, pay_password: '111111' });
+    const pay = (pay_password: string) =>
+      w.s.post('/api/customer/user_order/tobe_pay', { order_id: made.data.order_id, pay_type: 4, pay_password }, w.token);
+    for (let i = 0; i < 4; i++) await pay('111111');
+    expect((await pay('135792')).msg).toBe('支付密码错误次数过多，请15分钟后再试');
+    w.s.advance(901);
+    fillCart(w, [[w.cabbage, 5]]);
+    expect((await submit(w, { pay_type: 4, pay_password: '135792' })).data.wallet_pay).toBe(1);
+  });
+
+  it.each([['12345'], ['abcdef'], ['111111'], ['123456']])('should refuse %s as a password', async (pwd) => {
+    expect((await w.s.post('/api/customer/user/set_pay_password', { trade_pwd: pwd }, w.token)).code).toBe(0);
+  });
+
+  it('should ask for the old password to change it', async () => {
+    await w.s.post('/api/customer/user/set_pay_password', { trade_pwd: '135792' }, w.token);
+    expect((await w.s.post('/api/customer/user/set_pay_password', { trade_pwd: '246813' }, w.token)).msg).toBe('原支付密码错误');
+    expect((await w.s.post('/api/customer/user/set_pay_password', { trade_pwd: '246813', old_pwd: '135792' }, w.token)).code).toBe(1);
+  });
+});
+
+describe('mine tab', () => {
+  it('should give the invitation code and the wallet notes', async () => {
+    const code = await w.s.post('/api/customer/user/promoter_code', {}, w.token);
+    expect(code.data.promoter_code).toMatch(/^\d{6}$/);
+    expect(code.data.desc).toContain('邀请码');
+    const notes = await w.s.post('/api/customer/wallet_explain/getWalletExplain', { id: 1 }, w.token);
+    expect(notes.data).toContain('钱包');
+  });
+
+  it('should report the wallet balance in the user record from the log', async () => {
+    topUp(db(), w.userId, 1234, w.s.app.ctx.now());
+    const profile = await w.s.post('/api/customer/user/profile', {}, w.token);
+    expect(profile.data.money ?? profile.data.userinfo?.money).toBe('12.34');
+  });
+});
