@@ -1,0 +1,347 @@
+import { reactive } from 'vue';
+import type { AppServices } from '@/app/services';
+import { isRecord, type ServerReply } from '@/common/types';
+import type { DeliverySlot, DialogMsg } from '@/components/dialogorder/types';
+import type { CouponEntry } from '@/components/couponcomponent/types';
+import type { CartShopGroup } from '@/pages/tabBar/shoppingCart/types';
+import { createPayAction, payTypeOf, type PayProviderCode } from './accountsResult/getPay';
+import { amountValue, isAbove0 } from './money';
+import type { AddressEntry, OrderPreview, OrderRequest } from './types';
+
+export const REMARK_PLACEHOLDER = '选填，您可以告诉我您的特殊需求';
+export const NO_TIME = '请选择时间';
+export const ORDER_ADDRESS_ROUTE = '/pages/selectMarket/changereturngoods/selectreturngoodsfororder';
+export const ADDRESS_FORM_URL = '/pages/address/addressManage?backPage=' + encodeURIComponent(ORDER_ADDRESS_ROUTE);
+/** stands in for a missing amount to pay, so the wallet is never offered for it */
+const NO_AMOUNT = 99999999999;
+
+export interface ConfirmState {
+  addressflag: boolean;
+  addressdata: AddressEntry;
+  distance: number;
+  coupon_id: number;
+  pageList: OrderPreview;
+  goodsList: CartShopGroup[];
+  selectTimeText: string;
+  remarks: string;
+  payType: PayProviderCode;
+  walletNum: number;
+  datalist: OrderRequest;
+  dialogcode: number;
+  deliveryFlag: boolean;
+  /** a preview is on its way (the amounts are stale until it answers) */
+  previewing: boolean;
+  /** the first preview has answered */
+  previewed: boolean;
+}
+
+function parseEntry(text: unknown): AddressEntry | null {
+  if (typeof text !== 'string' || text === '') return null;
+  try {
+    const v: unknown = JSON.parse(text);
+    return isRecord(v) ? (v as AddressEntry) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The delivery slot chosen at first: the first one that can be booked, today before tomorrow. */
+export function firstOpenSlot(days: unknown): { day: number; slot: DeliverySlot } | null {
+  if (!Array.isArray(days)) return null;
+  for (let d = 0; d < days.length; d++) {
+    const slots: unknown = days[d];
+    if (!Array.isArray(slots)) continue;
+    for (const s of slots as DeliverySlot[]) if (s && Number(s.show) === 1) return { day: d, slot: s };
+  }
+  return null;
+}
+
+/** Kilometres of the delivery notice, or null when no notice is due (1 km or less). */
+export function distanceNotice(distance: unknown): string | null {
+  const metres = distance === undefined || distance === null || distance === '' ? 1 : Number(distance) || 1;
+  const km = metres / 1000;
+  return km > 1 ? km.toFixed(2) : null;
+}
+
+/** Builds the order request from the screen's choices (steps 2 and 4 of submit). */
+export function buildOrderRequest(s: ConfirmState): OrderRequest {
+  return {
+    ...s.datalist,
+    remarks: s.remarks === REMARK_PLACEHOLDER ? '' : s.remarks,
+    pay_type: payTypeOf(s.payType),
+    address_id: s.addressdata && s.addressdata.id !== undefined ? Number(s.addressdata.id) : -1,
+  };
+}
+
+export function createConfirmScreen(svc: AppServices, _query: Record<string, string> = {}) {
+  const { api, bus, util, globals, keys } = svc;
+  const state = reactive<ConfirmState>({
+    addressflag: false,
+    addressdata: {},
+    distance: 0,
+    coupon_id: -1,
+    pageList: { global_max_coupons: null },
+    goodsList: [],
+    selectTimeText: NO_TIME,
+    remarks: REMARK_PLACEHOLDER,
+    payType: 0,
+    walletNum: 0,
+    datalist: {},
+    dialogcode: 1,
+    deliveryFlag: false,
+    previewing: false,
+    previewed: false,
+  });
+  const pay = createPayAction(svc);
+  const scope = bus.scope();
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  let seq = 0;
+  let unloaded = false;
+
+  const later = (fn: () => void, ms: number) => {
+    const t = setTimeout(() => {
+      timers.delete(t);
+      if (!unloaded) fn();
+    }, ms);
+    timers.add(t);
+  };
+
+  const marketDistance = () => Number(globals.marketnew?.distance) || 0;
+
+  /** Preview (`getGoodsData`); only the latest answer is shown. */
+  function getGoodsData(couponId: number, distance?: number): void {
+    state.coupon_id = couponId;
+    const mine = ++seq;
+    state.previewing = true;
+    const fields: Record<string, unknown> = { coupon_id: couponId };
+    if (distance !== undefined) fields.distance = distance;
+    api.init_order(
+      fields,
+      (reply: ServerReply) => {
+        if (unloaded || mine !== seq) return;
+        state.previewing = false;
+        state.previewed = true;
+        const data = (isRecord(reply?.data) ? reply.data : {}) as OrderPreview;
+        state.pageList = data;
+        state.goodsList = Array.isArray(data.global_goods_list?.usable) ? (data.global_goods_list!.usable as CartShopGroup[]) : [];
+        state.datalist.coupon_id = data.global_max_coupons ? Number(data.global_max_coupons.id) || 0 : 0;
+      },
+      () => {
+        if (unloaded || mine !== seq) return;
+        state.previewing = false;
+        state.previewed = true;
+      },
+    );
+  }
+
+  function setAddress(entry: AddressEntry): void {
+    state.addressdata = entry;
+    state.addressflag = true;
+    state.distance = Number(entry.distance) || 0;
+  }
+
+  function loadTimes(): void {
+    api.getDelivery_time_list(globals.marketnew?.id, (reply, ok) => {
+      if (unloaded || !ok) return;
+      const first = firstOpenSlot(reply.data);
+      if (!first) return;
+      state.selectTimeText = (first.day === 0 ? '今天' : '明天') + ' ' + first.slot.time_text;
+      state.datalist.start_timestamp = first.slot.start_timestamp;
+      state.datalist.end_timestamp = first.slot.end_timestamp;
+    });
+  }
+
+  /** Without any address: take the default usable one, else send the user to the address form. */
+  function getLocatuionForLogin(): void {
+    api.address_list(globals.marketnew?.id, (reply, ok) => {
+      if (unloaded || !ok) return;
+      const data = isRecord(reply.data) ? reply.data : {};
+      const usable = Array.isArray(data.usable) ? (data.usable as AddressEntry[]) : [];
+      const pick = usable.find((a) => Number(a.default) === 1) ?? usable[0];
+      if (pick) {
+        setAddress(pick);
+        getGoodsData(state.coupon_id, state.distance);
+      } else {
+        util.navTo(ADDRESS_FORM_URL);
+      }
+    });
+  }
+
+  function loadWallet(then?: () => void): void {
+    api.my_money((reply, ok) => {
+      if (unloaded) return;
+      if (ok) {
+        const data = isRecord(reply.data) ? reply.data : {};
+        state.walletNum = Number(data.money) || 0;
+      }
+      then?.();
+    });
+  }
+
+  function onLoad(query: Record<string, string> = _query): void {
+    const fromLocation = parseEntry(globals.locationnew?.addressItem);
+    if (fromLocation) {
+      setAddress(fromLocation);
+      if (fromLocation.distance === undefined) state.distance = marketDistance();
+    }
+    const fromCart = parseEntry(query.addressdata);
+    if (fromCart) setAddress(fromCart);
+    if (state.addressflag) getGoodsData(state.coupon_id, state.distance);
+    else getGoodsData(-1);
+    loadTimes();
+    later(() => {
+      if (!state.addressflag) getLocatuionForLogin();
+    }, 1000);
+
+    scope.on<{ addressItem?: string }>(keys.selectAddressDataOrder, (loc) => {
+      const entry = parseEntry(loc?.addressItem);
+      if (!entry) return;
+      setAddress(entry);
+      getGoodsData(state.coupon_id, state.distance);
+    });
+    scope.on<CouponEntry | Record<string, never>>(keys.selectCoupons, (coupon) => {
+      later(() => {
+        const id = isRecord(coupon) && coupon.id !== undefined && coupon.id !== null ? Number(coupon.id) : undefined;
+        const distance = state.addressflag ? state.distance : state.distance || undefined;
+        if (id !== undefined) {
+          state.datalist.coupon_id = id;
+          getGoodsData(id, distance);
+        } else {
+          getGoodsData(0, distance);
+        }
+      }, 500);
+    });
+    scope.on<{ remark?: string }>(keys.order_remark, (r) => {
+      const text = typeof r?.remark === 'string' ? r.remark.trim() : '';
+      state.remarks = text === '' ? REMARK_PLACEHOLDER : text;
+    });
+  }
+
+  function onShow(): void {
+    loadWallet();
+  }
+
+  function onUnload(): void {
+    unloaded = true;
+    scope.dispose();
+    timers.forEach((t) => clearTimeout(t));
+    timers.clear();
+  }
+
+  const payTotal = () => state.pageList.global_pay_total_price;
+  /** The amount to pay as a number; a missing one never lets the wallet be offered. */
+  const payAmount = () => (payTotal() === undefined || payTotal() === null || payTotal() === '' ? NO_AMOUNT : amountValue(payTotal()));
+
+  function chooseAddress(): void {
+    util.navTo(ORDER_ADDRESS_ROUTE + '?hiddenlocation=true');
+  }
+
+  function openTimes(): void {
+    state.dialogcode = 1;
+    state.deliveryFlag = true;
+  }
+
+  /** The sheet's report. */
+  function onDialogMsg(msg: DialogMsg): void {
+    state.deliveryFlag = Boolean(msg?.deliveryFlag);
+    if (!msg) return;
+    if (msg.deliveryTime !== undefined) state.selectTimeText = msg.deliveryTime;
+    if (msg.startTime !== undefined) state.datalist.start_timestamp = msg.startTime;
+    if (msg.endTime !== undefined) state.datalist.end_timestamp = msg.endTime;
+  }
+
+  function couponIdForChoice(): number {
+    const c = state.pageList.global_max_coupons;
+    return c && c.id !== undefined ? Number(c.id) : state.coupon_id;
+  }
+
+  function chooseCoupon(): void {
+    util.navTo(util.buildUrl('/pages/mycoupons/selectcoupons/selectcoupons', { couponsData: '', selectCoupons: couponIdForChoice() }));
+  }
+
+  function editRemark(): void {
+    util.navTo(util.buildUrl('/pages/accounts/remarks', { remarks: state.remarks }));
+  }
+
+  function openGoodsList(): void {
+    util.navTo(util.buildUrl('/pages/accounts/goodnum', { coupon_id: state.coupon_id, distance: state.addressflag ? state.distance : '' }));
+  }
+
+  /** A payment method was chosen. */
+  function chooseFn(name: string): void {
+    if (name === '钱包余额' && !walletListed()) return;
+    state.payType = name === '支付宝支付' ? 1 : name === '钱包余额' ? 4 : 0;
+  }
+
+  /** The wallet is offered only while it covers the amount (numbers, not texts). */
+  function walletListed(): boolean {
+    return !(state.walletNum < payAmount());
+  }
+
+  function walletShort(): boolean {
+    return state.walletNum < payAmount() || state.walletNum === 0;
+  }
+
+  /** "提交订单". Ignored while an earlier submit is still paying. */
+  function submitOrder(): void {
+    if (pay.state.pending) return;
+    if (!isAbove0(payTotal())) {
+      void util.showdialog(
+        { title: '提示', content: '当前页面数据有误，请返回购物车再试', cancelText: '取消', confirmText: '确定' },
+        () => util.switchTab(3),
+      );
+      return;
+    }
+    if (!state.addressflag) {
+      util.msg('请选择收货地址');
+      later(() => {
+        api.getReturnAddress((reply) => {
+          if (unloaded) return;
+          const list = Array.isArray(reply?.data) ? reply.data : [];
+          if (list.length === 0) util.navTo(ADDRESS_FORM_URL);
+        });
+      }, 2000);
+      return;
+    }
+    state.datalist = buildOrderRequest(state);
+    if (state.selectTimeText === NO_TIME) {
+      util.msg('请选择时间');
+      return;
+    }
+    if (state.payType === 4) {
+      loadWallet(() => {
+        if (state.walletNum < payAmount()) util.msg('当前钱包余额不足，请选择其他支付方式或充值');
+      });
+    }
+    const provider = state.payType;
+    void pay.run(provider, { ...state.datalist }).then((end) => {
+      if (!end || !end.completed || unloaded || end.orderId === undefined) return;
+      if (String(end.payType) === '4') util.redirectTo(util.buildUrl('/pages/mine/myOrder/myOrderdetail', { order_id: end.orderId }));
+      else util.redirectTo(util.buildUrl('/pages/accounts/accountsResult/accountsResult', { order_id: end.orderId }));
+    });
+  }
+
+  return {
+    state,
+    pay: pay.state,
+    payAmount,
+    walletListed,
+    walletShort,
+    distanceNotice: () => (state.addressflag ? distanceNotice(state.addressdata.distance) : null),
+    deliveryFeeFree: () => !isAbove0(state.pageList.global_delivery_total_price),
+    getGoodsData,
+    chooseAddress,
+    openTimes,
+    onDialogMsg,
+    chooseCoupon,
+    editRemark,
+    openGoodsList,
+    chooseFn,
+    submitOrder,
+    onLoad,
+    onShow,
+    onUnload,
+  };
+}
+
+export type ConfirmScreen = ReturnType<typeof createConfirmScreen>;

@@ -1,0 +1,29 @@
+import type { Amount } from '@/pages/tabBar/shoppingCart/types';
+
+/** A backend amount as a number for comparisons only (never for arithmetic shown to the user). */
+export function amountValue(v: Amount | null | undefined): number {
+  if (v === null || v === undefined || v === '') return 0;
+  const n = typeof v === 'number' ? v : Number(String(v).trim());
+  return Number.isFinite(n) ? n : 0;
+}
+
+export function isAbove0(v: Amount | null | undefined): boolean {
+  return amountValue(v) > 0;
+}
+
+/**
+ * The backend's amount with two decimals. A numeric text is padded or cut, not re-rounded,
+ * so "12.5" shows as "12.50" and the digits the backend sent stay as they are.
+ */
+export function twoDecimals(v: Amount | null | undefined): string {
+  if (v === null || v === undefined || v === '') return '0.00';
+  if (typeof v === 'number') return Number.isFinite(v) ? v.toFixed(2) : '0.00';
+  const m = /^(-?\d+)(?:\.(\d*))?$/.exec(v.trim());
+  if (!m) return '0.00';
+  return `${m[1]}.${(m[2] ?? '').padEnd(2, '0').slice(0, 2)}`;
+}
+
+/** An amount as received, or the fallback when it is missing. */
+export function shown(v: Amount | null | undefined, fallback: Amount = 0): string {
+  return v === null || v === undefined || v === '' ? String(fallback) : String(v);
+}

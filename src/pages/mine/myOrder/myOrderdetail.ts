@@ -1,0 +1,294 @@
+import { reactive } from 'vue';
+import type { AppServices } from '@/app/services';
+import { isRecord } from '@/common/types';
+import type { DialogMsg } from '@/components/dialogorder/types';
+import { createPayAction, existingOrder, payTypeOf } from '@/pages/accounts/accountsResult/getPay';
+import { amountValue } from '@/pages/accounts/money';
+import { payRemaining, type OrderDetail, type OrderGoodsLine } from './orderTypes';
+
+export type DetailButton = 'cancel' | 'pay' | 'review' | 'delete' | 'viewReview';
+
+/** Header line and buttons by order state. */
+export function detailActions(state: number): { line: 'countdown' | string; buttons: DetailButton[] } {
+  switch (state) {
+    case 1:
+      return { line: 'countdown', buttons: ['cancel', 'pay'] };
+    case 2:
+      return { line: '等待商品分拣打包后发货', buttons: [] };
+    case 3:
+      return { line: '感谢您使用禾悦鲜集', buttons: [] };
+    case 4:
+      return { line: '感谢您使用禾悦鲜集', buttons: ['review'] };
+    case 5:
+      return { line: '感谢您使用禾悦鲜集', buttons: ['delete', 'viewReview'] };
+    case 6:
+      return { line: 'countdown', buttons: ['delete'] };
+    default:
+      return { line: '', buttons: [] };
+  }
+}
+
+/** The delivery time row shows in states 1, 2, 3 and 6; only state 1 may change it. */
+export const showsDeliveryTime = (state: number) => [1, 2, 3, 6].includes(state);
+
+export function refundLabel(line: OrderGoodsLine): string | null {
+  const s = Number(line.refund_data?.state ?? 0);
+  if (s === 0) return null;
+  if (s === 1) return '退款中';
+  if (s === 2) return '退款完成';
+  return '拒绝退款';
+}
+
+export interface DetailState {
+  order_id: string;
+  datalist: OrderDetail;
+  state: number;
+  returnadress: NonNullable<OrderDetail['address_data']> | Record<string, never>;
+  minuteMy: number;
+  secondMy: number;
+  dialogcode: number;
+  deliveryFlag: boolean;
+  /** the first order_detail has answered */
+  loaded: boolean;
+  /** a cancel, time change or delete is on its way */
+  acting: boolean;
+}
+
+export function createOrderDetailScreen(svc: AppServices, query: Record<string, string> = {}) {
+  const { api, util, globals } = svc;
+  const state = reactive<DetailState>({
+    order_id: '',
+    datalist: {},
+    state: 2,
+    returnadress: {},
+    minuteMy: 0,
+    secondMy: 0,
+    dialogcode: 0,
+    deliveryFlag: false,
+    loaded: false,
+    acting: false,
+  });
+  const pay = createPayAction(svc);
+  let unloaded = false;
+  let tick: ReturnType<typeof setInterval> | null = null;
+  let seq = 0;
+  /** the deadline whose end already asked for a reload: a backend still reporting it gets no second one */
+  let reloadedFor: number | null = null;
+
+  const stopTick = () => {
+    if (tick !== null) clearInterval(tick);
+    tick = null;
+  };
+
+  /**
+   * The pay countdown: remaining = deadline − server clock when the reply came, then counted on a
+   * monotonic clock so changing the device time changes nothing.
+   */
+  function startCountdown(stopPayTime: number): void {
+    stopTick();
+    const remaining0 = payRemaining(stopPayTime, Number(globals.newdataTime));
+    const t0 = typeof performance !== 'undefined' ? performance.now() : Date.now();
+    const apply = () => {
+      const elapsed = Math.floor(((typeof performance !== 'undefined' ? performance.now() : Date.now()) - t0) / 1000);
+      const r = Math.max(0, remaining0 - elapsed);
+      state.minuteMy = Math.floor(r / 60);
+      state.secondMy = r % 60;
+      return r;
+    };
+    if (apply() === 0) {
+      if (remaining0 > 0 || reloadedFor !== stopPayTime) onCountdownEnd(stopPayTime);
+      return;
+    }
+    tick = setInterval(() => {
+      if (apply() === 0) {
+        stopTick();
+        onCountdownEnd(stopPayTime);
+      }
+    }, 1000);
+  }
+
+  function onCountdownEnd(stopPayTime: number): void {
+    if (reloadedFor === stopPayTime || unloaded) return;
+    reloadedFor = stopPayTime;
+    getorder_detail();
+  }
+
+  function getorder_detail(): void {
+    if (!state.order_id) return;
+    const mine = ++seq;
+    api.order_detail(state.order_id, (reply, ok) => {
+      if (unloaded || mine !== seq) return;
+      state.loaded = true;
+      if (!ok || !isRecord(reply.data)) return;
+      const d = reply.data as OrderDetail;
+      state.datalist = d;
+      state.state = Number(d.order_state);
+      state.returnadress = d.address_data ?? {};
+      if (state.state === 1 || state.state === 6) startCountdown(Number(d.stop_pay_time) || 0);
+      else stopTick();
+    }, () => {
+      if (!unloaded && mine === seq) state.loaded = true;
+    });
+  }
+
+  function onLoad(q: Record<string, string> = query): void {
+    state.order_id = q.order_id ?? '';
+    if (q.dialogdata) {
+      try {
+        const d: unknown = JSON.parse(q.dialogdata);
+        if (isRecord(d) && Number(d.state) >= 0) state.state = Number(d.state);
+      } catch {
+        /* a broken dialogdata only loses the bridge state */
+      }
+    }
+    if (!state.order_id) util.msg('未获取到订单id');
+  }
+
+  function onShow(): void {
+    getorder_detail();
+  }
+
+  function onHide(): void {
+    stopTick();
+  }
+
+  function onUnload(): void {
+    unloaded = true;
+    stopTick();
+  }
+
+  function openSheet(mode: number): void {
+    if (state.acting || pay.state.pending) return;
+    state.dialogcode = mode;
+    state.deliveryFlag = true;
+  }
+
+  const cancelOrder = () => openSheet(0);
+  const changeTime = () => openSheet(1);
+  /** "去支付": ignored while a payment is running. */
+  const toPay = () => openSheet(5);
+
+  function afterAction(ok: boolean): void {
+    state.acting = false;
+    if (ok) getorder_detail();
+  }
+
+  function onDialogMsg(msg: DialogMsg): void {
+    state.deliveryFlag = Boolean(msg?.deliveryFlag);
+    if (!msg || msg.dialogcode === undefined) return;
+    const mode = Number(msg.dialogcode);
+    if (mode === 0) {
+      // a sheet closed without a reason cancels nothing
+      if (!msg.text) return;
+      state.acting = true;
+      api.cancel_order({ order_id: state.order_id, cancle_reason: msg.text }, (_r, ok) => afterAction(ok), () => afterAction(false));
+    } else if (mode === 1) {
+      if (msg.startTime === undefined || msg.endTime === undefined) return;
+      state.acting = true;
+      api.update_delivery_time(
+        { order_id: state.order_id, start_timestamp: msg.startTime, end_timestamp: msg.endTime },
+        (_r, ok) => afterAction(ok),
+        () => afterAction(false),
+      );
+    } else if (mode === 5 && msg.payType !== undefined) {
+      const provider = Number(msg.payType);
+      void pay.run(provider, existingOrder(state.order_id, msg.pay_type ?? payTypeOf(provider))).then((end) => {
+        if (!end || !end.completed || unloaded) return;
+        const id = end.orderId ?? state.order_id;
+        if (String(end.payType) === '4') util.redirectTo(util.buildUrl('/pages/mine/myOrder/myOrderdetail', { order_id: id }));
+        else util.redirectTo(util.buildUrl('/pages/accounts/accountsResult/accountsResult', { order_id: id }));
+      });
+    }
+  }
+
+  /** "删除订单" (`dialogandoperate`). */
+  function dialogandoperate(): void {
+    if (state.acting) return;
+    void util.showdialog({ title: '确定要删除这个订单吗', content: '删除后不可恢复', cancelText: '取消', confirmText: '确定' }, () => {
+      state.acting = true;
+      api.order_delete(
+        state.order_id,
+        (_r, ok) => {
+          state.acting = false;
+          if (ok && !unloaded) util.redirectTo('/pages/mine/myOrder/orderDetial');
+        },
+        () => {
+          state.acting = false;
+        },
+      );
+    });
+  }
+
+  function review(readOnly: boolean): void {
+    util.navTo(util.buildUrl('/pages/mine/myOrder/orderdetailcontent/comment', { order_id: state.order_id, read_only: readOnly }));
+  }
+
+  function refund(line: OrderGoodsLine): void {
+    if (refundLabel(line) !== null) {
+      util.navTo(util.buildUrl('/pages/mine/myOrder/orderdetailcontent/refunddetail', { rec_id: line.rec_id }), true);
+      return;
+    }
+    if (state.state === 5) {
+      void svc.platform.feedback.modal({
+        title: '无法申请退款',
+        content: '订单完成后24小时内可以申请退款，如有售后需求请联系客服',
+        showCancel: false,
+        confirmText: '知道了',
+        confirmColor: '#06C282',
+      });
+      return;
+    }
+    util.navTo(util.buildUrl('/pages/mine/myOrder/orderdetailcontent/refund', { state: 1, item: JSON.stringify(line) }));
+  }
+
+  function addCart(line: OrderGoodsLine): void {
+    if (!line.goods_id) return;
+    api.cart_add({ goods_id: line.goods_id });
+  }
+
+  function copySn(): void {
+    const sn = state.datalist.pay_sn;
+    if (!sn) return;
+    void svc.platform.clipboard.setData(String(sn)).then((ok) => {
+      if (ok) util.msg('复制成功');
+    });
+  }
+
+  function callHotline(): void {
+    if (svc.config.hotline) svc.platform.phone.makeCall(svc.config.hotline);
+  }
+
+  function callShop(phone: unknown): void {
+    if (typeof phone === 'string' && phone.trim() !== '') svc.platform.phone.makeCall(phone.trim());
+    else callHotline();
+  }
+
+  return {
+    state,
+    pay: pay.state,
+    actions: () => detailActions(state.state),
+    showsDeliveryTime: () => showsDeliveryTime(state.state),
+    countdownText: () => `${String(state.minuteMy).padStart(2, '0')}:${String(state.secondMy).padStart(2, '0')}`,
+    deliveryFree: () => amountValue(state.datalist.delivery_amount) === 0,
+    refundLabel,
+    canRefund: () => Number(state.datalist.receiving_state) === 1,
+    getorder_detail,
+    cancelOrder,
+    changeTime,
+    toPay,
+    onDialogMsg,
+    dialogandoperate,
+    review,
+    refund,
+    addCart,
+    copySn,
+    callHotline,
+    callShop,
+    onLoad,
+    onShow,
+    onHide,
+    onUnload,
+  };
+}
+
+export type OrderDetailScreen = ReturnType<typeof createOrderDetailScreen>;

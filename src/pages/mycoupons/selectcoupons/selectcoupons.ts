@@ -1,0 +1,49 @@
+import { reactive } from 'vue';
+import type { AppServices } from '@/app/services';
+import { isRecord } from '@/common/types';
+import type { CouponEntry } from '@/components/couponcomponent/types';
+
+export function createSelectCouponsScreen(svc: AppServices, query: Record<string, string> = {}) {
+  const state = reactive({
+    selectCoupons: -2,
+    usable: [] as CouponEntry[],
+    disable: [] as CouponEntry[],
+    status: 'loading' as 'loading' | 'done' | 'error',
+  });
+  let unloaded = false;
+
+  function onLoad(q: Record<string, string> = query): void {
+    const n = Number(q.selectCoupons);
+    state.selectCoupons = q.selectCoupons !== undefined && q.selectCoupons !== '' && Number.isFinite(n) ? n : -1;
+    svc.api.coupons_list(
+      undefined,
+      (reply, ok) => {
+        if (unloaded) return;
+        const data = isRecord(reply.data) ? reply.data : {};
+        state.usable = Array.isArray(data.usable) ? (data.usable as CouponEntry[]) : [];
+        state.disable = Array.isArray(data.disable) ? (data.disable as CouponEntry[]) : [];
+        state.status = ok ? 'done' : 'error';
+      },
+      () => {
+        if (!unloaded) state.status = 'error';
+      },
+    );
+  }
+
+  /** "不使用优惠券": back, and half a second later the empty choice. */
+  function noCoupon(): void {
+    svc.platform.pages.navigateBack(1);
+    setTimeout(() => svc.bus.emit(svc.keys.selectCoupons, {}), 500);
+  }
+
+  return {
+    state,
+    isEmpty: () => state.usable.length === 0 && state.disable.length === 0,
+    noCoupon,
+    goShopping: () => svc.util.switchTab(0),
+    onLoad,
+    onUnload: () => {
+      unloaded = true;
+    },
+  };
+}

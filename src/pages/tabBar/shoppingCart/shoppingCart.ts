@@ -1,0 +1,490 @@
+import { reactive, watch } from 'vue';
+import type { AppServices } from '@/app/services';
+import type { ServerReply } from '@/common/types';
+import { isRecord } from '@/common/types';
+import type { CouponEntry } from '@/components/couponcomponent/types';
+import type { DialogMsg } from '@/components/dialogorder/types';
+import type { GoodsCard } from '@/components/goodsList/types';
+import { amountValue, isAbove0, twoDecimals } from '@/pages/accounts/money';
+import {
+  getAllSelectGoodsCart_ID,
+  groupAllSelect,
+  groupCartIds,
+  invalidCartIds,
+  isAllselect,
+} from './selection';
+import type { CartDelivery, CartLine, CartListData, CartShopGroup, CartTotals } from './types';
+
+export const CART_ROUTE = '/pages/tabBar/shoppingCart/shoppingCart';
+export const MAX_QUANTITY = 1990;
+const ORDER_ADDRESS_ROUTE = '/pages/selectMarket/changereturngoods/selectreturngoodsfororder';
+
+export type LoadStatus = 'idle' | 'loading' | 'done' | 'error';
+
+export interface CartState {
+  /** the last cart_list payload; its allSelect and delivery drive the footer */
+  allgoods: CartListData;
+  goodsList: CartShopGroup[];
+  goodsList_order: CartShopGroup[];
+  sumPrice: number | string;
+  sumNum: number;
+  cart_ids: string;
+  /** JSON text of the address chosen for this order on this screen */
+  addressdata: string | undefined;
+  tabList: GoodsCard[];
+  market_id: number;
+  couponList: CouponEntry[];
+  deliveryFlag: boolean;
+  dialogcode: number;
+  /** first load of the cart: a skeleton until it has answered once */
+  status: LoadStatus;
+  /** cart ids with a quantity or selection request on its way */
+  busy: number[];
+  /** "全选" requests still on their way */
+  selectAllPending: number;
+}
+
+function asList(v: unknown): CartShopGroup[] {
+  return Array.isArray(v) ? (v as CartShopGroup[]) : [];
+}
+
+export function createShoppingCartScreen(svc: AppServices, _query: Record<string, string> = {}) {
+  const { api, bus, util, store, globals, keys } = svc;
+  const state = reactive<CartState>({
+    allgoods: {},
+    goodsList: [],
+    goodsList_order: [],
+    sumPrice: 0,
+    sumNum: 0,
+    cart_ids: '',
+    addressdata: undefined,
+    tabList: [],
+    market_id: 0,
+    couponList: [],
+    deliveryFlag: false,
+    dialogcode: 3,
+    status: 'idle',
+    busy: [],
+    selectAllPending: 0,
+  });
+  const scope = bus.scope();
+  const stops: (() => void)[] = [];
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  let loadSeq = 0;
+  let unloaded = false;
+
+  const later = (fn: () => void, ms: number) => {
+    const t = setTimeout(() => {
+      timers.delete(t);
+      if (!unloaded) fn();
+    }, ms);
+    timers.add(t);
+  };
+
+  const isBusy = (id: number) => state.busy.includes(id);
+  const setBusy = (id: number, on: boolean) => {
+    const i = state.busy.indexOf(id);
+    if (on && i < 0) state.busy.push(id);
+    if (!on && i >= 0) state.busy.splice(i, 1);
+  };
+
+  function recount(): void {
+    state.cart_ids = getAllSelectGoodsCart_ID(state.goodsList);
+  }
+
+  /** Load (`getGoodsData`): the payload is shown whatever the result; the API client toasts a failure. */
+  function getGoodsData(extra: Record<string, unknown> = {}): void {
+    const seq = ++loadSeq;
+    if (state.status !== 'done') state.status = 'loading';
+    api.cart_list(
+      extra,
+      (reply: ServerReply, _ok: boolean) => {
+        if (unloaded || seq !== loadSeq) return;
+        const data = (isRecord(reply?.data) ? reply.data : {}) as CartListData;
+        state.allgoods = data;
+        state.goodsList = asList(data.shop_cart_list);
+        state.goodsList_order = asList(data.error_cart_list);
+        state.sumPrice = data.cart_all_price ?? 0;
+        state.sumNum = Number(data.cart_goods_num) || 0;
+        state.status = 'done';
+        recount();
+      },
+      () => {
+        if (unloaded || seq !== loadSeq) return;
+        if (state.status !== 'done') state.status = 'error';
+      },
+    );
+  }
+
+  /** Full refresh (`initData`). */
+  function initData(): void {
+    api.get_cart_goods_num();
+    getGoodsData();
+  }
+
+  /** Applying totals (`updateData`) after a quantity or selection reply. */
+  function updateData(data: CartTotals): void {
+    state.sumPrice = data.cart_all_price ?? 0;
+    state.sumNum = Number(data.cart_goods_num) || 0;
+    state.allgoods = { ...state.allgoods, delivery: (data.delivery ?? state.allgoods.delivery) as CartDelivery };
+    util.settabbarbadge(data.cart_all_num as number | string);
+  }
+
+  const totalsOf = (reply: ServerReply): CartTotals => (isRecord(reply?.data) ? (reply.data as CartTotals) : {});
+
+  function loadGuess(): void {
+    const id = Number(globals.marketnew?.id) || 0;
+    state.market_id = id;
+    api.guess(id, (reply, ok) => {
+      if (unloaded) return;
+      state.tabList = ok && Array.isArray(reply.data) ? (reply.data as GoodsCard[]) : [];
+    });
+  }
+
+  function loadCoupons(): void {
+    api.not_received(globals.marketnew?.id, (reply) => {
+      if (unloaded) return;
+      const data = isRecord(reply?.data) ? reply.data : null;
+      state.couponList = data && Array.isArray(data.list) ? (data.list as CouponEntry[]) : [];
+    });
+  }
+
+  /** Quantity request; resolves true once the backend took it (the stepper then moves). */
+  function editQuantity(line: CartLine, quantity: number): Promise<boolean> {
+    if (isBusy(line.cart_id)) return Promise.resolve(false);
+    setBusy(line.cart_id, true);
+    return new Promise((resolve) => {
+      api.cart_edit_quantity(
+        { cart_id: line.cart_id, quantity },
+        (reply, ok) => {
+          setBusy(line.cart_id, false);
+          if (!ok) return resolve(false);
+          line.goods_num = quantity;
+          updateData(totalsOf(reply));
+          resolve(true);
+        },
+        () => {
+          setBusy(line.cart_id, false);
+          resolve(false);
+        },
+      );
+    });
+  }
+
+  function deleteIds(ids: string): Promise<boolean> {
+    return new Promise((resolve) => {
+      api.cart_del(
+        { cart_ids: ids },
+        (_reply, ok) => {
+          if (ok) getGoodsData();
+          resolve(ok);
+        },
+        () => resolve(false),
+      );
+    });
+  }
+
+  function askDelete(): Promise<boolean> {
+    return svc.platform.feedback
+      .modal({
+        title: '提示',
+        content: '确定删除吗?',
+        showCancel: true,
+        cancelText: '取消',
+        confirmText: '删除',
+        cancelColor: '#999999',
+        confirmColor: '#06C282',
+      })
+      .then((r) => r.confirm);
+  }
+
+  /** The minus control: at 1 it asks to delete the line instead of sending 0. */
+  async function delnum(line: CartLine): Promise<boolean> {
+    if (Number(line.goods_num) <= 1) {
+      if (isBusy(line.cart_id)) return false;
+      if (await askDelete()) await deleteIds(String(line.cart_id));
+      return false;
+    }
+    return editQuantity(line, Number(line.goods_num) - 1);
+  }
+
+  function addnum(line: CartLine): Promise<boolean> {
+    if (Number(line.goods_num) >= MAX_QUANTITY) return Promise.resolve(false);
+    return editQuantity(line, Number(line.goods_num) + 1);
+  }
+
+  function applyGroupSelection(group: CartShopGroup, flag: 0 | 1): void {
+    for (const l of group.goods_data ?? []) l.is_select = flag;
+    group.shop_data.shop_allSelect = flag;
+  }
+
+  function refreshFlags(): void {
+    recount();
+    state.allgoods = { ...state.allgoods, allSelect: isAllselect(state.goodsList) };
+  }
+
+  /** Selecting one line (`selected`). */
+  function selected(group: CartShopGroup, line: CartLine): void {
+    if (isBusy(line.cart_id) || state.selectAllPending > 0) return;
+    const next = Number(line.is_select) === 0 ? 1 : 0;
+    setBusy(line.cart_id, true);
+    api.cart_select(
+      { cart_ids: String(line.cart_id), is_select: next },
+      (reply, ok) => {
+        setBusy(line.cart_id, false);
+        if (!ok || unloaded) return;
+        line.is_select = next;
+        group.shop_data.shop_allSelect = groupAllSelect(group);
+        refreshFlags();
+        updateData(totalsOf(reply));
+      },
+      () => setBusy(line.cart_id, false),
+    );
+  }
+
+  /** One cart_select for a group (`selectedsome`); calls `done` when its reply (or failure) is in. */
+  function selectedsome(group: CartShopGroup, flag: 0 | 1, done?: () => void): void {
+    const ids = groupCartIds(group);
+    if (!ids) {
+      done?.();
+      return;
+    }
+    api.cart_select(
+      { cart_ids: ids, is_select: flag },
+      (reply, ok) => {
+        if (ok && !unloaded) {
+          applyGroupSelection(group, flag);
+          refreshFlags();
+          updateData(totalsOf(reply));
+        }
+        done?.();
+      },
+      () => done?.(),
+    );
+  }
+
+  /** Selecting a shop group. */
+  function allSelect(group: CartShopGroup): void {
+    if (!(group.goods_data ?? []).length || state.selectAllPending > 0) return;
+    const next: 0 | 1 = Number(group.shop_data.shop_allSelect) === 1 ? 0 : 1;
+    selectedsome(group, next);
+  }
+
+  /**
+   * "全选": one request per group. Replies may arrive in any order, so their totals are not
+   * trusted; once the last one is in, the cart is loaded again and its totals are shown.
+   */
+  function selectAll(): void {
+    if (state.selectAllPending > 0) return;
+    const groups = state.goodsList.filter((g) => (g.goods_data ?? []).length > 0);
+    if (!groups.length) return;
+    const next: 0 | 1 = Number(state.allgoods.allSelect) === 0 ? 1 : 0;
+    state.allgoods = { ...state.allgoods, allSelect: next };
+    state.selectAllPending = groups.length;
+    const arrived = () => {
+      state.selectAllPending -= 1;
+      if (state.selectAllPending === 0 && !unloaded) getGoodsData();
+    };
+    for (const g of groups) selectedsome(g, next, arrived);
+  }
+
+  /** The title bar's "删除". */
+  async function deleteList(): Promise<void> {
+    if (!state.cart_ids) return;
+    const ids = state.cart_ids;
+    if (await askDelete()) await deleteIds(ids);
+  }
+
+  /** "清空失效商品". */
+  async function cleanorderedMethod(): Promise<void> {
+    const r = await svc.platform.feedback.modal({
+      title: '提示',
+      content: '确定清空所有失效商品',
+      showCancel: true,
+      cancelText: '取消',
+      confirmText: '确定',
+      cancelColor: '#999999',
+      confirmColor: '#06C282',
+    });
+    if (!r.confirm) return;
+    const ids = invalidCartIds(state.goodsList_order);
+    if (!ids) return;
+    api.cart_del({ cart_ids: ids }, (_reply, ok) => {
+      if (ok && !unloaded) state.goodsList_order = [];
+    });
+  }
+
+  function usableCode(): number | undefined {
+    const code = state.allgoods.delivery?.usable?.code;
+    return code === undefined || code === null ? undefined : Number(code);
+  }
+
+  /** Checkout (`toConfirmation`). */
+  function toConfirmation(): void {
+    if (state.sumNum <= 0) {
+      util.msg('请先选择商品后再结算');
+      return;
+    }
+    if (usableCode() !== 0) {
+      util.navTo(util.buildUrl('/pages/accounts/index', { addressdata: state.addressdata ?? '' }));
+      return;
+    }
+    void util.showdialog(
+      { title: '提示', content: state.allgoods.delivery?.usable?.message ?? '', cancelText: '取消', confirmText: '确定' },
+      () => util.navTo(util.buildUrl(ORDER_ADDRESS_ROUTE, { hiddenlocation: 'true' })),
+    );
+  }
+
+  /** The coupon strip was tapped. */
+  function openCoupons(): void {
+    state.dialogcode = 4;
+    state.deliveryFlag = true;
+    loadCoupons();
+  }
+
+  /** The sheet's report (`refresh`): only a closing report closes it. */
+  function refresh(msg: DialogMsg): void {
+    if (msg && msg.deliveryFlag === false) state.deliveryFlag = false;
+    loadCoupons();
+  }
+
+  function openGoods(line: CartLine): void {
+    if (!line.goods_commonc_id) return;
+    util.navTo(util.buildUrl('/pages/goods/goods', { cid: line.goods_commonc_id }));
+  }
+
+  function findSimilar(line: CartLine): void {
+    util.navTo(util.buildUrl('/pages/goods/recommend', { cid: line.goods_commonc_id ?? '' }));
+  }
+
+  function goShopping(): void {
+    util.switchTab(0);
+  }
+
+  function onShowCarNow(card: GoodsCard | undefined): void {
+    const kind = Number(card?.single_spac);
+    if (kind === 3) {
+      initData();
+      if (card) card.single_spac = 0;
+    } else if (kind === 1) {
+      initData();
+    } else {
+      state.dialogcode = 3;
+      state.deliveryFlag = true;
+    }
+  }
+
+  function onLoad(): void {
+    loadGuess();
+    stops.push(
+      watch(
+        () => store.market_id,
+        (id) => {
+          if (Number(id) !== state.market_id) {
+            state.market_id = Number(id) || 0;
+            api.guess(state.market_id, (reply, ok) => {
+              if (!unloaded) state.tabList = ok && Array.isArray(reply.data) ? (reply.data as GoodsCard[]) : [];
+            });
+          }
+        },
+      ),
+    );
+    scope.on<{ addressItem?: string }>(keys.selectAddressDataOrder, (loc) => {
+      const text = loc?.addressItem;
+      if (!text) return;
+      state.addressdata = text;
+      let distance: unknown;
+      try {
+        const entry = JSON.parse(text) as { distance?: unknown };
+        distance = entry?.distance;
+      } catch {
+        distance = undefined;
+      }
+      getGoodsData(distance === undefined ? {} : { distance });
+    });
+  }
+
+  function onShow(): void {
+    globals.currentPages = CART_ROUTE;
+    api.get_cart_goods_num();
+    loadCoupons();
+    bus.emit(keys.getTop_coupons_not);
+    if (!store.hasLogin) {
+      state.couponList = [];
+      state.goodsList = [];
+      state.goodsList_order = [];
+      state.allgoods = {};
+      state.sumPrice = 0;
+      state.sumNum = 0;
+      state.cart_ids = '';
+      state.status = 'done';
+      return;
+    }
+    getGoodsData();
+    scope.on<GoodsCard>(keys.showCar_now, onShowCarNow);
+    scope.on(keys.Carrefresh, () => getGoodsData());
+  }
+
+  function onPullDownRefresh(): void {
+    later(() => {
+      svc.platform.pages.stopPullDownRefresh();
+      initData();
+      bus.emit(keys.getTop_coupons_not);
+    }, 100);
+  }
+
+  function onUnload(): void {
+    unloaded = true;
+    scope.dispose();
+    stops.forEach((s) => s());
+    timers.forEach((t) => clearTimeout(t));
+    timers.clear();
+  }
+
+  /** Footer strip: what is still missing for the minimum order or for free delivery. */
+  function lackText(): { amount: string; suffix: string } | null {
+    const d = state.allgoods.delivery;
+    if (!d) return null;
+    if (isAbove0(d.lack_delivery_price)) return { amount: String(d.lack_delivery_price), suffix: '起送' };
+    if (isAbove0(d.lack_free_delivery_price)) return { amount: String(d.lack_free_delivery_price), suffix: '免配送费' };
+    return null;
+  }
+
+  return {
+    state,
+    // view helpers
+    priceText: (line: CartLine) => String(isAbove0(line.goods_price) ? line.goods_price : (line.saleprice ?? 0)),
+    hasDiscount: (line: CartLine) => isAbove0(line.goods_price),
+    totalText: () => twoDecimals(state.sumPrice),
+    deliveryFree: () => amountValue(state.allgoods.delivery?.price) <= 0,
+    deliveryPrice: () => String(state.allgoods.delivery?.price ?? 0),
+    canDeliver: () => usableCode() === 1,
+    lackText,
+    isEmpty: () => state.goodsList.length === 0 && state.goodsList_order.length === 0,
+    isBusy,
+    // operations
+    getGoodsData,
+    initData,
+    updateData,
+    delnum,
+    addnum,
+    selected,
+    allSelect,
+    selectAll,
+    deleteList,
+    cleanorderedMethod,
+    toConfirmation,
+    openCoupons,
+    refresh,
+    openGoods,
+    findSimilar,
+    goShopping,
+    // lifecycle
+    onLoad,
+    onShow,
+    onPullDownRefresh,
+    onUnload,
+  };
+}
+
+export type ShoppingCartScreen = ReturnType<typeof createShoppingCartScreen>;
