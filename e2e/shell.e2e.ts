@@ -72,6 +72,18 @@ describe('app shell', () => {
     expect(faults(env.errors)).toEqual([]);
   });
 
+  it('should show the cart badge and toasts asked for from the console through util', async () => {
+    const { page } = env;
+    await openHome(page);
+    type U = { settabbarbadge(n: number | string): void; msg(t: string): void };
+    await page.evaluate(() => (window as unknown as { util: U }).util.settabbarbadge(12));
+    await expect.poll(() => tab(page, '购物车').textContent()).toContain('12');
+    await page.evaluate(() => (window as unknown as { util: U }).util.settabbarbadge('0'));
+    await expect.poll(() => tab(page, '购物车').textContent()).not.toContain('12');
+    await page.evaluate(() => (window as unknown as { util: U }).util.msg('已加入购物车'));
+    await expect.poll(() => page.getByText('已加入购物车').isVisible()).toBe(true);
+  });
+
   it('should change nothing for a pasted link to an unknown screen', async () => {
     const { page } = env;
     await openHome(page);

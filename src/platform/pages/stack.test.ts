@@ -158,7 +158,9 @@ describe('page stack', () => {
     take();
     stack.navigateTo(GOODS);
     expect(routes()).toEqual(['homePage', 'goods', 'logIn']);
-    expect(take()).toEqual(['homePage#1 hide', 'goods#2 load {}', 'goods#2 show', 'goods#2 hide', 'logIn#3 load {}', 'logIn#3 show']);
+    // views attach after the change: the goods screen was covered before its view arrived
+    expect(take()).toEqual(['homePage#1 hide', 'goods#2 load {}', 'logIn#3 load {}', 'logIn#3 show']);
+    expect(stack.isShown(stack.getCurrentPages()[1].id)).toBe(false);
   });
 
   it('should ask the top model about the back key and report handled only when it says so', () => {

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { ENTRY_ROUTE, pageDef, pageTable } from './pages';
+import { placeholderScreens, unreachedScreens } from './placeholders';
+import { tabRoutes, tabs } from './tabs';
+
+describe('page table', () => {
+  it('should list 65 distinct screens with the entry screen first and every tab among them', () => {
+    const routes = pageTable.map((p) => p.route);
+    expect(routes).toHaveLength(65);
+    expect(new Set(routes).size).toBe(65);
+    expect(routes[0]).toBe(ENTRY_ROUTE);
+    expect(tabRoutes.every((r) => routes.includes(r))).toBe(true);
+    expect(tabs.map((t) => t.text)).toEqual(['首页', '分类', '店铺', '购物车', '我的']);
+    for (const r of [...placeholderScreens, ...unreachedScreens]) expect(routes).toContain(r);
+  });
+
+  it('should give pull-down refresh to exactly these screens', () => {
+    expect(pageTable.filter((p) => p.pullDown).map((p) => p.route).sort()).toEqual(
+      [
+        'pages/tabBar/homePage/homePage',
+        'pages/tabBar/classify/classify',
+        'pages/tabBar/shoppingCart/shoppingCart',
+        'pages/information/info/info',
+        'pages/address/address',
+        'pages/address/addressManage',
+        'pages/accounts/goodnum',
+        'pages/myBalance/index',
+        'pages/myStore/goods',
+        'pages/mycoupons/usercoupons',
+        'pages/mycoupons/losecoupons',
+        'pages/myBalance/myBalanceInfo',
+      ].sort(),
+    );
+  });
+
+  it('should draw platform title bars with their titles and buttons', () => {
+    const titled = Object.fromEntries(pageTable.filter((p) => p.title !== undefined).map((p) => [p.route, [p.title, p.buttons ?? []]]));
+    expect(titled).toEqual({
+      'pages/homePage/marketMap': ['选择市场', []],
+      'pages/homePage/abovess/search': ['搜索', []],
+      'pages/accounts/index': ['确认订单', []],
+      'pages/accounts/goodnum': ['商品清单', []],
+      'pages/mycoupons/losecoupons': ['失效券', []],
+      'pages/information/informationnew/informationnewdetail/informationnewdetail': ['订单消息', ['清空', '全部已读']],
+      'pages/information/informationnew/informationnewdetail/informationnewdetailcontent': ['订单消息', ['清空']],
+      'pages/mine/myOrder/orderdetailcontent/commitresult': ['', []],
+    });
+    expect(pageDef('/pages/mine/myOrder/orderdetailcontent/commitresult')?.noScroll).toBe(true);
+    expect(pageDef('pages/goods/goods')?.reachBottom).toBe(50);
+  });
+});
