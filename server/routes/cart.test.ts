@@ -79,6 +79,13 @@ describe('cart', () => {
     expect(far.data.delivery.price).toBe('10.00');
   });
 
+  it('should fall back to the default address when the distance is unreadable', async () => {
+    fillCart(w, [[w.eggs, 2]]);
+    const res = await w.s.post('/api/customer/cart/cart_list', { market_id: 1, distance: 'undefined' }, w.token);
+    expect(res.code).toBe(1);
+    expect(res.data.delivery.usable.code).toBe(1);
+  });
+
   it.each([
     [{ market_id: 1, cart_id: 'x', quantity: 1 }],
     [{ market_id: 1, cart_id: 1, quantity: 0 }],

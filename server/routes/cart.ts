@@ -21,10 +21,23 @@ export function deliveryView(q: DeliveryQuote): Record<string, unknown> {
   };
 }
 
-/** The distance the cart prices delivery with: the client's (it names the chosen address), else the default address's. */
+/**
+ * The distance the client names (of the address it chose, or of the browsing place). It only
+ * shapes what the cart shows; orders use the server's own distance of the address. A missing or
+ * unreadable value is no error here.
+ */
+export function distanceHint(f: Fields): number | null {
+  if (!f.has('distance')) return null;
+  try {
+    return Math.round(f.num('distance', { min: 0, max: 1e7, label: '距离' }));
+  } catch {
+    return null;
+  }
+}
+
+/** The distance the cart prices delivery with: the client's hint, else the default address's. */
 function cartDistance(ctx: AppContext, f: Fields, userId: number, market: MarketRow): number {
-  if (f.has('distance')) return Math.round(f.num('distance', { min: 0, max: 1e7, label: '距离' }));
-  return defaultDistance(ctx.db, userId, market);
+  return distanceHint(f) ?? defaultDistance(ctx.db, userId, market);
 }
 
 function allNum(ctx: AppContext, userId: number, marketId: number): number {

@@ -7,6 +7,7 @@ import { cartLineView, groupByShop, type PricedLine } from '../lib/cartLines';
 import {
   addressDistance,
   buildPreview,
+  defaultDistance,
   couponView,
   getMarket,
   getOwnAddress,
@@ -38,7 +39,7 @@ import { api } from '../lib/route';
 import { schedulerFor } from '../lib/scheduler';
 import { buildSlots, DEFAULT_SLOT_RULES, findBookable, formatDateTime, formatSlot } from '../lib/slots';
 import type { Fields } from '../lib/validate';
-import { deliveryView } from './cart';
+import { deliveryView, distanceHint } from './cart';
 
 /**
  * A repeated submission (double tap, a retry after a lost reply) carries the same fields. Its
@@ -397,7 +398,7 @@ export default function orderRoutes(app: FastifyInstance): void {
     const addressId = f.optId('address_id', '收货地址');
     const distance = addressId
       ? addressDistance(market, getOwnAddress(db, user.id, addressId))
-      : Math.round(f.num('distance', { min: 0, max: 1e7, def: 0, label: '距离' }));
+      : (distanceHint(f) ?? defaultDistance(db, user.id, market));
     const p = buildPreview(db, user.id, market.id, { distance, couponId, now: ctx.now(), strictCoupon: false });
     if (p.lines.length === 0) return fail('请先选择要结算的商品', previewView(p));
     if (p.quote.lack_delivery_cents > 0) return fail(`还差${formatCents(p.quote.lack_delivery_cents)}元起送`, previewView(p));
