@@ -62,6 +62,12 @@ export function createServices(platform: Platform, config: AppConfig, opts: Serv
     store,
     platform,
     settabbarbadge: util.settabbarbadge,
+    uploadFile: (o) =>
+      platform.http.upload({
+        ...o,
+        url: config.baseUrl + o.url,
+        header: { token: store.hasLogin && typeof store.userInfo.token === 'string' ? store.userInfo.token : '' },
+      }),
     now: opts.now,
   });
   return { api, request, util, store, globals, bus, keys: KeyNames, platform, config };

@@ -353,3 +353,25 @@ describe('getPay', () => {
     expect(svc.fake.http.requests.filter((q) => q.url === ApiPaths.handle_order)).toHaveLength(1);
   });
 });
+
+describe('uploadOne', () => {
+  it('should upload under "file" with the token and read a JSON-text reply', async () => {
+    const svc = fresh();
+    svc.fake.http.respondUpload({ data: '{"status_code":200,"file_url":"/uploads/a.jpg"}' });
+    const h = vi.fn();
+    svc.api.uploadOne(new Blob(['x']), h);
+    await flushPromises();
+    expect(svc.fake.http.uploads[0]).toMatchObject({ url: ApiPaths.uploadOne, name: 'file', formData: { img_name: '' }, header: { token: user.token } });
+    expect(h).toHaveBeenCalledWith(expect.objectContaining({ status_code: 200, file_url: '/uploads/a.jpg' }), true);
+  });
+
+  it('should fail with one toast for an error page', async () => {
+    const svc = fresh();
+    svc.fake.http.respondUpload({ statusCode: 502, data: '<html>bad</html>' });
+    const h = vi.fn();
+    svc.api.uploadOne(new Blob(['x']), h);
+    await flushPromises();
+    expect(h.mock.calls[0][1]).toBe(false);
+    expect(svc.fake.toasts.map((t) => t.title)).toEqual(['网络开小差了,请稍后再试']);
+  });
+});

@@ -2,9 +2,9 @@
 import type { AppGlobals } from '@/app/globals';
 import type { SessionStoreInstance } from '@/app/session';
 import type { PayProvider } from '@/platform/payment';
-import type { Feedback, Platform } from '@/platform/types';
+import type { Feedback, HttpReply, Platform } from '@/platform/types';
 import { ApiPaths } from './ApiUrl';
-import type { FailureHandler, RequestFn, RequestOptions, RequestReply } from './request';
+import { FAILURE_RECORD, type FailureHandler, type RequestFn, type RequestOptions, type RequestReply } from './request';
 import { isRecord, isServerReply, type ServerReply } from './types';
 import { net_errMsg } from './util';
 
@@ -59,7 +59,16 @@ export interface ApiDeps {
   store: SessionStoreInstance;
   platform: Pick<Platform, 'system'> & Partial<Pick<Platform, 'payment' | 'oauth'>>;
   settabbarbadge: (count: number | string | null | undefined) => void;
+  /** multipart upload to a backend path, with the login token attached */
+  uploadFile?: (o: { url: string; filePath: string | Blob; name: string; formData?: Record<string, string> }) => Promise<HttpReply<string>>;
   now?: () => number;
+}
+
+/** What the picture upload answers: status_code 200 = stored, file_url = where. */
+export interface UploadResult {
+  status_code: number;
+  file_url: string;
+  [field: string]: unknown;
 }
 
 const isEmptyField = (v: unknown) => v === undefined || v === null || v === 0 || v === '';
@@ -686,6 +695,31 @@ export function createApi(deps: ApiDeps) {
     },
     new_evaluate(value: unknown, result?: ResultHandler, fail?: FailureHandler) {
       call({ url: ApiPaths.new_evaluate, method: 'POST', data: { fulldata: value }, test: codeNot0 }, result, fail);
+    },
+    /** One picture to the backend (form field "file", img_name empty); the body may come as JSON text. */
+    uploadOne(file: string | Blob, result?: (r: UploadResult, ok: boolean) => void, fail?: FailureHandler) {
+      if (!deps.uploadFile) {
+        fail?.({ ...FAILURE_RECORD });
+        return;
+      }
+      deps.uploadFile({ url: ApiPaths.uploadOne, filePath: file, name: 'file', formData: { img_name: '' } }).then(
+        (reply) => {
+          let body: unknown = reply.data;
+          if (typeof body === 'string') {
+            try {
+              body = JSON.parse(body);
+            } catch {
+              body = null;
+            }
+          }
+          const rec = isRecord(body) ? body : {};
+          const out: UploadResult = { ...rec, status_code: Number(rec.status_code ?? reply.statusCode), file_url: typeof rec.file_url === 'string' ? rec.file_url : '' };
+          const ok = out.status_code === 200 && out.file_url !== '';
+          if (!ok) toast(reply.statusCode >= 404 || !isRecord(body) ? net_errMsg : typeof rec.msg === 'string' && rec.msg ? rec.msg : '上传失败');
+          result?.(out, ok);
+        },
+        () => fail?.({ ...FAILURE_RECORD }),
+      );
     },
     goods_evaluate(goodsCommonId: number | string, result?: ResultHandler, fail?: FailureHandler) {
       call(

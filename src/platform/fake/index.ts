@@ -84,7 +84,7 @@ export interface FakeStorage extends Storage {
 
 export function createFakeStorage(initial: Record<string, unknown> = {}): FakeStorage {
   const backing = new MemoryWebStore();
-  for (const [k, v] of Object.entries(initial)) backing.data.set(k, typeof v === 'string' && v.startsWith('\u0000') ? v.slice(1) : JSON.stringify(v));
+  for (const [k, v] of Object.entries(initial)) backing.data.set(k, JSON.stringify(v));
   const s = browserStorage(backing);
   return Object.assign(s, {
     backing,
