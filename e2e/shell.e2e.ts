@@ -37,6 +37,21 @@ describe('app shell', () => {
     }
     // every tab screen opened stays mounted under the one in view
     expect(await page.locator('.hy-page').count()).toBe(5);
+
+    // and keeps its scroll position while hidden
+    const home = shown(page, TABS[0][1]);
+    await home.evaluate((el) => {
+      el.style.minHeight = '0';
+      const filler = document.createElement('div');
+      filler.style.height = '3000px';
+      el.appendChild(filler);
+      el.scrollTop = 400;
+    });
+    await tab(page, '分类').click();
+    await expect.poll(() => hashRoute(page)).toBe(TABS[1][1]);
+    await tab(page, '首页').click();
+    await expect.poll(() => home.isVisible()).toBe(true);
+    expect(await home.evaluate((el) => el.scrollTop)).toBe(400);
     expect(faults(env.errors)).toEqual([]);
   });
 
