@@ -333,3 +333,50 @@ describe('delivery slots and addresses', () => {
     expect(r.data.usable[0].distance).toBeLessThan(900);
   });
 });
+
+describe('flash sale lines', () => {
+  function flashLine(limit: number, offset = 0) {
+    const flashId = Number(db().prepare("INSERT INTO flash_sales (market_id, title, slot_offset) VALUES (1, '限时抢购', ?)").run(offset).lastInsertRowid);
+    const goodsId = (db().prepare('SELECT goods_id FROM goods_specs WHERE id = ?').get(w.pork) as { goods_id: number }).goods_id;
+    db().prepare('INSERT INTO flash_goods (flash_id, goods_id, spec_id, flash_price_cents, stock, sold, limit_per_user) VALUES (?, ?, ?, 1990, 3, 0, ?)').run(
+      flashId,
+      goodsId,
+      w.pork,
+      limit,
+    );
+    db().prepare(
+      'INSERT INTO cart_items (user_id, market_id, shop_id, goods_id, spec_id, activity_type, activity_id, quantity, selected, created_at, updated_at) VALUES (?, 1, 1, ?, ?, 1, ?, 1, 1, ?, ?)',
+    ).run(w.userId, goodsId, w.pork, flashId, now(), now());
+    return flashId;
+  }
+  const sold = (flashId: number) => (db().prepare('SELECT sold FROM flash_goods WHERE flash_id = ?').get(flashId) as { sold: number }).sold;
+
+  it('should charge the flash price while the slot runs and give the flash stock back on cancel', async () => {
+    const flashId = flashLine(2);
+    const cart = await w.s.post('/api/customer/cart/cart_list', { market_id: 1 }, w.token);
+    expect(cart.data.shop_cart_list[0].goods_data[0]).toMatchObject({ goods_price: '19.90', act_data: { in_activity: 1 } });
+    const made = await submit(w);
+    // 19.90 plus 4.00 delivery.
+    expect(orderRow(made.data.order_id).amount_cents).toBe(2390);
+    expect(sold(flashId)).toBe(1);
+    await w.s.post('/api/customer/user_order/order_cancle', { order_id: made.data.order_id }, w.token);
+    expect(sold(flashId)).toBe(0);
+  });
+
+  it('should hold the per-user limit across orders', async () => {
+    const flashId = flashLine(1);
+    expect((await submit(w)).code).toBe(1);
+    db().prepare(
+      'INSERT INTO cart_items (user_id, market_id, shop_id, goods_id, spec_id, activity_type, activity_id, quantity, selected, created_at, updated_at) SELECT ?, 1, 1, goods_id, id, 1, ?, 1, 1, 0, 0 FROM goods_specs WHERE id = ?',
+    ).run(w.userId, flashId, w.pork);
+    const second = await submit(w, { remarks: '再来一单' });
+    expect(second).toMatchObject({ code: 0, msg: '「土猪五花肉」秒杀每人限购1件' });
+    expect(sold(flashId)).toBe(1);
+  });
+
+  it('should charge the normal price when the slot is over', async () => {
+    flashLine(2, -1);
+    const made = await submit(w);
+    expect(orderRow(made.data.order_id).amount_cents).toBe(2880 + 400);
+  });
+});
