@@ -1,0 +1,81 @@
+// The address book: list, edit, delete by long press, add.
+import { reactive } from 'vue';
+import type { AppServices } from '@/app/services';
+import { ApiUrl } from '@/common/ApiUrl';
+import { isServerReply } from '@/common/types';
+import { net_errMsg } from '@/common/util';
+import { entryList, type AddressEntry } from './entry';
+
+export function createAddressScreen(svc: AppServices, _query: Record<string, string> = {}) {
+  const state = reactive({
+    addressList: [] as AddressEntry[],
+    status: 'loading' as 'loading' | 'ready' | 'error',
+    deleting: false,
+  });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+
+  function load(done?: () => void) {
+    // keep the list on screen while it reloads; only the first load shows the skeleton
+    svc.request(
+      { url: ApiUrl.returnadresslist, method: 'POST' },
+      null,
+      null,
+      (reply) => {
+        const body = reply.data;
+        state.addressList = isServerReply(body) ? entryList(body.data) : [];
+        state.status = 'ready';
+        done?.();
+      },
+      () => {
+        if (state.status === 'loading') state.status = 'error';
+        svc.platform.feedback.toast({ title: net_errMsg, icon: 'none' });
+        done?.();
+      },
+    );
+  }
+
+  function onShow() {
+    if (timer) clearTimeout(timer);
+    timer = setTimeout(() => load(), 100);
+  }
+
+  function onPullDownRefresh() {
+    load(() => svc.platform.pages.stopPullDownRefresh());
+  }
+
+  function onHide() {
+    if (timer) clearTimeout(timer);
+  }
+
+  function edit(e: AddressEntry) {
+    svc.util.navTo(svc.util.buildUrl('/pages/address/addressManage', { type: 'edit', data: JSON.stringify(e) }), true);
+  }
+
+  function add() {
+    svc.util.navTo('/pages/address/addressManage?type=add', true);
+  }
+
+  async function remove(e: AddressEntry) {
+    if (state.deleting) return;
+    const r = await svc.platform.feedback.modal({ title: '提示', content: '确定删除吗?', cancelText: '取消', confirmText: '确定' });
+    if (!r.confirm) return;
+    state.deleting = true;
+    svc.request(
+      { url: ApiUrl.deleteadress, method: 'POST', data: { id: e.id } },
+      null,
+      null,
+      (reply) => {
+        state.deleting = false;
+        const body = reply.data;
+        if (isServerReply(body) && body.msg) svc.platform.feedback.toast({ title: body.msg, icon: 'none' });
+        load();
+      },
+      () => {
+        state.deleting = false;
+        svc.platform.feedback.toast({ title: net_errMsg, icon: 'none' });
+      },
+    );
+  }
+
+  return { state, onShow, onHide, onPullDownRefresh, edit, add, remove, load };
+}

@@ -1,0 +1,210 @@
+// Add or edit an address; also the first step after registering (query Token + userInfo).
+// A save waits for the reply: the form is left only once the backend has the address.
+import { reactive } from 'vue';
+import type { AppServices } from '@/app/services';
+import { ApiUrl } from '@/common/ApiUrl';
+import { StoredKey } from '@/common/storageKeys';
+import { isRecord, isServerReply, type UserInfo } from '@/common/types';
+import { net_errMsg } from '@/common/util';
+import { entryList } from './entry';
+
+export interface AddressForm {
+  id?: number;
+  address: string;
+  name: string;
+  addressname: string;
+  mobile: string;
+  longitude: string | number;
+  latitude: string | number;
+  dooraddress: string;
+  gender: number | string;
+  tags: number;
+  default: number;
+  user_id: number;
+  [field: string]: unknown;
+}
+
+export const MOBILE_RE = /^1[2-9]\d{9}$/;
+export const TAGS = ['家', '公司', '父母家'] as const;
+
+function parseJson(text: string | undefined): unknown {
+  if (!text) return undefined;
+  for (const t of [text, safeDecode(text)]) {
+    try {
+      return JSON.parse(t);
+    } catch {
+      /* try the decoded form */
+    }
+  }
+  return undefined;
+}
+
+function safeDecode(t: string): string {
+  try {
+    return decodeURIComponent(t);
+  } catch {
+    return t;
+  }
+}
+
+export function blankForm(userId: number): AddressForm {
+  return {
+    address: '',
+    name: '',
+    addressname: '',
+    mobile: '',
+    longitude: '',
+    latitude: '',
+    dooraddress: '',
+    gender: -1,
+    tags: -2,
+    default: 0,
+    user_id: userId,
+  };
+}
+
+export function createAddressManageScreen(svc: AppServices, _query: Record<string, string> = {}) {
+  const state = reactive({
+    form: blankForm(0),
+    types: '',
+    title: '添加收货地址',
+    token: '',
+    backPage: '',
+    /** a save is under way */
+    saving: false,
+  });
+  const toast = (title: string) => svc.platform.feedback.toast({ title, icon: 'none' });
+
+  function prefillFromFirstPlace() {
+    const first = svc.util.getFirstReturnAddress();
+    if (!first) return;
+    const data: Record<string, unknown> = {};
+    if (state.token.length > 5) data.token = state.token;
+    svc.request({ url: ApiUrl.returnadresslist, method: 'POST', data }, null, null, (reply) => {
+      const body = reply.data;
+      if (!isServerReply(body) || body.code !== 1 || entryList(body.data).length > 0) return;
+      // the user may have picked a place meanwhile
+      if (state.form.addressname) return;
+      state.form.address = first.addressDes;
+      state.form.addressname = first.addressName;
+      state.form.longitude = first.location.longitude;
+      state.form.latitude = first.location.latitude;
+    });
+  }
+
+  function onLoad(query: Record<string, string>) {
+    state.types = query.type ?? '';
+    state.title = state.types === 'edit' ? '编辑收货地址' : '添加收货地址';
+    let user: UserInfo | undefined;
+    if (query.Token) {
+      state.token = query.Token;
+      const u = parseJson(query.userInfo);
+      if (isRecord(u)) {
+        user = u as UserInfo;
+        svc.platform.storage.set(StoredKey.noAddress, {
+          token: state.token,
+          userInfo: encodeURIComponent(JSON.stringify(u)),
+        });
+      }
+    }
+    const entry = parseJson(query.data);
+    const userId = Number(svc.store.userInfo.id ?? user?.id ?? 0) || 0;
+    if (isRecord(entry)) state.form = { ...blankForm(userId), ...(entry as Partial<AddressForm>) } as AddressForm;
+    else {
+      state.form = blankForm(userId);
+      prefillFromFirstPlace();
+    }
+    state.backPage = query.backPage ?? '';
+  }
+
+  function onPullDownRefresh() {
+    svc.platform.pages.stopPullDownRefresh();
+  }
+
+  function setGender(v: '1' | '2') {
+    state.form.gender = v;
+  }
+
+  function toggleTag(i: number) {
+    state.form.tags = state.form.tags === i + 1 ? -1 : i + 1;
+  }
+
+  function setDefault(on: boolean) {
+    state.form.default = on ? 1 : 0;
+  }
+
+  async function pickAddress() {
+    const f = state.form;
+    const g = svc.globals.locationnew.location;
+    const centre =
+      f.latitude !== '' && f.longitude !== ''
+        ? { latitude: Number(f.latitude), longitude: Number(f.longitude) }
+        : g.latitude !== ''
+          ? { latitude: Number(g.latitude), longitude: Number(g.longitude) }
+          : undefined;
+    try {
+      const p = await svc.platform.location.chooseLocation(centre);
+      f.address = p.address;
+      f.addressname = p.name;
+      f.longitude = p.longitude;
+      f.latitude = p.latitude;
+    } catch (e) {
+      const msg = String((e as { errMsg?: string })?.errMsg ?? '');
+      if (msg.includes('auth deny')) svc.platform.location.openAuthSettings();
+    }
+  }
+
+  /** The first failed check's text, or null when the form may be sent. */
+  function validate(): string | null {
+    const f = state.form;
+    f.name = String(f.name ?? '').trim();
+    if (!f.name) return '请填写收货人姓名';
+    if (!MOBILE_RE.test(String(f.mobile ?? '').trim())) return '请输入正确的手机号码';
+    if (!f.addressname || f.longitude === '' || f.longitude == null) return '请选择收货地址';
+    f.dooraddress = String(f.dooraddress ?? '').trim();
+    if (!f.dooraddress) return '请填写门牌号';
+    return null;
+  }
+
+  function save() {
+    if (state.saving) {
+      toast('请勿多次提交');
+      return;
+    }
+    const problem = validate();
+    if (problem) {
+      toast(problem);
+      return;
+    }
+    const edit = state.types === 'edit';
+    const registering = state.token.length > 5;
+    const data: Record<string, unknown> = { ...state.form, mobile: String(state.form.mobile).trim() };
+    if (!edit && registering) data.token = state.token;
+    state.saving = true;
+    svc.request(
+      { url: edit ? ApiUrl.updateressaddress : ApiUrl.addressaddress, method: 'POST', data },
+      null,
+      null,
+      (reply) => {
+        const body = reply.data;
+        if (!isServerReply(body) || body.code !== 1) {
+          state.saving = false;
+          if (isServerReply(body)) toast(body.msg || net_errMsg);
+          else if (reply.statusCode < 404) toast(net_errMsg);
+          return;
+        }
+        if (body.msg) toast(body.msg);
+        if (registering) svc.platform.storage.remove(StoredKey.noAddress);
+        if (state.backPage) svc.util.redirectTo(state.backPage);
+        else if (registering) svc.util.switchTab(0);
+        else svc.platform.pages.navigateBack(1);
+      },
+      () => {
+        state.saving = false;
+        toast(net_errMsg);
+      },
+    );
+  }
+
+  return { state, onLoad, onPullDownRefresh, setGender, toggleTag, setDefault, pickAddress, save, validate };
+}

@@ -1,0 +1,208 @@
+// Login by SMS code (a new number registers) or WeChat, with the shared invitation prompt.
+import { reactive } from 'vue';
+import type { AppServices } from '@/app/services';
+import { ApiUrl } from '@/common/ApiUrl';
+import { StoredKey } from '@/common/storageKeys';
+import { isRecord, isServerReply, type ServerReply, type UserInfo } from '@/common/types';
+import { net_errMsg } from '@/common/util';
+import { createSmsCode, onlyDigits, smsFields } from './smsCode';
+
+export interface LoginData {
+  userinfo: UserInfo;
+  action?: string;
+  bind_mobile?: number;
+}
+
+/** Ends a login with the reply's data: store it, then the address form or back. */
+export function finishLogin(svc: AppServices, data: LoginData): void {
+  svc.store.login(data.userinfo);
+  if (data.action === 'register') {
+    const token = String(data.userinfo.token ?? '');
+    svc.util.redirectTo(
+      `/pages/address/addressManage?Token=${encodeURIComponent(token)}&userInfo=${encodeURIComponent(JSON.stringify(data.userinfo))}`,
+    );
+    return;
+  }
+  if (svc.platform.pages.getCurrentPages().length <= 1) svc.util.switchTab(0);
+  else svc.platform.pages.navigateBack(1);
+}
+
+function loginData(v: unknown): LoginData | null {
+  return isRecord(v) && isRecord(v.userinfo) ? (v as unknown as LoginData) : null;
+}
+
+export function createLogInScreen(svc: AppServices, _query: Record<string, string> = {}) {
+  const state = reactive({
+    ...smsFields(),
+    invitecode: '',
+    invitefocus: false,
+    isapp: 'wechat',
+    hiddenKeyBoard: false,
+    /** a login request or the prompt before it is under way */
+    submitting: false,
+    wechatBusy: false,
+  });
+  const sms = createSmsCode(svc, state, 0);
+  const toast = (title: string, duration?: number) =>
+    svc.platform.feedback.toast({ title, icon: 'none', ...(duration ? { duration } : {}) });
+
+  function onLoad(query: Record<string, string>) {
+    if (svc.util.getpreviousPage() === svc.util.getMyCurrentPage()) {
+      svc.platform.pages.navigateBack(1);
+      return;
+    }
+    sms.checkPhone();
+    svc.globals.currentPages = '/pages/logIn/logIn';
+    if (query.shareCode) {
+      state.invitecode = onlyDigits(query.shareCode, 6);
+      svc.util.switchTab(0);
+    } else {
+      svc.store.loginout();
+      svc.platform.storage.remove(StoredKey.token);
+    }
+  }
+
+  function onShow() {
+    state.isapp = svc.platform.system.getInfo().platform;
+  }
+
+  function onUnload() {
+    sms.stop();
+  }
+
+  function setInvite(v: unknown) {
+    state.invitecode = onlyDigits(v, 6);
+  }
+
+  function onInviteBlur() {
+    state.invitecode = state.invitecode.trim();
+    state.invitefocus = false;
+  }
+
+  function setKeyboardHeight(h: number) {
+    state.hiddenKeyBoard = h > 0;
+  }
+
+  /** true = go on with the login; false = the user chose to type a code first */
+  async function invitePrompt(): Promise<boolean> {
+    if (state.invitecode.trim() !== '') return true;
+    const r = await svc.platform.feedback.modal({
+      title: '提示',
+      content: '填写邀请码可领取优惠哟!',
+      cancelText: '现在填写',
+      confirmText: '直接登录',
+    });
+    if (r.confirm) return true;
+    state.invitefocus = true;
+    return false;
+  }
+
+  async function login() {
+    if (state.submitting) return;
+    if (!sms.valid()) {
+      toast('请检查后再试', 2000);
+      state.login_disable = true;
+      return;
+    }
+    state.login_disable = false;
+    state.submitting = true;
+    if (!(await invitePrompt())) {
+      state.submitting = false;
+      return;
+    }
+    svc.request(
+      {
+        url: ApiUrl.loginUrl,
+        method: 'POST',
+        authType: 'None',
+        data: { mobile: state.myphone.trim(), code: state.codes, app: state.isapp, invite_code: state.invitecode.trim() },
+      },
+      null,
+      null,
+      (reply) => {
+        state.submitting = false;
+        const body = reply.data;
+        if (!isServerReply(body)) {
+          // the pipeline already told the user about an HTTP error
+          if (reply.statusCode < 404) toast(net_errMsg, 2000);
+          return;
+        }
+        const data = body.code === 1 ? loginData(body.data) : null;
+        if (data) {
+          toast(body.msg || '登录成功', 2000);
+          finishLogin(svc, data);
+        } else toast(body.msg || net_errMsg, 2000);
+      },
+      () => {
+        state.submitting = false;
+        toast(net_errMsg, 2000);
+      },
+    );
+  }
+
+  async function wechatLogin() {
+    if (state.wechatBusy || state.submitting) return;
+    state.wechatBusy = true;
+    try {
+      if (!(await invitePrompt())) return;
+      const oauth = svc.platform.oauth;
+      if (!oauth) return;
+      const providers = await oauth.getProviders();
+      if (!providers.includes('weixin')) return;
+      const auth = (await oauth.login('weixin')) as { code?: string; authResult?: Record<string, unknown> };
+      const user = await oauth.getUserInfo('weixin');
+      const code = String(auth.code ?? auth.authResult?.code ?? user.code ?? '');
+      svc.api.appwechatlogin(
+        {
+          invite_code: state.invitecode.trim(),
+          unionid: String(auth.authResult?.unionid ?? ''),
+          avatar: user.avatarUrl ?? '',
+          nickname: user.nickName ?? '',
+          code,
+        },
+        (reply: ServerReply) => {
+          if (reply.code !== 1) {
+            if (reply.msg) toast(reply.msg);
+            return;
+          }
+          const data = loginData(reply.data);
+          if (!data) return;
+          if (Number(data.bind_mobile) === 0) {
+            svc.util.redirectTo(`/pages/mine/bind_mobile/bind_mobile?Token=${encodeURIComponent(String(data.userinfo.token ?? ''))}`);
+          } else finishLogin(svc, data);
+        },
+      );
+    } catch (e) {
+      // cancelled or refused: nothing to say, except when the browser blocked the page
+      if (String((e as { errMsg?: string })?.errMsg ?? '').includes('popup blocked')) toast('请允许打开新窗口后重试');
+    } finally {
+      state.wechatBusy = false;
+    }
+  }
+
+  function cancel() {
+    if (svc.platform.pages.getCurrentPages().length <= 1) svc.util.switchTab(0);
+    else svc.platform.pages.navigateBack(1);
+  }
+
+  function openAgreement(code: 1 | 2) {
+    svc.util.navTo(`/pages/links/rich/rich?code=${code}`);
+  }
+
+  return {
+    state,
+    onLoad,
+    onShow,
+    onUnload,
+    setPhone: sms.setPhone,
+    setCode: sms.setCode,
+    sendCode: sms.sendCode,
+    setInvite,
+    onInviteBlur,
+    setKeyboardHeight,
+    login,
+    wechatLogin,
+    cancel,
+    openAgreement,
+  };
+}

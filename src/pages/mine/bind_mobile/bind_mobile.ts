@@ -1,0 +1,52 @@
+// Binding a phone number: after a WeChat login without one (query Token), or from the profile.
+import { reactive } from 'vue';
+import type { AppServices } from '@/app/services';
+import { isRecord, type ServerReply, type UserInfo } from '@/common/types';
+import { createSmsCode, smsFields } from '@/pages/logIn/smsCode';
+
+export function createBindMobileScreen(svc: AppServices, _query: Record<string, string> = {}) {
+  const state = reactive({ ...smsFields(), isapp: 'wechat', token: '', submitting: false });
+  const sms = createSmsCode(svc, state, 1);
+
+  function onLoad(query: Record<string, string>) {
+    if (query.Token) state.token = query.Token;
+    sms.checkPhone();
+  }
+
+  function onShow() {
+    state.isapp = svc.platform.system.getInfo().platform;
+  }
+
+  function onUnload() {
+    sms.stop();
+  }
+
+  function leave() {
+    if (svc.platform.pages.getCurrentPages().length <= 1) svc.util.switchTab(0);
+    else svc.platform.pages.navigateBack(1);
+  }
+
+  function bind() {
+    if (state.submitting) return;
+    if (!sms.valid()) {
+      svc.platform.feedback.toast({ title: '请检查后再试', icon: 'none', duration: 2000 });
+      state.login_disable = true;
+      return;
+    }
+    state.login_disable = false;
+    state.submitting = true;
+    // From the profile there is no query token: the binding is for the logged-in user.
+    const token = state.token || String(svc.store.userInfo.token ?? '');
+    svc.api.bind_mobile({ mobile: state.myphone.trim(), code: state.codes, token }, (reply: ServerReply) => {
+      state.submitting = false;
+      if (reply.code === 1 && isRecord(reply.data)) {
+        svc.store.login(reply.data as UserInfo);
+        leave();
+      }
+    });
+    // the API client ignores network failures; let the user try again
+    setTimeout(() => (state.submitting = false), 10_500);
+  }
+
+  return { state, onLoad, onShow, onUnload, setPhone: sms.setPhone, setCode: sms.setCode, sendCode: sms.sendCode, bind, cancel: leave };
+}

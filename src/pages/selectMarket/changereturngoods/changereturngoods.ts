@@ -1,0 +1,127 @@
+// Delivery location for browsing: an address-book entry or the device's current location.
+// Leaving always reports a location (selectAddressData, 500 ms after going back).
+import { reactive } from 'vue';
+import type { AppServices } from '@/app/services';
+import { ApiUrl } from '@/common/ApiUrl';
+import { KeyNames } from '@/common/KeyNames';
+import type { DeliveryLocation, ServerReply } from '@/common/types';
+import { createMyLocation, type LocationResult } from '@/components/myLocation/myLocation';
+import { deliveryFromEntry, entryList, type AddressEntry } from '@/pages/address/entry';
+
+export function createChangeReturnGoodsScreen(svc: AppServices, _query: Record<string, string> = {}) {
+  const state = reactive({
+    shouhuoselece: -1,
+    selectAddressemit: null as DeliveryLocation | null,
+    hiddenlocation: false,
+    locationnew: { ...svc.globals.locationnew } as DeliveryLocation,
+    addressList: [] as AddressEntry[],
+    listStatus: 'idle' as 'idle' | 'loading' | 'ready' | 'error',
+    locating: false,
+  });
+  let left = false;
+
+  const loc = createMyLocation(svc, getlocation);
+
+  function getlocation(r: LocationResult) {
+    if (r.latitude === '' || r.latitude == null) return;
+    const next: DeliveryLocation = {
+      addressName: r.addressName,
+      addressDes: r.addressDes,
+      location: { latitude: r.latitude, longitude: r.longitude },
+    };
+    state.locationnew = next;
+    state.shouhuoselece = -1;
+    svc.globals.locationnew = next;
+    // a map pick is told twice; the second must not leave a second time
+    backClick();
+  }
+
+  function loadList() {
+    state.listStatus = 'loading';
+    svc.request(
+      { url: ApiUrl.returnadresslist, method: 'POST' },
+      null,
+      null,
+      (reply) => {
+        const body = reply.data as Partial<ServerReply> | null;
+        state.addressList = entryList(body?.data);
+        state.listStatus = 'ready';
+        if (state.addressList.length) state.hiddenlocation = true;
+      },
+      () => {
+        state.listStatus = 'error';
+      },
+    );
+  }
+
+  function onLoad(query: Record<string, string>) {
+    state.locationnew = { ...svc.globals.locationnew };
+    state.hiddenlocation = query.hiddenlocation === 'true';
+  }
+
+  function onShow() {
+    if (svc.store.hasLogin) loadList();
+    else {
+      const first = svc.util.getFirstReturnAddress();
+      if (first) state.locationnew = first;
+    }
+  }
+
+  function choose(index: number) {
+    const e = state.addressList[index];
+    if (!e) return;
+    state.shouhuoselece = index;
+    state.selectAddressemit = deliveryFromEntry(e);
+    backClick();
+  }
+
+  function backClick() {
+    if (left) return;
+    left = true;
+    const payload = state.shouhuoselece >= 0 && state.selectAddressemit ? state.selectAddressemit : state.locationnew;
+    setTimeout(() => svc.bus.emit(KeyNames.selectAddressData, payload), 500);
+    svc.util.goBackPage();
+  }
+
+  function onBackPress(): boolean {
+    backClick();
+    return true;
+  }
+
+  async function relocate() {
+    if (state.locating) return;
+    state.locating = true;
+    try {
+      await loc.getLocation();
+    } finally {
+      state.locating = false;
+    }
+  }
+
+  function addAddress() {
+    svc.util.navTo('/pages/address/addressManage', true);
+  }
+
+  function gotoLogin() {
+    svc.util.navTo('/pages/logIn/logIn');
+  }
+
+  function onUnload() {
+    loc.dispose();
+  }
+
+  return {
+    state,
+    onLoad,
+    onShow,
+    onUnload,
+    onBackPress,
+    choose,
+    backClick,
+    relocate,
+    chooseLocation: () => loc.chooseLocation(),
+    addAddress,
+    gotoLogin,
+    loadList,
+  };
+}

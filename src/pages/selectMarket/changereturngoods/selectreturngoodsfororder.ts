@@ -1,0 +1,63 @@
+// Address for one order: usable entries are chosen, those beyond the delivery distance are
+// shown dimmed. The choice goes back as selectAddressDataOrder.
+import { reactive } from 'vue';
+import type { AppServices } from '@/app/services';
+import { KeyNames } from '@/common/KeyNames';
+import { isRecord, type ServerReply } from '@/common/types';
+import { deliveryFromEntry, entryList, type AddressEntry } from '@/pages/address/entry';
+
+export function createSelectReturnGoodsForOrderScreen(svc: AppServices, _query: Record<string, string> = {}) {
+  const state = reactive({
+    shouhuoselece: -1,
+    addressList: [] as AddressEntry[],
+    addressList_orde: [] as AddressEntry[],
+    listStatus: 'idle' as 'idle' | 'loading' | 'ready' | 'error',
+    hasLogin: svc.store.hasLogin,
+  });
+
+  function onShow() {
+    state.hasLogin = svc.store.hasLogin;
+    if (!svc.store.hasLogin) {
+      state.addressList = [];
+      state.addressList_orde = [];
+      svc.platform.feedback.toast({ title: '您未登录', icon: 'none' });
+      return;
+    }
+    state.listStatus = 'loading';
+    svc.api.address_list(
+      svc.globals.marketnew.id,
+      (reply: ServerReply, ok: boolean) => {
+        const data = ok && isRecord(reply.data) ? reply.data : {};
+        state.addressList = entryList(data.usable);
+        state.addressList_orde = entryList(data.disable);
+        state.listStatus = ok ? 'ready' : 'error';
+      },
+      () => {
+        state.listStatus = 'error';
+      },
+    );
+  }
+
+  function choose(index: number) {
+    const e = state.addressList[index];
+    if (!e) return;
+    state.shouhuoselece = index;
+    const payload = deliveryFromEntry(e);
+    svc.platform.pages.navigateBack(1);
+    svc.bus.emit(KeyNames.selectAddressDataOrder, payload);
+  }
+
+  function back() {
+    svc.platform.pages.navigateBack(1);
+  }
+
+  function addAddress() {
+    svc.util.navTo('/pages/address/addressManage', true);
+  }
+
+  function gotoLogin() {
+    svc.util.navTo('/pages/logIn/logIn');
+  }
+
+  return { state, onShow, choose, back, addAddress, gotoLogin };
+}

@@ -1,0 +1,100 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestServices } from '@/app/testing';
+import { KeyNames } from '@/common/KeyNames';
+import { flushPromises } from '@/platform/fake';
+import { createSelectMarketScreen, distanceKm } from './selectMarket';
+
+const m = (id: number, outdistance: 0 | 1, distance = 500) => ({
+  id,
+  name: `市场${id}`,
+  address: `地址${id}`,
+  logoimage: '',
+  coordinates: '30.13,120.26',
+  area_range: 3000,
+  distance,
+  outdistance,
+});
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+async function open(list: unknown[] = [m(1, 0), m(2, 0), m(3, 1)]) {
+  const svc = createTestServices();
+  svc.globals.locationnew = { addressName: '家', addressDes: '', location: { latitude: 30.13, longitude: 120.26 } };
+  svc.globals.marketnew = { ...svc.globals.marketnew, ...m(1, 0) };
+  svc.fake.http.respond('/api/customer/nav/full_market_list', { data: { code: 1, msg: '', data: list } });
+  svc.fake.pages.reLaunch('/pages/tabBar/homePage/homePage');
+  svc.fake.pages.navigateTo('/pages/selectMarket/selectMarket');
+  const s = createSelectMarketScreen(svc);
+  s.onLoad({ marketnew: JSON.stringify(m(1, 0)) });
+  s.onShow();
+  await flushPromises();
+  return { svc, s };
+}
+
+describe('selectMarket', () => {
+  it('should ask for the markets at the delivery location', async () => {
+    const { svc } = await open();
+    expect(svc.fake.http.last('full_market_list')?.data).toEqual({ coordinates: '30.13,120.26' });
+  });
+
+  it('should list markets in range without the current one, and those out of range apart', async () => {
+    const { s } = await open();
+    expect(s.nearby.value.map((x) => x.id)).toEqual([2]);
+    expect(s.outOfRange.value.map((x) => x.id)).toEqual([3]);
+  });
+
+  it('should choose a market in range: set it, go back, and tell the screen below 500 ms later', async () => {
+    const { s, svc } = await open();
+    const seen: unknown[] = [];
+    svc.bus.on(KeyNames.selectMarketData, (p) => seen.push(p));
+    s.choose(s.nearby.value[0]);
+    expect(svc.globals.marketnew.id).toBe(2);
+    expect(svc.fake.pages.calls.at(-1)).toEqual(['switchTab', '/pages/tabBar/homePage/homePage']);
+    vi.advanceTimersByTime(499);
+    expect(seen).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(seen).toEqual([expect.objectContaining({ id: 2 })]);
+  });
+
+  it('should not let a market out of range be chosen', async () => {
+    const { s, svc } = await open();
+    s.choose(s.outOfRange.value[0]);
+    vi.advanceTimersByTime(1000);
+    expect(svc.globals.marketnew.id).toBe(1);
+    expect(svc.fake.pages.routes().at(-1)).toBe('pages/selectMarket/selectMarket');
+  });
+
+  it('should send nothing without a usable location and say so', async () => {
+    const svc = createTestServices();
+    const s = createSelectMarketScreen(svc);
+    s.onLoad({});
+    await flushPromises();
+    expect(svc.fake.http.requests).toEqual([]);
+    expect(svc.fake.toasts.at(-1)?.title).toBe('经纬度获取失败,请重新选择地址');
+    expect(s.nearby.value).toEqual([]);
+  });
+
+  it('should leave the list empty when the backend has no market there', async () => {
+    const { s } = await open([]);
+    expect(s.state.nearbyList).toEqual([]);
+  });
+
+  it('should reload for a new delivery location told by the location chooser', async () => {
+    const { s, svc } = await open();
+    svc.bus.emit(KeyNames.selectAddressData, { addressName: '公司', addressDes: '', location: { latitude: 30.2, longitude: 120.3 } });
+    svc.bus.emit(KeyNames.selectAddressData, { addressName: '', addressDes: '', location: { latitude: '', longitude: '' } });
+    await flushPromises();
+    const sent = svc.fake.http.requests.filter((r) => r.url.endsWith('full_market_list')).map((r) => r.data);
+    expect(sent).toEqual([{ coordinates: '30.13,120.26' }, { coordinates: '30.2,120.3' }]);
+    s.onUnload();
+  });
+
+  it.each([
+    [500, '0.50km'],
+    [12345, '12.35km'],
+    [-1, ''],
+  ])('should show %s metres as %s', (d, text) => {
+    expect(distanceKm(d)).toBe(text);
+  });
+});
