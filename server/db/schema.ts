@@ -155,6 +155,9 @@ CREATE TABLE goods (
   salenum INTEGER NOT NULL DEFAULT 0,
   origin TEXT NOT NULL DEFAULT '',
   is_recommend INTEGER NOT NULL DEFAULT 0,
+  -- kept by the seed from goods_specs, so lists need no per-row subqueries
+  spec_count INTEGER NOT NULL DEFAULT 1,
+  lowest_spec_id INTEGER,
   status INTEGER NOT NULL DEFAULT 1,
   created_at INTEGER NOT NULL DEFAULT 0,
   sort INTEGER NOT NULL DEFAULT 0

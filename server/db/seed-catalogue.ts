@@ -190,11 +190,17 @@ export function seedCatalogue(db: DB, now: number): void {
       // The goods row carries the prices of its cheapest spec, for lists.
       const cheapest = db
         .prepare(
-          `SELECT saleprice_cents, discountprice_cents FROM goods_specs WHERE goods_id = ?
+          `SELECT id, saleprice_cents, discountprice_cents FROM goods_specs WHERE goods_id = ?
            ORDER BY CASE WHEN discountprice_cents > 0 THEN discountprice_cents ELSE saleprice_cents END, id LIMIT 1`,
         )
-        .get(id) as { saleprice_cents: number; discountprice_cents: number };
-      db.prepare('UPDATE goods SET saleprice_cents = ?, discountprice_cents = ? WHERE id = ?').run(cheapest.saleprice_cents, cheapest.discountprice_cents, id);
+        .get(id) as { id: number; saleprice_cents: number; discountprice_cents: number };
+      db.prepare('UPDATE goods SET saleprice_cents = ?, discountprice_cents = ?, spec_count = ?, lowest_spec_id = ? WHERE id = ?').run(
+        cheapest.saleprice_cents,
+        cheapest.discountprice_cents,
+        ids.length,
+        cheapest.id,
+        id,
+      );
       priceOf.set(ids[0], cheapest.discountprice_cents || cheapest.saleprice_cents);
     });
     const gid = (slug: string) => goodsId.get(slug) ?? goodsId.values().next().value!;

@@ -4,11 +4,9 @@ import { formatCents } from './money';
 import { stmt } from './sql';
 
 /** Columns every goods list reads; prices of a goods row are those of its cheapest spec. */
+/** Columns every goods list reads; prices of a goods row are those of its cheapest spec. */
 export const GOODS_COLUMNS = `g.id, g.market_id, g.shop_id, g.category_id, g.name, g.title, g.adword, g.tags, g.unit, g.pic1,
-  g.saleprice_cents, g.discountprice_cents, g.salenum, sh.stallname AS shop_name,
-  (SELECT COUNT(*) FROM goods_specs gs WHERE gs.goods_id = g.id AND gs.status = 1) AS spec_count,
-  (SELECT gs.id FROM goods_specs gs WHERE gs.goods_id = g.id AND gs.status = 1
-     ORDER BY CASE WHEN gs.discountprice_cents > 0 THEN gs.discountprice_cents ELSE gs.saleprice_cents END, gs.id LIMIT 1) AS lowest_spec_id`;
+  g.saleprice_cents, g.discountprice_cents, g.salenum, sh.stallname AS shop_name, g.spec_count, g.lowest_spec_id`;
 
 export const GOODS_FROM = 'FROM goods g JOIN shops sh ON sh.id = g.shop_id';
 

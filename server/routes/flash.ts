@@ -3,7 +3,7 @@ import type { AppContext } from '../context';
 import { optionalUser } from '../lib/auth';
 import { BadInput } from '../lib/errors';
 import { slotState, slotTimes, type SlotRow } from '../lib/flash';
-import { cardContext, GOODS_COLUMNS, GOODS_FROM, goodsCard, type GoodsListRow } from '../lib/goods';
+import { GOODS_COLUMNS, GOODS_FROM, goodsCard, type GoodsListRow } from '../lib/goods';
 import { formatCents } from '../lib/money';
 import { fail, ok, page } from '../lib/reply';
 import { api } from '../lib/route';
@@ -57,7 +57,8 @@ function flashCards(ctx: AppContext, slot: SlotRow, userId: number | null, limit
   ).all(slot.id, limit, offset) as FlashGoodsRow[];
   const now = ctx.now();
   const state = slotState(slot.slot_offset, now);
-  const cc = cardContext(ctx, slot.market_id, userId);
+  // Flash cards carry their own price, so the running-flash lookup of ordinary cards is not needed.
+  const cc = { inCart: new Map<number, number>(), flash: new Map() };
   const specCount = new Map<number, number>();
   if (userId) {
     const inCart = stmt(

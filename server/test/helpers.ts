@@ -12,8 +12,8 @@ export type Loose = any;
 export interface TestServer {
   app: FastifyInstance;
   /** form-encoded POST; returns the parsed envelope (and the HTTP status) */
-  post<T = Loose>(path: string, fields?: Record<string, string | number>, token?: string): Promise<ServerReply<T> & { status: number }>;
-  get<T = Loose>(path: string, query?: Record<string, string | number>, token?: string): Promise<ServerReply<T> & { status: number }>;
+  post<T = Loose>(path: string, fields?: Record<string, string | number>, token?: string): Promise<ServerReply<T> & { status: number } & Record<string, Loose>>;
+  get<T = Loose>(path: string, query?: Record<string, string | number>, token?: string): Promise<ServerReply<T> & { status: number } & Record<string, Loose>>;
   /** logs in through the real SMS flow; returns the token and the user record */
   loginAs(mobile: string): Promise<{ token: string; user: Record<string, Loose> }>;
   /** the clock the server reads (ms); tests move it with advance() */
