@@ -83,8 +83,8 @@ export function seedOrders(db: DB, now: number): void {
   wallet(1, 1, 10000, '充值赠送活动', now - 20 * 86400, null);
 
   const coupons = db
-    .prepare('SELECT id, amount_cents, valid_days, valid_start, valid_end FROM coupons WHERE market_id = ? ORDER BY id')
-    .all(market.id) as { id: number; amount_cents: number; valid_days: number | null; valid_start: number | null; valid_end: number | null }[];
+    .prepare('SELECT id, amount_cents, with_amount_cents, valid_days, valid_start, valid_end FROM coupons WHERE market_id = ? ORDER BY id')
+    .all(market.id) as { id: number; amount_cents: number; with_amount_cents: number; valid_days: number | null; valid_start: number | null; valid_end: number | null }[];
   const hold = (couponId: number, state: number, start: number, end: number, orderId: number | null = null) =>
     ins(
       'INSERT INTO user_coupons (user_id, coupon_id, market_id, received_at, valid_start, valid_end, state, used_at, order_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
@@ -118,6 +118,7 @@ export function seedOrders(db: DB, now: number): void {
     createdAt: number;
     paid?: boolean;
     couponCents?: number;
+    couponMin?: number;
     userCouponId?: number | null;
   }) => {
     const lines = o.picks.map(([i, q]) => {
@@ -125,6 +126,11 @@ export function seedOrders(db: DB, now: number): void {
       const unit = s.discountprice_cents > 0 && s.discountprice_cents < s.saleprice_cents ? s.discountprice_cents : s.saleprice_cents;
       return { s, q, unit, total: unit * q };
     });
+    // A coupon order reaches the coupon's threshold, as a real one would.
+    while (o.couponCents && lines.reduce((n, l) => n + l.total, 0) < (o.couponMin ?? 0) && lines[0].q < 20) {
+      lines[0].q += 1;
+      lines[0].total = lines[0].unit * lines[0].q;
+    }
     const goods = lines.reduce((n, l) => n + l.total, 0);
     const discount = Math.min(o.couponCents ?? 0, goods - 1);
     const fee = deliveryQuote(goods, distance, market).fee_cents;
@@ -225,7 +231,7 @@ export function seedOrders(db: DB, now: number): void {
   const day = 86400;
   // A finished order paid with a coupon, reviewed, one line refunded to the wallet.
   const usedCoupon = coupons[0] ? hold(coupons[0].id, 1, now - 12 * day, now - 5 * day) : null;
-  const finished = order({ state: 5, picks: [[0, 2], [3, 1], [6, 1]], payType: 4, createdAt: now - 10 * day, paid: true, couponCents: coupons[0]?.amount_cents ?? 0, userCouponId: usedCoupon });
+  const finished = order({ state: 5, picks: [[0, 2], [3, 1], [6, 1]], payType: 4, createdAt: now - 10 * day, paid: true, couponCents: coupons[0]?.amount_cents ?? 0, couponMin: coupons[0]?.with_amount_cents ?? 0, userCouponId: usedCoupon });
   if (usedCoupon) db.prepare('UPDATE user_coupons SET order_id = ? WHERE id = ?').run(finished.orderId, usedCoupon);
   finished.recIds.forEach((rec, i) =>
     ins(
