@@ -1,6 +1,8 @@
 // Toasts, loading and confirm dialogs on Vant.
-import { closeToast, showConfirmDialog, showLoadingToast, showToast } from 'vant';
+// per-module imports keep the rest of Vant out of the first chunk
+import { closeToast, showLoadingToast, showToast } from 'vant/es/toast';
 import 'vant/es/toast/style';
+import { showConfirmDialog } from 'vant/es/dialog';
 import 'vant/es/dialog/style';
 import type { Feedback, ModalOptions, ModalResult, ToastOptions } from './types';
 

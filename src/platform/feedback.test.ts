@@ -1,0 +1,39 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { nextTick } from 'vue';
+import { closeDialog } from 'vant/es/dialog';
+import { browserFeedback } from './feedback';
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await nextTick();
+};
+
+describe('browser feedback', () => {
+  afterEach(() => closeDialog());
+
+  it('should show a text toast with the given words', async () => {
+    browserFeedback().toast({ title: '网络异常', icon: 'none' });
+    await settle();
+    expect(document.body.textContent).toContain('网络异常');
+  });
+
+  it('should resolve the modal by the button pressed, with the button texts and colours given', async () => {
+    const fb = browserFeedback();
+    const answer = fb.modal({ title: '提示', content: '确定删除吗', confirmText: '删除', cancelText: '再想想', confirmColor: '#06C282' });
+    await settle();
+    const buttons = [...document.querySelectorAll<HTMLButtonElement>('.van-dialog button')];
+    const confirm = buttons.find((b) => b.textContent?.includes('删除'))!;
+    expect(buttons.some((b) => b.textContent?.includes('再想想'))).toBe(true);
+    expect(confirm.style.color).toMatch(/#06c282|rgb\(6, 194, 130\)/i);
+    confirm.click();
+    expect(await answer).toEqual({ confirm: true, cancel: false });
+  });
+
+  it('should resolve a cancel as cancel, never reject', async () => {
+    const answer = browserFeedback().modal({ content: 'x' });
+    await settle();
+    const cancel = document.querySelector<HTMLButtonElement>('.van-dialog__cancel')!;
+    expect(cancel.textContent).toContain('取消');
+    cancel.click();
+    expect(await answer).toEqual({ confirm: false, cancel: true });
+  });
+});
