@@ -16,7 +16,7 @@ async function main() {
   registerChrome(app);
 
   const config = await loadConfig();
-  const platform = browserPlatform();
+  const platform = browserPlatform({ baseUrl: config.baseUrl });
   const services = createServices(platform, config);
   setAppServices(services);
   // handy from the browser console: util.msg('…'), util.settabbarbadge(3)
