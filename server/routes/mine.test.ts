@@ -72,3 +72,28 @@ describe('mine tab', () => {
     expect(profile.data.money ?? profile.data.userinfo?.money).toBe('12.34');
   });
 });
+
+describe('sandbox top-up', () => {
+  it.each([
+    ['50', 1, '50.00'],
+    ['0', 0, '0.00'],
+    ['1000.01', 0, '0.00'],
+    ['-5', 0, '0.00'],
+    ['12.345', 0, '0.00'],
+  ])('should take %s as %i', async (money, code, after) => {
+    const res = await w.s.post('/api/sandbox/wallet/topup', { money }, w.token);
+    expect(res.code).toBe(code);
+    expect((await w.s.post('/api/customer/user/my_money', {}, w.token)).data.money).toBe(after);
+  });
+
+  it('should not exist outside the sandbox', async () => {
+    const { makeServer } = await import('../test/helpers');
+    const s = await makeServer({ sandbox: false, seed: false });
+    try {
+      const res = await s.post('/api/sandbox/wallet/topup', { money: '5' });
+      expect(res.status).toBe(404);
+    } finally {
+      await s.close();
+    }
+  });
+});

@@ -4,7 +4,8 @@ import { formatCents } from '../lib/money';
 import { ok, page, pageWindow } from '../lib/reply';
 import { api } from '../lib/route';
 import { formatDateTime } from '../lib/slots';
-import { walletBalance } from '../lib/wallet';
+import { BadInput } from '../lib/errors';
+import { walletBalance, walletCredit, WalletKind } from '../lib/wallet';
 
 const DEFAULT_EXPLAIN = `<h3>钱包使用须知</h3>
 <p>1. 钱包余额可用于支付禾悦鲜集的订单，不可提现、不可转赠。</p>
@@ -67,4 +68,20 @@ export default function walletRoutes(app: FastifyInstance): void {
       .get(marketId) as { content: string } | undefined;
     return ok(row?.content ?? DEFAULT_EXPLAIN);
   });
+
+  if (!ctx.settings.sandbox) return;
+
+  // The app offers no top-up; testers fill a wallet here (sandbox only, at most 1000.00 at a time).
+  api(
+    app,
+    '/api/sandbox/wallet/topup',
+    (req, f) => {
+      const user = requireUser(req);
+      const cents = f.money('money', '充值金额');
+      if (cents < 1 || cents > 100000) throw new BadInput('充值金额须在0.01到1000.00元之间');
+      walletCredit(db, WalletKind.TopUp, { userId: user.id, amount: cents, memo: '沙箱充值', now: ctx.now() });
+      return ok({ money: formatCents(walletBalance(db, user.id)) }, '充值成功');
+    },
+    ['POST'],
+  );
 }
