@@ -208,6 +208,21 @@ describe('wallet payment', () => {
   });
 });
 
+describe('two ways to pay one order', () => {
+  it('should let only the first payment through when the wallet and the cashier race', async () => {
+    topUp(db(), w.userId, 10000, now());
+    fillCart(w, [[w.eggs, 2]]);
+    const made = await submit(w);
+    const wallet = await w.s.post('/api/customer/user_order/tobe_pay', { order_id: made.data.order_id, pay_type: 4, interfaceType: 1 }, w.token);
+    expect(wallet.data.wallet_pay).toBe(1);
+    const late = await cashier(w, made.data.pay_info, 'confirm');
+    expect(late.res.headers.location).toContain('pay_result=fail');
+    expect(orderRow(made.data.order_id).paid_type).toBe(4);
+    expect(await balance()).toBe('72.00');
+    expect((db().prepare("SELECT COUNT(*) AS n FROM order_log WHERE order_id = ? AND action = 'pay'").get(made.data.order_id) as { n: number }).n).toBe(1);
+  });
+});
+
 describe('cancellation', () => {
   it('should give a wallet payment back to the wallet exactly once and return coupon and stock', async () => {
     topUp(db(), w.userId, 10000, now());
