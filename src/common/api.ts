@@ -20,13 +20,15 @@ export const codeIs1: SuccessTest = (r) => r.code === 1;
 export const codeNot0: SuccessTest = (r) => r.code !== 0;
 /** data not null */
 export const hasData: SuccessTest = (r) => r.data !== null && r.data !== undefined;
-/** data not null and at least one element */
+/** data not null and at least one element; a page record ({data: [...]}, {list: [...]}) counts by its list */
 export const hasList: SuccessTest = (r) => {
   const d = r.data;
   if (d === null || d === undefined) return false;
   if (Array.isArray(d)) return d.length > 0;
   if (typeof d === 'string') return d.length > 0;
-  return isRecord(d) && Object.keys(d).length > 0;
+  if (!isRecord(d)) return false;
+  const inner = Array.isArray(d.data) ? d.data : Array.isArray(d.list) ? d.list : null;
+  return inner ? inner.length > 0 : Object.keys(d).length > 0;
 };
 /** data a non-null record or list */
 export const isRecordData: SuccessTest = (r) => typeof r.data === 'object' && r.data !== null;
