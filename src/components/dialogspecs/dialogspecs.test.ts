@@ -259,6 +259,30 @@ describe('add path', () => {
     expect(c.single_spac).toBe(0);
   });
 
+  it('should buy a specification on flash sale as a flash purchase', async () => {
+    const clock = { t: 10_000 };
+    const svc = services({ clock });
+    const ch = createSpecChooser(svc);
+    const t = fullTable();
+    t.goods.pool['1-10'] = entry(501, 30, { discountprice: 19.9, flash_id: 4 });
+    ch.load(t);
+    ch.addToCart();
+    ch.choose(0, 1);
+    clock.t += 400;
+    ch.addToCart();
+    await flushPromises();
+    expect(requestsTo(svc, '/cart/cart_add').map((r) => r.data)).toMatchObject([
+      { goods_id: 501, activity_type: 1, activity_id: 4 },
+      { goods_id: 503, activity_type: 0, activity_id: 0 },
+    ]);
+  });
+
+  it('should sell the one specification of goods without dimensions', () => {
+    const ch = createSpecChooser(services());
+    ch.load({ title: '菠菜', pic: '', goods: { result: [], pool: { '': entry(2, 4.2) }, spic_id_pool: [] } });
+    expect([ch.state.specGoodsId, ch.state.specPic, ch.addState()]).toEqual([2, 4.2, 'ok']);
+  });
+
   it('should open the login screen and send nothing when a logged-out user taps the cart icon', async () => {
     const svc = services({ loggedIn: false });
     createSpecChooser(svc).start();

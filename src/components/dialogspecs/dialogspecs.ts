@@ -125,6 +125,11 @@ export function createSpecChooser(svc: AppServices, options: SpecChooserOptions 
     state.mask_addnum = 1;
     state.permitNum = '';
     if (goods.result.length > 0) applySelection(initialSelection(goods));
+    else {
+      // No dimensions: the one specification sits under the empty key.
+      const only = goods.pool[''] ?? Object.values(goods.pool)[0];
+      applySelection({ indexes: [], ids: [], entry: only });
+    }
     svc.store.specsDialogs(goods.result.length);
   }
 
@@ -222,7 +227,16 @@ export function createSpecChooser(svc: AppServices, options: SpecChooserOptions 
     if (addState() !== 'ok') return;
     const card = itemCard;
     onClose?.();
-    svc.api.cart_add({ quantity: state.mask_addnum, goods_id: state.specGoodsId }, (reply) => {
+    // A specification on flash sale is bought as such, at the price the chooser shows.
+    const flashId = currentEntry()?.flash_id;
+    const flash = isNumber(flashId) && flashId > 0;
+    const fields = {
+      quantity: state.mask_addnum,
+      goods_id: state.specGoodsId,
+      activity_type: flash ? 1 : 0,
+      activity_id: flash ? flashId : 0,
+    };
+    svc.api.cart_add(fields, (reply) => {
       if (disposed || reply?.code !== 1 || !card) return;
       card.single_spac = 1;
       route(card);

@@ -183,3 +183,26 @@ describe('flash-sale screen', () => {
     expect(m.state.deliveryFlag).toBe(false);
   });
 });
+
+describe('flash-sale screen opened without a market', () => {
+  it('should take the stored market when none is current', async () => {
+    const stored = { locationnew: { addressName: '人民路', addressDes: '萧山区人民路', location: { latitude: 30.1, longitude: 120.2 } } };
+    const svc = createTestServices({ user: USER });
+    const market = { ...svc.globals.marketnew, id: 6, name: '城厢农贸市场' };
+    svc.platform.storage.set('storeLocationAndMarket', { ...stored, marketnew: market });
+    slots(svc, []);
+    createTimeRushScreen(svc).onShow();
+    await flushPromises();
+    expect(svc.globals.marketnew).toMatchObject({ id: 6, name: '城厢农贸市场' });
+    expect(sent(svc, LIST)[0].data).toMatchObject({ market_id: 6 });
+  });
+
+  it('should ask for a market and send nothing when none is known', async () => {
+    const svc = createTestServices({ user: USER });
+    const m = createTimeRushScreen(svc);
+    m.onShow();
+    await flushPromises();
+    expect(m.state.tabPhase).toBe('nomarket');
+    expect(sent(svc, LIST)).toHaveLength(0);
+  });
+});

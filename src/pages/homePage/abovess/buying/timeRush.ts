@@ -6,6 +6,7 @@ import type { DialogMsg } from '@/components/dialogorder/types';
 import { createSpecChooser } from '@/components/dialogspecs/dialogspecs';
 import { refreshInCartCounts } from '@/components/dialogspecs/inCartCounts';
 import { partsUntil } from '@/components/countdown/countdownParts';
+import { readStoreLocationAndMarket } from '@/common/storageKeys';
 
 export const TIME_RUSH_ROUTE = '/pages/homePage/abovess/buying/timeRush';
 
@@ -17,8 +18,8 @@ export interface FlashPage {
   data: GoodsCard[];
 }
 
-/** idle → loading → done | error, for the slot list and for the goods list. */
-export type ListPhase = 'idle' | 'loading' | 'done' | 'error';
+/** idle → loading → done | error, for the slot list and for the goods list; nomarket = no market chosen yet. */
+export type ListPhase = 'idle' | 'loading' | 'done' | 'error' | 'nomarket';
 
 function emptyPage(): FlashPage {
   return { total: 10, per_page: 10, current_page: 1, last_page: 1, data: [] };
@@ -137,8 +138,25 @@ export function createTimeRushScreen(svc: AppServices, _query: Record<string, st
     );
   }
 
+  /**
+   * Opened straight from a link or a reload, the home header has not restored the
+   * market yet: take the stored one, whole, so requests do not go out without it.
+   */
+  function ensureMarket(): boolean {
+    if (Number(svc.globals.marketnew?.id)) return true;
+    const stored = readStoreLocationAndMarket(svc.platform.storage);
+    if (!stored || !Number(stored.marketnew.id)) return false;
+    svc.globals.locationnew = stored.locationnew;
+    svc.globals.marketnew = stored.marketnew;
+    return true;
+  }
+
   function getTablist(): void {
     const seq = ++tabSeq;
+    if (!ensureMarket()) {
+      state.tabPhase = 'nomarket';
+      return;
+    }
     state.tabPhase = 'loading';
     svc.api.flash_sale_list(undefined, (reply, ok) => {
       if (unloaded || seq !== tabSeq) return;
