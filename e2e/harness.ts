@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, onTestFailed } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { buildApp } from '../server/app';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -139,19 +139,20 @@ export function useBrowserTests(opts: PhoneOptions = {}) {
     await env.browser?.close();
     await env.sandbox?.close();
   });
-  beforeEach(async (ctx) => {
+  beforeEach(async () => {
     env.context = await phoneContext(env.browser, env.sandbox.url, opts);
     if (opts.returningUser) await seedReturningUser(env.context);
     const p = await openPhonePage(env.context);
     env.page = p.page;
     env.errors = p.errors;
-    const name = safeName(`${ctx.task.file?.name ?? 'e2e'}-${ctx.task.name}`);
-    onTestFailed(async () => {
-      mkdirSync(OUTPUT_DIR, { recursive: true });
-      await env.page.screenshot({ path: join(OUTPUT_DIR, `${name}.png`), fullPage: false }).catch(() => {});
-    });
   });
-  afterEach(async () => {
+  afterEach(async (ctx) => {
+    // the context is still open here, so the failing screen can be kept
+    if (ctx.task.result?.state === 'fail' && env.page) {
+      mkdirSync(OUTPUT_DIR, { recursive: true });
+      const name = safeName(`${ctx.task.file?.name ?? 'e2e'}-${ctx.task.name}`);
+      await env.page.screenshot({ path: join(OUTPUT_DIR, `${name}.png`) }).catch(() => {});
+    }
     await env.context?.close();
   });
   return env;
