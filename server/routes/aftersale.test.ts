@@ -199,6 +199,8 @@ describe('reviews', () => {
     const goodsId = (db().prepare('SELECT goods_id FROM goods_specs WHERE id = ?').get(w.eggs) as { goods_id: number }).goods_id;
     const summary = await w.s.post('/api/customer/evaluate/goods_evaluate', { goods_common_id: goodsId, market_id: 1 });
     expect(summary.data).toMatchObject({ total: 1, length: 1, good_rate: '100%', scores: 4, content: '新鲜' });
+    expect(summary.data.list).toHaveLength(1);
+    expect(summary.data.member_name).not.toBe(w.s.app.ctx.db.prepare('SELECT nickname FROM users WHERE id = ?').pluck().get(w.userId));
     // Finished orders can be deleted; they then leave the list.
     expect((await w.s.post('/api/customer/user_order/order_delete', { order_id: id }, w.token)).code).toBe(1);
     expect((await w.s.post('/api/customer/user_order/order_list', { market_id: 1 }, w.token)).data.total).toBe(0);

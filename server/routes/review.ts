@@ -161,23 +161,29 @@ export default function reviewRoutes(app: FastifyInstance): void {
     const stats = db
       .prepare('SELECT COUNT(*) AS total, COALESCE(SUM(CASE WHEN scores >= 4 THEN 1 ELSE 0 END), 0) AS good FROM reviews WHERE goods_id = ?')
       .get(goodsId) as { total: number; good: number };
-    const latest = db
+    const recent = db
       .prepare(
         `SELECT r.scores, r.content, r.images, r.created_at, u.nickname, u.avatar FROM reviews r JOIN users u ON u.id = r.user_id
-          WHERE r.goods_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT 1`,
+          WHERE r.goods_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT 20`,
       )
-      .get(goodsId) as { scores: number; content: string; images: string; created_at: number; nickname: string; avatar: string } | undefined;
+      .all(goodsId) as { scores: number; content: string; images: string; created_at: number; nickname: string; avatar: string }[];
+    const entry = (r: (typeof recent)[number]) => ({
+      member_avatar: r.avatar,
+      member_name: maskName(r.nickname || '用户'),
+      addtime: formatDateTime(r.created_at).slice(0, 10),
+      scores: r.scores,
+      content: r.content || '用户未填写评价内容',
+      images: r.images,
+    });
+    const latest = recent[0];
     return ok({
       total: stats.total,
       // The goods screen shows the block when `length` is above 0.
       length: stats.total,
       good_rate: stats.total ? `${Math.round((stats.good * 100) / stats.total)}%` : '100%',
-      member_avatar: latest?.avatar ?? '',
-      member_name: latest ? maskName(latest.nickname || '用户') : '',
-      addtime: latest ? formatDateTime(latest.created_at).slice(0, 10) : '',
-      scores: latest?.scores ?? 5,
-      content: latest ? latest.content || '用户未填写评价内容' : '',
-      images: latest?.images ?? '',
+      ...(latest ? entry(latest) : { member_avatar: '', member_name: '', addtime: '', scores: 5, content: '', images: '' }),
+      // The newest reviews for the goods' review screen.
+      list: recent.map(entry),
     });
   });
 }
