@@ -1,7 +1,9 @@
 // Device and window facts the screens size themselves by.
+import { version } from '../../package.json';
 import type { SystemInfo, SystemInfoRecord } from './types';
 
-export const APP_VERSION = '1.0.0';
+/** the app's version name, as the settings screen shows it */
+export const APP_VERSION: string = version;
 
 function platformName(ua: string): string {
   if (/android/i.test(ua)) return 'android';
