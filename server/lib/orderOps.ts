@@ -1,7 +1,6 @@
 import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { DB } from '../db/index';
 import { BadInput } from './errors';
-import { formatCents } from './money';
 import { moveOrder, S } from './orderState';
 import { walletBalance, walletCredit, walletDebit, WalletKind } from './wallet';
 
@@ -266,8 +265,4 @@ export function checkPayPassword(db: DB, userId: number, given: string, now: num
     throw new BadInput(failures >= 5 ? '支付密码错误次数过多，请15分钟后再试' : '支付密码错误');
   }
   db.prepare('DELETE FROM pay_password_tries WHERE user_id = ?').run(userId);
-}
-
-export function money(cents: number): string {
-  return formatCents(cents);
 }

@@ -33,14 +33,6 @@ const MOVES: Record<OrderAction, { from: readonly number[]; to: OrderStateValue;
   expire: { from: [S.AwaitingPayment], to: S.Cancelled, stamp: 'cancelled_at' },
 };
 
-export function canMove(from: number, action: OrderAction): boolean {
-  return MOVES[action].from.includes(from);
-}
-
-export function targetState(action: OrderAction): OrderStateValue {
-  return MOVES[action].to;
-}
-
 /** Why an action is refused in a state, in the words the user sees. */
 export function refusal(from: number, action: OrderAction): string {
   if (from === S.Cancelled) return '订单已取消';
