@@ -1,0 +1,237 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createTestServices, type TestServices } from '@/app/testing';
+import { flushPromises } from '@/platform/fake';
+import { createOrderDetailScreen, detailActions } from './myOrderdetail';
+import { createOrderListScreen, listActions } from './orderDetial';
+import type { OrderSummary } from './orderTypes';
+
+const ok = (data: unknown, msg = '', time = 1000) => ({ data: { code: 1, msg, data, time } });
+const refused = (msg: string) => ({ data: { code: 0, msg, data: null, time: 1000 } });
+const sent = (svc: TestServices, path: string) => svc.fake.http.requests.filter((r) => r.url.endsWith(path));
+const user = { id: 1, token: 'token-123456' };
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('order detail buttons', () => {
+  it.each([
+    [1, 'countdown', ['cancel', 'pay']],
+    [2, '等待商品分拣打包后发货', []],
+    [3, '感谢您使用禾悦鲜集', []],
+    [4, '感谢您使用禾悦鲜集', ['review']],
+    [5, '感谢您使用禾悦鲜集', ['delete', 'viewReview']],
+    [6, 'countdown', ['delete']],
+  ])('state %i shows %s with %j', (state, line, buttons) => {
+    expect(detailActions(state)).toEqual({ line, buttons });
+  });
+});
+
+function detail(order: Record<string, unknown>, time = 1000) {
+  const svc = createTestServices({ user });
+  svc.fake.http.respond('/user_order/order_detail', ok({ order_amount: '25.50', pay_sn: 'SN123', ...order }, '', time));
+  const screen = createOrderDetailScreen(svc, { order_id: '42' });
+  screen.onLoad({ order_id: '42' });
+  screen.onShow();
+  return { svc, screen };
+}
+
+describe('order detail', () => {
+  it('should count the pay deadline down from the server clock and reload once when it passes', async () => {
+    vi.useFakeTimers();
+    const { svc, screen } = detail({ order_state: 1, stop_pay_time: 1000 + 125 });
+    // the server clock moves on with every reply
+    const t0 = Date.now();
+    svc.fake.http.respond('/user_order/order_detail', () =>
+      ok({ order_state: 1, stop_pay_time: 1125 }, '', 1000 + Math.floor((Date.now() - t0) / 1000)),
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.countdownText()).toBe('02:05');
+    const loads = sent(svc, '/user_order/order_detail').length;
+    // the backend still reports the order unpaid after the deadline: one reload, not a series
+    await vi.advanceTimersByTimeAsync(126_000);
+    expect(sent(svc, '/user_order/order_detail').length).toBe(loads + 1);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(sent(svc, '/user_order/order_detail').length).toBe(loads + 1);
+    expect(screen.countdownText()).toBe('00:00');
+  });
+
+  it('should cancel with the chosen reason and send nothing for a sheet closed without one', async () => {
+    const { svc, screen } = detail({ order_state: 1, stop_pay_time: 5000 });
+    await flushPromises();
+    screen.cancelOrder();
+    expect(screen.state).toMatchObject({ dialogcode: 0, deliveryFlag: true });
+    screen.onDialogMsg({ deliveryFlag: false, dialogcode: 0, state: 6, text: '' });
+    expect(sent(svc, '/user_order/order_cancle')).toHaveLength(0);
+    svc.fake.http.respond('/user_order/order_cancle', ok(null, '取消成功'));
+    const loads = sent(svc, '/user_order/order_detail').length;
+    screen.onDialogMsg({ deliveryFlag: false, dialogcode: 0, state: 6, text: '不想买了' });
+    await flushPromises();
+    expect(sent(svc, '/user_order/order_cancle')[0].data).toEqual({ order_id: '42', cancle_reason: '不想买了' });
+    expect(sent(svc, '/user_order/order_detail').length).toBe(loads + 1);
+    expect(svc.fake.toasts.pop()?.title).toBe('取消成功');
+  });
+
+  it('should change the delivery time and reload', async () => {
+    const { svc, screen } = detail({ order_state: 1, stop_pay_time: 5000 });
+    await flushPromises();
+    svc.fake.http.respond('/user_order/update_delivery_time', ok(null, '修改成功'));
+    screen.changeTime();
+    screen.onDialogMsg({ deliveryFlag: false, dialogcode: 1, startTime: 10, endTime: 20, deliveryTime: '明天 08:00-09:00送达' });
+    await flushPromises();
+    expect(sent(svc, '/user_order/update_delivery_time')[0].data).toEqual({ order_id: '42', start_timestamp: 10, end_timestamp: 20 });
+  });
+
+  it.each([
+    [4, '/pages/mine/myOrder/myOrderdetail?order_id=42'],
+    [0, '/pages/accounts/accountsResult/accountsResult?order_id=42'],
+  ])('pay with provider %i lands on %s', async (payType, target) => {
+    const { svc, screen } = detail({ order_state: 1, stop_pay_time: 5000 });
+    await flushPromises();
+    svc.fake.http.respond('/user_order/tobe_pay', ok({ order_id: 42, pay_info: '/sandbox/cashier?token=t', wallet_pay: 1 }));
+    screen.toPay();
+    expect(screen.state.dialogcode).toBe(5);
+    screen.onDialogMsg({ deliveryFlag: false, dialogcode: 5, payType, pay_type: payType === 4 ? 4 : '2' });
+    await flushPromises();
+    expect(svc.fake.pages.calls.pop()).toEqual(['redirectTo', target]);
+  });
+
+  it('should delete after asking and land on the order list', async () => {
+    const { svc, screen } = detail({ order_state: 5 });
+    await flushPromises();
+    svc.fake.http.respond('/user_order/order_delete', ok(null));
+    svc.fake.answerModal(true);
+    screen.dialogandoperate();
+    await flushPromises();
+    expect(svc.fake.modals.pop()).toMatchObject({ title: '确定要删除这个订单吗', content: '删除后不可恢复' });
+    expect(svc.fake.pages.calls.pop()).toEqual(['redirectTo', '/pages/mine/myOrder/orderDetial']);
+  });
+
+  it('should stop a refund of a finished order and open the form for a received one', async () => {
+    const line = { rec_id: 3, goods_id: 8, goods_name: '青菜', refund_data: { state: 0 } };
+    const finished = detail({ order_state: 5, receiving_state: 1 });
+    await flushPromises();
+    finished.screen.refund(line);
+    await flushPromises();
+    expect(finished.svc.fake.modals.pop()).toMatchObject({ title: '无法申请退款', confirmText: '知道了', showCancel: false });
+    const received = detail({ order_state: 4, receiving_state: 1 });
+    await flushPromises();
+    received.screen.refund(line);
+    expect(received.svc.fake.pages.calls.pop()?.[1]).toContain('/pages/mine/myOrder/orderdetailcontent/refund?state=1&item=');
+    received.screen.refund({ ...line, refund_data: { state: 1 } });
+    expect(received.screen.refundLabel({ ...line, refund_data: { state: 1 } })).toBe('退款中');
+    expect(received.svc.fake.pages.calls.pop()?.[1]).toBe('/pages/mine/myOrder/orderdetailcontent/refunddetail?rec_id=3');
+  });
+
+  it('should copy the order number and call the hotline by phone', async () => {
+    const { svc, screen } = detail({ order_state: 2 });
+    await flushPromises();
+    screen.copySn();
+    await flushPromises();
+    expect(svc.fake.clipboard.copied).toEqual(['SN123']);
+    expect(svc.fake.toasts.pop()?.title).toBe('复制成功');
+    screen.callHotline();
+    expect(svc.fake.phone.calls).toEqual([svc.config.hotline]);
+  });
+
+  it('should send nothing on "加购物车" for a line without goods id', async () => {
+    const { svc, screen } = detail({ order_state: 4 });
+    await flushPromises();
+    screen.addCart({ rec_id: 1 });
+    expect(sent(svc, '/cart/cart_add')).toHaveLength(0);
+  });
+});
+
+const order = (id: number, state: number, extra: Partial<OrderSummary> = {}): OrderSummary => ({
+  order_id: id,
+  order_state: state,
+  order_state_text: 'x',
+  child_data: [],
+  order_amount: '9.00',
+  stop_pay_time: 2000,
+  ...extra,
+});
+
+describe('order list', () => {
+  it.each([
+    ['unpaid and running', order(1, 1), 500, ['cancel', 'changeTime', 'pay']],
+    ['unpaid after the deadline', order(1, 1), 0, []],
+    ['unpaid whose countdown ended on screen', order(1, 1, { hiddenBt: true }), 500, []],
+    ['paid', order(1, 2), 0, ['changeTime']],
+    ['in delivery', order(1, 3), 0, ['receive']],
+    ['received', order(1, 4), 0, ['delete', 'review']],
+    ['reviewed', order(1, 5), 0, []],
+  ])('%s shows %j', (_n, o, remaining, buttons) => {
+    expect(listActions(o, remaining as number)).toEqual(buttons);
+  });
+
+  function list(query: Record<string, string> = {}) {
+    const svc = createTestServices({ user });
+    svc.fake.http.respond('/user_order/order_list', (req) =>
+      ok({ data: [order(Number(req.data?.page) * 10, 1), order(Number(req.data?.page) * 10 + 1, 3)], current_page: Number(req.data?.page), last_page: 2 }),
+    );
+    const screen = createOrderListScreen(svc, query);
+    screen.onLoad(query);
+    screen.onShow();
+    return { svc, screen };
+  }
+
+  it('should open at the tab of the query state', async () => {
+    const { svc, screen } = list({ state: '3' });
+    await flushPromises();
+    expect(screen.state.tabCurrentIndex).toBe(3);
+    expect(sent(svc, '/user_order/order_list')[0].data).toMatchObject({ page: 1, type: 3 });
+    expect(createOrderListScreen(svc).state.tabCurrentIndex).toBe(0);
+  });
+
+  it('should append the next page, then say "没有更多了" on the last one', async () => {
+    const { svc, screen } = list();
+    await flushPromises();
+    screen.onReachBottom();
+    await flushPromises();
+    expect(screen.current().goodsList.map((o) => o.order_id)).toEqual([10, 11, 20, 21]);
+    expect(svc.fake.feedback.loadingVisible).toBe(false);
+    const count = sent(svc, '/user_order/order_list').length;
+    screen.onReachBottom();
+    expect(svc.fake.toasts.pop()?.title).toBe('没有更多了');
+    expect(sent(svc, '/user_order/order_list').length).toBe(count);
+    // back from a detail: page 1 again, no duplicates
+    screen.onShow();
+    await flushPromises();
+    expect(screen.current().goodsList.map((o) => o.order_id)).toEqual([10, 11]);
+  });
+
+  it('should cancel from the list only with a reason, and reload the tab', async () => {
+    const { svc, screen } = list();
+    await flushPromises();
+    const o = screen.current().goodsList[0];
+    screen.tapButton(o, 'cancel');
+    expect(screen.state).toMatchObject({ deliveryFlag: true, dialogcode: 0, order_id: 10 });
+    screen.onDialogMsg({ deliveryFlag: false, dialogcode: 0, text: '' });
+    expect(sent(svc, '/user_order/order_cancle')).toHaveLength(0);
+    svc.fake.http.respond('/user_order/order_cancle', ok(null, '取消成功'));
+    screen.onDialogMsg({ deliveryFlag: false, dialogcode: 0, text: '重复下单' });
+    await flushPromises();
+    expect(sent(svc, '/user_order/order_cancle')[0].data).toEqual({ order_id: 10, cancle_reason: '重复下单' });
+    expect(sent(svc, '/user_order/order_list').pop()?.data).toMatchObject({ page: 1 });
+  });
+
+  it('should confirm receipt and keep the list on a refusal', async () => {
+    const { svc, screen } = list();
+    await flushPromises();
+    svc.fake.http.respond('/user_order/order_receiving', refused('订单尚未配送，无法确认收货'));
+    const count = sent(svc, '/user_order/order_list').length;
+    screen.tapButton(screen.current().goodsList[1], 'receive');
+    await flushPromises();
+    expect(svc.fake.toasts.pop()?.title).toBe('订单尚未配送，无法确认收货');
+    expect(sent(svc, '/user_order/order_list').length).toBe(count);
+  });
+
+  it('should open the detail for paying with the dialog data first', async () => {
+    const { svc, screen } = list();
+    await flushPromises();
+    screen.tapButton(screen.current().goodsList[0], 'pay');
+    const url = svc.fake.pages.calls.pop()![1];
+    expect(url).toBe('/pages/mine/myOrder/myOrderdetail?dialogdata=' + encodeURIComponent('{"dialogcode":0,"state":1}') + '&order_id=10');
+  });
+});
