@@ -9,9 +9,11 @@
  *                    and prints SMS codes to the console; 0 turns them off
  *   TOKEN_TTL_DAYS   days a login token stays valid (default 30)
  *   UPLOAD_DIR       folder for uploaded photos (default server/uploads)
- *   ORDER_DISPATCH_DELAY_S, ORDER_DELIVER_DELAY_S, ORDER_PAY_DEADLINE_S
- *                    sandbox schedule of orders: seconds from payment to dispatch, from dispatch to
- *                    delivery, and the pay deadline of a new order (read by the order routes)
+ *   ORDER_DISPATCH_SECONDS  seconds from payment to "in delivery" (default 180)
+ *   ORDER_DELIVER_SECONDS   seconds from "in delivery" to "received" (default 300)
+ *   PAY_DEADLINE_MINUTES    minutes an order may stay unpaid before it is cancelled (default 15)
+ *   ORDER_REFUND_SECONDS    seconds until a refund request is approved (default 600)
+ *   ORDER_SCHEDULE_POLL_MS  how often the order schedule looks for due work (default 5000)
  *
  * Flags:
  *   --reset          wipe the database and seed it again before listening
@@ -66,11 +68,6 @@ async function main(): Promise<void> {
     tokenTtlDays,
     logSms: sandbox,
     uploadDir: process.env.UPLOAD_DIR || undefined,
-    extra: {
-      ORDER_DISPATCH_DELAY_S: process.env.ORDER_DISPATCH_DELAY_S,
-      ORDER_DELIVER_DELAY_S: process.env.ORDER_DELIVER_DELAY_S,
-      ORDER_PAY_DEADLINE_S: process.env.ORDER_PAY_DEADLINE_S,
-    },
   });
 
   const shutdown = (): void => {

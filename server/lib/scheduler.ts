@@ -17,23 +17,20 @@ export interface ScheduleSettings {
   pollMs: number;
 }
 
-function setting(ctx: AppContext, names: string[], def: number, min: number): number {
-  for (const name of names) {
-    const raw = ctx.settings.extra[name] ?? process.env[name];
-    if (raw === undefined || raw === '') continue;
-    const n = Number(raw);
-    if (Number.isFinite(n) && n >= min) return n;
-  }
-  return def;
+function setting(ctx: AppContext, name: string, def: number, min: number): number {
+  const raw = ctx.settings.extra[name] ?? process.env[name];
+  if (raw === undefined || raw === '') return def;
+  const n = Number(raw);
+  return Number.isFinite(n) && n >= min ? n : def;
 }
 
 export function scheduleSettings(ctx: AppContext): ScheduleSettings {
   return {
-    dispatchSeconds: setting(ctx, ['ORDER_DISPATCH_SECONDS', 'ORDER_DISPATCH_DELAY_S'], 180, 0),
-    deliverSeconds: setting(ctx, ['ORDER_DELIVER_SECONDS', 'ORDER_DELIVER_DELAY_S'], 300, 0),
-    payDeadlineSeconds: setting(ctx, ['PAY_DEADLINE_MINUTES'], setting(ctx, ['ORDER_PAY_DEADLINE_S'], 15 * 60, 60) / 60, 1) * 60,
-    refundSeconds: setting(ctx, ['ORDER_REFUND_SECONDS'], 600, 0),
-    pollMs: setting(ctx, ['ORDER_SCHEDULE_POLL_MS'], 5000, 100),
+    dispatchSeconds: setting(ctx, 'ORDER_DISPATCH_SECONDS', 180, 0),
+    deliverSeconds: setting(ctx, 'ORDER_DELIVER_SECONDS', 300, 0),
+    payDeadlineSeconds: setting(ctx, 'PAY_DEADLINE_MINUTES', 15, 1) * 60,
+    refundSeconds: setting(ctx, 'ORDER_REFUND_SECONDS', 600, 0),
+    pollMs: setting(ctx, 'ORDER_SCHEDULE_POLL_MS', 5000, 100),
   };
 }
 
