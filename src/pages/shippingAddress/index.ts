@@ -3,6 +3,7 @@
 import { reactive, watch } from 'vue';
 import type { AppServices } from '@/app/services';
 import { ApiUrl } from '@/common/ApiUrl';
+import { KeyNames } from '@/common/KeyNames';
 import { StoredKey } from '@/common/storageKeys';
 import { isRecord, type MarketInfo, type ServerReply } from '@/common/types';
 import { requestLocationPermission } from '@/components/myLocation/myLocation';
@@ -156,12 +157,16 @@ export function createShippingAddressScreen(svc: AppServices, _query: Record<str
     }
     m.default = 0;
     svc.globals.marketnew = m;
-    svc.platform.storage.set(StoredKey.returnAddress, {
+    const place = {
       addressName: state.addressName,
       addressDes: state.addressDes,
       location: { latitude: state.latitude, longitude: state.longitude },
-    });
+    };
+    svc.platform.storage.set(StoredKey.returnAddress, place);
     svc.util.switchTab(0);
+    // The home tab outlives the relaunch that brought us here, so its header does not start
+    // again: tell it the new place as a location choice, which also shows the entered market.
+    svc.bus.emit(KeyNames.selectAddressData, { ...place, location: { ...place.location } });
   }
 
   function onLoad() {
