@@ -79,6 +79,13 @@ export function giftTotal(list: CouponEntry[]): number {
   return cents / 100;
 }
 
+/** Resolves when the browser is idle after the page is on screen, so the colour work waits. */
+function afterPaint(): Promise<void> {
+  const w = globalThis as typeof globalThis & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number };
+  if (typeof w.requestIdleCallback !== 'function') return Promise.resolve();
+  return new Promise((resolve) => w.requestIdleCallback!(() => resolve(), { timeout: 1200 }));
+}
+
 export interface AbovessEvents {
   getbgcolor?(color: string): void;
   topwindows?(p: { top: number }): void;
@@ -87,6 +94,7 @@ export interface AbovessEvents {
 // A feed load for the same market started this recently is not repeated (start and the
 // first homeRefresh both ask for it).
 const FEED_DEDUPE_MS = 1500;
+const SETTLE_LIMIT_MS = 2500;
 
 export function createAbovess(svc: AppServices, events: AbovessEvents = {}) {
   const { api, util, globals, store, bus, keys, platform } = svc;
@@ -110,6 +118,8 @@ export function createAbovess(svc: AppServices, events: AbovessEvents = {}) {
     /** banners/icons not answered yet for the current market (skeleton) */
     feedLoading: true,
     receiving: false,
+    /** the first feed has answered (or given up): the blocks below may show without shifting it */
+    settled: false,
   });
   const scope = effectScope();
   const sub = bus.scope();
@@ -199,9 +209,12 @@ export function createAbovess(svc: AppServices, events: AbovessEvents = {}) {
     const seq = ++feedSeq;
     const fresh = () => !disposed && seq === feedSeq;
     state.feedLoading = true;
-    let pending = 2;
+    // banners, icons, adverts and coupons all change the header's height
+    let pending = 4;
     const settle = () => {
-      if (--pending <= 0 && fresh()) state.feedLoading = false;
+      if (--pending > 0 || !fresh()) return;
+      state.feedLoading = false;
+      settleNow();
     };
     const fail = () => {
       settle();
@@ -222,7 +235,11 @@ export function createAbovess(svc: AppServices, events: AbovessEvents = {}) {
     );
     api.getAdvertlist(marketId, (reply: ServerReply, ok: boolean) => {
       if (fresh()) state.adlist = ok && Array.isArray(reply.data) ? (reply.data as Advert[]) : [];
-    }, () => fresh() && (state.adlist = []));
+      settle();
+    }, () => {
+      if (fresh()) state.adlist = [];
+      settle();
+    });
     api.getAppGoodsClass(
       marketId,
       (reply: ServerReply, ok: boolean) => {
@@ -235,7 +252,7 @@ export function createAbovess(svc: AppServices, events: AbovessEvents = {}) {
         fail();
       },
     );
-    loadCoupons(marketId);
+    loadCoupons(marketId, settle);
     api.update_market_ids(marketId);
     api.return_refund_content(marketId, (reply: ServerReply, ok: boolean) => {
       if (!fresh()) return;
@@ -246,7 +263,7 @@ export function createAbovess(svc: AppServices, events: AbovessEvents = {}) {
     api.get_cart_goods_num();
   }
 
-  function loadCoupons(marketId = globals.marketnew.id): void {
+  function loadCoupons(marketId = globals.marketnew.id, done?: () => void): void {
     api.getAppCouponsList(marketId, (reply: ServerReply, ok: boolean) => {
       if (disposed) return;
       const d = reply && reply.data && typeof reply.data === 'object' ? (reply.data as Record<string, unknown>) : null;
@@ -254,7 +271,15 @@ export function createAbovess(svc: AppServices, events: AbovessEvents = {}) {
       state.couponList = list;
       state.couponIds = list.map((c) => c.id).join(',');
       state.newpeople_gift = giftTotal(list);
-    }, () => undefined);
+      done?.();
+    }, () => done?.());
+  }
+
+  let settleTimer: ReturnType<typeof setTimeout> | null = null;
+  function settleNow(): void {
+    if (settleTimer) clearTimeout(settleTimer);
+    settleTimer = null;
+    if (!disposed) state.settled = true;
   }
 
   // ---- banner colour ----
@@ -272,7 +297,7 @@ export function createAbovess(svc: AppServices, events: AbovessEvents = {}) {
       setNavColor(known);
     } else {
       const imgs = state.imgs;
-      void platform.canvas.dominantColor(util.imageUrl(b.image), BRAND_GREEN).then((c: string) => {
+      void afterPaint().then(() => platform.canvas.dominantColor(util.imageUrl(b.image), BRAND_GREEN)).then((c: string) => {
         if (disposed || imgs !== state.imgs) return;
         b.bgcolor = c;
         // Only the banner still in view tints the header.
@@ -375,10 +400,8 @@ export function createAbovess(svc: AppServices, events: AbovessEvents = {}) {
     // Another screen (the first-launch one) may already have set the globals.
     if (globals.locationnew && hasLatitude(globals.locationnew)) state.locationnew = clone(globals.locationnew);
     if (globals.marketnew && Number(globals.marketnew.id)) state.marketnew = clone(globals.marketnew);
-    api.getAdvertlist(globals.marketnew.id, (reply: ServerReply, ok: boolean) => {
-      if (!disposed && ok && Array.isArray(reply.data)) state.adlist = reply.data as Advert[];
-    }, () => undefined);
     restore();
+    // The adverts come with the feed when a market is known; without one there are none to ask for.
     sub.on(keys.selectAddressData, (p: unknown) => setLocation(p as DeliveryLocation));
     sub.on(keys.selectMarketData, (p: unknown) => setMarket(p as MarketInfo));
     sub.on(keys.homeRefresh, (p: unknown) => onHomeRefresh(p as { code?: number }));
@@ -396,6 +419,8 @@ export function createAbovess(svc: AppServices, events: AbovessEvents = {}) {
     });
     if (Number(globals.marketnew.id)) reloadFeed(globals.marketnew.id);
     else loadCoupons();
+    // a slow or silent backend must not keep the page half-built
+    settleTimer = setTimeout(settleNow, SETTLE_LIMIT_MS);
   }
 
   /** The view reports the height of the address line and search entry. */
@@ -405,6 +430,7 @@ export function createAbovess(svc: AppServices, events: AbovessEvents = {}) {
 
   function dispose(): void {
     disposed = true;
+    if (settleTimer) clearTimeout(settleTimer);
     sub.dispose();
     scope.stop();
   }

@@ -37,6 +37,7 @@ export function createBuys(svc: AppServices) {
     running: false,
     SpecialZone: [] as SpecialZoneEntry[],
     flashLoaded: false,
+    zonesLoaded: false,
   });
   const sub = bus.scope();
   let flashSeq = 0;
@@ -80,7 +81,10 @@ export function createBuys(svc: AppServices) {
     api.getSpecialZone(store.market_id || globals.marketnew.id, (reply: ServerReply, ok: boolean) => {
       if (disposed || seq !== zoneSeq) return;
       state.SpecialZone = ok && Array.isArray(reply.data) ? (reply.data as SpecialZoneEntry[]) : [];
-    }, () => undefined);
+      state.zonesLoaded = true;
+    }, () => {
+      if (!disposed && seq === zoneSeq) state.zonesLoaded = true;
+    });
   }
 
   function onHomeRefresh(payload: { code?: number } | undefined): void {

@@ -1,0 +1,149 @@
+/**
+ * Lighthouse (mobile, simulated throttling) on the home tab of a returning, logged-in user
+ * with a stored market. Prints performance score, LCP, TBT and CLS against the targets.
+ *
+ * `target` is the origin of a running sandbox serving the built app; anything else (for
+ * instance the project folder) starts a sandbox of its own over dist/ with a fresh database.
+ */
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir, userInfo } from 'node:os';
+import { join, resolve } from 'node:path';
+import { execFileSync } from 'node:child_process';
+import lighthouse from 'lighthouse';
+import * as chromeLauncher from 'chrome-launcher';
+import puppeteer from 'puppeteer-core';
+import { buildApp } from '../server/app';
+
+export interface LighthouseResult {
+  performance: number;
+  lcpMs: number;
+  tbtMs: number;
+  cls: number;
+}
+
+const TARGETS = { performance: 95, lcpMs: 2000, tbtMs: 100, cls: 0.05 };
+const XIAOSHAN = { latitude: 30.1337, longitude: 120.2648 };
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('chromium not found on PATH; set CHROMIUM_PATH');
+}
+
+async function post(base: string, path: string, form: Record<string, string>): Promise<Record<string, unknown>> {
+  const res = await fetch(base + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(form).toString(),
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/** What a returning user's phone holds: login, finished guide, location and market. */
+async function deviceState(base: string): Promise<Record<string, unknown>> {
+  const location = {
+    addressName: '萧山区人民政府',
+    addressDes: '浙江省杭州市萧山区市心中路',
+    location: { latitude: XIAOSHAN.latitude, longitude: XIAOSHAN.longitude },
+  };
+  const markets = await post(base, '/api/customer/nav/full_market_list', {
+    coordinates: `${XIAOSHAN.latitude},${XIAOSHAN.longitude}`,
+  });
+  const market = (markets.data as Record<string, unknown>[] | undefined)?.[0];
+  if (!market) throw new Error('the sandbox lists no market near Xiaoshan');
+  const state: Record<string, unknown> = { isLead: true, storeLocationAndMarket: { locationnew: location, marketnew: market } };
+  // The SMS login of the sandbox: the code is read from its outbox page.
+  const mobile = '139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
+  await post(base, '/api/customer/sms/send', { mobile, event: 'login' });
+  const outbox = await (await fetch(base + '/sandbox/sms')).text();
+  const code = new RegExp(`${mobile}[\\s\\S]*?class="code">(\\d{6})<`).exec(outbox)?.[1];
+  if (code) {
+    const login = await post(base, '/api/customer/user/mobilelogin', { mobile, code, app: 'h5' });
+    const user = (login.data as { userinfo?: Record<string, unknown> } | undefined)?.userinfo;
+    if (user) Object.assign(state, { userInfo: user, token: user.token });
+  }
+  if (!state.userInfo) state.RETURNADDRESS = location; // a guest: the launch view shows first
+  return state;
+}
+
+async function ownSandbox(root: string): Promise<{ url: string; close(): Promise<void> }> {
+  const dist = join(root, 'dist');
+  if (!existsSync(join(dist, 'index.html'))) execFileSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
+  const dir = mkdtempSync(join(tmpdir(), 'hyxj-lh-'));
+  const app = await buildApp({ dbPath: join(dir, 'lh.sqlite'), uploadDir: join(dir, 'uploads'), sandbox: true, distDir: dist });
+  const address = await app.listen({ host: '127.0.0.1', port: 0 });
+  return {
+    url: address.replace('[::1]', '127.0.0.1'),
+    async close() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function benchLighthouse(target: string): Promise<LighthouseResult> {
+  const own = /^https?:\/\//.test(target) ? null : await ownSandbox(resolve(target || '.'));
+  const base = (own ? own.url : target).replace(/\/+$/, '');
+  const flags = ['--headless=new', '--disable-gpu', '--disable-dev-shm-usage', '--disable-background-networking',
+    '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--mute-audio'];
+  if (userInfo().uid === 0) flags.push('--no-sandbox');
+  const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags });
+  try {
+    // Seed the device storage in this profile; Lighthouse keeps it (storage reset off).
+    const state = await deviceState(base);
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+    const page = await browser.newPage();
+    // any small same-origin document gives access to the origin's storage
+    await page.goto(`${base}/app-config.json`);
+    await page.evaluate((v: Record<string, unknown>) => {
+      localStorage.clear();
+      for (const [k, val] of Object.entries(v)) localStorage.setItem(k, JSON.stringify(val));
+    }, state);
+    await page.close();
+    browser.disconnect();
+
+    const url = `${base}/#/pages/tabBar/homePage/homePage`;
+    const runner = await lighthouse(
+      url,
+      { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
+      {
+        extends: 'lighthouse:default',
+        settings: {
+          formFactor: 'mobile',
+          throttlingMethod: 'simulate',
+          screenEmulation: { mobile: true, width: 412, height: 823, deviceScaleFactor: 1.75, disabled: false },
+          disableStorageReset: true,
+          onlyCategories: ['performance'],
+        },
+      },
+    );
+    if (!runner) throw new Error('lighthouse gave no result');
+    const lhr = runner.lhr;
+    if (process.env.LH_JSON) writeFileSync(process.env.LH_JSON, JSON.stringify(lhr));
+    const result: LighthouseResult = {
+      performance: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+      lcpMs: Math.round(lhr.audits['largest-contentful-paint']?.numericValue ?? NaN),
+      tbtMs: Math.round(lhr.audits['total-blocking-time']?.numericValue ?? NaN),
+      cls: Number((lhr.audits['cumulative-layout-shift']?.numericValue ?? NaN).toFixed(3)),
+    };
+    const mark = (ok: boolean) => (ok ? 'ok  ' : 'MISS');
+    console.log(`lighthouse (mobile, simulated) ${url}${state.userInfo ? '' : ' [guest]'}`);
+    console.log(`  ${mark(result.performance >= TARGETS.performance)} performance ${result.performance} (target ≥ ${TARGETS.performance})`);
+    console.log(`  ${mark(result.lcpMs <= TARGETS.lcpMs)} LCP ${(result.lcpMs / 1000).toFixed(2)} s (target ≤ 2.0 s)`);
+    console.log(`  ${mark(result.tbtMs <= TARGETS.tbtMs)} TBT ${result.tbtMs} ms (target ≤ ${TARGETS.tbtMs} ms)`);
+    console.log(`  ${mark(result.cls <= TARGETS.cls)} CLS ${result.cls} (target ≤ ${TARGETS.cls})`);
+    const lcpEl = (lhr.audits['largest-contentful-paint-element']?.details as { items?: unknown[] } | undefined)?.items;
+    if (lcpEl?.length) console.log('  LCP element:', JSON.stringify(lcpEl[0]).slice(0, 240));
+    return result;
+  } finally {
+    await chrome.kill();
+    await own?.close();
+  }
+}
