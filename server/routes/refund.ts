@@ -9,7 +9,7 @@ import { parsePhotoList } from '../lib/photos';
 import { ok } from '../lib/reply';
 import { api } from '../lib/route';
 import { schedulerFor } from '../lib/scheduler';
-import { formatDateTime } from '../lib/slots';
+import { DEFAULT_SLOT_RULES, formatDateTime } from '../lib/slots';
 
 export const REFUND_REASONS = [
   '商品漏发',
@@ -76,7 +76,14 @@ export default function refundRoutes(app: FastifyInstance): void {
     const row = db
       .prepare("SELECT content FROM articles WHERE kind = 'refund' AND (market_id = ? OR market_id IS NULL) ORDER BY market_id IS NULL, sort LIMIT 1")
       .get(marketId) as { content: string } | undefined;
-    return ok({ refundcontent: row?.content ?? DEFAULT_REFUND_CONTENT });
+    // The home header shows the market's delivery promises from this reply as well.
+    const market = marketId === 0
+      ? undefined
+      : (db.prepare('SELECT free_delivery_cents FROM markets WHERE id = ?').get(marketId) as { free_delivery_cents: number } | undefined);
+    return ok({
+      refundcontent: row?.content ?? DEFAULT_REFUND_CONTENT,
+      ...(market ? { free_delivery_price: formatCents(market.free_delivery_cents), normal_delivery_time: DEFAULT_SLOT_RULES.leadMinutes } : {}),
+    });
   });
 
   api(app, '/api/customer/user_order/order_refund', (req, f) => {
