@@ -1,0 +1,72 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestServices } from '@/app/testing';
+import { flushPromises } from '@/platform/fake';
+import { createAddressScreen } from './address';
+
+const ENTRY = { id: 3, name: '张三', gender: 1, mobile: '13900001111', addressname: '金惠小区', address: '金惠路', dooraddress: '501', latitude: 30.1, longitude: 120.2, tags: 1, default: 1 };
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+function open(entries: unknown = [ENTRY]) {
+  const svc = createTestServices({ user: { id: 1, token: 'tok-000001' } });
+  svc.fake.http.respond('/list_address', { data: { code: 1, msg: '', data: entries } });
+  const s = createAddressScreen(svc);
+  return { svc, s, fake: svc.fake };
+}
+
+describe('address list', () => {
+  it('should load 100 ms after becoming visible', async () => {
+    const { s, fake } = open();
+    s.onShow();
+    expect(fake.http.requests).toHaveLength(0);
+    vi.advanceTimersByTime(100);
+    await flushPromises();
+    expect(s.state.addressList).toHaveLength(1);
+    expect(s.state.status).toBe('ready');
+  });
+
+  it('should show an empty list for a reply without a list', async () => {
+    const { s } = open(null);
+    s.onShow();
+    vi.advanceTimersByTime(100);
+    await flushPromises();
+    expect(s.state.addressList).toEqual([]);
+    expect(s.state.status).toBe('ready');
+  });
+
+  it('should delete after the confirmation, show the message and reload', async () => {
+    const { s, fake } = open();
+    fake.http.respond('/del_address', { data: { code: 1, msg: '删除成功', data: null } });
+    await s.remove(ENTRY);
+    expect(fake.modals[0]).toMatchObject({ title: '提示', content: '确定删除吗?', cancelText: '取消', confirmText: '确定' });
+    await flushPromises();
+    expect(fake.http.last('del_address')?.data).toEqual({ id: 3 });
+    expect(fake.toasts.at(-1)?.title).toBe('删除成功');
+    expect(fake.http.last()?.url).toMatch(/list_address$/);
+  });
+
+  it('should delete nothing when the dialog is cancelled', async () => {
+    const { s, fake } = open();
+    fake.answerModal(false);
+    await s.remove(ENTRY);
+    expect(fake.http.requests).toEqual([]);
+  });
+
+  it('should open the form for editing with the entry, and for adding', () => {
+    const { s, fake } = open();
+    s.edit(ENTRY);
+    s.add();
+    const [edit, add] = fake.pages.calls.slice(-2);
+    expect(edit[1].startsWith('/pages/address/addressManage?type=edit&data=')).toBe(true);
+    expect(JSON.parse(decodeURIComponent(edit[1].split('data=')[1]))).toEqual(ENTRY);
+    expect(add).toEqual(['navigateTo', '/pages/address/addressManage?type=add']);
+  });
+
+  it('should end the pull-down once the list is back', async () => {
+    const { s, fake } = open();
+    s.onPullDownRefresh();
+    await flushPromises();
+    expect(fake.pages.pullDown.stopped).toBe(1);
+  });
+});

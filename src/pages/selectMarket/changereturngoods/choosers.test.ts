@@ -1,0 +1,123 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestServices } from '@/app/testing';
+import { KeyNames } from '@/common/KeyNames';
+import { flushPromises } from '@/platform/fake';
+import { createChangeReturnGoodsScreen } from './changereturngoods';
+import { createSelectReturnGoodsForOrderScreen } from './selectreturngoodsfororder';
+
+const ENTRY = { id: 3, name: '张三', gender: 1, mobile: '13900001111', addressname: '金惠小区', address: '金惠路', dooraddress: '501', latitude: 30.1, longitude: 120.2, tags: 1, default: 1 };
+const USER = { id: 1, token: 'tok-000001' };
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+function chooser(opts: { user?: boolean; entries?: unknown[]; storage?: Record<string, unknown> } = {}) {
+  const svc = createTestServices({ user: opts.user ? USER : undefined, storage: opts.storage });
+  svc.fake.http.respond('/list_address', { data: { code: 1, msg: '', data: opts.entries ?? [] } });
+  svc.fake.pages.reLaunch('/pages/tabBar/homePage/homePage');
+  svc.fake.pages.navigateTo('/pages/selectMarket/changereturngoods/changereturngoods');
+  const seen: unknown[] = [];
+  svc.bus.on(KeyNames.selectAddressData, (p) => seen.push(p));
+  const s = createChangeReturnGoodsScreen(svc);
+  s.onLoad({});
+  s.onShow();
+  return { svc, s, fake: svc.fake, seen };
+}
+
+describe('location chooser', () => {
+  it('should hide the current location for a user with entries', async () => {
+    const { s } = chooser({ user: true, entries: [ENTRY] });
+    await flushPromises();
+    expect(s.state.hiddenlocation).toBe(true);
+  });
+
+  it('should keep the current location for a guest and take the stored first place', () => {
+    const place = { addressName: '金惠小区', addressDes: '金惠路', location: { latitude: 30.1, longitude: 120.2 } };
+    const { s, fake } = chooser({ storage: { RETURNADDRESS: place } });
+    expect(s.state.hiddenlocation).toBe(false);
+    expect(s.state.locationnew).toEqual(place);
+    expect(fake.http.requests).toEqual([]);
+  });
+
+  it('should report the location 500 ms after going back without a choice', () => {
+    const { s, seen, fake, svc } = chooser();
+    s.onBackPress();
+    expect(fake.pages.calls.at(-1)).toEqual(['switchTab', '/pages/tabBar/homePage/homePage']);
+    expect(seen).toEqual([]);
+    vi.advanceTimersByTime(500);
+    expect(seen).toEqual([expect.objectContaining({ addressName: svc.globals.locationnew.addressName })]);
+  });
+
+  it('should report a chosen entry as a delivery location', async () => {
+    const { s, seen } = chooser({ user: true, entries: [ENTRY] });
+    await flushPromises();
+    s.choose(0);
+    vi.advanceTimersByTime(500);
+    expect(seen).toEqual([
+      { addressName: '金惠小区', addressDes: '金惠路', addressItem: JSON.stringify(ENTRY), id: 3, location: { latitude: 30.1, longitude: 120.2 } },
+    ]);
+  });
+
+  it('should leave once for a map pick although the pick is told twice', async () => {
+    const { s, seen, fake, svc } = chooser();
+    await s.chooseLocation();
+    vi.advanceTimersByTime(1000);
+    expect(fake.pages.calls.filter((c) => c[0] === 'switchTab')).toHaveLength(1);
+    expect(seen).toHaveLength(1);
+    expect(svc.globals.locationnew).toMatchObject({ addressName: '萧山万达广场', location: { latitude: 30.1685, longitude: 120.2671 } });
+  });
+
+  it('should take a new device position as the location and leave', async () => {
+    const { s, seen, svc } = chooser();
+    await s.relocate();
+    vi.advanceTimersByTime(500);
+    expect(svc.globals.locationnew.addressName).toBe('萧山区政府');
+    expect(seen).toHaveLength(1);
+  });
+});
+
+describe('order address chooser', () => {
+  function open(user = true) {
+    const svc = createTestServices({ user: user ? USER : undefined });
+    svc.fake.http.respond('/order/address_list', {
+      data: { code: 1, msg: '', data: { usable: [ENTRY], disable: [{ ...ENTRY, id: 4 }] } },
+    });
+    svc.fake.pages.reLaunch('/pages/accounts/index');
+    svc.fake.pages.navigateTo('/pages/selectMarket/changereturngoods/selectreturngoodsfororder');
+    const seen: unknown[] = [];
+    svc.bus.on(KeyNames.selectAddressDataOrder, (p) => seen.push(p));
+    const s = createSelectReturnGoodsForOrderScreen(svc);
+    s.onShow();
+    return { svc, s, fake: svc.fake, seen };
+  }
+
+  it('should list usable entries apart from those beyond the distance', async () => {
+    const { s } = open();
+    await flushPromises();
+    expect(s.state.addressList.map((e) => e.id)).toEqual([3]);
+    expect(s.state.addressList_orde.map((e) => e.id)).toEqual([4]);
+  });
+
+  it('should go back and report the chosen entry', async () => {
+    const { s, seen, fake } = open();
+    await flushPromises();
+    s.choose(0);
+    expect(fake.pages.routes()).toEqual(['pages/accounts/index']);
+    expect(seen).toEqual([expect.objectContaining({ id: 3, addressName: '金惠小区' })]);
+  });
+
+  it('should report nothing on the back arrow', async () => {
+    const { s, seen, fake } = open();
+    s.back();
+    vi.advanceTimersByTime(1000);
+    expect(seen).toEqual([]);
+    expect(fake.pages.routes()).toEqual(['pages/accounts/index']);
+  });
+
+  it('should say "您未登录" to a guest and list nothing', () => {
+    const { s, fake } = open(false);
+    expect(fake.toasts.at(-1)?.title).toBe('您未登录');
+    expect(fake.http.requests).toEqual([]);
+    expect(s.state.addressList).toEqual([]);
+  });
+});

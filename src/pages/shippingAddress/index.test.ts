@@ -1,0 +1,135 @@
+import { describe, expect, it } from 'vitest';
+import { createTestServices } from '@/app/testing';
+import { KeyNames } from '@/common/KeyNames';
+import type { MarketInfo } from '@/common/types';
+import { flushPromises } from '@/platform/fake';
+import { createShippingAddressScreen } from './index';
+
+const market = (id: number, area_range = 3000, distance = 500): MarketInfo => ({
+  id,
+  name: `市场${id}`,
+  address: `地址${id}`,
+  logoimage: '',
+  coordinates: `30.1${id},120.2${id}`,
+  area_range,
+  distance,
+  province: '',
+  city: '',
+  area: '',
+  marketmanagedata_text: '',
+  marketdata_text: '',
+});
+const reply = (data: unknown) => ({ data: { code: 1, msg: '', data } });
+
+async function open(answer: 1 | 2 | 0 | -1 | null = 1, modal?: boolean) {
+  const svc = createTestServices();
+  svc.fake.location.permissionAnswer = answer;
+  if (modal !== undefined) svc.fake.answerModal(modal);
+  svc.fake.http.respond('/api/customer/nav/get_market_list', reply([market(1), market(2, 100, 900)]));
+  svc.fake.http.respond('/api/customer/nav/normal_market_lists', reply([market(3), market(4)]));
+  svc.fake.pages.reLaunch('/pages/shippingAddress/index');
+  const s = createShippingAddressScreen(svc);
+  s.onLoad();
+  await flushPromises();
+  return { svc, s, fake: svc.fake };
+}
+
+const sent = (fake: ReturnType<typeof createTestServices>['fake']) => fake.http.requests.map((r) => r.url.split('/').pop());
+
+describe('shippingAddress', () => {
+  it.each([1, null] as const)('should locate with permission answer %s and ask for the markets there', async (answer) => {
+    const { s, fake, svc } = await open(answer);
+    expect(s.state.addressName).toBe('萧山区政府');
+    expect(s.state.addressDes).toBe('浙江省杭州市萧山区市心中路818号');
+    expect(s.state.enterable).toBe(true);
+    expect(fake.http.last('get_market_list')?.data).toEqual({ coordinates: '30.133696,120.26484' });
+    expect(s.state.market.map((m) => m.id)).toEqual([1, 2]);
+    expect(svc.globals.marketnew.id).toBe(1);
+    expect(fake.location.calls.settings).toEqual([]);
+  });
+
+  it('should say that the system location is off and open the settings', async () => {
+    const { s, fake } = await open(2);
+    expect(fake.toasts.map((t) => t.title)).toEqual(['系统定位已关闭']);
+    expect(fake.location.calls.settings).toEqual(['system']);
+    expect(fake.location.calls.getLocation).toBe(0);
+    expect(s.state.refused).toBe(false);
+  });
+
+  it('should fall back to all markets when the user cancels the first permission dialog', async () => {
+    const { s, fake } = await open(0, false);
+    expect(fake.modals.map((m) => [m.content, m.cancelText, m.confirmText])).toEqual([['需要定位权限', '取消', '设置']]);
+    expect(s.state.refused).toBe(true);
+    expect(sent(fake)).toEqual(['normal_market_lists']);
+    expect(s.state.addressName).toBe('市场3');
+    expect(s.state.latitude).toBe('30.13');
+  });
+
+  it('should open the app settings from the dialog without marking the permission refused', async () => {
+    const { s, fake } = await open(0, true);
+    expect(fake.location.calls.settings).toEqual(['app', 'system']);
+    expect(s.state.refused).toBe(false);
+    expect(sent(fake)).toEqual([]);
+  });
+
+  it('should enter a market with its own address after a permission refused for good', async () => {
+    const { s, svc, fake } = await open(-1);
+    expect(fake.modals).toEqual([]);
+    const seen: unknown[] = [];
+    svc.bus.on(KeyNames.selectAddressData, (p) => seen.push(p));
+    s.gotoHome(s.state.market[1]);
+    expect(svc.globals.marketnew).toMatchObject({ id: 4, default: 0 });
+    const place = { addressName: '市场4', addressDes: '地址4', location: { latitude: '30.14', longitude: '120.24' } };
+    expect(fake.storage.get('RETURNADDRESS')).toEqual(place);
+    expect(fake.pages.calls.at(-1)).toEqual(['switchTab', '/pages/tabBar/homePage/homePage']);
+    expect(seen).toEqual([place]);
+  });
+
+  it('should store nothing and stay when a market is tapped without a place', async () => {
+    const svc = createTestServices();
+    svc.fake.location.position = { errMsg: 'getLocation:fail auth deny' };
+    const s = createShippingAddressScreen(svc);
+    s.onLoad();
+    await flushPromises();
+    expect(svc.fake.toasts.map((t) => t.title)).toEqual(['访问位置被拒绝']);
+    s.gotoHome(market(1));
+    expect(svc.fake.toasts.at(-1)?.title).toBe('请先选择地址');
+    expect(svc.fake.storage.get('RETURNADDRESS')).toBeUndefined();
+    expect(svc.globals.marketnew.id).toBe(0);
+  });
+
+  it('should store the place with the entered market and mark the market as chosen here', async () => {
+    const { s, svc, fake } = await open(1);
+    s.gotoHome(s.state.market[1]);
+    expect(svc.globals.marketnew).toMatchObject({ id: 2, default: 0 });
+    expect(fake.storage.get('RETURNADDRESS')).toEqual({
+      addressName: '萧山区政府',
+      addressDes: '浙江省杭州市萧山区市心中路818号',
+      location: { latitude: 30.133696, longitude: 120.26484 },
+    });
+  });
+
+  it('should list the markets near a place picked on the map, also after a refusal', async () => {
+    const { s, fake } = await open(-1);
+    await s.chooseLocation();
+    await flushPromises();
+    expect(s.state.refused).toBe(false);
+    expect(s.state.addressName).toBe('萧山万达广场');
+    expect(fake.http.last('get_market_list')?.data).toEqual({ coordinates: '30.1685,120.2671' });
+    s.gotoHome(s.state.market[0]);
+    expect(fake.storage.get('RETURNADDRESS')).toMatchObject({ addressName: '萧山万达广场' });
+  });
+
+  it('should open the app settings when the map picker is refused', async () => {
+    const { s, fake } = await open(1);
+    fake.location.pick = { errMsg: 'chooseLocation:fail auth deny' };
+    await s.chooseLocation();
+    expect(fake.location.calls.settings).toEqual(['app']);
+    expect(s.state.addressName).toBe('萧山区政府');
+  });
+
+  it('should mark markets whose range is smaller than their distance', async () => {
+    const { s } = await open(1);
+    expect(s.state.market.map(s.isOutOfRange)).toEqual([false, true]);
+  });
+});
