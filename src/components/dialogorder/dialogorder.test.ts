@@ -84,6 +84,18 @@ describe('mode 0: cancel reason', () => {
     expect(sheet.state.deliveryFlags).toBe(false);
   });
 
+  it('should forget an earlier reason when it opens again', async () => {
+    const { props, sheet, reports } = setup({ dialogcode: 0 });
+    sheet.chooseRadio('不想买了');
+    sheet.silentClose();
+    props.deliveryFlag = false;
+    await nextTick();
+    props.deliveryFlag = true;
+    await nextTick();
+    sheet.confirm();
+    expect(reports.at(-1)).toEqual({ deliveryFlag: false });
+  });
+
   it('should report the chosen reason with state 6', () => {
     const { sheet, reports } = setup({ dialogcode: 0 });
     sheet.chooseRadio('重复下单');
@@ -105,6 +117,11 @@ describe('mode 1: delivery time', () => {
     const { svc, sheet } = await opened(8);
     expect(svc.fake.http.last('/delivery/delivery_time_list')?.data).toMatchObject({ market_id: '8' });
     expect(sheet.state.selectDatalist).toHaveLength(2);
+  });
+
+  it('should fall back to the current market when the host passes none', async () => {
+    const { svc } = await opened(0);
+    expect(svc.fake.http.last('/delivery/delivery_time_list')?.data).toMatchObject({ market_id: '3' });
   });
 
   it('should report the first open slot of today when nothing was tapped', async () => {

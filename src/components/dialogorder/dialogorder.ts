@@ -60,6 +60,8 @@ export interface BottomSheetState {
   reimbursetext: string | undefined;
   payType: number;
   walletNum: number;
+  /** the balance as the backend wrote it, for display */
+  walletText: string;
   payTypeCheck: PayTypeEntry[];
   /** delivery times are being fetched */
   timesLoading: boolean;
@@ -82,6 +84,7 @@ export function createBottomSheet(svc: AppServices, props: DialogOrderProps, emi
     reimbursetext: undefined,
     payType: 0,
     walletNum: 0,
+    walletText: '0',
     payTypeCheck: payTypes(),
     timesLoading: false,
   });
@@ -92,11 +95,12 @@ export function createBottomSheet(svc: AppServices, props: DialogOrderProps, emi
 
   const mode = () => Number(props.dialogcode);
 
+  /** The host's market, else the current one; id 0 means none chosen. */
   function marketId(): string {
-    const own = props.market_id;
-    if (own !== undefined && own !== null && String(own) !== '') return String(own);
-    const m = svc.globals.marketnew as { id?: number | string } | null | undefined;
-    return m && m.id !== undefined && m.id !== null ? String(m.id) : '';
+    const own = Number(props.market_id);
+    if (Number.isFinite(own) && own > 0) return String(own);
+    const current = Number(svc.globals.marketnew?.id);
+    return Number.isFinite(current) && current > 0 ? String(current) : '';
   }
 
   function close(msg: DialogMsg): void {
@@ -115,6 +119,7 @@ export function createBottomSheet(svc: AppServices, props: DialogOrderProps, emi
       if (ok) {
         const data = (reply?.data ?? {}) as { money?: number | string };
         state.walletNum = Number(data.money || 0) || 0;
+        state.walletText = data.money === undefined || data.money === null || data.money === '' ? '0' : String(data.money);
       }
       then?.();
     });
@@ -262,8 +267,11 @@ export function createBottomSheet(svc: AppServices, props: DialogOrderProps, emi
         () => props.deliveryFlag,
         (open, was) => {
           state.deliveryFlags = Boolean(open);
+          if (!open || was) return;
+          // Each opening is a new question: an earlier reason does not carry over.
+          if (mode() === 0) state.reimbursetext = undefined;
           // Slots fill up: show fresh ones each time the sheet opens.
-          if (open && !was && mode() === 1) loadTimes();
+          if (mode() === 1) loadTimes();
         },
       ),
       watch(
