@@ -202,3 +202,40 @@ describe('earliestDelivery', () => {
     expect(earliestDelivery(days)).toBe(want);
   });
 });
+
+describe('links, share and pictures', () => {
+  it('should pass a service description to the rich-text screen as one encoded query value', async () => {
+    const { svc, screen } = open({ cid: '5' });
+    screen.openService({ image: '', name: '安心退', content: '<p>坏果包赔 & 48h#退</p>' });
+    const [op, url] = svc.fake.pages.calls.at(-1)!;
+    expect(op).toBe('navigateTo');
+    expect(url.startsWith('/pages/links/rich/rich?')).toBe(true);
+    const q = new URLSearchParams(url.split('?')[1]);
+    expect(q.get('nodes')).toBe('<p>坏果包赔 & 48h#退</p>');
+    expect(q.get('title')).toBe('安心退');
+  });
+
+  it.each([
+    ['shared', '分享成功'],
+    ['copied', '链接已复制，快去分享吧'],
+    ['failed', '分享失败'],
+  ] as const)('a share that ends %s shows %s', async (result, toast) => {
+    const { svc, screen } = open({ cid: '5' });
+    svc.fake.http.respond('/goods_detail', ok(detail()));
+    screen.onLoad({ cid: '5' });
+    await flushPromises();
+    svc.fake.share.result = result;
+    await screen.share();
+    expect(svc.fake.share.shared[0]).toMatchObject({ title: '本地土鸡蛋', path: '/pages/goods/goods?cid=5&market_id=9' });
+    expect(svc.fake.feedback.lastToast()).toBe(toast);
+  });
+
+  it('should preview the pictures full screen from the tapped one', async () => {
+    const { svc, screen } = open({ cid: '5' });
+    svc.fake.http.respond('/goods_detail', ok(detail()));
+    screen.onLoad({ cid: '5' });
+    await flushPromises();
+    screen.previewPictures(1);
+    expect(svc.fake.media.previews).toEqual([{ urls: ['/g1.jpg', '/g2.jpg'], current: 1, loop: true }]);
+  });
+});
