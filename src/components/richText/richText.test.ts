@@ -56,7 +56,9 @@ describe('sanitizeHtml', () => {
 
   it('should format before cleaning', () => {
     const out = descriptionHtml('<img width="10" src="/p.png" onload="x()"/><br/>');
-    expect(out).toMatch(/^<img style="max-width:100%;[^"]*" src="\/p.png">$/);
+    expect(out).toMatch(/^<img style="max-width:100%;[^"]*" src="\/p.png"[^>]*>$/);
+    expect(out).not.toMatch(/onload|width=/);
+    expect(out).toContain('loading="lazy"');
   });
 });
 

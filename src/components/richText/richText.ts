@@ -24,6 +24,8 @@ const ALLOWED_TAGS = [
   'thead', 'tr', 'u', 's', 'ul',
 ];
 const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'style', 'class', 'colspan', 'rowspan', 'align', 'color', 'width', 'height'];
+// set by the cleaner itself on every picture
+const IMG_HINTS = ['loading', 'decoding'];
 
 /** what a link in backend HTML may do */
 export type LinkTarget = { kind: 'route'; url: string } | { kind: 'web'; url: string } | { kind: 'blocked' };
@@ -48,6 +50,11 @@ function getPurifier(): DOMPurify {
     if (el.hasAttribute('src')) {
       const src = (el.getAttribute('src') ?? '').trim();
       if (!SAFE_SRC.test(src) || /^(?:javascript|data|vbscript):/i.test(src)) el.removeAttribute('src');
+    }
+    // Description pictures are far down the page: fetch them when they come near.
+    if (el.tagName === 'IMG') {
+      el.setAttribute('loading', 'lazy');
+      el.setAttribute('decoding', 'async');
     }
     if (el.hasAttribute('href')) {
       const t = linkTarget(el.getAttribute('href'));
@@ -76,7 +83,7 @@ export function sanitizeHtml(html: string): string {
   return getPurifier().sanitize(html, {
     ALLOWED_TAGS,
     ALLOWED_ATTR,
-    ADD_ATTR: ['target', 'rel'],
+    ADD_ATTR: ['target', 'rel', ...IMG_HINTS],
     ALLOW_DATA_ATTR: false,
     ALLOW_ARIA_ATTR: false,
     ALLOWED_URI_REGEXP: /^(?:https?:|\/|\.|[\w-]+(?:[./][\w-]+)*(?:[?#].*)?$)/i,
