@@ -125,6 +125,18 @@ describe('flash-sale screen', () => {
     expect(m.state.tabList.data).toEqual([]);
   });
 
+  it('should show an empty list for a page without its list, and the message of a refused one', async () => {
+    const { svc, m } = await opened();
+    svc.fake.http.respond(DETAIL, { data: { code: 1, msg: '', data: { current_page: 1, last_page: 1 } } });
+    m.refresh();
+    await flushPromises();
+    expect([m.state.goodsPhase, m.state.tabList.data.length]).toEqual(['done', 0]);
+    svc.fake.http.respond(DETAIL, { data: { code: 0, msg: '活动已结束', data: null } });
+    m.refresh();
+    await flushPromises();
+    expect([m.state.goodsPhase, m.state.errorText]).toEqual(['error', '活动已结束']);
+  });
+
   it('should append a later page and stop with a message after the last', async () => {
     const { svc, m } = await opened();
     svc.fake.http.respond(DETAIL, page([goods(5, 105)], 1, 2));

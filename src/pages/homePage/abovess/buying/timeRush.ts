@@ -42,6 +42,8 @@ export interface TimeRushState {
   goodsPhase: ListPhase;
   /** a later page is on its way */
   loadingMore: boolean;
+  /** what to tell the user when a load failed */
+  errorText: string;
 }
 
 export type TimeRushScreen = ReturnType<typeof createTimeRushScreen>;
@@ -62,6 +64,7 @@ export function createTimeRushScreen(svc: AppServices, _query: Record<string, st
     tabPhase: 'idle',
     goodsPhase: 'idle',
     loadingMore: false,
+    errorText: '',
   });
   const chooser = createSpecChooser(svc);
   const scope = svc.bus.scope();
@@ -102,14 +105,16 @@ export function createTimeRushScreen(svc: AppServices, _query: Record<string, st
         if (stale()) return;
         state.loadingMore = false;
         const data = reply?.data as Partial<FlashPage> | null | undefined;
-        const goods = Array.isArray(data?.data) ? (data!.data as GoodsCard[]) : null;
-        if (!ok || !data || !goods) {
+        if (!ok || !data || typeof data !== 'object') {
           if (page === 1) {
             state.tabList = emptyPage();
             state.goodsPhase = 'error';
+            state.errorText = reply?.msg || svc.util.net_errMsg;
           }
           return;
         }
+        // A page without its list holds no goods.
+        const goods = Array.isArray(data.data) ? (data.data as GoodsCard[]) : [];
         if (page === 1) {
           state.tabList = {
             total: Number(data.total ?? goods.length) || 0,
@@ -132,6 +137,7 @@ export function createTimeRushScreen(svc: AppServices, _query: Record<string, st
         if (page === 1) {
           state.tabList = emptyPage();
           state.goodsPhase = 'error';
+          state.errorText = svc.util.net_errMsg;
         }
         svc.util.msg(svc.util.net_errMsg);
       },
@@ -163,6 +169,7 @@ export function createTimeRushScreen(svc: AppServices, _query: Record<string, st
       const slots = Array.isArray(reply?.data) ? (reply.data as FlashSlot[]) : null;
       if (!ok || !slots) {
         state.tabPhase = 'error';
+        state.errorText = reply?.msg || svc.util.net_errMsg;
         return;
       }
       state.tab = slots;
