@@ -417,8 +417,11 @@ export function createAbovess(svc: AppServices, events: AbovessEvents = {}) {
         },
       );
     });
-    if (Number(globals.marketnew.id)) reloadFeed(globals.marketnew.id);
-    else loadCoupons();
+    if (Number(globals.marketnew.id)) {
+      // a market chosen before the header existed (first-launch screen) is announced now
+      if (store.market_id !== Number(globals.marketnew.id)) store.setStateMarketId(globals.marketnew.id);
+      reloadFeed(globals.marketnew.id);
+    } else loadCoupons();
     // a slow or silent backend must not keep the page half-built
     settleTimer = setTimeout(settleNow, SETTLE_LIMIT_MS);
   }
