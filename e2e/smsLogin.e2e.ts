@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { useBrowserTests } from './harness';
+
+const hashRoute = (page: Page) => page.evaluate(() => location.hash.replace(/^#\//, '').split('?')[0]);
+const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
+
+/** Reads the newest code sent to `mobile` from the sandbox outbox, as a tester would. */
+async function readSmsCode(context: BrowserContext, mobile: string): Promise<string> {
+  const outbox = await context.newPage();
+  try {
+    for (let i = 0; i < 20; i++) {
+      await outbox.goto('/sandbox/sms');
+      const card = outbox.locator('.card', { hasText: mobile }).first();
+      if (await card.count()) return ((await card.locator('.code').textContent()) ?? '').trim();
+      await outbox.waitForTimeout(250);
+    }
+    throw new Error(`no SMS for ${mobile}`);
+  } finally {
+    await outbox.close();
+  }
+}
+
+async function loginBySms(page: Page, context: BrowserContext, mobile: string) {
+  await page.goto('/#/pages/logIn/logIn');
+  await page.getByPlaceholder('输入手机号码 (新号码自动注册)').fill(mobile);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect.poll(() => page.getByRole('button', { name: /^\d+秒$/ }).isVisible()).toBe(true);
+  const code = await readSmsCode(context, mobile);
+  expect(code).toMatch(/^\d{6}$/);
+  await page.getByPlaceholder('请输入验证码').fill(code);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByRole('button', { name: '直接登录' }).click();
+}
+
+describe('SMS login', () => {
+  const env = useBrowserTests({ returningUser: true });
+
+  it('should register a new number, save the first address and land on the home tab', async () => {
+    const { page, context } = env;
+    await loginBySms(page, context, '13812345678');
+    await expect.poll(() => hashRoute(page), { timeout: 15_000 }).toBe('pages/address/addressManage');
+    expect((await stored(page, 'userInfo'))?.mobile).toBe('13812345678');
+    expect((await stored(page, 'noAddress'))?.token).toBeTruthy();
+
+    // the place of the first launch is filled in already
+    await expect.poll(() => page.getByText('萧山区人民政府').isVisible()).toBe(true);
+    await page.getByLabel('联系人').fill('王小明');
+    await page.getByLabel('手机号').fill('13812345678');
+    await page.getByLabel('门牌号').fill('5幢1单元302');
+    await page.getByRole('button', { name: '保存' }).click();
+
+    await expect.poll(() => hashRoute(page), { timeout: 15_000 }).toBe('pages/tabBar/homePage/homePage');
+    expect(await stored(page, 'noAddress')).toBeNull();
+
+    // the address book holds the entry
+    await page.goto('/#/pages/address/address');
+    await expect.poll(() => page.getByText('5幢1单元302').isVisible(), { timeout: 15_000 }).toBe(true);
+    expect(await page.getByText('王小明先生').count() + (await page.getByText('王小明女士').count())).toBe(1);
+  });
+
+  it('should refuse a wrong code with the backend message and stay logged out', async () => {
+    const { page, context } = env;
+    await page.goto('/#/pages/logIn/logIn');
+    await page.getByPlaceholder('输入手机号码 (新号码自动注册)').fill('13900000001');
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    const code = await readSmsCode(context, '13900000001');
+    const wrong = code === '000000' ? '111111' : '000000';
+    await page.getByPlaceholder('请输入验证码').fill(wrong);
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await page.getByRole('button', { name: '直接登录' }).click();
+    await expect.poll(() => page.getByText('验证码错误').isVisible(), { timeout: 10_000 }).toBe(true);
+    expect(await page.getByText('登录成功').count()).toBe(0);
+    expect(await hashRoute(page)).toBe('pages/logIn/logIn');
+    expect(await stored(page, 'userInfo')).toBeNull();
+  });
+});
