@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Api } from '@/common/api';
 import type { Loose } from '../test/helpers';
-import { makeContract, wrongFields, type Contract, type FieldKind } from './harness';
+import { wrongFields, type Contract, type FieldKind } from './harness';
+import { pickGoods, shopper } from './shopper';
 
 const CART_TAB = 3;
 
@@ -29,26 +30,6 @@ const TOTALS: Record<string, FieldKind> = {
   cart_all_num: 'number',
   delivery: 'record',
 };
-
-/** Logged in at the nearest market of the default point. */
-export async function shopper(): Promise<Contract> {
-  const c = await makeContract();
-  await c.login('13700002222');
-  const markets = await c.op<Loose[]>((done) => c.svc.api.full_market_list('30.133696,120.264840', done));
-  Object.assign(c.svc.globals.marketnew, markets.reply.data[0]);
-  return c;
-}
-
-/** A single-spec card and a multi-spec goods with one pool entry, from the guess list. */
-export async function pickGoods(c: Contract) {
-  const guess = await c.op<Loose[]>((done) => c.svc.api.guess(undefined, done));
-  const single = guess.reply.data.find((g) => g.single_spac === 1 && !g.has_flash)!;
-  const multi = guess.reply.data.find((g) => g.single_spac !== 1 && !g.has_flash)!;
-  const spec = await c.op<Loose>((done) => c.svc.api.get_spec_detail(multi.id, done));
-  const combos: number[][] = spec.reply.data.goods.spic_id_pool;
-  const entries = combos.map((k) => spec.reply.data.goods.pool[k.join('-')]);
-  return { single, multi, entries };
-}
 
 describe('the cart through the api client', () => {
   let c: Contract;

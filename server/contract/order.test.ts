@@ -1,0 +1,424 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Api } from '@/common/api';
+import { ApiUrl } from '@/common/ApiUrl';
+import type { ServerReply } from '@/common/types';
+import { cashier, type OrderWorld } from '../test/orderFixture';
+import type { Loose } from '../test/helpers';
+import { pickGoods, shopper } from './shopper';
+import { wrongFields, type Contract, type FieldKind } from './harness';
+
+const PREVIEW: Record<string, FieldKind> = {
+  global_goods_list: 'record',
+  global_max_coupons: 'record|null',
+  global_goods_total_price: 'numeric',
+  global_delivery_total_price: 'numeric',
+  global_pay_total_price: 'numeric',
+};
+const COUPON: Record<string, FieldKind> = { id: 'number', name: 'text', amount: 'numeric', with_amount: 'numeric', describe: 'text' };
+const SUMMARY: Record<string, FieldKind> = {
+  order_id: 'number',
+  add_time: 'text',
+  order_state: 'number',
+  order_state_text: 'text',
+  child_data: 'list',
+  order_amount: 'numeric',
+  stop_pay_time: 'number',
+};
+const DETAIL: Record<string, FieldKind> = {
+  order_state: 'number',
+  order_state_text: 'text',
+  stop_pay_time: 'number',
+  receiving_state: 'number',
+  address_data: 'record',
+  delivery_time: 'text',
+  goods_data: 'list',
+  delivery_amount: 'numeric',
+  rpt_amount: 'numeric',
+  all_goodsNum: 'number',
+  order_amount: 'numeric',
+  pay_sn: 'text',
+  add_time: 'text',
+  pay_type_tex: 'text',
+};
+const GOODS_LINE: Record<string, FieldKind> = {
+  rec_id: 'number',
+  goods_id: 'number',
+  goods_image: 'text',
+  goods_name: 'text',
+  goods_spac: 'text',
+  one_pay_price: 'numeric',
+  goods_num: 'number',
+  goods_pay_price: 'numeric',
+  refund_data: 'record',
+};
+
+interface PayRun {
+  success: number;
+  failure: number;
+  completed: unknown[][];
+}
+
+/** Runs getPay and waits until it settles. */
+function pay(c: Contract, provider: number, fields: Record<string, unknown>): Promise<PayRun> {
+  const run: PayRun = { success: 0, failure: 0, completed: [] };
+  return new Promise((resolve) => {
+    c.svc.api.getPay(
+      provider,
+      fields,
+      () => run.success++,
+      () => run.failure++,
+      (...a) => run.completed.push(a),
+      () => resolve(run),
+    );
+  });
+}
+
+/** The cashier helper of the server tests wants only the server. */
+const asWorld = (c: Contract) => ({ s: c.s }) as unknown as OrderWorld;
+
+describe('checkout, payment and orders through the api client', () => {
+  let c: Contract;
+  let api: Api;
+  let addressId: number;
+
+  async function fillCart() {
+    const { single, entries } = await pickGoods(c);
+    await c.op((done) => api.cart_add({ goods_id: single.goods_id, quantity: 3 }, done));
+    c.clientNow.ms += 1000;
+    await c.op((done) => api.cart_add({ goods_id: entries[0].id, quantity: 2 }, done));
+    c.clientNow.ms += 1000;
+  }
+
+  async function firstSlot() {
+    const slots = await c.op<Loose[][]>((done) => api.getDelivery_time_list(undefined, done));
+    expect(slots.ok).toBe(true);
+    const slot = slots.reply.data.flat().find((s) => s.show === 1);
+    expect(slot).toBeDefined();
+    return slot as { start_timestamp: number; end_timestamp: number };
+  }
+
+  async function orderRequest(payType: string | number) {
+    const slot = await firstSlot();
+    return { coupon_id: 0, start_timestamp: slot.start_timestamp, end_timestamp: slot.end_timestamp, remarks: '', pay_type: payType, address_id: addressId };
+  }
+
+  async function topUp(money: string) {
+    const r = await c.direct('/api/sandbox/wallet/topup', { money });
+    expect((r.data as ServerReply).code).toBe(1);
+  }
+
+  beforeEach(async () => {
+    c = await shopper();
+    api = c.svc.api;
+    const m = c.svc.globals.marketnew;
+    const [lat, lng] = String(m.coordinates).split(',').map(Number);
+    const saved = await c.direct(ApiUrl.addressaddress, {
+      name: '李四',
+      gender: 1,
+      mobile: '13700002222',
+      addressname: '城厢小区',
+      address: '萧山区城厢街道',
+      dooraddress: '3幢502',
+      latitude: lat + 0.003,
+      longitude: lng + 0.002,
+      tags: 1,
+      default: 1,
+    });
+    expect((saved.data as ServerReply).code).toBe(1);
+    const book = await c.op<Loose[]>((done) => api.getReturnAddress(done));
+    expect(book.ok).toBe(true);
+    addressId = book.reply.data[0].id;
+    await fillCart();
+  });
+  afterEach(() => c.close());
+
+  it('should preview the selected lines with totals and list the addresses the market serves', async () => {
+    const preview = await c.op<Loose>((done) => api.init_order({ coupon_id: -1, address_id: addressId }, done));
+    expect(preview.ok).toBe(true);
+    expect(wrongFields(preview.reply.data, PREVIEW)).toEqual([]);
+    const groups: Loose[] = preview.reply.data.global_goods_list.usable;
+    expect(Array.isArray(groups)).toBe(true);
+    const lines = groups.flatMap((g) => g.goods_data);
+    expect(lines).toHaveLength(2);
+    for (const line of lines) expect(wrongFields(line, { goods_name: 'text', goods_num: 'number', total_price: 'numeric', goods_price: 'numeric', saleprice: 'numeric' })).toEqual([]);
+
+    const addresses = await c.op<Loose>((done) => api.address_list(undefined, done));
+    expect(addresses.ok).toBe(true);
+    expect(addresses.reply.data.usable.map((a: Loose) => a.id)).toContain(addressId);
+    expect(wrongFields(addresses.reply.data.usable[0], { id: 'number', name: 'text', mobile: 'text', distance: 'number' })).toEqual([]);
+  });
+
+  it('should offer received coupons at checkout and apply the best one', async () => {
+    const offer = await c.op<Loose>((done) => api.not_received(undefined, done));
+    expect(offer.ok).toBe(true);
+    const ids = offer.reply.data.list.map((x: Loose) => x.id).join(',');
+    const got = await c.op((done) => api.receive(ids, done));
+    expect(got.ok).toBe(true);
+    expect(c.fake.lastToast()).toBe('领取成功');
+
+    const mine = await c.op<Loose>((done) => api.received(1, done));
+    expect(mine.ok).toBe(true);
+    expect(wrongFields(mine.reply.data, { current_page: 'number', last_page: 'number', data: 'list' })).toEqual([]);
+    const list: Loose[] = mine.reply.data.data;
+    expect(list).toHaveLength(offer.reply.data.list.length);
+    for (const x of list) {
+      expect(wrongFields(x, { ...COUPON, valid_start_time: 'text', valid_end_time: 'text', available: 'record' })).toEqual([]);
+      expect([0, 1]).toContain(x.available.state);
+    }
+
+    // enough goods for the smallest threshold
+    const { single } = await pickGoods(c);
+    const unit = Number(single.discountprice) > 0 ? Number(single.discountprice) : Number(single.saleprice);
+    const least = Math.min(...list.map((x) => Number(x.with_amount)));
+    await c.op((done) => api.cart_add({ goods_id: single.goods_id, quantity: Math.ceil(least / unit) }, done));
+
+    const choice = await c.op<Loose>((done) => api.coupons_list(undefined, done));
+    expect(choice.ok).toBe(true);
+    expect(wrongFields(choice.reply.data, { usable: 'list', disable: 'list' })).toEqual([]);
+    for (const x of choice.reply.data.usable) expect(wrongFields(x, COUPON)).toEqual([]);
+    for (const x of choice.reply.data.disable) expect(wrongFields(x, { ...COUPON, error_msg: 'text' })).toEqual([]);
+
+    const preview = await c.op<Loose>((done) => api.init_order({ coupon_id: -1 }, done));
+    const best = preview.reply.data.global_max_coupons;
+    expect(choice.reply.data.usable.length).toBeGreaterThan(0);
+    expect(wrongFields(best, COUPON)).toEqual([]);
+    expect(choice.reply.data.usable.map((x: Loose) => x.id)).toContain(best.id);
+    expect(Number(preview.reply.data.global_pay_total_price)).toBeCloseTo(
+      Number(preview.reply.data.global_goods_total_price) + Number(preview.reply.data.global_delivery_total_price) - Number(best.amount),
+      2,
+    );
+    const none = await c.op<Loose>((done) => api.init_order({ coupon_id: 0 }, done));
+    expect(none.reply.data.global_max_coupons ?? null).toBeNull();
+
+    // the coupon's id is what the order takes; once used it is listed as invalid
+    await topUp('500');
+    const run = await pay(c, 4, { ...(await orderRequest(4)), coupon_id: best.id });
+    expect(run.success).toBe(1);
+    const detail = await c.op<Loose>((done) => api.order_detail(run.completed[0][0] as number, done));
+    expect(Number(detail.reply.data.rpt_amount)).toBeCloseTo(Number(best.amount), 2);
+    expect(Number(detail.reply.data.order_amount)).toBeCloseTo(Number(preview.reply.data.global_pay_total_price), 2);
+    const gone = await c.op<Loose>((done) => api.invalid_coupon({}, done));
+    expect(gone.ok).toBe(true);
+    expect(wrongFields(gone.reply.data, { current_page: 'number', last_page: 'number', data: 'list' })).toEqual([]);
+    // checkout names a coupon by its offer id, the user's lists by the held coupon's own id
+    const used = gone.reply.data.data.find((x: Loose) => x.coupon_id === best.id);
+    expect(wrongFields(used, { ...COUPON, usage_timeAttr: 'text', state: 'number' })).toEqual([]);
+    expect(used.state).not.toBe(2);
+  });
+
+  it('should pay from the wallet after a top-up and show the order as paid', async () => {
+    await topUp('500');
+    const before = Number((await c.op<Loose>((done) => api.my_money(done))).reply.data.money);
+    const preview = await c.op<Loose>((done) => api.init_order({ coupon_id: 0 }, done));
+
+    const run = await pay(c, 4, await orderRequest(4));
+    expect(run).toMatchObject({ success: 1, failure: 0 });
+    const [orderId, payType] = run.completed[0];
+    expect(typeof orderId).toBe('number');
+    expect(payType).toBe(4);
+
+    const after = Number((await c.op<Loose>((done) => api.my_money(done))).reply.data.money);
+    expect(after).toBeCloseTo(before - Number(preview.reply.data.global_pay_total_price), 2);
+
+    const result = await c.op<Loose>((done) => api.paying(orderId as number, done));
+    expect(result.ok).toBe(true);
+    expect(wrongFields(result.reply.data, { order_id: 'number', order_state: 'number', label: 'text', content: 'text' })).toEqual([]);
+    expect(result.reply.data.order_state).toBe(2);
+
+    const log = await c.op<Loose>((done) => api.my_money_log({ type: 0 }, done));
+    expect(log.ok).toBe(true);
+    expect(wrongFields(log.reply.data, { current_page: 'number', last_page: 'number', data: 'list' })).toEqual([]);
+    for (const e of log.reply.data.data) expect(wrongFields(e, { memo: 'text', createtime: 'text', change_type: 'number', money: 'numeric' })).toEqual([]);
+    expect(log.reply.data.data.some((e: Loose) => e.change_type !== 1)).toBe(true);
+
+    // the ordered lines left the cart
+    const cart = await c.op<Loose>((done) => api.cart_list({}, done));
+    expect(cart.reply.data.shop_cart_list).toEqual([]);
+    await c.settle();
+    expect(c.fake.tabBar.state.badges[3]).toBeUndefined();
+  });
+
+  it('should leave the order unpaid when the wallet is short, without charging it', async () => {
+    const run = await pay(c, 4, await orderRequest(4));
+    expect(run).toMatchObject({ success: 0, failure: 1 });
+    const orderId = run.completed[0][0] as number;
+    const result = await c.op<Loose>((done) => api.paying(orderId, done));
+    expect(result.reply.data.order_state).toBe(1);
+    const money = await c.op<Loose>((done) => api.my_money(done));
+    expect(Number(money.reply.data.money)).toBe(0);
+  });
+
+  it('should keep a WeChat order open after a cancelled payment, list it as unpaid and pay it later at the cashier', async () => {
+    c.fake.payment.queue('cancel');
+    const run = await pay(c, 0, await orderRequest('2'));
+    expect(run).toMatchObject({ success: 0, failure: 1 });
+    const orderId = run.completed[0][0] as number;
+    const started = c.fake.payment.requests[0];
+    expect(started.provider).toBe('wxpay');
+    expect(started.orderInfo).not.toBe('');
+
+    const result = await c.op<Loose>((done) => api.paying(orderId, done));
+    expect(result.reply.data).toMatchObject({ order_id: orderId, order_state: 1 });
+    expect(result.reply.data.label).not.toBe('');
+
+    const unpaid = await c.op<Loose>((done) => api.order_list({ type: 1 }, done));
+    expect(unpaid.ok).toBe(true);
+    expect(wrongFields(unpaid.reply.data, { current_page: 'number', last_page: 'number', data: 'list' })).toEqual([]);
+    const summary = unpaid.reply.data.data.find((o: Loose) => o.order_id === orderId);
+    expect(wrongFields(summary, SUMMARY)).toEqual([]);
+    expect(summary.order_state).toBe(1);
+    for (const g of summary.child_data) {
+      expect(wrongFields(g, { goods_image: 'text', goods_name: 'text', goods_price: 'numeric', goods_num: 'number', goods_pay_price: 'numeric' })).toEqual([]);
+    }
+    expect(summary.stop_pay_time).toBeGreaterThan(c.svc.globals.newdataTime);
+
+    // "去支付" again: tobe_pay gives a fresh cashier; the tester confirms there
+    const again = await pay(c, 0, { pay_type: '2', order_id: orderId, interfaceType: 1 });
+    expect(again.completed[0][0]).toBe(orderId);
+    const info = c.fake.payment.requests[1].orderInfo;
+    expect(c.sent.filter((r) => r.path === ApiUrl.tobe_pay)).toHaveLength(1);
+    await cashier(asWorld(c), info, 'confirm');
+    const paid = await c.op<Loose>((done) => api.paying(orderId, done));
+    expect(paid.reply.data.order_state).toBe(2);
+    const tab = await c.op<Loose>((done) => api.order_list({ type: 2 }, done));
+    expect(tab.reply.data.data.map((o: Loose) => o.order_id)).toContain(orderId);
+  });
+
+  it('should show the order detail with its lines, address and amounts', async () => {
+    await topUp('500');
+    const run = await pay(c, 4, { ...(await orderRequest(4)), remarks: '多放葱' });
+    const orderId = run.completed[0][0] as number;
+    const detail = await c.op<Loose>((done) => api.order_detail(orderId, done));
+    expect(detail.ok).toBe(true);
+    expect(wrongFields(detail.reply.data, DETAIL)).toEqual([]);
+    expect(wrongFields(detail.reply.data.address_data, { name: 'text', mobile: 'text', address: 'text', dooraddress: 'text' })).toEqual([]);
+    expect(detail.reply.data.address_data).toMatchObject({ name: expect.stringMatching(/^李四/), dooraddress: '3幢502' });
+    const lines: Loose[] = [];
+    for (const shop of detail.reply.data.goods_data) {
+      expect(wrongFields(shop, { shop_data: 'record', goods_list: 'list' })).toEqual([]);
+      expect(wrongFields(shop.shop_data, { name: 'text' })).toEqual([]);
+      for (const line of shop.goods_list) {
+        expect(wrongFields(line, GOODS_LINE)).toEqual([]);
+        expect(line.refund_data.state).toBe(0);
+        lines.push(line);
+      }
+    }
+    expect(lines.reduce((n, l) => n + l.goods_num, 0)).toBe(detail.reply.data.all_goodsNum);
+    expect(detail.reply.data.order_state).toBe(2);
+    expect(detail.reply.data.receiving_state).not.toBe(1);
+  });
+
+  it("should refuse another user's order detail", async () => {
+    await topUp('500');
+    const orderId = (await pay(c, 4, await orderRequest(4))).completed[0][0] as number;
+    await c.login('13700004444');
+    const detail = await c.op((done) => api.order_detail(orderId, done));
+    expect(detail.ok).toBe(false);
+    expect(c.fake.lastToast()).toBe(detail.reply.msg);
+  });
+
+  it.each([
+    ['unpaid', false, '2'],
+    ['paid from the wallet', true, 4],
+  ] as const)('should cancel an %s order with a reason and report state 6', async (_name, wallet, payType) => {
+    if (wallet) await topUp('500');
+    if (!wallet) c.fake.payment.queue('cancel');
+    const run = await pay(c, wallet ? 4 : 0, await orderRequest(payType));
+    const orderId = run.completed[0][0] as number;
+    const before = Number((await c.op<Loose>((done) => api.my_money(done))).reply.data.money);
+
+    const cancel = await c.op((done) => api.cancel_order({ order_id: orderId, cancle_reason: '不想要了' }, done));
+    expect(cancel.ok).toBe(true);
+    await c.settle();
+    expect(c.fake.lastToast()).toBe(cancel.reply.msg);
+    const detail = await c.op<Loose>((done) => api.order_detail(orderId, done));
+    expect(detail.reply.data.order_state).toBe(6);
+    const after = Number((await c.op<Loose>((done) => api.my_money(done))).reply.data.money);
+    if (wallet) expect(after).toBeGreaterThan(before);
+    else expect(after).toBe(before);
+
+    const twice = await c.op((done) => api.cancel_order({ order_id: orderId, cancle_reason: '不想要了' }, done));
+    expect(twice.ok).toBe(false);
+    const deleted = await c.op((done) => api.order_delete(orderId, done));
+    expect(deleted.ok).toBe(true);
+  });
+
+  it('should move a paid order through delivery to receipt, then refund one line and review the order once', async () => {
+    await topUp('500');
+    const orderId = (await pay(c, 4, await orderRequest(4))).completed[0][0] as number;
+    const receiveEarly = await c.op((done) => api.evaluate_list(orderId, done));
+    expect(receiveEarly.ok && (receiveEarly.reply.data as Loose[]).length > 0).toBe(false);
+
+    c.s.advance(200);
+    const moving = await c.op<Loose>((done) => api.order_detail(orderId, done));
+    expect(moving.reply.data.order_state).toBe(3);
+    c.s.advance(400);
+    const received = await c.op<Loose>((done) => api.order_detail(orderId, done));
+    expect(received.reply.data.order_state).toBe(4);
+    expect(received.reply.data.receiving_state).toBe(1);
+    const line = received.reply.data.goods_data[0].goods_list[0];
+
+    // refund one line with a photo
+    const reasons = await c.op<Loose[]>((done) => api.refund_reason_list(done));
+    expect(reasons.ok).toBe(true);
+    for (const r of reasons.reply.data) expect(wrongFields(r, { name: 'text' })).toEqual([]);
+    const png = new Blob([Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')], { type: 'image/png' });
+    const upload = await new Promise<{ status_code: number; file_url: string }>((resolve, reject) =>
+      api.uploadOne(png, (r) => resolve(r), () => reject(new Error('upload failed'))),
+    );
+    expect(upload.status_code).toBe(200);
+    expect(upload.file_url).not.toBe('');
+    const asked = await c.op((done) =>
+      api.order_refund({ rec_id: line.rec_id, reason: reasons.reply.data[0].name, content: '叶子发黄', image: upload.file_url }, done),
+    );
+    expect(asked.ok).toBe(true);
+    const twice = await c.op((done) => api.order_refund({ rec_id: line.rec_id, reason: reasons.reply.data[0].name, content: '', image: '' }, done));
+    expect(twice.ok).toBe(false);
+    expect(c.fake.lastToast()).toBe(twice.reply.msg);
+
+    const refund = await c.op<Loose>((done) => api.refund_detail({ rec_id: line.rec_id }, done));
+    expect(refund.ok).toBe(true);
+    expect(
+      wrongFields(refund.reply.data, {
+        refund_id: 'number',
+        refund_state: 'number',
+        refund_state_text: 'text',
+        refund_state_text2: 'text',
+        refund_amount: 'numeric',
+        pay_type: 'number',
+        progress: 'list',
+        reason: 'text',
+        batch_no: 'text',
+      }),
+    ).toEqual([]);
+    expect(refund.reply.data).toMatchObject({ refund_state: 1, pay_type: 4, reason: reasons.reply.data[0].name });
+    const shown = await c.op<Loose>((done) => api.order_detail(orderId, done));
+    expect(shown.reply.data.goods_data[0].goods_list[0].refund_data.state).toBe(1);
+
+    const withdrawn = await c.op((done) => api.refund_cancel(refund.reply.data.refund_id, done));
+    expect(withdrawn.ok).toBe(true);
+
+    // review every line once
+    const toReview = await c.op<Loose[]>((done) => api.evaluate_list(orderId, done));
+    expect(toReview.ok).toBe(true);
+    for (const item of toReview.reply.data) {
+      expect(wrongFields(item, { rec_id: 'number', goods_image: 'text', goods_name: 'text', order_id: 'number' })).toEqual([]);
+    }
+    const review = JSON.stringify(
+      toReview.reply.data.map((item) => ({ order_id: item.order_id, scores: 4, rec_id: item.rec_id, content: '很新鲜', images: upload.file_url })),
+    );
+    const sent = await c.op((done) => api.new_evaluate(review, done));
+    expect(sent.ok).toBe(true);
+    const again = await c.op((done) => api.new_evaluate(review, done));
+    expect(again.ok).toBe(false);
+
+    const read = await c.op<Loose[]>((done) => api.view_evaluate_list(orderId, done));
+    expect(read.ok).toBe(true);
+    for (const item of read.reply.data) {
+      expect(wrongFields(item, { rec_id: 'number', scores: 'number', content: 'text', evalute_images: 'text' })).toEqual([]);
+      expect(item).toMatchObject({ scores: 4, content: '很新鲜', evalute_images: upload.file_url });
+    }
+    const done5 = await c.op<Loose>((done) => api.order_detail(orderId, done));
+    expect(done5.reply.data.order_state).toBe(5);
+  });
+});
