@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { coreSchema } from './schema';
+import { catalogueSpeedSchema, coreSchema } from './schema';
 import { orderSchema } from './schema-orders';
 
 export interface SchemaModule {
@@ -11,7 +11,7 @@ export interface SchemaModule {
 }
 
 /** Schema modules in the order they run; later modules may reference earlier tables. */
-export const schemaModules: SchemaModule[] = [coreSchema, orderSchema];
+export const schemaModules: SchemaModule[] = [coreSchema, orderSchema, catalogueSpeedSchema];
 
 export type DB = Database.Database;
 

@@ -407,3 +407,57 @@ CREATE TABLE places (
 );
 `,
 };
+
+/** Tables the cached catalogue reads (lib/readCache.ts): a write to any of them bumps the version. */
+export const VERSIONED_TABLES = [
+  'markets',
+  'shops',
+  'categories',
+  'goods',
+  'goods_specs',
+  'spec_dimensions',
+  'spec_values',
+  'banners',
+  'adverts',
+  'nav_icons',
+  'recommend_titles',
+  'recommend_goods',
+  'flash_sales',
+  'flash_goods',
+  'special_zones',
+  'special_zone_sections',
+  'special_zone_goods',
+] as const;
+
+/**
+ * Indexes for the home feed and goods detail, and the catalogue version. The version is kept by
+ * triggers so that every writer (orders taking stock, tests, admin scripts, other connections)
+ * invalidates cached reads without having to know about the cache.
+ */
+export const catalogueSpeedSchema: SchemaModule = {
+  id: 'catalogue-speed-1',
+  sql: `
+CREATE INDEX banners_market ON banners(market_id, position, sort);
+CREATE INDEX adverts_place ON adverts(place, market_id, sort);
+CREATE INDEX nav_icons_market ON nav_icons(market_id, sort);
+CREATE INDEX recommend_titles_market ON recommend_titles(market_id, sort);
+CREATE INDEX recommend_goods_order ON recommend_goods(title_id, sort, goods_id);
+CREATE INDEX flash_sales_market ON flash_sales(market_id, slot_offset);
+CREATE INDEX flash_goods_goods ON flash_goods(goods_id);
+CREATE INDEX spec_dimensions_goods ON spec_dimensions(goods_id, position);
+CREATE INDEX spec_values_dimension ON spec_values(dimension_id, position);
+CREATE INDEX special_zones_market ON special_zones(market_id, sort);
+CREATE INDEX special_zone_sections_zone ON special_zone_sections(zone_id, sort);
+
+CREATE TABLE catalogue_version (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  v INTEGER NOT NULL
+);
+INSERT INTO catalogue_version (id, v) VALUES (1, 0);
+${VERSIONED_TABLES.flatMap((t) =>
+  ['INSERT', 'UPDATE', 'DELETE'].map(
+    (op) => `CREATE TRIGGER ${t}_${op.toLowerCase()}_version AFTER ${op} ON ${t} BEGIN UPDATE catalogue_version SET v = v + 1; END;`,
+  ),
+).join('\n')}
+`,
+};
