@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { NeedLogin } from './errors';
+import { stmt } from './sql';
 
 export interface UserRow {
   id: number;
@@ -49,12 +50,12 @@ export function requestToken(req: FastifyRequest): string {
 
 function lookup(ctx: AppContext, token: string): UserRow | null {
   if (!/^[0-9a-f]{64}$/.test(token)) return null;
-  const row = ctx.db
-    .prepare(
-      `SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id
-       WHERE t.token_hash = ? AND t.expires_at > ? AND u.status = 1`,
-    )
-    .get(hashToken(token), ctx.now()) as UserRow | undefined;
+  // Runs on nearly every request, so the statement is compiled once.
+  const row = stmt(
+    ctx.db,
+    `SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id
+     WHERE t.token_hash = ? AND t.expires_at > ? AND u.status = 1`,
+  ).get(hashToken(token), ctx.now()) as UserRow | undefined;
   return row ?? null;
 }
 

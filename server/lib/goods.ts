@@ -1,9 +1,9 @@
 import type { AppContext } from '../context';
 import { runningFlashForGoods } from './flash';
 import { formatCents } from './money';
+import { catalogueCached } from './readCache';
 import { stmt } from './sql';
 
-/** Columns every goods list reads; prices of a goods row are those of its cheapest spec. */
 /** Columns every goods list reads; prices of a goods row are those of its cheapest spec. */
 export const GOODS_COLUMNS = `g.id, g.market_id, g.shop_id, g.category_id, g.name, g.title, g.adword, g.tags, g.unit, g.pic1,
   g.saleprice_cents, g.discountprice_cents, g.salenum, sh.stallname AS shop_name, g.spec_count, g.lowest_spec_id`;
@@ -45,8 +45,8 @@ export function parseList(json: string): string[] {
   }
 }
 
-/** Cart counts and running flash sales needed to draw cards of one market for one user. */
-export function cardContext(ctx: AppContext, marketId: number, userId: number | null): CardContext {
+/** Units of each goods item in the user's cart at a market; empty when logged out. */
+export function cartCounts(ctx: AppContext, marketId: number, userId: number | null): Map<number, number> {
   const inCart = new Map<number, number>();
   if (userId) {
     const rows = stmt(
@@ -55,14 +55,43 @@ export function cardContext(ctx: AppContext, marketId: number, userId: number | 
     ).all(userId, marketId) as { goods_id: number; n: number }[];
     for (const r of rows) inCart.set(r.goods_id, r.n);
   }
-  const flash = new Map<number, { flash_id: number; spec_id: number; price_cents: number }>();
-  const rows = stmt(
-    ctx.db,
-    `SELECT fg.goods_id, fg.flash_id, fg.spec_id, fg.flash_price_cents FROM flash_goods fg
-     JOIN flash_sales fs ON fs.id = fg.flash_id WHERE fs.market_id = ? AND fs.slot_offset = 0 AND fg.sold < fg.stock`,
-  ).all(marketId) as { goods_id: number; flash_id: number; spec_id: number; flash_price_cents: number }[];
-  for (const r of rows) flash.set(r.goods_id, { flash_id: r.flash_id, spec_id: r.spec_id, price_cents: r.flash_price_cents });
-  return { inCart, flash };
+  return inCart;
+}
+
+/** Running flash entries of a market that still have stock, by goods id (slot offset 0 is always the running one). */
+export function runningFlashOfMarket(ctx: AppContext, marketId: number): CardContext['flash'] {
+  return catalogueCached(ctx.db, `running-flash:${marketId}`, () => {
+    const flash: CardContext['flash'] = new Map();
+    const rows = stmt(
+      ctx.db,
+      `SELECT fg.goods_id, fg.flash_id, fg.spec_id, fg.flash_price_cents FROM flash_goods fg
+       JOIN flash_sales fs ON fs.id = fg.flash_id WHERE fs.market_id = ? AND fs.slot_offset = 0 AND fg.sold < fg.stock`,
+    ).all(marketId) as { goods_id: number; flash_id: number; spec_id: number; flash_price_cents: number }[];
+    for (const r of rows) flash.set(r.goods_id, { flash_id: r.flash_id, spec_id: r.spec_id, price_cents: r.flash_price_cents });
+    return flash;
+  });
+}
+
+/** Cart counts and running flash sales needed to draw cards of one market for one user. */
+export function cardContext(ctx: AppContext, marketId: number, userId: number | null): CardContext {
+  return { inCart: cartCounts(ctx, marketId, userId), flash: runningFlashOfMarket(ctx, marketId) };
+}
+
+/** Cards drawn for nobody in particular; the user's own cart count is put in per request. */
+export function anonymousCards(ctx: AppContext, marketId: number, rows: GoodsListRow[]): Record<string, unknown>[] {
+  const cc: CardContext = { inCart: new Map(), flash: runningFlashOfMarket(ctx, marketId) };
+  return rows.map((r) => goodsCard(r, cc));
+}
+
+/** Shared cards with the cart counts of a user; `countOf` maps a card to its count. Untouched cards stay shared. */
+export function withCartCounts(
+  cards: Record<string, unknown>[],
+  countOf: (card: Record<string, unknown>) => number | undefined,
+): Record<string, unknown>[] {
+  return cards.map((c) => {
+    const n = countOf(c);
+    return n ? { ...c, in_cart_sum: n } : c;
+  });
 }
 
 /** A goods card as the list endpoints send it. */
@@ -108,12 +137,15 @@ export function specTable(ctx: AppContext, goodsId: number): SpecTable {
     id: number;
     key_text: string;
   }[];
+  // All values of the goods in one read, rather than one per dimension.
+  const values = stmt(
+    ctx.db,
+    `SELECT v.dimension_id, v.id, v.text FROM spec_values v JOIN spec_dimensions d ON d.id = v.dimension_id
+     WHERE d.goods_id = ? ORDER BY v.position, v.id`,
+  ).all(goodsId) as { dimension_id: number; id: number; text: string }[];
   const result = dims.map((d) => {
-    const values = stmt(ctx.db, 'SELECT id, text FROM spec_values WHERE dimension_id = ? ORDER BY position, id').all(d.id) as {
-      id: number;
-      text: string;
-    }[];
-    return { key_text: d.key_text, value: values.map((v) => v.id), value_text: values.map((v) => v.text) };
+    const own = values.filter((v) => v.dimension_id === d.id);
+    return { key_text: d.key_text, value: own.map((v) => v.id), value_text: own.map((v) => v.text) };
   });
   const specs = stmt(
     ctx.db,

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { optionalUser } from '../lib/auth';
 import { BadInput } from '../lib/errors';
-import { cardContext, GOODS_COLUMNS, GOODS_FROM, goodsCard, type GoodsListRow } from '../lib/goods';
+import { anonymousCards, cardContext, cartCounts, GOODS_COLUMNS, GOODS_FROM, goodsCard, type GoodsListRow, withCartCounts } from '../lib/goods';
+import { cachedMarket, catalogueCached } from '../lib/readCache';
 import { ok, okTop, page } from '../lib/reply';
 import { api } from '../lib/route';
 import { stmt } from '../lib/sql';
-import { requireMarket } from './markets';
 
 const PER_PAGE = 10;
 
@@ -15,11 +15,14 @@ export default function catalogueRoutes(app: FastifyInstance): void {
   const db = ctx.db;
 
   api(app, '/api/banner/banner/getbannerlist', (_req, f) => {
-    const marketId = requireMarket(ctx, f.id('id', '市场')).id;
-    const rows = stmt(db, "SELECT id, title, image, link, type FROM banners WHERE market_id = ? AND position = 'home' ORDER BY sort, id").all(
-      marketId,
-    ) as { id: number; title: string; image: string; link: string; type: number }[];
-    return ok(rows.map((b) => ({ id: b.id, title: b.title, image: b.image, url: b.link, type: b.type })));
+    const marketId = cachedMarket(ctx, f.id('id', '市场')).id;
+    const banners = catalogueCached(db, `banners:${marketId}`, () => {
+      const rows = stmt(db, "SELECT id, title, image, link, type FROM banners WHERE market_id = ? AND position = 'home' ORDER BY sort, id").all(
+        marketId,
+      ) as { id: number; title: string; image: string; link: string; type: number }[];
+      return rows.map((b) => ({ id: b.id, title: b.title, image: b.image, url: b.link, type: b.type }));
+    });
+    return ok(banners);
   });
 
   api(app, '/api/banner/banner/pop_advs', () => {
@@ -30,7 +33,7 @@ export default function catalogueRoutes(app: FastifyInstance): void {
   });
 
   api(app, '/api/appadvert/app_advert/getAdvertlist', (_req, f) => {
-    const marketId = requireMarket(ctx, f.id('id', '市场')).id;
+    const marketId = cachedMarket(ctx, f.id('id', '市场')).id;
     const rows = stmt(db, "SELECT id, title, image, link FROM adverts WHERE place = 'home' AND market_id = ? ORDER BY sort, id").all(
       marketId,
     ) as { id: number; title: string; image: string; link: string }[];
@@ -38,7 +41,7 @@ export default function catalogueRoutes(app: FastifyInstance): void {
   });
 
   api(app, '/api/appgoodsclass/app_goods_class/getAppGoodsClass', (_req, f) => {
-    const marketId = requireMarket(ctx, f.id('id', '市场')).id;
+    const marketId = cachedMarket(ctx, f.id('id', '市场')).id;
     const rows = stmt(db, 'SELECT id, name, image, link FROM nav_icons WHERE market_id = ? ORDER BY sort, id').all(marketId) as {
       id: number;
       name: string;
@@ -49,7 +52,7 @@ export default function catalogueRoutes(app: FastifyInstance): void {
   });
 
   api(app, '/api/appgoodsrecommend/app_goods_recommend/getGoodsRecommendTitle', (_req, f) => {
-    const marketId = requireMarket(ctx, f.id('id', '市场')).id;
+    const marketId = cachedMarket(ctx, f.id('id', '市场')).id;
     const rows = stmt(db, 'SELECT id, title, subtitle FROM recommend_titles WHERE market_id = ? ORDER BY sort, id').all(marketId) as {
       id: number;
       title: string;
@@ -59,26 +62,31 @@ export default function catalogueRoutes(app: FastifyInstance): void {
   });
 
   api(app, '/api/appgoodsrecommend/app_goods_recommend/getGoodsRecommend', (req, f) => {
-    const marketId = requireMarket(ctx, f.id('id', '市场')).id;
+    const marketId = cachedMarket(ctx, f.id('id', '市场')).id;
     const titleId = f.id('title_id', '推荐栏目');
     const current = f.page();
-    const title = stmt(db, 'SELECT id FROM recommend_titles WHERE id = ? AND market_id = ?').get(titleId, marketId);
-    if (!title) throw new BadInput('推荐栏目不存在');
-    const where = `${GOODS_FROM} JOIN recommend_goods rg ON rg.goods_id = g.id
-      WHERE rg.title_id = ? AND g.status = 1 AND sh.status = 1`;
-    const total = (stmt(db, `SELECT COUNT(*) AS n ${where}`).get(titleId) as { n: number }).n;
-    const rows = stmt(db, `SELECT ${GOODS_COLUMNS} ${where} ORDER BY rg.sort, g.id LIMIT ? OFFSET ?`).all(
-      titleId,
-      PER_PAGE,
-      (current - 1) * PER_PAGE,
-    ) as GoodsListRow[];
-    const cc = cardContext(ctx, marketId, optionalUser(req)?.id ?? null);
-    const p = page(rows.map((r) => goodsCard(r, cc)), total, current, PER_PAGE);
+    const shared = catalogueCached(db, `recommend:${marketId}:${titleId}:${current}`, () => {
+      const title = stmt(db, 'SELECT id FROM recommend_titles WHERE id = ? AND market_id = ?').get(titleId, marketId);
+      if (!title) throw new BadInput('推荐栏目不存在');
+      const where = `${GOODS_FROM} JOIN recommend_goods rg ON rg.goods_id = g.id
+        WHERE rg.title_id = ? AND g.status = 1 AND sh.status = 1`;
+      const total = (stmt(db, `SELECT COUNT(*) AS n ${where}`).get(titleId) as { n: number }).n;
+      const rows = stmt(db, `SELECT ${GOODS_COLUMNS} ${where} ORDER BY rg.sort, g.id LIMIT ? OFFSET ?`).all(
+        titleId,
+        PER_PAGE,
+        (current - 1) * PER_PAGE,
+      ) as GoodsListRow[];
+      return { total, cards: anonymousCards(ctx, marketId, rows) };
+    });
+    const userId = optionalUser(req)?.id ?? null;
+    const inCart = cartCounts(ctx, marketId, userId);
+    const cards = userId ? withCartCounts(shared.cards, (c) => inCart.get(c.id as number)) : shared.cards;
+    const p = page(cards, shared.total, current, PER_PAGE);
     return okTop(p, { list: p.data, current_page: p.current_page, last_page: p.last_page, per_page: p.per_page, total: p.total });
   });
 
   api(app, '/api/classification/goods_class/getGoodsClass', (_req, f) => {
-    const marketId = requireMarket(ctx, f.id('id', '市场')).id;
+    const marketId = cachedMarket(ctx, f.id('id', '市场')).id;
     const rows = stmt(db, 'SELECT id, parent_id, name, pic FROM categories WHERE market_id = ? ORDER BY sort, id').all(marketId) as {
       id: number;
       parent_id: number;
@@ -99,7 +107,7 @@ export default function catalogueRoutes(app: FastifyInstance): void {
   });
 
   api(app, '/api/classification/goods_class/getClassGoods', (req, f) => {
-    const marketId = requireMarket(ctx, f.id('id', '市场')).id;
+    const marketId = cachedMarket(ctx, f.id('id', '市场')).id;
     const classId = f.id('goods_class_id', '分类');
     const current = f.page();
     const perPage = f.size('size', PER_PAGE);
@@ -124,7 +132,7 @@ export default function catalogueRoutes(app: FastifyInstance): void {
   });
 
   api(app, '/api/specialzone/special_zone/getSpecialZone', (_req, f) => {
-    const marketId = requireMarket(ctx, f.id('id', '市场')).id;
+    const marketId = cachedMarket(ctx, f.id('id', '市场')).id;
     const rows = stmt(db, 'SELECT * FROM special_zones WHERE market_id = ? ORDER BY sort, id').all(marketId) as {
       id: number;
       market_id: number;
@@ -148,7 +156,7 @@ export default function catalogueRoutes(app: FastifyInstance): void {
   });
 
   api(app, '/api/specialzone/special_zone/getSpecialZoneChild', (req, f) => {
-    const marketId = requireMarket(ctx, f.id('id', '市场')).id;
+    const marketId = cachedMarket(ctx, f.id('id', '市场')).id;
     const zoneId = f.id('special_zone_id', '专区');
     const zone = stmt(db, 'SELECT id FROM special_zones WHERE id = ? AND market_id = ?').get(zoneId, marketId);
     if (!zone) throw new BadInput('专区不存在');

@@ -2,13 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { optionalUser } from '../lib/auth';
 import { BadInput } from '../lib/errors';
-import { slotState, slotTimes, type SlotRow } from '../lib/flash';
-import { GOODS_COLUMNS, GOODS_FROM, goodsCard, type GoodsListRow } from '../lib/goods';
+import { SLOT_SECONDS, slotState, slotTimes, type SlotRow } from '../lib/flash';
+import { GOODS_COLUMNS, GOODS_FROM, goodsCard, type GoodsListRow, withCartCounts } from '../lib/goods';
 import { formatCents } from '../lib/money';
 import { fail, ok, page } from '../lib/reply';
 import { api } from '../lib/route';
+import { cachedMarket, catalogueCached } from '../lib/readCache';
 import { stmt } from '../lib/sql';
-import { requireMarket } from './markets';
 
 const PER_PAGE = 10;
 
@@ -47,8 +47,8 @@ interface FlashGoodsRow extends GoodsListRow {
   limit_per_user: number;
 }
 
-/** Goods of a slot as flash cards: the spec on sale, its flash price and whether it can be bought now. */
-function flashCards(ctx: AppContext, slot: SlotRow, userId: number | null, limit: number, offset: number) {
+/** Goods of a slot as flash cards, drawn for nobody in particular: the spec on sale, its flash price and whether it can be bought now. */
+function flashCardsShared(ctx: AppContext, slot: SlotRow, limit: number, offset: number) {
   const rows = stmt(
     ctx.db,
     `SELECT ${GOODS_COLUMNS}, fg.id AS fg_id, fg.spec_id, fg.flash_price_cents, fg.stock AS fg_stock, fg.sold AS fg_sold, fg.limit_per_user
@@ -59,14 +59,6 @@ function flashCards(ctx: AppContext, slot: SlotRow, userId: number | null, limit
   const state = slotState(slot.slot_offset, now);
   // Flash cards carry their own price, so the running-flash lookup of ordinary cards is not needed.
   const cc = { inCart: new Map<number, number>(), flash: new Map() };
-  const specCount = new Map<number, number>();
-  if (userId) {
-    const inCart = stmt(
-      ctx.db,
-      'SELECT spec_id, SUM(quantity) AS n FROM cart_items WHERE user_id = ? AND market_id = ? GROUP BY spec_id',
-    ).all(userId, slot.market_id) as { spec_id: number; n: number }[];
-    for (const r of inCart) specCount.set(r.spec_id, r.n);
-  }
   return rows.map((r) => {
     const left = Math.max(0, r.fg_stock - r.fg_sold);
     const goodsState =
@@ -88,7 +80,7 @@ function flashCards(ctx: AppContext, slot: SlotRow, userId: number | null, limit
       has_flash: 1,
       goods_price: formatCents(r.flash_price_cents),
       discountprice: formatCents(r.flash_price_cents),
-      in_cart_sum: specCount.get(r.spec_id) ?? 0,
+      in_cart_sum: 0,
       flash_stock: r.fg_stock,
       flash_left: left,
       limit_per_user: r.limit_per_user,
@@ -97,6 +89,22 @@ function flashCards(ctx: AppContext, slot: SlotRow, userId: number | null, limit
       goods: { goods_common_id: r.id },
     };
   });
+}
+
+/** Flash cards with the units of each spec in the user's cart at the slot's market. */
+function withSpecCounts(ctx: AppContext, cards: Record<string, unknown>[], marketId: number, userId: number | null) {
+  if (!userId) return cards;
+  const specCount = new Map<number, number>();
+  const inCart = stmt(
+    ctx.db,
+    'SELECT spec_id, SUM(quantity) AS n FROM cart_items WHERE user_id = ? AND market_id = ? GROUP BY spec_id',
+  ).all(userId, marketId) as { spec_id: number; n: number }[];
+  for (const r of inCart) specCount.set(r.spec_id, r.n);
+  return withCartCounts(cards, (c) => specCount.get(c.goods_id as number));
+}
+
+function flashCards(ctx: AppContext, slot: SlotRow, userId: number | null, limit: number, offset: number) {
+  return withSpecCounts(ctx, flashCardsShared(ctx, slot, limit, offset), slot.market_id, userId);
 }
 
 /** Flash-sale slots of a market and their goods; times follow the server clock. */
@@ -109,22 +117,28 @@ export default function flashRoutes(app: FastifyInstance): void {
 
   // Tabs: the running slot first, then the coming ones; finished slots are not offered.
   api(app, '/api//customer/flash_sale/flash_sale_list', (_req, f) => {
-    const marketId = requireMarket(ctx, f.id('market_id', '市场')).id;
+    const marketId = cachedMarket(ctx, f.id('market_id', '市场')).id;
     const now = ctx.now();
     const slots = slotsOf(marketId).filter((s) => slotState(s.slot_offset, now) !== 'over');
     return ok(slots.map((s) => slotInfo(s, now)));
   });
 
   api(app, '/api/customer/flash_sale/index_flash_sale', (req, f) => {
-    const marketId = requireMarket(ctx, f.id('market_id', '市场')).id;
+    const marketId = cachedMarket(ctx, f.id('market_id', '市场')).id;
     const now = ctx.now();
-    const slot = slotsOf(marketId).find((s) => slotState(s.slot_offset, now) !== 'over');
-    if (!slot) return fail('暂无抢购活动');
-    return ok({ ...slotInfo(slot, now), goodsData: flashCards(ctx, slot, optionalUser(req)?.id ?? null, 10, 0) });
+    // Slot times and states only move at slot boundaries, so one clock window shares one reply.
+    const window = Math.floor(now / SLOT_SECONDS);
+    const shared = catalogueCached(db, `index-flash:${marketId}:${window}`, () => {
+      const slot = slotsOf(marketId).find((s) => slotState(s.slot_offset, now) !== 'over');
+      return slot ? { slot, info: slotInfo(slot, now), cards: flashCardsShared(ctx, slot, 10, 0) } : null;
+    });
+    if (!shared) return fail('暂无抢购活动');
+    const goodsData = withSpecCounts(ctx, shared.cards, shared.slot.market_id, optionalUser(req)?.id ?? null);
+    return ok({ ...shared.info, goodsData });
   });
 
   api(app, '/api/customer/flash_sale/flash_sale_detail', (req, f) => {
-    const marketId = requireMarket(ctx, f.id('market_id', '市场')).id;
+    const marketId = cachedMarket(ctx, f.id('market_id', '市场')).id;
     const slotId = f.id('id', '抢购场次');
     const current = f.has('page') ? f.page('page') : f.page('pages');
     const slot = stmt(db, 'SELECT * FROM flash_sales WHERE id = ? AND market_id = ?').get(slotId, marketId) as SlotRow | undefined;

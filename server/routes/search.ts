@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { optionalUser } from '../lib/auth';
-import { cardContext, GOODS_COLUMNS, GOODS_FROM, goodsCard, type GoodsListRow } from '../lib/goods';
+import { anonymousCards, cartCounts, GOODS_COLUMNS, GOODS_FROM, type GoodsListRow, withCartCounts } from '../lib/goods';
+import { cachedMarket, catalogueCached } from '../lib/readCache';
 import { fail, ok, okTop, page } from '../lib/reply';
 import { api } from '../lib/route';
 import { likePattern, stmt } from '../lib/sql';
-import { requireMarket } from './markets';
 
 const HISTORY_KEEP = 10;
 
@@ -14,24 +14,27 @@ export default function searchRoutes(app: FastifyInstance): void {
   const db = ctx.db;
 
   api(app, '/api/customer/goods/search', (req, f) => {
-    const marketId = requireMarket(ctx, f.id('market_id', '市场')).id;
+    const marketId = cachedMarket(ctx, f.id('market_id', '市场')).id;
     // The keyword is matched as typed, spaces inside kept; spaces around it do not matter.
     const keyword = f.text('search', { max: 30, label: '搜索关键词' });
     if (!keyword) return fail('请输入搜索关键词');
     const current = f.page();
     const perPage = f.size('size', 10);
     const user = optionalUser(req);
-    const pattern = likePattern(keyword);
-    const where = `${GOODS_FROM} JOIN categories c ON c.id = g.category_id
-      WHERE g.market_id = ? AND g.status = 1 AND sh.status = 1
-        AND (g.name LIKE ? ESCAPE '\\' OR g.title LIKE ? ESCAPE '\\' OR g.adword LIKE ? ESCAPE '\\' OR c.name LIKE ? ESCAPE '\\' OR sh.stallname LIKE ? ESCAPE '\\')`;
-    const args = [marketId, pattern, pattern, pattern, pattern, pattern];
-    const total = (stmt(db, `SELECT COUNT(*) AS n ${where}`).get(...args) as { n: number }).n;
-    // Name matches first, then the best sellers.
-    const rows = stmt(
-      db,
-      `SELECT ${GOODS_COLUMNS} ${where} ORDER BY (g.name LIKE ? ESCAPE '\\') DESC, g.salenum DESC, g.id LIMIT ? OFFSET ?`,
-    ).all(...args, pattern, perPage, (current - 1) * perPage) as GoodsListRow[];
+    const shared = catalogueCached(db, `search:${marketId}:${perPage}:${current}:${keyword}`, () => {
+      const pattern = likePattern(keyword);
+      const where = `${GOODS_FROM} JOIN categories c ON c.id = g.category_id
+        WHERE g.market_id = ? AND g.status = 1 AND sh.status = 1
+          AND (g.name LIKE ? ESCAPE '\\' OR g.title LIKE ? ESCAPE '\\' OR g.adword LIKE ? ESCAPE '\\' OR c.name LIKE ? ESCAPE '\\' OR sh.stallname LIKE ? ESCAPE '\\')`;
+      const args = [marketId, pattern, pattern, pattern, pattern, pattern];
+      const total = (stmt(db, `SELECT COUNT(*) AS n ${where}`).get(...args) as { n: number }).n;
+      // Name matches first, then the best sellers.
+      const rows = stmt(
+        db,
+        `SELECT ${GOODS_COLUMNS} ${where} ORDER BY (g.name LIKE ? ESCAPE '\\') DESC, g.salenum DESC, g.id LIMIT ? OFFSET ?`,
+      ).all(...args, pattern, perPage, (current - 1) * perPage) as GoodsListRow[];
+      return { total, cards: anonymousCards(ctx, marketId, rows) };
+    });
     if (user && current === 1) {
       db.transaction(() => {
         // Re-inserted rather than updated, so the newest search also has the newest id.
@@ -49,14 +52,15 @@ export default function searchRoutes(app: FastifyInstance): void {
         ).run(user.id, marketId, user.id, marketId, HISTORY_KEEP);
       })();
     }
-    const cc = cardContext(ctx, marketId, user?.id ?? null);
-    const p = page(rows.map((r) => goodsCard(r, cc)), total, current, perPage);
+    const inCart = cartCounts(ctx, marketId, user?.id ?? null);
+    const cards = user ? withCartCounts(shared.cards, (c) => inCart.get(c.id as number)) : shared.cards;
+    const p = page(cards, shared.total, current, perPage);
     return okTop(p.data, { current_page: p.current_page, last_page: p.last_page, per_page: p.per_page, total: p.total });
   });
 
   // Logged out there is no server history: data stays null so the device's own history is kept on screen.
   api(app, '/api/customer/goods/get_search_keyword', (req, f) => {
-    const marketId = requireMarket(ctx, f.id('market_id', '市场')).id;
+    const marketId = cachedMarket(ctx, f.id('market_id', '市场')).id;
     const user = optionalUser(req);
     if (!user) return ok(null);
     const rows = stmt(
@@ -67,7 +71,7 @@ export default function searchRoutes(app: FastifyInstance): void {
   });
 
   api(app, '/api/customer/goods/empty_search_history', (req, f) => {
-    const marketId = requireMarket(ctx, f.id('market_id', '市场')).id;
+    const marketId = cachedMarket(ctx, f.id('market_id', '市场')).id;
     const user = optionalUser(req);
     if (user) stmt(db, 'DELETE FROM search_history WHERE user_id = ? AND market_id = ?').run(user.id, marketId);
     return ok(null, '清除成功');

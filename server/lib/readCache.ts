@@ -1,0 +1,47 @@
+import type Database from 'better-sqlite3';
+import type { AppContext } from '../context';
+import { requireMarket } from '../routes/markets';
+import { stmt } from './sql';
+
+/** More keys than this (search words are free text) and the cache starts over. */
+const MAX_ENTRIES = 500;
+
+interface Store {
+  version: number;
+  entries: Map<string, unknown>;
+}
+
+const stores = new WeakMap<Database.Database, Store>();
+
+/** The catalogue version, bumped by triggers on every write to a table the cached reads use; null without the table. */
+export function catalogueVersion(db: Database.Database): number | null {
+  const row = stmt(db, 'SELECT v FROM catalogue_version WHERE id = 1').get() as { v: number } | undefined;
+  return row ? row.v : null;
+}
+
+/**
+ * A value built from catalogue tables only, kept until the catalogue changes. Keys must hold
+ * every input of build() besides the catalogue (market, page, clock window ...). A build that
+ * throws is not kept. The value is shared between requests: copy it before changing it.
+ */
+export function catalogueCached<T>(db: Database.Database, key: string, build: () => T): T {
+  // Rows written by an open transaction may still be rolled back.
+  if (db.inTransaction) return build();
+  const version = catalogueVersion(db);
+  if (version === null) return build();
+  let store = stores.get(db);
+  if (!store || store.version !== version) {
+    store = { version, entries: new Map() };
+    stores.set(db, store);
+  }
+  if (store.entries.has(key)) return store.entries.get(key) as T;
+  const value = build();
+  if (store.entries.size >= MAX_ENTRIES) store.entries.clear();
+  store.entries.set(key, value);
+  return value;
+}
+
+/** requireMarket through the cache; an unknown or closed market still answers "市场不存在" every time. */
+export function cachedMarket(ctx: AppContext, id: number): ReturnType<typeof requireMarket> {
+  return catalogueCached(ctx.db, `market:${id}`, () => requireMarket(ctx, id));
+}
