@@ -1,0 +1,88 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ApiUrl } from '@/common/ApiUrl';
+import type { ServerReply } from '@/common/types';
+import type { Loose } from '../test/helpers';
+import { wrongFields, type Contract } from './harness';
+import { pickGoods, shopper } from './shopper';
+
+describe('the mine tab through the api client', () => {
+  let c: Contract;
+  beforeEach(async () => {
+    c = await shopper('13700005555');
+  });
+  afterEach(() => c.close());
+
+  const counts = async () => {
+    const r = await c.op<Loose>((done) => c.svc.api.statistics(undefined, done));
+    expect(r.ok).toBe(true);
+    expect(wrongFields(r.reply.data, { coupons_count: 'number', order_count: 'record' })).toEqual([]);
+    expect(
+      wrongFields(r.reply.data.order_count, { waitPay: 'number', waitDelivery: 'number', waitReceive: 'number', waitEvaluate: 'number' }),
+    ).toEqual([]);
+    return r.reply.data;
+  };
+
+  it('should count held coupons and orders by state as the order list shows them', async () => {
+    const empty = await counts();
+    expect(empty.order_count).toEqual(expect.objectContaining({ waitPay: 0, waitDelivery: 0 }));
+
+    const offer = await c.op<Loose>((done) => c.svc.api.not_received(undefined, done));
+    await c.op((done) => c.svc.api.receive(offer.reply.data.list.map((x: Loose) => x.id).join(','), done));
+
+    const { single } = await pickGoods(c);
+    await c.op((done) => c.svc.api.cart_add({ goods_id: single.goods_id, quantity: 8 }, done));
+    const slots = await c.op<Loose[][]>((done) => c.svc.api.getDelivery_time_list(undefined, done));
+    const slot = slots.reply.data.flat().find((s) => s.show === 1);
+    const m = c.svc.globals.marketnew;
+    const [lat, lng] = String(m.coordinates).split(',').map(Number);
+    await c.direct(ApiUrl.addressaddress, {
+      name: '王五',
+      gender: 2,
+      mobile: '13700005555',
+      addressname: '城厢小区',
+      address: '萧山区',
+      dooraddress: '1幢1单元',
+      latitude: lat,
+      longitude: lng + 0.002,
+    });
+    const book = await c.op<Loose[]>((done) => c.svc.api.getReturnAddress(done));
+    c.fake.payment.queue('cancel');
+    await new Promise<void>((resolve) =>
+      c.svc.api.getPay(
+        0,
+        { coupon_id: 0, start_timestamp: slot.start_timestamp, end_timestamp: slot.end_timestamp, pay_type: '2', address_id: book.reply.data[0].id },
+        undefined,
+        undefined,
+        undefined,
+        resolve,
+      ),
+    );
+
+    const after = await counts();
+    expect(after.coupons_count).toBe(offer.reply.data.list.length);
+    expect(after.order_count.waitPay).toBe(1);
+    const unpaid = await c.op<Loose>((done) => c.svc.api.order_list({ type: 1 }, done));
+    expect(unpaid.reply.data.data).toHaveLength(after.order_count.waitPay);
+    const all = await c.op<Loose>((done) => c.svc.api.order_list({}, done));
+    expect(c.sent[c.sent.length - 1].body).toContain('type=all');
+    expect(all.reply.data.data).toHaveLength(1);
+  });
+
+  it('should give the customer-service numbers and the mine advert', async () => {
+    const service = await c.op<Loose>((done) => c.svc.api.market_service(undefined, done));
+    expect(service.ok).toBe(true);
+    expect(wrongFields(service.reply.data, { service_phone: 'text', service_time: 'text' })).toEqual([]);
+    expect(service.reply.data.service_phone.length).toBeGreaterThan(2);
+    const ad = await c.direct(ApiUrl.persional_ad, { id: c.svc.globals.marketnew.id });
+    const body = ad.data as ServerReply<unknown>;
+    expect(body.code).toBe(1);
+    expect(body.data === null || typeof body.data === 'string').toBe(true);
+  });
+
+  it('should give the invitation data and the wallet notes', async () => {
+    const code = await c.op((done) => c.svc.api.promoter_code(done));
+    expect(code.ok).toBe(true);
+    const notes = await c.op((done) => c.svc.api.getWalletExplain(done));
+    expect(notes.ok).toBe(true);
+  });
+});
