@@ -41,6 +41,15 @@ describe('goods card list view', () => {
     expect(more.text()).toContain('上拉加载更多');
   });
 
+  it('should mark sold-out flash goods and offer no cart icon for them', () => {
+    const w = view({ tabList: [card({ id: 1, goods_state: { state: 2, code: '已抢光' } }), card({ id: 2, goods_state: { state: 1, code: '抢购中' } })] });
+    const cards = w.findAll('.goods-card');
+    expect(cards[0].text()).toContain('已抢光');
+    expect(cards[0].find('button[aria-label^="加入购物车"]').exists()).toBe(false);
+    expect(cards[1].text()).not.toContain('抢购中');
+    expect(cards[1].find('button[aria-label^="加入购物车"]').exists()).toBe(true);
+  });
+
   it('should say there are no goods for an empty list', () => {
     const w = view({ tabList: [] });
     expect(w.text()).toContain('当前没有商品');
