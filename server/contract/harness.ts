@@ -78,7 +78,7 @@ export interface Contract {
   /** client wall clock (ms) for the add guard; tests move it */
   clientNow: { ms: number };
   /** runs one api operation and waits for its result handler */
-  op<T = Loose>(run: (done: ResultHandler<T>) => void): Promise<Outcome<T>>;
+  op<T = Loose>(run: (done: ResultHandler) => void): Promise<Outcome<T>>;
   /** a direct pipeline call, as the screens make them */
   direct(url: string, data: Record<string, unknown>, method?: 'POST' | 'GET'): Promise<RequestReply>;
   /** waits until the pipeline is idle (badge refreshes and other follow-ups) */
@@ -120,12 +120,12 @@ export async function makeContract(opts: Parameters<typeof makeServer>[0] = {}):
     fake,
     sent,
     clientNow,
-    op<T>(run: (done: ResultHandler<T>) => void) {
+    op<T>(run: (done: ResultHandler) => void) {
       return new Promise<Outcome<T>>((resolve, reject) => {
         const timer = setTimeout(() => reject(new Error('the operation never called its handler')), 4000);
         run((reply, ok) => {
           clearTimeout(timer);
-          resolve({ reply, ok });
+          resolve({ reply: reply as ServerReply<T>, ok });
         });
       });
     },

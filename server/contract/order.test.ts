@@ -343,6 +343,28 @@ describe('checkout, payment and orders through the api client', () => {
     expect(deleted.ok).toBe(true);
   });
 
+  it('should change the delivery time of a paid order and take a receipt confirmed by the user', async () => {
+    await topUp('500');
+    const orderId = (await pay(c, 4, await orderRequest(4))).completed[0][0] as number;
+    const slots = await c.op<Loose[][]>((done) => api.getDelivery_time_list(undefined, done));
+    const open = slots.reply.data.flat().filter((s) => s.show === 1);
+    const later = open[open.length - 1];
+    const moved = await c.op((done) =>
+      api.update_delivery_time({ order_id: orderId, start_timestamp: later.start_timestamp, end_timestamp: later.end_timestamp }, done),
+    );
+    expect(moved.ok).toBe(true);
+    const detail = await c.op<Loose>((done) => api.order_detail(orderId, done));
+    expect(detail.reply.data.delivery_time).toContain(later.time_text.split('-')[0]);
+
+    const early = await c.op((done) => api.order_receiving(orderId, done));
+    expect(early.ok).toBe(false);
+    c.s.advance(200);
+    const got = await c.op((done) => api.order_receiving(orderId, done));
+    expect(got.ok).toBe(true);
+    const after = await c.op<Loose>((done) => api.order_detail(orderId, done));
+    expect(after.reply.data).toMatchObject({ order_state: 4, receiving_state: 1 });
+  });
+
   it('should move a paid order through delivery to receipt, then refund one line and review the order once', async () => {
     await topUp('500');
     const orderId = (await pay(c, 4, await orderRequest(4))).completed[0][0] as number;
