@@ -7,6 +7,7 @@ import { createSmsCode, smsFields } from '@/pages/logIn/smsCode';
 export function createBindMobileScreen(svc: AppServices, _query: Record<string, string> = {}) {
   const state = reactive({ ...smsFields(), isapp: 'wechat', token: '', submitting: false });
   const sms = createSmsCode(svc, state, 1);
+  let release: ReturnType<typeof setTimeout> | undefined;
 
   function onLoad(query: Record<string, string>) {
     if (query.Token) state.token = query.Token;
@@ -19,6 +20,7 @@ export function createBindMobileScreen(svc: AppServices, _query: Record<string, 
 
   function onUnload() {
     sms.stop();
+    if (release) clearTimeout(release);
   }
 
   function leave() {
@@ -39,13 +41,14 @@ export function createBindMobileScreen(svc: AppServices, _query: Record<string, 
     const token = state.token || String(svc.store.userInfo.token ?? '');
     svc.api.bind_mobile({ mobile: state.myphone.trim(), code: state.codes, token }, (reply: ServerReply) => {
       state.submitting = false;
+      if (release) clearTimeout(release);
       if (reply.code === 1 && isRecord(reply.data)) {
         svc.store.login(reply.data as UserInfo);
         leave();
       }
     });
     // the API client ignores network failures; let the user try again
-    setTimeout(() => (state.submitting = false), 10_500);
+    release = setTimeout(() => (state.submitting = false), 10_500);
   }
 
   return { state, onLoad, onShow, onUnload, setPhone: sms.setPhone, setCode: sms.setCode, sendCode: sms.sendCode, bind, cancel: leave };
