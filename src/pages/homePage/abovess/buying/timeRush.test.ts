@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestServices, type TestServices } from '@/app/testing';
 import { flushPromises } from '@/platform/fake';
 import type { GoodsCard } from '@/components/goodsList/types';
@@ -74,10 +74,21 @@ describe('flash-sale screen', () => {
     expect([m.state.hour, m.state.minute, m.state.second]).toEqual([25, 0, 0]);
   });
 
-  it('should show no cart icons before the first slot starts', async () => {
-    const { m } = await opened({ list: [slot(1, NOW + 60, NOW + 3600)] });
-    expect(m.state.isstartflag).toBe(false);
-    expect(m.showCart()).toBe(false);
+  it('should show no cart icons before the first slot starts, and reload when it starts', async () => {
+    vi.useFakeTimers();
+    try {
+      const { svc, m } = await opened({ list: [slot(1, NOW + 60, NOW + 3600)] });
+      expect(m.state.isstartflag).toBe(false);
+      expect(m.showCart()).toBe(false);
+      slots(svc, [slot(1, NOW + 60, NOW + 3600)], NOW + 60);
+      const before = sent(svc, LIST).length;
+      vi.advanceTimersByTime(60_000);
+      await flushPromises();
+      expect(sent(svc, LIST).length).toBe(before + 1);
+      expect(m.showCart()).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('should hide cart icons on a later slot and bring them back on the first', async () => {

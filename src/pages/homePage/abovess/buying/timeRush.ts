@@ -9,6 +9,8 @@ import { partsUntil } from '@/components/countdown/countdownParts';
 import { readStoreLocationAndMarket } from '@/common/storageKeys';
 
 export const TIME_RUSH_ROUTE = '/pages/homePage/abovess/buying/timeRush';
+/** Longest wait for a first slot to start that the screen schedules a reload for. */
+const MAX_START_WAIT_S = 6 * 3600;
 
 export interface FlashPage {
   total: number;
@@ -72,6 +74,13 @@ export function createTimeRushScreen(svc: AppServices, _query: Record<string, st
   let tabSeq = 0;
   let goodsSeq = 0;
   let unloaded = false;
+  // A first slot that has not started yet is reloaded when it starts, so its goods open up.
+  let startTimer: ReturnType<typeof setTimeout> | null = null;
+
+  function clearStartTimer(): void {
+    if (startTimer !== null) clearTimeout(startTimer);
+    startTimer = null;
+  }
 
   function selectedSlot(): FlashSlot | undefined {
     return state.tab[state.tabselect];
@@ -186,6 +195,14 @@ export function createTimeRushScreen(svc: AppServices, _query: Record<string, st
       state.serverTime = now;
       state.end_time = Number(first.end_time);
       state.isstartflag = now >= Number(first.start_time);
+      clearStartTimer();
+      const wait = Number(first.start_time) - now;
+      if (!state.isstartflag && wait > 0 && wait <= MAX_START_WAIT_S) {
+        startTimer = setTimeout(() => {
+          startTimer = null;
+          if (!unloaded) refresh();
+        }, wait * 1000);
+      }
       const parts = partsUntil(first.end_time, now);
       state.hour = parts.hour;
       state.minute = parts.minute;
@@ -271,6 +288,7 @@ export function createTimeRushScreen(svc: AppServices, _query: Record<string, st
 
   function onUnload(): void {
     unloaded = true;
+    clearStartTimer();
     scope.dispose();
     chooser.dispose();
   }
