@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import '@/components/richText/happyDomShim';
 import { createTestServices, type TestServiceOptions, type TestServices } from '@/app/testing';
 import { flushPromises } from '@/platform/fake';
@@ -91,6 +91,7 @@ describe('goods screen opening', () => {
     svc.fake.http.respond('/goods_detail', ok(detail()));
     screen.onLoad({ cid: '5' });
     await flushPromises();
+    await vi.dynamicImportSettled();
     expect(screen.state.contentHtml).not.toMatch(/script|alert|width="640"/);
     expect(screen.state.contentHtml).toContain('src="/d.jpg"');
   });

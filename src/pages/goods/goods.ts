@@ -20,7 +20,6 @@ import {
   type Selection,
 } from '@/components/dialogspecs/specTable';
 import { countdownParts } from '@/components/countdown/countdownParts';
-import { descriptionHtml } from '@/components/richText/richText';
 
 export const GOODS_ROUTE = '/pages/goods/goods';
 export const GOODS_CACHE_PREFIX = 'Goodsdetail_';
@@ -158,6 +157,19 @@ export function createGoodsScreen(svc: AppServices, query: Record<string, string
 
   // ---- detail ----
 
+  // The cleaner (DOMPurify) comes in its own chunk: the description sits far down the page.
+  let contentSeq = 0;
+  function setContent(html: string): void {
+    const seq = ++contentSeq;
+    if (!html) {
+      state.contentHtml = '';
+      return;
+    }
+    void import('@/components/richText/richText').then(({ descriptionHtml }) => {
+      if (!gone && seq === contentSeq) state.contentHtml = descriptionHtml(html);
+    });
+  }
+
   function applyFlash(d: GoodsDetailFull): void {
     const left = Number(d.flash_end_time) - Number(globals.newdataTime);
     if (isNumber(d.flash_id) && left > 0) {
@@ -198,7 +210,7 @@ export function createGoodsScreen(svc: AppServices, query: Record<string, string
       goods,
     };
     state.goodsdetail = detail;
-    state.contentHtml = descriptionHtml(typeof d.content === 'string' ? d.content : '');
+    setContent(typeof d.content === 'string' ? d.content : '');
     applyFlash(detail);
     state.positionstate = emptyPositions();
     state.specsArray = [];
