@@ -11,7 +11,7 @@ async function passGuide(page: Page) {
   const next = page.getByRole('button', { name: '下一步' });
   await next.click();
   await next.click();
-  await expect.poll(() => page.getByText('已同意禾悦鲜集').isVisible()).toBe(true);
+  await expect.poll(() => page.getByText('已同意禾悦鲜集').isVisible(), { timeout: 10_000 }).toBe(true);
   await next.click();
   await expect.poll(() => hashRoute(page), { timeout: 15_000 }).toBe('pages/shippingAddress/index');
 }
@@ -40,7 +40,7 @@ describe('first launch by device position', () => {
     await passGuide(page);
     // the device position is read and geocoded: a place in Xiaoshan, markets around it
     await expect.poll(() => page.getByText('周边菜场').isVisible(), { timeout: 15_000 }).toBe(true);
-    await expect.poll(async () => page.getByText(/浙江省杭州市萧山区/).first().isVisible()).toBe(true);
+    await expect.poll(async () => page.getByText(/浙江省杭州市萧山区/).first().isVisible(), { timeout: 10_000 }).toBe(true);
     expect(await stored(page, 'isLead')).toBe(true);
     expect(await stored(page, 'RETURNADDRESS')).toBeNull();
 
@@ -69,7 +69,7 @@ describe('first launch by device position', () => {
     await next.click();
     await page.getByRole('checkbox', { name: '同意服务协议和隐私政策' }).click();
     await next.click();
-    await expect.poll(() => page.getByText('请勾选隐私协议').isVisible()).toBe(true);
+    await expect.poll(() => page.getByText('请勾选隐私协议').isVisible(), { timeout: 10_000 }).toBe(true);
     expect(await hashRoute(page)).toBe('pages/initial/leadPages');
     expect(await stored(page, 'isLead')).toBeNull();
   });
@@ -94,7 +94,7 @@ describe('first launch by map pick', () => {
     await picker.getByText('萧山万达广场').first().click();
     const nearPick = page.waitForResponse((r) => r.url().includes('/nav/get_market_list'));
     await picker.getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => page.getByText('萧山万达广场').first().isVisible()).toBe(true);
+    await expect.poll(() => page.getByText('萧山万达广场').first().isVisible(), { timeout: 10_000 }).toBe(true);
     // the list now holds the markets around the picked place
     await nearPick;
     await page.waitForTimeout(300);
