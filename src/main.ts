@@ -25,6 +25,7 @@ async function main() {
   runStartup({
     platform,
     store: services.store,
+    globals: services.globals,
     openEntry: (url) => browserRuntime().start(url),
     checkForUpdate,
     isForeground: () => document.visibilityState !== 'hidden',

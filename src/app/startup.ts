@@ -1,11 +1,14 @@
 // What runs once when the app starts, before the entry screen opens.
 import type { Platform } from '@/platform/types';
+import { readStoreLocationAndMarket } from '@/common/storageKeys';
+import type { AppGlobals } from './globals';
 import { restoreLogin, type SessionStoreInstance } from './session';
 import { ENTRY_ROUTE } from './pages';
 
 export interface StartupDeps {
   platform: Pick<Platform, 'tabBar' | 'orientation' | 'storage' | 'network' | 'feedback'>;
   store: SessionStoreInstance;
+  globals: AppGlobals;
   /** opens the screen the URL names, else the entry screen */
   openEntry(entryUrl: string): void;
   checkForUpdate?: () => Promise<unknown>;
@@ -22,9 +25,22 @@ export function runStartup(deps: StartupDeps): () => void {
   platform.orientation.lockPortrait();
   void deps.checkForUpdate?.().catch(() => {});
   restoreLogin(deps.store, platform.storage);
+  restoreLocationAndMarket(deps.globals, platform.storage);
   deps.openEntry(`/${ENTRY_ROUTE}`);
   const foreground = deps.isForeground ?? (() => true);
   return platform.network.onStatusChange((s) => {
     if (!s.isConnected && foreground()) platform.feedback.toast({ title: NETWORK_LOST_TEXT, icon: 'none' });
   });
+}
+
+/**
+ * A reload or a pasted link may open a screen without the home tab below it, and that screen's
+ * requests need the market: bring back the stored pair (always together) before any screen opens.
+ * The home header still decides for itself when it starts.
+ */
+function restoreLocationAndMarket(globals: AppGlobals, storage: Platform['storage']): void {
+  const saved = readStoreLocationAndMarket(storage);
+  if (!saved || !Number(saved.marketnew.id)) return;
+  globals.locationnew = { ...globals.locationnew, ...saved.locationnew };
+  globals.marketnew = { ...globals.marketnew, ...saved.marketnew };
 }
