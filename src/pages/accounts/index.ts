@@ -26,6 +26,8 @@ export interface ConfirmState {
   remarks: string;
   payType: PayProviderCode;
   walletNum: number;
+  /** the balance as the backend wrote it */
+  walletText: string;
   datalist: OrderRequest;
   dialogcode: number;
   deliveryFlag: boolean;
@@ -86,6 +88,7 @@ export function createConfirmScreen(svc: AppServices, _query: Record<string, str
     remarks: REMARK_PLACEHOLDER,
     payType: 0,
     walletNum: 0,
+    walletText: '0',
     datalist: {},
     dialogcode: 1,
     deliveryFlag: false,
@@ -173,6 +176,7 @@ export function createConfirmScreen(svc: AppServices, _query: Record<string, str
       if (ok) {
         const data = isRecord(reply.data) ? reply.data : {};
         state.walletNum = Number(data.money) || 0;
+        state.walletText = data.money === undefined || data.money === null ? '0' : String(data.money);
       }
       then?.();
     });

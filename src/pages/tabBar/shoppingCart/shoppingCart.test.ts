@@ -210,7 +210,7 @@ describe('cart screen', () => {
     expect(sent(svc, '/cart/cart_list').length).toBe(lists);
   });
 
-  it('should show an empty cart and send no cart_list when logged out', async () => {
+  it('should show an empty cart, send no cart_list and lead to the login once when logged out', async () => {
     const svc = createTestServices();
     const screen = createShoppingCartScreen(svc);
     screen.onLoad();
@@ -218,6 +218,10 @@ describe('cart screen', () => {
     await flushPromises();
     expect(screen.isEmpty()).toBe(true);
     expect(sent(svc, '/cart/cart_list')).toHaveLength(0);
+    expect(svc.fake.pages.calls.pop()).toEqual(['navigateTo', '/pages/logIn/logIn']);
+    // back from the login screen without logging in: no second trip
+    screen.onShow();
+    expect(svc.fake.pages.calls.filter(([op]) => op === 'navigateTo')).toHaveLength(0);
   });
 
   it('should load "猜你喜欢" again only when the market id changes', async () => {

@@ -72,6 +72,8 @@ export function createShoppingCartScreen(svc: AppServices, _query: Record<string
   const timers = new Set<ReturnType<typeof setTimeout>>();
   let loadSeq = 0;
   let unloaded = false;
+  /** the login screen was opened from here and the user came back without logging in */
+  let sentToLogin = false;
 
   const later = (fn: () => void, ms: number) => {
     const t = setTimeout(() => {
@@ -410,6 +412,9 @@ export function createShoppingCartScreen(svc: AppServices, _query: Record<string
     loadCoupons();
     bus.emit(keys.getTop_coupons_not);
     if (!store.hasLogin) {
+      // the cart tab leads a logged-out user to the login screen, once per visit
+      if (!sentToLogin) sentToLogin = util.getAuth();
+      else sentToLogin = false;
       state.couponList = [];
       state.goodsList = [];
       state.goodsList_order = [];
@@ -420,6 +425,7 @@ export function createShoppingCartScreen(svc: AppServices, _query: Record<string
       state.status = 'done';
       return;
     }
+    sentToLogin = false;
     getGoodsData();
     scope.on<GoodsCard>(keys.showCar_now, onShowCarNow);
     scope.on(keys.Carrefresh, () => getGoodsData());
