@@ -32,6 +32,11 @@ describe('app shell', () => {
     await openHome(page);
     for (const [text, route] of [...TABS.slice(1), TABS[0]]) {
       await tab(page, text).click();
+      if (text === '购物车') {
+        // a guest's cart leads to the login screen on top; back shows the cart tab
+        await expect.poll(() => hashRoute(page)).toBe('pages/logIn/logIn');
+        await page.goBack();
+      }
       await expect.poll(() => hashRoute(page)).toBe(route);
       await expect.poll(() => shown(page, route).isVisible()).toBe(true);
     }
