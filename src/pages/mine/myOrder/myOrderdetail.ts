@@ -1,5 +1,6 @@
-import { reactive } from 'vue';
+import { reactive, shallowRef, watch } from 'vue';
 import type { AppServices } from '@/app/services';
+import { createCountdown, type Countdown } from '@/common/countdown';
 import { isRecord } from '@/common/types';
 import type { DialogMsg } from '@/components/dialogorder/types';
 import { createPayAction, existingOrder, payTypeOf } from '@/pages/accounts/accountsResult/getPay';
@@ -70,41 +71,28 @@ export function createOrderDetailScreen(svc: AppServices, query: Record<string, 
   });
   const pay = createPayAction(svc);
   let unloaded = false;
-  let tick: ReturnType<typeof setInterval> | null = null;
+  const countdown = shallowRef<Countdown | null>(null);
   let seq = 0;
   /** the deadline whose end already asked for a reload: a backend still reporting it gets no second one */
   let reloadedFor: number | null = null;
 
   const stopTick = () => {
-    if (tick !== null) clearInterval(tick);
-    tick = null;
+    countdown.value?.stop();
   };
 
-  /**
-   * The pay countdown: remaining = deadline − server clock when the reply came, then counted on a
-   * monotonic clock so changing the device time changes nothing.
-   */
-  function startCountdown(stopPayTime: number): void {
-    stopTick();
-    const remaining0 = payRemaining(stopPayTime, Number(globals.newdataTime));
-    const t0 = typeof performance !== 'undefined' ? performance.now() : Date.now();
-    const apply = () => {
-      const elapsed = Math.floor(((typeof performance !== 'undefined' ? performance.now() : Date.now()) - t0) / 1000);
-      const r = Math.max(0, remaining0 - elapsed);
+  const stopWatch = watch(
+    () => countdown.value?.state.remaining ?? 0,
+    (r) => {
       state.minuteMy = Math.floor(r / 60);
       state.secondMy = r % 60;
-      return r;
-    };
-    if (apply() === 0) {
-      if (remaining0 > 0 || reloadedFor !== stopPayTime) onCountdownEnd(stopPayTime);
-      return;
-    }
-    tick = setInterval(() => {
-      if (apply() === 0) {
-        stopTick();
-        onCountdownEnd(stopPayTime);
-      }
-    }, 1000);
+    },
+    { immediate: true, flush: 'sync' },
+  );
+
+  /** The pay countdown, on the server clock of the reply and then a monotonic timer. */
+  function startCountdown(stopPayTime: number): void {
+    stopTick();
+    countdown.value = createCountdown(stopPayTime, globals, { onEnd: () => onCountdownEnd(stopPayTime) });
   }
 
   function onCountdownEnd(stopPayTime: number): void {
@@ -155,6 +143,7 @@ export function createOrderDetailScreen(svc: AppServices, query: Record<string, 
   function onUnload(): void {
     unloaded = true;
     stopTick();
+    stopWatch();
   }
 
   function openSheet(mode: number): void {
