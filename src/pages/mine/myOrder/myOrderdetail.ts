@@ -5,7 +5,7 @@ import { isRecord } from '@/common/types';
 import type { DialogMsg } from '@/components/dialogorder/types';
 import { createPayAction, existingOrder, payTypeOf } from '@/pages/accounts/accountsResult/getPay';
 import { amountValue } from '@/pages/accounts/money';
-import { payRemaining, type OrderDetail, type OrderGoodsLine } from './orderTypes';
+import type { OrderDetail, OrderGoodsLine } from './orderTypes';
 
 export type DetailButton = 'cancel' | 'pay' | 'review' | 'delete' | 'viewReview';
 
