@@ -3,7 +3,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AppContext, Settings } from './context';
 import { openDb, type DB } from './db/index';
@@ -140,15 +140,20 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     list: false,
   });
   const clientRoot = existsSync(join(settings.distDir, 'index.html')) ? settings.distDir : settings.publicDir;
+  const hashedDir = join(clientRoot, 'assets') + sep;
   await app.register(fastifyStatic, {
     root: clientRoot,
     prefix: '/',
     dotfiles: 'deny',
     index: ['index.html'],
     list: false,
-    // A new build must reach phones; pictures may be cached a while.
+    // The build writes .br/.gz beside its text files; phones get the smallest they accept.
+    preCompressed: true,
     setHeaders: (res, path) => {
-      if (path.endsWith('.html') || path.endsWith('app-config.json')) res.header('cache-control', 'no-cache');
+      const file = path.replace(/\.(br|gz)$/, '');
+      // A new build must reach phones at once; hashed bundles never change under their name.
+      if (file.endsWith('.html') || file === join(clientRoot, 'app-config.json')) res.header('cache-control', 'no-cache');
+      else if (file.startsWith(hashedDir)) res.header('cache-control', 'public, max-age=31536000, immutable');
     },
   });
 
