@@ -202,9 +202,12 @@ describe('order confirmation', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(sent(svc, '/order/handle_order')).toHaveLength(1);
     expect(sent(svc, '/order/handle_order')[0].data).toMatchObject({ address_id: 5, pay_type: '2', start_timestamp: 300, remarks: '' });
+    // the back key does not take the screen away while the cashier is open
+    expect(screen.onBackPress()).toBe(true);
     svc.fake.payment.finish('cancel');
     await vi.advanceTimersByTimeAsync(0);
     expect(svc.fake.pages.calls.pop()).toEqual(['redirectTo', '/pages/accounts/accountsResult/accountsResult?order_id=88']);
+    expect(screen.onBackPress()).toBe(false);
     expect(screen.pay.pending).toBe(false);
   });
 

@@ -342,6 +342,8 @@ export function createConfirmScreen(svc: AppServices, _query: Record<string, str
     openGoodsList,
     chooseFn,
     submitOrder,
+    /** the cashier is open over this screen: the back key must not take the screen away under it */
+    onBackPress: () => pay.state.pending,
     onLoad,
     onShow,
     onUnload,

@@ -83,6 +83,8 @@ export function createAccountsResultScreen(svc: AppServices, query: Record<strin
     viewOrder,
     continuePay,
     onDialogMsg,
+    /** the cashier is open over this screen: the back key must not take the screen away under it */
+    onBackPress: () => pay.state.pending,
     onLoad,
     onUnload: () => {
       unloaded = true;

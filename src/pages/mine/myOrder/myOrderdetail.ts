@@ -273,6 +273,8 @@ export function createOrderDetailScreen(svc: AppServices, query: Record<string, 
     copySn,
     callHotline,
     callShop,
+    /** the cashier is open over this screen: the back key must not take the screen away under it */
+    onBackPress: () => pay.state.pending,
     onLoad,
     onShow,
     onHide,
