@@ -150,7 +150,8 @@ describe('banner colour', () => {
     await flushPromises();
     expect(header.state.bgColor).toBe('#aa3300');
     expect(bg.at(-1)).toBe('#aa3300');
-    expect(svc.fake.pages.navigationBarColor?.backgroundColor).toBe('#aa3300');
+    // the host screen tints its own bar from the report, only while it is in view
+    expect(svc.fake.pages.navigationBarColor).toBeNull();
 
     header.onSwiperChange(1);
     expect(header.state.bgColor).toBe(BRAND_GREEN);

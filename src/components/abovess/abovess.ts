@@ -284,17 +284,12 @@ export function createAbovess(svc: AppServices, events: AbovessEvents = {}) {
 
   // ---- banner colour ----
 
-  function setNavColor(c: string) {
-    platform.pages.setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: c });
-  }
-
   function applyBannerColor(index: number): void {
     const b = state.imgs[index];
     if (!b) return;
     const known = typeof b.bgcolor === 'string' && b.bgcolor ? b.bgcolor : '';
     if (known) {
       events.getbgcolor?.(known);
-      setNavColor(known);
     } else {
       const imgs = state.imgs;
       void afterPaint().then(() => platform.canvas.dominantColor(util.imageUrl(b.image), BRAND_GREEN)).then((c: string) => {
@@ -304,7 +299,6 @@ export function createAbovess(svc: AppServices, events: AbovessEvents = {}) {
         if (state.swiperCurrent !== index) return;
         state.bgColor = c;
         events.getbgcolor?.(c);
-        setNavColor(c);
       });
     }
     state.bgColor = known || BRAND_GREEN;

@@ -135,3 +135,24 @@ describe('home events', () => {
     expect(home.state.moreState).toBe(2);
   });
 });
+
+describe('home title bar colour', () => {
+  it('should tint the bar with the banner colour only while the home tab is in view', () => {
+    const svc = createTestServices();
+    const home = createHomePageScreen(svc);
+    home.onLoad();
+    home.onShow();
+    home.onGetBgColor('#aa3366');
+    expect(svc.fake.pages.navigationBarColor?.backgroundColor).toBe('#aa3366');
+
+    // another screen covers the home tab while the banners keep turning
+    home.onHide();
+    svc.fake.pages.setNavigationBarColor({ frontColor: '#000000', backgroundColor: '#ffffff' });
+    home.onGetBgColor('#3366aa');
+    expect(svc.fake.pages.navigationBarColor?.backgroundColor).toBe('#ffffff');
+
+    home.onShow();
+    expect(svc.fake.pages.navigationBarColor?.backgroundColor).toBe('#3366aa');
+    home.onUnload();
+  });
+});

@@ -112,6 +112,8 @@ export function createHomePageScreen(svc: AppServices, _query: Record<string, st
   }
 
   function onShow(): void {
+    visible = true;
+    platform.pages.setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: state.bgColor });
     globals.currentPages = HOME_ROUTE;
     sub.on(keys.showCar_home, (p: unknown) => onShowCarHome(p as GoodsCard));
     api.get_cart_goods_num();
@@ -155,10 +157,17 @@ export function createHomePageScreen(svc: AppServices, _query: Record<string, st
     if (Number.isFinite(offsetTop) && offsetTop > 0) state.codeScroll = Math.max(1, Math.round(offsetTop - state.scrolltops));
   }
 
+  // The bar colour belongs to the screen on top: a banner turning while another screen covers
+  // the home tab must not tint that screen's bar.
+  let visible = false;
+  function onHide(): void {
+    visible = false;
+  }
+
   function onGetBgColor(color: string): void {
     if (!color) return;
     state.bgColor = color;
-    platform.pages.setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: color });
+    if (visible) platform.pages.setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: color });
   }
 
   function onTopWindows(p: { top: number }): void {
@@ -201,7 +210,7 @@ export function createHomePageScreen(svc: AppServices, _query: Record<string, st
   }
 
   return {
-    state, onLoad, onShow, onPullDownRefresh, onReachBottom, onPageScroll, onUnload,
+    state, onLoad, onShow, onHide, onPullDownRefresh, onReachBottom, onPageScroll, onUnload,
     skipLaunch, onShowCarHome, onGetBgColor, onTopWindows, onDialogMsg, setPinOffset,
     shareAdvert, tapAdvert, closeAdvert,
   };
