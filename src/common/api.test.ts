@@ -331,6 +331,16 @@ describe('getPay', () => {
     expect(svc.fake.payment.requests).toEqual([]);
   });
 
+  it('should say why a declined wallet payment left the order unpaid, and still complete', async () => {
+    const svc = fresh();
+    svc.fake.http.respond(ApiPaths.handle_order, { data: r(1, order, '钱包余额不足，请选择其他支付方式') });
+    const calls: string[] = [];
+    svc.api.getPay(4, { pay_type: 4 }, () => calls.push('ok'), () => calls.push('no'), (id, t) => calls.push(`done ${String(id)} ${String(t)}`));
+    await flushPromises();
+    expect(calls).toEqual(['no', 'done 77 4']);
+    expect(svc.fake.toasts.map((t) => t.title)).toEqual(['钱包余额不足，请选择其他支付方式']);
+  });
+
   it('should show the refusal and run none of the three handlers, but settle', async () => {
     const svc = fresh();
     svc.fake.http.respond(ApiPaths.handle_order, { data: r(0, null, '库存不足') });

@@ -603,7 +603,11 @@ export function createApi(deps: ApiDeps) {
           const orderId = payload.order_id as number | string | undefined;
           if (Number(provider) === 4) {
             if (Number(payload.wallet_pay) === 1) onSuccess?.();
-            else onFailure?.();
+            else {
+              // the order stands unpaid; say why (too little balance, say) instead of landing silently
+              if (body.msg) toast(body.msg);
+              onFailure?.();
+            }
             onComplete?.(orderId, fields?.pay_type);
             settle();
             return;
