@@ -1,10 +1,11 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { createHash } from 'node:crypto';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/;
@@ -42,13 +43,82 @@ function precompress(minBytes = 1024): Plugin {
   };
 }
 
+/**
+ * Vant inlines its icon font into the stylesheet, which makes 25 KB of font block the first
+ * paint. Here the font becomes a file of its own, fetched only once an icon is drawn.
+ */
+function vantIconFontFile(): Plugin {
+  const DATA_URL = /url\(["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\)/;
+  const cacheDir = fileURLToPath(new URL('./node_modules/.cache/hy-vant-icon', import.meta.url));
+  return {
+    name: 'hy-vant-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/.test(id)) return null;
+      const m = DATA_URL.exec(code);
+      if (!m) return null;
+      const font = Buffer.from(m[1], 'base64');
+      const name = `vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 8)}.woff2`;
+      mkdirSync(cacheDir, { recursive: true });
+      writeFileSync(join(cacheDir, name), font);
+      const rel = relative(dirname(id), join(cacheDir, name)).split('\\').join('/');
+      return { code: code.replace(m[0], `url(${JSON.stringify(rel)})`), map: null };
+    },
+  };
+}
+
+/**
+ * The first screen's chunk would only be asked for after the entry bundle has run and the
+ * settings have come back; hinting it in the page lets it download alongside the entry.
+ */
+function preloadFirstScreens(sources: string[]): Plugin {
+  return {
+    name: 'hy-preload-first-screens',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const entry = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+        const js = new Set<string>();
+        const css = new Set<string>();
+        const visit = (file: string) => {
+          const c = byFile.get(file);
+          if (!c || js.has(file) || entry.has(file)) return;
+          js.add(file);
+          c.viteMetadata?.importedCss.forEach((f) => css.add(f));
+          c.imports.forEach(visit);
+        };
+        for (const src of sources) {
+          const c = chunks.find((ch) => ch.facadeModuleId?.replace(/\\/g, '/').endsWith(src));
+          if (c) visit(c.fileName);
+        }
+        const base = ctx.server?.config.base ?? '/';
+        // crossorigin like the links Vite's loader adds later, or the browser fetches twice
+        const tags: HtmlTagDescriptor[] = [
+          ...[...js].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f } })),
+          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f } })),
+        ];
+        return tags.map((t) => ({ ...t, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     vue(),
     // Vant is imported per component so each screen chunk carries only what it uses.
     Components({ resolvers: [VantResolver()], dts: false }),
+    vantIconFontFile(),
+    preloadFirstScreens(['src/pages/tabBar/homePage/homePage.vue']),
     precompress(),
   ],
+  // Every component here is written with setup(); the Options API support is dead weight.
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 300 },
   server: {

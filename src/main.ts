@@ -10,12 +10,21 @@ import { browserRuntime } from './platform/pages/browser';
 import { checkForUpdate } from './platform/update';
 import { registerChrome } from './components/register';
 
+/** index.html asks for the settings before the bundle has arrived; take that answer over once. */
+function earlyConfigFetch(): typeof fetch {
+  const w = window as { __appConfigResponse?: Promise<Response | undefined> };
+  const early = w.__appConfigResponse;
+  delete w.__appConfigResponse;
+  if (!early) return fetch;
+  return (input, init) => early.then((res) => res ?? fetch(input, init));
+}
+
 async function main() {
   const app = createApp(App);
   app.use(createPinia());
   registerChrome(app);
 
-  const config = await loadConfig();
+  const config = await loadConfig(undefined, earlyConfigFetch());
   const platform = browserPlatform({ baseUrl: config.baseUrl });
   const services = createServices(platform, config);
   setAppServices(services);
