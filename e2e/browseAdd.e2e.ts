@@ -1,23 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { APIRequestContext, Page } from 'playwright-core';
-import { useBrowserTests, XIAOSHAN } from './harness';
+import type { Page } from 'playwright-core';
+import { firstMarket, seedStorage, useBrowserTests, XIAOSHAN } from './harness';
+import { smsLogin } from './sandboxLogin';
 
 interface Card {
   id: number;
   name: string;
   single_spac: number;
-}
-
-/** SMS login against the sandbox: send a code, read it from the sandbox outbox, log in. */
-async function smsLogin(request: APIRequestContext, base: string, mobile: string): Promise<Record<string, unknown>> {
-  const sent = await request.post(`${base}/api/customer/sms/send`, { form: { mobile, event: 'login' } });
-  expect((await sent.json()).code).toBe(1);
-  const outbox = await (await request.get(`${base}/sandbox/sms`)).text();
-  const code = new RegExp(`${mobile}[\\s\\S]*?class="code">(\\d{6})<`).exec(outbox)?.[1];
-  expect(code, 'code in the sandbox outbox').toMatch(/^\d{6}$/);
-  const reply = await (await request.post(`${base}/api/customer/user/mobilelogin`, { form: { mobile, code: code!, app: 'h5' } })).json();
-  expect(reply.code).toBe(1);
-  return reply.data.userinfo as Record<string, unknown>;
 }
 
 const cartBadge = (page: Page) =>
@@ -30,23 +19,14 @@ describe('browsing and adding to the cart', () => {
     const { page, context, sandbox } = env;
     const base = sandbox.url;
     const user = await smsLogin(context.request, base, '13900001234');
-    const coordinates = `${XIAOSHAN.latitude},${XIAOSHAN.longitude}`;
-    const markets = await (await context.request.post(`${base}/api/customer/nav/full_market_list`, { form: { coordinates } })).json();
-    const market = markets.data[0];
+    const market = await firstMarket(context, base);
     const location = {
       addressName: '萧山区人民政府',
       addressDes: '浙江省杭州市萧山区市心中路',
       location: { latitude: XIAOSHAN.latitude, longitude: XIAOSHAN.longitude },
     };
     // a logged-in user who finished the guide and chose this market before
-    await context.addInitScript(
-      (v: Record<string, unknown>) => {
-        if (sessionStorage.getItem('hy-seeded')) return;
-        sessionStorage.setItem('hy-seeded', '1');
-        for (const [k, val] of Object.entries(v)) localStorage.setItem(k, JSON.stringify(val));
-      },
-      { isLead: true, userInfo: user, token: user.token, storeLocationAndMarket: { locationnew: location, marketnew: market } },
-    );
+    await seedStorage(context, { isLead: true, userInfo: user, token: user.token, storeLocationAndMarket: { locationnew: location, marketnew: market } });
 
     // the goods of the market's first recommend tab, as the backend lists them
     const titles = await (await context.request.post(`${base}/api/appgoodsrecommend/app_goods_recommend/getGoodsRecommendTitle`, { form: { id: market.id } })).json();

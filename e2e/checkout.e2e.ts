@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { openPhonePage, useBrowserTests, XIAOSHAN } from './harness';
+import { firstMarket, openPhonePage, seedStorage, useBrowserTests, XIAOSHAN } from './harness';
+import { readSmsCode } from './sandboxLogin';
 
 /** The seeded demo account: addresses, a wallet with money, coupons. */
 const DEMO_MOBILE = '13800138000';
@@ -14,18 +15,9 @@ const location = {
 
 /** A device that finished the guide and chose the first market near Xiaoshan before. */
 async function storeMarket(context: BrowserContext, base: string, extra: Record<string, unknown> = {}) {
-  const coordinates = `${XIAOSHAN.latitude},${XIAOSHAN.longitude}`;
-  const markets = await (await context.request.post(`${base}/api/customer/nav/full_market_list`, { form: { coordinates } })).json();
-  const market = markets.data[0];
-  await context.addInitScript(
-    (v: Record<string, unknown>) => {
-      if (sessionStorage.getItem('hy-seeded')) return;
-      sessionStorage.setItem('hy-seeded', '1');
-      for (const [k, val] of Object.entries(v)) localStorage.setItem(k, JSON.stringify(val));
-    },
-    { isLead: true, RETURNADDRESS: location, storeLocationAndMarket: { locationnew: location, marketnew: market }, ...extra },
-  );
-  return market as { id: number; name: string };
+  const market = await firstMarket(context, base);
+  await seedStorage(context, { isLead: true, RETURNADDRESS: location, storeLocationAndMarket: { locationnew: location, marketnew: market }, ...extra });
+  return market;
 }
 
 /** The logged-in user of the first test, handed on so the SMS send limit is not hit again. */
@@ -50,21 +42,15 @@ async function openHome(page: Page): Promise<void> {
     .toBe(true);
 }
 
-async function loginBySms(page: Page, context: BrowserContext, base: string): Promise<void> {
+async function loginBySms(page: Page, context: BrowserContext): Promise<void> {
   // the cart tab leads a logged-out user to the login screen
   await openHome(page);
   await tab(page, '购物车').click();
   await page.getByPlaceholder('输入手机号码 (新号码自动注册)').fill(DEMO_MOBILE);
   await page.getByRole('button', { name: /获取验证码/ }).click();
-  let code: string | undefined;
-  await expect
-    .poll(async () => {
-      const outbox = await (await context.request.get(`${base}/sandbox/sms`)).text();
-      code = new RegExp(`${DEMO_MOBILE}[\\s\\S]*?class="code">(\\d{6})<`).exec(outbox)?.[1];
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  await page.getByPlaceholder('请输入验证码').fill(code!);
+  const code = await readSmsCode(context.request, DEMO_MOBILE);
+  expect(code).toMatch(/^\d{6}$/);
+  await page.getByPlaceholder('请输入验证码').fill(code);
   await page.getByRole('button', { name: '登录', exact: true }).click();
   const skipInvite = page.getByRole('button', { name: '直接登录' });
   await expect.poll(() => skipInvite.isVisible(), { timeout: 10_000 }).toBe(true);
@@ -120,7 +106,7 @@ describe('the typical road from the cart to the order', () => {
   it('should buy with a slot and a coupon and pay by WeChat Pay', async () => {
     const { page, context, sandbox } = env;
     await storeMarket(context, sandbox.url);
-    await loginBySms(page, context, sandbox.url);
+    await loginBySms(page, context);
     // enough for one of the demo user's coupons
     await addGoodsAndOpenCart(page, 30);
     // the total as the backend sends it, with two decimals

@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowserTests } from './harness';
+import { hashRoute, stored, useBrowserTests } from './harness';
 
 const HOME = 'pages/tabBar/homePage/homePage';
-const hashRoute = (page: Page) => page.evaluate(() => location.hash.replace(/^#\//, '').split('?')[0]);
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
 
 async function passGuide(page: Page) {
   await page.goto('/');

@@ -116,12 +116,29 @@ export async function seedReturningUser(context: BrowserContext, market: { id: n
       marketnew: { ...market, coordinates: `${XIAOSHAN.latitude},${XIAOSHAN.longitude}`, area_range: 5, distance: 1 },
     },
   };
+  await seedStorage(context, values);
+}
+
+/** Stored keys for the first page the context opens; later reloads keep what the app changed. */
+export async function seedStorage(context: BrowserContext, values: Record<string, unknown>): Promise<void> {
   await context.addInitScript((v: Record<string, unknown>) => {
     if (sessionStorage.getItem('hy-e2e-seeded')) return;
     sessionStorage.setItem('hy-e2e-seeded', '1');
     for (const [k, val] of Object.entries(v)) localStorage.setItem(k, JSON.stringify(val));
   }, values);
 }
+
+/** The first market the backend lists near Xiaoshan. */
+export async function firstMarket(context: BrowserContext, base: string): Promise<Record<string, unknown> & { id: number; name: string }> {
+  const coordinates = `${XIAOSHAN.latitude},${XIAOSHAN.longitude}`;
+  const markets = await (await context.request.post(`${base}/api/customer/nav/full_market_list`, { form: { coordinates } })).json();
+  return markets.data[0];
+}
+
+/** The page path in view, from the URL hash. */
+export const hashRoute = (page: Page) => page.evaluate(() => location.hash.replace(/^#\//, '').split('?')[0]);
+/** A stored key as the app wrote it (JSON), or null. */
+export const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
 
 const safeName = (s: string) => s.replace(/[^\w\u4e00-\u9fa5-]+/g, '_').slice(0, 100);
 

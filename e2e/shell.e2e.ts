@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowserTests } from './harness';
+import { hashRoute, useBrowserTests } from './harness';
 
 const TABS: [string, string][] = [
   ['首页', 'pages/tabBar/homePage/homePage'],
@@ -10,7 +10,6 @@ const TABS: [string, string][] = [
   ['我的', 'pages/tabBar/mine/mine'],
 ];
 
-const hashRoute = (page: Page) => page.evaluate(() => location.hash.replace(/^#\//, '').split('?')[0]);
 const shown = (page: Page, route: string) => page.locator(`.hy-page[data-route="${route}"]`);
 const tab = (page: Page, text: string) => page.getByRole('tab', { name: text });
 

@@ -1,32 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { useBrowserTests } from './harness';
-
-const hashRoute = (page: Page) => page.evaluate(() => location.hash.replace(/^#\//, '').split('?')[0]);
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
-
-/** Reads the newest code sent to `mobile` from the sandbox outbox, as a tester would. */
-async function readSmsCode(context: BrowserContext, mobile: string): Promise<string> {
-  const outbox = await context.newPage();
-  try {
-    for (let i = 0; i < 20; i++) {
-      await outbox.goto('/sandbox/sms');
-      const card = outbox.locator('.card', { hasText: mobile }).first();
-      if (await card.count()) return ((await card.locator('.code').textContent()) ?? '').trim();
-      await outbox.waitForTimeout(250);
-    }
-    throw new Error(`no SMS for ${mobile}`);
-  } finally {
-    await outbox.close();
-  }
-}
+import { hashRoute, stored, useBrowserTests } from './harness';
+import { readSmsCode } from './sandboxLogin';
 
 async function loginBySms(page: Page, context: BrowserContext, mobile: string) {
   await page.goto('/#/pages/logIn/logIn');
   await page.getByPlaceholder('输入手机号码 (新号码自动注册)').fill(mobile);
   await page.getByRole('button', { name: '获取验证码' }).click();
   await expect.poll(() => page.getByRole('button', { name: /^\d+秒$/ }).isVisible(), { timeout: 10_000 }).toBe(true);
-  const code = await readSmsCode(context, mobile);
+  const code = await readSmsCode(context.request, mobile);
   expect(code).toMatch(/^\d{6}$/);
   await page.getByPlaceholder('请输入验证码').fill(code);
   await page.getByRole('button', { name: '登录', exact: true }).click();
@@ -79,7 +61,7 @@ describe('SMS login', () => {
     await page.goto('/#/pages/logIn/logIn');
     await page.getByPlaceholder('输入手机号码 (新号码自动注册)').fill('13900000001');
     await page.getByRole('button', { name: '获取验证码' }).click();
-    const code = await readSmsCode(context, '13900000001');
+    const code = await readSmsCode(context.request, '13900000001');
     const wrong = code === '000000' ? '111111' : '000000';
     await page.getByPlaceholder('请输入验证码').fill(wrong);
     await page.getByRole('button', { name: '登录', exact: true }).click();

@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { APIRequestContext } from 'playwright-core';
-import { useBrowserTests, XIAOSHAN } from './harness';
-
-async function smsLogin(request: APIRequestContext, base: string, mobile: string): Promise<Record<string, unknown>> {
-  await request.post(`${base}/api/customer/sms/send`, { form: { mobile, event: 'login' } });
-  const outbox = await (await request.get(`${base}/sandbox/sms`)).text();
-  const code = new RegExp(`${mobile}[\\s\\S]*?class="code">(\\d{6})<`).exec(outbox)?.[1];
-  const reply = await (await request.post(`${base}/api/customer/user/mobilelogin`, { form: { mobile, code: code!, app: 'h5' } })).json();
-  expect(reply.code).toBe(1);
-  return reply.data.userinfo as Record<string, unknown>;
-}
+import { firstMarket, seedStorage, useBrowserTests, XIAOSHAN } from './harness';
+import { smsLogin } from './sandboxLogin';
 
 describe('flash sales', () => {
   const env = useBrowserTests();
@@ -18,19 +9,9 @@ describe('flash sales', () => {
     const { page, context, sandbox } = env;
     const base = sandbox.url;
     const user = await smsLogin(context.request, base, '13900005678');
-    const markets = await (
-      await context.request.post(`${base}/api/customer/nav/full_market_list`, { form: { coordinates: `${XIAOSHAN.latitude},${XIAOSHAN.longitude}` } })
-    ).json();
-    const market = markets.data[0];
+    const market = await firstMarket(context, base);
     const location = { addressName: '萧山区人民政府', addressDes: '浙江省杭州市萧山区市心中路', location: XIAOSHAN };
-    await context.addInitScript(
-      (v: Record<string, unknown>) => {
-        if (sessionStorage.getItem('hy-seeded')) return;
-        sessionStorage.setItem('hy-seeded', '1');
-        for (const [k, val] of Object.entries(v)) localStorage.setItem(k, JSON.stringify(val));
-      },
-      { isLead: true, userInfo: user, token: user.token, storeLocationAndMarket: { locationnew: location, marketnew: market } },
-    );
+    await seedStorage(context, { isLead: true, userInfo: user, token: user.token, storeLocationAndMarket: { locationnew: location, marketnew: market } });
     const slots = (await (await context.request.post(`${base}/api//customer/flash_sale/flash_sale_list`, { form: { market_id: market.id } })).json()).data;
     expect(slots.length, 'the seed has a running slot and a later one').toBeGreaterThan(1);
 

@@ -1,24 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { useBrowserTests } from './harness';
-
-const hashRoute = (page: Page) => page.evaluate(() => location.hash.replace(/^#\//, '').split('?')[0]);
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
-
-async function smsCode(context: BrowserContext, mobile: string): Promise<string> {
-  const outbox = await context.newPage();
-  try {
-    for (let i = 0; i < 20; i++) {
-      await outbox.goto('/sandbox/sms');
-      const card = outbox.locator('.card', { hasText: mobile }).first();
-      if (await card.count()) return ((await card.locator('.code').textContent()) ?? '').trim();
-      await outbox.waitForTimeout(250);
-    }
-    throw new Error(`no SMS for ${mobile}`);
-  } finally {
-    await outbox.close();
-  }
-}
+import { hashRoute, stored, useBrowserTests } from './harness';
+import { readSmsCode } from './sandboxLogin';
 
 /** Taps "微信登录" and, on the sandbox authorisation page that opens, runs `choose`. */
 async function wechat(page: Page, context: BrowserContext, choose: (wx: Page) => Promise<void>) {
@@ -45,7 +28,7 @@ describe('WeChat login', () => {
 
     await page.getByPlaceholder('输入手机号').fill('13655556666');
     await page.getByRole('button', { name: '获取验证码' }).click();
-    await page.getByPlaceholder('请输入验证码').fill(await smsCode(context, '13655556666'));
+    await page.getByPlaceholder('请输入验证码').fill(await readSmsCode(context.request, '13655556666'));
     await page.getByRole('button', { name: '确认绑定' }).click();
     await expect.poll(async () => (await stored(page, 'userInfo'))?.mobile, { timeout: 15_000 }).toBe('13655556666');
     expect((await stored(page, 'userInfo')).nickname).toBe('小鲜');
