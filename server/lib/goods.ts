@@ -2,6 +2,7 @@ import type { AppContext } from '../context';
 import { runningFlashForGoods } from './flash';
 import { formatCents } from './money';
 import { catalogueCached } from './readCache';
+import { pageWindow } from './reply';
 import { stmt } from './sql';
 
 /** Columns every goods list reads; prices of a goods row are those of its cheapest spec. */
@@ -27,6 +28,25 @@ export interface GoodsListRow {
   shop_name: string;
   spec_count: number;
   lowest_spec_id: number | null;
+}
+
+/**
+ * One page of listed goods and their count. `from` is GOODS_FROM with its joins and WHERE,
+ * `args` its parameters; `order` is the ORDER BY, `orderArgs` the parameters in it.
+ */
+export function goodsPage(
+  db: AppContext['db'],
+  from: string,
+  args: unknown[],
+  order: string,
+  current: number,
+  perPage: number,
+  orderArgs: unknown[] = [],
+): { total: number; rows: GoodsListRow[] } {
+  const total = (stmt(db, `SELECT COUNT(*) AS n ${from}`).get(...args) as { n: number }).n;
+  const { limit, offset } = pageWindow(current, perPage);
+  const rows = stmt(db, `SELECT ${GOODS_COLUMNS} ${from} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, ...orderArgs, limit, offset) as GoodsListRow[];
+  return { total, rows };
 }
 
 export interface CardContext {

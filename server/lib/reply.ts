@@ -44,6 +44,11 @@ export function page<T>(rows: T[], total: number, current: number, perPage: numb
   };
 }
 
+/** The paging fields of a page, for the endpoints that repeat them at the top level. */
+export function pageFields(p: Page<unknown>): Omit<Page<unknown>, 'data'> {
+  return { current_page: p.current_page, last_page: p.last_page, per_page: p.per_page, total: p.total };
+}
+
 /** SQL LIMIT/OFFSET of a page. */
 export function pageWindow(current: number, perPage: number): { limit: number; offset: number } {
   return { limit: perPage, offset: (current - 1) * perPage };

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { optionalUser } from '../lib/auth';
 import { BadInput } from '../lib/errors';
-import { anonymousCards, cardContext, cartCounts, GOODS_COLUMNS, GOODS_FROM, goodsCard, type GoodsListRow, withCartCounts } from '../lib/goods';
+import { anonymousCards, cardContext, cartCounts, GOODS_COLUMNS, GOODS_FROM, goodsCard, goodsPage, type GoodsListRow, withCartCounts } from '../lib/goods';
 import { cachedMarket, catalogueCached } from '../lib/readCache';
-import { ok, okTop, page } from '../lib/reply';
+import { ok, okTop, page, pageFields } from '../lib/reply';
 import { api } from '../lib/route';
 import { stmt } from '../lib/sql';
 
@@ -70,19 +70,14 @@ export default function catalogueRoutes(app: FastifyInstance): void {
       if (!title) throw new BadInput('推荐栏目不存在');
       const where = `${GOODS_FROM} JOIN recommend_goods rg ON rg.goods_id = g.id
         WHERE rg.title_id = ? AND g.status = 1 AND sh.status = 1`;
-      const total = (stmt(db, `SELECT COUNT(*) AS n ${where}`).get(titleId) as { n: number }).n;
-      const rows = stmt(db, `SELECT ${GOODS_COLUMNS} ${where} ORDER BY rg.sort, g.id LIMIT ? OFFSET ?`).all(
-        titleId,
-        PER_PAGE,
-        (current - 1) * PER_PAGE,
-      ) as GoodsListRow[];
+      const { total, rows } = goodsPage(db, where, [titleId], 'rg.sort, g.id', current, PER_PAGE);
       return { total, cards: anonymousCards(ctx, marketId, rows) };
     });
     const userId = optionalUser(req)?.id ?? null;
     const inCart = cartCounts(ctx, marketId, userId);
     const cards = userId ? withCartCounts(shared.cards, (c) => inCart.get(c.id as number)) : shared.cards;
     const p = page(cards, shared.total, current, PER_PAGE);
-    return okTop(p, { list: p.data, current_page: p.current_page, last_page: p.last_page, per_page: p.per_page, total: p.total });
+    return okTop(p, { list: p.data, ...pageFields(p) });
   });
 
   api(app, '/api/classification/goods_class/getGoodsClass', (_req, f) => {
@@ -118,17 +113,10 @@ export default function catalogueRoutes(app: FastifyInstance): void {
     // A top-level class lists the goods of all its sub-classes.
     const where = `${GOODS_FROM} WHERE g.status = 1 AND sh.status = 1 AND g.market_id = ?
       AND (g.category_id = ? OR g.category_id IN (SELECT id FROM categories WHERE parent_id = ?))`;
-    const total = (stmt(db, `SELECT COUNT(*) AS n ${where}`).get(marketId, classId, classId) as { n: number }).n;
-    const rows = stmt(db, `SELECT ${GOODS_COLUMNS} ${where} ORDER BY g.sort, g.id LIMIT ? OFFSET ?`).all(
-      marketId,
-      classId,
-      classId,
-      perPage,
-      (current - 1) * perPage,
-    ) as GoodsListRow[];
+    const { total, rows } = goodsPage(db, where, [marketId, classId, classId], 'g.sort, g.id', current, perPage);
     const cc = cardContext(ctx, marketId, optionalUser(req)?.id ?? null);
     const p = page(rows.map((r) => goodsCard(r, cc)), total, current, perPage);
-    return okTop(p, { subCategoryList: p.data, current_page: p.current_page, last_page: p.last_page, per_page: p.per_page, total: p.total });
+    return okTop(p, { subCategoryList: p.data, ...pageFields(p) });
   });
 
   api(app, '/api/specialzone/special_zone/getSpecialZone', (_req, f) => {

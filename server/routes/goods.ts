@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { optionalUser, requireUser } from '../lib/auth';
 import { BadInput } from '../lib/errors';
 import { runningFlashForGoods } from '../lib/flash';
-import { cardContext, GOODS_COLUMNS, GOODS_FROM, goodsCard, goodsRow, parseList, specTable, type GoodsListRow } from '../lib/goods';
+import { cardContext, GOODS_COLUMNS, GOODS_FROM, goodsCard, goodsPage, goodsRow, parseList, specTable, type GoodsListRow } from '../lib/goods';
 import { formatCents } from '../lib/money';
 import { ok, page } from '../lib/reply';
 import { api } from '../lib/route';
@@ -130,13 +130,7 @@ export default function goodsRoutes(app: FastifyInstance): void {
         SELECT og.goods_id, COUNT(*) AS times, MAX(o.id) AS last_order FROM order_goods og JOIN orders o ON o.id = og.order_id
         WHERE o.user_id = ? AND o.market_id = ? GROUP BY og.goods_id
       ) ub ON ub.goods_id = g.id WHERE g.status = 1 AND sh.status = 1`;
-    const total = (stmt(db, `SELECT COUNT(*) AS n ${where}`).get(user.id, marketId) as { n: number }).n;
-    const rows = stmt(db, `SELECT ${GOODS_COLUMNS} ${where} ORDER BY ub.times DESC, ub.last_order DESC LIMIT ? OFFSET ?`).all(
-      user.id,
-      marketId,
-      perPage,
-      (current - 1) * perPage,
-    ) as GoodsListRow[];
+    const { total, rows } = goodsPage(db, where, [user.id, marketId], 'ub.times DESC, ub.last_order DESC', current, perPage);
     const cc = cardContext(ctx, marketId, user.id);
     return ok(page(rows.map((r) => goodsCard(r, cc)), total, current, perPage));
   });

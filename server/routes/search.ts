@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { optionalUser } from '../lib/auth';
-import { anonymousCards, cartCounts, GOODS_COLUMNS, GOODS_FROM, type GoodsListRow, withCartCounts } from '../lib/goods';
+import { anonymousCards, cartCounts, GOODS_FROM, goodsPage, withCartCounts } from '../lib/goods';
 import { cachedMarket, catalogueCached } from '../lib/readCache';
-import { fail, ok, okTop, page } from '../lib/reply';
+import { fail, ok, okTop, page, pageFields } from '../lib/reply';
 import { api } from '../lib/route';
 import { likePattern, stmt } from '../lib/sql';
 
@@ -27,12 +27,8 @@ export default function searchRoutes(app: FastifyInstance): void {
         WHERE g.market_id = ? AND g.status = 1 AND sh.status = 1
           AND (g.name LIKE ? ESCAPE '\\' OR g.title LIKE ? ESCAPE '\\' OR g.adword LIKE ? ESCAPE '\\' OR c.name LIKE ? ESCAPE '\\' OR sh.stallname LIKE ? ESCAPE '\\')`;
       const args = [marketId, pattern, pattern, pattern, pattern, pattern];
-      const total = (stmt(db, `SELECT COUNT(*) AS n ${where}`).get(...args) as { n: number }).n;
       // Name matches first, then the best sellers.
-      const rows = stmt(
-        db,
-        `SELECT ${GOODS_COLUMNS} ${where} ORDER BY (g.name LIKE ? ESCAPE '\\') DESC, g.salenum DESC, g.id LIMIT ? OFFSET ?`,
-      ).all(...args, pattern, perPage, (current - 1) * perPage) as GoodsListRow[];
+      const { total, rows } = goodsPage(db, where, args, "(g.name LIKE ? ESCAPE '\\') DESC, g.salenum DESC, g.id", current, perPage, [pattern]);
       return { total, cards: anonymousCards(ctx, marketId, rows) };
     });
     if (user && current === 1) {
@@ -55,7 +51,7 @@ export default function searchRoutes(app: FastifyInstance): void {
     const inCart = cartCounts(ctx, marketId, user?.id ?? null);
     const cards = user ? withCartCounts(shared.cards, (c) => inCart.get(c.id as number)) : shared.cards;
     const p = page(cards, shared.total, current, perPage);
-    return okTop(p.data, { current_page: p.current_page, last_page: p.last_page, per_page: p.per_page, total: p.total });
+    return okTop(p.data, pageFields(p));
   });
 
   // Logged out there is no server history: data stays null so the device's own history is kept on screen.

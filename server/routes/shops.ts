@@ -3,7 +3,7 @@ import type { AppContext } from '../context';
 import { optionalUser, requireUser } from '../lib/auth';
 import { BadInput } from '../lib/errors';
 import { cardContext, GOODS_COLUMNS, GOODS_FROM, goodsCard, type CardContext, type GoodsListRow } from '../lib/goods';
-import { ok, okTop, page } from '../lib/reply';
+import { ok, okTop, page, pageFields } from '../lib/reply';
 import { api } from '../lib/route';
 import { stmt } from '../lib/sql';
 import { requireMarket } from './markets';
@@ -101,7 +101,7 @@ export default function shopRoutes(app: FastifyInstance): void {
     ) as ShopRow[];
     const cc = cardContext(ctx, marketId, userId);
     const p = page(rows.map((s) => shopEntry(ctx, s, cc)), total, current, SHOPS_PER_PAGE);
-    return okTop(p.data, { current_page: p.current_page, last_page: p.last_page, per_page: p.per_page, total: p.total });
+    return okTop(p.data, pageFields(p));
   });
 
   api(app, '/api/customer/shop_page/shop_detail', (req, f) => {
