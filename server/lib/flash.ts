@@ -42,66 +42,24 @@ export interface ActiveFlash {
   end_time: number;
 }
 
-/** The running flash sale entries of a goods item (one per spec at most). */
-export function runningFlashForGoods(ctx: AppContext, goodsId: number): ActiveFlash[] {
-  const rows = stmt(
-    ctx.db,
-    `SELECT fg.id AS flash_goods_id, fg.flash_id, fg.spec_id, fg.goods_id, fg.flash_price_cents, fg.stock, fg.sold,
-            fg.limit_per_user, fs.slot_offset
-     FROM flash_goods fg JOIN flash_sales fs ON fs.id = fg.flash_id
-     WHERE fg.goods_id = ? AND fs.slot_offset = 0`,
-  ).all(goodsId) as {
-    flash_goods_id: number;
-    flash_id: number;
-    spec_id: number;
-    goods_id: number;
-    flash_price_cents: number;
-    stock: number;
-    sold: number;
-    limit_per_user: number;
-    slot_offset: number;
-  }[];
-  const now = ctx.now();
-  return rows.map((r) => ({
-    flash_id: r.flash_id,
-    flash_goods_id: r.flash_goods_id,
-    spec_id: r.spec_id,
-    goods_id: r.goods_id,
-    price_cents: r.flash_price_cents,
-    left: Math.max(0, r.stock - r.sold),
-    limit_per_user: r.limit_per_user,
-    end_time: slotTimes(r.slot_offset, now).end,
-  }));
+const FLASH_ENTRY_FROM = `SELECT fg.id AS flash_goods_id, fg.flash_id, fg.spec_id, fg.goods_id, fg.flash_price_cents, fg.stock, fg.sold,
+            fg.limit_per_user, fs.slot_offset, fs.market_id
+     FROM flash_goods fg JOIN flash_sales fs ON fs.id = fg.flash_id`;
+
+interface FlashEntryRow {
+  flash_goods_id: number;
+  flash_id: number;
+  spec_id: number;
+  goods_id: number;
+  flash_price_cents: number;
+  stock: number;
+  sold: number;
+  limit_per_user: number;
+  slot_offset: number;
+  market_id: number;
 }
 
-/** A flash entry of a spec in a given slot, with the slot's state now; null when the spec is not in that slot. */
-export function flashEntry(
-  ctx: AppContext,
-  flashId: number,
-  specId: number,
-): (ActiveFlash & { state: SlotState; market_id: number }) | null {
-  const r = stmt(
-    ctx.db,
-    `SELECT fg.id AS flash_goods_id, fg.flash_id, fg.spec_id, fg.goods_id, fg.flash_price_cents, fg.stock, fg.sold,
-            fg.limit_per_user, fs.slot_offset, fs.market_id
-     FROM flash_goods fg JOIN flash_sales fs ON fs.id = fg.flash_id
-     WHERE fg.flash_id = ? AND fg.spec_id = ?`,
-  ).get(flashId, specId) as
-    | {
-        flash_goods_id: number;
-        flash_id: number;
-        spec_id: number;
-        goods_id: number;
-        flash_price_cents: number;
-        stock: number;
-        sold: number;
-        limit_per_user: number;
-        slot_offset: number;
-        market_id: number;
-      }
-    | undefined;
-  if (!r) return null;
-  const now = ctx.now();
+function activeFlash(r: FlashEntryRow, now: number): ActiveFlash {
   return {
     flash_id: r.flash_id,
     flash_goods_id: r.flash_goods_id,
@@ -111,7 +69,24 @@ export function flashEntry(
     left: Math.max(0, r.stock - r.sold),
     limit_per_user: r.limit_per_user,
     end_time: slotTimes(r.slot_offset, now).end,
-    state: slotState(r.slot_offset, now),
-    market_id: r.market_id,
   };
+}
+
+/** The running flash sale entries of a goods item (one per spec at most). */
+export function runningFlashForGoods(ctx: AppContext, goodsId: number): ActiveFlash[] {
+  const rows = stmt(ctx.db, `${FLASH_ENTRY_FROM} WHERE fg.goods_id = ? AND fs.slot_offset = 0`).all(goodsId) as FlashEntryRow[];
+  const now = ctx.now();
+  return rows.map((r) => activeFlash(r, now));
+}
+
+/** A flash entry of a spec in a given slot, with the slot's state now; null when the spec is not in that slot. */
+export function flashEntry(
+  ctx: AppContext,
+  flashId: number,
+  specId: number,
+): (ActiveFlash & { state: SlotState; market_id: number }) | null {
+  const r = stmt(ctx.db, `${FLASH_ENTRY_FROM} WHERE fg.flash_id = ? AND fg.spec_id = ?`).get(flashId, specId) as FlashEntryRow | undefined;
+  if (!r) return null;
+  const now = ctx.now();
+  return { ...activeFlash(r, now), state: slotState(r.slot_offset, now), market_id: r.market_id };
 }
