@@ -32,8 +32,10 @@ export function getMarket(db: DB, marketId: number): MarketRow {
   return m;
 }
 
+/** An address-book row as stored. */
 export interface AddressRow {
   id: number;
+  user_id: number;
   name: string;
   gender: number;
   mobile: string;

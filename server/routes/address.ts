@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { requireUser } from '../lib/auth';
+import type { AddressRow } from '../lib/checkout';
 import { BadInput } from '../lib/errors';
 import { ok } from '../lib/reply';
 import { api } from '../lib/route';
@@ -8,21 +9,6 @@ import { stmt } from '../lib/sql';
 import type { Fields } from '../lib/validate';
 
 const MAX_ADDRESSES = 20;
-
-export interface AddressRow {
-  id: number;
-  user_id: number;
-  name: string;
-  gender: number;
-  mobile: string;
-  addressname: string;
-  address: string;
-  dooraddress: string;
-  latitude: number;
-  longitude: number;
-  tags: number;
-  is_default: number;
-}
 
 /** An address-book entry as the client reads it. */
 export function addressEntry(a: AddressRow): Record<string, unknown> {

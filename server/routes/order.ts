@@ -39,6 +39,7 @@ import { api } from '../lib/route';
 import { schedulerFor } from '../lib/scheduler';
 import { buildSlots, DEFAULT_SLOT_RULES, findBookable, formatDateTime, formatSlot } from '../lib/slots';
 import type { Fields } from '../lib/validate';
+import { addressEntry, userAddresses } from './address';
 import { deliveryView, distanceHint } from './cart';
 
 /**
@@ -78,22 +79,9 @@ export function previewView(p: Preview): Record<string, unknown> {
   };
 }
 
-function addressView(a: AddressRow, distance: number, userId: number): Record<string, unknown> {
-  return {
-    id: a.id,
-    name: a.name,
-    gender: a.gender,
-    mobile: a.mobile,
-    addressname: a.addressname,
-    address: a.address,
-    dooraddress: a.dooraddress,
-    latitude: a.latitude,
-    longitude: a.longitude,
-    tags: a.tags,
-    default: a.is_default ? 1 : 0,
-    distance,
-    user_id: userId,
-  };
+/** An address-book entry with its distance from the market, for choosing the order's address. */
+function addressView(a: AddressRow, distance: number): Record<string, unknown> {
+  return { ...addressEntry(a), default: a.is_default ? 1 : 0, distance };
 }
 
 function lineView(l: OrderLineRow, refundState: number): Record<string, unknown> {
@@ -378,14 +366,11 @@ export default function orderRoutes(app: FastifyInstance): void {
   api(app, '/api/customer/order/address_list', (req, f) => {
     const user = requireUser(req);
     const market = getMarket(db, f.id('market_id', '市场'));
-    const rows = db
-      .prepare('SELECT * FROM addresses WHERE user_id = ? AND deleted = 0 ORDER BY is_default DESC, updated_at DESC, id DESC')
-      .all(user.id) as AddressRow[];
     const usable: Record<string, unknown>[] = [];
     const disable: Record<string, unknown>[] = [];
-    for (const a of rows) {
+    for (const a of userAddresses(ctx, user.id)) {
       const d = addressDistance(market, a);
-      (d <= market.area_range ? usable : disable).push(addressView(a, d, user.id));
+      (d <= market.area_range ? usable : disable).push(addressView(a, d));
     }
     return ok({ usable, disable });
   });
