@@ -1,5 +1,6 @@
 import { reactive, watch } from 'vue';
 import type { AppServices } from '@/app/services';
+import { createTimers } from '@/common/timers';
 import type { DeliveryDay, DeliverySlot, DialogMsg, DialogOrderProps, PayTypeEntry, PayTypeParam } from './types';
 
 export const WALLET_SHORT_TOAST = '当前钱包余额不足，请选择其他支付方式或充值';
@@ -89,7 +90,7 @@ export function createBottomSheet(svc: AppServices, props: DialogOrderProps, emi
     timesLoading: false,
   });
   const stops: Array<() => void> = [];
-  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const timers = createTimers();
   let timesSeq = 0;
   let disposed = false;
 
@@ -288,12 +289,10 @@ export function createBottomSheet(svc: AppServices, props: DialogOrderProps, emi
       watch(
         () => svc.store.specsDialog,
         (n) => {
-          const t = setTimeout(() => {
-            timers.delete(t);
+          timers.later(() => {
             const h = SPEC_HEIGHTS[Number(n)];
             if (h !== undefined) state.dialogHeight = h;
           }, SPEC_HEIGHT_DELAY_MS);
-          timers.add(t);
         },
       ),
     );
@@ -302,8 +301,7 @@ export function createBottomSheet(svc: AppServices, props: DialogOrderProps, emi
   function dispose(): void {
     disposed = true;
     stops.forEach((s) => s());
-    timers.forEach((t) => clearTimeout(t));
-    timers.clear();
+    timers.stop();
   }
 
   return {

@@ -2,6 +2,7 @@
 // Every new result goes to the host's `getlocation` handler.
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
+import { createTimers } from '@/common/timers';
 import { joinAddress, type LocationApi, type PermissionAnswer } from '@/platform/location';
 
 /** What the component announces; screens ignore results with an empty latitude. */
@@ -37,7 +38,7 @@ export function emptyResult(): LocationResult {
 export function createMyLocation(svc: AppServices, getlocation: (r: LocationResult) => void) {
   const { location, feedback } = svc.platform;
   const state = reactive({ result: emptyResult() });
-  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const timers = createTimers();
   let disposed = false;
 
   function announce(r: LocationResult) {
@@ -93,11 +94,7 @@ export function createMyLocation(svc: AppServices, getlocation: (r: LocationResu
       const r: LocationResult = { addressName: p.name, addressDes: p.address, latitude: p.latitude, longitude: p.longitude };
       setResult(r);
       // The pick is told twice, the second time once the host is back in view.
-      const t = setTimeout(() => {
-        timers.delete(t);
-        announce(r);
-      }, 500);
-      timers.add(t);
+      timers.later(() => announce(r), 500);
     } catch (e) {
       if (AUTH_DENIED.includes(String((e as { errMsg?: string })?.errMsg ?? ''))) location.openAuthSettings();
     }
@@ -109,8 +106,7 @@ export function createMyLocation(svc: AppServices, getlocation: (r: LocationResu
 
   function dispose() {
     disposed = true;
-    timers.forEach(clearTimeout);
-    timers.clear();
+    timers.stop();
   }
 
   // Announced once when made, with the empty result.

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
+import { createTimers } from '@/common/timers';
 import { isRecord, type ServerReply } from '@/common/types';
 import type { DeliverySlot, DialogMsg } from '@/components/dialogorder/types';
 import type { CouponEntry } from '@/components/couponcomponent/types';
@@ -97,17 +98,11 @@ export function createConfirmScreen(svc: AppServices, _query: Record<string, str
   });
   const pay = createPayAction(svc);
   const scope = bus.scope();
-  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const timers = createTimers();
+  const later = timers.later;
   let seq = 0;
   let unloaded = false;
 
-  const later = (fn: () => void, ms: number) => {
-    const t = setTimeout(() => {
-      timers.delete(t);
-      if (!unloaded) fn();
-    }, ms);
-    timers.add(t);
-  };
 
   const marketDistance = () => Number(globals.marketnew?.distance) || 0;
 
@@ -228,8 +223,7 @@ export function createConfirmScreen(svc: AppServices, _query: Record<string, str
   function onUnload(): void {
     unloaded = true;
     scope.dispose();
-    timers.forEach((t) => clearTimeout(t));
-    timers.clear();
+    timers.stop();
   }
 
   const payTotal = () => state.pageList.global_pay_total_price;

@@ -1,5 +1,6 @@
 import { reactive, watch } from 'vue';
 import type { AppServices } from '@/app/services';
+import { createTimers } from '@/common/timers';
 import type { ServerReply } from '@/common/types';
 import { isRecord } from '@/common/types';
 import type { CouponEntry } from '@/components/couponcomponent/types';
@@ -69,19 +70,13 @@ export function createShoppingCartScreen(svc: AppServices, _query: Record<string
   });
   const scope = bus.scope();
   const stops: (() => void)[] = [];
-  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const timers = createTimers();
+  const later = timers.later;
   let loadSeq = 0;
   let unloaded = false;
   /** the login screen was opened from here and the user came back without logging in */
   let sentToLogin = false;
 
-  const later = (fn: () => void, ms: number) => {
-    const t = setTimeout(() => {
-      timers.delete(t);
-      if (!unloaded) fn();
-    }, ms);
-    timers.add(t);
-  };
 
   const isBusy = (id: number) => state.busy.includes(id);
   const setBusy = (id: number, on: boolean) => {
@@ -443,8 +438,7 @@ export function createShoppingCartScreen(svc: AppServices, _query: Record<string
     unloaded = true;
     scope.dispose();
     stops.forEach((s) => s());
-    timers.forEach((t) => clearTimeout(t));
-    timers.clear();
+    timers.stop();
   }
 
   /** Footer strip: what is still missing for the minimum order or for free delivery. */
