@@ -224,6 +224,50 @@ describe('api guards, toasts and badge', () => {
     expect(svc.fake.tabBar.state.badges[3]).toBeUndefined();
   });
 
+  it('should send one badge count for asks made while it is on its way and answer every handler', async () => {
+    svc.fake.http.respond(ApiPaths.get_cart_goods_num, { data: r(1, { cart_all_num: 5 }) });
+    const h1 = vi.fn();
+    const h2 = vi.fn();
+    svc.api.get_cart_goods_num(undefined, h1);
+    svc.api.get_cart_goods_num();
+    svc.api.get_cart_goods_num(null, h2);
+    await flushPromises();
+    expect(sentTo(ApiPaths.get_cart_goods_num)).toBe(1);
+    expect(svc.fake.tabBar.state.badges[3]).toBe('5');
+    expect(h1).toHaveBeenCalledWith(expect.objectContaining({ data: { cart_all_num: 5 } }), true);
+    expect(h2).toHaveBeenCalledWith(expect.objectContaining({ data: { cart_all_num: 5 } }), true);
+    // answered: the next ask goes out again
+    svc.api.get_cart_goods_num();
+    await flushPromises();
+    expect(sentTo(ApiPaths.get_cart_goods_num)).toBe(2);
+  });
+
+  it.each([
+    ['the market changed', (s: TestServices) => (s.globals.marketnew.id = 10)],
+    ['another reply came back meanwhile', async (s: TestServices) => {
+      s.api.getbannerlist(9);
+      await flushPromises();
+    }],
+  ])('should send a second badge count while one is out when %s', async (_n, between) => {
+    svc.fake.http.respond(ApiPaths.get_cart_goods_num, { data: r(1, { cart_all_num: 2 }) });
+    svc.fake.http.hold(ApiPaths.get_cart_goods_num, 1);
+    svc.api.get_cart_goods_num();
+    await between(svc);
+    svc.api.get_cart_goods_num();
+    await flushPromises();
+    expect(sentTo(ApiPaths.get_cart_goods_num)).toBe(2);
+    expect(svc.fake.tabBar.state.badges[3]).toBe('2');
+  });
+
+  it('should ask again after a badge count that failed', async () => {
+    svc.fake.http.fail(ApiPaths.get_cart_goods_num, 1);
+    svc.api.get_cart_goods_num();
+    await flushPromises();
+    svc.api.get_cart_goods_num();
+    await flushPromises();
+    expect(sentTo(ApiPaths.get_cart_goods_num)).toBe(2);
+  });
+
   it('should show the message after the handler for profile', async () => {
     svc.fake.http.respond(ApiPaths.profile, { data: r(1, null, '保存成功') });
     const seen: number[] = [];

@@ -95,8 +95,12 @@ export function createApi(deps: ApiDeps) {
   const toast = (title: string) => feedback.toast({ title, icon: 'none' });
   const paramError = () => toast('参数有误');
 
+  /** replies (or failures) of calls other than the badge count; see get_cart_goods_num */
+  let otherAnswers = 0;
+
   function call<T = unknown>(spec: CallSpec, result?: ResultHandler<T>, fail?: FailureHandler): void {
     const options: RequestOptions = { url: spec.url, data: spec.data ?? {} };
+    const counts = spec.url !== ApiPaths.get_cart_goods_num;
     if (spec.method) options.method = spec.method;
     if (spec.authType) options.authType = spec.authType;
     if (spec.header) options.header = spec.header;
@@ -105,6 +109,7 @@ export function createApi(deps: ApiDeps) {
       null,
       null,
       (reply: RequestReply) => {
+        if (counts) otherAnswers++;
         const valid = isServerReply(reply.data);
         const body = valid ? (reply.data as ServerReply) : brokenReply();
         const ok = valid && spec.test(body);
@@ -122,17 +127,35 @@ export function createApi(deps: ApiDeps) {
         if (spec.toastAfter) msgToast();
       },
       (failure) => {
+        if (counts) otherAnswers++;
         if (!spec.ignoreFailure) fail?.(failure);
       },
     );
   }
 
   /** Badge of the cart tab from the current market's cart. */
+  // Several screens refresh the badge on the same occasion (the home tab and its header at
+  // start): while one count is on its way, a second ask for the same market and login shares
+  // its answer. Once any other reply has come back (a cart change, say) the count may be
+  // stale, so the next ask goes out on its own.
+  let badgeFlight: { key: string; answers: number; handlers: ResultHandler[] } | null = null;
+
   function get_cart_goods_num(_ignored?: unknown, result?: ResultHandler): void {
     if (!store.hasLogin) {
       deps.settabbarbadge(0);
       return;
     }
+    const key = JSON.stringify([M(), store.userInfo.token ?? '']);
+    const open = badgeFlight;
+    if (open && open.key === key && open.answers === otherAnswers) {
+      if (result) open.handlers.push(result);
+      return;
+    }
+    const flight = { key, answers: otherAnswers, handlers: result ? [result] : [] };
+    badgeFlight = flight;
+    const land = () => {
+      if (badgeFlight === flight) badgeFlight = null;
+    };
     call(
       {
         url: ApiPaths.get_cart_goods_num,
@@ -140,10 +163,23 @@ export function createApi(deps: ApiDeps) {
         data: { market_id: M() },
         test: codeNot0,
         effect: (r, ok) => {
+          land();
           if (ok && isRecord(r.data)) deps.settabbarbadge(r.data.cart_all_num as number | string);
         },
       },
-      result,
+      (reply, ok) => {
+        for (const h of flight.handlers) {
+          try {
+            h(reply, ok);
+          } catch (e) {
+            // one caller's fault must not keep the answer from the others
+            setTimeout(() => {
+              throw e;
+            }, 0);
+          }
+        }
+      },
+      land,
     );
   }
 
