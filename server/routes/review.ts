@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { DB } from '../db/index';
 import { requireUser } from '../lib/auth';
 import { BadInput } from '../lib/errors';
-import { getOwnOrder, orderLines } from '../lib/orderOps';
+import { getOwnOrder, orderLines, type OrderLineRow } from '../lib/orderOps';
 import { moveOrder, S } from '../lib/orderState';
 import { parsePhotoList } from '../lib/photos';
 import { ok } from '../lib/reply';
@@ -50,6 +50,18 @@ function readItems(db: DB, userId: number, raw: string): Submitted[] {
   });
 }
 
+/** The goods of an order line as both review lists show it. */
+function reviewedLine(l: OrderLineRow, orderId: number) {
+  return {
+    rec_id: l.id,
+    order_id: orderId,
+    goods_id: l.goods_id,
+    goods_image: l.goods_image,
+    goods_name: l.goods_name,
+    goods_spac: l.goods_spac,
+  };
+}
+
 function maskName(name: string): string {
   const chars = [...name];
   if (chars.length <= 1) return `${name}***`;
@@ -76,12 +88,7 @@ export default function reviewRoutes(app: FastifyInstance): void {
       orderLines(db, order.id)
         .filter((l) => !done.has(l.id))
         .map((l) => ({
-          rec_id: l.id,
-          order_id: order.id,
-          goods_id: l.goods_id,
-          goods_image: l.goods_image,
-          goods_name: l.goods_name,
-          goods_spac: l.goods_spac,
+          ...reviewedLine(l, order.id),
           scores: 5,
           content: '',
           evalute_images: '',
@@ -140,12 +147,7 @@ export default function reviewRoutes(app: FastifyInstance): void {
         .map((l) => {
           const r = reviews.get(l.id)!;
           return {
-            rec_id: l.id,
-            order_id: order.id,
-            goods_id: l.goods_id,
-            goods_image: l.goods_image,
-            goods_name: l.goods_name,
-            goods_spac: l.goods_spac,
+            ...reviewedLine(l, order.id),
             scores: r.scores,
             content: r.content,
             evalute_images: r.images,
