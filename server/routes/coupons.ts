@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { optionalUser, requireUser } from '../lib/auth';
 import { heldEntry, offerEntry, receivableCoupons, receiveCoupon, type CouponRow, type UserCouponRow } from '../lib/coupons';
 import { BadInput } from '../lib/errors';
-import { fail, ok, page } from '../lib/reply';
+import { fail, ok, page, pageWindow } from '../lib/reply';
 import { api } from '../lib/route';
 import { stmt } from '../lib/sql';
 import { requireMarket } from './markets';
@@ -36,6 +36,14 @@ const JOINED = `SELECT c.*, uc.id AS uc_id, uc.market_id AS uc_market, uc.receiv
 export default function couponRoutes(app: FastifyInstance): void {
   const { ctx } = app;
   const db = ctx.db;
+
+  /** One page of the user's coupons matching `where`, with their count. */
+  function heldPage(where: string, args: unknown[], order: string, orderArgs: unknown[], current: number) {
+    const total = (stmt(db, `SELECT COUNT(*) AS n FROM user_coupons uc ${where}`).get(...args) as { n: number }).n;
+    const { limit, offset } = pageWindow(current, PER_PAGE);
+    const rows = stmt(db, `${JOINED} ${where} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, ...orderArgs, limit, offset) as Joined[];
+    return { total, rows };
+  }
 
   api(app, '/api/customer/coupons/not_received', (req, f) => {
     const marketId = requireMarket(ctx, f.id('market_id', '市场')).id;
@@ -78,11 +86,7 @@ export default function couponRoutes(app: FastifyInstance): void {
     const current = f.page();
     const now = ctx.now();
     const where = 'WHERE uc.user_id = ? AND uc.state = 0 AND uc.valid_end > ?';
-    const total = (stmt(db, `SELECT COUNT(*) AS n FROM user_coupons uc ${where}`).get(user.id, now) as { n: number }).n;
-    const rows = stmt(
-      db,
-      `${JOINED} ${where} ORDER BY (uc.market_id = ?) DESC, uc.valid_end, uc.id LIMIT ? OFFSET ?`,
-    ).all(user.id, now, marketId, PER_PAGE, (current - 1) * PER_PAGE) as Joined[];
+    const { total, rows } = heldPage(where, [user.id, now], '(uc.market_id = ?) DESC, uc.valid_end, uc.id', [marketId], current);
     return ok(page(rows.map((r) => heldEntry(...split(r), marketId, now)), total, current, PER_PAGE));
   });
 
@@ -93,13 +97,7 @@ export default function couponRoutes(app: FastifyInstance): void {
     const current = f.page();
     const now = ctx.now();
     const where = 'WHERE uc.user_id = ? AND (uc.state <> 0 OR uc.valid_end <= ?)';
-    const total = (stmt(db, `SELECT COUNT(*) AS n FROM user_coupons uc ${where}`).get(user.id, now) as { n: number }).n;
-    const rows = stmt(db, `${JOINED} ${where} ORDER BY uc.valid_end DESC, uc.id DESC LIMIT ? OFFSET ?`).all(
-      user.id,
-      now,
-      PER_PAGE,
-      (current - 1) * PER_PAGE,
-    ) as Joined[];
+    const { total, rows } = heldPage(where, [user.id, now], 'uc.valid_end DESC, uc.id DESC', [], current);
     return ok(page(rows.map((r) => heldEntry(...split(r), marketId, now)), total, current, PER_PAGE));
   });
 
