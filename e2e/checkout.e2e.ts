@@ -1,17 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { firstMarket, openPhonePage, seedStorage, useBrowserTests, XIAOSHAN } from './harness';
+import { firstMarket, openPhonePage, seedStorage, useBrowserTests, XIAOSHAN_PLACE } from './harness';
 import { readSmsCode } from './sandboxLogin';
 
 /** The seeded demo account: addresses, a wallet with money, coupons. */
 const DEMO_MOBILE = '13800138000';
-const location = {
-  addressName: '萧山区人民政府',
-  addressDes: '浙江省杭州市萧山区市心中路',
-  location: { latitude: XIAOSHAN.latitude, longitude: XIAOSHAN.longitude },
-  id: '',
-  addressItem: '',
-};
+const location = XIAOSHAN_PLACE;
 
 /** A device that finished the guide and chose the first market near Xiaoshan before. */
 async function storeMarket(context: BrowserContext, base: string, extra: Record<string, unknown> = {}) {

@@ -14,6 +14,15 @@ export const OUTPUT_DIR = resolve(here, 'output');
 /** A point in Xiaoshan, near the seeded markets. */
 export const XIAOSHAN = { latitude: 30.1337, longitude: 120.2648 };
 
+/** The delivery location the seeded devices chose: the district government in Xiaoshan. */
+export const XIAOSHAN_PLACE = {
+  addressName: '萧山区人民政府',
+  addressDes: '浙江省杭州市萧山区市心中路',
+  location: { latitude: XIAOSHAN.latitude, longitude: XIAOSHAN.longitude },
+  id: '',
+  addressItem: '',
+};
+
 const CHROMIUM_FLAGS = [
   '--headless',
   '--disable-gpu',
@@ -101,13 +110,7 @@ export async function openPhonePage(context: BrowserContext): Promise<PhonePage>
 
 /** The device of a user who finished the launch guide and chose a location and market before. */
 export async function seedReturningUser(context: BrowserContext, market: { id: number; name: string } = { id: 1, name: '萧山城厢菜场' }) {
-  const location = {
-    addressName: '萧山区人民政府',
-    addressDes: '浙江省杭州市萧山区市心中路',
-    location: { latitude: XIAOSHAN.latitude, longitude: XIAOSHAN.longitude },
-    id: '',
-    addressItem: '',
-  };
+  const location = XIAOSHAN_PLACE;
   const values: Record<string, unknown> = {
     isLead: true,
     RETURNADDRESS: location,
