@@ -1,5 +1,6 @@
 import type { DB } from './index';
 import { loadCartLines } from '../lib/cartLines';
+import type { AddressRow } from '../lib/checkout';
 import { deliveryQuote, distanceMetres, splitDiscount } from '../lib/pricing';
 import { localMidnight } from '../lib/slots';
 
@@ -99,15 +100,7 @@ export function seedOrders(db: DB, now: number): void {
       orderId,
     );
 
-  const homeRow = db.prepare('SELECT * FROM addresses WHERE id = ?').get(home) as {
-    name: string;
-    mobile: string;
-    addressname: string;
-    address: string;
-    dooraddress: string;
-    latitude: number;
-    longitude: number;
-  };
+  const homeRow = db.prepare('SELECT * FROM addresses WHERE id = ?').get(home) as AddressRow;
   const distance = distanceMetres(market.latitude, market.longitude, homeRow.latitude, homeRow.longitude);
   let sn = 0;
 
