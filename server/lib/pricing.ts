@@ -42,15 +42,8 @@ export function deliveryQuote(goodsCents: number, distanceM: number, rules: Mark
   };
 }
 
-/** Great-circle distance in metres (coordinates are close enough for a sphere). */
-export function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const r = 6371000;
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLng = (lng2 - lng1) * rad;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
-  return Math.round(2 * r * Math.asin(Math.min(1, Math.sqrt(a))));
-}
+// Fees and the market list measure with the same distance, so they agree on the delivery range.
+export { distanceMetres } from './geo';
 
 export interface CouponCandidate {
   coupon_id: number;
