@@ -260,7 +260,7 @@ describe('api guards, toasts and badge', () => {
   });
 
   it('should ask again after a badge count that failed', async () => {
-    svc.fake.http.fail(ApiPaths.get_cart_goods_num, 1);
+    svc.fake.http.fail(ApiPaths.get_cart_goods_num, undefined, 1);
     svc.api.get_cart_goods_num();
     await flushPromises();
     svc.api.get_cart_goods_num();
