@@ -114,6 +114,18 @@ export function withCartCounts(
   });
 }
 
+/** Cards drawn for nobody in particular (cached), with the user's in-cart counts when logged in. */
+export function cardsForUser(
+  ctx: AppContext,
+  marketId: number,
+  userId: number | null,
+  cards: Record<string, unknown>[],
+): Record<string, unknown>[] {
+  if (!userId) return cards;
+  const inCart = cartCounts(ctx, marketId, userId);
+  return withCartCounts(cards, (c) => inCart.get(c.id as number));
+}
+
 /** A goods card as the list endpoints send it. */
 export function goodsCard(row: GoodsListRow, cc: CardContext): Record<string, unknown> {
   const fl = cc.flash.get(row.id);

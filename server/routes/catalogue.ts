@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { optionalUser } from '../lib/auth';
 import { BadInput } from '../lib/errors';
-import { anonymousCards, cardContext, cartCounts, GOODS_COLUMNS, GOODS_FROM, goodsCard, goodsPage, type GoodsListRow, withCartCounts } from '../lib/goods';
+import { anonymousCards, cardContext, cardsForUser, GOODS_COLUMNS, GOODS_FROM, goodsCard, goodsPage, type GoodsListRow } from '../lib/goods';
 import { cachedMarket, catalogueCached } from '../lib/readCache';
 import { ok, okTop, page, pageFields } from '../lib/reply';
 import { api } from '../lib/route';
@@ -73,9 +73,7 @@ export default function catalogueRoutes(app: FastifyInstance): void {
       const { total, rows } = goodsPage(db, where, [titleId], 'rg.sort, g.id', current, PER_PAGE);
       return { total, cards: anonymousCards(ctx, marketId, rows) };
     });
-    const userId = optionalUser(req)?.id ?? null;
-    const inCart = cartCounts(ctx, marketId, userId);
-    const cards = userId ? withCartCounts(shared.cards, (c) => inCart.get(c.id as number)) : shared.cards;
+    const cards = cardsForUser(ctx, marketId, optionalUser(req)?.id ?? null, shared.cards);
     const p = page(cards, shared.total, current, PER_PAGE);
     return okTop(p, { list: p.data, ...pageFields(p) });
   });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { optionalUser } from '../lib/auth';
-import { anonymousCards, cartCounts, GOODS_FROM, goodsPage, withCartCounts } from '../lib/goods';
+import { anonymousCards, cardsForUser, GOODS_FROM, goodsPage } from '../lib/goods';
 import { cachedMarket, catalogueCached } from '../lib/readCache';
 import { fail, ok, okTop, page, pageFields } from '../lib/reply';
 import { api } from '../lib/route';
@@ -48,8 +48,7 @@ export default function searchRoutes(app: FastifyInstance): void {
         ).run(user.id, marketId, user.id, marketId, HISTORY_KEEP);
       })();
     }
-    const inCart = cartCounts(ctx, marketId, user?.id ?? null);
-    const cards = user ? withCartCounts(shared.cards, (c) => inCart.get(c.id as number)) : shared.cards;
+    const cards = cardsForUser(ctx, marketId, user?.id ?? null, shared.cards);
     const p = page(cards, shared.total, current, perPage);
     return okTop(p.data, pageFields(p));
   });
