@@ -37,11 +37,21 @@ export function dominantColorOf(data: ArrayLike<number>): string | null {
 // A small copy is enough for the colour and keeps the main thread free.
 const SAMPLE_EDGE = 48;
 
+function sameOrigin(src: string): boolean {
+  try {
+    return new URL(src, location.href).origin === location.origin;
+  } catch {
+    return false;
+  }
+}
+
 function loadImage(src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const img = new Image();
-    // Ask for CORS so a cooperating host lets us read pixels; others taint and we fall back.
-    img.crossOrigin = 'anonymous';
+    // Ask a picture host for CORS so a cooperating one lets us read pixels; others taint and
+    // we fall back. Our own pictures need no CORS, and without it the copy already loaded for
+    // the page is reused instead of being fetched again.
+    if (!sameOrigin(src)) img.crossOrigin = 'anonymous';
     img.decoding = 'async';
     img.onload = () => resolve(img);
     img.onerror = () => reject(new Error('image load failed'));
