@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { browserHttp, encodeForm } from './http';
+import { browserHttp, encodeForm, type EarlyRequest } from './http';
 
 type FetchArgs = Parameters<typeof fetch>;
 
@@ -70,5 +70,49 @@ describe('browser http', () => {
     expect(reply).toEqual({ statusCode: 200, data: '{"status_code":200,"file_url":"/u/a.jpg"}' });
     expect((body!.get('file') as File).name).toBe('a.jpg');
     expect(body!.get('img_name')).toBe('');
+  });
+
+  describe('answers asked for by the page before the bundle ran', () => {
+    const HEADERS = { 'content-type': 'application/x-www-form-urlencoded', token: 'tok-123456' };
+    const early = (over: Partial<EarlyRequest> = {}): EarlyRequest => ({
+      method: 'POST',
+      url: '/api/banner/banner/getbannerlist',
+      body: 'id=4',
+      headers: { ...HEADERS },
+      at: 0,
+      reply: Promise.resolve({ status: 200, text: '{"code":1,"msg":"","data":["early"]}' }),
+      ...over,
+    });
+    const ask = (http: ReturnType<typeof browserHttp>, data: Record<string, unknown> = { id: 4 }, header = HEADERS) =>
+      http.request({ url: '/api/banner/banner/getbannerlist', method: 'POST', data, header });
+    const setup = (list: EarlyRequest[], now = 100) => {
+      const fetchFn = vi.fn(async () => new Response('{"code":1,"msg":"","data":["fresh"]}'));
+      return { fetchFn, http: browserHttp(fetchFn, () => list, () => now) };
+    };
+
+    it('should take the early answer over once for the very same request', async () => {
+      const { fetchFn, http } = setup([early()]);
+      expect((await ask(http)).data).toMatchObject({ data: ['early'] });
+      expect(fetchFn).not.toHaveBeenCalled();
+      expect((await ask(http)).data).toMatchObject({ data: ['fresh'] });
+      expect(fetchFn).toHaveBeenCalledOnce();
+    });
+
+    it.each([
+      ['another market', () => ask(setup([early()]).http, { id: 5 })],
+      ['another login', () => ask(setup([early()]).http, { id: 4 }, { ...HEADERS, token: 'other-token' })],
+    ])('should ask afresh for %s', async (_n, run) => {
+      expect((await run()).data).toMatchObject({ data: ['fresh'] });
+    });
+
+    it.each([
+      ['is too old', () => early(), 6000],
+      ['failed', () => early({ reply: Promise.reject(new Error('offline')) }), 100],
+      ['got no answer', () => early({ reply: Promise.resolve(null) }), 100],
+    ])('should ask afresh when the early request %s', async (_n, make, now) => {
+      const { fetchFn, http } = setup([make()], now);
+      expect((await ask(http)).data).toMatchObject({ data: ['fresh'] });
+      expect(fetchFn).toHaveBeenCalledOnce();
+    });
   });
 });

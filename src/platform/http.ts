@@ -58,7 +58,47 @@ async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<
   }
 }
 
-export function browserHttp(fetchFn: FetchFn = (...a) => fetch(...a)): Http {
+/**
+ * A request the page sent before the bundle ran (index.html: the first banners of a stored
+ * market). The app takes its answer over once, when it asks the very same thing soon after.
+ */
+export interface EarlyRequest {
+  method: string;
+  url: string;
+  body: string;
+  headers: Record<string, string>;
+  /** performance.now() when it was sent */
+  at: number;
+  reply: Promise<{ status: number; text: string } | null>;
+}
+
+/** Older early answers are not taken over: the app asks afresh. */
+export const EARLY_REPLY_MS = 5000;
+
+const sameHeaders = (a: Record<string, string>, b: Record<string, string>) => {
+  const ka = Object.keys(a), kb = Object.keys(b);
+  return ka.length === kb.length && ka.every((k) => Object.prototype.hasOwnProperty.call(b, k) && a[k] === b[k]);
+};
+
+function defaultEarly(): EarlyRequest[] | undefined {
+  return (globalThis as { __earlyRequests?: EarlyRequest[] }).__earlyRequests;
+}
+
+export function browserHttp(
+  fetchFn: FetchFn = (...a) => fetch(...a),
+  early: () => EarlyRequest[] | undefined = defaultEarly,
+  now: () => number = () => performance.now(),
+): Http {
+  /** the early answer to exactly this request, taken off the list; null when there is none */
+  function takeEarly(method: string, url: string, body: string, headers: Record<string, string>): EarlyRequest | null {
+    const list = early();
+    if (!list || list.length === 0) return null;
+    const i = list.findIndex((e) => e.method === method && e.url === url && e.body === body && sameHeaders(e.headers, headers));
+    if (i < 0) return null;
+    const [e] = list.splice(i, 1);
+    return now() - e.at <= EARLY_REPLY_MS ? e : null;
+  }
+
   return {
     request(o: HttpRequestOptions): Promise<HttpReply> {
       const form = encodeForm(o.data);
@@ -69,7 +109,11 @@ export function browserHttp(fetchFn: FetchFn = (...a) => fetch(...a)): Http {
       } else {
         init.body = form;
       }
+      const taken = o.method === 'POST' ? takeEarly('POST', url, form, o.header ?? {}) : null;
       return withTimeout(o.timeout ?? DEFAULT_TIMEOUT, async (signal) => {
+        // an early answer that failed is asked for again, as if it had never been sent
+        const got = taken ? await taken.reply.catch(() => null) : null;
+        if (got) return { statusCode: got.status, data: parseBody(got.text) };
         const res = await fetchFn(url, { ...init, signal });
         const text = await res.text();
         return { statusCode: res.status, data: parseBody(text) };
