@@ -1,0 +1,68 @@
+// The page asks for a returning user's first banners before the bundle runs (index.html);
+// that early request is only of use when it is exactly the one the app sends later.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createTestServices } from '@/app/testing';
+import { flushPromises } from '@/platform/fake';
+import { encodeForm, type EarlyRequest } from '@/platform/http';
+
+const html = readFileSync(resolve(__dirname, '../../index.html'), 'utf8');
+const pageScript = /<script>([\s\S]*?)<\/script>/.exec(html)![1].replace(/%BASE_URL%/g, '/');
+
+const USER = { id: 8, token: 'tok-abcdef12', nickname: '小禾' };
+const PLACE = { addressName: '萧山区政府', addressDes: '', location: { latitude: 30.16, longitude: 120.26 } };
+const CONFIG = { baseUrl: 'https://api.example.cn/', imageHost: 'https://img.example.cn' };
+
+type W = typeof globalThis & { __earlyRequests?: EarlyRequest[]; __appConfigResponse?: unknown };
+
+function runPage(storage: Record<string, unknown>, banners: unknown[] = [{ image: '/uploads/b1.jpg', url: '' }]) {
+  localStorage.clear();
+  for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, JSON.stringify(v));
+  const fetchFn = vi.fn(async (url: string) =>
+    url.endsWith('app-config.json')
+      ? new Response(JSON.stringify(CONFIG))
+      : new Response(JSON.stringify({ code: 1, msg: '', data: banners, time: 1 })),
+  );
+  vi.stubGlobal('fetch', fetchFn);
+  new Function(pageScript)();
+  return fetchFn;
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  delete (globalThis as W).__earlyRequests;
+  delete (globalThis as W).__appConfigResponse;
+  document.head.querySelectorAll('link[rel=preload]').forEach((l) => l.remove());
+  localStorage.clear();
+});
+
+describe('first banners asked for by the page', () => {
+  it('should send the very request the app sends for the stored market and hint its first picture', async () => {
+    runPage({ userInfo: USER, storeLocationAndMarket: { locationnew: PLACE, marketnew: { id: 4, name: '城厢菜场' } } });
+    await flushPromises();
+    const early = (globalThis as W).__earlyRequests ?? [];
+    expect(early).toHaveLength(1);
+
+    const svc = createTestServices({ user: USER, config: CONFIG });
+    svc.globals.marketnew.id = 4;
+    svc.api.getbannerlist(4);
+    const sent = svc.fake.http.requests[0];
+    expect(early[0]).toMatchObject({ method: sent.method, url: sent.url, body: encodeForm(sent.data) });
+    expect(early[0].headers).toEqual(sent.header);
+
+    const hint = document.head.querySelector<HTMLLinkElement>('link[rel=preload][as=image]');
+    expect(hint?.getAttribute('href')).toBe(svc.util.imageUrl('/uploads/b1.jpg'));
+  });
+
+  it.each([
+    ['a guest', { storeLocationAndMarket: { locationnew: PLACE, marketnew: { id: 4 } } }],
+    ['a user without a stored market', { userInfo: USER }],
+    ['a stored market without its location', { userInfo: USER, storeLocationAndMarket: { marketnew: { id: 4 } } }],
+  ])('should ask for nothing early for %s', async (_n, storage) => {
+    const fetchFn = runPage(storage);
+    await flushPromises();
+    expect(fetchFn.mock.calls.map((c) => String(c[0]))).toEqual(['/app-config.json']);
+    expect((globalThis as W).__earlyRequests).toBeUndefined();
+  });
+});
