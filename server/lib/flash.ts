@@ -72,7 +72,7 @@ function activeFlash(r: FlashEntryRow, now: number): ActiveFlash {
   };
 }
 
-/** The running flash sale entries of a goods item (one per spec at most). */
+/** The running flash sale entries of a goods item (at most one for each spec). */
 export function runningFlashForGoods(ctx: AppContext, goodsId: number): ActiveFlash[] {
   const rows = stmt(ctx.db, `${FLASH_ENTRY_FROM} WHERE fg.goods_id = ? AND fs.slot_offset = 0`).all(goodsId) as FlashEntryRow[];
   const now = ctx.now();

@@ -90,7 +90,7 @@ export default function cartAddRoutes(app: FastifyInstance): void {
     return ok({ cart_all_num: n });
   });
 
-  // Units in the cart per goods (goodsCommonidList) and per spec (goodsidList); empty for guests.
+  // Units in the cart for each goods (goodsCommonidList) and each spec (goodsidList); empty for guests.
   api(app, '/api/customer/cart/get_every_goodsNum', (req, f) => {
     const marketId = requireMarket(ctx, f.id('market_id', '市场')).id;
     const user = optionalUser(req);
