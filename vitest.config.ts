@@ -9,6 +9,7 @@ export default mergeConfig(
       include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
       environmentMatchGlobs: [['server/**', 'node']],
       restoreMocks: true,
+      setupFiles: ['src/test/setup.ts'],
       // Vant's per-component style imports are plain .css files; let Vite handle them
       server: { deps: { inline: ['vant'] } },
     },
