@@ -111,6 +111,21 @@ describe('addressManage: saving', () => {
     expect(fake.pages.calls.at(-1)).toEqual(['switchTab', '/pages/tabBar/homePage/homePage']);
   });
 
+  it('should not move the screens when the save answers after the form closed', async () => {
+    const userInfo = JSON.stringify({ id: 42, token: 'reg-token-xyz' });
+    const { s, fake } = open({ Token: 'reg-token-xyz', userInfo });
+    fake.http.hold('/new_address');
+    fill(s);
+    s.save();
+    s.onUnload();
+    const calls = fake.pages.calls.length;
+    fake.http.held[0].resolve({ data: { code: 1, msg: '添加成功', data: { id: 1 } } });
+    await flushPromises();
+    expect(fake.pages.calls).toHaveLength(calls);
+    // the backend has the address: the resume record goes all the same
+    expect(fake.storage.get('noAddress')).toBeUndefined();
+  });
+
   it('should redirect to the back page after the reply', async () => {
     const backPage = '/pages/selectMarket/changereturngoods/selectreturngoodsfororder';
     const { s, fake } = open({ backPage });

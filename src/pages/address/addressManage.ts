@@ -74,6 +74,8 @@ export function createAddressManageScreen(svc: AppServices, _query: Record<strin
     saving: false,
   });
   const toast = (title: string) => svc.platform.feedback.toast({ title, icon: 'none' });
+  /** the form has closed: a late save reply must not move the screens */
+  let gone = false;
 
   function prefillFromFirstPlace() {
     const first = svc.util.getFirstReturnAddress();
@@ -189,22 +191,28 @@ export function createAddressManageScreen(svc: AppServices, _query: Record<strin
         const body = reply.data;
         if (!isServerReply(body) || body.code !== 1) {
           state.saving = false;
+          if (gone) return;
           if (isServerReply(body)) toast(body.msg || net_errMsg);
           else if (reply.statusCode < 404) toast(net_errMsg);
           return;
         }
-        if (body.msg) toast(body.msg);
         if (registering) svc.platform.storage.remove(StoredKey.noAddress);
+        if (gone) return;
+        if (body.msg) toast(body.msg);
         if (state.backPage) svc.util.redirectTo(state.backPage);
         else if (registering) svc.util.switchTab(0);
         else svc.platform.pages.navigateBack(1);
       },
       () => {
         state.saving = false;
-        toast(net_errMsg);
+        if (!gone) toast(net_errMsg);
       },
     );
   }
 
-  return { state, onLoad, onPullDownRefresh, setGender, toggleTag, setDefault, pickAddress, save, validate };
+  function onUnload() {
+    gone = true;
+  }
+
+  return { state, onLoad, onUnload, onPullDownRefresh, setGender, toggleTag, setDefault, pickAddress, save, validate };
 }

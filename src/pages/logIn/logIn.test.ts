@@ -143,6 +143,20 @@ describe('logIn: phone login', () => {
     expect(fake.pages.calls.at(-1)).toEqual(['navigateBack', '1']);
   });
 
+  it('should leave the screens and the login alone when the reply comes after the screen closed', async () => {
+    const { s, fake, svc } = ready({ code: 1, msg: '', data: { userinfo: USER, action: 'login' } }, false);
+    fake.http.hold('/mobilelogin');
+    s.setInvite('111111');
+    await s.login();
+    s.onUnload();
+    const calls = fake.pages.calls.length;
+    fake.http.held[0].resolve({ data: { code: 1, msg: '', data: { userinfo: USER, action: 'login' } } });
+    await flushPromises();
+    expect(svc.store.hasLogin).toBe(false);
+    expect(fake.pages.calls).toHaveLength(calls);
+    expect(fake.toasts).toEqual([]);
+  });
+
   it('should skip the prompt when an invitation code is typed', async () => {
     const { s, fake } = ready({ code: 1, msg: '', data: { userinfo: USER } });
     s.setInvite(' 654321 ');
@@ -226,6 +240,19 @@ describe('logIn: WeChat', () => {
     expect(fake.toasts).toEqual([]);
     expect(fake.http.requests).toEqual([]);
     expect(s.state.wechatBusy).toBe(false);
+  });
+
+  it('should ignore a WeChat login reply that comes after the screen closed', async () => {
+    const { s, fake, svc } = open({ oauth: true });
+    fake.http.hold('/appwechatlogin');
+    s.setInvite('111111');
+    await s.wechatLogin();
+    s.onUnload();
+    const calls = fake.pages.calls.length;
+    fake.http.held[0].resolve({ data: { code: 1, msg: '', data: { userinfo: USER, bind_mobile: 1 } } });
+    await flushPromises();
+    expect(svc.store.hasLogin).toBe(false);
+    expect(fake.pages.calls).toHaveLength(calls);
   });
 
   it('should log in an account that has a phone', async () => {

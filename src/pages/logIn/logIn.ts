@@ -43,6 +43,8 @@ export function createLogInScreen(svc: AppServices, _query: Record<string, strin
     wechatBusy: false,
   });
   const sms = createSmsCode(svc, state, 0);
+  /** the screen has closed: a late login reply must not log in or move the screens */
+  let gone = false;
   const toast = (title: string, duration?: number) =>
     svc.platform.feedback.toast({ title, icon: 'none', ...(duration ? { duration } : {}) });
 
@@ -67,6 +69,7 @@ export function createLogInScreen(svc: AppServices, _query: Record<string, strin
   }
 
   function onUnload() {
+    gone = true;
     sms.stop();
   }
 
@@ -121,6 +124,7 @@ export function createLogInScreen(svc: AppServices, _query: Record<string, strin
       null,
       (reply) => {
         state.submitting = false;
+        if (gone) return;
         const body = reply.data;
         if (!isServerReply(body)) {
           // the pipeline already told the user about an HTTP error
@@ -135,7 +139,7 @@ export function createLogInScreen(svc: AppServices, _query: Record<string, strin
       },
       () => {
         state.submitting = false;
-        toast(net_errMsg, 2000);
+        if (!gone) toast(net_errMsg, 2000);
       },
     );
   }
@@ -161,6 +165,7 @@ export function createLogInScreen(svc: AppServices, _query: Record<string, strin
           code,
         },
         (reply: ServerReply) => {
+          if (gone) return;
           if (reply.code !== 1) {
             if (reply.msg) toast(reply.msg);
             return;
