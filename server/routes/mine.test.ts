@@ -55,6 +55,16 @@ describe('payment password', () => {
     expect((await w.s.post('/api/customer/user/set_pay_password', { trade_pwd: '246813' }, w.token)).msg).toBe('原支付密码错误');
     expect((await w.s.post('/api/customer/user/set_pay_password', { trade_pwd: '246813', old_pwd: '135792' }, w.token)).code).toBe(1);
   });
+
+  it('should lock changing the password after five wrong old passwords', async () => {
+    await w.s.post('/api/customer/user/set_pay_password', { trade_pwd: '135792' }, w.token);
+    const change = (old_pwd: string) => w.s.post('/api/customer/user/set_pay_password', { trade_pwd: '246813', old_pwd }, w.token);
+    for (let i = 0; i < 5; i++) expect((await change('111111')).code).toBe(0);
+    // The right old password no longer helps a guesser, and wallet payments are locked as well.
+    expect(await change('135792')).toMatchObject({ code: 0, msg: '支付密码错误次数过多，请15分钟后再试' });
+    w.s.advance(901);
+    expect((await change('135792')).code).toBe(1);
+  });
 });
 
 describe('mine tab', () => {

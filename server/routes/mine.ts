@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../lib/auth';
 import { BadInput } from '../lib/errors';
-import { hashPayPassword, verifyPayPassword } from '../lib/orderOps';
+import { checkPayPassword, hashPayPassword } from '../lib/orderOps';
 import { S } from '../lib/orderState';
 import { ok } from '../lib/reply';
 import { api } from '../lib/route';
@@ -61,7 +61,14 @@ export default function mineRoutes(app: FastifyInstance): void {
     }
     if (user.pay_password_hash) {
       const old = f.text('old_pwd', { max: 6, label: '原支付密码' });
-      if (!old || !verifyPayPassword(old, user.pay_password_hash)) throw new BadInput('原支付密码错误');
+      if (!old) throw new BadInput('原支付密码错误');
+      // Same try counter and lock as wallet payments, so this form cannot be used to guess the password.
+      try {
+        checkPayPassword(db, user.id, old, ctx.now());
+      } catch (e) {
+        if (e instanceof BadInput && e.message === '支付密码错误') throw new BadInput('原支付密码错误');
+        throw e;
+      }
     }
     db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hashPayPassword(password), user.id);
     db.prepare('DELETE FROM pay_password_tries WHERE user_id = ?').run(user.id);
