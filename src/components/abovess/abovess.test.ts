@@ -175,6 +175,22 @@ describe('new-user gift', () => {
     expect(sent(svc, '/receive')).toHaveLength(0);
   });
 
+  it("should keep the new market's coupons when the old market's list answers last", async () => {
+    const stored = { locationnew: { ...SAVED_PLACE, id: 7 }, marketnew: market(4, '城厢菜场') };
+    const { svc, header } = setup({ user: USER, storage: { storeLocationAndMarket: stored } });
+    svc.fake.http.hold('/getAppCouponsList');
+    header.start();
+    header.setMarket(market(9, '新塘菜场'));
+    const [oldList, newList] = svc.fake.http.held;
+    expect(oldList.req.data).toMatchObject({ market_id: 4 });
+    newList.resolve(ok({ list: [{ id: 90, money: 5 }] }));
+    await flushPromises();
+    oldList.resolve(ok({ list: [{ id: 40, money: 5 }] }));
+    await flushPromises();
+    expect(header.state.couponIds).toBe('90');
+    expect(header.state.couponList.map((c) => c.id)).toEqual([90]);
+  });
+
   it('should receive all coupons with the long success text and open the pop-up', async () => {
     const { svc, header } = setup({ user: USER });
     svc.fake.http.respond('/receive', ok(null));

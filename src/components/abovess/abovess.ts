@@ -263,9 +263,15 @@ export function createAbovess(svc: AppServices, events: AbovessEvents = {}) {
     api.get_cart_goods_num();
   }
 
+  // a market switch asks again; the older market's answer must not replace the newer one
+  let couponSeq = 0;
   function loadCoupons(marketId = globals.marketnew.id, done?: () => void): void {
+    const seq = ++couponSeq;
     api.getAppCouponsList(marketId, (reply: ServerReply, ok: boolean) => {
-      if (disposed) return;
+      if (disposed || seq !== couponSeq) {
+        done?.();
+        return;
+      }
       const d = reply && reply.data && typeof reply.data === 'object' ? (reply.data as Record<string, unknown>) : null;
       const list = ok && d && Array.isArray(d.list) ? (d.list as CouponEntry[]) : [];
       state.couponList = list;
