@@ -124,6 +124,20 @@ describe('refunds', () => {
     expect(res).toMatchObject({ code: 0, msg });
   });
 
+  it('should keep refund photos on this server even when the link names another host', async () => {
+    const id = await receivedOrder();
+    db().prepare("INSERT INTO uploads (user_id, file_name, mime, size, created_at) VALUES (?, 'abc123.png', 'image/png', 10, 0)").run(w.userId);
+    const rec = lines(id)[0].id;
+    const asked = await w.s.post(
+      '/api/customer/user_order/order_refund',
+      { rec_id: rec, reason: '发错货', image: 'https://evil.example/uploads/abc123.png' },
+      w.token,
+    );
+    expect(asked.code).toBe(1);
+    const detail = await w.s.post('/api/customer/user_order/refund_detail', { rec_id: rec }, w.token);
+    expect(detail.data.images).toBe('/uploads/abc123.png');
+  });
+
   it('should refund a line once, to the wallet, after review by the schedule', async () => {
     const id = await receivedOrder();
     const rec = lines(id)[0].id;
