@@ -82,6 +82,21 @@ describe('cart screen', () => {
     expect(svc.fake.tabBar.state.badges[3]).toBe('3');
   });
 
+  it('should show and select a cart whose groups come with holes (a null group, no shop data)', async () => {
+    const bare = { goods_data: group('x', [[5, 0]]).goods_data } as unknown as CartShopGroup;
+    const { svc, screen } = setup({ ...cart([group('b', [[6, 1]])]), shop_cart_list: [null, bare, group('b', [[6, 1]])] as unknown as CartShopGroup[], allSelect: 0 });
+    await flushPromises();
+    expect(screen.state.status).toBe('done');
+    expect(screen.state.goodsList.map((g) => g.goods_data.map((l) => l.cart_id))).toEqual([[5], [6]]);
+    expect(screen.state.cart_ids).toBe('6');
+    svc.fake.http.respond('/cart/cart_select', ok({ cart_all_price: '7.00', cart_goods_num: 2, cart_all_num: 2 }));
+    const [g] = screen.state.goodsList;
+    screen.allSelect(g);
+    await flushPromises();
+    expect(sent(svc, '/cart/cart_select').pop()?.data).toMatchObject({ cart_ids: '5', is_select: 1 });
+    expect(screen.state.cart_ids).toBe('5,6');
+  });
+
   it('should leave the line as it was when the backend refuses the selection', async () => {
     const { svc, screen } = setup(cart([group('a', [[1, 0]])]));
     await flushPromises();

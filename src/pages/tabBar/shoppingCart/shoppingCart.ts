@@ -45,8 +45,16 @@ export interface CartState {
   selectAllPending: number;
 }
 
+/** The reply's shop groups, made safe to show: no null groups or lines, always a shop record. */
 function asList(v: unknown): CartShopGroup[] {
-  return Array.isArray(v) ? (v as CartShopGroup[]) : [];
+  if (!Array.isArray(v)) return [];
+  return v.filter(isRecord).map((raw) => {
+    const g = raw as unknown as CartShopGroup;
+    const lines = Array.isArray(g.goods_data) ? g.goods_data.filter(isRecord) : [];
+    const group = { ...g, goods_data: lines } as CartShopGroup;
+    if (!isRecord(g.shop_data)) group.shop_data = { shop_allSelect: groupAllSelect(group) } as CartShopGroup['shop_data'];
+    return group;
+  });
 }
 
 export function createShoppingCartScreen(svc: AppServices, _query: Record<string, string> = {}) {
