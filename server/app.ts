@@ -121,7 +121,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     }
     if (status >= 400 && status < 500) return send(reply.code(status), ctx, fail('请求格式有误'));
     req.log.error(err);
-    if (!opts.logger) console.error(`[server] ${req.method} ${req.url}:`, err.message);
+    // The path only: a query may carry a cashier token or a payment password.
+    if (!opts.logger) console.error(`[server] ${req.method} ${req.url.split('?')[0]}:`, err.message);
     // Never leak a stack or a 500 to the client.
     return send(reply.code(200), ctx, fail('服务器繁忙,请稍后再试'));
   });
