@@ -107,6 +107,17 @@ function confirm(opts: { wallet?: string; pay?: string | number | null; query?: 
 }
 
 describe('order confirmation', () => {
+  it('should show a preview whose goods list has null groups and lines', async () => {
+    const svc = createTestServices({ user });
+    const line = { cart_id: 1, is_select: 1, goods_name: '青菜', goods_pic: '', goods_num: 2, total_price: '7.00' };
+    svc.fake.http.respond('/order/init_order', ok({ ...preview(), global_goods_list: { usable: [null, { goods_data: [null, line] }, { shop_data: { stallname: '李记' } }] } }));
+    const screen = createConfirmScreen(svc, {});
+    screen.onLoad({});
+    await flushPromises();
+    expect(screen.state.goodsList.map((g) => (g.goods_data ?? []).map((l) => l.cart_id))).toEqual([[1], []]);
+    expect(screen.state.goodsList.every((g) => Array.isArray(g.goods_data))).toBe(true);
+  });
+
   it('should build the order request from the screen choices', async () => {
     vi.useFakeTimers();
     const { svc, screen } = confirm({ query: { addressdata: JSON.stringify(address) } });

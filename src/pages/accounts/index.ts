@@ -67,6 +67,16 @@ export function distanceNotice(distance: unknown): string | null {
 }
 
 /** Builds the order request from the screen's choices (steps 2 and 4 of submit). */
+/** The preview's shop groups without null groups or lines, so the list can be drawn. */
+function shopGroups(v: unknown): CartShopGroup[] {
+  if (!Array.isArray(v)) return [];
+  return v.filter(isRecord).map((g) => ({
+    ...g,
+    shop_data: isRecord(g.shop_data) ? g.shop_data : {},
+    goods_data: Array.isArray(g.goods_data) ? g.goods_data.filter(isRecord) : [],
+  })) as unknown as CartShopGroup[];
+}
+
 export function buildOrderRequest(s: ConfirmState): OrderRequest {
   return {
     ...s.datalist,
@@ -121,7 +131,7 @@ export function createConfirmScreen(svc: AppServices, _query: Record<string, str
         state.previewed = true;
         const data = (isRecord(reply?.data) ? reply.data : {}) as OrderPreview;
         state.pageList = data;
-        state.goodsList = Array.isArray(data.global_goods_list?.usable) ? (data.global_goods_list!.usable as CartShopGroup[]) : [];
+        state.goodsList = shopGroups(data.global_goods_list?.usable);
         state.datalist.coupon_id = data.global_max_coupons ? Number(data.global_max_coupons.id) || 0 : 0;
       },
       () => {
