@@ -3,6 +3,7 @@ import { createTestServices, type TestServices } from '@/app/testing';
 import { flushPromises } from '@/platform/fake';
 import { createAccountsResultScreen } from './accountsResult/accountsResult';
 import { createPayAction, existingOrder } from './accountsResult/getPay';
+import { createGoodnumScreen } from './goodnum';
 import { buildOrderRequest, createConfirmScreen, distanceNotice, REMARK_PLACEHOLDER } from './index';
 import { twoDecimals } from './money';
 import { createRemarksScreen } from './remarks';
@@ -116,6 +117,18 @@ describe('order confirmation', () => {
     await flushPromises();
     expect(screen.state.goodsList.map((g) => (g.goods_data ?? []).map((l) => l.cart_id))).toEqual([[1], []]);
     expect(screen.state.goodsList.every((g) => Array.isArray(g.goods_data))).toBe(true);
+  });
+
+  it('should list the goods of a preview with null groups and lines on "商品清单"', async () => {
+    const svc = createTestServices({ user });
+    const line = { cart_id: 3, goods_name: '土豆', goods_num: 1, total_price: '2.00' };
+    svc.fake.http.respond('/order/init_order', ok({ ...preview(), global_goods_list: { usable: [null, { goods_data: [line, null] }] } }));
+    const screen = createGoodnumScreen(svc, {});
+    screen.onLoad({ coupon_id: '0' });
+    await flushPromises();
+    expect(screen.state.status).toBe('done');
+    expect(screen.count()).toBe(1);
+    expect(screen.state.groups.map((g) => g.goods_data.map((l) => l.cart_id))).toEqual([[3]]);
   });
 
   it('should build the order request from the screen choices', async () => {

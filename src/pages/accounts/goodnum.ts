@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
 import { isRecord } from '@/common/types';
 import type { CartShopGroup } from '@/pages/tabBar/shoppingCart/types';
+import { shopGroups } from './index';
 import type { OrderPreview } from './types';
 
 /** "商品清单": every goods line of the order being confirmed, as the preview lists it. */
@@ -16,7 +17,7 @@ export function createGoodnumScreen(svc: AppServices, query: Record<string, stri
       (reply, ok) => {
         if (unloaded) return;
         const data = (isRecord(reply.data) ? reply.data : {}) as OrderPreview;
-        state.groups = Array.isArray(data.global_goods_list?.usable) ? (data.global_goods_list!.usable as CartShopGroup[]) : [];
+        state.groups = shopGroups(data.global_goods_list?.usable);
         state.status = ok ? 'done' : 'error';
       },
       () => {

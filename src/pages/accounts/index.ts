@@ -68,7 +68,7 @@ export function distanceNotice(distance: unknown): string | null {
 
 /** Builds the order request from the screen's choices (steps 2 and 4 of submit). */
 /** The preview's shop groups without null groups or lines, so the list can be drawn. */
-function shopGroups(v: unknown): CartShopGroup[] {
+export function shopGroups(v: unknown): CartShopGroup[] {
   if (!Array.isArray(v)) return [];
   return v.filter(isRecord).map((g) => ({
     ...g,
