@@ -94,7 +94,11 @@ export function createOrderListScreen(svc: AppServices, query: Record<string, st
           return;
         }
         const data = isRecord(reply.data) ? reply.data : {};
-        const rows = Array.isArray(data.data) ? (data.data as OrderSummary[]) : [];
+        // null rows or lines would break the list and its paging
+        const rows = (Array.isArray(data.data) ? data.data.filter(isRecord) : []).map((r) => ({
+          ...r,
+          child_data: Array.isArray(r.child_data) ? r.child_data.filter(isRecord) : [],
+        })) as unknown as OrderSummary[];
         const currentPage = Number(data.current_page);
         const fresh = page === 1 ? rows : [...tab.goodsList, ...rows.filter((r) => !tab.goodsList.some((o) => o.order_id === r.order_id))];
         tab.goodsList = fresh;

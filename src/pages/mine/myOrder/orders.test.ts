@@ -176,6 +176,25 @@ describe('order list', () => {
     return { svc, screen };
   }
 
+  it('should drop null orders and goods lines of a page and keep paging', async () => {
+    const svc = createTestServices({ user });
+    const line = { goods_image: '/a.jpg' };
+    svc.fake.http.respond('/user_order/order_list', (req) =>
+      ok({ data: [null, order(Number(req.data?.page) * 10, 1, { child_data: [null, line] as never })], current_page: Number(req.data?.page), last_page: 2 }),
+    );
+    const screen = createOrderListScreen(svc, {});
+    screen.onLoad({});
+    screen.onShow();
+    await flushPromises();
+    screen.onReachBottom();
+    await flushPromises();
+    expect(screen.current().status).toBe('done');
+    expect(screen.current().goodsList.map((o) => [o.order_id, o.child_data])).toEqual([
+      [10, [line]],
+      [20, [line]],
+    ]);
+  });
+
   it('should open at the tab of the query state', async () => {
     const { svc, screen } = list({ state: '3' });
     await flushPromises();
