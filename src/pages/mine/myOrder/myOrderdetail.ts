@@ -109,6 +109,13 @@ export function createOrderDetailScreen(svc: AppServices, query: Record<string, 
       state.loaded = true;
       if (!ok || !isRecord(reply.data)) return;
       const d = reply.data as OrderDetail;
+      // null shops or lines would break the goods cards
+      if (Array.isArray(d.goods_data)) {
+        d.goods_data = d.goods_data.filter(isRecord).map((shop) => ({
+          ...shop,
+          goods_list: Array.isArray(shop.goods_list) ? shop.goods_list.filter(isRecord) : [],
+        })) as OrderDetail['goods_data'];
+      }
       state.datalist = d;
       state.state = Number(d.order_state);
       state.returnadress = d.address_data ?? {};

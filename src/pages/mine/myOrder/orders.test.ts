@@ -56,6 +56,16 @@ describe('order detail', () => {
     expect(screen.countdownText()).toBe('00:00');
   });
 
+  it('should drop null shops and goods lines of the detail', async () => {
+    const line = { rec_id: 3, goods_name: '青菜' };
+    const { screen } = detail({ order_state: 2, goods_data: [null, { shop_data: null, goods_list: [null, line] }, { goods_list: null }] });
+    await flushPromises();
+    expect(screen.state.datalist.goods_data).toEqual([
+      { shop_data: null, goods_list: [line] },
+      { goods_list: [] },
+    ]);
+  });
+
   it('should cancel with the chosen reason and send nothing for a sheet closed without one', async () => {
     const { svc, screen } = detail({ order_state: 1, stop_pay_time: 5000 });
     await flushPromises();
