@@ -115,7 +115,8 @@ export class Fields {
       if (opts.def !== undefined) return opts.def;
       throw new BadInput(`缺少${label}`);
     }
-    if (!/^-?\d{1,4}(\.\d{1,15})?$/.test(text)) throw new BadInput(`${label}有误`);
+    // Wide enough for distances in metres; each caller bounds the value with min and max.
+    if (!/^-?\d{1,8}(\.\d{1,15})?$/.test(text)) throw new BadInput(`${label}有误`);
     const n = Number(text);
     if (n < opts.min || n > opts.max) throw new BadInput(`${label}超出范围`);
     return n;

@@ -70,13 +70,17 @@ describe('cart', () => {
     expect((await list()).cart_all_price).toBe('7.00');
   });
 
-  it('should mark a distance beyond the market range as not deliverable', async () => {
+  it.each([
+    [9000, '10.00'],
+    [12000, '13.00'],
+    [12345.6, '14.00'],
+  ])('should mark a distance of %s m beyond the market range as not deliverable', async (distance, fee) => {
     fillCart(w, [[w.eggs, 2]]);
-    const far = await w.s.post('/api/customer/cart/cart_list', { market_id: 1, distance: 9000 }, w.token);
+    const far = await w.s.post('/api/customer/cart/cart_list', { market_id: 1, distance }, w.token);
     expect(far.data.delivery.usable.code).toBe(0);
     expect(far.data.delivery.usable.message).toContain('超出配送范围');
-    // 9 km: 4.00 for the first 3 km and 1.00 for each started kilometre after.
-    expect(far.data.delivery.price).toBe('10.00');
+    // 4.00 for the first 3 km and 1.00 for each started kilometre after.
+    expect(far.data.delivery.price).toBe(fee);
   });
 
   it('should fall back to the default address when the distance is unreadable', async () => {
