@@ -34,6 +34,19 @@ describe('recommend tabs', () => {
     expect(pagesAsked(svc)).toEqual([[1, 1], [1, 2]]);
   });
 
+  it('should drop null cards of a page and still count what is in the cart', async () => {
+    const { svc, tabs } = setup();
+    svc.fake.http.respond('/getGoodsRecommend', { data: { code: 1, msg: '', list: [null, ...cards(100, 2)], current_page: 1, last_page: 1, data: null } });
+    svc.fake.http.respond('/get_every_goodsNum', { data: { code: 1, msg: '', data: { goodsCommonidList: [{ id: 101, num: 2 }] } } });
+    tabs.start();
+    await flushPromises();
+    expect(tabs.state.datalist[0].status).toBe('done');
+    expect(tabs.state.datalist[0].list.map((c) => c.id)).toEqual([100, 101]);
+    tabs.refreshCounts();
+    await flushPromises();
+    expect(tabs.state.datalist[0].list.map((c) => c.in_cart_sum)).toEqual([0, 2]);
+  });
+
   it('should make a tapped tab current and load its first page again', async () => {
     const { svc, tabs } = setup();
     tabs.start();

@@ -101,7 +101,8 @@ export function createTabList(svc: AppServices) {
         return;
       }
       const p = pageOf(reply);
-      const list = Array.isArray(p.list) ? p.list : [];
+      // a null card would break the grid and the cart counts
+      const list = Array.isArray(p.list) ? p.list.filter((c) => !!c && typeof c === 'object') : [];
       tab.list = page === 1 ? list : tab.list.concat(list);
       tab.current_page = Number(p.current_page ?? page) || page;
       tab.last_page = Number(p.last_page ?? tab.current_page) || tab.current_page;
