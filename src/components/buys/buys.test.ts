@@ -27,6 +27,19 @@ describe('home flash-sale box', () => {
     expect(b.state.isstartflag).toBe(true);
   });
 
+  it('should drop null goods and zones of the replies', async () => {
+    const svc = createTestServices();
+    const reply = box(NOW - 60, NOW + 600);
+    reply.data.data.goodsData = [null, ...reply.data.data.goodsData] as typeof reply.data.data.goodsData;
+    svc.fake.http.respond('/index_flash_sale', reply);
+    svc.fake.http.respond('/getSpecialZone', { data: { code: 1, msg: '', time: NOW, data: [null, { id: 2, name: '时令', title: '', image: '', second_image: '' }] } });
+    const b = createBuys(svc);
+    b.start();
+    await flushPromises();
+    expect(b.state.goodsList.map((g) => g.id)).toEqual([4]);
+    expect(b.state.SpecialZone.map((z) => z.id)).toEqual([2]);
+  });
+
   it('should hide the box when the reply has none, and show the start time of a sale to come', async () => {
     const svc = createTestServices();
     svc.fake.http.respond('/index_flash_sale', { data: { code: 1, msg: '', time: NOW, data: null } }, 1);

@@ -20,6 +20,9 @@ export interface SpecialZoneEntry {
   [field: string]: unknown;
 }
 
+// a null entry in a list would break the cards drawn from it
+const isCard = (v: unknown): boolean => !!v && typeof v === 'object';
+
 // Store changes come in bursts (market id, dialog size ...): one reload per burst.
 const STORE_BURST_MS = 300;
 
@@ -59,7 +62,7 @@ export function createBuys(svc: AppServices) {
         state.running = false;
         return;
       }
-      state.goodsList = Array.isArray(d.goodsData) ? d.goodsData : [];
+      state.goodsList = Array.isArray(d.goodsData) ? d.goodsData.filter(isCard) : [];
       state.boxdata = d;
       state.end_time = Number(d.end_time) || 0;
       const nowS = Number(reply.time ?? globals.newdataTime);
@@ -80,7 +83,7 @@ export function createBuys(svc: AppServices) {
     const seq = ++zoneSeq;
     api.getSpecialZone(store.market_id || globals.marketnew.id, (reply: ServerReply, ok: boolean) => {
       if (disposed || seq !== zoneSeq) return;
-      state.SpecialZone = ok && Array.isArray(reply.data) ? (reply.data as SpecialZoneEntry[]) : [];
+      state.SpecialZone = ok && Array.isArray(reply.data) ? (reply.data.filter(isCard) as SpecialZoneEntry[]) : [];
       state.zonesLoaded = true;
     }, () => {
       if (!disposed && seq === zoneSeq) state.zonesLoaded = true;
