@@ -4,16 +4,16 @@ import type { GoodsCard } from '@/components/goodsList/types';
 import type { GoodsDetail, PermitNum, SpecEntry, SpecPosition } from './types';
 import {
   MAX_QUANTITY,
-  allowedAfterChoice,
+  applySelection,
+  chooseValue,
   emptyGoodsDetail,
   emptyPositions,
-  entryPrice,
   inStock,
   initialSelection,
   isAllowed,
   normaliseTable,
   poolKey,
-  selectionAfterChoice,
+  stepQuantity,
   type Selection,
 } from './specTable';
 
@@ -101,19 +101,7 @@ export function createSpecChooser(svc: AppServices, options: SpecChooserOptions 
     if (event) svc.bus.emit(event, card);
   }
 
-  function applySelection(sel: Selection): void {
-    sel.indexes.forEach((index, d) => {
-      state.positionstate[d].selectid = index;
-    });
-    state.specsArray = sel.ids.slice();
-    if (sel.entry) {
-      state.specPic = entryPrice(sel.entry);
-      state.specGoodsId = Number(sel.entry.id) || 0;
-    } else {
-      // A hole in the table: nothing to buy for this choice.
-      state.specGoodsId = 0;
-    }
-  }
+  const select = (sel: Selection) => applySelection(state, sel);
 
   function load(data: GoodsDetail): void {
     const goods = normaliseTable(data?.goods);
@@ -124,11 +112,11 @@ export function createSpecChooser(svc: AppServices, options: SpecChooserOptions 
     state.specGoodsId = 0;
     state.mask_addnum = 1;
     state.permitNum = '';
-    if (goods.result.length > 0) applySelection(initialSelection(goods));
+    if (goods.result.length > 0) select(initialSelection(goods));
     else {
       // No dimensions: the one specification sits under the empty key.
       const only = goods.pool[''] ?? Object.values(goods.pool)[0];
-      applySelection({ indexes: [], ids: [], entry: only });
+      select({ indexes: [], ids: [], entry: only });
     }
     svc.store.specsDialogs(goods.result.length);
   }
@@ -179,39 +167,15 @@ export function createSpecChooser(svc: AppServices, options: SpecChooserOptions 
 
   /** Tap on value `r` of dimension `d`. */
   function choose(d: number, r: number): void {
-    const table = state.goodsdetail.goods;
-    const dim = table.result[d];
-    if (!dim || r < 0 || r >= dim.value.length) return;
-    const valueId = dim.value[r];
-    if (!isAllowed(state.positionstate, d, valueId)) return;
-    applySelection(selectionAfterChoice(table, state.specsArray, d, r));
-    const sets = allowedAfterChoice(table, d, valueId);
-    state.positionstate.forEach((p, i) => {
-      p.arrayItem = sets[i] ?? [];
-    });
+    chooseValue(state, state.goodsdetail.goods, d, r);
   }
 
   function valueAllowed(d: number, valueId: number): boolean {
     return isAllowed(state.positionstate, d, valueId);
   }
 
-  function minus(): void {
-    if (state.mask_addnum > 1) {
-      state.mask_addnum -= 1;
-      state.permitNum = '';
-    } else {
-      state.permitNum = 'disableDel';
-    }
-  }
-
-  function plus(): void {
-    if (state.mask_addnum >= MAX_QUANTITY) {
-      state.permitNum = 'disableAdd';
-    } else {
-      state.mask_addnum += 1;
-      state.permitNum = '';
-    }
-  }
+  const minus = () => stepQuantity(state, -1, MAX_QUANTITY);
+  const plus = () => stepQuantity(state, 1, MAX_QUANTITY);
 
   /** What the add button can do for the current choice. */
   function addState(): 'ok' | 'loading' | 'unavailable' | 'soldout' {

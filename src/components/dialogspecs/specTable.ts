@@ -141,3 +141,63 @@ export function selectionAfterChoice(table: SpecTable, current: readonly number[
   const other = closestCombination(table, ids, { [dim]: valueId });
   return other ? selectionOf(table, other) : plain;
 }
+
+/** The part of a chooser's state that a choice of values and a quantity step change. */
+export interface ChoiceState {
+  positionstate: SpecPosition[];
+  specsArray: number[];
+  specPic: number | string;
+  specGoodsId: number;
+  mask_addnum: number;
+  permitNum: '' | 'disableAdd' | 'disableDel';
+}
+
+/** Marks `sel` as the chosen combination; a hole in the table leaves nothing to buy. */
+export function applySelection(state: ChoiceState, sel: Selection): void {
+  sel.indexes.forEach((index, d) => {
+    if (state.positionstate[d]) state.positionstate[d].selectid = index;
+  });
+  state.specsArray = sel.ids.slice();
+  if (sel.entry) {
+    state.specPic = entryPrice(sel.entry);
+    state.specGoodsId = Number(sel.entry.id) || 0;
+  } else {
+    state.specGoodsId = 0;
+  }
+}
+
+/**
+ * Tap on value index `r` of dimension `d`: ignored for a value no combination allows, else the
+ * selection moves (through `apply`) and every dimension's allowed values follow.
+ */
+export function chooseValue(
+  state: ChoiceState,
+  table: SpecTable,
+  d: number,
+  r: number,
+  apply: (sel: Selection) => void = (sel) => applySelection(state, sel),
+): void {
+  const dim = table.result[d];
+  if (!dim || r < 0 || r >= dim.value.length) return;
+  const valueId = dim.value[r];
+  if (!isAllowed(state.positionstate, d, valueId)) return;
+  apply(selectionAfterChoice(table, state.specsArray, d, r));
+  const sets = allowedAfterChoice(table, d, valueId);
+  state.positionstate.forEach((p, i) => {
+    p.arrayItem = sets[i] ?? [];
+  });
+}
+
+/** The quantity's minus (-1) and plus (+1) buttons, between 1 and `max`. */
+export function stepQuantity(state: ChoiceState, step: 1 | -1, max: number): void {
+  if (step < 0) {
+    if (state.mask_addnum > 1) {
+      state.mask_addnum -= 1;
+      state.permitNum = '';
+    } else state.permitNum = 'disableDel';
+  } else if (state.mask_addnum >= max) state.permitNum = 'disableAdd';
+  else {
+    state.mask_addnum += 1;
+    state.permitNum = '';
+  }
+}

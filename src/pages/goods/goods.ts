@@ -8,15 +8,15 @@ import type { GoodsCard } from '@/components/goodsList/types';
 import type { CouponEntry } from '@/components/couponcomponent/types';
 import type { PermitNum, SpecEntry, SpecPosition, SpecTable } from '@/components/dialogspecs/types';
 import {
-  allowedAfterChoice,
+  applySelection,
+  chooseValue,
   emptyPositions,
-  entryPrice,
   inStock,
   initialSelection,
   isAllowed,
   normaliseTable,
   poolKey,
-  selectionAfterChoice,
+  stepQuantity,
   type Selection,
 } from '@/components/dialogspecs/specTable';
 import { countdownParts } from '@/components/countdown/countdownParts';
@@ -183,19 +183,13 @@ export function createGoodsScreen(svc: AppServices, query: Record<string, string
     }
   }
 
-  function applySelection(sel: Selection): void {
-    sel.indexes.forEach((index, d) => {
-      if (state.positionstate[d]) state.positionstate[d].selectid = index;
-    });
-    state.specsArray = sel.ids.slice();
+  /** The chooser's selection, plus the flash activity of the chosen entry. */
+  function select(sel: Selection): void {
+    applySelection(state, sel);
     const e = sel.entry;
     if (e) {
-      state.specPic = entryPrice(e);
-      state.specGoodsId = Number(e.id) || 0;
       state.activity_type = isNumber(e.flash_id) ? 1 : 0;
       state.activity_id = isNumber(e.flash_id) ? e.flash_id : 0;
-    } else {
-      state.specGoodsId = 0;
     }
   }
 
@@ -218,7 +212,7 @@ export function createGoodsScreen(svc: AppServices, query: Record<string, string
     state.specGoodsId = 0;
     state.activity_type = 0;
     state.activity_id = 0;
-    if (goods.result.length) applySelection(initialSelection(goods));
+    if (goods.result.length) select(initialSelection(goods));
     if (state.currentSwiper >= (detail.pic_list?.length ?? 0)) state.currentSwiper = 0;
     state.status = 'ready';
     state.loading = false;
@@ -404,31 +398,12 @@ export function createGoodsScreen(svc: AppServices, query: Record<string, string
 
   function choose(d: number, r: number): void {
     const table = state.goodsdetail?.goods;
-    const dim = table?.result[d];
-    if (!table || !dim || r < 0 || r >= dim.value.length) return;
-    const valueId = dim.value[r];
-    if (!valueAllowed(d, valueId)) return;
-    applySelection(selectionAfterChoice(table, state.specsArray, d, r));
-    const sets = allowedAfterChoice(table, d, valueId);
-    state.positionstate.forEach((p, i) => {
-      p.arrayItem = sets[i] ?? [];
-    });
+    if (!table) return;
+    chooseValue(state, table, d, r, select);
   }
 
-  function minus(): void {
-    if (state.mask_addnum > 1) {
-      state.mask_addnum -= 1;
-      state.permitNum = '';
-    } else state.permitNum = 'disableDel';
-  }
-
-  function plus(): void {
-    if (state.mask_addnum >= SHEET_MAX_QUANTITY) state.permitNum = 'disableAdd';
-    else {
-      state.mask_addnum += 1;
-      state.permitNum = '';
-    }
-  }
+  const minus = () => stepQuantity(state, -1, SHEET_MAX_QUANTITY);
+  const plus = () => stepQuantity(state, 1, SHEET_MAX_QUANTITY);
 
   function chosenEntry(): SpecEntry | undefined {
     return state.goodsdetail?.goods?.pool[poolKey(state.specsArray)];
