@@ -6,14 +6,14 @@
  * instance the project folder) starts a sandbox of its own over dist/ with a fresh database.
  * LH_JSON=<file> also writes the full report there.
  */
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir, userInfo } from 'node:os';
+import { existsSync, writeFileSync } from 'node:fs';
+import { userInfo } from 'node:os';
 import { join, resolve } from 'node:path';
 import { execFileSync } from 'node:child_process';
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
 import puppeteer from 'puppeteer-core';
-import { buildApp } from '../server/app';
+import { findChromium, startSandbox, XIAOSHAN, XIAOSHAN_PLACE, type Sandbox } from '../e2e/sandbox';
 
 export interface LighthouseResult {
   performance: number;
@@ -23,20 +23,6 @@ export interface LighthouseResult {
 }
 
 const TARGETS = { performance: 95, lcpMs: 2000, tbtMs: 100, cls: 0.05 };
-const XIAOSHAN = { latitude: 30.1337, longitude: 120.2648 };
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error('chromium not found on PATH; set CHROMIUM_PATH');
-}
 
 async function post(base: string, path: string, form: Record<string, string>): Promise<Record<string, unknown>> {
   const res = await fetch(base + path, {
@@ -49,11 +35,7 @@ async function post(base: string, path: string, form: Record<string, string>): P
 
 /** What a returning user's phone holds: login, finished guide, location and market. */
 async function deviceState(base: string): Promise<Record<string, unknown>> {
-  const location = {
-    addressName: '萧山区人民政府',
-    addressDes: '浙江省杭州市萧山区市心中路',
-    location: { latitude: XIAOSHAN.latitude, longitude: XIAOSHAN.longitude },
-  };
+  const location = XIAOSHAN_PLACE;
   const markets = await post(base, '/api/customer/nav/full_market_list', {
     coordinates: `${XIAOSHAN.latitude},${XIAOSHAN.longitude}`,
   });
@@ -74,19 +56,10 @@ async function deviceState(base: string): Promise<Record<string, unknown>> {
   return state;
 }
 
-async function ownSandbox(root: string): Promise<{ url: string; close(): Promise<void> }> {
+async function ownSandbox(root: string): Promise<Sandbox> {
   const dist = join(root, 'dist');
   if (!existsSync(join(dist, 'index.html'))) execFileSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
-  const dir = mkdtempSync(join(tmpdir(), 'hyxj-lh-'));
-  const app = await buildApp({ dbPath: join(dir, 'lh.sqlite'), uploadDir: join(dir, 'uploads'), sandbox: true, distDir: dist });
-  const address = await app.listen({ host: '127.0.0.1', port: 0 });
-  return {
-    url: address.replace('[::1]', '127.0.0.1'),
-    async close() {
-      await app.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
+  return startSandbox(dist);
 }
 
 export async function benchLighthouse(target: string): Promise<LighthouseResult> {
@@ -95,7 +68,7 @@ export async function benchLighthouse(target: string): Promise<LighthouseResult>
   const flags = ['--headless=new', '--disable-gpu', '--disable-dev-shm-usage', '--disable-background-networking',
     '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--mute-audio'];
   if (userInfo().uid === 0) flags.push('--no-sandbox');
-  const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags });
+  const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: flags });
   try {
     // Seed the device storage in this profile; Lighthouse keeps it (storage reset off).
     const state = await deviceState(base);

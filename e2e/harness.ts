@@ -1,27 +1,16 @@
 // Browser tests: the sandbox server in-process on a free loopback port with a fresh database,
 // driven by the system Chromium in a phone-sized context.
-import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { delimiter, join, resolve } from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { buildApp } from '../server/app';
+import { findChromium, startSandbox, XIAOSHAN, XIAOSHAN_PLACE, type Sandbox } from './sandbox';
+
+export { findChromium, startSandbox, XIAOSHAN, XIAOSHAN_PLACE, type Sandbox } from './sandbox';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 export const OUTPUT_DIR = resolve(here, 'output');
-
-/** A point in Xiaoshan, near the seeded markets. */
-export const XIAOSHAN = { latitude: 30.1337, longitude: 120.2648 };
-
-/** The delivery location the seeded devices chose: the district government in Xiaoshan. */
-export const XIAOSHAN_PLACE = {
-  addressName: '萧山区人民政府',
-  addressDes: '浙江省杭州市萧山区市心中路',
-  location: { latitude: XIAOSHAN.latitude, longitude: XIAOSHAN.longitude },
-  id: '',
-  addressItem: '',
-};
 
 const CHROMIUM_FLAGS = [
   '--headless',
@@ -32,42 +21,6 @@ const CHROMIUM_FLAGS = [
   '--disable-component-update',
   '--disable-sync',
 ];
-
-export function findChromium(): string {
-  const set = process.env.CHROMIUM_PATH;
-  if (set) return set;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const file = join(dir, name);
-      try {
-        accessSync(file, constants.X_OK);
-        return file;
-      } catch {
-        /* not here */
-      }
-    }
-  }
-  throw new Error('chromium not found on PATH; install it or set CHROMIUM_PATH');
-}
-
-export interface Sandbox {
-  url: string;
-  close(): Promise<void>;
-}
-
-/** The sandbox backend serving dist/, on 127.0.0.1 with a database of its own. */
-export async function startSandbox(): Promise<Sandbox> {
-  const dir = mkdtempSync(join(tmpdir(), 'hy-e2e-'));
-  const app = await buildApp({ dbPath: join(dir, 'test.db'), sandbox: true, uploadDir: join(dir, 'uploads'), logger: false });
-  const address = await app.listen({ host: '127.0.0.1', port: 0 });
-  return {
-    url: address.replace('[::1]', '127.0.0.1'),
-    async close() {
-      await app.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_FLAGS });
