@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Api } from '@/common/api';
 import { ApiUrl } from '@/common/ApiUrl';
 import type { ServerReply } from '@/common/types';
-import type { Loose } from '../test/helpers';
+import type { Loose } from '../server/test/helpers';
 import { makeContract, wrongFields, type Contract, type FieldKind } from './harness';
 
 // the default delivery point of the app

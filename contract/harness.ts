@@ -9,7 +9,7 @@ import type { ServerReply } from '@/common/types';
 import { createFakePlatform, flushPromises, type FakePlatform } from '@/platform/fake';
 import { encodeForm, parseBody } from '@/platform/http';
 import type { Http, HttpRequestOptions } from '@/platform/types';
-import { makeServer, type Loose, type TestServer } from '../test/helpers';
+import { makeServer, type Loose, type TestServer } from '../server/test/helpers';
 
 export const ORIGIN = 'http://sandbox.test';
 

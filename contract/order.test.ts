@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Api } from '@/common/api';
 import { ApiUrl } from '@/common/ApiUrl';
 import type { ServerReply } from '@/common/types';
-import { cashier, type OrderWorld } from '../test/orderFixture';
-import type { Loose } from '../test/helpers';
+import { cashier, type OrderWorld } from '../server/test/orderFixture';
+import type { Loose } from '../server/test/helpers';
 import { pickGoods, shopper } from './shopper';
 import { wrongFields, type Contract, type FieldKind } from './harness';
 

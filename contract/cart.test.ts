@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Api } from '@/common/api';
-import type { Loose } from '../test/helpers';
+import type { Loose } from '../server/test/helpers';
 import { wrongFields, type Contract, type FieldKind } from './harness';
 import { pickGoods, shopper } from './shopper';
 

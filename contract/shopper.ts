@@ -1,5 +1,5 @@
 // A logged-in shopper at the market nearest the default point, and goods to put in the cart.
-import type { Loose } from '../test/helpers';
+import type { Loose } from '../server/test/helpers';
 import { makeContract, type Contract } from './harness';
 
 /** Logged in at the nearest market of the default point. */

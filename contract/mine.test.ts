@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiUrl } from '@/common/ApiUrl';
 import type { ServerReply } from '@/common/types';
-import type { Loose } from '../test/helpers';
+import type { Loose } from '../server/test/helpers';
 import { wrongFields, type Contract } from './harness';
 import { pickGoods, shopper } from './shopper';
 
