@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestServices } from '@/app/testing';
 import { flushPromises } from '@/platform/fake';
 import { ApiPaths } from './ApiUrl';
-import { CANCEL_RECORD, FAILURE_RECORD, type RequestReply } from './request';
+import { CANCEL_RECORD, FAILURE_RECORD, isNetworkFailure, type RequestReply } from './request';
 
 const user = { id: 1, token: 'login-token-0001' };
 
@@ -134,5 +134,15 @@ describe('request', () => {
     await flushPromises();
     expect(fail).not.toHaveBeenCalled();
     expect(() => vi.runAllTimers()).toThrow('screen bug');
+  });
+});
+
+describe('isNetworkFailure', () => {
+  it.each([
+    [FAILURE_RECORD, true],
+    [CANCEL_RECORD, false],
+    [undefined, false],
+  ])('tells a network failure from a refused call (%o)', (f, expected) => {
+    expect(isNetworkFailure(f)).toBe(expected);
   });
 });

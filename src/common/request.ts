@@ -34,6 +34,14 @@ export const FAILURE_RECORD: Readonly<RequestFailure> = Object.freeze({
   text: '网络异常，请求发送失败，请检查网络',
 });
 
+/**
+ * A failure that the network caused (no answer, time-out). The other kind, a refused call or a
+ * 401, means the login is missing or over: show the login prompt for it, never the network message.
+ */
+export function isNetworkFailure(f: RequestFailure | null | undefined): boolean {
+  return f?.type === 'error';
+}
+
 /** What the success handler gets: the HTTP status and the body (a `ServerReply` when the server behaved). */
 export type RequestReply<T = unknown> = HttpReply<ServerReply<T> | unknown>;
 export type SuccessHandler = (reply: RequestReply) => void;
