@@ -1,0 +1,166 @@
+// The one call path of every operation: the request, the envelope check, the operation's own
+// success test, its toasts and effects, then the screen's handler.
+import type { AppGlobals } from '@/app/globals';
+import type { SessionStoreInstance } from '@/app/session';
+import type { Feedback, HttpReply, Platform } from '@/platform/types';
+import { ApiPaths } from '../ApiUrl';
+import type { FailureHandler, RequestFn, RequestOptions, RequestReply } from '../request';
+import { isRecord, isServerReply, type ServerReply } from '../types';
+import { net_errMsg } from '../util';
+
+export type Fields = Record<string, unknown>;
+/** (the reply, whether it passed the operation's own test) */
+export type ResultHandler<T = unknown> = (reply: ServerReply<T>, ok: boolean) => void;
+
+export type SuccessTest = (r: ServerReply) => boolean;
+
+/** code = 1 */
+export const codeIs1: SuccessTest = (r) => r.code === 1;
+/** code ≠ 0 */
+export const codeNot0: SuccessTest = (r) => r.code !== 0;
+/** data not null */
+export const hasData: SuccessTest = (r) => r.data !== null && r.data !== undefined;
+/** data not null and at least one element; a page record ({data: [...]}, {list: [...]}) counts by its list */
+export const hasList: SuccessTest = (r) => {
+  const d = r.data;
+  if (d === null || d === undefined) return false;
+  if (Array.isArray(d)) return d.length > 0;
+  if (typeof d === 'string') return d.length > 0;
+  if (!isRecord(d)) return false;
+  const inner = Array.isArray(d.data) ? d.data : Array.isArray(d.list) ? d.list : null;
+  return inner ? inner.length > 0 : Object.keys(d).length > 0;
+};
+/** data a non-null record or list */
+export const isRecordData: SuccessTest = (r) => typeof r.data === 'object' && r.data !== null;
+
+/** What a handler gets when the body was not an envelope (an error page, an empty body). */
+export const brokenReply = (): ServerReply => ({ code: -1, msg: '', data: null });
+
+export type ToastWhen = 'always' | 'notOk' | 'code0';
+
+export interface CallSpec {
+  url: string;
+  method?: 'POST' | 'GET';
+  authType?: 'auth' | 'None';
+  data?: Fields;
+  header?: Record<string, string>;
+  test: SuccessTest;
+  toast?: ToastWhen;
+  /** show the toast after the result handler instead of before */
+  toastAfter?: boolean;
+  /** extra effect once the reply is judged, before the handler (fixed toasts, badge) */
+  effect?: (r: ServerReply, ok: boolean, showToasts: boolean) => void;
+  /** network failures reach no handler */
+  ignoreFailure?: boolean;
+}
+
+export interface ApiDeps {
+  request: RequestFn;
+  feedback: Feedback;
+  globals: AppGlobals;
+  store: SessionStoreInstance;
+  platform: Pick<Platform, 'system'> & Partial<Pick<Platform, 'payment' | 'oauth'>>;
+  settabbarbadge: (count: number | string | null | undefined) => void;
+  /** multipart upload to a backend path, with the login token attached */
+  uploadFile?: (o: { url: string; filePath: string | Blob; name: string; formData?: Record<string, string> }) => Promise<HttpReply<string>>;
+  now?: () => number;
+}
+
+/** What the picture upload answers: status_code 200 = stored, file_url = where. */
+export interface UploadResult {
+  status_code: number;
+  file_url: string;
+  [field: string]: unknown;
+}
+
+export const isEmptyField = (v: unknown) => v === undefined || v === null || v === 0 || v === '';
+
+/** Fills defaults only where the caller left the field empty (absent, 0 or ""). */
+export function withDefaults(fields: Fields, defaults: Fields): Fields {
+  const out: Fields = { ...fields };
+  for (const [k, v] of Object.entries(defaults)) if (isEmptyField(out[k])) out[k] = v;
+  return out;
+}
+
+export interface ApiContext {
+  deps: ApiDeps;
+  request: RequestFn;
+  globals: AppGlobals;
+  store: SessionStoreInstance;
+  call: <T = unknown>(spec: CallSpec, result?: ResultHandler<T>, fail?: FailureHandler) => void;
+  /** the current market's id and distance, read at call time */
+  M: () => number;
+  D: () => number;
+  /** a caller's own market id, else the current market */
+  market: (id?: number | string | null) => unknown;
+  toast: (title: string) => void;
+  paramError: () => void;
+  now: () => number;
+  /** replies (or failures) of calls other than the badge count, so far */
+  answers: () => number;
+  /** add guard shared by cart_add and init_order: time of the last stamp */
+  addGuard: { stamp: number };
+}
+
+export function createApiContext(deps: ApiDeps): ApiContext {
+  const { request, feedback, globals, store } = deps;
+  const now = deps.now ?? (() => Date.now());
+  const M = () => globals.marketnew.id;
+  const D = () => globals.marketnew.distance;
+  const market = (id?: number | string | null) => (isEmptyField(id) ? M() : id);
+  const toast = (title: string) => feedback.toast({ title, icon: 'none' });
+  const paramError = () => toast('参数有误');
+
+  let otherAnswers = 0;
+
+  function call<T = unknown>(spec: CallSpec, result?: ResultHandler<T>, fail?: FailureHandler): void {
+    const options: RequestOptions = { url: spec.url, data: spec.data ?? {} };
+    const counts = spec.url !== ApiPaths.get_cart_goods_num;
+    if (spec.method) options.method = spec.method;
+    if (spec.authType) options.authType = spec.authType;
+    if (spec.header) options.header = spec.header;
+    request(
+      options,
+      null,
+      null,
+      (reply: RequestReply) => {
+        if (counts) otherAnswers++;
+        const valid = isServerReply(reply.data);
+        const body = valid ? (reply.data as ServerReply) : brokenReply();
+        const ok = valid && spec.test(body);
+        // the pipeline already showed the one toast for an HTTP error
+        const showToasts = valid && reply.statusCode < 404;
+        if (!valid && reply.statusCode < 404) toast(net_errMsg);
+        const msgToast = () => {
+          if (!showToasts || !spec.toast) return;
+          const due = spec.toast === 'always' || (spec.toast === 'notOk' && !ok) || (spec.toast === 'code0' && body.code === 0);
+          if (due && typeof body.msg === 'string' && body.msg !== '') toast(body.msg);
+        };
+        if (!spec.toastAfter) msgToast();
+        spec.effect?.(body, ok, showToasts);
+        result?.(body as ServerReply<T>, ok);
+        if (spec.toastAfter) msgToast();
+      },
+      (failure) => {
+        if (counts) otherAnswers++;
+        if (!spec.ignoreFailure) fail?.(failure);
+      },
+    );
+  }
+
+  return {
+    deps,
+    request,
+    globals,
+    store,
+    call,
+    M,
+    D,
+    market,
+    toast,
+    paramError,
+    now,
+    answers: () => otherAnswers,
+    addGuard: { stamp: 0 },
+  };
+}
