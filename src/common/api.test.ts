@@ -24,13 +24,19 @@ interface Row {
   data: Body;
   pass: Body;
   fail: Body;
+  /** when the reply's message is shown: always, only when the test fails, only for code 0 */
+  toast?: 'always' | 'notOk' | 'code0';
+  /** fixed toasts instead of the message: [after pass, after fail] */
+  toasts?: [string[], string[]];
+  /** a passing reply refreshes the cart badge */
+  badge?: true;
 }
 
 const rows: Row[] = [
   { name: 'statistics', call: (a, h) => a.statistics({ market_id: 1 }, h), path: ApiPaths.statistics, method: 'POST', data: { market_id: 9 }, pass: r(2), fail: r(0) },
   { name: 'my_money_log', call: (a, h) => a.my_money_log({ type: 1 }, h), path: ApiPaths.my_money_log, method: 'POST', data: { type: 1, page: 1 }, pass: r(1), fail: r(0) },
   { name: 'getWalletExplain', call: (a, h) => a.getWalletExplain(h), path: ApiPaths.getWalletExplain, method: 'POST', data: { id: 9 }, pass: r(1), fail: r(0) },
-  { name: 'full_market_list', call: (a, h) => a.full_market_list('30.1,120.2', h), path: ApiPaths.full_market_list, method: 'POST', data: { coordinates: '30.1,120.2' }, pass: r(1, [{ id: 1 }]), fail: r(1, []) },
+  { name: 'full_market_list', call: (a, h) => a.full_market_list('30.1,120.2', h), path: ApiPaths.full_market_list, method: 'POST', data: { coordinates: '30.1,120.2' }, pass: r(1, [{ id: 1 }]), fail: r(1, []), toast: 'code0' },
   { name: 'return_refund_content', call: (a, h) => a.return_refund_content(undefined, h), path: ApiPaths.return_refund_content, method: 'GET', data: { market_id: 9 }, pass: r(1), fail: r(0) },
   { name: 'market_service (own id)', call: (a, h) => a.market_service(4, h), path: ApiPaths.market_service, method: 'POST', data: { market_id: 4 }, pass: r(1), fail: r(0) },
   { name: 'getReturnAddress', call: (a, h) => a.getReturnAddress(h), path: ApiPaths.returnadresslist, method: 'POST', data: {}, pass: r(1, [{ id: 1 }]), fail: r(1, []) },
@@ -40,32 +46,63 @@ const rows: Row[] = [
   { name: 'getGoodsRecommend', call: (a, h) => a.getGoodsRecommend(3, 2, h), path: ApiPaths.getGoodsRecommend, method: 'POST', auth: 'None', data: { id: 9, title_id: 3, page: 2 }, pass: r(1), fail: r(0) },
   { name: 'getClassGoods', call: (a, h) => a.getClassGoods({ class_id: 2 }, h), path: ApiPaths.getClassGoods, method: 'POST', data: { class_id: 2, id: 9 }, pass: r(1), fail: r(0) },
   { name: 'getSpecialZoneChild', call: (a, h) => a.getSpecialZoneChild({ market_id: 9, id: 4 }, h), path: ApiPaths.getSpecialZoneChild, method: 'GET', data: { id: 9, special_zone_id: 4 }, pass: r(1, [1]), fail: r(1, []) },
-  { name: 'goods_detail', call: (a, h) => a.goods_detail(5, h), path: ApiPaths.goods_detail, method: 'POST', data: { id: 5 }, pass: r(1, { id: 5 }), fail: r(1, null) },
+  { name: 'goods_detail', call: (a, h) => a.goods_detail(5, h), path: ApiPaths.goods_detail, method: 'POST', data: { id: 5 }, pass: r(1, { id: 5 }), fail: r(1, null), toast: 'code0' },
   { name: 'usually_buy', call: (a, h) => a.usually_buy({ page: 2 }, h), path: ApiPaths.usually_buy, method: 'GET', data: { page: 2, size: 10, market_id: 9 }, pass: r(1), fail: r(0) },
   { name: 'search', call: (a, h) => a.search({ keyword: '菜' }, h), path: ApiPaths.search, method: 'POST', data: { keyword: '菜', size: 10, page: 1, market_id: 9 }, pass: r(1, []), fail: r(1, null) },
-  { name: 'empty_search_history', call: (a, h) => a.empty_search_history(undefined, h), path: ApiPaths.empty_search_history, method: 'GET', data: { market_id: 9 }, pass: r(1), fail: r(2) },
-  { name: 'getDelivery_time_list', call: (a, h) => a.getDelivery_time_list(undefined, h), path: ApiPaths.delivery_time_list, method: 'POST', data: { market_id: 9 }, pass: r(1, [1]), fail: r(1, []) },
+  { name: 'empty_search_history', call: (a, h) => a.empty_search_history(undefined, h), path: ApiPaths.empty_search_history, method: 'GET', data: { market_id: 9 }, pass: r(1), fail: r(2), toasts: [['清除成功'], ['清除失败']] },
+  { name: 'getDelivery_time_list', call: (a, h) => a.getDelivery_time_list(undefined, h), path: ApiPaths.delivery_time_list, method: 'POST', data: { market_id: 9 }, pass: r(1, [1]), fail: r(1, []), toast: 'notOk' },
   { name: 'flash_sale_list', call: (a, h) => a.flash_sale_list(undefined, h), path: '/api//customer/flash_sale/flash_sale_list', method: 'POST', data: { market_id: 9 }, pass: r(1, {}), fail: r(1, null) },
   { name: 'flash_sale_detail with pages', call: (a, h) => a.flash_sale_detail({ id: 5, pages: 3 }, h), path: ApiPaths.flash_sale_detail, method: 'POST', data: { id: 5, pages: 3, page: 3, market_id: 9 }, pass: r(1, {}), fail: r(1, null) },
   { name: 'flash_sale_detail without pages', call: (a, h) => a.flash_sale_detail({ id: 5 }, h), path: ApiPaths.flash_sale_detail, method: 'POST', data: { id: 5, page: 1, market_id: 9 }, pass: r(1, {}), fail: r(1, null) },
   { name: 'received', call: (a, h) => a.received(undefined, h), path: ApiPaths.received, method: 'POST', data: { market_id: 9, page: 1 }, pass: r(1, { current_page: 1, last_page: 1, data: [1] }), fail: r(1, { current_page: 1, last_page: 1, data: [] }) },
   { name: 'not_received', call: (a, h) => a.not_received(undefined, h), path: ApiPaths.not_received, method: 'POST', data: { market_id: 9 }, pass: r(1, { list: [{ id: 1 }] }), fail: r(1, { list: [] }) },
-  { name: 'receive', call: (a, h) => a.receive('1,2', h), path: ApiPaths.receive, method: 'POST', auth: 'auth', data: { ids: '1,2', market_id: 9 }, pass: r(1), fail: r(0) },
+  { name: 'receive', call: (a, h) => a.receive('1,2', h), path: ApiPaths.receive, method: 'POST', auth: 'auth', data: { ids: '1,2', market_id: 9 }, pass: r(1), fail: r(0), toasts: [['领取成功'], ['领取失败']] },
   { name: 'invalid_coupon', call: (a, h) => a.invalid_coupon({}, h), path: ApiPaths.invalid_coupon, method: 'POST', data: { market_id: 9, page: 1 }, pass: r(1, []), fail: r(1, null) },
   { name: 'get_every_goodsNum', call: (a, h) => a.get_every_goodsNum(h), path: ApiPaths.get_every_goodsNum, method: 'POST', auth: 'None', data: { market_id: 9 }, pass: r(1, {}), fail: r(1, null) },
-  { name: 'cart_add', call: (a, h) => a.cart_add({ goods_id: 3 }, h), path: ApiPaths.cart_add, method: 'POST', auth: 'auth', data: { goods_id: 3, activity_type: 0, activity_id: 0, quantity: 1, market_id: 9 }, pass: r(1), fail: r(0) },
-  { name: 'cart_list', call: (a, h) => a.cart_list({}, h), path: ApiPaths.cart_list, method: 'POST', data: { market_id: 9, distance: 3.5 }, pass: r(1), fail: r(2) },
-  { name: 'cart_edit_quantity', call: (a, h) => a.cart_edit_quantity({ cart_id: 4, distance: 1 }, h), path: ApiPaths.cart_edit_quantity, method: 'POST', data: { cart_id: 4, quantity: 1, market_id: 9, distance: 3.5 }, pass: r(1), fail: r(0) },
-  { name: 'cart_select', call: (a, h) => a.cart_select({ cart_id: 4 }, h), path: ApiPaths.cart_select, method: 'POST', data: { cart_id: 4, market_id: 9, distance: 3.5 }, pass: r(1), fail: r(0) },
-  { name: 'cart_del', call: (a, h) => a.cart_del({ cart_ids: '1' }, h), path: ApiPaths.cart_del, method: 'POST', data: { cart_ids: '1', market_id: 9, distance: 3.5 }, pass: r(1), fail: r(0) },
-  { name: 'init_order', call: (a, h) => a.init_order({ cart_ids: '1' }, h), path: ApiPaths.init_order, method: 'POST', data: { cart_ids: '1', coupon_id: 0, market_id: 9, distance: 3.5 }, pass: r(1), fail: r(0) },
+  { name: 'cart_add', call: (a, h) => a.cart_add({ goods_id: 3 }, h), path: ApiPaths.cart_add, method: 'POST', auth: 'auth', data: { goods_id: 3, activity_type: 0, activity_id: 0, quantity: 1, market_id: 9 }, pass: r(1), fail: r(0), toast: 'always', badge: true },
+  { name: 'cart_list', call: (a, h) => a.cart_list({}, h), path: ApiPaths.cart_list, method: 'POST', data: { market_id: 9, distance: 3.5 }, pass: r(1), fail: r(2), toast: 'notOk', badge: true },
+  { name: 'cart_edit_quantity', call: (a, h) => a.cart_edit_quantity({ cart_id: 4, distance: 1 }, h), path: ApiPaths.cart_edit_quantity, method: 'POST', data: { cart_id: 4, quantity: 1, market_id: 9, distance: 3.5 }, pass: r(1), fail: r(0), toast: 'notOk', badge: true },
+  { name: 'cart_select', call: (a, h) => a.cart_select({ cart_id: 4 }, h), path: ApiPaths.cart_select, method: 'POST', data: { cart_id: 4, market_id: 9, distance: 3.5 }, pass: r(1), fail: r(0), toast: 'notOk' },
+  { name: 'cart_del', call: (a, h) => a.cart_del({ cart_ids: '1' }, h), path: ApiPaths.cart_del, method: 'POST', data: { cart_ids: '1', market_id: 9, distance: 3.5 }, pass: r(1), fail: r(0), toast: 'always', badge: true },
+  { name: 'init_order', call: (a, h) => a.init_order({ cart_ids: '1' }, h), path: ApiPaths.init_order, method: 'POST', data: { cart_ids: '1', coupon_id: 0, market_id: 9, distance: 3.5 }, pass: r(1), fail: r(0), toast: 'code0' },
   { name: 'order_list with its own market', call: (a, h) => a.order_list({ market_id: 2 }, h), path: ApiPaths.order_list, method: 'POST', data: { market_id: 9, page: 1, type: 'all' }, pass: r(1), fail: r(0) },
-  { name: 'cancel_order', call: (a, h) => a.cancel_order({ order_id: 1 }, h), path: '/api/customer/user_order/order_cancle', method: 'POST', data: { order_id: 1 }, pass: r(1), fail: r(0) },
-  { name: 'order_refund', call: (a, h) => a.order_refund({ order_id: 1 }, h), path: ApiPaths.order_refund, method: 'POST', data: { order_id: 1 }, pass: r(1), fail: r(2) },
-  { name: 'refund_cancel', call: (a, h) => a.refund_cancel(6, h), path: ApiPaths.refund_cancel, method: 'POST', data: { refund_id: 6 }, pass: r(1), fail: r(0) },
+  { name: 'cancel_order', call: (a, h) => a.cancel_order({ order_id: 1 }, h), path: '/api/customer/user_order/order_cancle', method: 'POST', data: { order_id: 1 }, pass: r(1), fail: r(0), toast: 'always' },
+  { name: 'order_refund', call: (a, h) => a.order_refund({ order_id: 1 }, h), path: ApiPaths.order_refund, method: 'POST', data: { order_id: 1 }, pass: r(1), fail: r(2), toast: 'notOk' },
+  { name: 'refund_cancel', call: (a, h) => a.refund_cancel(6, h), path: ApiPaths.refund_cancel, method: 'POST', data: { refund_id: 6 }, pass: r(1), fail: r(0), toast: 'always' },
   { name: 'new_evaluate', call: (a, h) => a.new_evaluate('[{"a":1}]', h), path: ApiPaths.new_evaluate, method: 'POST', data: { fulldata: '[{"a":1}]' }, pass: r(1), fail: r(0) },
   { name: 'goods_evaluate', call: (a, h) => a.goods_evaluate(8, h), path: ApiPaths.goods_evaluate, method: 'POST', data: { market_id: 9, goods_common_id: 8 }, pass: r(1), fail: r(0) },
-  { name: 'bind_mobile', call: (a, h) => a.bind_mobile({ mobile: '1', code: '2', token: 't'.repeat(32) }, h), path: ApiPaths.bind_mobile, method: 'POST', auth: 'None', data: { mobile: '1', code: '2', token: 't'.repeat(32) }, pass: r(1), fail: r(2) },
+  { name: 'bind_mobile', call: (a, h) => a.bind_mobile({ mobile: '1', code: '2', token: 't'.repeat(32) }, h), path: ApiPaths.bind_mobile, method: 'POST', auth: 'None', data: { mobile: '1', code: '2', token: 't'.repeat(32) }, pass: r(1), fail: r(2), toast: 'always' },
+  { name: 'Authcode', call: (a, h) => a.Authcode('13800138000', 0, h), path: ApiPaths.Authcode, method: 'POST', auth: 'None', data: { mobile: '13800138000', event: 'login' }, pass: r(1), fail: r(0), toast: 'always' },
+  { name: 'profile', call: (a, h) => a.profile({ nickname: 'a' }, h), path: ApiPaths.profile, method: 'POST', data: { nickname: 'a' }, pass: r(1), fail: r(0), toast: 'always' },
+  { name: 'logout', call: (a, h) => a.logout(h), path: ApiPaths.logout, method: 'POST', auth: 'None', data: {}, pass: r(1), fail: r(0), toast: 'always' },
+  { name: 'promoter_code', call: (a, h) => a.promoter_code(h), path: ApiPaths.promoter_code, method: 'POST', data: {}, pass: r(1), fail: r(0) },
+  { name: 'my_money', call: (a, h) => a.my_money(h), path: ApiPaths.my_money, method: 'POST', auth: 'None', data: {}, pass: r(1), fail: r(2) },
+  { name: 'normal_market_lists', call: (a, h) => a.normal_market_lists(h), path: ApiPaths.normal_market_lists, method: 'POST', auth: 'None', data: {}, pass: r(1), fail: r(0) },
+  { name: 'market_service (current market)', call: (a, h) => a.market_service(undefined, h), path: ApiPaths.market_service, method: 'POST', data: { market_id: 9 }, pass: r(1), fail: r(0) },
+  { name: 'address_list', call: (a, h) => a.address_list(undefined, h), path: ApiPaths.address_list, method: 'POST', data: { market_id: 9 }, pass: r(1), fail: r(0) },
+  { name: 'collection_shop_list', call: (a, h) => a.collection_shop_list(undefined, h), path: ApiPaths.collection_shop_list, method: 'POST', data: { market_id: 9 }, pass: r(1), fail: r(0) },
+  { name: 'pop_advs', call: (a, h) => a.pop_advs(h), path: ApiPaths.pop_advs, method: 'POST', auth: 'None', data: {}, pass: r(1), fail: r(0) },
+  { name: 'getAppGoodsClass', call: (a, h) => a.getAppGoodsClass(undefined, h), path: ApiPaths.getAppGoodsClass, method: 'POST', data: { id: 9 }, pass: r(1, [{ id: 1 }]), fail: r(1, []) },
+  { name: 'getGoodsClass', call: (a, h) => a.getGoodsClass(undefined, h), path: ApiPaths.getGoodsClass, method: 'POST', data: { id: 9 }, pass: r(1), fail: r(0) },
+  { name: 'getSpecialZone', call: (a, h) => a.getSpecialZone(undefined, h), path: ApiPaths.getSpecialZone, method: 'POST', data: { id: 9 }, pass: r(1, [{ id: 1 }]), fail: r(1, []) },
+  { name: 'get_spec_detail', call: (a, h) => a.get_spec_detail(5, h), path: ApiPaths.get_spec_detail, method: 'POST', data: { id: 5 }, pass: r(1), fail: r(0), toast: 'code0' },
+  { name: 'guess', call: (a, h) => a.guess(undefined, h), path: ApiPaths.guess, method: 'POST', data: { market_id: 9 }, pass: r(1), fail: r(0) },
+  { name: 'relate_goods', call: (a, h) => a.relate_goods({ goods_id: 1 }, h), path: ApiPaths.relate_goods, method: 'POST', data: { goods_id: 1, market_id: 9 }, pass: r(1), fail: r(0) },
+  { name: 'get_search_keyword', call: (a, h) => a.get_search_keyword(undefined, h), path: ApiPaths.get_search_keyword, method: 'POST', data: { market_id: 9 }, pass: r(1, []), fail: r(1, null) },
+  { name: 'index_flash_sale', call: (a, h) => a.index_flash_sale(undefined, h), path: ApiPaths.index_flash_sale, method: 'POST', data: { market_id: 9 }, pass: r(1, {}), fail: r(1, null) },
+  { name: 'coupons_desc', call: (a, h) => a.coupons_desc(undefined, h), path: ApiPaths.coupons_desc, method: 'POST', data: { market_id: 9 }, pass: r(1, 'x'), fail: r(1, null) },
+  { name: 'getAppCouponsList', call: (a, h) => a.getAppCouponsList(undefined, h), path: ApiPaths.getAppCouponsList, method: 'POST', data: { market_id: 9 }, pass: r(1, []), fail: r(1, null) },
+  { name: 'get_cart_goods_num', call: (a, h) => a.get_cart_goods_num(undefined, h), path: ApiPaths.get_cart_goods_num, method: 'POST', data: { market_id: 9 }, pass: r(1, { cart_all_num: 1 }), fail: r(0) },
+  { name: 'coupons_list', call: (a, h) => a.coupons_list(undefined, h), path: ApiPaths.coupons_list, method: 'POST', data: { market_id: 9 }, pass: r(1), fail: r(0), toast: 'code0' },
+  { name: 'paying', call: (a, h) => a.paying(7, h), path: ApiPaths.paying, method: 'POST', data: { order_id: 7 }, pass: r(1), fail: r(0) },
+  { name: 'order_detail', call: (a, h) => a.order_detail(7, h), path: ApiPaths.order_detail, method: 'POST', data: { order_id: 7 }, pass: r(1), fail: r(0), toast: 'code0' },
+  { name: 'update_delivery_time', call: (a, h) => a.update_delivery_time({ order_id: 7, delivery_time: 3 }, h), path: ApiPaths.update_delivery_time, method: 'POST', data: { order_id: 7, delivery_time: 3 }, pass: r(1), fail: r(0), toast: 'always' },
+  { name: 'order_delete', call: (a, h) => a.order_delete(7, h), path: ApiPaths.order_delete, method: 'POST', data: { order_id: 7 }, pass: r(1), fail: r(0) },
+  { name: 'order_receiving', call: (a, h) => a.order_receiving(7, h), path: ApiPaths.order_receiving, method: 'POST', data: { order_id: 7 }, pass: r(1), fail: r(0), toast: 'always' },
+  { name: 'refund_detail', call: (a, h) => a.refund_detail({ rec_id: 3 }, h), path: ApiPaths.refund_detail, method: 'POST', data: { rec_id: 3 }, pass: r(1), fail: r(0) },
+  { name: 'refund_reason_list', call: (a, h) => a.refund_reason_list(h), path: ApiPaths.refund_reason_list, method: 'POST', auth: 'None', data: {}, pass: r(1), fail: r(0) },
+  { name: 'evaluate_list', call: (a, h) => a.evaluate_list(7, h), path: ApiPaths.evaluate_list, method: 'POST', data: { order_id: 7 }, pass: r(1), fail: r(0), toast: 'notOk' },
+  { name: 'view_evaluate_list', call: (a, h) => a.view_evaluate_list(7, h), path: ApiPaths.view_evaluate_list, method: 'POST', data: { order_id: 7 }, pass: r(1), fail: r(0), toast: 'notOk' },
 ];
 
 describe('api operations', () => {
@@ -100,6 +137,42 @@ describe('api operations', () => {
       const { h } = await send(row, body);
       expect(h).toHaveBeenCalledOnce();
       expect(h.mock.calls[0][1]).toBe(false);
+    }
+  });
+
+  const shown = (row: Row, body: Body, passed: boolean): string[] => {
+    if (row.toasts) return row.toasts[passed ? 0 : 1];
+    const due = row.toast === 'always' || (row.toast === 'notOk' && !passed) || (row.toast === 'code0' && body.code === 0);
+    return due ? [String(body.msg)] : [];
+  };
+
+  it.each(rows)('$name: toasts', async (row) => {
+    const passed = await send(row, row.pass);
+    expect(passed.svc.fake.toasts.map((t) => t.title)).toEqual(shown(row, row.pass, true));
+    const failed = await send(row, row.fail);
+    expect(failed.svc.fake.toasts.map((t) => t.title)).toEqual(shown(row, row.fail, false));
+  });
+
+  it.each(rows)('$name: cart badge after a passing reply', async (row) => {
+    const { svc } = await send(row, row.pass);
+    const counts = svc.fake.http.requests.filter((q) => q.url === ApiPaths.get_cart_goods_num).length;
+    expect(counts).toBe(row.path === ApiPaths.get_cart_goods_num ? 1 : row.badge ? 1 : 0);
+  });
+
+  it.each(rows)('$name: logged out', async (row) => {
+    const svc = fresh({ loggedIn: false });
+    svc.fake.http.respond(row.path, { data: row.pass });
+    const h = vi.fn<ResultHandler>();
+    row.call(svc.api, h);
+    await flushPromises();
+    const sent = svc.fake.http.requests.some((q) => q.url === row.path);
+    if (row.auth === 'auth') {
+      // a login-only call is never sent for a guest: the login screen opens instead
+      expect(sent).toBe(false);
+      expect(svc.fake.pages.calls).toContainEqual(['navigateTo', '/pages/logIn/logIn']);
+      expect(h).not.toHaveBeenCalled();
+    } else {
+      expect(sent).toBe(row.path !== ApiPaths.get_cart_goods_num);
     }
   });
 
