@@ -503,3 +503,46 @@ describe('uploadOne', () => {
     expect(svc.fake.toasts.map((t) => t.title)).toEqual(['网络开小差了,请稍后再试']);
   });
 });
+
+describe('api operations outside the table', () => {
+  it.each([
+    ['user_private', (a: Api, h: (x: unknown) => void) => a.user_private(h), ApiPaths.user_private],
+    ['user_protocol', (a: Api, h: (x: unknown) => void) => a.user_protocol(h), ApiPaths.user_protocol],
+  ])('%s hands over the raw reply, also for a guest', async (_n, run, path) => {
+    const svc = fresh({ loggedIn: false });
+    svc.fake.http.respond(path, { data: r(1, '<p>条款</p>') });
+    const h = vi.fn();
+    run(svc.api, h);
+    await flushPromises();
+    expect(svc.fake.http.last(path)).toMatchObject({ method: 'POST', data: {} });
+    expect(h).toHaveBeenCalledWith(expect.objectContaining({ statusCode: 200, data: r(1, '<p>条款</p>') }));
+  });
+
+  it('appwechatlogin adds the app kind and hands over the reply alone', async () => {
+    const svc = fresh({ loggedIn: false });
+    svc.fake.http.respond(ApiPaths.appwechatlogin, { data: r(1, { userinfo: {} }) });
+    const h = vi.fn();
+    svc.api.appwechatlogin({ code: 'c1' }, h);
+    await flushPromises();
+    expect(svc.fake.http.last(ApiPaths.appwechatlogin)).toMatchObject({ method: 'POST', data: { code: 'c1', app: 'appwechat' } });
+    expect(h).toHaveBeenCalledWith(r(1, { userinfo: {} }));
+  });
+
+  it('getWechar sends the WeChat record to app_bind_wechat and passes it on; a refused authorisation sends nothing', async () => {
+    const svc = createTestServices({ user, oauth: true });
+    svc.fake.http.respond(ApiPaths.app_bind_wechat, { data: r(1, null, '绑定成功') });
+    const h = vi.fn();
+    svc.api.getWechar(1, {}, h);
+    await flushPromises();
+    const sent = svc.fake.http.last(ApiPaths.app_bind_wechat)!;
+    expect(sent.data).toMatchObject({ nickName: '微信用户', code: 'c0ffee00c0ffee00c0ffee00c0ffee00' });
+    expect(sent.data).not.toHaveProperty('authResult');
+    expect(h).toHaveBeenCalledWith(r(1, null, '绑定成功'), expect.objectContaining({ nickName: '微信用户' }));
+
+    const refused = createTestServices({ user, oauth: true });
+    refused.fake.oauth!.next = { errMsg: 'login:fail cancel' };
+    refused.api.getWechar(1, {}, h);
+    await flushPromises();
+    expect(refused.fake.http.requests).toEqual([]);
+  });
+});
