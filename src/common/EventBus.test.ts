@@ -5,15 +5,15 @@ describe('EventBus', () => {
   it('should call handlers in subscription order with the payload itself', () => {
     const bus = createEventBus();
     const order: string[] = [];
-    const payload = { n: 1 };
-    bus.on<{ n: number }>('e', (p) => {
+    const payload = { remark: '少放葱' };
+    bus.on('order_remark', (p) => {
       order.push('a');
-      p.n = 2;
+      p.remark = '不要葱';
     });
-    bus.on('e', () => order.push('b'));
-    bus.emit('e', payload);
+    bus.on('order_remark', () => order.push('b'));
+    bus.emit('order_remark', payload);
     expect(order).toEqual(['a', 'b']);
-    expect(payload.n).toBe(2);
+    expect(payload.remark).toBe('不要葱');
   });
 
   it('should remove only the closing screen’s own handler', () => {
@@ -21,10 +21,10 @@ describe('EventBus', () => {
     const calls: string[] = [];
     const tab = bus.scope();
     const goods = bus.scope();
-    tab.on('getShowCar', () => calls.push('tab'));
-    goods.on('getShowCar', () => calls.push('goods'));
+    tab.on('Carrefresh', () => calls.push('tab'));
+    goods.on('Carrefresh', () => calls.push('goods'));
     goods.dispose();
-    bus.emit('getShowCar');
+    bus.emit('Carrefresh');
     expect(calls).toEqual(['tab']);
   });
 
@@ -32,12 +32,12 @@ describe('EventBus', () => {
     const bus = createEventBus();
     const calls: string[] = [];
     const a = () => calls.push('a');
-    const offB = bus.on('e', () => calls.push('b'));
-    bus.on('e', a);
-    bus.off('e', a);
-    bus.emit('e');
+    const offB = bus.on('meRefresh', () => calls.push('b'));
+    bus.on('meRefresh', a);
+    bus.off('meRefresh', a);
+    bus.emit('meRefresh');
     offB();
-    bus.emit('e');
+    bus.emit('meRefresh');
     expect(calls).toEqual(['b']);
   });
 
@@ -47,7 +47,7 @@ describe('EventBus', () => {
     const calls: number[] = [];
     s.on('homeRefresh', () => calls.push(1));
     s.on('homeRefresh', () => calls.push(2));
-    bus.emit('homeRefresh');
+    bus.emit('homeRefresh', { code: 0 });
     expect(calls).toEqual([2]);
     expect(bus.count('homeRefresh')).toBe(1);
   });
@@ -55,30 +55,46 @@ describe('EventBus', () => {
   it('should call a once handler a single time', () => {
     const bus = createEventBus();
     let n = 0;
-    bus.once('e', () => n++);
-    bus.emit('e');
-    bus.emit('e');
+    bus.once('meRefresh', () => n++);
+    bus.emit('meRefresh');
+    bus.emit('meRefresh');
     expect(n).toBe(1);
-    expect(bus.count('e')).toBe(0);
+    expect(bus.count('meRefresh')).toBe(0);
   });
 
   it('should lose an event published while nobody listens', () => {
     const bus = createEventBus();
-    bus.emit('e', 1);
+    bus.emit('meRefresh');
     const got: unknown[] = [];
-    bus.on('e', (p) => got.push(p));
+    bus.on('meRefresh', (p) => got.push(p));
     expect(got).toEqual([]);
   });
 
   it('should still call the next handler when one unsubscribes itself during the call', () => {
     const bus = createEventBus();
     const calls: string[] = [];
-    const off = bus.on('e', () => {
+    const off = bus.on('meRefresh', () => {
       calls.push('a');
       off();
     });
-    bus.on('e', () => calls.push('b'));
-    bus.emit('e');
+    bus.on('meRefresh', () => calls.push('b'));
+    bus.emit('meRefresh');
     expect(calls).toEqual(['a', 'b']);
+  });
+});
+
+describe('EventBus payload types', () => {
+  it('should hand a subscriber the payload type its publishers must send', () => {
+    const bus = createEventBus();
+    const codes: number[] = [];
+    bus.on('homeRefresh', (p) => codes.push(p.code));
+    bus.emit('homeRefresh', { code: 2 });
+    // @ts-expect-error a payload of another shape is refused by the type-check
+    bus.emit('homeRefresh', { remark: 'x' });
+    // @ts-expect-error an event without payload takes none
+    bus.emit('meRefresh', 1);
+    // @ts-expect-error only the app's own event names exist
+    bus.on('no_such_event', () => {});
+    expect(codes).toEqual([2, undefined]);
   });
 });

@@ -1,26 +1,63 @@
 // App-wide publish/subscribe. Synchronous, in subscription order, payload passed as is.
+// Every event has one payload type, shared by its publishers and its subscribers.
+import type { CouponEntry, DeliveryLocation, GoodsCard, MarketInfo } from './types';
 
+/** A goods card after a cart tap, routed to the screen in view; `single_spac` 1 = added. */
+type RoutedNotice = GoodsCard;
+
+export interface EventPayloads {
+  getShowCar: GoodsCard;
+  showCar_home: RoutedNotice;
+  showCar_class: RoutedNotice;
+  showCar_now: RoutedNotice;
+  showCar_Me: RoutedNotice;
+  showCar_Goods: RoutedNotice;
+  showCar_searchdetail: RoutedNotice;
+  showCar_timeRush: RoutedNotice;
+  mystore_goods: RoutedNotice;
+  Specialfeaturesdetail: RoutedNotice;
+  /** 0 pull-down on the home tab, 1 goods added while it is in view, 2 it became visible */
+  homeRefresh: { code: 0 | 1 | 2 };
+  Carrefresh: undefined;
+  isShowLoading: { loading: boolean };
+  classfydata: { tabid: string; navid: string };
+  mineinfodata: { action: string };
+  meRefresh: undefined;
+  getTop_coupons_not: undefined;
+  selectAddressData: DeliveryLocation;
+  selectMarketData: MarketInfo;
+  /** the chosen address-book entry rides as JSON text in `addressItem` */
+  selectAddressDataOrder: DeliveryLocation;
+  order_remark: { remark: string };
+  /** an empty record = no coupon */
+  selectCoupons: CouponEntry | Record<string, never>;
+  getLocatuionForLogin: undefined;
+}
+
+export type EventName = keyof EventPayloads;
 export type Handler<P = unknown> = (payload: P) => void;
+/** the payload argument, left out for events without one */
+type PayloadArgs<K extends EventName> = EventPayloads[K] extends undefined ? [] : [payload: EventPayloads[K]];
 
 export interface BusScope {
   /** Subscribes; a second `on` for the same name replaces this scope's earlier handler. */
-  on<P>(name: string, h: Handler<P>): void;
-  once<P>(name: string, h: Handler<P>): void;
+  on<K extends EventName>(name: K, h: Handler<EventPayloads[K]>): void;
+  once<K extends EventName>(name: K, h: Handler<EventPayloads[K]>): void;
   /** Drops one name of this scope. */
-  off(name: string): void;
+  off(name: EventName): void;
   /** Drops every subscription of this scope (a screen calls it when it unloads). */
   dispose(): void;
 }
 
 export interface EventBus {
-  on<P>(name: string, h: Handler<P>): () => void;
-  once<P>(name: string, h: Handler<P>): () => void;
+  on<K extends EventName>(name: K, h: Handler<EventPayloads[K]>): () => void;
+  once<K extends EventName>(name: K, h: Handler<EventPayloads[K]>): () => void;
   /** Removes only this handler of the name. */
-  off<P>(name: string, h: Handler<P>): void;
-  emit<P>(name: string, payload?: P): void;
+  off<K extends EventName>(name: K, h: Handler<EventPayloads[K]>): void;
+  emit<K extends EventName>(name: K, ...payload: PayloadArgs<K>): void;
   scope(): BusScope;
   /** Number of handlers of a name (for tests and diagnostics). */
-  count(name: string): number;
+  count(name: EventName): number;
 }
 
 export function createEventBus(): EventBus {

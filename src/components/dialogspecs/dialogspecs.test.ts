@@ -4,7 +4,7 @@ import { createTestServices, type TestServices } from '@/app/testing';
 import { flushPromises } from '@/platform/fake';
 import { createGoodsListActions } from '@/components/goodsList/goodsList';
 import type { GoodsCard } from '@/components/goodsList/types';
-import { createSpecChooser } from './dialogspecs';
+import { createSpecChooser, type RoutedNoticeName } from './dialogspecs';
 import { applyInCartCounts, refreshInCartCounts } from './inCartCounts';
 import type { GoodsDetail, SpecEntry } from './types';
 
@@ -82,9 +82,9 @@ function requestsTo(svc: TestServices, path: string) {
   return svc.fake.http.requests.filter((r) => r.url.endsWith(path));
 }
 
-function listen(svc: TestServices, event: string): GoodsCard[] {
+function listen(svc: TestServices, event: RoutedNoticeName | 'getShowCar'): GoodsCard[] {
   const got: GoodsCard[] = [];
-  svc.bus.on<GoodsCard>(event, (c) => got.push(c));
+  svc.bus.on(event, (c) => got.push(c));
   return got;
 }
 
@@ -317,7 +317,7 @@ describe('add path', () => {
     const svc = services();
     svc.globals.currentPages = '/pages/tabBar/store/store';
     createSpecChooser(svc).start();
-    const events = ['showCar_home', 'showCar_class', 'showCar_now', 'showCar_Me', 'showCar_Goods'].flatMap((e) => listen(svc, e));
+    const events = (['showCar_home', 'showCar_class', 'showCar_now', 'showCar_Me', 'showCar_Goods'] as const).flatMap((e) => listen(svc, e));
     svc.bus.emit('getShowCar', card());
     await flushPromises();
     expect(requestsTo(svc, '/cart/cart_add')).toHaveLength(1);

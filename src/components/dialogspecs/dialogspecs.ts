@@ -18,7 +18,18 @@ import {
 } from './specTable';
 
 /** Which event tells the screen in view about an add or a filled chooser. */
-export const RESULT_EVENTS: Readonly<Record<string, string>> = {
+export type RoutedNoticeName =
+  | 'showCar_home'
+  | 'showCar_class'
+  | 'showCar_now'
+  | 'showCar_Me'
+  | 'showCar_Goods'
+  | 'showCar_searchdetail'
+  | 'showCar_timeRush'
+  | 'mystore_goods'
+  | 'Specialfeaturesdetail';
+
+export const RESULT_EVENTS: Readonly<Record<string, RoutedNoticeName>> = {
   '/pages/tabBar/homePage/homePage': 'showCar_home',
   '/pages/tabBar/classify/classify': 'showCar_class',
   '/pages/tabBar/shoppingCart/shoppingCart': 'showCar_now',
@@ -30,7 +41,7 @@ export const RESULT_EVENTS: Readonly<Record<string, string>> = {
   '/pages/homePage/abovess/buying/Specialfeaturesdetail': 'Specialfeaturesdetail',
 };
 
-export function resultEventFor(currentPages: string | undefined | null): string | undefined {
+export function resultEventFor(currentPages: string | undefined | null): RoutedNoticeName | undefined {
   return currentPages ? RESULT_EVENTS[currentPages] : undefined;
 }
 

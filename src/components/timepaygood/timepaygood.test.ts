@@ -26,7 +26,7 @@ describe('flash strip', () => {
   it('should mark a flash goods as single specification and publish it', () => {
     const svc = createTestServices({ user: { id: 1, token: 'tok-0123456789abcdef' } });
     const got: GoodsCard[] = [];
-    svc.bus.on<GoodsCard>('getShowCar', (c) => got.push(c));
+    svc.bus.on('getShowCar', (c) => got.push(c));
     const list = [g({ single_spac: 0, flash_id: 4 })];
     expect(createStripActions(svc).tapCart(list, 0)).toBe(true);
     expect(got[0]).toBe(list[0]);

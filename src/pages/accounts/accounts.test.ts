@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestServices, type TestServices } from '@/app/testing';
 import { flushPromises } from '@/platform/fake';
+import type { CouponEntry } from '@/common/types';
 import { createAccountsResultScreen } from './accountsResult/accountsResult';
 import { createPayAction, existingOrder } from './accountsResult/getPay';
 import { createGoodnumScreen } from './goodnum';
@@ -181,7 +182,7 @@ describe('order confirmation', () => {
     expect(sent(svc, '/order/init_order').length).toBe(before + 1);
     // coupon 0 is sent as such, not replaced by a default
     expect(sent(svc, '/order/init_order').pop()?.data).toMatchObject({ coupon_id: 0, distance: 1500 });
-    svc.bus.emit(svc.keys.selectCoupons, { id: 12 });
+    svc.bus.emit(svc.keys.selectCoupons, { id: 12 } as CouponEntry);
     await vi.advanceTimersByTimeAsync(500);
     expect(sent(svc, '/order/init_order').pop()?.data).toMatchObject({ coupon_id: 12 });
   });

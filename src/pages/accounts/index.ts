@@ -3,7 +3,6 @@ import type { AppServices } from '@/app/services';
 import { createTimers } from '@/common/timers';
 import { isRecord, type ServerReply } from '@/common/types';
 import type { DeliverySlot, DialogMsg } from '@/components/dialogorder/types';
-import type { CouponEntry } from '@/components/couponcomponent/types';
 import type { CartShopGroup } from '@/pages/tabBar/shoppingCart/types';
 import { createPayAction, payTypeOf, type PayProviderCode } from './accountsResult/getPay';
 import { amountValue, isAbove0 } from './money';
@@ -202,13 +201,13 @@ export function createConfirmScreen(svc: AppServices, _query: Record<string, str
       if (!state.addressflag) getLocatuionForLogin();
     }, 1000);
 
-    scope.on<{ addressItem?: string }>(keys.selectAddressDataOrder, (loc) => {
+    scope.on(keys.selectAddressDataOrder, (loc) => {
       const entry = parseEntry(loc?.addressItem);
       if (!entry) return;
       setAddress(entry);
       getGoodsData(state.coupon_id, state.distance);
     });
-    scope.on<CouponEntry | Record<string, never>>(keys.selectCoupons, (coupon) => {
+    scope.on(keys.selectCoupons, (coupon) => {
       later(() => {
         const id = isRecord(coupon) && coupon.id !== undefined && coupon.id !== null ? Number(coupon.id) : undefined;
         const distance = state.addressflag ? state.distance : state.distance || undefined;
@@ -220,7 +219,7 @@ export function createConfirmScreen(svc: AppServices, _query: Record<string, str
         }
       }, 500);
     });
-    scope.on<{ remark?: string }>(keys.order_remark, (r) => {
+    scope.on(keys.order_remark, (r) => {
       const text = typeof r?.remark === 'string' ? r.remark.trim() : '';
       state.remarks = text === '' ? REMARK_PLACEHOLDER : text;
     });

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import '@/components/richText/happyDomShim';
 import { createTestServices, type TestServiceOptions, type TestServices } from '@/app/testing';
 import { flushPromises } from '@/platform/fake';
-import type { MarketInfo } from '@/common/types';
+import type { GoodsCard, MarketInfo } from '@/common/types';
 import { createGoodsScreen, earliestDelivery, GOODS_CACHE_PREFIX, type GoodsDetailFull } from './goods';
 
 const NOW = 1_700_000_000;
@@ -185,11 +185,11 @@ describe('adding from the goods screen', () => {
   it('should hear showCar_Goods only while visible', () => {
     const { svc, screen } = open({ cid: '5' });
     screen.onShow();
-    svc.bus.emit(svc.keys.showCar_Goods, { id: 1, single_spac: 0 });
+    svc.bus.emit(svc.keys.showCar_Goods, { id: 1, single_spac: 0 } as GoodsCard);
     expect(screen.state.flagdialogorder).toBe(true);
     screen.state.flagdialogorder = false;
     screen.onHide();
-    svc.bus.emit(svc.keys.showCar_Goods, { id: 1, single_spac: 0 });
+    svc.bus.emit(svc.keys.showCar_Goods, { id: 1, single_spac: 0 } as GoodsCard);
     expect(screen.state.flagdialogorder).toBe(false);
   });
 });

@@ -98,7 +98,7 @@ describe('home events', () => {
     home.onShow();
     expect(svc.globals.currentPages).toBe('/pages/tabBar/homePage/homePage');
     expect(seen).toEqual([2, 2]);
-    svc.bus.emit(svc.keys.showCar_home, { id: 1, single_spac: 1 });
+    svc.bus.emit(svc.keys.showCar_home, { id: 1, single_spac: 1 } as GoodsCard);
     expect(seen).toEqual([2, 2, 1]);
   });
 

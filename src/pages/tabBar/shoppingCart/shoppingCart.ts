@@ -394,7 +394,7 @@ export function createShoppingCartScreen(svc: AppServices, _query: Record<string
         },
       ),
     );
-    scope.on<{ addressItem?: string }>(keys.selectAddressDataOrder, (loc) => {
+    scope.on(keys.selectAddressDataOrder, (loc) => {
       const text = loc?.addressItem;
       if (!text) return;
       state.addressdata = text;
@@ -430,7 +430,7 @@ export function createShoppingCartScreen(svc: AppServices, _query: Record<string
     }
     sentToLogin = false;
     getGoodsData();
-    scope.on<GoodsCard>(keys.showCar_now, onShowCarNow);
+    scope.on(keys.showCar_now, onShowCarNow);
     scope.on(keys.Carrefresh, () => getGoodsData());
   }
 
