@@ -139,6 +139,19 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/**
+ * The records of a reply list: a list of records (null and non-record entries dropped), or []
+ * for anything else. The entries are the backend's own; the caller names what they are.
+ */
+export function listOf<T extends object>(v: unknown): T[] {
+  return Array.isArray(v) ? (v.filter(isRecord) as unknown as T[]) : [];
+}
+
+/** A reply record, or null for anything that is not one (a list, a text, null). */
+export function recordOf<T extends object>(v: unknown): T | null {
+  return isRecord(v) ? (v as unknown as T) : null;
+}
+
 /** A body is a usable envelope only when it is a record with a numeric `code`. */
 export function isServerReply(v: unknown): v is ServerReply {
   return isRecord(v) && typeof v.code === 'number' && Number.isFinite(v.code);
