@@ -16,7 +16,7 @@ const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/;
  * compressed form without compressing on each request. Small files are not worth a round of
  * decoding; a compressed form that is not smaller is left out.
  */
-function precompress(minBytes = 1024): Plugin {
+export function precompress(minBytes = 1024): Plugin {
   let outDir = 'dist';
   const walk = (dir: string): string[] =>
     readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
