@@ -2,6 +2,7 @@ import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
 import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -15,7 +16,7 @@ const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/;
  * compressed form without compressing on each request. Small files are not worth a round of
  * decoding; a compressed form that is not smaller is left out.
  */
-function precompress(minBytes = 1024): Plugin {
+export function precompress(minBytes = 1024): Plugin {
   let outDir = 'dist';
   const walk = (dir: string): string[] =>
     readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
@@ -108,6 +109,49 @@ function preloadFirstScreens(sources: string[]): Plugin {
   };
 }
 
+/**
+ * The service worker: the shell and the hashed bundles are precached, so an installed app
+ * opens offline and a new build waits for the next start (or the user's tap on the notice);
+ * pictures are cached as they are seen, within a cap. Replies of the backend and its sandbox
+ * pages are never cached: they are the user's live data.
+ */
+function appWorker(): Plugin[] {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    // our own manifest in public/ stays the one the page links
+    manifest: false,
+    workbox: {
+      globPatterns: ['index.html', 'assets/**/*.{js,css,woff2}', 'manifest.webmanifest', 'favicon.svg', 'static/*.{png,svg}'],
+      navigateFallback: 'index.html',
+      // screens live in the hash: only the app's own page is ever served from the cache, never
+      // the sandbox's cashier and return pages or anything else opened in a frame or window
+      navigateFallbackAllowlist: [/^\/(index\.html)?$/],
+      // bundles carry their hash in the name: no second revision check
+      dontCacheBustURLsMatching: /^assets\//,
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [
+        {
+          // the deployment's settings: fresh when online, the last copy offline
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/app-config.json'),
+          handler: 'NetworkFirst',
+          options: { cacheName: 'hy-config', networkTimeoutSeconds: 3 },
+        },
+        {
+          // written out here: the function is copied into the worker without its surroundings
+          urlPattern: ({ request, url }) => request.destination === 'image' && !/^\/(api|sandbox|uploads)\//.test(url.pathname),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'hy-pictures',
+            expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+            cacheableResponse: { statuses: [0, 200] },
+          },
+        },
+      ],
+    },
+  });
+}
+
 export default defineConfig({
   plugins: [
     vue(),
@@ -115,6 +159,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconFontFile(),
     preloadFirstScreens(['src/pages/tabBar/homePage/homePage.vue']),
+    appWorker(),
     precompress(),
   ],
   // Every component here is written with setup(); the Options API support is dead weight.

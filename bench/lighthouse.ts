@@ -20,6 +20,8 @@ export interface LighthouseResult {
   lcpMs: number;
   tbtMs: number;
   cls: number;
+  /** what Lighthouse took as the largest paint, shortened */
+  lcpElement?: string;
 }
 
 const TARGETS = { performance: 95, lcpMs: 2000, tbtMs: 100, cls: 0.05 };
@@ -62,13 +64,49 @@ async function ownSandbox(root: string): Promise<Sandbox> {
   return startSandbox(dist);
 }
 
+const CHROME_FLAGS = ['--headless=new', '--disable-gpu', '--disable-dev-shm-usage', '--disable-background-networking',
+  '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--mute-audio'];
+
+/** A Chromium for Lighthouse, with the flags a machine without internet needs. */
+export async function launchChrome(): Promise<chromeLauncher.LaunchedChrome> {
+  const flags = [...CHROME_FLAGS];
+  if (userInfo().uid === 0) flags.push('--no-sandbox');
+  return chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: flags });
+}
+
+/** One mobile Lighthouse run (simulated throttling, storage kept) of a page. */
+export async function runLighthouse(port: number, url: string): Promise<LighthouseResult> {
+  const runner = await lighthouse(
+    url,
+    { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
+    {
+      extends: 'lighthouse:default',
+      settings: {
+        formFactor: 'mobile',
+        throttlingMethod: 'simulate',
+        screenEmulation: { mobile: true, width: 412, height: 823, deviceScaleFactor: 1.75, disabled: false },
+        disableStorageReset: true,
+        onlyCategories: ['performance'],
+      },
+    },
+  );
+  if (!runner) throw new Error('lighthouse gave no result');
+  const lhr = runner.lhr;
+  if (process.env.LH_JSON) writeFileSync(process.env.LH_JSON, JSON.stringify(lhr));
+  const lcpEl = (lhr.audits['largest-contentful-paint-element']?.details as { items?: unknown[] } | undefined)?.items;
+  return {
+    performance: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+    lcpMs: Math.round(lhr.audits['largest-contentful-paint']?.numericValue ?? NaN),
+    tbtMs: Math.round(lhr.audits['total-blocking-time']?.numericValue ?? NaN),
+    cls: Number((lhr.audits['cumulative-layout-shift']?.numericValue ?? NaN).toFixed(3)),
+    lcpElement: lcpEl?.length ? JSON.stringify(lcpEl[0]).slice(0, 240) : undefined,
+  };
+}
+
 export async function benchLighthouse(target: string): Promise<LighthouseResult> {
   const own = /^https?:\/\//.test(target) ? null : await ownSandbox(resolve(target || '.'));
   const base = (own ? own.url : target).replace(/\/+$/, '');
-  const flags = ['--headless=new', '--disable-gpu', '--disable-dev-shm-usage', '--disable-background-networking',
-    '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--mute-audio'];
-  if (userInfo().uid === 0) flags.push('--no-sandbox');
-  const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: flags });
+  const chrome = await launchChrome();
   try {
     // Seed the device storage in this profile; Lighthouse keeps it (storage reset off).
     const state = await deviceState(base);
@@ -84,37 +122,14 @@ export async function benchLighthouse(target: string): Promise<LighthouseResult>
     browser.disconnect();
 
     const url = `${base}/#/pages/tabBar/homePage/homePage`;
-    const runner = await lighthouse(
-      url,
-      { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
-      {
-        extends: 'lighthouse:default',
-        settings: {
-          formFactor: 'mobile',
-          throttlingMethod: 'simulate',
-          screenEmulation: { mobile: true, width: 412, height: 823, deviceScaleFactor: 1.75, disabled: false },
-          disableStorageReset: true,
-          onlyCategories: ['performance'],
-        },
-      },
-    );
-    if (!runner) throw new Error('lighthouse gave no result');
-    const lhr = runner.lhr;
-    if (process.env.LH_JSON) writeFileSync(process.env.LH_JSON, JSON.stringify(lhr));
-    const result: LighthouseResult = {
-      performance: Math.round((lhr.categories.performance?.score ?? 0) * 100),
-      lcpMs: Math.round(lhr.audits['largest-contentful-paint']?.numericValue ?? NaN),
-      tbtMs: Math.round(lhr.audits['total-blocking-time']?.numericValue ?? NaN),
-      cls: Number((lhr.audits['cumulative-layout-shift']?.numericValue ?? NaN).toFixed(3)),
-    };
+    const result = await runLighthouse(chrome.port, url);
     const mark = (ok: boolean) => (ok ? 'ok  ' : 'MISS');
     console.log(`lighthouse (mobile, simulated) ${url}${state.userInfo ? '' : ' [guest]'}`);
     console.log(`  ${mark(result.performance >= TARGETS.performance)} performance ${result.performance} (target ≥ ${TARGETS.performance})`);
-    console.log(`  ${mark(result.lcpMs <= TARGETS.lcpMs)} LCP ${(result.lcpMs / 1000).toFixed(2)} s (target ≤ 2.0 s)`);
+    console.log(`  ${mark(result.lcpMs <= TARGETS.lcpMs)} LCP ${(result.lcpMs / 1000).toFixed(2)} s (target ≤ ${TARGETS.lcpMs / 1000} s)`);
     console.log(`  ${mark(result.tbtMs <= TARGETS.tbtMs)} TBT ${result.tbtMs} ms (target ≤ ${TARGETS.tbtMs} ms)`);
     console.log(`  ${mark(result.cls <= TARGETS.cls)} CLS ${result.cls} (target ≤ ${TARGETS.cls})`);
-    const lcpEl = (lhr.audits['largest-contentful-paint-element']?.details as { items?: unknown[] } | undefined)?.items;
-    if (lcpEl?.length) console.log('  LCP element:', JSON.stringify(lcpEl[0]).slice(0, 240));
+    if (result.lcpElement) console.log('  LCP element:', result.lcpElement);
     return result;
   } finally {
     await chrome.kill();

@@ -1,4 +1,5 @@
-// npm run bench: bundle sizes, sandbox server throughput, and a Lighthouse run of the home tab.
+// npm run bench: bundle sizes, sandbox server throughput, and Lighthouse runs of the home tab
+// and of a floor page to read it against.
 // Speed is measured here, never in tests; nothing here fails the build.
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
@@ -15,7 +16,9 @@ async function main(): Promise<void> {
   if (wants('server')) await benchServer();
   if (wants('lighthouse')) {
     const { benchLighthouse } = await import('./lighthouse');
-    await benchLighthouse(root);
+    const { benchFloor, compareToFloor } = await import('./floor');
+    const home = await benchLighthouse(root);
+    compareToFloor(home, await benchFloor(root));
   }
 }
 

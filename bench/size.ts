@@ -14,8 +14,8 @@ interface ManifestChunk {
 }
 type Manifest = Record<string, ManifestChunk>;
 
-const FIRST_LOAD_BUDGET_KB = 150;
-const SCREEN_CHUNK_BUDGET_KB = 60;
+const FIRST_LOAD_BUDGET_KB = 110;
+const SCREEN_CHUNK_BUDGET_KB = 40;
 // The entry screen hands over to the home tab at once, so both belong to the first load.
 const FIRST_SCREENS = ['src/pages/initial/leadPages.vue', 'src/pages/tabBar/homePage/homePage.vue'];
 

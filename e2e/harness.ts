@@ -32,16 +32,31 @@ export interface PhoneOptions {
   returningUser?: boolean;
 }
 
+const phoneSettings = (baseURL: string, opts: PhoneOptions) => ({
+  baseURL,
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  hasTouch: true,
+  isMobile: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+  ...(opts.geolocation ? { geolocation: XIAOSHAN, permissions: ['geolocation'] } : {}),
+});
+
 export async function phoneContext(browser: Browser, baseURL: string, opts: PhoneOptions = {}): Promise<BrowserContext> {
-  return browser.newContext({
-    baseURL,
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    ...(opts.geolocation ? { geolocation: XIAOSHAN, permissions: ['geolocation'] } : {}),
+  return browser.newContext(phoneSettings(baseURL, opts));
+}
+
+/**
+ * A phone with a profile on disk: what an installed app needs (Chromium does not offer to
+ * install from an incognito-like context). Close the context and remove the folder after use.
+ */
+export async function persistentPhone(userDataDir: string, baseURL: string, opts: PhoneOptions = {}): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, {
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_FLAGS,
+    ...phoneSettings(baseURL, opts),
   });
 }
 

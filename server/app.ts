@@ -142,6 +142,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   });
   const clientRoot = existsSync(join(settings.distDir, 'index.html')) ? settings.distDir : settings.publicDir;
   const hashedDir = join(clientRoot, 'assets') + sep;
+  const fresh = new Set(['app-config.json', 'sw.js', 'manifest.webmanifest'].map((f) => join(clientRoot, f)));
   await app.register(fastifyStatic, {
     root: clientRoot,
     prefix: '/',
@@ -153,7 +154,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     setHeaders: (res, path) => {
       const file = path.replace(/\.(br|gz)$/, '');
       // A new build must reach phones at once; hashed bundles never change under their name.
-      if (file.endsWith('.html') || file === join(clientRoot, 'app-config.json')) res.header('cache-control', 'no-cache');
+      // the worker script decides what every later start runs: it must never come from a cache
+      if (file.endsWith('.html') || fresh.has(file)) res.header('cache-control', 'no-cache');
       else if (file.startsWith(hashedDir)) res.header('cache-control', 'public, max-age=31536000, immutable');
     },
   });

@@ -24,6 +24,7 @@ beforeAll(async () => {
   put('index.html', HTML);
   put('assets/index-abc123.js', BUNDLE);
   put('app-config.json', CONFIG, false);
+  put('sw.js', 'self.addEventListener("fetch", () => {});', false);
   s = await makeServer({ distDir: dir });
 });
 afterAll(async () => {
@@ -69,6 +70,12 @@ describe('built client files', () => {
     expect(config.headers['content-encoding']).toBeUndefined();
     expect(config.headers['cache-control']).toBe('no-cache');
     expect(JSON.parse(config.body)).toEqual({ baseUrl: '' });
+  });
+
+  it('never lets a cache keep the service worker script', async () => {
+    const sw = await get('/sw.js');
+    expect(sw.statusCode).toBe(200);
+    expect(sw.headers['cache-control']).toBe('no-cache');
   });
 
   it('answers a missing bundle with a plain 404', async () => {

@@ -7,7 +7,7 @@ import { createServices, setAppServices } from './app/services';
 import { runStartup } from './app/startup';
 import { browserPlatform } from './platform';
 import { browserRuntime } from './platform/pages/browser';
-import { checkForUpdate } from './platform/update';
+import { checkForUpdate, registerAppWorker, showUpdateReady } from './platform/update';
 import { registerChrome } from './components/register';
 
 /** index.html asks for the settings before the bundle has arrived; take that answer over once. */
@@ -40,6 +40,7 @@ async function main() {
     isForeground: () => document.visibilityState !== 'hidden',
   });
   app.mount('#app');
+  registerAppWorker(showUpdateReady);
 }
 
 void main();

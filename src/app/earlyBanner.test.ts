@@ -30,6 +30,7 @@ function runPage(storage: Record<string, unknown>, banners: unknown[] = [{ image
 }
 
 afterEach(() => {
+  history.replaceState(null, '', '/');
   vi.unstubAllGlobals();
   delete (globalThis as W).__earlyRequests;
   delete (globalThis as W).__appConfigResponse;
@@ -64,5 +65,18 @@ describe('first banners asked for by the page', () => {
     await flushPromises();
     expect(fetchFn.mock.calls.map((c) => String(c[0]))).toEqual(['/app-config.json']);
     expect((globalThis as W).__earlyRequests).toBeUndefined();
+  });
+
+  it.each([
+    ['#/pages/tabBar/homePage/homePage', 1],
+    ['#/pages/initial/leadPages', 1],
+    ['', 1],
+    ['#/pages/goods/goods?cid=7', 0],
+    ['#/pages/mine/myOrder/orderDetial', 0],
+  ])('should ask early only when the app opens on the home tab (%s)', async (hash, count) => {
+    history.replaceState(null, '', `/${hash}`);
+    runPage({ userInfo: USER, storeLocationAndMarket: { locationnew: PLACE, marketnew: { id: 4, name: '城厢菜场' } } });
+    await flushPromises();
+    expect((globalThis as W).__earlyRequests ?? []).toHaveLength(count);
   });
 });

@@ -1,0 +1,14 @@
+import { describe, expect, it, vi } from 'vitest';
+import { showUpdateReady, UPDATE_READY_TEXT } from './update';
+
+describe('update notice', () => {
+  it('should say a new version is ready and switch to it on a tap', async () => {
+    const reload = vi.fn();
+    showUpdateReady(reload);
+    await vi.waitFor(() => expect(document.body.textContent).toContain(UPDATE_READY_TEXT));
+    expect(reload).not.toHaveBeenCalled();
+    const notice = [...document.querySelectorAll<HTMLElement>('.van-notify')].find((e) => e.textContent?.includes(UPDATE_READY_TEXT));
+    notice!.click();
+    expect(reload).toHaveBeenCalledOnce();
+  });
+});
