@@ -5,7 +5,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { badgePicture, bannerPicture, goodsPicture, tilePicture, type Shape } from './pictures';
+import { advertPicture, badgePicture, bannerPicture, goodsPicture, squareTilePicture, tilePicture, type Shape } from './pictures';
 import { BANNERS, CLASSES, GOODS, SHOP_CATEGORIES, SHOPS } from './seed-data';
 
 const out = join(fileURLToPath(new URL('.', import.meta.url)), '..', '..', 'public', 'static', 'seed');
@@ -32,23 +32,34 @@ for (const sc of SHOP_CATEGORIES) write(`shopcat-${sc.key}.svg`, badgePicture(sc
 write('avatar.svg', badgePicture('#9e9e9e', '鲜'));
 ['#43a047', '#1e88e5', '#f4511e', '#8e24aa'].forEach((c, i) => write(`avatar-wx-${i + 1}.svg`, badgePicture(c, '微')));
 
-const zones: [string, string, Shape][] = [
-  ['zone-veg', '#3f9e4d', 'leaf'],
-  ['zone-fruit', '#e8543a', 'grape'],
-  ['zone-sea', '#2f80c0', 'fish'],
-  ['zone-grain', '#a0703c', 'bag'],
+// the tile is shown small and square on the home tab; the banner wide on the zone screen
+const zones: [string, string, Shape, [Shape, string]][] = [
+  ['zone-veg', '#3f9e4d', 'leaf', ['mushroom', '#c98a5a']],
+  ['zone-fruit', '#e8543a', 'grape', ['round', '#f39c12']],
+  ['zone-sea', '#2f80c0', 'fish', ['shrimp', '#f06a4a']],
+  ['zone-grain', '#a0703c', 'bag', ['bottle', '#e0b020']],
 ];
-for (const [slug, colour, shape] of zones) {
-  write(`${slug}.svg`, tilePicture(colour, shape));
+for (const [slug, colour, shape, second] of zones) {
+  write(`${slug}.svg`, squareTilePicture(colour, [[shape, colour], second]));
   write(`${slug}-b.svg`, goodsPicture(shape, colour));
   write(`${slug}-banner.svg`, tilePicture(colour, shape, 750, 300));
 }
 
-write('ad-sea.svg', tilePicture('#2675c4', 'shrimp', 710, 200));
-write('ad-flash.svg', tilePicture('#e53935', 'round', 710, 200));
-write('ad-store.svg', tilePicture('#06c282', 'leaf', 710, 220));
-write('ad-mine.svg', tilePicture('#ff7043', 'egg', 710, 180));
-write('ad-pop.svg', tilePicture('#8e44ad', 'carton', 560, 700));
+const strip = (colour: string, headline: string, sub: string, action: string, goods: [Shape, string][], height = 200) =>
+  advertPicture({ width: 710, height, colour, headline, sub, action, goods });
+write('ad-sea.svg', strip('#2675c4', '鲜虾节 第二件半价', '南美白虾 活蹦乱跳到家', '去看看', [['shrimp', '#f06a4a'], ['fish', '#5aa0e0'], ['shell', '#e0a060']]));
+write('ad-flash.svg', strip('#d84332', '限时抢购 低至5折', '每天三场 准点开抢', '去抢购', [['round', '#f39c12'], ['grape', '#8e44ad'], ['melon', '#3f9e4d']]));
+write('ad-store.svg', strip('#0a9a68', '好店推荐', '老字号摊位 菜场里的放心好店', '逛一逛', [['meat', '#d9534f'], ['leaf', '#4caf50'], ['egg', '#f5c06a']], 220));
+write('ad-mine.svg', strip('#e8663c', '邀请好友 各得10元券', '好友下单 你也有奖励', '去邀请', [['egg', '#f5c06a'], ['carton', '#ff9f43']], 180));
+write('ad-pop.svg', advertPicture({
+  width: 600,
+  height: 800,
+  colour: '#7d3c98',
+  headline: '新人大礼包',
+  sub: '注册即领 满39减10元',
+  action: '立即领取',
+  goods: [['carton', '#ff9f43'], ['round', '#e74c3c'], ['leaf', '#4caf50']],
+}));
 write('service-fresh.svg', badgePicture('#06c282', '鲜', 64));
 write('service-refund.svg', badgePicture('#ff9800', '退', 64));
 write('service-fast.svg', badgePicture('#2196f3', '快', 64));

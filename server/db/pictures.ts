@@ -191,3 +191,101 @@ export function tilePicture(colour: string, shape: Shape, width = 340, height = 
 </svg>
 `;
 }
+
+/** The drawing of a goods shape without its own frame, placed at (x, y) with a side of `size`. */
+function placedGoods(shape: Shape, colour: string, x: number, y: number, size: number): string {
+  const inner = goodsPicture(shape, colour)
+    .replace(/^<svg[^>]*>\s*<rect[^>]*\/>/, '')
+    .replace(/<\/svg>\s*$/, '');
+  return `<g transform="translate(${x} ${y}) scale(${size / 400})">${inner}</g>`;
+}
+
+const FONT = `font-family="'Noto Sans CJK SC','PingFang SC',sans-serif"`;
+
+export interface AdvertDrawing {
+  width: number;
+  height: number;
+  colour: string;
+  headline: string;
+  sub: string;
+  /** text of the button drawn in the picture */
+  action: string;
+  goods: [Shape, string][];
+}
+
+/**
+ * An advert as a designer lays it out: the offer in large type on the colour field, a button,
+ * and the goods it is about. Wide strips put the goods on the right, tall pop-ups below.
+ */
+export function advertPicture(a: AdvertDrawing): string {
+  const { width: w, height: h, colour } = a;
+  const d = shade(colour, 0.3);
+  const l = tint(colour, 0.22);
+  const tall = h > w;
+  // each picture is its own document, but an id shared by two inlined copies would clash
+  const grad = `ad${colour.slice(1)}${w}x${h}`;
+  let text: string;
+  let goods: string;
+  if (tall) {
+    const head = Math.round(w * 0.13);
+    const sub = Math.round(w * 0.055);
+    const ty = Math.round(h * 0.17);
+    const btnW = Math.round(sub * 7);
+    const btnH = Math.round(sub * 2.1);
+    const btnY = Math.round(ty + head * 0.5 + sub * 2.4);
+    text = `<text x="${w / 2}" y="${ty}" text-anchor="middle" ${FONT} font-size="${head}" font-weight="700" fill="#ffffff">${a.headline}</text>
+<text x="${w / 2}" y="${ty + head * 0.5 + sub * 1.2}" text-anchor="middle" ${FONT} font-size="${sub}" fill="#ffffff" opacity="0.92">${a.sub}</text>
+<rect x="${(w - btnW) / 2}" y="${btnY}" width="${btnW}" height="${btnH}" rx="${btnH / 2}" fill="#ffffff"/>
+<text x="${w / 2}" y="${btnY + btnH * 0.68}" text-anchor="middle" ${FONT} font-size="${sub}" font-weight="700" fill="${d}">${a.action}</text>`;
+    const big = w * 0.56;
+    const small = w * 0.4;
+    const spots = [
+      [w * 0.04, h * 0.44, big],
+      [w * 0.5, h * 0.5, small],
+      [w * 0.3, h * 0.66, small],
+    ];
+    goods = a.goods.slice(0, 3).map(([shape, c], i) => placedGoods(shape, c, spots[i][0], spots[i][1], spots[i][2])).join('\n');
+  } else {
+    const head = Math.round(h * 0.2);
+    const sub = Math.round(h * 0.105);
+    const tx = Math.round(h * 0.2);
+    const ty = Math.round(h * 0.36);
+    const subY = Math.round(ty + head * 0.95);
+    const btnH = Math.round(h * 0.2);
+    const btnW = Math.round(sub * 4.8);
+    const btnY = Math.round(subY + sub * 0.75);
+    text = `<text x="${tx}" y="${ty}" ${FONT} font-size="${head}" font-weight="700" fill="#ffffff">${a.headline}</text>
+<text x="${tx}" y="${subY}" ${FONT} font-size="${sub}" fill="#ffffff" opacity="0.92">${a.sub}</text>
+<rect x="${tx}" y="${btnY}" width="${btnW}" height="${btnH}" rx="${btnH / 2}" fill="#ffffff"/>
+<text x="${tx + btnW / 2}" y="${btnY + btnH * 0.68}" text-anchor="middle" ${FONT} font-size="${sub}" font-weight="700" fill="${d}">${a.action}</text>`;
+    // the goods keep to the right third, clear of the words
+    const slot = h * 0.86;
+    goods = a.goods
+      .slice(0, 2)
+      .map(([shape, c], i) => placedGoods(shape, c, w - slot * (i === 0 ? 1.75 : 0.95), h * (i === 0 ? 0.02 : 0.14), i === 0 ? slot : slot * 0.86))
+      .join('\n');
+  }
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}" width="${w}" height="${h}">
+<defs><linearGradient id="${grad}" x1="0" y1="0" x2="${tall ? 0 : 1}" y2="${tall ? 1 : 0}"><stop offset="0" stop-color="${colour}"/><stop offset="1" stop-color="${l}"/></linearGradient></defs>
+<rect width="${w}" height="${h}" rx="${Math.round(Math.min(w, h) * 0.06)}" fill="url(#${grad})"/>
+<circle cx="${tall ? w * 0.85 : w * 0.8}" cy="${tall ? h * 0.62 : h * 0.1}" r="${Math.min(w, h) * 0.42}" fill="#ffffff" opacity="0.14"/>
+<circle cx="${tall ? w * 0.1 : w * 0.58}" cy="${tall ? h * 0.95 : h * 1.05}" r="${Math.min(w, h) * 0.32}" fill="${d}" opacity="0.22"/>
+${goods}
+${text}
+</svg>
+`;
+}
+
+/** A square tile for a small place (64 px): the zone's two goods, large, on its colour. */
+export function squareTilePicture(colour: string, goods: [Shape, string][], size = 160): string {
+  const bg = tint(colour, 0.78);
+  const placed =
+    goods.length > 1
+      ? placedGoods(goods[0][0], goods[0][1], -size * 0.06, size * 0.02, size * 0.78) + placedGoods(goods[1][0], goods[1][1], size * 0.36, size * 0.3, size * 0.7)
+      : placedGoods(goods[0][0], goods[0][1], 0, 0, size);
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${size} ${size}" width="${size}" height="${size}">
+<rect width="${size}" height="${size}" rx="${size * 0.12}" fill="${bg}"/>
+${placed}
+</svg>
+`;
+}
