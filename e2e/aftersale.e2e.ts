@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+import { deflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { firstMarket, seedStorage, useBrowserTests, XIAOSHAN_PLACE } from './harness';
@@ -10,6 +12,42 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAHklEQVR42mNk+M9AEmAc1TCqYVTDqIZRDaMahqsGAHxqH/G3qV2pAAAAAElFTkSuQmCC',
   'base64',
 );
+
+/** A PNG of noise, too large for the backend's 5 MB cap, like a full-size phone photo. */
+function largePhoto(width = 1800, height = 1400): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (buf: Buffer) => {
+    let c = 0xffffffff;
+    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc(body), body.length + 4);
+    return out;
+  };
+  const head = Buffer.alloc(13);
+  head.writeUInt32BE(width, 0);
+  head.writeUInt32BE(height, 4);
+  head[8] = 8; // bit depth
+  head[9] = 2; // RGB
+  const rows = Buffer.alloc((width * 3 + 1) * height);
+  const noise = randomBytes(width * 3 * height);
+  for (let y = 0; y < height; y++) noise.copy(rows, y * (width * 3 + 1) + 1, y * width * 3, (y + 1) * width * 3);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', head),
+    chunk('IDAT', deflateSync(rows, { level: 1 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
 
 let demo: Record<string, unknown> | null = null;
 
@@ -33,11 +71,11 @@ async function demoDevice(context: BrowserContext, base: string): Promise<number
   return list.data.data[0].order_id as number;
 }
 
-async function pickPhoto(page: Page, name: string): Promise<void> {
+async function pickPhoto(page: Page, name: string, nth = 1, buffer = PNG): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: /上传图片/ }).click();
-  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG });
-  await expect.poll(() => page.getByRole('button', { name: '查看第1张图片' }).isVisible(), { timeout: 10_000 }).toBe(true);
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer });
+  await expect.poll(() => page.getByRole('button', { name: `查看第${nth}张图片` }).isVisible(), { timeout: 20_000 }).toBe(true);
 }
 
 const seen = (page: Page, text: string | RegExp) => page.getByText(text).first().isVisible();
@@ -65,6 +103,12 @@ describe('after the sale', () => {
     await page.getByPlaceholder('在这里输入退款说明……').fill('少送了一个');
     await pickPhoto(page, 'refund.png');
     await expect(page.getByText('(最多5张)').isVisible()).resolves.toBe(true);
+    // a full-size photo is scaled down on the phone, so the backend takes it
+    const big = largePhoto();
+    expect(big.length).toBeGreaterThan(5 * 1024 * 1024);
+    await pickPhoto(page, 'IMG_0001.png', 2, big);
+    await expect.poll(() => page.getByRole('button', { name: '查看第2张图片' }).locator('img').getAttribute('src')).toMatch(/\/uploads\/\w+\.jpg$/);
+    await expect(page.getByText('(最多4张)').isVisible()).resolves.toBe(true);
 
     await page.getByRole('button', { name: '提交退款申请' }).click();
     await expect.poll(() => page.getByRole('heading', { name: '退款处理中' }).isVisible(), { timeout: 10_000 }).toBe(true);
