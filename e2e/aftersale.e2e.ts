@@ -153,6 +153,12 @@ describe('after the sale', () => {
     await expect(page.getByRole('button', { name: /上传图片/ }).count()).resolves.toBe(0);
     await expect(page.getByRole('button', { name: '提交评价' }).count()).resolves.toBe(0);
     await expect(page.locator('textarea').count()).resolves.toBe(0);
+
+    // the result screen was replaced: back lands on the order, now finished
+    await page.getByRole('button', { name: '返回', exact: true }).first().click();
+    await expect.poll(() => page.getByRole('button', { name: '删除订单' }).isVisible(), { timeout: 10_000 }).toBe(true);
+    await expect(page.getByRole('button', { name: '查看评价' }).isVisible()).resolves.toBe(true);
+    await expect(page.getByRole('button', { name: '评价', exact: true }).count()).resolves.toBe(0);
     expect(env.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
   }, 120_000);
 });
