@@ -71,7 +71,7 @@ async function demoDevice(context: BrowserContext, base: string): Promise<number
   return list.data.data[0].order_id as number;
 }
 
-async function pickPhoto(page: Page, name: string, nth = 1, buffer = PNG): Promise<void> {
+async function pickPhoto(page: Page, name: string, nth = 1, buffer: Buffer = PNG): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: /上传图片/ }).click();
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer });

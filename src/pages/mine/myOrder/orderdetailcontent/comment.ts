@@ -77,8 +77,8 @@ export function createCommentScreen(svc: AppServices, query: Record<string, stri
   }
 
   function getlist(): void {
-    const fetch = state.read_only ? api.view_evaluate_list : api.evaluate_list;
-    fetch(
+    const ask = state.read_only ? api.view_evaluate_list : api.evaluate_list;
+    ask(
       state.order_id,
       (reply, ok) => {
         if (unloaded) return;
@@ -97,10 +97,8 @@ export function createCommentScreen(svc: AppServices, query: Record<string, stri
   function onLoad(q: Record<string, string> = query): void {
     state.order_id = q.order_id ?? '';
     state.read_only = q.read_only === 'true';
-    if (!state.order_id) {
-      state.loaded = true;
-      // the api shows "缺少订单id"
-    }
+    // without an id the api shows "缺少订单id" and asks nothing
+    if (!state.order_id) state.loaded = true;
     getlist();
   }
 

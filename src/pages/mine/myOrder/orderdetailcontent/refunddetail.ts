@@ -41,11 +41,7 @@ const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' 
 /** The progress steps, each with its title, text and time. */
 export function progressSteps(progress: unknown): RefundStep[] {
   if (!Array.isArray(progress)) return [];
-  return progress.filter(isRecord).map((p) => ({
-    title: text(p.title ?? p.name),
-    desc: text(p.desc ?? p.content ?? p.text),
-    time: text(p.time ?? p.add_time),
-  }));
+  return progress.filter(isRecord).map((p) => ({ title: text(p.title), desc: text(p.desc), time: text(p.time) }));
 }
 
 export function createRefundDetailScreen(svc: AppServices, query: Record<string, string> = {}) {
