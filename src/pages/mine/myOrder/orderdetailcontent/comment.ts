@@ -1,0 +1,193 @@
+// Reviewing a received order line by line (stars, text, photos), or reading the stored review.
+import { reactive } from 'vue';
+import type { AppServices } from '@/app/services';
+import { isRecord } from '@/common/types';
+import type { RotateAnimation } from '@/common/util';
+import type { TextareaImgReport, TextareaReport } from '@/components/textareaphoto/types';
+import { failureNotice, PHOTOS_UPLOADING } from './afterSale';
+
+/** One goods line of the order, as the review lists give it, plus what the screen keeps. */
+export interface ReviewItem {
+  rec_id: number | string;
+  goods_image?: string | null;
+  goods_name?: string | null;
+  scores?: number | string | null;
+  content?: string | null;
+  /** reading: the stored photos joined by "," */
+  evalute_images?: string | null;
+  order_id?: number | string | null;
+  /** photos added while writing */
+  imglist: string[];
+  /** true = opened, showing text and photos */
+  hidden: boolean;
+  arrow: RotateAnimation;
+  [field: string]: unknown;
+}
+
+/** What new_evaluate takes per line. */
+export interface ReviewEntry {
+  order_id: number | string;
+  scores: number;
+  rec_id: number | string;
+  content: string;
+  images: string;
+}
+
+/** Stars of an item; 5 when it has none. */
+export function starsOf(item: Pick<ReviewItem, 'scores'>): number {
+  const n = Number(item.scores);
+  return item.scores === null || item.scores === undefined || item.scores === '' || !Number.isFinite(n) || n <= 0 ? 5 : n;
+}
+
+/** The review list sent to new_evaluate, in list order. */
+export function buildReview(items: readonly ReviewItem[], orderId: string): ReviewEntry[] {
+  return items.map((it) => ({
+    order_id: it.order_id === undefined || it.order_id === null || it.order_id === '' ? orderId : it.order_id,
+    scores: starsOf(it),
+    rec_id: it.rec_id,
+    content: typeof it.content === 'string' ? it.content : '',
+    images: it.imglist.join(','),
+  }));
+}
+
+export function createCommentScreen(svc: AppServices, query: Record<string, string> = {}) {
+  const { api, util } = svc;
+  const state = reactive({
+    order_id: '',
+    read_only: false,
+    datalist: [] as ReviewItem[],
+    /** the list has answered */
+    loaded: false,
+    /** new_evaluate is on its way */
+    submitting: false,
+    /** positions of the items whose photos are still uploading */
+    uploading: [] as number[],
+  });
+  const onFailure = failureNotice(svc);
+  let unloaded = false;
+
+  function toItem(raw: Record<string, unknown>): ReviewItem {
+    return {
+      ...raw,
+      rec_id: raw.rec_id as number | string,
+      imglist: [],
+      hidden: false,
+      arrow: util.rotateDownicon(false),
+    } as ReviewItem;
+  }
+
+  function getlist(): void {
+    const ask = state.read_only ? api.view_evaluate_list : api.evaluate_list;
+    ask(
+      state.order_id,
+      (reply, ok) => {
+        if (unloaded) return;
+        state.loaded = true;
+        if (!ok) return;
+        state.datalist = Array.isArray(reply.data) ? reply.data.filter(isRecord).map(toItem) : [];
+      },
+      (f) => {
+        if (unloaded) return;
+        state.loaded = true;
+        onFailure(f);
+      },
+    );
+  }
+
+  function onLoad(q: Record<string, string> = query): void {
+    state.order_id = q.order_id ?? '';
+    state.read_only = q.read_only === 'true';
+    // without an id the api shows "缺少订单id" and asks nothing
+    if (!state.order_id) state.loaded = true;
+    getlist();
+  }
+
+  function toggle(i: number): void {
+    const it = state.datalist[i];
+    if (!it) return;
+    it.hidden = !it.hidden;
+    it.arrow = util.rotateDownicon(it.hidden);
+  }
+
+  function rate(i: number, scores: number): void {
+    if (state.read_only) return;
+    const it = state.datalist[i];
+    if (it) it.scores = scores;
+  }
+
+  /** The photos the field of an item shows: those added, else the stored ones. */
+  const photosOf = (it: ReviewItem): string[] | string => (it.imglist.length > 0 ? it.imglist : (it.evalute_images ?? ''));
+
+  function onTextarea(r: TextareaReport): void {
+    const it = state.datalist[r.index];
+    if (!it) return;
+    it.content = r.text;
+    it.order_id = state.order_id;
+  }
+
+  function onTextareaImg(r: TextareaImgReport): void {
+    const it = state.datalist[r.index];
+    if (!it) return;
+    it.imglist = [...r.imageArray];
+    it.order_id = state.order_id;
+    it.hidden = true;
+    it.arrow = util.rotateDownicon(true);
+  }
+
+  function onUploading(i: number, busy: boolean): void {
+    state.uploading = busy ? [...new Set([...state.uploading, i])] : state.uploading.filter((n) => n !== i);
+  }
+
+  /** Writing with something to review: an empty list would be refused. */
+  const canSubmit = () => !state.read_only && state.datalist.length > 0;
+
+  /** "提交评价": asks first, then sends every item at once. */
+  function submit(): void {
+    if (!canSubmit() || state.submitting) return;
+    if (state.uploading.length > 0) {
+      util.msg(PHOTOS_UPLOADING);
+      return;
+    }
+    void util.showdialog({ title: '提示', content: '确定要提交评价吗', cancelText: '继续评价', confirmText: '提交' }, () => {
+      if (state.submitting || unloaded) return;
+      state.submitting = true;
+      api.new_evaluate(
+        JSON.stringify(buildReview(state.datalist, state.order_id)),
+        (reply, ok) => {
+          state.submitting = false;
+          if (unloaded) return;
+          if (ok) {
+            util.redirectTo(util.buildUrl('/pages/mine/myOrder/orderdetailcontent/commitresult', { order_id: state.order_id }));
+            return;
+          }
+          // the backend says why ("评价内容不能超过500字", "订单已评价")
+          if (reply.code === 0 && typeof reply.msg === 'string' && reply.msg) util.msg(reply.msg);
+        },
+        (f) => {
+          state.submitting = false;
+          if (!unloaded) onFailure(f);
+        },
+      );
+    });
+  }
+
+  return {
+    state,
+    starsOf,
+    photosOf,
+    canSubmit,
+    getlist,
+    toggle,
+    rate,
+    onTextarea,
+    onTextareaImg,
+    onUploading,
+    submit,
+    onLoad,
+    onUnload(): void {
+      unloaded = true;
+    },
+  };
+}
+
+export type CommentScreen = ReturnType<typeof createCommentScreen>;

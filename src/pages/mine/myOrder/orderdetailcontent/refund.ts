@@ -1,0 +1,134 @@
+// The refund form of one goods line: a reason, an explanation and photos.
+import { reactive } from 'vue';
+import type { AppServices } from '@/app/services';
+import { isRecord } from '@/common/types';
+import type { TextareaImgReport, TextareaReport } from '@/components/textareaphoto/types';
+import type { OrderGoodsLine } from '../orderTypes';
+import { failureNotice, MISSING_DATA, PHOTOS_UPLOADING } from './afterSale';
+
+/** Until the backend's reasons arrive. */
+export const DEFAULT_REASONS: readonly string[] = [
+  '商品漏发',
+  '发错货',
+  '未按约定时间送达',
+  '包装/商品破损/污渍',
+  '未收到货',
+  '商品信息描述不符',
+  '活动优惠未享受',
+  '食品内有异物',
+  '食用后身体不适',
+  '运费问题',
+];
+
+export interface RefundFormState {
+  goods_item: OrderGoodsLine | null;
+  reimbursetext: string;
+  refund_des: string;
+  imglist: string[];
+  reimbursemsg: string[];
+  /** the reason sheet is open */
+  deliveryFlag: boolean;
+  bt_refound: string;
+  /** order_refund is on its way */
+  submitting: boolean;
+  /** photos are still uploading */
+  uploading: boolean;
+}
+
+/** The reasons of a refund_reason_list reply; null when it holds none. */
+export function reasonNames(data: unknown): string[] | null {
+  if (!Array.isArray(data)) return null;
+  const names = data
+    .map((r) => (isRecord(r) ? r.name : r))
+    .filter((n): n is string => typeof n === 'string' && n.trim() !== '');
+  return names.length > 0 ? names : null;
+}
+
+export function createRefundScreen(svc: AppServices, query: Record<string, string> = {}) {
+  const { api, util } = svc;
+  const state = reactive<RefundFormState>({
+    goods_item: null,
+    reimbursetext: '',
+    refund_des: '',
+    imglist: [],
+    reimbursemsg: [...DEFAULT_REASONS],
+    deliveryFlag: false,
+    bt_refound: '关闭',
+    submitting: false,
+    uploading: false,
+  });
+  let unloaded = false;
+  const onFailure = failureNotice(svc);
+
+  function onLoad(q: Record<string, string> = query): void {
+    if (String(q.state) === '1') {
+      let line: unknown = null;
+      try {
+        line = JSON.parse(q.item ?? '');
+      } catch {
+        line = null;
+      }
+      if (isRecord(line) && line.rec_id !== undefined && line.rec_id !== null && line.rec_id !== '') state.goods_item = line as OrderGoodsLine;
+    }
+    if (!state.goods_item) util.msg(MISSING_DATA);
+    api.refund_reason_list((reply, ok) => {
+      if (unloaded || !ok) return;
+      // without reasons no refund could be asked (the backend refuses an empty one)
+      const names = reasonNames(reply.data);
+      if (names) state.reimbursemsg = names;
+    });
+  }
+
+  const openReasons = () => void (state.deliveryFlag = true);
+  const closeReasons = () => void (state.deliveryFlag = false);
+
+  function chooseReason(name: string): void {
+    state.reimbursetext = name;
+    state.bt_refound = '提交退款原因';
+  }
+
+  const onTextarea = (r: TextareaReport) => void (state.refund_des = r.text);
+  const onTextareaImg = (r: TextareaImgReport) => void (state.imglist = [...r.imageArray]);
+  const onUploading = (busy: boolean) => void (state.uploading = busy);
+
+  /** "提交退款申请": the backend refunds the line's whole paid amount and judges the reason. */
+  function submit(): void {
+    const line = state.goods_item;
+    if (!line || state.submitting) return;
+    if (state.uploading) {
+      util.msg(PHOTOS_UPLOADING);
+      return;
+    }
+    state.submitting = true;
+    api.order_refund(
+      { rec_id: line.rec_id, reason: state.reimbursetext, content: state.refund_des, image: state.imglist.join(',') },
+      (_reply, ok) => {
+        state.submitting = false;
+        if (ok && !unloaded) util.redirectTo(util.buildUrl('/pages/mine/myOrder/orderdetailcontent/refunddetail', { rec_id: line.rec_id }));
+      },
+      (f) => {
+        state.submitting = false;
+        if (!unloaded) onFailure(f);
+      },
+    );
+  }
+
+  function onUnload(): void {
+    unloaded = true;
+  }
+
+  return {
+    state,
+    onLoad,
+    onUnload,
+    openReasons,
+    closeReasons,
+    chooseReason,
+    onTextarea,
+    onTextareaImg,
+    onUploading,
+    submit,
+  };
+}
+
+export type RefundScreen = ReturnType<typeof createRefundScreen>;

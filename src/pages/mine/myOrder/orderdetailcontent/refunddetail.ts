@@ -1,0 +1,139 @@
+// Following one refund: its state, amount, way back, progress; withdrawing it while in progress.
+import { reactive } from 'vue';
+import type { AppServices } from '@/app/services';
+import { createLatest } from '@/common/pagedList';
+import { isRecord } from '@/common/types';
+import { failureNotice, MISSING_DATA } from './afterSale';
+
+export interface RefundStep {
+  title: string;
+  desc: string;
+  time: string;
+}
+
+/** Payload of refund_detail. */
+export interface RefundDetail {
+  refund_id?: number | string;
+  refund_state?: number | string;
+  refund_state_text?: string | null;
+  refund_state_text2?: string | null;
+  refund_amount?: number | string | null;
+  pay_type?: number | string | null;
+  progress?: unknown;
+  reason?: string | null;
+  batch_no?: string | null;
+  [field: string]: unknown;
+}
+
+/** Where the money goes back: by how the order was paid. */
+export function refundWay(payType: unknown): string {
+  const n = Number(payType);
+  if (n === 1) return '退回原支付账户';
+  if (n === 4) return '退回钱包余额';
+  return '退回原微信账户';
+}
+
+/** Withdrawing is offered only while the refund is in progress. */
+export const canWithdraw = (refundState: unknown) => Number(refundState) === 1;
+
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+/** The progress steps, each with its title, text and time. */
+export function progressSteps(progress: unknown): RefundStep[] {
+  if (!Array.isArray(progress)) return [];
+  return progress.filter(isRecord).map((p) => ({ title: text(p.title), desc: text(p.desc), time: text(p.time) }));
+}
+
+export function createRefundDetailScreen(svc: AppServices, query: Record<string, string> = {}) {
+  const { api, util } = svc;
+  const state = reactive({
+    rec_id: '',
+    datalist: {} as RefundDetail,
+    /** the first reply has come */
+    loaded: false,
+    /** refund_cancel is on its way */
+    withdrawing: false,
+  });
+  const latest = createLatest();
+  const onFailure = failureNotice(svc);
+  let unloaded = false;
+
+  const empty = () => Object.keys(state.datalist).length === 0;
+
+  function getDetail(): void {
+    if (!state.rec_id) {
+      state.loaded = true;
+      util.msg(MISSING_DATA);
+      return;
+    }
+    const current = latest.next();
+    api.refund_detail(
+      { rec_id: state.rec_id },
+      (reply, ok) => {
+        if (!current()) return;
+        state.loaded = true;
+        state.datalist = ok && isRecord(reply.data) ? (reply.data as RefundDetail) : {};
+        if (empty()) util.msg(MISSING_DATA);
+      },
+      (f) => {
+        if (!current()) return;
+        state.loaded = true;
+        onFailure(f);
+      },
+    );
+  }
+
+  function onLoad(q: Record<string, string> = query): void {
+    state.rec_id = q.rec_id ?? '';
+  }
+
+  /** "撤销退款申请": asks first; whatever the backend answers, the detail is read again. */
+  function withdraw(): void {
+    if (state.withdrawing || !canWithdraw(state.datalist.refund_state)) return;
+    const refundId = state.datalist.refund_id;
+    if (refundId === undefined || refundId === null || refundId === '') return;
+    void util.showdialog({ title: '确定撤销退款申请吗', content: '撤销后，无法再次申请', cancelText: '取消', confirmText: '提交' }, () => {
+      if (state.withdrawing || unloaded) return;
+      state.withdrawing = true;
+      api.refund_cancel(
+        refundId,
+        () => {
+          state.withdrawing = false;
+          // refused too: the refund may have been approved meanwhile
+          if (!unloaded) getDetail();
+        },
+        (f) => {
+          state.withdrawing = false;
+          if (!unloaded) onFailure(f);
+        },
+      );
+    });
+  }
+
+  function copyBatchNo(): void {
+    const no = text(state.datalist.batch_no);
+    if (!no) return;
+    void svc.platform.clipboard.setData(no).then((ok) => {
+      if (ok) util.msg('复制成功');
+    });
+  }
+
+  return {
+    state,
+    empty,
+    steps: () => progressSteps(state.datalist.progress),
+    way: () => refundWay(state.datalist.pay_type),
+    canWithdraw: () => canWithdraw(state.datalist.refund_state),
+    getDetail,
+    withdraw,
+    copyBatchNo,
+    onLoad,
+    onShow: getDetail,
+    onUnload(): void {
+      unloaded = true;
+      latest.cancel();
+    },
+  };
+}
+
+export type RefundDetailScreen = ReturnType<typeof createRefundDetailScreen>;
