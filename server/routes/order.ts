@@ -22,6 +22,7 @@ import { formatCents } from '../lib/money';
 import {
   cancelOrder,
   checkPayPassword,
+  PAY_PASSWORD_CHECKS_PER_MINUTE,
   getOwnOrder,
   issuePayment,
   newPaySn,
@@ -34,6 +35,7 @@ import {
 } from '../lib/orderOps';
 import { moveOrder, S, STATE_TEXT } from '../lib/orderState';
 import { splitDiscount } from '../lib/pricing';
+import { limiterFor } from '../lib/limits';
 import { fail, ok, page, pageWindow } from '../lib/reply';
 import { api } from '../lib/route';
 import { schedulerFor } from '../lib/scheduler';
@@ -172,7 +174,13 @@ export interface PayOutcome {
 }
 
 /** Starts paying an unpaid order: the wallet at once, WeChat Pay / Alipay through the sandbox cashier. */
-export function startPayment(ctx: AppContext, user: UserRow, order: OrderRow, payType: number, payPassword: string): PayOutcome {
+export async function startPayment(
+  ctx: AppContext,
+  user: UserRow,
+  order: OrderRow,
+  payType: number,
+  payPassword: string,
+): Promise<PayOutcome> {
   const db = ctx.db;
   const now = ctx.now();
   if (order.order_state !== S.AwaitingPayment) {
@@ -182,7 +190,7 @@ export function startPayment(ctx: AppContext, user: UserRow, order: OrderRow, pa
   }
   if (payType === PayType.Wallet) {
     try {
-      checkPayPassword(db, user.id, payPassword, now);
+      await checkPayPassword(db, user.id, payPassword, now, payPasswordChecks(ctx));
     } catch (e) {
       if (e instanceof BadInput) return { order_id: order.id, pay_info: '', wallet_pay: 0, msg: e.message };
       throw e;
@@ -201,6 +209,11 @@ export function startPayment(ctx: AppContext, user: UserRow, order: OrderRow, pa
     })
     .immediate();
   return { order_id: order.id, pay_info: payInfo, wallet_pay: 0, msg: '订单已提交，请完成支付' };
+}
+
+/** Shared with the password form: both run the same hash for the same user. */
+function payPasswordChecks(ctx: AppContext) {
+  return limiterFor(ctx, 'pay-password-check', PAY_PASSWORD_CHECKS_PER_MINUTE, 60);
 }
 
 function submitKey(parts: (string | number)[]): string {
@@ -402,7 +415,7 @@ export default function orderRoutes(app: FastifyInstance): void {
     });
   });
 
-  api(app, '/api/customer/order/handle_order', (req, f) => {
+  api(app, '/api/customer/order/handle_order', async (req, f) => {
     const user = requireUser(req);
     const market = getMarket(db, f.id('market_id', '市场'));
     const couponId = f.int('coupon_id', { min: -1, max: 2 ** 31 - 1, def: 0, label: '优惠券' });
@@ -431,11 +444,11 @@ export default function orderRoutes(app: FastifyInstance): void {
     if (repeated && order.order_state !== S.AwaitingPayment) {
       return ok({ order_id: order.id, pay_info: '', wallet_pay: order.paid_type === PayType.Wallet ? 1 : 0 }, '订单已提交');
     }
-    const out = startPayment(ctx, user, order, payType, payPassword);
+    const out = await startPayment(ctx, user, order, payType, payPassword);
     return ok({ order_id: out.order_id, pay_info: out.pay_info, wallet_pay: out.wallet_pay }, out.msg);
   });
 
-  api(app, '/api/customer/user_order/tobe_pay', (req, f) => {
+  api(app, '/api/customer/user_order/tobe_pay', async (req, f) => {
     const user = requireUser(req);
     const orderId = f.id('order_id', '订单');
     const payType = readPayType(f);
@@ -444,7 +457,7 @@ export default function orderRoutes(app: FastifyInstance): void {
     sched.tick();
     const order = getOwnOrder(db, user.id, orderId);
     if (order.order_state === S.Cancelled) throw new BadInput('订单已取消');
-    const out = startPayment(ctx, user, order, payType, payPassword);
+    const out = await startPayment(ctx, user, order, payType, payPassword);
     return ok({ order_id: out.order_id, pay_info: out.pay_info, wallet_pay: out.wallet_pay }, out.msg);
   });
 
