@@ -227,3 +227,67 @@ describe('sandbox switch', () => {
     expect(page.body).toContain(s.lastCode(PHONE));
   });
 });
+
+describe('phone-less WeChat accounts', () => {
+  async function wechatToken(nickname: string): Promise<{ token: string; id: number }> {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/sandbox/wechat/authorize',
+      payload: new URLSearchParams({ redirect: '/', state: 's', nickname }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    const code = new URL(res.headers.location as string, 'http://x').searchParams.get('code')!;
+    const login = await s.post('/api/customer/user/appwechatlogin', { code });
+    expect(login.data.bind_mobile).toBe(0);
+    return { token: login.data.userinfo.token, id: login.data.userinfo.id };
+  }
+
+  async function bind(token: string, mobile: string) {
+    s.advance(61);
+    await s.post(SEND, { mobile, event: 'bind_phone' });
+    return s.post('/api/customer/user/bind_mobile', { mobile, code: s.lastCode(mobile), token });
+  }
+
+  it.each([
+    ['/api/sandbox/wallet/topup', { money: '25' }],
+    ['/api/customer/user/my_money', {}],
+    ['/api/customer/cart/cart_add', { market_id: 1, goods_id: 1, goods_num: 1 }],
+    ['/api/customer/address/new_address', { name: '张三', mobile: '13700000009' }],
+    ['/api/customer/coupons/receive', { coupon_id: 1 }],
+    ['/api/customer/user/profile', {}],
+  ])('should refuse %s until a phone is bound', async (path, fields) => {
+    const { token } = await wechatToken('未绑定');
+    expect(await s.post(path, fields as Record<string, string>, token)).toMatchObject({ code: 401, msg: '请先绑定手机号' });
+  });
+
+  it('should let the account work once a phone is bound', async () => {
+    const { token } = await wechatToken('绑定后');
+    expect((await bind(token, '13700000003')).code).toBe(1);
+    expect((await s.post('/api/customer/user/my_money', {}, token)).code).toBe(1);
+  });
+
+  it('should refuse to retire a phone-less account that holds money, and leave it as it was', async () => {
+    const owner = await s.loginAs('13700000002');
+    const wx = await wechatToken('有余额');
+    s.app.ctx.db
+      .prepare("INSERT INTO wallet_log (user_id, change_type, kind, amount_cents, memo, created_at) VALUES (?, 1, 1, 2500, '充值', ?)")
+      .run(wx.id, s.app.ctx.now());
+    const res = await bind(wx.token, '13700000002');
+    expect(res).toMatchObject({ code: 0, msg: '当前微信账号已有余额、订单或其他记录，无法与该手机号的账号合并，请换一个手机号绑定' });
+    const row = s.app.ctx.db.prepare('SELECT status FROM users WHERE id = ?').get(wx.id) as { status: number };
+    expect(row.status).toBe(1);
+    expect((await s.post('/api/customer/user/profile', {}, owner.token)).data.unionid).toBe('');
+    // A number without an account still binds, and the money is there.
+    expect((await bind(wx.token, '13700000004')).code).toBe(1);
+    expect((await s.post('/api/customer/user/my_money', {}, wx.token)).data.money).toBe('25.00');
+  });
+
+  it('should move the WeChat identity of an empty phone-less account to the phone account', async () => {
+    const owner = await s.loginAs('13700000002');
+    const wx = await wechatToken('空账号');
+    const res = await bind(wx.token, '13700000002');
+    expect(res.code).toBe(1);
+    expect(res.data.id).toBe(owner.user.id);
+    expect((await s.post('/api/customer/user/profile', {}, res.data.token)).data.unionid).not.toBe('');
+  });
+});
