@@ -67,8 +67,21 @@ function previewLineView(l: PricedLine): Record<string, unknown> {
   return view;
 }
 
+/**
+ * What the user confirms: the lines with their quantities and unit prices. The preview hands it
+ * out and the submit brings it back, so a line that sold out or lost its flash price in between
+ * is noticed instead of silently dropped or charged at another price.
+ */
+export function confirmSign(p: Preview): string {
+  const lines = p.lines.map((l) => [l.cart_id, l.spec_id, l.quantity, l.unit_cents]);
+  return createHash('sha256').update(JSON.stringify([p.market.id, lines])).digest('hex').slice(0, 32);
+}
+
+export const PREVIEW_CHANGED = '商品信息有变化，请重新确认订单';
+
 export function previewView(p: Preview): Record<string, unknown> {
   return {
+    confirm_sign: confirmSign(p),
     global_goods_list: { usable: groupByShop(p.lines, previewLineView) },
     global_max_coupons: p.coupon ? couponView(p.coupon, 1) : null,
     global_goods_total_price: formatCents(p.goods_cents),
@@ -236,6 +249,8 @@ function createOrder(
     remarks: string;
     payType: number;
     clientAgent: string;
+    /** the preview's confirm_sign, when the client sent it */
+    sign: string;
     key: string;
     deadline: number;
   },
@@ -247,14 +262,17 @@ function createOrder(
       const distance = addressDistance(market, req.address);
       const p = buildPreview(db, user.id, market.id, { distance, couponId: req.couponId, now, strictCoupon: true });
       if (p.lines.length === 0) {
+        // Only an order that still stands is the answer to a repeat; a cancelled one is not.
         const recent = db
           .prepare(
-            'SELECT * FROM orders WHERE user_id = ? AND submit_key = ? AND created_at >= ? AND deleted = 0 ORDER BY id DESC LIMIT 1',
+            `SELECT * FROM orders WHERE user_id = ? AND submit_key = ? AND created_at >= ? AND deleted = 0 AND order_state <> ?
+              ORDER BY id DESC LIMIT 1`,
           )
-          .get(user.id, req.key, now - RESUBMIT_WINDOW_S) as OrderRow | undefined;
+          .get(user.id, req.key, now - RESUBMIT_WINDOW_S, S.Cancelled) as OrderRow | undefined;
         if (recent) return { order: recent, repeated: true };
-        throw new BadInput('请先选择要结算的商品');
+        throw new BadInput(req.sign ? PREVIEW_CHANGED : '请先选择要结算的商品');
       }
+      if (req.sign && req.sign !== confirmSign(p)) throw new BadInput(PREVIEW_CHANGED);
       if (p.quote.usable.code !== 1) throw new BadInput(p.quote.usable.message);
       if (p.quote.lack_delivery_cents > 0) throw new BadInput(`还差${formatCents(p.quote.lack_delivery_cents)}元起送`);
       if (!findBookable(slotDays(db, market.id, now), req.start, req.end)) {
@@ -428,8 +446,10 @@ export default function orderRoutes(app: FastifyInstance): void {
     const clientAgent = f.text('client_agent', { max: 2000, label: '设备信息' });
     f.text('order_from', { max: 50 });
     const payPassword = f.text('pay_password', { max: 6 });
+    const sign = f.text('confirm_sign', { max: 64 });
     const address = getOwnAddress(db, user.id, addressId);
-    const key = submitKey([user.id, market.id, addressId, couponId, start, end, remarks, payType]);
+    // The sign names the confirmed lines, so a repeat only finds the order made of the same lines.
+    const key = submitKey([user.id, market.id, addressId, couponId, start, end, remarks, payType, sign]);
     const { order, repeated } = createOrder(ctx, user, market, {
       address,
       couponId,
@@ -438,6 +458,7 @@ export default function orderRoutes(app: FastifyInstance): void {
       remarks,
       payType,
       clientAgent,
+      sign,
       key,
       deadline: payDeadlineSeconds(app),
     });
