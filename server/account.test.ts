@@ -291,3 +291,45 @@ describe('phone-less WeChat accounts', () => {
     expect((await s.post('/api/customer/user/profile', {}, res.data.token)).data.unionid).not.toBe('');
   });
 });
+
+describe('SMS sending per client', () => {
+  const sendFrom = async (mobile: string, remoteAddress: string, ua: string) => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: SEND,
+      remoteAddress,
+      payload: `mobile=${mobile}&event=login`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'user-agent': ua },
+    });
+    return res.json() as { code: number; msg: string };
+  };
+  const phone = (i: number) => `1360000${String(i).padStart(4, '0')}`;
+
+  it('should refuse a sixth number from one device within the hour, and a 21st from one address', async () => {
+    for (let i = 0; i < 5; i++) expect((await sendFrom(phone(i), '10.0.0.1', 'phone-a')).code).toBe(1);
+    expect(await sendFrom(phone(5), '10.0.0.1', 'phone-a')).toMatchObject({ code: 0, msg: '发送过于频繁,请稍后再试' });
+    expect(s.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ?').get(phone(5))).toEqual({ n: 0 });
+    // Another device behind the same address has its own five, up to twenty numbers per address.
+    for (let d = 1; d < 4; d++) for (let i = 0; i < 5; i++) expect((await sendFrom(phone(d * 5 + i), '10.0.0.1', `phone-${d}`)).code).toBe(1);
+    expect((await sendFrom(phone(20), '10.0.0.1', 'phone-x')).code).toBe(0);
+    expect((await sendFrom(phone(20), '10.0.0.2', 'phone-x')).code).toBe(1);
+    s.advance(3601);
+    expect((await sendFrom(phone(21), '10.0.0.1', 'phone-a')).code).toBe(1);
+  });
+
+  it('should not count a number again that the device already asked for', async () => {
+    for (let i = 0; i < 5; i++) await sendFrom(phone(i), '10.0.0.1', 'phone-a');
+    s.advance(61);
+    expect((await sendFrom(phone(0), '10.0.0.1', 'phone-a')).code).toBe(1);
+  });
+
+  it('should say the service is unavailable without the sandbox outbox, and store no code', async () => {
+    const off = await makeServer({ sandbox: false });
+    try {
+      expect(await off.post(SEND, { mobile: PHONE })).toMatchObject({ code: 0, msg: '短信服务暂不可用，请稍后再试' });
+      expect(off.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get()).toEqual({ n: 0 });
+    } finally {
+      await off.close();
+    }
+  });
+});

@@ -30,10 +30,9 @@ export class RateLimiter {
   }
 }
 
-const owners = new WeakMap<object, Map<string, RateLimiter>>();
+const owners = new WeakMap<object, Map<string, RateLimiter | DistinctLimiter>>();
 
-/** The limiter `name` of an app (keyed by its context), made on first use. */
-export function limiterFor(owner: object, name: string, max: number, windowS: number): RateLimiter {
+function ownedBy<T extends RateLimiter | DistinctLimiter>(owner: object, name: string, make: () => T): T {
   let byName = owners.get(owner);
   if (!byName) {
     byName = new Map();
@@ -41,8 +40,42 @@ export function limiterFor(owner: object, name: string, max: number, windowS: nu
   }
   let l = byName.get(name);
   if (!l) {
-    l = new RateLimiter(max, windowS);
+    l = make();
     byName.set(name, l);
   }
-  return l;
+  return l as T;
+}
+
+/** The limiter `name` of an app (keyed by its context), made on first use. */
+export function limiterFor(owner: object, name: string, max: number, windowS: number): RateLimiter {
+  return ownedBy(owner, name, () => new RateLimiter(max, windowS));
+}
+
+/** The distinct-item limiter `name` of an app, made on first use. */
+export function distinctLimiterFor(owner: object, name: string, max: number, windowS: number): DistinctLimiter {
+  return ownedBy(owner, name, () => new DistinctLimiter(max, windowS));
+}
+
+/** Counts the different items (phone numbers, say) one key used within the window. */
+export class DistinctLimiter {
+  private readonly seen = new Map<string, Map<string, number>>();
+
+  constructor(
+    readonly max: number,
+    readonly windowS: number,
+  ) {}
+
+  /** Records `item` for `key` at `now`; false when it is a new item and the key already had `max`. */
+  take(key: string, item: string, now: number): boolean {
+    const since = now - this.windowS;
+    const items = this.seen.get(key) ?? new Map<string, number>();
+    for (const [i, t] of items) if (t <= since) items.delete(i);
+    if (!items.has(item) && items.size >= this.max) return false;
+    items.set(item, now);
+    this.seen.set(key, items);
+    if (this.seen.size > 10_000) {
+      for (const [k, m] of this.seen) if (![...m.values()].some((t) => t > since)) this.seen.delete(k);
+    }
+    return true;
+  }
 }

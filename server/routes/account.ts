@@ -22,7 +22,7 @@ export default function accountRoutes(app: FastifyInstance): void {
   const { ctx } = app;
   const db = ctx.db;
 
-  api(app, '/api/customer/sms/send', (_req, f) => {
+  api(app, '/api/customer/sms/send', (req, f) => {
     const mobile = f.phone('mobile');
     const event = f.oneOf<SmsEvent>('event', ['login', 'bind_phone'], 'login', '短信类型');
     if (event === 'bind_phone') {
@@ -32,7 +32,7 @@ export default function accountRoutes(app: FastifyInstance): void {
         : undefined;
       if (wxOwner) throw new BadInput('该手机号已绑定其他微信');
     }
-    sendCode(ctx, mobile, event);
+    sendCode(ctx, mobile, event, { address: req.ip, device: String(req.headers['user-agent'] ?? '').slice(0, 200) });
     return ok(null, '验证码已发送');
   });
 
