@@ -116,6 +116,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     if (err instanceof BadInput) return send(reply.code(200), ctx, fail(err.message));
     if (err instanceof NeedLogin) return send(reply.code(200), ctx, { code: 401, msg: err.message, data: null });
     const status = err.statusCode ?? 500;
+    if (err.code === 'FST_FILES_LIMIT') return send(reply.code(200), ctx, fail('每次只能上传一张图片'));
     if (status === 413 || err.code === 'FST_REQ_FILE_TOO_LARGE') {
       return send(reply.code(413), ctx, fail('提交的内容过大'));
     }
