@@ -123,7 +123,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     if (status >= 400 && status < 500) return send(reply.code(status), ctx, fail('请求格式有误'));
     req.log.error(err);
     // The path only: a query may carry a cashier token or a payment password.
-    if (!opts.logger) console.error(`[server] ${req.method} ${req.url.split('?')[0]}:`, err.message);
+    const where = err.name === 'SqliteError' ? ` (database ${opts.dbPath})` : '';
+    if (!opts.logger) console.error(`[server] ${req.method} ${req.url.split('?')[0]}:`, err.message + where);
     // Never leak a stack or a 500 to the client.
     return send(reply.code(200), ctx, fail('服务器繁忙,请稍后再试'));
   });
