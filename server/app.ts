@@ -14,6 +14,7 @@ import { systemClock, unixSeconds, type Clock } from './lib/clock';
 import { BadInput, NeedLogin } from './lib/errors';
 import { send } from './lib/route';
 import { fail } from './lib/reply';
+import { addCommonHeaders, shellPolicyOf, UPLOAD_POLICY } from './lib/securityHeaders';
 import accountRoutes from './routes/account';
 import addressRoutes from './routes/address';
 import cartAddRoutes from './routes/cartAdd';
@@ -144,6 +145,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   });
 
   app.setNotFoundHandler((req, reply) => send(reply.code(404), ctx, fail('接口不存在')));
+  addCommonHeaders(app);
 
   for (const mod of routeModules) mod(app);
 
@@ -155,9 +157,13 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     dotfiles: 'deny',
     index: false,
     list: false,
+    setHeaders: (res) => {
+      res.header('content-security-policy', UPLOAD_POLICY);
+    },
   });
   const clientRoot = existsSync(join(settings.distDir, 'index.html')) ? settings.distDir : settings.publicDir;
   const hashedDir = join(clientRoot, 'assets') + sep;
+  const policy = shellPolicyOf(clientRoot);
   await app.register(fastifyStatic, {
     root: clientRoot,
     prefix: '/',
@@ -169,6 +175,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     setHeaders: (res, path) => {
       const file = path.replace(/\.(br|gz)$/, '');
       // A new build must reach phones at once; hashed bundles never change under their name.
+      if (file.endsWith('.html')) res.header('content-security-policy', policy(file));
       if (file.endsWith('.html') || file === join(clientRoot, 'app-config.json')) res.header('cache-control', 'no-cache');
       else if (file.startsWith(hashedDir)) res.header('cache-control', 'public, max-age=31536000, immutable');
     },
