@@ -48,7 +48,8 @@ import { deliveryView, distanceHint } from './cart';
  * A repeated submission (double tap, a retry after a lost reply) carries the same fields. Its
  * selected cart lines already became an order and left the cart, so instead of "nothing selected"
  * it gets that order back — when it comes from the same user with the same market, address, coupon,
- * slot, remark and pay type within this window. A new cart selection always makes a new order.
+ * slot, remark, pay type and preview sign (the same lines) within this window, and the order still
+ * stands (not cancelled). A new cart selection always makes a new order.
  */
 export const RESUBMIT_WINDOW_S = 30;
 
