@@ -63,7 +63,10 @@ function vantIconFontFile(): Plugin {
       mkdirSync(cacheDir, { recursive: true });
       writeFileSync(join(cacheDir, name), font);
       const rel = relative(dirname(id), join(cacheDir, name)).split('\\').join('/');
-      return { code: code.replace(m[0], `url(${JSON.stringify(rel)})`), map: null };
+      // The remote fallback (a CDN copy of the same font) would be a third-party request the
+      // page's content policy refuses; the file of our own is enough.
+      const local = code.replace(m[0], `url(${JSON.stringify(rel)})`).replace(/,\s*url\(["']?\/\/at\.alicdn\.com[^)]*\)\s*format\(["']?woff["']?\)/, '');
+      return { code: local, map: null };
     },
   };
 }

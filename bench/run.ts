@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import { benchSize } from './size';
 import { benchServer } from './server';
+import { benchPasswordHammer } from './password';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -14,6 +15,7 @@ async function main(): Promise<void> {
 
   if (wants('size')) benchSize(root);
   if (wants('server')) await benchServer();
+  if (wants('password')) await benchPasswordHammer();
   if (wants('lighthouse')) {
     const { benchLighthouse } = await import('./lighthouse');
     const { benchFloor, compareToFloor } = await import('./floor');

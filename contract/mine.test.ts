@@ -54,7 +54,7 @@ describe('the mine tab through the api client', () => {
         undefined,
         undefined,
         undefined,
-        resolve,
+        () => resolve(),
       ),
     );
 

@@ -4,6 +4,7 @@ import { ApiUrl } from '@/common/ApiUrl';
 import type { ServerReply } from '@/common/types';
 import { cashier, type OrderWorld } from '../server/test/orderFixture';
 import type { Loose } from '../server/test/helpers';
+import { createConfirmScreen } from '@/pages/accounts/index';
 import { pickGoods, shopper } from './shopper';
 import { wrongFields, type Contract, type FieldKind } from './harness';
 
@@ -442,5 +443,49 @@ describe('checkout, payment and orders through the api client', () => {
     }
     const done5 = await c.op<Loose>((done) => api.order_detail(orderId, done));
     expect(done5.reply.data.order_state).toBe(5);
+  });
+});
+
+describe('the order confirmation when the goods change before submit', () => {
+  let c: Contract;
+  afterEach(() => c.close());
+
+  it('should refuse the order, say so, and show the goods that are left', async () => {
+    c = await shopper('13700003333');
+    const api = c.svc.api;
+    const { single, entries } = await pickGoods(c);
+    await c.op((done) => api.cart_add({ goods_id: single.goods_id, quantity: 3 }, done));
+    c.clientNow.ms += 1000;
+    await c.op((done) => api.cart_add({ goods_id: entries[0].id, quantity: 2 }, done));
+    c.clientNow.ms += 1000;
+    const m = c.svc.globals.marketnew;
+    const [lat, lng] = String(m.coordinates).split(',').map(Number);
+    await c.direct(ApiUrl.addressaddress, {
+      name: '李四', gender: 1, mobile: '13700003333', addressname: '城厢小区', address: '萧山区城厢街道', dooraddress: '3幢502',
+      latitude: lat + 0.003, longitude: lng + 0.002, tags: 1, default: 1,
+    });
+    const usable = await c.op<Loose>((done) => api.address_list(undefined, done));
+    const screen = createConfirmScreen(c.svc, { addressdata: JSON.stringify(usable.reply.data.usable[0]) });
+    screen.onLoad({ addressdata: JSON.stringify(usable.reply.data.usable[0]) });
+    screen.onShow();
+    await c.settle();
+    const lines = () => screen.state.goodsList.flatMap((g) => g.goods_data ?? []);
+    expect(lines()).toHaveLength(2);
+
+    // The multi-spec entry sells out while the user looks at the confirmation.
+    c.s.app.ctx.db.prepare('UPDATE goods_specs SET stock = 0 WHERE id = ?').run(entries[0].id);
+    screen.submitOrder();
+    await c.settle();
+    expect(c.fake.toasts.map((t) => t.title)).toContain('商品信息有变化，请重新确认订单');
+    const mine = () => c.s.app.ctx.db.prepare('SELECT id FROM orders WHERE user_id = ?').all(Number(c.svc.store.userInfo?.id)) as { id: number }[];
+    expect(mine()).toHaveLength(0);
+    expect(lines()).toHaveLength(1);
+
+    c.fake.payment.queue('cancel');
+    screen.submitOrder();
+    await c.settle();
+    expect(mine()).toHaveLength(1);
+    expect(c.s.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM order_goods WHERE order_id = ?').get(mine()[0].id)).toEqual({ n: 1 });
+    screen.onUnload();
   });
 });

@@ -227,3 +227,109 @@ describe('sandbox switch', () => {
     expect(page.body).toContain(s.lastCode(PHONE));
   });
 });
+
+describe('phone-less WeChat accounts', () => {
+  async function wechatToken(nickname: string): Promise<{ token: string; id: number }> {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/sandbox/wechat/authorize',
+      payload: new URLSearchParams({ redirect: '/', state: 's', nickname }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    const code = new URL(res.headers.location as string, 'http://x').searchParams.get('code')!;
+    const login = await s.post('/api/customer/user/appwechatlogin', { code });
+    expect(login.data.bind_mobile).toBe(0);
+    return { token: login.data.userinfo.token, id: login.data.userinfo.id };
+  }
+
+  async function bind(token: string, mobile: string) {
+    s.advance(61);
+    await s.post(SEND, { mobile, event: 'bind_phone' });
+    return s.post('/api/customer/user/bind_mobile', { mobile, code: s.lastCode(mobile), token });
+  }
+
+  it.each([
+    ['/api/sandbox/wallet/topup', { money: '25' }],
+    ['/api/customer/user/my_money', {}],
+    ['/api/customer/cart/cart_add', { market_id: 1, goods_id: 1, goods_num: 1 }],
+    ['/api/customer/address/new_address', { name: '张三', mobile: '13700000009' }],
+    ['/api/customer/coupons/receive', { coupon_id: 1 }],
+    ['/api/customer/user/profile', {}],
+  ])('should refuse %s until a phone is bound', async (path, fields) => {
+    const { token } = await wechatToken('未绑定');
+    expect(await s.post(path, fields as Record<string, string>, token)).toMatchObject({ code: 401, msg: '请先绑定手机号' });
+  });
+
+  it('should let the account work once a phone is bound', async () => {
+    const { token } = await wechatToken('绑定后');
+    expect((await bind(token, '13700000003')).code).toBe(1);
+    expect((await s.post('/api/customer/user/my_money', {}, token)).code).toBe(1);
+  });
+
+  it('should refuse to retire a phone-less account that holds money, and leave it as it was', async () => {
+    const owner = await s.loginAs('13700000002');
+    const wx = await wechatToken('有余额');
+    s.app.ctx.db
+      .prepare("INSERT INTO wallet_log (user_id, change_type, kind, amount_cents, memo, created_at) VALUES (?, 1, 1, 2500, '充值', ?)")
+      .run(wx.id, s.app.ctx.now());
+    const res = await bind(wx.token, '13700000002');
+    expect(res).toMatchObject({ code: 0, msg: '当前微信账号已有余额、订单或其他记录，无法与该手机号的账号合并，请换一个手机号绑定' });
+    const row = s.app.ctx.db.prepare('SELECT status FROM users WHERE id = ?').get(wx.id) as { status: number };
+    expect(row.status).toBe(1);
+    expect((await s.post('/api/customer/user/profile', {}, owner.token)).data.unionid).toBe('');
+    // A number without an account still binds, and the money is there.
+    expect((await bind(wx.token, '13700000004')).code).toBe(1);
+    expect((await s.post('/api/customer/user/my_money', {}, wx.token)).data.money).toBe('25.00');
+  });
+
+  it('should move the WeChat identity of an empty phone-less account to the phone account', async () => {
+    const owner = await s.loginAs('13700000002');
+    const wx = await wechatToken('空账号');
+    const res = await bind(wx.token, '13700000002');
+    expect(res.code).toBe(1);
+    expect(res.data.id).toBe(owner.user.id);
+    expect((await s.post('/api/customer/user/profile', {}, res.data.token)).data.unionid).not.toBe('');
+  });
+});
+
+describe('SMS sending per client', () => {
+  const sendFrom = async (mobile: string, remoteAddress: string, ua: string) => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: SEND,
+      remoteAddress,
+      payload: `mobile=${mobile}&event=login`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'user-agent': ua },
+    });
+    return res.json() as { code: number; msg: string };
+  };
+  const phone = (i: number) => `1360000${String(i).padStart(4, '0')}`;
+
+  it('should refuse a sixth number from one device within the hour, and a 21st from one address', async () => {
+    for (let i = 0; i < 5; i++) expect((await sendFrom(phone(i), '10.0.0.1', 'phone-a')).code).toBe(1);
+    expect(await sendFrom(phone(5), '10.0.0.1', 'phone-a')).toMatchObject({ code: 0, msg: '发送过于频繁,请稍后再试' });
+    expect(s.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ?').get(phone(5))).toEqual({ n: 0 });
+    // Another device behind the same address has its own five, up to twenty numbers per address.
+    for (let d = 1; d < 4; d++) for (let i = 0; i < 5; i++) expect((await sendFrom(phone(d * 5 + i), '10.0.0.1', `phone-${d}`)).code).toBe(1);
+    expect((await sendFrom(phone(20), '10.0.0.1', 'phone-x')).code).toBe(0);
+    expect((await sendFrom(phone(20), '10.0.0.2', 'phone-x')).code).toBe(1);
+    s.advance(3601);
+    expect((await sendFrom(phone(21), '10.0.0.1', 'phone-a')).code).toBe(1);
+  });
+
+  it('should not count a number again that the device already asked for', async () => {
+    for (let i = 0; i < 5; i++) await sendFrom(phone(i), '10.0.0.1', 'phone-a');
+    s.advance(61);
+    expect((await sendFrom(phone(0), '10.0.0.1', 'phone-a')).code).toBe(1);
+  });
+
+  it('should say the service is unavailable without the sandbox outbox, and store no code', async () => {
+    const off = await makeServer({ sandbox: false });
+    try {
+      expect(await off.post(SEND, { mobile: PHONE })).toMatchObject({ code: 0, msg: '短信服务暂不可用，请稍后再试' });
+      expect(off.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get()).toEqual({ n: 0 });
+    } finally {
+      await off.close();
+    }
+  });
+});

@@ -3,6 +3,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
 import { join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AppContext, Settings } from './context';
@@ -13,6 +14,7 @@ import { systemClock, unixSeconds, type Clock } from './lib/clock';
 import { BadInput, NeedLogin } from './lib/errors';
 import { send } from './lib/route';
 import { fail } from './lib/reply';
+import { addCommonHeaders, shellPolicyOf, UPLOAD_POLICY } from './lib/securityHeaders';
 import accountRoutes from './routes/account';
 import addressRoutes from './routes/address';
 import cartAddRoutes from './routes/cartAdd';
@@ -101,6 +103,19 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     bodyLimit: opts.bodyLimit ?? 64 * 1024,
     routerOptions: { maxParamLength: 200 },
     trustProxy: false,
+    // Requests Node cannot parse (an over-long header, say) get the envelope too, not a bare body.
+    clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
+      if (err.code === 'ECONNRESET' || !socket.writable) {
+        socket.destroy();
+        return;
+      }
+      const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+      const body = JSON.stringify({ ...fail(status === 431 ? '请求头过长' : '请求格式有误'), time: ctx.now() });
+      socket.end(
+        `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\ncontent-type: application/json; charset=utf-8\r\n` +
+          `content-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n\r\n${body}`,
+      );
+    },
   });
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => {
@@ -116,18 +131,21 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     if (err instanceof BadInput) return send(reply.code(200), ctx, fail(err.message));
     if (err instanceof NeedLogin) return send(reply.code(200), ctx, { code: 401, msg: err.message, data: null });
     const status = err.statusCode ?? 500;
+    if (err.code === 'FST_FILES_LIMIT') return send(reply.code(200), ctx, fail('每次只能上传一张图片'));
     if (status === 413 || err.code === 'FST_REQ_FILE_TOO_LARGE') {
       return send(reply.code(413), ctx, fail('提交的内容过大'));
     }
     if (status >= 400 && status < 500) return send(reply.code(status), ctx, fail('请求格式有误'));
     req.log.error(err);
     // The path only: a query may carry a cashier token or a payment password.
-    if (!opts.logger) console.error(`[server] ${req.method} ${req.url.split('?')[0]}:`, err.message);
+    const where = err.name === 'SqliteError' ? ` (database ${opts.dbPath})` : '';
+    if (!opts.logger) console.error(`[server] ${req.method} ${req.url.split('?')[0]}:`, err.message + where);
     // Never leak a stack or a 500 to the client.
     return send(reply.code(200), ctx, fail('服务器繁忙,请稍后再试'));
   });
 
   app.setNotFoundHandler((req, reply) => send(reply.code(404), ctx, fail('接口不存在')));
+  addCommonHeaders(app);
 
   for (const mod of routeModules) mod(app);
 
@@ -139,10 +157,14 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     dotfiles: 'deny',
     index: false,
     list: false,
+    setHeaders: (res) => {
+      res.header('content-security-policy', UPLOAD_POLICY);
+    },
   });
   const clientRoot = existsSync(join(settings.distDir, 'index.html')) ? settings.distDir : settings.publicDir;
   const hashedDir = join(clientRoot, 'assets') + sep;
   const fresh = new Set(['app-config.json', 'sw.js', 'manifest.webmanifest'].map((f) => join(clientRoot, f)));
+  const policy = shellPolicyOf(clientRoot);
   await app.register(fastifyStatic, {
     root: clientRoot,
     prefix: '/',
@@ -154,6 +176,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     setHeaders: (res, path) => {
       const file = path.replace(/\.(br|gz)$/, '');
       // A new build must reach phones at once; hashed bundles never change under their name.
+      if (file.endsWith('.html')) res.header('content-security-policy', policy(file));
       // the worker script decides what every later start runs: it must never come from a cache
       if (file.endsWith('.html') || fresh.has(file)) res.header('cache-control', 'no-cache');
       else if (file.startsWith(hashedDir)) res.header('cache-control', 'public, max-age=31536000, immutable');

@@ -21,9 +21,10 @@
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { buildApp, projectRoot } from './app';
-import { openDb } from './db/index';
+import { DatabaseFileError, openDb } from './db/index';
 import { seedAll, wipeAll } from './db/seed';
 
 function intSetting(name: string, def: number, min: number, max: number): number {
@@ -37,6 +38,18 @@ function intSetting(name: string, def: number, min: number, max: number): number
   return n;
 }
 
+/** Fails when the port is taken, before anything is built, created or seeded. */
+function checkPort(port: number, host: string): Promise<void> {
+  if (port === 0) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', (e: NodeJS.ErrnoException) =>
+      reject(new Error(e.code === 'EADDRINUSE' ? `PORT ${port} on ${host} is already in use` : `cannot listen on ${host}:${port}: ${e.message}`)),
+    );
+    probe.listen({ port, host, exclusive: true }, () => probe.close(() => resolve()));
+  });
+}
+
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const port = intSetting('PORT', 8080, 0, 65535);
@@ -44,6 +57,14 @@ async function main(): Promise<void> {
   const dbPath = process.env.DB_PATH || join(projectRoot, 'server', 'data', 'app.sqlite');
   const sandbox = process.env.SANDBOX !== '0';
   const tokenTtlDays = intSetting('TOKEN_TTL_DAYS', 30, 1, 365);
+  // The schedule reads these itself; a value it cannot use stops the start instead of being ignored.
+  const day = 86400;
+  intSetting('ORDER_DISPATCH_SECONDS', 180, 0, 30 * day);
+  intSetting('ORDER_DELIVER_SECONDS', 300, 0, 30 * day);
+  intSetting('PAY_DEADLINE_MINUTES', 15, 1, 7 * 24 * 60);
+  intSetting('ORDER_REFUND_SECONDS', 600, 0, 30 * day);
+  intSetting('ORDER_SCHEDULE_POLL_MS', 5000, 100, 3_600_000);
+  await checkPort(port, host);
 
   const distDir = join(projectRoot, 'dist');
   if (!existsSync(join(distDir, 'index.html')) && !args.includes('--no-build')) {
@@ -85,6 +106,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  console.error(err instanceof Error ? err.message : err);
+  if (err instanceof DatabaseFileError) console.error(`${err.message} (DB_PATH must name a SQLite file this server can write)`);
+  else console.error(err instanceof Error ? err.message : err);
   process.exit(1);
 });

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -82,5 +83,58 @@ describe('built client files', () => {
     const missing = await get('/assets/none.js', 'br');
     expect(missing.statusCode).toBe(404);
     expect(missing.headers['content-encoding']).toBeUndefined();
+  });
+});
+
+describe('security headers', () => {
+  const START = "window.__start = 1;";
+  let d: string;
+  let t: TestServer;
+  beforeAll(async () => {
+    d = mkdtempSync(join(tmpdir(), 'hyxj-csp-'));
+    writeFileSync(join(d, 'index.html'), `<!doctype html><html><head><script>${START}</script></head><body><script type="module" src="/assets/a.js"></script></body></html>`);
+    writeFileSync(join(d, 'app-config.json'), '{"baseUrl":"","imageHost":"https://img.example.cn/"}');
+    t = await makeServer({ distDir: d });
+  });
+  afterAll(async () => {
+    await t.close();
+    rmSync(d, { recursive: true, force: true });
+  });
+
+  it('serves the app shell with a policy that allows its inline start-up script and the image host', async () => {
+    const page = await t.app.inject({ method: 'GET', url: '/' });
+    const csp = String(page.headers['content-security-policy']);
+    const hash = createHash('sha256').update(START).digest('base64');
+    expect(csp).toContain(`script-src 'self' 'sha256-${hash}'`);
+    expect(csp).toContain("img-src 'self' data: blob: https://img.example.cn");
+    expect(csp).toContain("frame-src 'self'");
+    expect(csp).toContain("object-src 'none'");
+    expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/);
+    expect(page.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'SAMEORIGIN',
+      'referrer-policy': 'strict-origin-when-cross-origin',
+    });
+  });
+
+  it.each([['/api/customer/user/user_private'], ['/app-config.json'], ['/no/such/api']])('adds nosniff and the frame rule to %s', async (url) => {
+    const res = await t.app.inject({ method: 'GET', url });
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+  });
+
+  it('serves an uploaded GIF that is also HTML as a sandboxed picture', async () => {
+    const name = 'c0ffee.gif';
+    writeFileSync(join(t.app.ctx.settings.uploadDir, name), 'GIF89a<html><script>alert(1)</script></html>');
+    const res = await t.app.inject({ method: 'GET', url: `/uploads/${name}` });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/gif');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(String(res.headers['content-security-policy'])).toMatch(/default-src 'none'.*sandbox/);
+  });
+
+  it('keeps the stricter frame rule of the sandbox pages', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/sandbox/sms' });
+    expect(res.headers['x-frame-options']).toBe('DENY');
   });
 });

@@ -15,15 +15,42 @@ export const schemaModules: SchemaModule[] = [coreSchema, orderSchema, catalogue
 
 export type DB = Database.Database;
 
+/** A database that cannot be opened or written; the message names the file. */
+export class DatabaseFileError extends Error {
+  constructor(
+    readonly path: string,
+    cause: unknown,
+  ) {
+    super(`database ${path}: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'DatabaseFileError';
+  }
+}
+
 export function openDb(path: string): DB {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  return db;
+  let db: DB | null = null;
+  try {
+    if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+    db = new Database(path);
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('synchronous = NORMAL');
+    db.pragma('busy_timeout = 5000');
+    migrate(db);
+    probeWrite(db);
+    return db;
+  } catch (e) {
+    if (db?.open) db.close();
+    throw new DatabaseFileError(path, e);
+  }
+}
+
+/** A read-only file opens and reads fine and fails only at the first write: find that out now. */
+function probeWrite(db: DB): void {
+  try {
+    db.exec('BEGIN IMMEDIATE; CREATE TABLE write_probe (x INTEGER);');
+  } finally {
+    if (db.inTransaction) db.exec('ROLLBACK');
+  }
 }
 
 export function migrate(db: DB): void {

@@ -12,6 +12,8 @@ export const seedModules: SeedModule[] = [seedCatalogue, seedOrders, seedAftersa
 export function seedAll(db: DB, now: number): void {
   db.transaction(() => {
     for (const step of seedModules) step(db, now);
+    // Coupons the seed hands out count as received, as a real claim would.
+    db.exec('UPDATE coupons SET received_count = (SELECT COUNT(*) FROM user_coupons uc WHERE uc.coupon_id = coupons.id)');
   })();
 }
 

@@ -59,12 +59,16 @@ function lookup(ctx: AppContext, token: string): UserRow | null {
   return row ?? null;
 }
 
-/** The logged-in user, or a NeedLogin error (answered with code 401). */
-export function requireUser(req: FastifyRequest): UserRow {
+/**
+ * The logged-in user, or a NeedLogin error (answered with code 401). A WeChat login without a
+ * phone is only half done: such an account may bind a phone (`phoneless`) and nothing else.
+ */
+export function requireUser(req: FastifyRequest, opts: { phoneless?: boolean } = {}): UserRow {
   const token = requestToken(req);
   if (!token) throw new NeedLogin('请先登录');
   const user = lookup(req.server.ctx, token);
   if (!user) throw new NeedLogin('登录已失效,请重新登录');
+  if (!user.mobile && !opts.phoneless) throw new NeedLogin('请先绑定手机号');
   return user;
 }
 

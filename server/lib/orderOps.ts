@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 import type { DB } from '../db/index';
 import { BadInput } from './errors';
 import { moveOrder, S } from './orderState';
@@ -233,30 +233,56 @@ export function completeRefund(db: DB, refundId: number, now: number): boolean {
 
 const SCRYPT_N = 16384;
 
-export function hashPayPassword(password: string): string {
+/** scrypt on the thread pool: one hash takes tens of milliseconds, far too long for the event loop. */
+function scryptAsync(password: string, salt: Buffer, length: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, length, { N: SCRYPT_N, r: 8, p: 1 }, (err, key) => (err ? reject(err) : resolve(key)));
+  });
+}
+
+export async function hashPayPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, 32, { N: SCRYPT_N, r: 8, p: 1 });
+  const hash = await scryptAsync(password, salt, 32);
   return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`;
 }
 
-export function verifyPayPassword(password: string, stored: string): boolean {
+export async function verifyPayPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, saltB64, hashB64] = stored.split('$');
   if (scheme !== 'scrypt' || !saltB64 || !hashB64) return false;
   const expected = Buffer.from(hashB64, 'base64');
-  const actual = scryptSync(password, Buffer.from(saltB64, 'base64'), expected.length, { N: SCRYPT_N, r: 8, p: 1 });
+  const actual = await scryptAsync(password, Buffer.from(saltB64, 'base64'), expected.length);
   return timingSafeEqual(actual, expected);
 }
 
-/** Checks the payment password of a user who set one; 5 wrong tries lock it for 15 minutes. */
-export function checkPayPassword(db: DB, userId: number, given: string, now: number): void {
+/** Password checks (right or wrong) one user may ask for per minute; each costs a scrypt run. */
+export const PAY_PASSWORD_CHECKS_PER_MINUTE = 10;
+export const TOO_MANY_TRIES = '操作过于频繁，请稍后再试';
+
+/**
+ * Checks the payment password of a user who set one; 5 wrong tries lock it for 15 minutes.
+ * `limiter` caps how often the hash runs at all, so correct passwords cannot be hammered either.
+ */
+export async function checkPayPassword(
+  db: DB,
+  userId: number,
+  given: string,
+  now: number,
+  limiter?: { take(key: string, now: number): boolean },
+): Promise<void> {
   const u = db.prepare('SELECT pay_password_hash FROM users WHERE id = ?').get(userId) as { pay_password_hash: string | null };
   if (!u.pay_password_hash) return;
-  const t = db.prepare('SELECT failures, locked_until FROM pay_password_tries WHERE user_id = ?').get(userId) as
-    | { failures: number; locked_until: number }
-    | undefined;
-  if (t && t.locked_until > now) throw new BadInput('支付密码错误次数过多，请15分钟后再试');
+  const tries = () =>
+    db.prepare('SELECT failures, locked_until FROM pay_password_tries WHERE user_id = ?').get(userId) as
+      | { failures: number; locked_until: number }
+      | undefined;
+  const before = tries();
+  if (before && before.locked_until > now) throw new BadInput('支付密码错误次数过多，请15分钟后再试');
   if (!given) throw new BadInput('请输入支付密码');
-  if (!/^\d{6}$/.test(given) || !verifyPayPassword(given, u.pay_password_hash)) {
+  if (limiter && !limiter.take(String(userId), now)) throw new BadInput(TOO_MANY_TRIES);
+  const right = /^\d{6}$/.test(given) && (await verifyPayPassword(given, u.pay_password_hash));
+  // Read the counter again: other tries of this user may have finished while the hash ran.
+  const t = tries();
+  if (!right) {
     const failures = (t && t.locked_until <= now && t.locked_until > 0 ? 0 : (t?.failures ?? 0)) + 1;
     db.prepare(
       `INSERT INTO pay_password_tries (user_id, failures, locked_until) VALUES (?, ?, ?)
@@ -264,5 +290,6 @@ export function checkPayPassword(db: DB, userId: number, given: string, now: num
     ).run(userId, failures >= 5 ? 0 : failures, failures >= 5 ? now + 900 : 0);
     throw new BadInput(failures >= 5 ? '支付密码错误次数过多，请15分钟后再试' : '支付密码错误');
   }
+  if (t && t.locked_until > now) throw new BadInput('支付密码错误次数过多，请15分钟后再试');
   db.prepare('DELETE FROM pay_password_tries WHERE user_id = ?').run(userId);
 }

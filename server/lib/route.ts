@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import type { Body } from './reply';
+import { BadInput } from './errors';
 import { Fields, type RawFields } from './validate';
 
 export type ApiHandler = (req: FastifyRequest, f: Fields, ctx: AppContext) => Body | Promise<Body>;
@@ -25,6 +26,10 @@ export function api(app: FastifyInstance, path: string, handler: ApiHandler, met
     method: methods,
     url: path,
     handler: async (req, reply) => {
+      // Fields come as a form or a JSON object; a bare text or JSON string carries none.
+      if (req.body !== undefined && req.body !== null && req.body !== '' && (typeof req.body !== 'object' || Array.isArray(req.body))) {
+        throw new BadInput('请求格式有误');
+      }
       const body = await handler(req, requestFields(req), app.ctx);
       return send(reply, app.ctx, body);
     },

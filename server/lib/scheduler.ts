@@ -3,6 +3,7 @@ import type { AppContext } from '../context';
 import type { DB } from '../db/index';
 import { cancelOrder, completeRefund } from './orderOps';
 import { moveOrder, S } from './orderState';
+import { sweepUploads } from './uploadSweep';
 
 export interface ScheduleSettings {
   /** paid → in delivery */
@@ -97,6 +98,8 @@ export interface OrderScheduler {
   settings: ScheduleSettings;
   /** runs due work at the app clock's now */
   tick(): TickResult;
+  /** hourly chores beside the orders (unused uploads); returns the uploads removed */
+  housekeep(): number;
   start(): void;
   stop(): void;
 }
@@ -104,11 +107,17 @@ export interface OrderScheduler {
 export function createScheduler(ctx: AppContext): OrderScheduler {
   const settings = scheduleSettings(ctx);
   let timer: NodeJS.Timeout | null = null;
+  let lastChores = 0;
   const sched: OrderScheduler = {
     settings,
     tick() {
       if (!ctx.db.open) return { expired: 0, dispatched: 0, delivered: 0, refunded: 0 };
       return runDue(ctx.db, settings, ctx.now());
+    },
+    housekeep() {
+      if (!ctx.db.open) return 0;
+      lastChores = ctx.now();
+      return sweepUploads(ctx, lastChores);
     },
     start() {
       if (timer) return;
@@ -117,6 +126,11 @@ export function createScheduler(ctx: AppContext): OrderScheduler {
           sched.tick();
         } catch (e) {
           console.error('[orders] schedule tick failed:', e instanceof Error ? e.message : e);
+        }
+        try {
+          if (ctx.now() - lastChores >= 3600) sched.housekeep();
+        } catch (e) {
+          console.error('[uploads] clean-up failed:', e instanceof Error ? e.message : e);
         }
       }, settings.pollMs);
       timer.unref();

@@ -1,6 +1,7 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { AppContext } from '../context';
 import { BadInput } from './errors';
+import { distinctLimiterFor } from './limits';
 
 export type SmsEvent = 'login' | 'bind_phone';
 
@@ -19,9 +20,31 @@ function dayStart(now: number): number {
   return Math.floor((now + offset) / 86400) * 86400 - offset;
 }
 
+/**
+ * Numbers one client may ask codes for per hour: a device (its address and browser), and its
+ * address as a whole (a household or an office shares one). A number already asked for does not
+ * count again; its own resend gap and daily limit apply.
+ */
+export const SMS_NUMBERS_PER_DEVICE = 5;
+export const SMS_NUMBERS_PER_ADDRESS = 20;
+
+export interface SmsClient {
+  address: string;
+  device: string;
+}
+
 /** Sends a fresh 6-digit code; the code never leaves this function except to the sandbox outbox. */
-export function sendCode(ctx: AppContext, mobile: string, event: SmsEvent): void {
+export function sendCode(ctx: AppContext, mobile: string, event: SmsEvent, client?: SmsClient): void {
+  // Only the sandbox outbox can deliver a code; without it nothing would reach the phone.
+  if (!ctx.settings.sandbox) throw new BadInput('短信服务暂不可用，请稍后再试');
   const now = ctx.now();
+  if (client) {
+    const byDevice = distinctLimiterFor(ctx, 'sms-device', SMS_NUMBERS_PER_DEVICE, 3600);
+    const byAddress = distinctLimiterFor(ctx, 'sms-address', SMS_NUMBERS_PER_ADDRESS, 3600);
+    if (!byDevice.take(`${client.address} ${client.device}`, mobile, now) || !byAddress.take(client.address, mobile, now)) {
+      throw new BadInput('发送过于频繁,请稍后再试');
+    }
+  }
   const last = ctx.db
     .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1')
     .get(mobile) as { created_at: number } | undefined;
@@ -38,13 +61,11 @@ export function sendCode(ctx: AppContext, mobile: string, event: SmsEvent): void
     ctx.db
       .prepare('INSERT INTO sms_codes (mobile, event, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
       .run(mobile, event, hashCode(mobile, code), now, now + CODE_TTL);
-    if (ctx.settings.sandbox) {
-      ctx.db
-        .prepare('INSERT INTO sms_outbox (mobile, event, text, created_at) VALUES (?, ?, ?, ?)')
-        .run(mobile, event, `【禾悦鲜集】您的验证码是${code},5分钟内有效,请勿告诉他人。`, now);
-    }
+    ctx.db
+      .prepare('INSERT INTO sms_outbox (mobile, event, text, created_at) VALUES (?, ?, ?, ?)')
+      .run(mobile, event, `【禾悦鲜集】您的验证码是${code},5分钟内有效,请勿告诉他人。`, now);
   })();
-  if (ctx.settings.sandbox && ctx.settings.logSms) {
+  if (ctx.settings.logSms) {
     console.log(`[sandbox sms] ${mobile} (${event}): ${code}`);
   }
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
 import { issueToken, requestToken, requireUser, revokeToken, type UserRow } from '../lib/auth';
 import { BadInput } from '../lib/errors';
 import { ok } from '../lib/reply';
@@ -7,12 +8,21 @@ import { checkCode, sendCode, type SmsEvent } from '../lib/sms';
 import { createUser, getUser, userInfo } from '../lib/users';
 import { redeemAuthCode } from '../lib/wechat';
 
+export const MERGE_REFUSED = '当前微信账号已有余额、订单或其他记录，无法与该手机号的账号合并，请换一个手机号绑定';
+
+/** Whether an account has anything of its own: wallet movements, orders, coupons, cart lines, addresses. */
+function holdsAnything(ctx: AppContext, userId: number): boolean {
+  return ['wallet_log', 'orders', 'user_coupons', 'cart_items', 'addresses'].some((table) =>
+    ctx.db.prepare(`SELECT 1 FROM ${table} WHERE user_id = ? LIMIT 1`).get(userId),
+  );
+}
+
 /** Login by SMS code or WeChat, phone binding, profile, agreements. */
 export default function accountRoutes(app: FastifyInstance): void {
   const { ctx } = app;
   const db = ctx.db;
 
-  api(app, '/api/customer/sms/send', (_req, f) => {
+  api(app, '/api/customer/sms/send', (req, f) => {
     const mobile = f.phone('mobile');
     const event = f.oneOf<SmsEvent>('event', ['login', 'bind_phone'], 'login', '短信类型');
     if (event === 'bind_phone') {
@@ -22,7 +32,7 @@ export default function accountRoutes(app: FastifyInstance): void {
         : undefined;
       if (wxOwner) throw new BadInput('该手机号已绑定其他微信');
     }
-    sendCode(ctx, mobile, event);
+    sendCode(ctx, mobile, event, { address: req.ip, device: String(req.headers['user-agent'] ?? '').slice(0, 200) });
     return ok(null, '验证码已发送');
   });
 
@@ -69,7 +79,7 @@ export default function accountRoutes(app: FastifyInstance): void {
   });
 
   api(app, '/api/customer/user/bind_mobile', (req, f) => {
-    const user = requireUser(req);
+    const user = requireUser(req, { phoneless: true });
     const mobile = f.phone('mobile');
     const code = f.text('code', { max: 6, required: true, label: '验证码' });
     if (user.mobile) throw new BadInput('已绑定手机号');
@@ -85,6 +95,8 @@ export default function accountRoutes(app: FastifyInstance): void {
     if (db.prepare('SELECT 1 FROM wechat_identities WHERE user_id = ?').get(owner.id)) {
       throw new BadInput('该手机号已绑定其他微信');
     }
+    // Retiring an account that holds money, orders or anything else would strand it there.
+    if (holdsAnything(ctx, user.id)) throw new BadInput(MERGE_REFUSED);
     const token = db.transaction(() => {
       db.prepare('UPDATE wechat_identities SET user_id = ? WHERE user_id = ?').run(owner.id, user.id);
       db.prepare('UPDATE users SET status = 0 WHERE id = ?').run(user.id);

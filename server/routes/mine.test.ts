@@ -67,6 +67,34 @@ describe('payment password', () => {
   });
 });
 
+describe('payment password limits', () => {
+  it('should refuse a sixth change within ten minutes', async () => {
+    const pwds = ['135792', '246813', '135790', '246810', '135794', '246814'];
+    let old = '';
+    for (const trade_pwd of pwds.slice(0, 5)) {
+      expect((await w.s.post('/api/customer/user/set_pay_password', { trade_pwd, old_pwd: old }, w.token)).code).toBe(1);
+      old = trade_pwd;
+    }
+    const sixth = () => w.s.post('/api/customer/user/set_pay_password', { trade_pwd: pwds[5], old_pwd: old }, w.token);
+    expect(await sixth()).toMatchObject({ code: 0, msg: '操作过于频繁，请稍后再试' });
+    w.s.advance(601);
+    expect((await sixth()).code).toBe(1);
+  });
+
+  it('should refuse an eleventh wallet password check within a minute, right password or not', async () => {
+    await w.s.post('/api/customer/user/set_pay_password', { trade_pwd: '135792' }, w.token);
+    fillCart(w, [[w.eggs, 2]]);
+    // No balance: the right password is checked, then the payment is declined and the order stays unpaid.
+    const made = await submit(w, { pay_type: 4, pay_password: '135792' });
+    expect(made.msg).toBe('钱包余额不足，请选择其他支付方式');
+    const pay = () => w.s.post('/api/customer/user_order/tobe_pay', { order_id: made.data.order_id, pay_type: 4, pay_password: '135792' }, w.token);
+    for (let i = 0; i < 9; i++) expect((await pay()).msg).toBe('钱包余额不足，请选择其他支付方式');
+    expect((await pay()).msg).toBe('操作过于频繁，请稍后再试');
+    w.s.advance(61);
+    expect((await pay()).msg).toBe('钱包余额不足，请选择其他支付方式');
+  });
+});
+
 describe('mine tab', () => {
   it('should give the invitation code and the wallet notes', async () => {
     const code = await w.s.post('/api/customer/user/promoter_code', {}, w.token);

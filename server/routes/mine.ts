@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../lib/auth';
 import { BadInput } from '../lib/errors';
-import { checkPayPassword, hashPayPassword } from '../lib/orderOps';
+import { limiterFor } from '../lib/limits';
+import { checkPayPassword, hashPayPassword, PAY_PASSWORD_CHECKS_PER_MINUTE, TOO_MANY_TRIES } from '../lib/orderOps';
 import { S } from '../lib/orderState';
 import { ok } from '../lib/reply';
 import { api } from '../lib/route';
@@ -52,7 +53,10 @@ export default function mineRoutes(app: FastifyInstance): void {
     return ok({ is_set: user.pay_password_hash ? 1 : 0 });
   });
 
-  api(app, '/api/customer/user/set_pay_password', (req, f) => {
+  // Each change runs scrypt once or twice; a handful per user in ten minutes is plenty.
+  const changes = limiterFor(ctx, 'pay-password-change', 5, 600);
+  const checks = limiterFor(ctx, 'pay-password-check', PAY_PASSWORD_CHECKS_PER_MINUTE, 60);
+  api(app, '/api/customer/user/set_pay_password', async (req, f) => {
     const user = requireUser(req);
     const password = f.text('trade_pwd', { max: 6, required: true, label: '支付密码' });
     if (!/^\d{6}$/.test(password)) throw new BadInput('支付密码须为6位数字');
@@ -64,13 +68,14 @@ export default function mineRoutes(app: FastifyInstance): void {
       if (!old) throw new BadInput('原支付密码错误');
       // Same try counter and lock as wallet payments, so this form cannot be used to guess the password.
       try {
-        checkPayPassword(db, user.id, old, ctx.now());
+        await checkPayPassword(db, user.id, old, ctx.now(), checks);
       } catch (e) {
         if (e instanceof BadInput && e.message === '支付密码错误') throw new BadInput('原支付密码错误');
         throw e;
       }
     }
-    db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hashPayPassword(password), user.id);
+    if (!changes.take(String(user.id), ctx.now())) throw new BadInput(TOO_MANY_TRIES);
+    db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(await hashPayPassword(password), user.id);
     db.prepare('DELETE FROM pay_password_tries WHERE user_id = ?').run(user.id);
     return ok(null, '支付密码设置成功');
   });

@@ -395,3 +395,69 @@ describe('flash sale lines', () => {
     expect(orderRow(made.data.order_id).amount_cents).toBe(2880 + 400);
   });
 });
+
+describe('submit after a confirmed preview', () => {
+  const preview = async () => (await w.s.post('/api/customer/order/init_order', { market_id: 1, coupon_id: 0, distance: 620 }, w.token)).data;
+  const orders = () => (db().prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+
+  it.each([
+    ['a line sold out', () => db().prepare('UPDATE goods_specs SET stock = 0 WHERE id = ?').run(w.cabbage)],
+    ['a line was taken off the shelf', () => db().prepare('UPDATE goods_specs SET status = 0 WHERE id = ?').run(w.cabbage)],
+    ['a price changed', () => db().prepare('UPDATE goods_specs SET saleprice_cents = saleprice_cents + 100 WHERE id = ?').run(w.eggs)],
+  ])('should refuse the order when %s since the preview', async (_what, change) => {
+    fillCart(w, [
+      [w.cabbage, 2],
+      [w.eggs, 2],
+    ]);
+    const { confirm_sign } = await preview();
+    expect(confirm_sign).toMatch(/^[0-9a-f]{32}$/);
+    change();
+    expect(await submit(w, { confirm_sign })).toMatchObject({ code: 0, msg: '商品信息有变化，请重新确认订单' });
+    expect(orders()).toBe(0);
+    // A fresh preview shows what is there now, and its sign goes through.
+    expect((await submit(w, { confirm_sign: (await preview()).confirm_sign })).code).toBe(1);
+  });
+
+  it('should refuse the order when the only line sold out since the preview', async () => {
+    fillCart(w, [[w.eggs, 2]]);
+    const { confirm_sign } = await preview();
+    db().prepare('UPDATE goods_specs SET stock = 0 WHERE id = ?').run(w.eggs);
+    expect(await submit(w, { confirm_sign })).toMatchObject({ code: 0, msg: '商品信息有变化，请重新确认订单' });
+  });
+
+  it('should refuse the order when the flash stock ran out since the preview', async () => {
+    const goodsId = (db().prepare('SELECT goods_id FROM goods_specs WHERE id = ?').get(w.pork) as { goods_id: number }).goods_id;
+    const flashId = Number(db().prepare("INSERT INTO flash_sales (market_id, title, slot_offset) VALUES (1, '限时抢购', 0)").run().lastInsertRowid);
+    db().prepare('INSERT INTO flash_goods (flash_id, goods_id, spec_id, flash_price_cents, stock, sold, limit_per_user) VALUES (?, ?, ?, 1990, 3, 0, 0)').run(flashId, goodsId, w.pork);
+    db().prepare(
+      'INSERT INTO cart_items (user_id, market_id, shop_id, goods_id, spec_id, activity_type, activity_id, quantity, selected, created_at, updated_at) VALUES (?, 1, 1, ?, ?, 1, ?, 1, 1, 0, 0)',
+    ).run(w.userId, goodsId, w.pork, flashId);
+    const { confirm_sign, global_pay_total_price } = await preview();
+    expect(global_pay_total_price).toBe('23.90');
+    db().prepare('UPDATE flash_goods SET sold = stock WHERE flash_id = ?').run(flashId);
+    expect(await submit(w, { confirm_sign })).toMatchObject({ code: 0, msg: '商品信息有变化，请重新确认订单' });
+    expect(orders()).toBe(0);
+  });
+
+  it('should answer a repeat with the order of the same lines only while that order stands', async () => {
+    fillCart(w, [[w.eggs, 2]]);
+    const { confirm_sign } = await preview();
+    const first = await submit(w, { confirm_sign });
+    expect((await submit(w, { confirm_sign })).data.order_id).toBe(first.data.order_id);
+    await w.s.post('/api/customer/user_order/order_cancle', { order_id: first.data.order_id }, w.token);
+    // The just-cancelled order is not handed out as the answer to a new submission.
+    expect(await submit(w, { confirm_sign })).toMatchObject({ code: 0, msg: '商品信息有变化，请重新确认订单' });
+    expect(await submit(w)).toMatchObject({ code: 0, msg: '请先选择要结算的商品' });
+  });
+
+  it('should not answer a new selection with the order of an earlier one', async () => {
+    fillCart(w, [[w.eggs, 2]]);
+    const first = await submit(w, { confirm_sign: (await preview()).confirm_sign });
+    fillCart(w, [[w.cabbage, 1]]);
+    const sign = (await preview()).confirm_sign;
+    db().prepare('UPDATE goods_specs SET stock = 0 WHERE id = ?').run(w.cabbage);
+    const second = await submit(w, { confirm_sign: sign });
+    expect(second).toMatchObject({ code: 0, msg: '商品信息有变化，请重新确认订单' });
+    expect(second.data).not.toMatchObject({ order_id: first.data.order_id });
+  });
+});

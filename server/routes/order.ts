@@ -22,6 +22,7 @@ import { formatCents } from '../lib/money';
 import {
   cancelOrder,
   checkPayPassword,
+  PAY_PASSWORD_CHECKS_PER_MINUTE,
   getOwnOrder,
   issuePayment,
   newPaySn,
@@ -34,6 +35,7 @@ import {
 } from '../lib/orderOps';
 import { moveOrder, S, STATE_TEXT } from '../lib/orderState';
 import { splitDiscount } from '../lib/pricing';
+import { limiterFor } from '../lib/limits';
 import { fail, ok, page, pageWindow } from '../lib/reply';
 import { api } from '../lib/route';
 import { schedulerFor } from '../lib/scheduler';
@@ -46,7 +48,8 @@ import { deliveryView, distanceHint } from './cart';
  * A repeated submission (double tap, a retry after a lost reply) carries the same fields. Its
  * selected cart lines already became an order and left the cart, so instead of "nothing selected"
  * it gets that order back — when it comes from the same user with the same market, address, coupon,
- * slot, remark and pay type within this window. A new cart selection always makes a new order.
+ * slot, remark, pay type and preview sign (the same lines) within this window, and the order still
+ * stands (not cancelled). A new cart selection always makes a new order.
  */
 export const RESUBMIT_WINDOW_S = 30;
 
@@ -65,8 +68,21 @@ function previewLineView(l: PricedLine): Record<string, unknown> {
   return view;
 }
 
+/**
+ * What the user confirms: the lines with their quantities and unit prices. The preview hands it
+ * out and the submit brings it back, so a line that sold out or lost its flash price in between
+ * is noticed instead of silently dropped or charged at another price.
+ */
+export function confirmSign(p: Preview): string {
+  const lines = p.lines.map((l) => [l.cart_id, l.spec_id, l.quantity, l.unit_cents]);
+  return createHash('sha256').update(JSON.stringify([p.market.id, lines])).digest('hex').slice(0, 32);
+}
+
+export const PREVIEW_CHANGED = '商品信息有变化，请重新确认订单';
+
 export function previewView(p: Preview): Record<string, unknown> {
   return {
+    confirm_sign: confirmSign(p),
     global_goods_list: { usable: groupByShop(p.lines, previewLineView) },
     global_max_coupons: p.coupon ? couponView(p.coupon, 1) : null,
     global_goods_total_price: formatCents(p.goods_cents),
@@ -172,7 +188,13 @@ export interface PayOutcome {
 }
 
 /** Starts paying an unpaid order: the wallet at once, WeChat Pay / Alipay through the sandbox cashier. */
-export function startPayment(ctx: AppContext, user: UserRow, order: OrderRow, payType: number, payPassword: string): PayOutcome {
+export async function startPayment(
+  ctx: AppContext,
+  user: UserRow,
+  order: OrderRow,
+  payType: number,
+  payPassword: string,
+): Promise<PayOutcome> {
   const db = ctx.db;
   const now = ctx.now();
   if (order.order_state !== S.AwaitingPayment) {
@@ -182,7 +204,7 @@ export function startPayment(ctx: AppContext, user: UserRow, order: OrderRow, pa
   }
   if (payType === PayType.Wallet) {
     try {
-      checkPayPassword(db, user.id, payPassword, now);
+      await checkPayPassword(db, user.id, payPassword, now, payPasswordChecks(ctx));
     } catch (e) {
       if (e instanceof BadInput) return { order_id: order.id, pay_info: '', wallet_pay: 0, msg: e.message };
       throw e;
@@ -201,6 +223,11 @@ export function startPayment(ctx: AppContext, user: UserRow, order: OrderRow, pa
     })
     .immediate();
   return { order_id: order.id, pay_info: payInfo, wallet_pay: 0, msg: '订单已提交，请完成支付' };
+}
+
+/** Shared with the password form: both run the same hash for the same user. */
+function payPasswordChecks(ctx: AppContext) {
+  return limiterFor(ctx, 'pay-password-check', PAY_PASSWORD_CHECKS_PER_MINUTE, 60);
 }
 
 function submitKey(parts: (string | number)[]): string {
@@ -223,6 +250,8 @@ function createOrder(
     remarks: string;
     payType: number;
     clientAgent: string;
+    /** the preview's confirm_sign, when the client sent it */
+    sign: string;
     key: string;
     deadline: number;
   },
@@ -234,14 +263,17 @@ function createOrder(
       const distance = addressDistance(market, req.address);
       const p = buildPreview(db, user.id, market.id, { distance, couponId: req.couponId, now, strictCoupon: true });
       if (p.lines.length === 0) {
+        // Only an order that still stands is the answer to a repeat; a cancelled one is not.
         const recent = db
           .prepare(
-            'SELECT * FROM orders WHERE user_id = ? AND submit_key = ? AND created_at >= ? AND deleted = 0 ORDER BY id DESC LIMIT 1',
+            `SELECT * FROM orders WHERE user_id = ? AND submit_key = ? AND created_at >= ? AND deleted = 0 AND order_state <> ?
+              ORDER BY id DESC LIMIT 1`,
           )
-          .get(user.id, req.key, now - RESUBMIT_WINDOW_S) as OrderRow | undefined;
+          .get(user.id, req.key, now - RESUBMIT_WINDOW_S, S.Cancelled) as OrderRow | undefined;
         if (recent) return { order: recent, repeated: true };
-        throw new BadInput('请先选择要结算的商品');
+        throw new BadInput(req.sign ? PREVIEW_CHANGED : '请先选择要结算的商品');
       }
+      if (req.sign && req.sign !== confirmSign(p)) throw new BadInput(PREVIEW_CHANGED);
       if (p.quote.usable.code !== 1) throw new BadInput(p.quote.usable.message);
       if (p.quote.lack_delivery_cents > 0) throw new BadInput(`还差${formatCents(p.quote.lack_delivery_cents)}元起送`);
       if (!findBookable(slotDays(db, market.id, now), req.start, req.end)) {
@@ -402,7 +434,7 @@ export default function orderRoutes(app: FastifyInstance): void {
     });
   });
 
-  api(app, '/api/customer/order/handle_order', (req, f) => {
+  api(app, '/api/customer/order/handle_order', async (req, f) => {
     const user = requireUser(req);
     const market = getMarket(db, f.id('market_id', '市场'));
     const couponId = f.int('coupon_id', { min: -1, max: 2 ** 31 - 1, def: 0, label: '优惠券' });
@@ -415,8 +447,10 @@ export default function orderRoutes(app: FastifyInstance): void {
     const clientAgent = f.text('client_agent', { max: 2000, label: '设备信息' });
     f.text('order_from', { max: 50 });
     const payPassword = f.text('pay_password', { max: 6 });
+    const sign = f.text('confirm_sign', { max: 64 });
     const address = getOwnAddress(db, user.id, addressId);
-    const key = submitKey([user.id, market.id, addressId, couponId, start, end, remarks, payType]);
+    // The sign names the confirmed lines, so a repeat only finds the order made of the same lines.
+    const key = submitKey([user.id, market.id, addressId, couponId, start, end, remarks, payType, sign]);
     const { order, repeated } = createOrder(ctx, user, market, {
       address,
       couponId,
@@ -425,17 +459,18 @@ export default function orderRoutes(app: FastifyInstance): void {
       remarks,
       payType,
       clientAgent,
+      sign,
       key,
       deadline: payDeadlineSeconds(app),
     });
     if (repeated && order.order_state !== S.AwaitingPayment) {
       return ok({ order_id: order.id, pay_info: '', wallet_pay: order.paid_type === PayType.Wallet ? 1 : 0 }, '订单已提交');
     }
-    const out = startPayment(ctx, user, order, payType, payPassword);
+    const out = await startPayment(ctx, user, order, payType, payPassword);
     return ok({ order_id: out.order_id, pay_info: out.pay_info, wallet_pay: out.wallet_pay }, out.msg);
   });
 
-  api(app, '/api/customer/user_order/tobe_pay', (req, f) => {
+  api(app, '/api/customer/user_order/tobe_pay', async (req, f) => {
     const user = requireUser(req);
     const orderId = f.id('order_id', '订单');
     const payType = readPayType(f);
@@ -444,7 +479,7 @@ export default function orderRoutes(app: FastifyInstance): void {
     sched.tick();
     const order = getOwnOrder(db, user.id, orderId);
     if (order.order_state === S.Cancelled) throw new BadInput('订单已取消');
-    const out = startPayment(ctx, user, order, payType, payPassword);
+    const out = await startPayment(ctx, user, order, payType, payPassword);
     return ok({ order_id: out.order_id, pay_info: out.pay_info, wallet_pay: out.wallet_pay }, out.msg);
   });
 

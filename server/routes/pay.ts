@@ -26,7 +26,8 @@ function esc(text: string): string {
 }
 
 /**
- * Where the cashier may send the tester back: a path of this server only. Absolute URLs are
+ * Where the cashier may send the tester back: a path of this server only, checked and encoded
+ * before the payment commits. Absolute URLs are
  * accepted when they name this same origin and are reduced to their path; anything else
  * ("//evil", "https://elsewhere", "javascript:") is dropped.
  */
@@ -34,17 +35,19 @@ export function safeReturnPath(raw: string, host: string | undefined): string | 
   if (!raw || raw.length > 2000) return null;
   // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f\\]/.test(raw)) return null;
-  if (raw.startsWith('/')) {
-    if (raw.startsWith('//')) return null;
-    return raw;
-  }
   let url: URL;
   try {
-    url = new URL(raw);
+    if (raw.startsWith('/')) {
+      if (raw.startsWith('//')) return null;
+      url = new URL(raw, 'http://same.origin');
+    } else {
+      url = new URL(raw);
+      if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !host || url.host !== host) return null;
+    }
   } catch {
     return null;
   }
-  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !host || url.host !== host) return null;
+  // Percent-encoded as the URL parser writes it: a Location header takes ASCII only.
   return `${url.pathname}${url.search}${url.hash}`;
 }
 

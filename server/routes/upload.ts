@@ -22,13 +22,26 @@ export function sniffImage(buf: Buffer): { ext: string; mime: string } | null {
   return null;
 }
 
+/** Photos one user may upload per hour, and bytes per day (a refund or a review takes a few). */
+export const UPLOADS_PER_HOUR = 30;
+export const UPLOAD_BYTES_PER_DAY = 60 * 1024 * 1024;
+
 /** Photo upload for refunds and reviews: field "file", one picture, stored under a random name. */
 export default function uploadRoutes(app: FastifyInstance): void {
   const { ctx } = app;
+  const recent = (userId: number, since: number) =>
+    stmt(ctx.db, 'SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?').get(
+      userId,
+      since,
+    ) as { n: number; bytes: number };
 
   app.post('/api/appversion/version/uploadOne', async (req, reply) => {
     const user = requireUser(req);
     if (!req.isMultipart()) throw new BadInput('请选择要上传的图片');
+    const now = ctx.now();
+    const tooMany = () => new BadInput('上传过于频繁，请稍后再试');
+    if (recent(user.id, now - 3600).n >= UPLOADS_PER_HOUR) throw tooMany();
+    if (recent(user.id, now - 86400).bytes >= UPLOAD_BYTES_PER_DAY) throw tooMany();
     let file: Buffer | null = null;
     for await (const part of req.parts()) {
       if (part.type === 'file') {
@@ -43,6 +56,10 @@ export default function uploadRoutes(app: FastifyInstance): void {
     if (!file || file.length === 0) throw new BadInput('请选择要上传的图片');
     const kind = sniffImage(file);
     if (!kind) throw new BadInput('仅支持 JPG、PNG、GIF、WEBP 格式的图片');
+    // Checked again now that the body is in: uploads sent side by side all passed the first check.
+    // From here to the insert nothing waits, so no other upload of the user can slip in between.
+    if (recent(user.id, now - 3600).n >= UPLOADS_PER_HOUR) throw tooMany();
+    if (recent(user.id, now - 86400).bytes + file.length > UPLOAD_BYTES_PER_DAY) throw tooMany();
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
     writeFileSync(join(ctx.settings.uploadDir, name), file, { flag: 'wx' });
     stmt(ctx.db, 'INSERT INTO uploads (user_id, file_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
@@ -50,7 +67,7 @@ export default function uploadRoutes(app: FastifyInstance): void {
       name,
       kind.mime,
       file.length,
-      ctx.now(),
+      now,
     );
     const url = `/uploads/${name}`;
     return send(reply, ctx, { code: 1, msg: '上传成功', data: { file_url: url }, status_code: 200, file_url: url });

@@ -467,6 +467,8 @@ describe('getPay', () => {
     await flushPromises();
     expect(h).not.toHaveBeenCalled();
     expect(settled).toHaveBeenCalledOnce();
+    // the screen learns the backend refused, and why
+    expect(settled).toHaveBeenCalledWith('库存不足');
     expect(svc.fake.toasts.map((t) => t.title)).toEqual(['库存不足']);
   });
 

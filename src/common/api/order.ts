@@ -46,7 +46,8 @@ export function orderOps(ctx: ApiContext) {
      * provider 4 = wallet (paid by the backend), 0 = WeChat Pay, else Alipay through the
      * platform payment. A refused reply shows its message and runs none of the three handlers.
      * `onSettled` runs once however the attempt ended (refused, no network, completed), so a
-     * screen can free its button. One payment at a time: a call while one runs is dropped.
+     * screen can free its button; it gets the backend's message when the backend refused.
+     * One payment at a time: a call while one runs is dropped.
      */
     getPay(
       provider: number,
@@ -54,16 +55,16 @@ export function orderOps(ctx: ApiContext) {
       onSuccess?: () => void,
       onFailure?: () => void,
       onComplete?: (orderId: unknown, payType?: unknown) => void,
-      onSettled?: () => void,
+      onSettled?: (refusal?: string) => void,
     ) {
       if (paying) {
         onSettled?.();
         return;
       }
       paying = true;
-      const settle = () => {
+      const settle = (refusal?: string) => {
         paying = false;
-        onSettled?.();
+        onSettled?.(refusal);
       };
       const existing = Number(fields?.interfaceType) === 1;
       const data = existing
@@ -82,7 +83,7 @@ export function orderOps(ctx: ApiContext) {
           const body = valid ? (reply.data as ServerReply) : brokenReply();
           if (!valid || body.code === 0) {
             if (reply.statusCode < 404) toast(valid && body.msg ? body.msg : net_errMsg);
-            settle();
+            settle(valid ? String(body.msg ?? '') : undefined);
             return;
           }
           const payload = isRecord(body.data) ? body.data : {};

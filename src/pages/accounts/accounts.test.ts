@@ -56,7 +56,7 @@ describe('getPay', () => {
     svc.fake.http.respond('/order/handle_order', refused('商品库存不足'));
     const pay = createPayAction(svc);
     const end = await pay.run(0, { pay_type: '2' });
-    expect(end).toEqual({ completed: false });
+    expect(end).toEqual({ completed: false, refused: '商品库存不足' });
     expect(pay.state.pending).toBe(false);
     expect(svc.fake.toasts.map((t) => t.title)).toContain('商品库存不足');
     expect(svc.fake.payment.requests).toHaveLength(0);
@@ -251,6 +251,30 @@ describe('order confirmation', () => {
     screen.submitOrder();
     await vi.advanceTimersByTimeAsync(0);
     expect(svc.fake.pages.calls.pop()).toEqual(['redirectTo', '/pages/mine/myOrder/myOrderdetail?order_id=90']);
+  });
+
+  it('should send the preview\'s sign and, when the goods changed, show why and preview again', async () => {
+    vi.useFakeTimers();
+    const { svc, screen } = confirm({ query: { addressdata: JSON.stringify(address) } });
+    svc.fake.http.respond('/order/init_order', ok({ ...preview(), confirm_sign: 'sign-1' }));
+    screen.getGoodsData(-1, 1500);
+    await vi.advanceTimersByTimeAsync(1100);
+    const previews = sent(svc, '/order/init_order').length;
+    svc.fake.http.respond('/order/handle_order', refused('商品信息有变化，请重新确认订单'), 1);
+    svc.fake.http.respond('/order/init_order', ok({ ...preview('30.00'), confirm_sign: 'sign-2' }));
+    screen.submitOrder();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent(svc, '/order/handle_order')[0].data).toMatchObject({ confirm_sign: 'sign-1' });
+    expect(svc.fake.toasts.map((t) => t.title)).toContain('商品信息有变化，请重新确认订单');
+    expect(sent(svc, '/order/init_order')).toHaveLength(previews + 1);
+    expect(screen.state.pageList.global_pay_total_price).toBe('30.00');
+    expect(svc.fake.pages.calls.filter(([op]) => op === 'redirectTo')).toHaveLength(0);
+
+    svc.fake.http.respond('/order/handle_order', ok({ order_id: 91, pay_info: '', wallet_pay: 0 }));
+    svc.fake.payment.queue('cancel');
+    screen.submitOrder();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent(svc, '/order/handle_order')[1].data).toMatchObject({ confirm_sign: 'sign-2' });
   });
 
   it.each([

@@ -132,6 +132,8 @@ export function createConfirmScreen(svc: AppServices, _query: Record<string, str
         state.pageList = data;
         state.goodsList = shopGroups(data.global_goods_list?.usable);
         state.datalist.coupon_id = data.global_max_coupons ? Number(data.global_max_coupons.id) || 0 : 0;
+        if (typeof data.confirm_sign === 'string') state.datalist.confirm_sign = data.confirm_sign;
+        else delete state.datalist.confirm_sign;
       },
       () => {
         if (unloaded || mine !== seq) return;
@@ -322,7 +324,10 @@ export function createConfirmScreen(svc: AppServices, _query: Record<string, str
     }
     const provider = state.payType;
     void pay.run(provider, { ...state.datalist }).then((end) => {
-      if (!end || !end.completed || unloaded || end.orderId === undefined) return;
+      if (!end || unloaded) return;
+      // The backend refused (goods or prices changed, stock ran out...): show what holds now.
+      if (end.refused !== undefined) getGoodsData(state.coupon_id, state.addressflag ? state.distance : undefined);
+      if (!end.completed || end.orderId === undefined) return;
       if (String(end.payType) === '4') util.redirectTo(util.buildUrl('/pages/mine/myOrder/myOrderdetail', { order_id: end.orderId }));
       else util.redirectTo(util.buildUrl('/pages/accounts/accountsResult/accountsResult', { order_id: end.orderId }));
     });

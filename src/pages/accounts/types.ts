@@ -26,6 +26,8 @@ export interface OrderPreview {
   global_goods_total_price?: Amount | null;
   global_delivery_total_price?: Amount | null;
   global_pay_total_price?: Amount | null;
+  /** names the lines and prices shown; sent back with the order */
+  confirm_sign?: string;
   [field: string]: unknown;
 }
 
@@ -37,6 +39,8 @@ export interface OrderRequest {
   remarks?: string;
   pay_type?: '2' | '1' | 4;
   address_id?: number;
+  /** the preview's confirm_sign: the backend refuses the order when the goods changed since */
+  confirm_sign?: string;
 }
 
 /** Payload of paying. */

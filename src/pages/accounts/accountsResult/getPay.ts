@@ -26,6 +26,8 @@ export interface PayEnd {
   payType?: unknown;
   /** what the provider (or the wallet) reported; screens never judge the payment by it */
   paid?: boolean;
+  /** the backend's message when it refused the order or the payment */
+  refused?: string;
 }
 
 /** Fields that pay an existing unpaid order. */
@@ -59,7 +61,8 @@ export function createPayAction(svc: AppServices) {
           end.orderId = orderId as number | string;
           if (payType !== undefined) end.payType = payType;
         },
-        () => {
+        (refusal) => {
+          if (refusal !== undefined) end.refused = refusal;
           state.pending = false;
           resolve(end);
         },
