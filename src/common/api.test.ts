@@ -66,6 +66,12 @@ const rows: Row[] = [
   { name: 'new_evaluate', call: (a, h) => a.new_evaluate('[{"a":1}]', h), path: ApiPaths.new_evaluate, method: 'POST', data: { fulldata: '[{"a":1}]' }, pass: r(1), fail: r(0) },
   { name: 'goods_evaluate', call: (a, h) => a.goods_evaluate(8, h), path: ApiPaths.goods_evaluate, method: 'POST', data: { market_id: 9, goods_common_id: 8 }, pass: r(1), fail: r(0) },
   { name: 'bind_mobile', call: (a, h) => a.bind_mobile({ mobile: '1', code: '2', token: 't'.repeat(32) }, h), path: ApiPaths.bind_mobile, method: 'POST', auth: 'None', data: { mobile: '1', code: '2', token: 't'.repeat(32) }, pass: r(1), fail: r(2) },
+  { name: 'store_ad', call: (a, h) => a.store_ad(h), path: ApiPaths.store_ad, method: 'GET', auth: 'None', data: { id: 9 }, pass: r(1, '/ad.png'), fail: r(1, null) },
+  { name: 'storesubjectlist', call: (a, h) => a.storesubjectlist(h), path: ApiPaths.storesubjectlist, method: 'GET', data: { id: 9 }, pass: r(1, []), fail: r(1, null) },
+  { name: 'storelistdetail', call: (a, h) => a.storelistdetail({ id: -1 }, h), path: ApiPaths.storelistdetail, method: 'POST', data: { market_id: 9, id: -1, page: 1 }, pass: r(1, []), fail: r(1, null) },
+  { name: 'storedetail', call: (a, h) => a.storedetail(5, h), path: ApiPaths.storedetail, method: 'POST', auth: 'None', data: { id: 5, market_id: 9, page: 1 }, pass: r(1, {}), fail: r(0) },
+  { name: 'storelist', call: (a, h) => a.storelist(5, 2, h), path: ApiPaths.storelist, method: 'POST', auth: 'None', data: { id: 5, market_id: 9, page: 2 }, pass: r(1, {}), fail: r(0) },
+  { name: 'savestore', call: (a, h) => a.savestore(5, h), path: ApiPaths.savestore, method: 'GET', auth: 'auth', data: { id: 5, market_id: 9, page: 1 }, pass: r(1), fail: r(0) },
 ];
 
 describe('api operations', () => {
