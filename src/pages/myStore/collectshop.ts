@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
 import { createLatest } from '@/common/pagedList';
-import { isNetworkFailure } from '@/common/request';
 import { shopUrl, type ShopEntry } from '@/components/soregooddetail/soregooddetail';
+import { tellShopFailure } from './failure';
 
 export type CollectPhase = 'idle' | 'loading' | 'done' | 'error';
 
@@ -36,9 +36,7 @@ export function createCollectShopScreen(svc: AppServices, _query: Record<string,
       (f) => {
         if (!current()) return;
         state.phase = state.shops.length ? 'done' : 'error';
-        // an ended login asks for a login, never for the network
-        if (isNetworkFailure(f)) svc.util.msg(svc.util.net_errMsg);
-        else svc.util.getAuth();
+        tellShopFailure(svc, f);
       },
     );
   }

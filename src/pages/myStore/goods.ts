@@ -1,12 +1,13 @@
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
 import { createLatest, createPagedList, pageOf } from '@/common/pagedList';
-import { isNetworkFailure, type RequestFailure } from '@/common/request';
+import type { RequestFailure } from '@/common/request';
 import { isRecord } from '@/common/types';
 import type { DialogMsg } from '@/components/dialogorder/types';
 import { createSpecChooser } from '@/components/dialogspecs/dialogspecs';
 import { refreshInCartCounts } from '@/components/dialogspecs/inCartCounts';
 import type { ShopGoods } from '@/components/soregooddetail/soregooddetail';
+import { tellShopFailure } from './failure';
 
 export const SHOP_ROUTE = '/pages/myStore/goods';
 export const SEARCH_ROUTE = '/pages/homePage/abovess/search';
@@ -85,10 +86,7 @@ export function createShopScreen(svc: AppServices, query: Record<string, string>
   }
 
   function failed(f: RequestFailure): void {
-    if (unloaded) return;
-    // a refused call or an ended login asks for a login, never for the network
-    if (isNetworkFailure(f)) svc.util.msg(svc.util.net_errMsg);
-    else svc.util.getAuth();
+    if (!unloaded) tellShopFailure(svc, f);
   }
 
   function updateCounts(): void {

@@ -112,6 +112,17 @@ describe('store tab', () => {
     expect(m.storelist.state.items.map((s) => s.id)).toEqual([10, 20]);
   });
 
+  it('should keep the shops on screen while a return to the tab reloads them, but not those of another market', async () => {
+    const { svc, m } = await shown();
+    svc.fake.http.hold(ApiPaths.storelistdetail);
+    m.onShow();
+    expect(m.storelist.state.items.map((s) => s.id)).toEqual([1, 50]);
+    svc.globals.marketnew = { ...svc.globals.marketnew, id: 2 };
+    m.onShow();
+    expect(m.storelist.state.items).toEqual([]);
+    expect(svc.fake.http.held.at(-1)?.req.data).toEqual({ market_id: 2, id: 0, page: 1 });
+  });
+
   it('should open a shop by its id', async () => {
     const { svc, m } = await shown();
     m.openShop(shop(9));

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
 import { createLatest, createPagedList, pageOf } from '@/common/pagedList';
-import { isNetworkFailure, type RequestFailure } from '@/common/request';
 import type { ShopEntry } from '@/components/soregooddetail/soregooddetail';
 import { shopUrl } from '@/components/soregooddetail/soregooddetail';
+import { tellShopFailure } from '@/pages/myStore/failure';
 
 export const STORE_ROUTE = '/pages/tabBar/store/store';
 /** The strip entry listing the user's collected shops. */
@@ -43,6 +43,8 @@ export function createStoreScreen(svc: AppServices, _query: Record<string, strin
   });
   const adLatest = createLatest();
   const stripLatest = createLatest();
+  /** market, entry and login of the shops on show */
+  let listKey = '';
 
   const marketId = () => Number(state.marketdata?.id) || 0;
   const selected = () => state.goodList[state.selectItem] ?? FIXED_CATEGORIES[0];
@@ -57,18 +59,12 @@ export function createStoreScreen(svc: AppServices, _query: Record<string, strin
           ok(pageOf<ShopEntry>(reply) ?? { items: [], lastPage: page });
         },
         (f) => {
-          failed(f);
+          tellShopFailure(svc, f);
           fail();
         },
       );
     },
   });
-
-  function failed(f: RequestFailure): void {
-    // a refused call or an ended login asks for a login, never for the network
-    if (isNetworkFailure(f)) svc.util.msg(svc.util.net_errMsg);
-    else svc.util.getAuth();
-  }
 
   function loadAd(): void {
     const current = adLatest.next();
@@ -94,8 +90,11 @@ export function createStoreScreen(svc: AppServices, _query: Record<string, strin
     if (!entry) return;
     // the collected shops are the user's own: a guest logs in first and the strip stays as it was
     if (entry.id === COLLECTED_ID && svc.util.getAuth()) return;
+    const key = `${marketId()}:${entry.id}:${svc.store.hasLogin ? 1 : 0}`;
+    // the same list asked again keeps its shops on screen until the new page arrives
+    if (key !== listKey) storelist.reset();
+    listKey = key;
     state.selectItem = index;
-    storelist.reset();
     if (!marketId()) return;
     storelist.refresh();
   }
@@ -105,6 +104,8 @@ export function createStoreScreen(svc: AppServices, _query: Record<string, strin
   }
 
   function onShow(): void {
+    // opened straight from a link, the tab comes up before the home tab ever showed the bar
+    svc.platform.tabBar.show();
     state.marketdata = svc.globals.marketnew;
     if (marketId()) {
       loadAd();
