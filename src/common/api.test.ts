@@ -103,6 +103,12 @@ const rows: Row[] = [
   { name: 'refund_reason_list', call: (a, h) => a.refund_reason_list(h), path: ApiPaths.refund_reason_list, method: 'POST', auth: 'None', data: {}, pass: r(1), fail: r(0) },
   { name: 'evaluate_list', call: (a, h) => a.evaluate_list(7, h), path: ApiPaths.evaluate_list, method: 'POST', data: { order_id: 7 }, pass: r(1), fail: r(0), toast: 'notOk' },
   { name: 'view_evaluate_list', call: (a, h) => a.view_evaluate_list(7, h), path: ApiPaths.view_evaluate_list, method: 'POST', data: { order_id: 7 }, pass: r(1), fail: r(0), toast: 'notOk' },
+  { name: 'store_ad', call: (a, h) => a.store_ad(h), path: ApiPaths.store_ad, method: 'GET', auth: 'None', data: { id: 9 }, pass: r(1, '/ad.png'), fail: r(1, null) },
+  { name: 'storesubjectlist', call: (a, h) => a.storesubjectlist(h), path: ApiPaths.storesubjectlist, method: 'GET', data: { id: 9 }, pass: r(1, []), fail: r(1, null) },
+  { name: 'storelistdetail', call: (a, h) => a.storelistdetail({ id: -1 }, h), path: ApiPaths.storelistdetail, method: 'POST', data: { market_id: 9, id: -1, page: 1 }, pass: r(1, []), fail: r(1, null) },
+  { name: 'storedetail', call: (a, h) => a.storedetail(5, h), path: ApiPaths.storedetail, method: 'POST', auth: 'None', data: { id: 5, market_id: 9, page: 1 }, pass: r(1, {}), fail: r(0) },
+  { name: 'storelist', call: (a, h) => a.storelist(5, 2, h), path: ApiPaths.storelist, method: 'POST', auth: 'None', data: { id: 5, market_id: 9, page: 2 }, pass: r(1, {}), fail: r(0) },
+  { name: 'savestore', call: (a, h) => a.savestore(5, h), path: ApiPaths.savestore, method: 'GET', auth: 'auth', data: { id: 5, market_id: 9, page: 1 }, pass: r(1), fail: r(0), toast: 'always' },
 ];
 
 describe('api operations', () => {

@@ -8,6 +8,7 @@ import { catalogueOps } from './api/catalogue';
 import { couponsOps } from './api/coupons';
 import { marketOps } from './api/market';
 import { orderOps } from './api/order';
+import { shopsOps } from './api/shops';
 
 export {
   codeIs1,
@@ -29,6 +30,7 @@ export function createApi(deps: ApiDeps) {
     ...accountOps(ctx),
     ...marketOps(ctx),
     ...catalogueOps(ctx),
+    ...shopsOps(ctx),
     ...couponsOps(ctx),
     ...cartOps(ctx),
     ...orderOps(ctx),

@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { closeDialog } from 'vant/es/dialog';
+import * as toastModule from 'vant/es/toast';
 import { browserFeedback } from './feedback';
 
 const settle = async () => {
@@ -35,5 +36,23 @@ describe('browser feedback', () => {
     expect(cancel.textContent).toContain('取消');
     cancel.click();
     expect(await answer).toEqual({ confirm: false, cancel: true });
+  });
+});
+
+describe('browser feedback: closing the loading', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['nothing replaced it', [], 1],
+    ['a message came after it', [{ title: '收藏成功', icon: 'none' as const }], 0],
+    ['a new loading toast came after a message', [{ title: '收藏成功', icon: 'none' as const }, { title: '加载中', icon: 'loading' as const }], 1],
+  ])('should close the toast only while it is a loading one: %s', (_name, later, closes) => {
+    const close = vi.spyOn(toastModule, 'closeToast');
+    const fb = browserFeedback();
+    fb.showLoading('正在加载...');
+    for (const t of later) fb.toast(t);
+    fb.hideLoading();
+    fb.hideLoading();
+    expect(close).toHaveBeenCalledTimes(closes);
   });
 });

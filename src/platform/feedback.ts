@@ -20,14 +20,21 @@ const toastType = (icon: ToastOptions['icon']) => {
 };
 
 export function browserFeedback(): Feedback {
+  // Vant keeps one toast: a message shown after the loading replaced it, and closing "the
+  // loading" then would cut that message short.
+  let loadingUp = false;
   return {
     toast(o) {
+      loadingUp = o.icon === 'loading';
       showToast({ message: o.title, type: toastType(o.icon), duration: o.duration ?? 1500, forbidClick: false });
     },
     showLoading(title = '加载中...') {
+      loadingUp = true;
       showLoadingToast({ message: title, duration: 0, forbidClick: true });
     },
     hideLoading() {
+      if (!loadingUp) return;
+      loadingUp = false;
       closeToast();
     },
     modal(o: ModalOptions): Promise<ModalResult> {

@@ -33,8 +33,5 @@ export function marketOps(ctx: ApiContext) {
     address_list(marketId?: number | string, result?: ResultHandler, fail?: FailureHandler) {
       call({ url: ApiPaths.address_list, method: 'POST', data: { market_id: market(marketId) }, test: codeNot0 }, result, fail);
     },
-    collection_shop_list(marketId?: number | string, result?: ResultHandler, fail?: FailureHandler) {
-      call({ url: ApiPaths.collection_shop_list, method: 'POST', data: { market_id: market(marketId) }, test: codeNot0 }, result, fail);
-    },
   };
 }

@@ -1,0 +1,238 @@
+import { reactive } from 'vue';
+import type { AppServices } from '@/app/services';
+import { createLatest } from '@/common/pagedList';
+import { isNetworkFailure } from '@/common/request';
+import { isRecord } from '@/common/types';
+import type { SpecialZoneEntry } from '@/components/buys/buys';
+import type { DialogMsg } from '@/components/dialogorder/types';
+import { createSpecChooser } from '@/components/dialogspecs/dialogspecs';
+import type { ShopGoods } from '@/components/soregooddetail/soregooddetail';
+
+export const ZONE_ROUTE = '/pages/homePage/abovess/buying/Specialfeaturesdetail';
+export const NO_ITEM_TEXT = '未获取到id';
+/** Tabs shown while the tab block is collapsed. */
+export const COLLAPSED_TABS = 4;
+/** How long scroll tracking rests after a tab tap, while the page scrolls to the section. */
+export const TAP_REST_MS = 500;
+
+/** One section of a zone. */
+export interface ZoneSection {
+  id: number;
+  name: string;
+  subCategoryList: ShopGoods[];
+}
+
+/** Where the sections' headings are on the page, read from the view when needed. */
+export interface SectionLayout {
+  /** page offset of each section's heading, in list order */
+  tops: number[];
+  /** height of what is pinned over the content (title bar and tab block) */
+  offset: number;
+}
+
+export interface ZoneView {
+  measure(): SectionLayout | null;
+  scrollTo(top: number): void;
+}
+
+export type ZonePhase = 'noitem' | 'loading' | 'done' | 'error';
+
+export interface ZoneState {
+  item: SpecialZoneEntry | null;
+  arraylist: ZoneSection[];
+  tabindex: number;
+  showflag: boolean;
+  scrollflag: boolean;
+  flagdialogorder: boolean;
+  carNum: number;
+  phase: ZonePhase;
+}
+
+/** The zone record of the query, or null when it is missing or not a zone. */
+export function parseZoneItem(raw: unknown): SpecialZoneEntry | null {
+  if (typeof raw !== 'string' || raw.trim() === '') return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    return null;
+  }
+  if (!isRecord(value)) return null;
+  const id = Number(value.id);
+  if (value.id === null || value.id === '' || !Number.isFinite(id) || id <= 0) return null;
+  return { ...(value as unknown as SpecialZoneEntry), name: typeof value.name === 'string' ? value.name : '' };
+}
+
+/** The last section whose heading has reached the pinned block, or -1 above the first. */
+export function sectionAt(scrollTop: number, layout: SectionLayout): number {
+  let found = -1;
+  layout.tops.forEach((top, i) => {
+    // one pixel of slack: a scroll to a heading may stop a fraction short
+    if (top - layout.offset <= scrollTop + 1) found = i;
+  });
+  return found;
+}
+
+export type ZoneScreen = ReturnType<typeof createZoneScreen>;
+
+/** 特色专区: a zone's banner, its section tabs and each section's goods. */
+export function createZoneScreen(svc: AppServices, query: Record<string, string> = {}) {
+  const state = reactive<ZoneState>({
+    item: null,
+    arraylist: [],
+    tabindex: 0,
+    showflag: false,
+    scrollflag: false,
+    flagdialogorder: false,
+    carNum: 0,
+    phase: 'loading',
+  });
+  const chooser = createSpecChooser(svc);
+  let sub = svc.bus.scope();
+  const sectionsLatest = createLatest();
+  const countLatest = createLatest();
+  let view: ZoneView | null = null;
+  let restTimer: ReturnType<typeof setTimeout> | null = null;
+  let unloaded = false;
+
+  const hasBanner = () => typeof state.item?.three_image === 'string' && state.item.three_image !== '';
+
+  /** The tabs on show: the first four while collapsed, all of them expanded. */
+  function visibleTabs(): ZoneSection[] {
+    return state.showflag ? state.arraylist : state.arraylist.slice(0, COLLAPSED_TABS);
+  }
+
+  function getSpecialZoneChild(): void {
+    const item = state.item;
+    if (!item) return;
+    const current = sectionsLatest.next();
+    if (state.arraylist.length === 0) state.phase = 'loading';
+    svc.api.getSpecialZoneChild(
+      { id: item.id },
+      (reply, ok) => {
+        if (unloaded || !current()) return;
+        // a reply without sections empties the zone
+        state.arraylist = ok && Array.isArray(reply.data) ? (reply.data as ZoneSection[]).filter(isRecord).map(normalSection) : [];
+        if (state.tabindex >= state.arraylist.length) state.tabindex = 0;
+        state.phase = 'done';
+      },
+      (f) => {
+        if (unloaded || !current()) return;
+        // no answer: what is shown stays
+        if (state.arraylist.length === 0) state.phase = 'error';
+        if (isNetworkFailure(f)) svc.util.msg(svc.util.net_errMsg);
+      },
+    );
+  }
+
+  function normalSection(s: ZoneSection): ZoneSection {
+    return { ...s, name: typeof s.name === 'string' ? s.name : '', subCategoryList: Array.isArray(s.subCategoryList) ? s.subCategoryList.filter(isRecord) : [] };
+  }
+
+  function getCarNum(): void {
+    const current = countLatest.next();
+    svc.api.get_cart_goods_num(undefined, (reply, ok) => {
+      if (unloaded || !current()) return;
+      const data = isRecord(reply?.data) ? reply.data : {};
+      state.carNum = ok ? Number(data.cart_all_num) || 0 : 0;
+    });
+  }
+
+  function showminu(): void {
+    state.showflag = !state.showflag;
+  }
+
+  /** A tab tap: highlight it at once and bring its heading under the pinned block. */
+  function tabitem(index: number): void {
+    if (!state.arraylist[index]) return;
+    state.scrollflag = true;
+    state.tabindex = index;
+    const layout = view?.measure();
+    if (layout && layout.tops[index] !== undefined) view!.scrollTo(Math.max(0, layout.tops[index] - layout.offset));
+    if (restTimer) clearTimeout(restTimer);
+    restTimer = setTimeout(() => {
+      restTimer = null;
+      state.scrollflag = false;
+    }, TAP_REST_MS);
+  }
+
+  function onPageScroll(e: { scrollTop: number }): void {
+    if (state.scrollflag || !view) return;
+    const layout = view.measure();
+    if (!layout) return;
+    const i = sectionAt(e.scrollTop, layout);
+    if (i >= 0) state.tabindex = i;
+  }
+
+  function onDialogMsg(msg: DialogMsg | Record<string, unknown>): void {
+    state.flagdialogorder = Boolean(msg && (msg as DialogMsg).deliveryFlag);
+  }
+
+  function onZoneEvent(payload: unknown): void {
+    const card = payload as ShopGoods;
+    const s = Number(card?.single_spac);
+    if (s === 1 || s === 3) {
+      getSpecialZoneChild();
+      getCarNum();
+      if (s === 3) card.single_spac = 0;
+    } else {
+      state.flagdialogorder = true;
+    }
+  }
+
+  function attachView(v: ZoneView | null): void {
+    view = v;
+  }
+
+  function onLoad(q: Record<string, string> = query): void {
+    chooser.start();
+    state.item = parseZoneItem(q.item);
+    if (!state.item) {
+      state.phase = 'noitem';
+      svc.util.msg(NO_ITEM_TEXT);
+      return;
+    }
+    getSpecialZoneChild();
+    getCarNum();
+  }
+
+  function onShow(): void {
+    svc.globals.currentPages = ZONE_ROUTE;
+    sub.on(svc.keys.Specialfeaturesdetail, onZoneEvent);
+  }
+
+  function onHide(): void {
+    // only the zone screen in view opens its sheet
+    sub.dispose();
+    sub = svc.bus.scope();
+  }
+
+  function onUnload(): void {
+    unloaded = true;
+    if (restTimer) clearTimeout(restTimer);
+    sectionsLatest.cancel();
+    countLatest.cancel();
+    sub.dispose();
+    chooser.dispose();
+    view = null;
+  }
+
+  return {
+    state,
+    chooser,
+    hasBanner,
+    visibleTabs,
+    getSpecialZoneChild,
+    getCarNum,
+    showminu,
+    tabitem,
+    onPageScroll,
+    onDialogMsg,
+    onZoneEvent,
+    attachView,
+    onLoad,
+    onShow,
+    onHide,
+    onUnload,
+  };
+}

@@ -1,0 +1,57 @@
+import { reactive } from 'vue';
+import type { AppServices } from '@/app/services';
+import { createLatest } from '@/common/pagedList';
+import { shopUrl, type ShopEntry } from '@/components/soregooddetail/soregooddetail';
+import { tellShopFailure } from './failure';
+
+export type CollectPhase = 'idle' | 'loading' | 'done' | 'error';
+
+export interface CollectShopState {
+  shops: ShopEntry[];
+  phase: CollectPhase;
+}
+
+export type CollectShopScreen = ReturnType<typeof createCollectShopScreen>;
+
+/** 收藏的店: the shops the user collected at the current market, goods or not. */
+export function createCollectShopScreen(svc: AppServices, _query: Record<string, string> = {}) {
+  const state = reactive<CollectShopState>({ shops: [], phase: 'idle' });
+  const latest = createLatest();
+
+  function load(): void {
+    const current = latest.next();
+    state.phase = 'loading';
+    svc.api.collection_shop_list(
+      undefined,
+      (reply, ok) => {
+        if (!current()) return;
+        if (!ok) {
+          state.phase = state.shops.length ? 'done' : 'error';
+          if (reply.msg) svc.util.msg(reply.msg);
+          return;
+        }
+        state.shops = Array.isArray(reply.data) ? (reply.data as ShopEntry[]).filter((s) => s && typeof s === 'object') : [];
+        state.phase = 'done';
+      },
+      (f) => {
+        if (!current()) return;
+        state.phase = state.shops.length ? 'done' : 'error';
+        tellShopFailure(svc, f);
+      },
+    );
+  }
+
+  function openShop(shop: ShopEntry): void {
+    if (shop?.id) svc.util.navTo(shopUrl(svc, shop));
+  }
+
+  function onShow(): void {
+    load();
+  }
+
+  function onUnload(): void {
+    latest.cancel();
+  }
+
+  return { state, load, openShop, onShow, onUnload };
+}

@@ -1,0 +1,134 @@
+import { reactive } from 'vue';
+import type { AppServices } from '@/app/services';
+import { createLatest, createPagedList, pageOf } from '@/common/pagedList';
+import type { ShopEntry } from '@/components/soregooddetail/soregooddetail';
+import { shopUrl } from '@/components/soregooddetail/soregooddetail';
+import { tellShopFailure } from '@/pages/myStore/failure';
+
+export const STORE_ROUTE = '/pages/tabBar/store/store';
+/** The strip entry listing the user's collected shops. */
+export const COLLECTED_ID = -1;
+
+/** A shop category of the strip. */
+export interface ShopCategory {
+  id: number;
+  name: string;
+  /** icon picture; the two fixed entries draw their own */
+  classimage?: string | null;
+}
+
+export const FIXED_CATEGORIES: readonly ShopCategory[] = [
+  { id: 0, name: '全部店铺' },
+  { id: COLLECTED_ID, name: '收藏店铺' },
+];
+
+type Market = AppServices['globals']['marketnew'];
+
+export interface StoreState {
+  goodList: ShopCategory[];
+  selectItem: number;
+  sore_ad: string;
+  marketdata: Market | null;
+}
+
+export type StoreScreen = ReturnType<typeof createStoreScreen>;
+
+/** 店铺 tab: the market's shops by category, with an advert on top. */
+export function createStoreScreen(svc: AppServices, _query: Record<string, string> = {}) {
+  const state = reactive<StoreState>({
+    goodList: [...FIXED_CATEGORIES],
+    selectItem: 0,
+    sore_ad: '',
+    marketdata: null,
+  });
+  const adLatest = createLatest();
+  const stripLatest = createLatest();
+  /** market, entry and login of the shops on show */
+  let listKey = '';
+
+  const marketId = () => Number(state.marketdata?.id) || 0;
+  const selected = () => state.goodList[state.selectItem] ?? FIXED_CATEGORIES[0];
+
+  const storelist = createPagedList<ShopEntry>({
+    key: (s) => s.id,
+    fetch(page, ok, fail) {
+      svc.api.storelistdetail(
+        { market_id: marketId(), id: selected().id, page },
+        (reply) => {
+          // a reply without a list empties it
+          ok(pageOf<ShopEntry>(reply) ?? { items: [], lastPage: page });
+        },
+        (f) => {
+          tellShopFailure(svc, f);
+          fail();
+        },
+      );
+    },
+  });
+
+  function loadAd(): void {
+    const current = adLatest.next();
+    svc.api.store_ad((reply, ok) => {
+      if (!current()) return;
+      state.sore_ad = ok && typeof reply.data === 'string' ? reply.data : '';
+    });
+  }
+
+  function loadStrip(): void {
+    const current = stripLatest.next();
+    svc.api.storesubjectlist((reply, ok) => {
+      if (!current()) return;
+      // no category list: the two fixed entries stay
+      const loaded = ok && Array.isArray(reply.data) ? (reply.data as ShopCategory[]).filter((c) => c && typeof c === 'object') : [];
+      state.goodList = [...FIXED_CATEGORIES, ...loaded];
+    });
+  }
+
+  /** Chooses a strip entry and lists its shops from page 1. */
+  function selectCategory(index: number): void {
+    const entry = state.goodList[index];
+    if (!entry) return;
+    // the collected shops are the user's own: a guest logs in first and the strip stays as it was
+    if (entry.id === COLLECTED_ID && svc.util.getAuth()) return;
+    const key = `${marketId()}:${entry.id}:${svc.store.hasLogin ? 1 : 0}`;
+    // the same list asked again keeps its shops on screen until the new page arrives
+    if (key !== listKey) storelist.reset();
+    listKey = key;
+    state.selectItem = index;
+    if (!marketId()) return;
+    storelist.refresh();
+  }
+
+  function openShop(shop: ShopEntry): void {
+    if (shop?.id) svc.util.navTo(shopUrl(svc, shop));
+  }
+
+  function onShow(): void {
+    // opened straight from a link, the tab comes up before the home tab ever showed the bar
+    svc.platform.tabBar.show();
+    state.marketdata = svc.globals.marketnew;
+    if (marketId()) {
+      loadAd();
+      loadStrip();
+    } else {
+      adLatest.cancel();
+      stripLatest.cancel();
+      state.sore_ad = '';
+      state.goodList = [...FIXED_CATEGORIES];
+    }
+    selectCategory(0);
+    svc.api.get_cart_goods_num();
+  }
+
+  function onReachBottom(): void {
+    if (marketId()) storelist.more();
+  }
+
+  function onUnload(): void {
+    adLatest.cancel();
+    stripLatest.cancel();
+    storelist.reset();
+  }
+
+  return { state, storelist, selected, selectCategory, openShop, onShow, onReachBottom, onUnload };
+}
