@@ -1,9 +1,9 @@
 // What runs once when the app starts, before the entry screen opens.
 import type { Platform } from '@/platform/types';
 import { readStoreLocationAndMarket } from '@/common/storageKeys';
-import type { AppGlobals } from './globals';
-import { restoreLogin, type SessionStoreInstance } from './session';
-import { ENTRY_ROUTE } from './pages';
+import type { AppGlobals } from '@/common/globals';
+import { restoreLogin, type SessionStoreInstance } from '@/common/session';
+import { ENTRY_ROUTE } from '@/common/routes';
 
 export interface StartupDeps {
   platform: Pick<Platform, 'tabBar' | 'orientation' | 'storage' | 'network' | 'feedback'>;

@@ -1,6 +1,6 @@
 // One operation per backend use: defaults, its own success test, its toasts, the cart badge.
-import type { AppGlobals } from '@/app/globals';
-import type { SessionStoreInstance } from '@/app/session';
+import type { AppGlobals } from '@/common/globals';
+import type { SessionStoreInstance } from '@/common/session';
 import type { PayProvider } from '@/platform/payment';
 import type { Feedback, HttpReply, Platform } from '@/platform/types';
 import { ApiPaths } from './ApiUrl';

@@ -1,11 +1,11 @@
 // The home tab: a frame around the market header, the flash sales and the recommend tabs.
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
+import { HOME_ROUTE } from '@/common/routes';
 import type { ServerReply } from '@/common/types';
 import type { GoodsCard } from '@/components/goodsList/types';
 import { BRAND_GREEN } from '@/components/abovess/abovess';
 
-export const HOME_ROUTE = '/pages/tabBar/homePage/homePage';
 export const LAUNCH_SECONDS = 3;
 
 export interface AdData {

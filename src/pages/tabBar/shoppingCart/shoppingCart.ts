@@ -1,5 +1,6 @@
 import { reactive, watch } from 'vue';
 import type { AppServices } from '@/app/services';
+import { CART_ROUTE } from '@/common/routes';
 import { createTimers } from '@/common/timers';
 import type { ServerReply } from '@/common/types';
 import { isRecord } from '@/common/types';
@@ -16,7 +17,6 @@ import {
 } from './selection';
 import type { CartDelivery, CartLine, CartListData, CartShopGroup, CartTotals } from './types';
 
-export const CART_ROUTE = '/pages/tabBar/shoppingCart/shoppingCart';
 export const MAX_QUANTITY = 1990;
 const ORDER_ADDRESS_ROUTE = '/pages/selectMarket/changereturngoods/selectreturngoodsfororder';
 
