@@ -5,6 +5,15 @@ import type { ServerReply } from '@/common/types';
 import type { GoodsCard } from '@/components/goodsList/types';
 import { applyInCartCounts } from '@/components/dialogspecs/inCartCounts';
 
+/** How the host pins the tab strip under its title bar while the page scrolls. */
+export interface PinStyle {
+  position?: 'fixed';
+  left?: string;
+  top?: string;
+  zIndex?: number;
+  borderRadius?: string;
+}
+
 export type ListStatus = 'idle' | 'loading' | 'done' | 'error';
 
 export interface RecommendTab {

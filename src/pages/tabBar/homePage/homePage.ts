@@ -4,6 +4,7 @@ import type { AppServices } from '@/app/services';
 import { HOME_ROUTE } from '@/common/routes';
 import type { ServerReply } from '@/common/types';
 import type { GoodsCard } from '@/components/goodsList/types';
+import type { PinStyle } from '@/components/tabList/tabList';
 import { BRAND_GREEN } from '@/components/abovess/abovess';
 
 export const LAUNCH_SECONDS = 3;
@@ -14,14 +15,6 @@ export interface AdData {
   image?: string;
   actiontype?: number | string;
   [field: string]: unknown;
-}
-
-export interface PinStyle {
-  position?: 'fixed';
-  left?: string;
-  top?: string;
-  zIndex?: number;
-  borderRadius?: string;
 }
 
 export function createHomePageScreen(svc: AppServices, _query: Record<string, string> = {}) {
