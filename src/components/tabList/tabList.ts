@@ -49,7 +49,7 @@ function pageOf(reply: ServerReply): PageReply {
 const STALL_MS = 12_000;
 
 export function createTabList(svc: AppServices) {
-  const { api, store, bus, keys, platform } = svc;
+  const { api, globals, bus, keys, platform } = svc;
   const state = reactive({
     datalist: [] as RecommendTab[],
     current: 0,
@@ -149,12 +149,12 @@ export function createTabList(svc: AppServices) {
   }
 
   function start(moreState?: () => number): void {
-    // Without a market the header is still choosing one; the market_id watch loads then.
-    if (Number(svc.globals.marketnew.id)) loadTitles();
+    // Without a market the header is still choosing one; the market watch loads then.
+    if (Number(globals.marketnew.id)) loadTitles();
     sub.on(keys.homeRefresh, () => refreshCounts());
     scope.run(() => {
       watch(
-        () => store.market_id,
+        () => Number(globals.marketnew.id),
         () => loadTitles(),
       );
       if (moreState) watch(moreState, () => loadMore());

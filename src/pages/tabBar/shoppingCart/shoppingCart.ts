@@ -383,7 +383,7 @@ export function createShoppingCartScreen(svc: AppServices, _query: Record<string
     loadGuess();
     stops.push(
       watch(
-        () => store.market_id,
+        () => Number(globals.marketnew.id),
         (id) => {
           if (Number(id) !== state.market_id) {
             state.market_id = Number(id) || 0;

@@ -6,6 +6,7 @@ import type { DialogMsg } from '@/components/dialogorder/types';
 import { createSpecChooser } from '@/components/dialogspecs/dialogspecs';
 import { refreshInCartCounts } from '@/components/dialogspecs/inCartCounts';
 import { partsUntil } from '@/components/countdown/countdownParts';
+import { setCurrentMarket } from '@/common/market';
 import { readStoreLocationAndMarket } from '@/common/storageKeys';
 
 export const TIME_RUSH_ROUTE = '/pages/homePage/abovess/buying/timeRush';
@@ -161,8 +162,7 @@ export function createTimeRushScreen(svc: AppServices, _query: Record<string, st
     if (Number(svc.globals.marketnew?.id)) return true;
     const stored = readStoreLocationAndMarket(svc.platform.storage);
     if (!stored || !Number(stored.marketnew.id)) return false;
-    svc.globals.locationnew = stored.locationnew;
-    svc.globals.marketnew = stored.marketnew;
+    setCurrentMarket(svc, stored.locationnew, stored.marketnew);
     return true;
   }
 
