@@ -72,6 +72,8 @@ export const routes = [
 
 /** a route of the app, no leading slash */
 export type Route = (typeof routes)[number]['route'];
+/** a route as navigation takes it */
+export type RoutePath = `/${Route}`;
 
 export const ENTRY_ROUTE = routes[0].route;
 export const pageRoutes: readonly string[] = routes.map((r) => r.route);

@@ -4,15 +4,15 @@ import type { SessionStoreInstance } from '@/common/session';
 import type { Feedback, PagesApi, Storage, TabBarApi } from '@/platform/types';
 import type { EventBus } from './EventBus';
 import { KeyNames } from './KeyNames';
-import { CART_TAB_INDEX, HOME_ROUTE, pageRoutes, tabPages } from './routes';
+import { CART_TAB_INDEX, HOME_ROUTE, pageRoutes, tabPages, type Route, type RoutePath } from './routes';
 import { readReturnAddress } from './storageKeys';
 import type { DeliveryLocation } from './types';
 
-export const LOGIN_ROUTE = '/pages/logIn/logIn';
-export const WEB_PAGE_ROUTE = 'pages/links/links';
+export const LOGIN_ROUTE = '/pages/logIn/logIn' satisfies RoutePath;
+export const WEB_PAGE_ROUTE = 'pages/links/links' satisfies Route;
 export const net_errMsg = '网络开小差了,请稍后再试';
-export const BRAND_COLOR = '#06C282';
-
+/** the brand colour for colour options of dialogs and inline styles */
+export const BRAND_COLOR = 'var(--hy-brand)';
 
 export function isTabRoute(route: string): boolean {
   return tabPages.includes(route);

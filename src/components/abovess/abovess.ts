@@ -3,10 +3,11 @@
 import { effectScope, reactive, watch } from 'vue';
 import type { AppServices } from '@/app/services';
 import { isChosenFor, setCurrentMarket } from '@/common/market';
+import { readStoreLocationAndMarket } from '@/common/storageKeys';
 import type { DeliveryLocation, MarketInfo, ServerReply } from '@/common/types';
 import type { CouponEntry } from '@/components/couponcomponent/types';
+import { BRAND_COLOR } from '@/common/util';
 
-export const BRAND_GREEN = '#06c282';
 export const NO_LOCATION = '点击选择地址';
 export const NO_MARKET = '点击选择市场';
 
@@ -104,7 +105,7 @@ export function createAbovess(svc: AppServices, events: AbovessEvents = {}) {
     marketnew: emptyMarket(),
     imgs: [] as Banner[],
     swiperCurrent: 0,
-    bgColor: BRAND_GREEN,
+    bgColor: BRAND_COLOR,
     wecharHeight: '160rpx',
     adlist: [] as Advert[],
     secNavigation: [] as NavIcon[],
@@ -176,10 +177,8 @@ export function createAbovess(svc: AppServices, events: AbovessEvents = {}) {
     if (t - lastRestoreAt < FEED_DEDUPE_MS) return;
     lastRestoreAt = t;
     if (store.hasLogin) {
-      const saved = platform.storage.get<{ locationnew?: DeliveryLocation; marketnew?: MarketInfo }>(
-        keys.storeLocationAndMarket,
-      );
-      if (saved && saved.marketnew && Number(saved.marketnew.id) && saved.locationnew) {
+      const saved = readStoreLocationAndMarket(platform.storage);
+      if (saved && Number(saved.marketnew.id)) {
         // The stored pair is consistent: bring both back without re-picking the market.
         state.locationnew = clone(saved.locationnew);
         setCurrentMarket(svc, saved.locationnew, globals.marketnew);
@@ -292,7 +291,7 @@ export function createAbovess(svc: AppServices, events: AbovessEvents = {}) {
       events.getbgcolor?.(known);
     } else {
       const imgs = state.imgs;
-      void afterPaint().then(() => platform.canvas.dominantColor(util.imageUrl(b.image), BRAND_GREEN)).then((c: string) => {
+      void afterPaint().then(() => platform.canvas.dominantColor(util.imageUrl(b.image), BRAND_COLOR)).then((c: string) => {
         if (disposed || imgs !== state.imgs) return;
         b.bgcolor = c;
         // Only the banner still in view tints the header.
@@ -301,7 +300,7 @@ export function createAbovess(svc: AppServices, events: AbovessEvents = {}) {
         events.getbgcolor?.(c);
       });
     }
-    state.bgColor = known || BRAND_GREEN;
+    state.bgColor = known || BRAND_COLOR;
   }
 
   function onSwiperChange(index: number): void {

@@ -5,7 +5,7 @@ import { HOME_ROUTE } from '@/common/routes';
 import type { ServerReply } from '@/common/types';
 import type { GoodsCard } from '@/components/goodsList/types';
 import type { PinStyle } from '@/components/tabList/tabList';
-import { BRAND_GREEN } from '@/components/abovess/abovess';
+import { BRAND_COLOR } from '@/common/util';
 
 export const LAUNCH_SECONDS = 3;
 
@@ -28,7 +28,7 @@ export function createHomePageScreen(svc: AppServices, _query: Record<string, st
     codeScroll: 1120,
     scrolltops: 0,
     styleobj: {} as PinStyle,
-    bgColor: BRAND_GREEN,
+    bgColor: BRAND_COLOR,
     moreState: 0,
   });
   const sub = bus.scope();
