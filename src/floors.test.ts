@@ -126,8 +126,12 @@ describe('import floors', () => {
     expect(wrong).toEqual([]);
   });
 
-  it('should keep server/ free of src/', () => {
-    const wrong = [...server].flatMap(([from, targets]) => targets.filter((t) => t.startsWith('src/')).map((t) => `${from} -> ${t}`));
+  it('should keep server/ free of src/ and its lib/ free of routes/', () => {
+    const wrong = [...server].flatMap(([from, targets]) =>
+      targets
+        .filter((t) => t.startsWith('src/') || (from.startsWith('server/lib/') && t.startsWith('server/routes/')))
+        .map((t) => `${from} -> ${t}`),
+    );
     expect(wrong).toEqual([]);
   });
 
