@@ -21,6 +21,10 @@ describe('page table', () => {
     for (const r of [...placeholderScreens, ...unreachedScreens]) expect(routes).toContain(r);
   });
 
+  it('should pair every route with its own screen', () => {
+    for (const p of pageTable) expect(String(p.load)).toContain(`/src/${p.route}.vue`);
+  });
+
   it('should give pull-down refresh to exactly these screens', () => {
     expect(pageTable.filter((p) => p.pullDown).map((p) => p.route).sort()).toEqual(
       [
