@@ -17,8 +17,8 @@ const FLOORS: readonly [name: string, test: (path: string) => boolean][] = [
   ['pages', (p) => p.startsWith('src/pages/')],
 ];
 const TOP = FLOORS.length;
-/** tests may use the test services (src/app/testing.ts) whatever floor they sit on */
-const TEST_REACH = 2;
+/** a test may use the test services whatever floor it sits on */
+const TEST_SERVICES = 'src/app/testing.ts';
 
 function floorOf(path: string): number {
   const i = FLOORS.findIndex(([, test]) => test(path));
@@ -116,11 +116,10 @@ describe('import floors', () => {
     const wrong: string[] = [];
     for (const [from, targets] of src) {
       const own = floorOf(from);
-      const reach = isTest(from) ? Math.max(own, TEST_REACH) : own;
       for (const to of targets) {
-        if (!to.startsWith('src/')) continue;
+        if (!to.startsWith('src/') || (isTest(from) && to === TEST_SERVICES)) continue;
         const theirs = floorOf(to);
-        if (theirs > reach) wrong.push(`${from} (${floorName(own)}) -> ${to} (${floorName(theirs)})`);
+        if (theirs > own) wrong.push(`${from} (${floorName(own)}) -> ${to} (${floorName(theirs)})`);
       }
     }
     expect(wrong).toEqual([]);
