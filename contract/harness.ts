@@ -1,9 +1,10 @@
 // The real client services talking to the in-process server: the only fake is the wire.
 import { createPinia, setActivePinia } from 'pinia';
-import { mergeConfig } from '@/app/config';
+import { mergeConfig } from '@/common/config';
 import { createServices, type AppServices } from '@/app/services';
 import type { ResultHandler } from '@/common/api';
 import { ApiUrl } from '@/common/ApiUrl';
+import { pageRoutes, tabRoutes } from '@/common/routes';
 import type { RequestReply } from '@/common/request';
 import type { ServerReply } from '@/common/types';
 import { createFakePlatform, flushPromises, type FakePlatform } from '@/platform/fake';
@@ -93,7 +94,7 @@ export async function makeContract(opts: Parameters<typeof makeServer>[0] = {}):
   const s = await makeServer(opts);
   const sent: SentRequest[] = [];
   setActivePinia(createPinia());
-  const fake = createFakePlatform();
+  const fake = createFakePlatform({ routes: pageRoutes, tabRoutes });
   fake.http = Object.assign(fake.http, injectHttp(s, sent));
   const clientNow = { ms: 1_000_000 };
   const svc = createServices(fake, mergeConfig({ baseUrl: ORIGIN }), { now: () => clientNow.ms });

@@ -59,6 +59,19 @@ describe('first launch by device position', () => {
     expect(await page.getByRole('button', { name: '下一步' }).count()).toBe(0);
   });
 
+  it('should keep the market the user entered even when another one is nearer', async () => {
+    const { page } = env;
+    await passGuide(page);
+    const second = page.getByRole('button', { name: /^进入市场 / }).nth(1);
+    await second.waitFor({ timeout: 15_000 });
+    const name = ((await second.getAttribute('aria-label')) ?? '').replace(/^进入市场 /, '');
+    await second.click();
+    await expect.poll(() => hashRoute(page), { timeout: 15_000 }).toBe(HOME);
+    // whatever the home feed still asks for, no answer replaces the choice
+    await page.waitForLoadState('networkidle');
+    await expectMarketInHeader(page, name);
+  });
+
   it('should refuse to finish the guide while the agreement is unticked', async () => {
     const { page } = env;
     await page.goto('/');

@@ -2,11 +2,14 @@ import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import App from './App.vue';
 import './app/theme.css';
-import { loadConfig } from './app/config';
+import { pageTable } from './app/pages';
 import { createServices, setAppServices } from './app/services';
 import { runStartup } from './app/startup';
+import { loadConfig } from './common/config';
+import { tabs } from './common/routes';
 import { browserPlatform } from './platform';
-import { browserRuntime } from './platform/pages/browser';
+import type { LocationError } from './platform/location';
+import { installBrowserRuntime } from './platform/pages/browser';
 import { checkForUpdate, registerAppWorker, showUpdateReady } from './platform/update';
 import { registerChrome } from './components/register';
 
@@ -25,7 +28,16 @@ async function main() {
   registerChrome(app);
 
   const config = await loadConfig(undefined, earlyConfigFetch());
-  const platform = browserPlatform({ baseUrl: config.baseUrl });
+  const runtime = installBrowserRuntime({ pages: pageTable, tabs });
+  const platform = browserPlatform({
+    baseUrl: config.baseUrl,
+    // our own place picker, loaded only when a place is first chosen
+    openPicker: (o) =>
+      import('./components/mapPicker/open').then(
+        (p) => p.openMapPicker({ ...o, toast: (title) => platform.feedback.toast({ title, icon: 'none' }) }),
+        () => Promise.reject({ errMsg: 'chooseLocation:fail picker unavailable' } satisfies LocationError),
+      ),
+  });
   const services = createServices(platform, config);
   setAppServices(services);
   // handy from the browser console: util.msg('…'), util.settabbarbadge(3)
@@ -35,7 +47,7 @@ async function main() {
     platform,
     store: services.store,
     globals: services.globals,
-    openEntry: (url) => browserRuntime().start(url),
+    openEntry: (url) => runtime.start(url),
     checkForUpdate,
     isForeground: () => document.visibilityState !== 'hidden',
   });

@@ -6,7 +6,6 @@ import { walletBalance, walletCredit, walletDebit, WalletKind } from './wallet';
 
 /** pay_type as the client sends it: "2" WeChat Pay, "1" Alipay, 4 wallet. */
 export const PayType = { WeChat: 2, Alipay: 1, Wallet: 4 } as const;
-export type PayTypeValue = (typeof PayType)[keyof typeof PayType];
 
 export const PAY_TYPE_TEXT: Record<number, string> = { 2: '微信支付', 1: '支付宝支付', 4: '钱包余额' };
 

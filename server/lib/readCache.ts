@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { AppContext } from '../context';
-import { requireMarket } from '../routes/markets';
+import { requireMarket } from './markets';
 import { stmt } from './sql';
 
 /** More keys than this (search words are free text) and the cache starts over. */

@@ -5,7 +5,7 @@ import { flashEntry } from '../lib/flash';
 import { ok } from '../lib/reply';
 import { api } from '../lib/route';
 import { stmt } from '../lib/sql';
-import { requireMarket } from './markets';
+import { requireMarket } from '../lib/markets';
 
 /** Most units of one spec a single cart line may hold. */
 export const MAX_LINE_QUANTITY = 200;

@@ -5,7 +5,7 @@ import { BadInput } from '../lib/errors';
 import { fail, ok, page, pageWindow } from '../lib/reply';
 import { api } from '../lib/route';
 import { stmt } from '../lib/sql';
-import { requireMarket } from './markets';
+import { requireMarket } from '../lib/markets';
 
 const PER_PAGE = 10;
 

@@ -7,7 +7,7 @@ import { formatCents } from '../lib/money';
 import { ok, page } from '../lib/reply';
 import { api } from '../lib/route';
 import { stmt, tableExists } from '../lib/sql';
-import { requireMarket } from './markets';
+import { requireMarket } from '../lib/markets';
 
 const SERVICES = [
   { image: '/static/seed/service-fresh.svg', name: '产地直采', content: '<p>市场摊主每日清晨从产地及批发市场直采，当日上架当日售完。</p>' },

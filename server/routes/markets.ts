@@ -1,28 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { BadInput } from '../lib/errors';
 import { distanceMetres } from '../lib/geo';
+import { requireMarket, type MarketRow } from '../lib/markets';
 import { fail, ok } from '../lib/reply';
 import { api } from '../lib/route';
 import { stmt } from '../lib/sql';
-
-interface MarketRow {
-  id: number;
-  name: string;
-  logoimage: string;
-  latitude: number;
-  longitude: number;
-  area_range: number;
-  province: string;
-  city: string;
-  area: string;
-  address: string;
-  marketmanagedata_text: string;
-  marketdata_text: string;
-  service_text: string;
-  phone: string;
-  sort: number;
-}
 
 function marketInfo(m: MarketRow, distance: number): Record<string, unknown> {
   return {
@@ -54,12 +36,6 @@ export function marketsNear(ctx: AppContext, latitude: number, longitude: number
   return activeMarkets(ctx)
     .map((m) => marketInfo(m, distanceMetres(latitude, longitude, m.latitude, m.longitude)))
     .sort((a, b) => (a.outdistance as number) - (b.outdistance as number) || (a.distance as number) - (b.distance as number));
-}
-
-export function requireMarket(ctx: AppContext, id: number): MarketRow {
-  const m = stmt(ctx.db, 'SELECT * FROM markets WHERE id = ? AND status = 1').get(id) as MarketRow | undefined;
-  if (!m) throw new BadInput('市场不存在');
-  return m;
 }
 
 /** Markets and their service information. */

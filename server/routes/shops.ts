@@ -6,7 +6,7 @@ import { cardContext, GOODS_COLUMNS, GOODS_FROM, goodsCard, type CardContext, ty
 import { ok, okTop, page, pageFields } from '../lib/reply';
 import { api } from '../lib/route';
 import { stmt } from '../lib/sql';
-import { requireMarket } from './markets';
+import { requireMarket } from '../lib/markets';
 
 const SHOPS_PER_PAGE = 10;
 const GOODS_PER_PAGE = 10;

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ENTRY_ROUTE, pageDef, pageTable } from './pages';
+import { CART_ROUTE, CART_TAB_INDEX, ENTRY_ROUTE, HOME_ROUTE, tabRoutes, tabs } from '@/common/routes';
+import { pageTable } from './pages';
 import { placeholderScreens, unreachedScreens } from './placeholders';
-import { tabRoutes, tabs } from './tabs';
+
+const pageDef = (route: string) => pageTable.find((p) => p.route === route.replace(/^\/+/, ''));
 
 describe('page table', () => {
   it('should list 65 distinct screens with the entry screen first and every tab among them', () => {
@@ -11,7 +13,16 @@ describe('page table', () => {
     expect(routes[0]).toBe(ENTRY_ROUTE);
     expect(tabRoutes.every((r) => routes.includes(r))).toBe(true);
     expect(tabs.map((t) => t.text)).toEqual(['首页', '分类', '店铺', '购物车', '我的']);
+    expect([HOME_ROUTE, CART_ROUTE, tabs[CART_TAB_INDEX].text]).toEqual([
+      '/pages/tabBar/homePage/homePage',
+      '/pages/tabBar/shoppingCart/shoppingCart',
+      '购物车',
+    ]);
     for (const r of [...placeholderScreens, ...unreachedScreens]) expect(routes).toContain(r);
+  });
+
+  it('should pair every route with its own screen', () => {
+    for (const p of pageTable) expect(String(p.load)).toContain(`/src/${p.route}.vue`);
   });
 
   it('should give pull-down refresh to exactly these screens', () => {

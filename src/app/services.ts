@@ -6,9 +6,9 @@ import { KeyNames } from '@/common/KeyNames';
 import { createRequest, type RequestFn } from '@/common/request';
 import { createUtil, type Util } from '@/common/util';
 import type { Platform } from '@/platform/types';
-import type { AppConfig } from './config';
-import { createGlobals, type AppGlobals } from './globals';
-import { useSessionStore, type SessionStoreInstance } from './session';
+import type { AppConfig } from '@/common/config';
+import { createGlobals, type AppGlobals } from '@/common/globals';
+import { useSessionStore, type SessionStoreInstance } from '@/common/session';
 
 export interface AppServices {
   api: Api;

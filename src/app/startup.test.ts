@@ -53,6 +53,7 @@ describe('start-up', () => {
   ])('should restore the current place from %s only as a whole', (_n, stored, marketId, addressName) => {
     const { svc } = boot(undefined, () => true, stored);
     expect(svc.globals.marketnew.id).toBe(marketId);
+    expect(svc.store.market_id).toBe(marketId);
     expect(svc.globals.locationnew.addressName).toBe(addressName);
     if (marketId) expect(svc.globals.marketnew.name).toBe('城厢菜场');
     else expect(svc.globals.marketnew.name).toBe('点击选择市场');

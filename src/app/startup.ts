@@ -1,9 +1,10 @@
 // What runs once when the app starts, before the entry screen opens.
 import type { Platform } from '@/platform/types';
+import { setCurrentMarket } from '@/common/market';
 import { readStoreLocationAndMarket } from '@/common/storageKeys';
-import type { AppGlobals } from './globals';
-import { restoreLogin, type SessionStoreInstance } from './session';
-import { ENTRY_ROUTE } from './pages';
+import type { AppGlobals } from '@/common/globals';
+import { restoreLogin, type SessionStoreInstance } from '@/common/session';
+import { ENTRY_ROUTE } from '@/common/routes';
 
 export interface StartupDeps {
   platform: Pick<Platform, 'tabBar' | 'orientation' | 'storage' | 'network' | 'feedback'>;
@@ -25,7 +26,7 @@ export function runStartup(deps: StartupDeps): () => void {
   platform.orientation.lockPortrait();
   void deps.checkForUpdate?.().catch(() => {});
   restoreLogin(deps.store, platform.storage);
-  restoreLocationAndMarket(deps.globals, platform.storage);
+  restoreLocationAndMarket(deps);
   deps.openEntry(`/${ENTRY_ROUTE}`);
   const foreground = deps.isForeground ?? (() => true);
   return platform.network.onStatusChange((s) => {
@@ -38,9 +39,13 @@ export function runStartup(deps: StartupDeps): () => void {
  * requests need the market: bring back the stored pair (always together) before any screen opens.
  * The home header still decides for itself when it starts.
  */
-function restoreLocationAndMarket(globals: AppGlobals, storage: Platform['storage']): void {
-  const saved = readStoreLocationAndMarket(storage);
+function restoreLocationAndMarket(deps: StartupDeps): void {
+  const { globals, store, platform } = deps;
+  const saved = readStoreLocationAndMarket(platform.storage);
   if (!saved || !Number(saved.marketnew.id)) return;
-  globals.locationnew = { ...globals.locationnew, ...saved.locationnew };
-  globals.marketnew = { ...globals.marketnew, ...saved.marketnew };
+  setCurrentMarket(
+    { globals, store, platform },
+    { ...globals.locationnew, ...saved.locationnew },
+    { ...globals.marketnew, ...saved.marketnew },
+  );
 }

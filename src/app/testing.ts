@@ -1,7 +1,8 @@
 // Services over the fake platform, for screen-model tests.
 import { createPinia, setActivePinia } from 'pinia';
 import { createFakePlatform, type FakeOptions, type FakePlatform } from '@/platform/fake';
-import { mergeConfig, type AppConfig } from './config';
+import { mergeConfig, type AppConfig } from '@/common/config';
+import { pageRoutes, tabRoutes } from '@/common/routes';
 import { createServices, type AppServices, type ServiceOptions } from './services';
 
 export interface TestServiceOptions extends FakeOptions, ServiceOptions {
@@ -15,7 +16,7 @@ export type TestServices = AppServices & { fake: FakePlatform };
 /** Fresh Pinia, fake platform and services; optionally logged in. */
 export function createTestServices(overrides: TestServiceOptions = {}): TestServices {
   setActivePinia(createPinia());
-  const fake = createFakePlatform(overrides);
+  const fake = createFakePlatform({ routes: pageRoutes, tabRoutes, ...overrides });
   const config = mergeConfig({ ...overrides.config });
   const svc = createServices(fake, config, overrides);
   if (overrides.user) svc.store.login(overrides.user);

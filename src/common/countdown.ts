@@ -2,7 +2,7 @@
 // (`newdataTime`, set when the reply arrived) and then runs on the monotonic clock, so a
 // wrong or changed device clock never shifts a flash-sale end or a pay deadline.
 import { reactive } from 'vue';
-import type { AppGlobals } from '@/app/globals';
+import type { AppGlobals } from '@/common/globals';
 
 export interface CountdownParts {
   /** whole hours, not wrapped at 24 (25 h → 25) */

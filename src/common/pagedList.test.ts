@@ -4,7 +4,7 @@ import { createLatest, createPagedList, pageOf, type PageChunk } from './pagedLi
 interface Pending {
   page: number;
   ok: (c: PageChunk<number>) => void;
-  fail: () => void;
+  fail: (reason?: unknown) => void;
 }
 
 function listWithManualReplies(key?: (n: number) => unknown) {
@@ -125,6 +125,20 @@ describe('createPagedList', () => {
     pending[0].fail();
     expect(list.state).toMatchObject({ items: [1], status: 'ready' });
   });
+
+  it('reports the failure of the current request with its reason, never that of a superseded one', () => {
+    const errors: [number, unknown][] = [];
+    const pending: Pending[] = [];
+    const list = createPagedList<number>({
+      fetch: (page, ok, fail) => pending.push({ page, ok, fail }),
+      onError: (page, reason) => errors.push([page, reason]),
+    });
+    list.refresh();
+    list.refresh();
+    pending[0].fail('old');
+    pending[1].fail('活动已结束');
+    expect(errors).toEqual([[1, '活动已结束']]);
+  });
 });
 
 describe('createLatest', () => {
@@ -143,6 +157,7 @@ describe('pageOf', () => {
     ['page object in data', { code: 1, msg: '', data: { data: [1], last_page: 3 } }, { items: [1], lastPage: 3 }],
     ['paging next to code', { code: 1, msg: '', data: [1, 2], last_page: 2 }, { items: [1, 2], lastPage: 2 }],
     ['list field', { code: 1, msg: '', data: { list: [5] } }, { items: [5], lastPage: undefined }],
+    ['list next to code', { code: 1, msg: '', data: null, list: [7], current_page: 1, last_page: 4 }, { items: [7], lastPage: 4 }],
     ['null data', { code: 1, msg: '', data: null }, null],
     ['a record without a list', { code: 1, msg: '', data: { a: 1 } }, null],
     ['a text', { code: 1, msg: '', data: 'x' }, null],

@@ -39,9 +39,10 @@ export interface PageChunk<T> {
 
 /**
  * Asks for one page. Call `ok` with the page on success, `fail` on a failure (a network failure,
- * a refused call, an answer that is not a page). Exactly one of them, once.
+ * a refused call, an answer that is not a page), with what the list's `onError` should know.
+ * Exactly one of them, once.
  */
-export type PageFetcher<T> = (page: number, ok: (chunk: PageChunk<T>) => void, fail: () => void) => void;
+export type PageFetcher<T> = (page: number, ok: (chunk: PageChunk<T>) => void, fail: (reason?: unknown) => void) => void;
 
 export interface PagedListState<T> {
   items: T[];
@@ -71,6 +72,8 @@ export interface PagedListOptions<T> {
   key?: (item: T) => unknown;
   /** after each page lands (page 1 included), e.g. to refresh derived counts */
   onPage?: (page: number, chunk: PageChunk<T>) => void;
+  /** after a failure of the current request (never of a superseded one), with the fetcher's reason */
+  onError?: (page: number, reason: unknown) => void;
 }
 
 /**
@@ -106,10 +109,11 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
         state.status = page >= state.lastPage ? 'done' : 'ready';
         opts.onPage?.(page, chunk);
       },
-      () => {
+      (reason) => {
         if (answered || !current()) return;
         answered = true;
         state.status = 'error';
+        opts.onError?.(page, reason);
       },
     );
   }
@@ -136,12 +140,15 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
 
 /**
  * Reads the usual page object: `data` is `{ data: [...], last_page }` (or a bare list), with the
- * paging fields either inside `data` or next to `code`. Anything else reads as no page (null).
+ * paging fields either inside `data` or next to `code`; a few endpoints put the `list` itself next
+ * to `code`. Anything else reads as no page (null).
  */
 export function pageOf<T>(reply: ServerReply | null | undefined): PageChunk<T> | null {
   if (!reply) return null;
   const d: unknown = reply.data;
   if (Array.isArray(d)) return { items: d as T[], lastPage: numberOr(reply.last_page) };
+  const top: unknown = (reply as { list?: unknown }).list;
+  if (Array.isArray(top)) return { items: top as T[], lastPage: numberOr(reply.last_page) };
   if (!isRecord(d)) return null;
   const list = Array.isArray(d.data) ? d.data : Array.isArray(d.list) ? d.list : null;
   if (!list) return null;

@@ -1,6 +1,6 @@
 // The one request pipeline: token header, login-only refusal, server clock, error toast, 401.
-import type { AppGlobals } from '@/app/globals';
-import type { SessionStoreInstance } from '@/app/session';
+import type { AppGlobals } from '@/common/globals';
+import type { SessionStoreInstance } from '@/common/session';
 import type { Feedback, Http, HttpReply, PagesApi } from '@/platform/types';
 import { isRecord, type ServerReply } from './types';
 import { LOGIN_ROUTE, net_errMsg } from './util';

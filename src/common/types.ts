@@ -15,15 +15,6 @@ export interface ServerReply<T = unknown> {
   per_page?: number;
 }
 
-/** A paged list as `data` of a reply. */
-export interface PageObject<T> {
-  current_page: number;
-  last_page: number;
-  data: T[];
-  total?: number;
-  per_page?: number;
-}
-
 /** The logged-in user as the server sends it, with any further fields. */
 export interface UserInfo {
   id?: number;

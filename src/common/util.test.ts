@@ -153,8 +153,8 @@ describe('util navigation', () => {
       showCancel: true,
       confirmText: '确定',
       cancelText: '取消',
-      confirmColor: '#06C282',
-      cancelColor: '#06C282',
+      confirmColor: 'var(--hy-brand)',
+      cancelColor: 'var(--hy-brand)',
     });
     await svc.util.showdialog({ showCancel: false }, confirm);
     expect(confirm).toHaveBeenCalledOnce();

@@ -1,31 +1,21 @@
 // Navigation and small helpers shared by every screen.
-import type { AppConfig } from '@/app/config';
-import { pageRoutes } from '@/app/pages';
-import type { SessionStoreInstance } from '@/app/session';
+import type { AppConfig } from '@/common/config';
+import type { SessionStoreInstance } from '@/common/session';
 import type { Feedback, PagesApi, Storage, TabBarApi } from '@/platform/types';
 import type { EventBus } from './EventBus';
 import { KeyNames } from './KeyNames';
+import { CART_TAB_INDEX, HOME_ROUTE, pageRoutes, tabPages, type Route, type RoutePath } from './routes';
 import { readReturnAddress } from './storageKeys';
 import type { DeliveryLocation } from './types';
 
-export const tabPages = [
-  '/pages/tabBar/homePage/homePage',
-  '/pages/tabBar/classify/classify',
-  '/pages/tabBar/store/store',
-  '/pages/tabBar/shoppingCart/shoppingCart',
-  '/pages/tabBar/mine/mine',
-] as const;
-
-export const HOME_ROUTE = tabPages[0];
-export const LOGIN_ROUTE = '/pages/logIn/logIn';
-export const WEB_PAGE_ROUTE = 'pages/links/links';
-export const CART_TAB_INDEX = 3;
+export const LOGIN_ROUTE = '/pages/logIn/logIn' satisfies RoutePath;
+export const WEB_PAGE_ROUTE = 'pages/links/links' satisfies Route;
 export const net_errMsg = '网络开小差了,请稍后再试';
-export const BRAND_COLOR = '#06C282';
-
+/** the brand colour for colour options of dialogs and inline styles */
+export const BRAND_COLOR = 'var(--hy-brand)';
 
 export function isTabRoute(route: string): boolean {
-  return (tabPages as readonly string[]).includes(route);
+  return tabPages.includes(route);
 }
 
 /** '/route?k=v' with every value encoded exactly once; undefined values are left out. */
@@ -195,7 +185,8 @@ export function createUtil(deps: UtilDeps) {
 
   function switchTab(index: number): boolean {
     const n = Math.trunc(Number(index)) || 0;
-    return deps.pages.switchTab(tabPages[((n % 5) + 5) % 5]);
+    const count = tabPages.length;
+    return deps.pages.switchTab(tabPages[((n % count) + count) % count]);
   }
 
   function getAuth(): boolean {

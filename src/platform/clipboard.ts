@@ -1,5 +1,7 @@
 // Copy text: the async clipboard where allowed, else the old selection trick.
-import type { Clipboard } from './types';
+export interface Clipboard {
+  setData(text: string): Promise<boolean>;
+}
 
 function legacyCopy(text: string): boolean {
   if (typeof document === 'undefined') return false;

@@ -37,14 +37,7 @@ export function browserPlatform(opts: BrowserPlatformOptions = {}): Platform {
         showCancel: false,
         confirmText: '知道了',
       }),
-    // our own picker, loaded only when a place is first chosen
-    openPicker:
-      opts.openPicker ??
-      ((o) =>
-        import('@/components/mapPicker/open').then(
-          (p) => p.openMapPicker({ ...o, toast: (title) => feedback.toast({ title, icon: 'none' }) }),
-          () => Promise.reject({ errMsg: 'chooseLocation:fail picker unavailable' } satisfies LocationError),
-        )),
+    openPicker: opts.openPicker ?? (() => Promise.reject({ errMsg: 'chooseLocation:fail picker unavailable' } satisfies LocationError)),
   });
   return {
     feedback,

@@ -157,9 +157,3 @@ export function browserPayment(win: Window = window): Payment {
     },
   };
 }
-
-/** The platform's `payWith` over a payment facility. */
-export function payWithOf(payment: Payment) {
-  return (provider: PayProvider, payInfo: string, orderId?: number | string): Promise<PaymentResult> =>
-    payment.requestPayment({ provider, orderInfo: payInfo, orderId });
-}

@@ -1,5 +1,5 @@
 // Sharing a link: the Web Share sheet where the browser has one, else the link is copied.
-import type { Clipboard } from './types';
+import type { Clipboard } from './clipboard';
 
 export interface ShareRequest {
   title: string;

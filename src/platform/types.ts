@@ -1,5 +1,6 @@
 // The device layer the screens see. Each facility has a browser implementation and a fake.
 import type { CanvasApi } from './canvas';
+import type { Clipboard } from './clipboard';
 import type { LocationApi } from './location';
 import type { MediaApi } from './media';
 import type { Payment } from './payment';
@@ -101,9 +102,7 @@ export interface SystemInfo {
   getInfo(): SystemInfoRecord;
 }
 
-export interface Clipboard {
-  setData(text: string): Promise<boolean>;
-}
+export type { Clipboard };
 
 export interface Phone {
   makeCall(phoneNumber: string): void;

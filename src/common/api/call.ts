@@ -1,7 +1,7 @@
 // The one call path of every operation: the request, the envelope check, the operation's own
 // success test, its toasts and effects, then the screen's handler.
-import type { AppGlobals } from '@/app/globals';
-import type { SessionStoreInstance } from '@/app/session';
+import type { AppGlobals } from '../globals';
+import type { SessionStoreInstance } from '../session';
 import type { Feedback, HttpReply, Platform } from '@/platform/types';
 import { ApiPaths } from '../ApiUrl';
 import type { FailureHandler, RequestFn, RequestOptions, RequestReply } from '../request';

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestServices, type TestServices, type TestServiceOptions } from '@/app/testing';
 import { flushPromises } from '@/platform/fake';
 import type { MarketInfo } from '@/common/types';
-import { BRAND_GREEN, createAbovess } from './abovess';
+import { BRAND_COLOR } from '@/common/util';
+import { createAbovess } from './abovess';
 
 const ok = (data: unknown) => ({ data: { code: 1, msg: '', data, time: 1_700_000_000 } });
 const market = (id: number, name: string): MarketInfo => ({
@@ -154,10 +155,10 @@ describe('banner colour', () => {
     expect(svc.fake.pages.navigationBarColor).toBeNull();
 
     header.onSwiperChange(1);
-    expect(header.state.bgColor).toBe(BRAND_GREEN);
+    expect(header.state.bgColor).toBe(BRAND_COLOR);
     await flushPromises();
-    expect(header.state.imgs[1].bgcolor).toBe(BRAND_GREEN);
-    expect(bg.at(-1)).toBe(BRAND_GREEN);
+    expect(header.state.imgs[1].bgcolor).toBe(BRAND_COLOR);
+    expect(bg.at(-1)).toBe(BRAND_COLOR);
     // a known colour is reused, not worked out again
     const asked = svc.fake.canvas.asked.length;
     header.onSwiperChange(0);

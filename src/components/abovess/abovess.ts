@@ -2,10 +2,12 @@
 // the address book), and the market's feed above the flash sales.
 import { effectScope, reactive, watch } from 'vue';
 import type { AppServices } from '@/app/services';
+import { isChosenFor, setCurrentMarket } from '@/common/market';
+import { readStoreLocationAndMarket } from '@/common/storageKeys';
 import type { DeliveryLocation, MarketInfo, ServerReply } from '@/common/types';
 import type { CouponEntry } from '@/components/couponcomponent/types';
+import { BRAND_COLOR } from '@/common/util';
 
-export const BRAND_GREEN = '#06c282';
 export const NO_LOCATION = '点击选择地址';
 export const NO_MARKET = '点击选择市场';
 
@@ -103,7 +105,7 @@ export function createAbovess(svc: AppServices, events: AbovessEvents = {}) {
     marketnew: emptyMarket(),
     imgs: [] as Banner[],
     swiperCurrent: 0,
-    bgColor: BRAND_GREEN,
+    bgColor: BRAND_COLOR,
     wecharHeight: '160rpx',
     adlist: [] as Advert[],
     secNavigation: [] as NavIcon[],
@@ -129,23 +131,14 @@ export function createAbovess(svc: AppServices, events: AbovessEvents = {}) {
   let disposed = false;
   const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
-  function persist() {
-    platform.storage.set(keys.storeLocationAndMarket, {
-      locationnew: clone(globals.locationnew),
-      marketnew: clone(globals.marketnew),
-    });
-  }
-
   // ---- market and location ----
 
   function setMarket(m: MarketInfo | null | undefined): void {
     if (!m || typeof m !== 'object' || m.name === NO_MARKET) return;
     if (same(m, state.marketnew) && same(m, globals.marketnew)) return;
     state.marketnew = clone(m);
-    globals.marketnew = clone(m);
-    store.setStateMarketId(m.id);
+    setCurrentMarket(svc, globals.locationnew, m);
     reloadFeed(m.id, true);
-    persist();
   }
 
   function setLocation(loc: DeliveryLocation | null | undefined): void {
@@ -153,9 +146,11 @@ export function createAbovess(svc: AppServices, events: AbovessEvents = {}) {
     if (same(loc, state.locationnew)) return;
     state.locationnew = clone(loc);
     if (!hasLatitude(loc)) return;
-    globals.locationnew = clone(loc);
-    persist();
+    // a market the user entered for this point is kept; any other point gets the nearest market
+    const keep = isChosenFor(globals.marketnew, globals.locationnew, loc);
+    setCurrentMarket(svc, loc, globals.marketnew);
     if (Number(globals.marketnew.default) === 0 && globals.marketnew.name !== NO_MARKET) setMarket(globals.marketnew);
+    if (keep) return;
     const asked = state.locationnew;
     api.full_market_list(`${loc.location.latitude},${loc.location.longitude}`, (reply: ServerReply, ok: boolean) => {
       // A reply for a location that has been replaced meanwhile is stale.
@@ -182,13 +177,11 @@ export function createAbovess(svc: AppServices, events: AbovessEvents = {}) {
     if (t - lastRestoreAt < FEED_DEDUPE_MS) return;
     lastRestoreAt = t;
     if (store.hasLogin) {
-      const saved = platform.storage.get<{ locationnew?: DeliveryLocation; marketnew?: MarketInfo }>(
-        keys.storeLocationAndMarket,
-      );
-      if (saved && saved.marketnew && Number(saved.marketnew.id) && saved.locationnew) {
+      const saved = readStoreLocationAndMarket(platform.storage);
+      if (saved && Number(saved.marketnew.id)) {
         // The stored pair is consistent: bring both back without re-picking the market.
         state.locationnew = clone(saved.locationnew);
-        globals.locationnew = clone(saved.locationnew);
+        setCurrentMarket(svc, saved.locationnew, globals.marketnew);
         setMarket(saved.marketnew);
         return;
       }
@@ -298,7 +291,7 @@ export function createAbovess(svc: AppServices, events: AbovessEvents = {}) {
       events.getbgcolor?.(known);
     } else {
       const imgs = state.imgs;
-      void afterPaint().then(() => platform.canvas.dominantColor(util.imageUrl(b.image), BRAND_GREEN)).then((c: string) => {
+      void afterPaint().then(() => platform.canvas.dominantColor(util.imageUrl(b.image), BRAND_COLOR)).then((c: string) => {
         if (disposed || imgs !== state.imgs) return;
         b.bgcolor = c;
         // Only the banner still in view tints the header.
@@ -307,7 +300,7 @@ export function createAbovess(svc: AppServices, events: AbovessEvents = {}) {
         events.getbgcolor?.(c);
       });
     }
-    state.bgColor = known || BRAND_GREEN;
+    state.bgColor = known || BRAND_COLOR;
   }
 
   function onSwiperChange(index: number): void {
@@ -418,8 +411,6 @@ export function createAbovess(svc: AppServices, events: AbovessEvents = {}) {
       );
     });
     if (Number(globals.marketnew.id)) {
-      // a market chosen before the header existed (first-launch screen) is announced now
-      if (store.market_id !== Number(globals.marketnew.id)) store.setStateMarketId(globals.marketnew.id);
       reloadFeed(globals.marketnew.id);
     } else loadCoupons();
     // a slow or silent backend must not keep the page half-built

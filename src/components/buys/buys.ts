@@ -81,7 +81,7 @@ export function createBuys(svc: AppServices) {
 
   function loadZones(): void {
     const seq = ++zoneSeq;
-    api.getSpecialZone(store.market_id || globals.marketnew.id, (reply: ServerReply, ok: boolean) => {
+    api.getSpecialZone(globals.marketnew.id, (reply: ServerReply, ok: boolean) => {
       if (disposed || seq !== zoneSeq) return;
       state.SpecialZone = ok && Array.isArray(reply.data) ? (reply.data.filter(isCard) as SpecialZoneEntry[]) : [];
       state.zonesLoaded = true;

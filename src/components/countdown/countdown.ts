@@ -1,4 +1,4 @@
-import type { AppGlobals } from '@/app/globals';
+import type { AppGlobals } from '@/common/globals';
 import { createCountdown, type Countdown, type CountdownOptions } from '@/common/countdown';
 import { totalSeconds, type CountdownParts } from './countdownParts';
 

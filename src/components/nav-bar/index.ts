@@ -1,2 +1,2 @@
 export { default as NavBar } from './nav-bar.vue';
-export { isWhite, backMode, showsHome, HOME_ROUTE } from './navBar';
+export { isWhite, backMode, showsHome } from './navBar';

@@ -1,7 +1,5 @@
 // Decisions of the title bar that carry no view.
-import { tabRoutes } from '@/app/tabs';
-
-export const HOME_ROUTE = '/pages/tabBar/homePage/homePage';
+import { tabRoutes } from '@/common/routes';
 
 const WHITE = new Set(['#fff', '#ffffff', 'white', 'rgb(255,255,255)', 'rgba(255,255,255,1)']);
 

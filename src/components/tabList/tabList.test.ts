@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { setCurrentMarket } from '@/common/market';
 import { createTestServices } from '@/app/testing';
 import { flushPromises } from '@/platform/fake';
 import { blockHeight, createTabList } from './tabList';
@@ -63,7 +64,7 @@ describe('recommend tabs', () => {
     await flushPromises();
     svc.fake.http.hold('/getGoodsRecommend', 1);
     tabs.loadMore();
-    svc.store.setStateMarketId(8);
+    setCurrentMarket(svc, svc.globals.locationnew, { ...svc.globals.marketnew, id: 8 });
     await flushPromises();
     const fresh = tabs.state.datalist;
     svc.fake.http.held[0].resolve({ data: { code: 1, msg: '', list: cards(900, 5), current_page: 2, last_page: 2 } });

@@ -1,20 +1,33 @@
 // The market's recommend tabs, each a paged list of goods cards.
 import { effectScope, reactive, watch } from 'vue';
 import type { AppServices } from '@/app/services';
+import { createLatest, createPagedList, pageOf, type PagedList, type PageStatus } from '@/common/pagedList';
 import type { ServerReply } from '@/common/types';
 import type { GoodsCard } from '@/components/goodsList/types';
 import { applyInCartCounts } from '@/components/dialogspecs/inCartCounts';
 
-export type ListStatus = 'idle' | 'loading' | 'done' | 'error';
+/** How the host pins the tab strip under its title bar while the page scrolls. */
+export interface PinStyle {
+  position?: 'fixed';
+  left?: string;
+  top?: string;
+  zIndex?: number;
+  borderRadius?: string;
+}
+
+export type ListStatus = PageStatus;
 
 export interface RecommendTab {
   id: number;
   title: string;
   vice_title: string;
-  list: GoodsCard[];
-  current_page: number;
-  last_page: number;
-  status: ListStatus;
+  /** the tab's goods pages */
+  pages: PagedList<GoodsCard>;
+  /** the list's cards, pages and state, read through */
+  readonly list: GoodsCard[];
+  readonly current_page: number;
+  readonly last_page: number;
+  readonly status: ListStatus;
 }
 
 /** Height of the tab pages: two cards a row, 620 rpx a row, at least one row. */
@@ -23,24 +36,10 @@ export function blockHeight(cards: number, windowWidth: number): number {
   return (rows * 620 * windowWidth) / 750;
 }
 
-interface PageReply {
-  list?: GoodsCard[];
-  current_page?: number;
-  last_page?: number;
-}
-
-function pageOf(reply: ServerReply): PageReply {
-  // The list sits next to `code`; some backends nest it under data.
-  const top = reply as unknown as PageReply;
-  if (Array.isArray(top.list)) return top;
-  const d = reply.data as PageReply | null;
-  return d && typeof d === 'object' ? d : {};
-}
-
 const STALL_MS = 12_000;
 
 export function createTabList(svc: AppServices) {
-  const { api, store, bus, keys, platform } = svc;
+  const { api, globals, bus, keys, platform } = svc;
   const state = reactive({
     datalist: [] as RecommendTab[],
     current: 0,
@@ -49,7 +48,7 @@ export function createTabList(svc: AppServices) {
   });
   const sub = bus.scope();
   const scope = effectScope();
-  let titleSeq = 0;
+  const titlesLatest = createLatest();
   let disposed = false;
 
   const width = () => platform.system.getInfo().windowWidth || 375;
@@ -60,55 +59,63 @@ export function createTabList(svc: AppServices) {
   }
 
   function loadTitles(): void {
-    const seq = ++titleSeq;
+    const current = titlesLatest.next();
     setTimeout(() => {
-      if (!disposed && seq === titleSeq) state.titlesLoaded = true;
+      if (!disposed && current()) state.titlesLoaded = true;
     }, STALL_MS);
     api.getGoodsRecommendTitle((reply: ServerReply, ok: boolean) => {
-      if (disposed || seq !== titleSeq) return;
+      if (disposed || !current()) return;
       state.titlesLoaded = true;
       const raw = Array.isArray(reply?.data) ? (reply.data as Partial<RecommendTab>[]) : [];
-      state.datalist = raw.map((t) => ({
-        id: Number(t.id),
-        title: String(t.title ?? ''),
-        vice_title: String(t.vice_title ?? ''),
-        list: [],
-        current_page: 0,
-        last_page: 1,
-        status: 'idle',
-      }));
+      for (const old of state.datalist) old.pages.reset();
+      state.datalist = raw.map((t) => recommendTab(Number(t.id), String(t.title ?? ''), String(t.vice_title ?? '')));
       if (state.current >= state.datalist.length) state.current = 0;
       if (ok && state.datalist.length) loadPage(state.current, 1);
       measure();
     });
   }
 
+  function recommendTab(id: number, title: string, vice_title: string): RecommendTab {
+    const pages = createPagedList<GoodsCard>({
+      fetch: (page, ok, fail) =>
+        api.getGoodsRecommend(
+          id,
+          page,
+          (reply: ServerReply, good: boolean) => {
+            // the list sits next to `code`; some backends nest it under data
+            const chunk = good && !disposed ? pageOf<GoodsCard>(reply) : null;
+            if (!chunk) return fail();
+            ok({ items: chunk.items, lastPage: chunk.lastPage ?? page });
+          },
+          () => fail(),
+        ),
+      onPage: () => measure(),
+    });
+    return {
+      id,
+      title,
+      vice_title,
+      pages,
+      get list() {
+        return pages.state.items;
+      },
+      get current_page() {
+        return pages.state.page;
+      },
+      get last_page() {
+        return pages.state.lastPage;
+      },
+      get status() {
+        return pages.state.status;
+      },
+    };
+  }
+
   function loadPage(index: number, page: number): void {
     const tab = state.datalist[index];
     if (!tab) return;
-    if (tab.status === 'loading' && page > 1) return;
-    tab.status = 'loading';
-    const titles = state.datalist;
-    // A network failure reaches no handler: do not spin for ever.
-    setTimeout(() => {
-      if (!disposed && titles === state.datalist && tab.status === 'loading') tab.status = 'error';
-    }, STALL_MS);
-    api.getGoodsRecommend(tab.id, page, (reply: ServerReply, ok: boolean) => {
-      // The tabs were replaced (another market): this page belongs to none of them.
-      if (disposed || titles !== state.datalist) return;
-      if (!ok) {
-        tab.status = 'error';
-        return;
-      }
-      const p = pageOf(reply);
-      // a null card would break the grid and the cart counts
-      const list = Array.isArray(p.list) ? p.list.filter((c) => !!c && typeof c === 'object') : [];
-      tab.list = page === 1 ? list : tab.list.concat(list);
-      tab.current_page = Number(p.current_page ?? page) || page;
-      tab.last_page = Number(p.last_page ?? tab.current_page) || tab.current_page;
-      tab.status = 'done';
-      measure();
-    });
+    if (page === 1) tab.pages.refresh();
+    else tab.pages.more();
   }
 
   /** A tap on a tab, or a swipe to it. */
@@ -121,14 +128,12 @@ export function createTabList(svc: AppServices) {
 
   /** The page reached its bottom. */
   function loadMore(): void {
-    const tab = state.datalist[state.current];
-    if (!tab || tab.status === 'loading') return;
-    if (tab.current_page < tab.last_page) loadPage(state.current, tab.current_page + 1);
+    state.datalist[state.current]?.pages.more();
   }
 
   function retry(): void {
     const tab = state.datalist[state.current];
-    if (tab) loadPage(state.current, tab.current_page > 0 ? tab.current_page + 1 : 1);
+    if (tab) tab.pages.more();
     else loadTitles();
   }
 
@@ -140,12 +145,12 @@ export function createTabList(svc: AppServices) {
   }
 
   function start(moreState?: () => number): void {
-    // Without a market the header is still choosing one; the market_id watch loads then.
-    if (Number(svc.globals.marketnew.id)) loadTitles();
+    // Without a market the header is still choosing one; the market watch loads then.
+    if (Number(globals.marketnew.id)) loadTitles();
     sub.on(keys.homeRefresh, () => refreshCounts());
     scope.run(() => {
       watch(
-        () => store.market_id,
+        () => Number(globals.marketnew.id),
         () => loadTitles(),
       );
       if (moreState) watch(moreState, () => loadMore());
@@ -154,6 +159,7 @@ export function createTabList(svc: AppServices) {
 
   function dispose(): void {
     disposed = true;
+    for (const tab of state.datalist) tab.pages.reset();
     sub.dispose();
     scope.stop();
   }

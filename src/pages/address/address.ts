@@ -4,7 +4,7 @@ import type { AppServices } from '@/app/services';
 import { ApiUrl } from '@/common/ApiUrl';
 import { isServerReply } from '@/common/types';
 import { net_errMsg } from '@/common/util';
-import { entryList, type AddressEntry } from './entry';
+import { entryList, type AddressEntry } from '@/common/addressEntry';
 
 export function createAddressScreen(svc: AppServices, _query: Record<string, string> = {}) {
   const state = reactive({

@@ -6,7 +6,7 @@ import { ApiUrl } from '@/common/ApiUrl';
 import { StoredKey } from '@/common/storageKeys';
 import { isRecord, isServerReply, type UserInfo } from '@/common/types';
 import { net_errMsg } from '@/common/util';
-import { entryList } from './entry';
+import { entryList } from '@/common/addressEntry';
 
 export interface AddressForm {
   id?: number;

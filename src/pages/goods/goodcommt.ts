@@ -1,7 +1,7 @@
 // Reviews of one goods item.
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
-import type { ServerReply } from '@/common/types';
+import { isRecord, type ServerReply } from '@/common/types';
 
 export interface ReviewReply {
   content: string;
@@ -18,7 +18,6 @@ export interface ReviewEntry {
   [field: string]: unknown;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** The entries of a goods_evaluate reply: its list when it has one, else its latest review. */
 export function reviewsOf(data: unknown): ReviewEntry[] {

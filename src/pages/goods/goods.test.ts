@@ -3,7 +3,8 @@ import '@/components/richText/happyDomShim';
 import { createTestServices, type TestServiceOptions, type TestServices } from '@/app/testing';
 import { flushPromises } from '@/platform/fake';
 import type { GoodsCard, MarketInfo } from '@/common/types';
-import { createGoodsScreen, earliestDelivery, GOODS_CACHE_PREFIX, type GoodsDetailFull } from './goods';
+import { goodsDetailKey } from '@/common/storageKeys';
+import { createGoodsScreen, earliestDelivery, type GoodsDetailFull } from './goods';
 
 const NOW = 1_700_000_000;
 const ok = (data: unknown) => ({ data: { code: 1, msg: '', data, time: NOW } });
@@ -66,7 +67,7 @@ describe('goods screen opening', () => {
   });
 
   it('should show the cached detail at once, then the fresh one, and cache it', async () => {
-    const { svc, screen } = open({ cid: '5' }, { storage: { [GOODS_CACHE_PREFIX + '5']: detail({ title: '昨天的鸡蛋' }) } });
+    const { svc, screen } = open({ cid: '5' }, { storage: { [goodsDetailKey(5)]: detail({ title: '昨天的鸡蛋' }) } });
     svc.fake.http.hold('/goods_detail');
     screen.onLoad({ cid: '5' });
     expect(screen.state.status).toBe('ready');
@@ -74,11 +75,11 @@ describe('goods screen opening', () => {
     svc.fake.http.held[0].resolve(ok(detail()));
     await flushPromises();
     expect(screen.state.goodsdetail?.title).toBe('本地土鸡蛋');
-    expect(svc.fake.storage.get<GoodsDetailFull>(GOODS_CACHE_PREFIX + '5')?.title).toBe('本地土鸡蛋');
+    expect(svc.fake.storage.get<GoodsDetailFull>(goodsDetailKey(5))?.title).toBe('本地土鸡蛋');
   });
 
   it('should keep the cached detail when the fresh load fails', async () => {
-    const { svc, screen } = open({ cid: '5' }, { storage: { [GOODS_CACHE_PREFIX + '5']: detail() } });
+    const { svc, screen } = open({ cid: '5' }, { storage: { [goodsDetailKey(5)]: detail() } });
     svc.fake.http.fail('/goods_detail');
     screen.onLoad({ cid: '5' });
     await flushPromises();

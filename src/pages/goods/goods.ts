@@ -2,7 +2,8 @@
 // description of one goods item, with its own specification sheet and the card chooser sheet.
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
-import { isServerReply, type ServerReply } from '@/common/types';
+import { goodsDetailKey, readGoodsDetail } from '@/common/storageKeys';
+import { isRecord, isServerReply, type ServerReply } from '@/common/types';
 import { ApiPaths } from '@/common/ApiUrl';
 import type { GoodsCard } from '@/components/goodsList/types';
 import type { CouponEntry } from '@/components/couponcomponent/types';
@@ -20,9 +21,9 @@ import {
   type Selection,
 } from '@/components/dialogspecs/specTable';
 import { countdownParts } from '@/components/countdown/countdownParts';
+import { BRAND_COLOR } from '@/common/util';
 
 export const GOODS_ROUTE = '/pages/goods/goods';
-export const GOODS_CACHE_PREFIX = 'Goodsdetail_';
 export const SHEET_MAX_QUANTITY = 100;
 
 export interface ServiceItem {
@@ -75,7 +76,6 @@ export interface DeliverySlot {
 export type GoodsStatus = 'loading' | 'ready' | 'notfound' | 'noid';
 
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** Shown price of the goods (not the flash price). */
 export function goodsPrice(d: Pick<GoodsDetailFull, 'discountprice' | 'saleprice'>): {
@@ -225,7 +225,7 @@ export function createGoodsScreen(svc: AppServices, query: Record<string, string
       (reply: ServerReply, ok: boolean) => {
         if (gone) return;
         if (ok && isRecord(reply.data)) {
-          platform.storage.set(GOODS_CACHE_PREFIX + cid, reply.data);
+          platform.storage.set(goodsDetailKey(cid), reply.data);
           show(reply.data as GoodsDetailFull);
         } else if (!state.goodsdetail) {
           // The client has shown the backend's message; keep a cached copy when there is one.
@@ -307,8 +307,8 @@ export function createGoodsScreen(svc: AppServices, query: Record<string, string
       return;
     }
     state.cid = cid;
-    const cached = platform.storage.get<unknown>(GOODS_CACHE_PREFIX + cid);
-    if (isRecord(cached)) show(cached as GoodsDetailFull);
+    const cached = readGoodsDetail<GoodsDetailFull>(platform.storage, cid);
+    if (cached) show(cached);
     loadDetail();
     loadDelivery();
     loadCoupons('sheet');
@@ -470,7 +470,7 @@ export function createGoodsScreen(svc: AppServices, query: Record<string, string
       title: phone,
       content: '客服服务时间:' + (state.goodsdetail?.service_time ?? ''),
       confirmText: '呼叫',
-      confirmColor: '#06c282',
+      confirmColor: BRAND_COLOR,
     });
     if (res.confirm) platform.phone.makeCall(phone);
   }

@@ -5,7 +5,7 @@ import { ApiUrl } from '@/common/ApiUrl';
 import { StoredKey } from '@/common/storageKeys';
 import { isRecord, isServerReply, type ServerReply, type UserInfo } from '@/common/types';
 import { net_errMsg } from '@/common/util';
-import { createSmsCode, onlyDigits, smsFields } from './smsCode';
+import { createSmsCode, onlyDigits, smsFields } from '@/components/smsCodeForm/smsCode';
 
 export interface LoginData {
   userinfo: UserInfo;

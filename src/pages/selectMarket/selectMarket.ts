@@ -3,6 +3,7 @@
 import { computed, reactive } from 'vue';
 import type { AppServices } from '@/app/services';
 import { KeyNames } from '@/common/KeyNames';
+import { setCurrentMarket } from '@/common/market';
 import { isRecord, type DeliveryLocation, type MarketInfo, type ServerReply } from '@/common/types';
 
 export function startMarket(): MarketInfo {
@@ -91,7 +92,7 @@ export function createSelectMarketScreen(svc: AppServices, _query: Record<string
   /** `current`: the current market is chosen again even when it lies out of range */
   function choose(m: MarketInfo, current = false) {
     if (!current && Number(m.outdistance) === 1) return;
-    svc.globals.marketnew = m;
+    setCurrentMarket(svc, svc.globals.locationnew, m);
     setTimeout(() => svc.bus.emit(KeyNames.selectMarketData, m), 500);
     svc.util.goBackPage();
   }

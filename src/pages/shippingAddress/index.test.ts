@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { createTestServices } from '@/app/testing';
 import { KeyNames } from '@/common/KeyNames';
+import { setCurrentMarket } from '@/common/market';
+import { readStoreLocationAndMarket } from '@/common/storageKeys';
 import type { MarketInfo } from '@/common/types';
 import { flushPromises } from '@/platform/fake';
+import { createAbovess } from '@/components/abovess/abovess';
 import { createShippingAddressScreen } from './index';
 
 const market = (id: number, area_range = 3000, distance = 500): MarketInfo => ({
@@ -131,5 +134,44 @@ describe('shippingAddress', () => {
   it('should mark markets whose range is smaller than their distance', async () => {
     const { s } = await open(1);
     expect(s.state.market.map(s.isOutOfRange)).toEqual([false, true]);
+  });
+});
+
+describe('first launch into the home tab', () => {
+  async function enterSecondMarket() {
+    const { s, svc, fake } = await open(1);
+    const header = createAbovess(svc);
+    header.start();
+    fake.http.respond('/full_market_list', reply([market(1), market(2, 100, 900)]));
+    s.gotoHome(s.state.market[1]);
+    await flushPromises();
+    return { svc, fake, header };
+  }
+
+  it('should keep the market the user entered although another one is nearer', async () => {
+    const { svc, fake, header } = await enterSecondMarket();
+    expect(header.state.marketnew.id).toBe(2);
+    expect([svc.globals.marketnew.id, svc.store.market_id]).toEqual([2, 2]);
+    expect(fake.storage.get('storeLocationAndMarket')).toMatchObject({ marketnew: { id: 2 }, locationnew: { addressName: '萧山区政府' } });
+    expect(fake.http.last('getbannerlist')?.data).toMatchObject({ id: 2 });
+    header.dispose();
+  });
+
+  it('should keep it after a restart and still derive one for another place', async () => {
+    const first = await enterSecondMarket();
+    first.header.dispose();
+    const svc = createTestServices({ storage: first.fake.storage.dump() });
+    svc.fake.http.respond('/full_market_list', reply([market(1), market(2, 100, 900)]));
+    // as start-up does
+    const saved = readStoreLocationAndMarket(svc.platform.storage)!;
+    setCurrentMarket(svc, saved.locationnew, saved.marketnew);
+    const header = createAbovess(svc);
+    header.start();
+    await flushPromises();
+    expect(svc.globals.marketnew.id).toBe(2);
+    svc.bus.emit(KeyNames.selectAddressData, { addressName: '别处', addressDes: '', location: { latitude: 30.2, longitude: 120.3 } });
+    await flushPromises();
+    expect(svc.globals.marketnew.id).toBe(1);
+    header.dispose();
   });
 });

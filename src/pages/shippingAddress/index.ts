@@ -4,6 +4,7 @@ import { reactive, watch } from 'vue';
 import type { AppServices } from '@/app/services';
 import { ApiUrl } from '@/common/ApiUrl';
 import { KeyNames } from '@/common/KeyNames';
+import { setCurrentMarket } from '@/common/market';
 import { StoredKey } from '@/common/storageKeys';
 import { isRecord, type MarketInfo, type ServerReply } from '@/common/types';
 import { requestLocationPermission } from '@/components/myLocation/myLocation';
@@ -156,12 +157,12 @@ export function createShippingAddressScreen(svc: AppServices, _query: Record<str
       return;
     }
     m.default = 0;
-    svc.globals.marketnew = m;
     const place = {
       addressName: state.addressName,
       addressDes: state.addressDes,
       location: { latitude: state.latitude, longitude: state.longitude },
     };
+    setCurrentMarket(svc, place, m);
     svc.platform.storage.set(StoredKey.returnAddress, place);
     svc.util.switchTab(0);
     // The home tab outlives the relaunch that brought us here, so its header does not start

@@ -24,7 +24,10 @@ describe('fake platform', () => {
   });
 
   it('should refuse unknown routes and keep the stack unchanged', () => {
-    const { pages } = createFakePlatform();
+    const { pages } = createFakePlatform({
+      routes: ['pages/tabBar/homePage/homePage', 'pages/goods/goods'],
+      tabRoutes: ['pages/tabBar/homePage/homePage'],
+    });
     pages.reLaunch('/pages/tabBar/homePage/homePage');
     expect(pages.navigateTo('/pages/nowhere/x')).toBe(false);
     expect(pages.navigateTo('/pages/goods/goods?cid=1')).toBe(true);

@@ -1,7 +1,5 @@
 // An in-memory platform for tests, with ways to look inside and to script answers.
-import { pageRoutes } from '@/app/pages';
-import { tabRoutes } from '@/app/tabs';
-import { createPageStack, type PageStack } from '../pages/stack';
+import { createPageStack, type PageStack, type PageTableLike } from '../pages/stack';
 import { browserStorage } from '../storage';
 import type {
   Clipboard,
@@ -142,8 +140,8 @@ export interface FakePages extends PagesApi {
   routes(): string[];
 }
 
-export function createFakePages(): FakePages {
-  const stack = createPageStack(pageRoutes, tabRoutes);
+export function createFakePages(routes: PageTableLike = [], tabRoutes: readonly string[] = []): FakePages {
+  const stack = createPageStack(routes, tabRoutes);
   const calls: [string, string][] = [];
   const pullDown = { started: 0, stopped: 0 };
   let barColor: { frontColor: string; backgroundColor: string } | null = null;
@@ -202,6 +200,9 @@ export interface FakeOptions {
   system?: Partial<SystemInfoRecord>;
   /** give the platform a WeChat login (default false) */
   oauth?: boolean;
+  /** the screens the page stack knows (default none) and the tab routes among them */
+  routes?: PageTableLike;
+  tabRoutes?: readonly string[];
 }
 
 export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
@@ -236,7 +237,7 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
       setData: (text) => (copied.push(text), Promise.resolve(true)),
     },
     phone: { calls, makeCall: (n) => void calls.push(n) },
-    pages: createFakePages(),
+    pages: createFakePages(opts.routes, opts.tabRoutes),
     tabBar: createFakeTabBar(),
     orientation,
     location: createFakeLocation(),

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createBrowserRuntime } from './browser';
+import type { PageTable } from './types';
 import { parseUrl, urlFromHash } from './url';
 
 const HOME = '/pages/tabBar/homePage/homePage';
@@ -8,11 +9,21 @@ const ENTRY = '/pages/initial/leadPages';
 function hashQuery() {
   return parseUrl(urlFromHash(location.hash)!);
 }
+const screen = () => Promise.resolve({ default: {} });
+const tabs: PageTable['tabs'] = (['home', 'classify', 'store', 'cart', 'mine'] as const).map((icon, i) => ({
+  route: i ? `pages/tabBar/${icon}/${icon}` : 'pages/tabBar/homePage/homePage',
+  text: icon,
+  icon,
+}));
+const table: PageTable = {
+  pages: ['pages/initial/leadPages', 'pages/goods/goods', 'pages/set/set', ...tabs.map((t) => t.route)].map((route) => ({ route, load: screen })),
+  tabs,
+};
 const runtimes: { stop?: () => void }[] = [];
 
 function start(hash = '') {
   history.replaceState(null, '', `/${hash}`);
-  const rt = createBrowserRuntime();
+  const rt = createBrowserRuntime(table);
   rt.start(ENTRY);
   return rt;
 }

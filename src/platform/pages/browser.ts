@@ -2,10 +2,8 @@
 // state, and the URL hash kept in step with the top screen so reload, pasted links and the
 // browser's back button work.
 import { reactive, shallowRef } from 'vue';
-import { pageDef, pageTable } from '@/app/pages';
-import { tabRoutes } from '@/app/tabs';
 import { createPageStack, type PageStack } from './stack';
-import type { PagesApi, TabBarApi } from './types';
+import type { PageDef, PagesApi, PageTable, TabBarApi, TabDef } from './types';
 import { hashOf, parseUrl, urlFromHash } from './url';
 
 export interface PageViewState {
@@ -15,6 +13,9 @@ export interface PageViewState {
 
 export interface BrowserRuntime {
   stack: PageStack;
+  /** the screen's entry of the page table */
+  pageDef(route: string): PageDef | undefined;
+  readonly tabs: readonly TabDef[];
   /** bumped on every stack change; the view reads it to re-render */
   version: { readonly value: number };
   view(id: number): PageViewState;
@@ -34,8 +35,11 @@ function markOf(state: unknown): number | null {
   return typeof v === 'number' && Number.isFinite(v) ? v : null;
 }
 
-export function createBrowserRuntime(): BrowserRuntime {
-  const stack = createPageStack(pageTable, tabRoutes);
+export function createBrowserRuntime(table: PageTable): BrowserRuntime {
+  const byRoute = new Map(table.pages.map((p) => [p.route, p]));
+  const pageDef = (route: string) => byRoute.get(route.replace(/^\/+/, ''));
+  const tabRoutes = table.tabs.map((t) => t.route);
+  const stack = createPageStack(table.pages, tabRoutes);
   const version = shallowRef(0);
   const views = reactive(new Map<number, PageViewState>());
   const tabState = reactive({ visible: true, badges: {} as Record<number, string> });
@@ -178,6 +182,8 @@ export function createBrowserRuntime(): BrowserRuntime {
 
   return {
     stack,
+    pageDef,
+    tabs: table.tabs,
     version,
     view,
     pages,
@@ -203,8 +209,14 @@ export function createBrowserRuntime(): BrowserRuntime {
 
 let runtime: BrowserRuntime | undefined;
 
+/** Start-up makes the one runtime of the app from its page table, before the platform is built. */
+export function installBrowserRuntime(table: PageTable): BrowserRuntime {
+  runtime = createBrowserRuntime(table);
+  return runtime;
+}
+
 export function browserRuntime(): BrowserRuntime {
-  runtime ??= createBrowserRuntime();
+  if (!runtime) throw new Error('the page runtime is not installed yet');
   return runtime;
 }
 

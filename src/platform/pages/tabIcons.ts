@@ -1,6 +1,6 @@
 // The tab icons drawn inline, so the first screen does not wait on five picture requests.
 // Each shape is stroked in the tab's colour; `fill` shapes are filled too while the tab is selected.
-import type { TabDef } from '@/app/tabs';
+export type TabIconName = 'home' | 'classify' | 'store' | 'cart' | 'mine';
 
 export interface TabIconShape {
   d: string;
@@ -11,7 +11,7 @@ const ring = (cx: number, cy: number, r: number) => `M${cx - r} ${cy}a${r} ${r} 
 const box = (x: number, y: number, w: number, h: number, r: number) =>
   `M${x + r} ${y}h${w - 2 * r}a${r} ${r} 0 0 1 ${r} ${r}v${h - 2 * r}a${r} ${r} 0 0 1 ${-r} ${r}h${-(w - 2 * r)}a${r} ${r} 0 0 1 ${-r} ${-r}v${-(h - 2 * r)}a${r} ${r} 0 0 1 ${r} ${-r}z`;
 
-export const TAB_ICONS: Record<TabDef['icon'], TabIconShape[]> = {
+export const TAB_ICONS: Record<TabIconName, TabIconShape[]> = {
   home: [{ d: 'M4 11.5 12 4l8 7.5V20a1 1 0 0 1-1 1h-4.5v-6h-5v6H5a1 1 0 0 1-1-1z', fill: true }],
   classify: [
     { d: box(4, 4, 7, 7, 1.5), fill: true },

@@ -12,12 +12,6 @@ export function payTypeOf(provider: number): PayTypeParam {
   return '2';
 }
 
-export function providerOf(payType: unknown): PayProviderCode {
-  if (String(payType) === '1') return 1;
-  if (String(payType) === '4') return 4;
-  return 0;
-}
-
 /** How one payment attempt ended. `completed` false = refused or not sent; nothing to open. */
 export interface PayEnd {
   completed: boolean;

@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
 import { isRecord, type ServerReply, type UserInfo } from '@/common/types';
-import { createSmsCode, smsFields } from '@/pages/logIn/smsCode';
+import { createSmsCode, smsFields } from '@/components/smsCodeForm/smsCode';
 
 export function createBindMobileScreen(svc: AppServices, _query: Record<string, string> = {}) {
   const state = reactive({ ...smsFields(), isapp: 'wechat', token: '', submitting: false });

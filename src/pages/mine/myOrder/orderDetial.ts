@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
+import { createPagedList, pageOf, type PagedList, type PageFetcher, type PageStatus } from '@/common/pagedList';
 import { isRecord } from '@/common/types';
 import type { DialogMsg } from '@/components/dialogorder/types';
 import { payRemaining, type OrderSummary } from './orderTypes';
@@ -7,21 +8,40 @@ import { payRemaining, type OrderSummary } from './orderTypes';
 export interface OrderTab {
   text: string;
   type: string | number;
-  page: number;
-  last_page: number;
-  goodsList: OrderSummary[];
-  /** idle until first asked; loading while a page is on its way */
-  status: 'idle' | 'loading' | 'done' | 'error';
+  list: PagedList<OrderSummary>;
+  /** the list's entries, pages and state, read through */
+  readonly goodsList: OrderSummary[];
+  readonly page: number;
+  readonly last_page: number;
+  readonly status: PageStatus;
 }
 
-export function navList(): OrderTab[] {
-  return [
-    { text: '全部', type: 'all' },
-    { text: '待付款', type: 1 },
-    { text: '已支付', type: 2 },
-    { text: '配送中', type: 3 },
-    { text: '待评价', type: 4 },
-  ].map((t) => ({ ...t, page: 1, last_page: 2, goodsList: [], status: 'idle' as const }));
+const ORDER_TABS: readonly { text: string; type: string | number }[] = [
+  { text: '全部', type: 'all' },
+  { text: '待付款', type: 1 },
+  { text: '已支付', type: 2 },
+  { text: '配送中', type: 3 },
+  { text: '待评价', type: 4 },
+];
+
+function orderTab(t: { text: string; type: string | number }, fetch: PageFetcher<OrderSummary>): OrderTab {
+  const list = createPagedList<OrderSummary>({ fetch, key: (o) => o.order_id });
+  return {
+    ...t,
+    list,
+    get goodsList() {
+      return list.state.items;
+    },
+    get page() {
+      return list.state.page;
+    },
+    get last_page() {
+      return list.state.lastPage;
+    },
+    get status() {
+      return list.state.status;
+    },
+  };
 }
 
 export type ListButton = 'cancel' | 'changeTime' | 'pay' | 'receive' | 'delete' | 'review';
@@ -55,21 +75,8 @@ export interface OrderListState {
 
 export function createOrderListScreen(svc: AppServices, query: Record<string, string> = {}) {
   const { api, util, globals } = svc;
-  const state = reactive<OrderListState>({
-    navList: navList(),
-    tabCurrentIndex: 0,
-    order_id: '',
-    market_id: '',
-    dialogcode: 0,
-    deliveryFlag: false,
-    acting: false,
-  });
   let unloaded = false;
-  /** one page request per tab at a time; a newer page-1 request wins */
-  const seqs = [0, 0, 0, 0, 0];
   let loadingShown = false;
-
-  const current = () => state.navList[state.tabCurrentIndex];
 
   function hideLoading(): void {
     if (loadingShown) {
@@ -78,49 +85,55 @@ export function createOrderListScreen(svc: AppServices, query: Record<string, st
     }
   }
 
-  /** Loading a tab (`getlistdata`). */
+  const fetchOrders =
+    (type: string | number): PageFetcher<OrderSummary> =>
+    (page, ok, fail) =>
+      api.order_list(
+        { page, type },
+        (reply, good) => {
+          hideLoading();
+          const chunk = good && !unloaded ? pageOf<unknown>(reply) : null;
+          if (!chunk) return fail();
+          // null rows or lines would break the list and its paging
+          const items = chunk.items.filter(isRecord).map((r) => ({
+            ...r,
+            child_data: Array.isArray(r.child_data) ? r.child_data.filter(isRecord) : [],
+          })) as unknown as OrderSummary[];
+          ok({ items, lastPage: chunk.lastPage });
+        },
+        () => {
+          hideLoading();
+          fail();
+        },
+      );
+
+  const state = reactive<OrderListState>({
+    navList: ORDER_TABS.map((t) => orderTab(t, fetchOrders(t.type))),
+    tabCurrentIndex: 0,
+    order_id: '',
+    market_id: '',
+    dialogcode: 0,
+    deliveryFlag: false,
+    acting: false,
+  });
+
+  const current = () => state.navList[state.tabCurrentIndex];
+
+  /** Loading a tab (`getlistdata`): page 1 starts over, a later page continues. */
   function getlistdata(page: number, index = state.tabCurrentIndex): void {
     const tab = state.navList[index];
     if (!tab) return;
-    const mine = ++seqs[index];
-    tab.status = 'loading';
-    api.order_list(
-      { page, type: tab.type },
-      (reply, ok) => {
-        if (unloaded || mine !== seqs[index]) return;
-        hideLoading();
-        if (!ok) {
-          tab.status = tab.goodsList.length ? 'done' : 'error';
-          return;
-        }
-        const data = isRecord(reply.data) ? reply.data : {};
-        // null rows or lines would break the list and its paging
-        const rows = (Array.isArray(data.data) ? data.data.filter(isRecord) : []).map((r) => ({
-          ...r,
-          child_data: Array.isArray(r.child_data) ? r.child_data.filter(isRecord) : [],
-        })) as unknown as OrderSummary[];
-        const currentPage = Number(data.current_page);
-        const fresh = page === 1 ? rows : [...tab.goodsList, ...rows.filter((r) => !tab.goodsList.some((o) => o.order_id === r.order_id))];
-        tab.goodsList = fresh;
-        if (data.last_page !== undefined) tab.last_page = Number(data.last_page) || 1;
-        tab.page = Number.isFinite(currentPage) && currentPage > 0 ? currentPage : page;
-        tab.status = 'done';
-      },
-      () => {
-        if (unloaded || mine !== seqs[index]) return;
-        hideLoading();
-        tab.status = tab.goodsList.length ? 'done' : 'error';
-      },
-    );
+    if (page === 1) tab.list.refresh();
+    else tab.list.more();
   }
 
   function onReachBottom(): void {
     const tab = current();
     if (tab.status === 'loading') return;
-    if (tab.page < tab.last_page) {
+    if (tab.list.hasMore()) {
       svc.platform.feedback.showLoading('正在加载...');
       loadingShown = true;
-      getlistdata(tab.page + 1);
+      tab.list.more();
     } else {
       util.msg('没有更多了');
     }

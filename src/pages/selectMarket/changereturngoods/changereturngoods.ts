@@ -6,7 +6,7 @@ import { ApiUrl } from '@/common/ApiUrl';
 import { KeyNames } from '@/common/KeyNames';
 import type { DeliveryLocation, ServerReply } from '@/common/types';
 import { createMyLocation, type LocationResult } from '@/components/myLocation/myLocation';
-import { deliveryFromEntry, entryList, type AddressEntry } from '@/pages/address/entry';
+import { deliveryFromEntry, entryList, type AddressEntry } from '@/common/addressEntry';
 
 export function createChangeReturnGoodsScreen(svc: AppServices, _query: Record<string, string> = {}) {
   const state = reactive({

@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
 import { KeyNames } from '@/common/KeyNames';
 import { isRecord, type ServerReply } from '@/common/types';
-import { deliveryFromEntry, entryList, type AddressEntry } from '@/pages/address/entry';
+import { deliveryFromEntry, entryList, type AddressEntry } from '@/common/addressEntry';
 
 export function createSelectReturnGoodsForOrderScreen(svc: AppServices, _query: Record<string, string> = {}) {
   const state = reactive({

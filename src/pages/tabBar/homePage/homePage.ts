@@ -1,11 +1,12 @@
 // The home tab: a frame around the market header, the flash sales and the recommend tabs.
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
+import { HOME_ROUTE } from '@/common/routes';
 import type { ServerReply } from '@/common/types';
 import type { GoodsCard } from '@/components/goodsList/types';
-import { BRAND_GREEN } from '@/components/abovess/abovess';
+import type { PinStyle } from '@/components/tabList/tabList';
+import { BRAND_COLOR } from '@/common/util';
 
-export const HOME_ROUTE = '/pages/tabBar/homePage/homePage';
 export const LAUNCH_SECONDS = 3;
 
 export interface AdData {
@@ -14,14 +15,6 @@ export interface AdData {
   image?: string;
   actiontype?: number | string;
   [field: string]: unknown;
-}
-
-export interface PinStyle {
-  position?: 'fixed';
-  left?: string;
-  top?: string;
-  zIndex?: number;
-  borderRadius?: string;
 }
 
 export function createHomePageScreen(svc: AppServices, _query: Record<string, string> = {}) {
@@ -35,7 +28,7 @@ export function createHomePageScreen(svc: AppServices, _query: Record<string, st
     codeScroll: 1120,
     scrolltops: 0,
     styleobj: {} as PinStyle,
-    bgColor: BRAND_GREEN,
+    bgColor: BRAND_COLOR,
     moreState: 0,
   });
   const sub = bus.scope();

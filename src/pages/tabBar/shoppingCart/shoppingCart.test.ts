@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setCurrentMarket } from '@/common/market';
 import { createTestServices, type TestServices } from '@/app/testing';
 import { flushPromises } from '@/platform/fake';
 import { createShoppingCartScreen } from './shoppingCart';
@@ -243,10 +244,10 @@ describe('cart screen', () => {
     const { svc } = setup(cart([]));
     await flushPromises();
     const before = sent(svc, '/goods/guess').length;
-    svc.store.setStateMarketId(0);
+    setCurrentMarket(svc, svc.globals.locationnew, { ...svc.globals.marketnew, id: 0 });
     await flushPromises();
     expect(sent(svc, '/goods/guess').length).toBe(before);
-    svc.store.setStateMarketId(5);
+    setCurrentMarket(svc, svc.globals.locationnew, { ...svc.globals.marketnew, id: 5 });
     await flushPromises();
     expect(sent(svc, '/goods/guess').pop()?.data).toMatchObject({ market_id: 5 });
   });

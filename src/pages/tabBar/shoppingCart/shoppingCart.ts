@@ -1,5 +1,6 @@
 import { reactive, watch } from 'vue';
 import type { AppServices } from '@/app/services';
+import { CART_ROUTE } from '@/common/routes';
 import { createTimers } from '@/common/timers';
 import type { ServerReply } from '@/common/types';
 import { isRecord } from '@/common/types';
@@ -15,8 +16,8 @@ import {
   isAllselect,
 } from './selection';
 import type { CartDelivery, CartLine, CartListData, CartShopGroup, CartTotals } from './types';
+import { BRAND_COLOR } from '@/common/util';
 
-export const CART_ROUTE = '/pages/tabBar/shoppingCart/shoppingCart';
 export const MAX_QUANTITY = 1990;
 const ORDER_ADDRESS_ROUTE = '/pages/selectMarket/changereturngoods/selectreturngoodsfororder';
 
@@ -198,7 +199,7 @@ export function createShoppingCartScreen(svc: AppServices, _query: Record<string
         cancelText: '取消',
         confirmText: '删除',
         cancelColor: '#999999',
-        confirmColor: '#06C282',
+        confirmColor: BRAND_COLOR,
       })
       .then((r) => r.confirm);
   }
@@ -309,7 +310,7 @@ export function createShoppingCartScreen(svc: AppServices, _query: Record<string
       cancelText: '取消',
       confirmText: '确定',
       cancelColor: '#999999',
-      confirmColor: '#06C282',
+      confirmColor: BRAND_COLOR,
     });
     if (!r.confirm) return;
     const ids = invalidCartIds(state.goodsList_order);
@@ -383,7 +384,7 @@ export function createShoppingCartScreen(svc: AppServices, _query: Record<string
     loadGuess();
     stops.push(
       watch(
-        () => store.market_id,
+        () => Number(globals.marketnew.id),
         (id) => {
           if (Number(id) !== state.market_id) {
             state.market_id = Number(id) || 0;

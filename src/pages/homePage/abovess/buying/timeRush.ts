@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, ref } from 'vue';
 import type { AppServices } from '@/app/services';
 import type { GoodsCard } from '@/components/goodsList/types';
 import type { FlashSlot } from '@/components/timepaygood/types';
@@ -6,6 +6,9 @@ import type { DialogMsg } from '@/components/dialogorder/types';
 import { createSpecChooser } from '@/components/dialogspecs/dialogspecs';
 import { refreshInCartCounts } from '@/components/dialogspecs/inCartCounts';
 import { partsUntil } from '@/components/countdown/countdownParts';
+import { setCurrentMarket } from '@/common/market';
+import { createLatest, createPagedList } from '@/common/pagedList';
+import { isRecord } from '@/common/types';
 import { readStoreLocationAndMarket } from '@/common/storageKeys';
 
 export const TIME_RUSH_ROUTE = '/pages/homePage/abovess/buying/timeRush';
@@ -13,8 +16,6 @@ export const TIME_RUSH_ROUTE = '/pages/homePage/abovess/buying/timeRush';
 const MAX_START_WAIT_S = 6 * 3600;
 
 export interface FlashPage {
-  total: number;
-  per_page: number;
   current_page: number;
   last_page: number;
   data: GoodsCard[];
@@ -22,10 +23,6 @@ export interface FlashPage {
 
 /** idle → loading → done | error, for the slot list and for the goods list; nomarket = no market chosen yet. */
 export type ListPhase = 'idle' | 'loading' | 'done' | 'error' | 'nomarket';
-
-function emptyPage(): FlashPage {
-  return { total: 10, per_page: 10, current_page: 1, last_page: 1, data: [] };
-}
 
 export interface TimeRushState {
   tab: FlashSlot[];
@@ -37,20 +34,55 @@ export interface TimeRushState {
   end_time: number | undefined;
   /** server clock of the last slot list, for the count-down */
   serverTime: number;
-  tabList: FlashPage;
+  /** the selected slot's goods as the page object shows them */
+  readonly tabList: FlashPage;
   goods_car_num: number;
   deliveryFlag: boolean;
   tabPhase: ListPhase;
-  goodsPhase: ListPhase;
+  readonly goodsPhase: ListPhase;
   /** a later page is on its way */
-  loadingMore: boolean;
+  readonly loadingMore: boolean;
   /** what to tell the user when a load failed */
   errorText: string;
 }
 
 export type TimeRushScreen = ReturnType<typeof createTimeRushScreen>;
 
+interface GoodsFailure {
+  text: string;
+  network: boolean;
+}
+
 export function createTimeRushScreen(svc: AppServices, _query: Record<string, string> = {}) {
+  // the page number of the newest goods request: page 1 shows as loading the list, a later one as loading more
+  const asking = ref(1);
+  const goods = createPagedList<GoodsCard>({
+    fetch(page, ok, fail) {
+      const slot = state.tab[state.tabselect];
+      if (!slot) return fail();
+      asking.value = page;
+      svc.api.flash_sale_detail(
+        { id: slot.id, pages: page },
+        (reply, good) => {
+          const data = reply?.data;
+          if (!good || !isRecord(data)) return fail({ text: reply?.msg || svc.util.net_errMsg, network: false });
+          // A page without its list holds no goods.
+          ok({ items: Array.isArray(data.data) ? (data.data as GoodsCard[]) : [], lastPage: Number(data.last_page ?? 1) || 1 });
+        },
+        () => fail({ text: svc.util.net_errMsg, network: true }),
+      );
+    },
+    onPage() {
+      if (svc.store.hasLogin) updateDate();
+    },
+    onError(page, reason) {
+      const f = reason as GoodsFailure | undefined;
+      if (page === 1 && f) state.errorText = f.text;
+      if (f?.network) svc.util.msg(svc.util.net_errMsg);
+    },
+  });
+  const g = goods.state;
+
   const state = reactive<TimeRushState>({
     tab: [],
     tabselect: 0,
@@ -60,19 +92,27 @@ export function createTimeRushScreen(svc: AppServices, _query: Record<string, st
     second: 0,
     end_time: undefined,
     serverTime: 0,
-    tabList: emptyPage(),
+    get tabList(): FlashPage {
+      return { current_page: Math.max(g.page, 1), last_page: g.lastPage, data: g.items };
+    },
     goods_car_num: 0,
     deliveryFlag: false,
     tabPhase: 'idle',
-    goodsPhase: 'idle',
-    loadingMore: false,
+    get goodsPhase(): ListPhase {
+      if (g.status === 'idle') return 'idle';
+      if (g.status === 'loading') return asking.value === 1 ? 'loading' : 'done';
+      if (g.status === 'error') return asking.value === 1 ? 'error' : 'done';
+      return 'done';
+    },
+    get loadingMore(): boolean {
+      return g.status === 'loading' && asking.value > 1;
+    },
     errorText: '',
   });
   const chooser = createSpecChooser(svc);
   const scope = svc.bus.scope();
-  // Only the newest slot-list and goods requests count; older replies are dropped.
-  let tabSeq = 0;
-  let goodsSeq = 0;
+  // Only the newest slot-list request counts; older replies are dropped (the goods list does the same).
+  const slotsLatest = createLatest();
   let unloaded = false;
   // A first slot that has not started yet is reloaded when it starts, so its goods open up.
   let startTimer: ReturnType<typeof setTimeout> | null = null;
@@ -103,54 +143,10 @@ export function createTimeRushScreen(svc: AppServices, _query: Record<string, st
     });
   }
 
-  function flash_sale_detail(slot: FlashSlot, page = 1): void {
-    const seq = ++goodsSeq;
-    if (page === 1) state.goodsPhase = 'loading';
-    else state.loadingMore = true;
-    const stale = () => unloaded || seq !== goodsSeq || selectedSlot()?.id !== slot.id;
-    svc.api.flash_sale_detail(
-      { id: slot.id, pages: page },
-      (reply, ok) => {
-        if (stale()) return;
-        state.loadingMore = false;
-        const data = reply?.data as Partial<FlashPage> | null | undefined;
-        if (!ok || !data || typeof data !== 'object') {
-          if (page === 1) {
-            state.tabList = emptyPage();
-            state.goodsPhase = 'error';
-            state.errorText = reply?.msg || svc.util.net_errMsg;
-          }
-          return;
-        }
-        // A page without its list holds no goods.
-        const goods = Array.isArray(data.data) ? (data.data as GoodsCard[]) : [];
-        if (page === 1) {
-          state.tabList = {
-            total: Number(data.total ?? goods.length) || 0,
-            per_page: Number(data.per_page ?? 10) || 10,
-            current_page: Number(data.current_page ?? 1) || 1,
-            last_page: Number(data.last_page ?? 1) || 1,
-            data: goods,
-          };
-        } else {
-          state.tabList.current_page = Number(data.current_page ?? page) || page;
-          state.tabList.last_page = Number(data.last_page ?? state.tabList.last_page) || state.tabList.last_page;
-          state.tabList.data.push(...goods);
-        }
-        state.goodsPhase = 'done';
-        if (svc.store.hasLogin) updateDate();
-      },
-      () => {
-        if (stale()) return;
-        state.loadingMore = false;
-        if (page === 1) {
-          state.tabList = emptyPage();
-          state.goodsPhase = 'error';
-          state.errorText = svc.util.net_errMsg;
-        }
-        svc.util.msg(svc.util.net_errMsg);
-      },
-    );
+  /** Page 1 of the selected slot's goods, from scratch. */
+  function loadSlotGoods(): void {
+    goods.reset();
+    goods.refresh();
   }
 
   /**
@@ -161,20 +157,19 @@ export function createTimeRushScreen(svc: AppServices, _query: Record<string, st
     if (Number(svc.globals.marketnew?.id)) return true;
     const stored = readStoreLocationAndMarket(svc.platform.storage);
     if (!stored || !Number(stored.marketnew.id)) return false;
-    svc.globals.locationnew = stored.locationnew;
-    svc.globals.marketnew = stored.marketnew;
+    setCurrentMarket(svc, stored.locationnew, stored.marketnew);
     return true;
   }
 
   function getTablist(): void {
-    const seq = ++tabSeq;
+    const current = slotsLatest.next();
     if (!ensureMarket()) {
       state.tabPhase = 'nomarket';
       return;
     }
     state.tabPhase = 'loading';
     svc.api.flash_sale_list(undefined, (reply, ok) => {
-      if (unloaded || seq !== tabSeq) return;
+      if (unloaded || !current()) return;
       const slots = Array.isArray(reply?.data) ? (reply.data as FlashSlot[]) : null;
       if (!ok || !slots) {
         state.tabPhase = 'error';
@@ -186,8 +181,7 @@ export function createTimeRushScreen(svc: AppServices, _query: Record<string, st
       if (slots.length === 0) {
         state.tabselect = 0;
         state.end_time = undefined;
-        state.tabList = emptyPage();
-        state.goodsPhase = 'done';
+        goods.reset();
         return;
       }
       const first = slots[0];
@@ -209,7 +203,7 @@ export function createTimeRushScreen(svc: AppServices, _query: Record<string, st
       state.second = parts.second;
       // The slot list may have shrunk since the tab was chosen.
       if (state.tabselect >= slots.length) state.tabselect = 0;
-      flash_sale_detail(slots[state.tabselect], 1);
+      loadSlotGoods();
     });
   }
 
@@ -217,8 +211,7 @@ export function createTimeRushScreen(svc: AppServices, _query: Record<string, st
     const target = slot ?? state.tab[index];
     if (!target) return;
     state.tabselect = index;
-    state.tabList = emptyPage();
-    flash_sale_detail(target, 1);
+    loadSlotGoods();
   }
 
   function refresh(payload?: DialogMsg | Record<string, unknown>): void {
@@ -235,14 +228,13 @@ export function createTimeRushScreen(svc: AppServices, _query: Record<string, st
   }
 
   function loadMore(): void {
-    const slot = selectedSlot();
-    if (state.tabList.current_page >= state.tabList.last_page) {
+    if (!goods.hasMore()) {
       svc.util.msg('没有更多数据');
       return;
     }
-    if (!slot || state.loadingMore) return;
+    if (!selectedSlot() || g.status === 'loading') return;
     svc.platform.feedback.toast({ title: '加载中', icon: 'loading' });
-    flash_sale_detail(slot, state.tabList.current_page + 1);
+    goods.more();
   }
 
   /** The count-down of the first slot reached zero: the slots move on. */
@@ -288,6 +280,7 @@ export function createTimeRushScreen(svc: AppServices, _query: Record<string, st
 
   function onUnload(): void {
     unloaded = true;
+    goods.reset();
     clearStartTimer();
     scope.dispose();
     chooser.dispose();
@@ -299,7 +292,7 @@ export function createTimeRushScreen(svc: AppServices, _query: Record<string, st
     showCart,
     selectedSlot,
     getTablist,
-    flash_sale_detail,
+    loadSlotGoods,
     tabselectMethod,
     getCar_num,
     updateDate,

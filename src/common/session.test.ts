@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { KeyNames } from '@/common/KeyNames';
-import { createTestServices } from './testing';
+import { createTestServices } from '@/app/testing';
 import { restoreLogin } from './session';
 
 describe('SessionStore', () => {

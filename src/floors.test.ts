@@ -1,0 +1,143 @@
+// @vitest-environment node
+// The folders are floors: a module imports only from its own floor or the ones below, and no
+// chain of imports (type-only ones included) comes back to where it started.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Ground first. Anything else under src/ (main.ts, App.vue, the page table, start-up) is the top. */
+const FLOORS: readonly [name: string, test: (path: string) => boolean][] = [
+  ['platform', (p) => p.startsWith('src/platform/')],
+  ['common', (p) => p.startsWith('src/common/')],
+  ['app services', (p) => p === 'src/app/services.ts' || p === 'src/app/testing.ts'],
+  ['components', (p) => p.startsWith('src/components/')],
+  ['pages', (p) => p.startsWith('src/pages/')],
+];
+const TOP = FLOORS.length;
+/** a test may use the test services whatever floor it sits on */
+const TEST_SERVICES = 'src/app/testing.ts';
+
+function floorOf(path: string): number {
+  const i = FLOORS.findIndex(([, test]) => test(path));
+  return i < 0 ? TOP : i;
+}
+const floorName = (n: number) => (n === TOP ? 'start-up' : FLOORS[n][0]);
+const isTest = (p: string) => /\.test\.ts$/.test(p);
+
+function walk(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const p = join(dir, e.name);
+    if (e.isDirectory()) return e.name === 'node_modules' || e.name === 'data' ? [] : walk(p);
+    return /\.(ts|vue)$/.test(e.name) ? [p] : [];
+  });
+}
+
+const IMPORT = /(?:import|export)\s[^'"`;]*?\bfrom\s*['"]([^'"]+)['"]|\bimport\s*\(\s*['"]([^'"]+)['"]\s*\)|\bimport\s+['"]([^'"]+)['"]/g;
+
+/** Repo-relative path of an import, or null for a package. */
+function resolveImport(from: string, spec: string): string | null {
+  let base: string;
+  if (spec.startsWith('@/')) base = join(root, 'src', spec.slice(2));
+  else if (spec.startsWith('.')) base = resolve(dirname(join(root, from)), spec);
+  else return null;
+  for (const c of [base, `${base}.ts`, `${base}.vue`, `${base}.d.ts`, join(base, 'index.ts')]) {
+    if (existsSync(c) && statSync(c).isFile()) return relative(root, c).split('\\').join('/');
+  }
+  return relative(root, base).split('\\').join('/');
+}
+
+function importsOf(files: readonly string[]): Map<string, string[]> {
+  const graph = new Map<string, string[]>();
+  for (const f of files) {
+    const text = readFileSync(join(root, f), 'utf8');
+    const out = new Set<string>();
+    for (const m of text.matchAll(IMPORT)) {
+      const target = resolveImport(f, m[1] ?? m[2] ?? m[3]);
+      if (target) out.add(target);
+    }
+    graph.set(f, [...out]);
+  }
+  return graph;
+}
+
+/** Strongly connected groups of more than one module (or a module importing itself). */
+function importLoops(graph: Map<string, string[]>): string[][] {
+  let index = 0;
+  const idx = new Map<string, number>();
+  const low = new Map<string, number>();
+  const onStack = new Set<string>();
+  const stack: string[] = [];
+  const loops: string[][] = [];
+  const visit = (v: string) => {
+    idx.set(v, index);
+    low.set(v, index++);
+    stack.push(v);
+    onStack.add(v);
+    for (const w of graph.get(v) ?? []) {
+      if (!graph.has(w)) continue;
+      if (!idx.has(w)) {
+        visit(w);
+        low.set(v, Math.min(low.get(v)!, low.get(w)!));
+      } else if (onStack.has(w)) low.set(v, Math.min(low.get(v)!, idx.get(w)!));
+    }
+    if (low.get(v) !== idx.get(v)) return;
+    const group: string[] = [];
+    let w: string;
+    do {
+      w = stack.pop()!;
+      onStack.delete(w);
+      group.push(w);
+    } while (w !== v);
+    if (group.length > 1 || (graph.get(v) ?? []).includes(v)) loops.push(group.sort());
+  };
+  for (const v of graph.keys()) if (!idx.has(v)) visit(v);
+  return loops;
+}
+
+const rel = (p: string) => relative(root, p).split('\\').join('/');
+const src = importsOf(walk(join(root, 'src')).map(rel));
+const server = importsOf(walk(join(root, 'server')).map(rel));
+
+describe('import floors', () => {
+  it('should find the imports of a module, type-only and lazy ones included', () => {
+    expect(src.get('src/main.ts')).toContain('src/app/services.ts');
+    expect(src.get('src/app/pages.ts')).toContain('src/pages/goods/goods.vue');
+    expect(src.get('src/app/services.ts')).toContain('src/common/api.ts');
+  });
+
+  it('should have no import loop in src/', () => {
+    expect(importLoops(src)).toEqual([]);
+  });
+
+  it('should never import from a higher floor', () => {
+    const wrong: string[] = [];
+    for (const [from, targets] of src) {
+      const own = floorOf(from);
+      for (const to of targets) {
+        if (!to.startsWith('src/') || (isTest(from) && to === TEST_SERVICES)) continue;
+        const theirs = floorOf(to);
+        if (theirs > own) wrong.push(`${from} (${floorName(own)}) -> ${to} (${floorName(theirs)})`);
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it('should keep server/ free of src/ and its lib/ free of routes/', () => {
+    const wrong = [...server].flatMap(([from, targets]) =>
+      targets
+        .filter((t) => t.startsWith('src/') || (from.startsWith('server/lib/') && t.startsWith('server/routes/')))
+        .map((t) => `${from} -> ${t}`),
+    );
+    expect(wrong).toEqual([]);
+  });
+
+  it('should tell a loop from a chain', () => {
+    const chain = new Map([['a', ['b']], ['b', ['c']], ['c', []]]);
+    const loop = new Map([['a', ['b']], ['b', ['c']], ['c', ['a']], ['d', ['d']]]);
+    expect(importLoops(chain)).toEqual([]);
+    expect(importLoops(loop)).toEqual([['a', 'b', 'c'], ['d']]);
+  });
+});
