@@ -1,5 +1,5 @@
 // The address-book entry (`AddressEntry`) and how lists and choosers show and hand it on.
-import type { DeliveryLocation } from '@/common/types';
+import { listOf, type DeliveryLocation } from './types';
 
 export interface AddressEntry {
   id: number;
@@ -29,7 +29,7 @@ export function genderText(gender: unknown): string {
 }
 
 export function entryList(data: unknown): AddressEntry[] {
-  return Array.isArray(data) ? (data.filter((e) => typeof e === 'object' && e !== null) as AddressEntry[]) : [];
+  return listOf<AddressEntry>(data);
 }
 
 export function deliveryFromEntry(e: AddressEntry): DeliveryLocation {

@@ -2,7 +2,7 @@
 import { effectScope, reactive, watch } from 'vue';
 import type { AppServices } from '@/app/services';
 import { createLatest, createPagedList, pageOf, type PagedList, type PageStatus } from '@/common/pagedList';
-import type { ServerReply } from '@/common/types';
+import { listOf, type ServerReply } from '@/common/types';
 import type { GoodsCard } from '@/components/goodsList/types';
 import { applyInCartCounts } from '@/components/dialogspecs/inCartCounts';
 
@@ -66,7 +66,7 @@ export function createTabList(svc: AppServices) {
     api.getGoodsRecommendTitle((reply: ServerReply, ok: boolean) => {
       if (disposed || !current()) return;
       state.titlesLoaded = true;
-      const raw = Array.isArray(reply?.data) ? (reply.data as Partial<RecommendTab>[]) : [];
+      const raw = listOf<Partial<RecommendTab>>(reply?.data);
       for (const old of state.datalist) old.pages.reset();
       state.datalist = raw.map((t) => recommendTab(Number(t.id), String(t.title ?? ''), String(t.vice_title ?? '')));
       if (state.current >= state.datalist.length) state.current = 0;

@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
 import { goodsDetailKey, readGoodsDetail } from '@/common/storageKeys';
-import { isRecord, isServerReply, type ServerReply } from '@/common/types';
+import { isRecord, isServerReply, type ServerReply, listOf, recordOf } from '@/common/types';
 import { ApiPaths } from '@/common/ApiUrl';
 import type { GoodsCard } from '@/components/goodsList/types';
 import type { CouponEntry } from '@/components/couponcomponent/types';
@@ -200,7 +200,7 @@ export function createGoodsScreen(svc: AppServices, query: Record<string, string
       pic_list: Array.isArray(d.pic_list) ? d.pic_list.filter((p) => typeof p === 'string' && p) : [],
       tags: Array.isArray(d.tags) ? d.tags.filter((t) => typeof t === 'string' && t) : [],
       servicelist: Array.isArray(d.servicelist) ? d.servicelist.filter((s): s is ServiceItem => isRecord(s)) : [],
-      entity: Array.isArray(d.entity) ? d.entity.filter(isRecord) as { key: string; value: string }[] : [],
+      entity: listOf<{ key: string; value: string }>(d.entity),
       goods,
     };
     state.goodsdetail = detail;
@@ -256,7 +256,7 @@ export function createGoodsScreen(svc: AppServices, query: Record<string, string
     api.not_received(marketId(), (reply: ServerReply) => {
       if (gone) return;
       const d = reply && isRecord(reply.data) ? reply.data : null;
-      const list = d && Array.isArray(d.list) ? (d.list as CouponEntry[]) : [];
+      const list = listOf<CouponEntry>(d?.list);
       if (target !== 'row') state.couponList = list;
       if (target !== 'sheet') state.no_couponsList = list;
     }, () => undefined);
@@ -276,7 +276,7 @@ export function createGoodsScreen(svc: AppServices, query: Record<string, string
 
   function loadComments(): void {
     const apply = (reply: ServerReply | null, ok: boolean) => {
-      if (!gone) state.comment = ok && reply && isRecord(reply.data) ? (reply.data as ReviewSummary) : null;
+      if (!gone) state.comment = (ok && recordOf<ReviewSummary>(reply?.data)) || null;
     };
     if (!state.linkMarketId) {
       api.goods_evaluate(state.cid, apply, () => undefined);
@@ -314,10 +314,10 @@ export function createGoodsScreen(svc: AppServices, query: Record<string, string
     loadCoupons('sheet');
     loadBadge();
     api.guess(marketId(), (reply: ServerReply, ok: boolean) => {
-      if (!gone) state.tabList = ok && Array.isArray(reply.data) ? (reply.data as GoodsCard[]) : [];
+      if (!gone) state.tabList = ok ? listOf<GoodsCard>(reply.data) : [];
     }, () => undefined);
     api.relate_goods({ id: cid, market_id: marketId() }, (reply: ServerReply, ok: boolean) => {
-      if (!gone) state.relate_goods = ok && Array.isArray(reply.data) ? (reply.data as GoodsCard[]) : [];
+      if (!gone) state.relate_goods = ok ? listOf<GoodsCard>(reply.data) : [];
     }, () => undefined);
   }
 

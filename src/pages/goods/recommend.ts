@@ -1,7 +1,7 @@
 // Similar goods: what the market suggests for this user.
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
-import type { ServerReply } from '@/common/types';
+import { listOf, type ServerReply } from '@/common/types';
 import type { GoodsCard } from '@/components/goodsList/types';
 
 export function createRecommendScreen(svc: AppServices) {
@@ -10,7 +10,7 @@ export function createRecommendScreen(svc: AppServices) {
   function onLoad(): void {
     svc.api.guess(svc.globals.marketnew.id, (reply: ServerReply, ok: boolean) => {
       if (gone) return;
-      state.list = ok && Array.isArray(reply.data) ? (reply.data as GoodsCard[]) : [];
+      state.list = ok ? listOf<GoodsCard>(reply.data) : [];
       state.loading = false;
     }, () => {
       if (!gone) state.loading = false;

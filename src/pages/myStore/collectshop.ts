@@ -3,6 +3,7 @@ import type { AppServices } from '@/app/services';
 import { createLatest } from '@/common/pagedList';
 import { shopUrl, type ShopEntry } from '@/components/soregooddetail/soregooddetail';
 import { tellShopFailure } from './failure';
+import { listOf } from '@/common/types';
 
 export type CollectPhase = 'idle' | 'loading' | 'done' | 'error';
 
@@ -30,7 +31,7 @@ export function createCollectShopScreen(svc: AppServices, _query: Record<string,
           if (reply.msg) svc.util.msg(reply.msg);
           return;
         }
-        state.shops = Array.isArray(reply.data) ? (reply.data as ShopEntry[]).filter((s) => s && typeof s === 'object') : [];
+        state.shops = listOf<ShopEntry>(reply.data);
         state.phase = 'done';
       },
       (f) => {

@@ -4,7 +4,7 @@ import { computed, reactive } from 'vue';
 import type { AppServices } from '@/app/services';
 import { KeyNames } from '@/common/KeyNames';
 import { setCurrentMarket } from '@/common/market';
-import { isRecord, type DeliveryLocation, type MarketInfo, type ServerReply } from '@/common/types';
+import { isRecord, type DeliveryLocation, type MarketInfo, type ServerReply, listOf } from '@/common/types';
 
 export function startMarket(): MarketInfo {
   return {
@@ -60,7 +60,7 @@ export function createSelectMarketScreen(svc: AppServices, _query: Record<string
     svc.api.full_market_list(`${lat},${lng}`, (reply: ServerReply, ok: boolean) => {
       if (my !== seq) return;
       state.loading = false;
-      state.nearbyList = ok && Array.isArray(reply.data) ? (reply.data as MarketInfo[]).filter(isRecord) : [];
+      state.nearbyList = ok ? listOf<MarketInfo>(reply.data) : [];
     }, () => {
       if (my === seq) state.loading = false;
     });

@@ -6,7 +6,7 @@ import { ApiUrl } from '@/common/ApiUrl';
 import { KeyNames } from '@/common/KeyNames';
 import { setCurrentMarket } from '@/common/market';
 import { StoredKey } from '@/common/storageKeys';
-import { isRecord, type MarketInfo, type ServerReply } from '@/common/types';
+import { isRecord, type MarketInfo, type ServerReply, listOf } from '@/common/types';
 import { requestLocationPermission } from '@/components/myLocation/myLocation';
 import { joinAddress } from '@/platform/location';
 
@@ -14,7 +14,7 @@ const AUTH_DENIED = ['chooseLocation:fail auth deny', 'chooseLocation:fail auth 
 
 export function marketList(reply: unknown): MarketInfo[] {
   const body = isRecord(reply) ? (reply as Partial<ServerReply>) : null;
-  return Array.isArray(body?.data) ? (body!.data as MarketInfo[]).filter(isRecord) : [];
+  return listOf<MarketInfo>(body?.data);
 }
 
 /** A market out of range is still listed (and can be entered), marked in red. */

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
-import { isRecord } from '@/common/types';
+import { isRecord, listOf } from '@/common/types';
 import type { CouponEntry } from '@/components/couponcomponent/types';
 
 export function createSelectCouponsScreen(svc: AppServices, query: Record<string, string> = {}) {
@@ -20,8 +20,8 @@ export function createSelectCouponsScreen(svc: AppServices, query: Record<string
       (reply, ok) => {
         if (unloaded) return;
         const data = isRecord(reply.data) ? reply.data : {};
-        state.usable = Array.isArray(data.usable) ? (data.usable as CouponEntry[]) : [];
-        state.disable = Array.isArray(data.disable) ? (data.disable as CouponEntry[]) : [];
+        state.usable = listOf<CouponEntry>(data.usable);
+        state.disable = listOf<CouponEntry>(data.disable);
         state.status = ok ? 'done' : 'error';
       },
       () => {

@@ -4,6 +4,7 @@ import { createLatest, createPagedList, pageOf } from '@/common/pagedList';
 import type { ShopEntry } from '@/components/soregooddetail/soregooddetail';
 import { shopUrl } from '@/components/soregooddetail/soregooddetail';
 import { tellShopFailure } from '@/pages/myStore/failure';
+import { listOf } from '@/common/types';
 
 export const STORE_ROUTE = '/pages/tabBar/store/store';
 /** The strip entry listing the user's collected shops. */
@@ -79,7 +80,7 @@ export function createStoreScreen(svc: AppServices, _query: Record<string, strin
     svc.api.storesubjectlist((reply, ok) => {
       if (!current()) return;
       // no category list: the two fixed entries stay
-      const loaded = ok && Array.isArray(reply.data) ? (reply.data as ShopCategory[]).filter((c) => c && typeof c === 'object') : [];
+      const loaded = ok ? listOf<ShopCategory>(reply.data) : [];
       state.goodList = [...FIXED_CATEGORIES, ...loaded];
     });
   }

@@ -8,7 +8,7 @@ import { refreshInCartCounts } from '@/components/dialogspecs/inCartCounts';
 import { partsUntil } from '@/components/countdown/countdownParts';
 import { setCurrentMarket } from '@/common/market';
 import { createLatest, createPagedList } from '@/common/pagedList';
-import { isRecord } from '@/common/types';
+import { isRecord, listOf } from '@/common/types';
 import { readStoreLocationAndMarket } from '@/common/storageKeys';
 
 export const TIME_RUSH_ROUTE = '/pages/homePage/abovess/buying/timeRush';
@@ -67,7 +67,7 @@ export function createTimeRushScreen(svc: AppServices, _query: Record<string, st
           const data = reply?.data;
           if (!good || !isRecord(data)) return fail({ text: reply?.msg || svc.util.net_errMsg, network: false });
           // A page without its list holds no goods.
-          ok({ items: Array.isArray(data.data) ? (data.data as GoodsCard[]) : [], lastPage: Number(data.last_page ?? 1) || 1 });
+          ok({ items: listOf<GoodsCard>(data.data), lastPage: Number(data.last_page ?? 1) || 1 });
         },
         () => fail({ text: svc.util.net_errMsg, network: true }),
       );

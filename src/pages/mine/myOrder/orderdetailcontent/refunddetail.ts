@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
 import { createLatest } from '@/common/pagedList';
-import { isRecord } from '@/common/types';
+import { isRecord, recordOf } from '@/common/types';
 import { failureNotice, MISSING_DATA } from './afterSale';
 
 export interface RefundStep {
@@ -72,7 +72,7 @@ export function createRefundDetailScreen(svc: AppServices, query: Record<string,
       (reply, ok) => {
         if (!current()) return;
         state.loaded = true;
-        state.datalist = ok && isRecord(reply.data) ? (reply.data as RefundDetail) : {};
+        state.datalist = (ok && recordOf<RefundDetail>(reply.data)) || {};
         if (empty()) util.msg(MISSING_DATA);
       },
       (f) => {
