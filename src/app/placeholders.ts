@@ -1,11 +1,8 @@
 // Screens that still show only their title bar and an empty view. A screen leaves this list
 // when its own folder gets its behaviour.
 export const placeholderScreens: readonly string[] = [
-  'pages/tabBar/classify/classify',
-  'pages/classify/index',
   'pages/tabBar/store/store',
   'pages/tabBar/mine/mine',
-  'pages/homePage/abovess/search',
   'pages/information/info/info',
   'pages/myBalance/index',
   'pages/myStore/goods',
@@ -18,7 +15,6 @@ export const placeholderScreens: readonly string[] = [
   'pages/service/problemdetial/detial',
   'pages/mycoupons/coupons',
   'pages/homePage/returngoods/returngoods',
-  'pages/searchdetail/searchdetail',
   'pages/myStore/collectshop',
   'pages/mycoupons/usercoupons',
   'pages/mycoupons/losecoupons',
