@@ -80,10 +80,12 @@ export function createSearchDetailScreen(svc: AppServices, query: Record<string,
   }
 
   function onShowCar(payload: unknown): void {
+    // Two result screens may be stacked; both share one route, and only the one in view answers.
+    if (!shown) return;
     const card = payload as GoodsCard;
     const s = Number(card?.single_spac);
     if (s === 3) card.single_spac = 0;
-    else if (s !== 1 && shown) state.deliveryFlag = true;
+    else if (s !== 1) state.deliveryFlag = true;
   }
 
   function onDialogMsg(msg: DialogMsg): void {
