@@ -1,6 +1,6 @@
 /**
- * Lighthouse (mobile, simulated throttling) on the home tab of a returning, logged-in user
- * with a stored market. Prints performance score, LCP, TBT and CLS against the targets.
+ * Lighthouse (mobile, simulated throttling) on the home tab, the category tab and the search
+ * results of a returning, logged-in user with a stored market. Prints performance score, LCP, TBT and CLS against the targets.
  *
  * `target` is the origin of a running sandbox serving the built app; anything else (for
  * instance the project folder) starts a sandbox of its own over dist/ with a fresh database.
@@ -62,7 +62,15 @@ async function ownSandbox(root: string): Promise<Sandbox> {
   return startSandbox(dist);
 }
 
-export async function benchLighthouse(target: string): Promise<LighthouseResult> {
+/** The screens measured, as hash routes (same settings for each). */
+export const LIGHTHOUSE_SCREENS = [
+  '/pages/tabBar/homePage/homePage',
+  // category browsing and search
+  '/pages/tabBar/classify/classify',
+  `/pages/searchdetail/searchdetail?datajson=${encodeURIComponent(JSON.stringify({ keyword: '肉' }))}`,
+];
+
+export async function benchLighthouse(target: string, screens: readonly string[] = LIGHTHOUSE_SCREENS): Promise<LighthouseResult[]> {
   const own = /^https?:\/\//.test(target) ? null : await ownSandbox(resolve(target || '.'));
   const base = (own ? own.url : target).replace(/\/+$/, '');
   const flags = ['--headless=new', '--disable-gpu', '--disable-dev-shm-usage', '--disable-background-networking',
@@ -83,39 +91,43 @@ export async function benchLighthouse(target: string): Promise<LighthouseResult>
     await page.close();
     browser.disconnect();
 
-    const url = `${base}/#/pages/tabBar/homePage/homePage`;
-    const runner = await lighthouse(
-      url,
-      { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
-      {
-        extends: 'lighthouse:default',
-        settings: {
-          formFactor: 'mobile',
-          throttlingMethod: 'simulate',
-          screenEmulation: { mobile: true, width: 412, height: 823, deviceScaleFactor: 1.75, disabled: false },
-          disableStorageReset: true,
-          onlyCategories: ['performance'],
+    const results: LighthouseResult[] = [];
+    for (const screen of screens) {
+      const url = `${base}/#${screen}`;
+      const runner = await lighthouse(
+        url,
+        { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
+        {
+          extends: 'lighthouse:default',
+          settings: {
+            formFactor: 'mobile',
+            throttlingMethod: 'simulate',
+            screenEmulation: { mobile: true, width: 412, height: 823, deviceScaleFactor: 1.75, disabled: false },
+            disableStorageReset: true,
+            onlyCategories: ['performance'],
+          },
         },
-      },
-    );
-    if (!runner) throw new Error('lighthouse gave no result');
-    const lhr = runner.lhr;
-    if (process.env.LH_JSON) writeFileSync(process.env.LH_JSON, JSON.stringify(lhr));
-    const result: LighthouseResult = {
-      performance: Math.round((lhr.categories.performance?.score ?? 0) * 100),
-      lcpMs: Math.round(lhr.audits['largest-contentful-paint']?.numericValue ?? NaN),
-      tbtMs: Math.round(lhr.audits['total-blocking-time']?.numericValue ?? NaN),
-      cls: Number((lhr.audits['cumulative-layout-shift']?.numericValue ?? NaN).toFixed(3)),
-    };
-    const mark = (ok: boolean) => (ok ? 'ok  ' : 'MISS');
-    console.log(`lighthouse (mobile, simulated) ${url}${state.userInfo ? '' : ' [guest]'}`);
-    console.log(`  ${mark(result.performance >= TARGETS.performance)} performance ${result.performance} (target ≥ ${TARGETS.performance})`);
-    console.log(`  ${mark(result.lcpMs <= TARGETS.lcpMs)} LCP ${(result.lcpMs / 1000).toFixed(2)} s (target ≤ 2.0 s)`);
-    console.log(`  ${mark(result.tbtMs <= TARGETS.tbtMs)} TBT ${result.tbtMs} ms (target ≤ ${TARGETS.tbtMs} ms)`);
-    console.log(`  ${mark(result.cls <= TARGETS.cls)} CLS ${result.cls} (target ≤ ${TARGETS.cls})`);
-    const lcpEl = (lhr.audits['largest-contentful-paint-element']?.details as { items?: unknown[] } | undefined)?.items;
-    if (lcpEl?.length) console.log('  LCP element:', JSON.stringify(lcpEl[0]).slice(0, 240));
-    return result;
+      );
+      if (!runner) throw new Error('lighthouse gave no result');
+      const lhr = runner.lhr;
+      if (process.env.LH_JSON) writeFileSync(process.env.LH_JSON, JSON.stringify(lhr));
+      const result: LighthouseResult = {
+        performance: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+        lcpMs: Math.round(lhr.audits['largest-contentful-paint']?.numericValue ?? NaN),
+        tbtMs: Math.round(lhr.audits['total-blocking-time']?.numericValue ?? NaN),
+        cls: Number((lhr.audits['cumulative-layout-shift']?.numericValue ?? NaN).toFixed(3)),
+      };
+      const mark = (ok: boolean) => (ok ? 'ok  ' : 'MISS');
+      console.log(`lighthouse (mobile, simulated) ${url}${state.userInfo ? '' : ' [guest]'}`);
+      console.log(`  ${mark(result.performance >= TARGETS.performance)} performance ${result.performance} (target ≥ ${TARGETS.performance})`);
+      console.log(`  ${mark(result.lcpMs <= TARGETS.lcpMs)} LCP ${(result.lcpMs / 1000).toFixed(2)} s (target ≤ 2.0 s)`);
+      console.log(`  ${mark(result.tbtMs <= TARGETS.tbtMs)} TBT ${result.tbtMs} ms (target ≤ ${TARGETS.tbtMs} ms)`);
+      console.log(`  ${mark(result.cls <= TARGETS.cls)} CLS ${result.cls} (target ≤ ${TARGETS.cls})`);
+      const lcpEl = (lhr.audits['largest-contentful-paint-element']?.details as { items?: unknown[] } | undefined)?.items;
+      if (lcpEl?.length) console.log('  LCP element:', JSON.stringify(lcpEl[0]).slice(0, 240));
+      results.push(result);
+    }
+    return results;
   } finally {
     await chrome.kill();
     await own?.close();

@@ -1,4 +1,4 @@
-// npm run bench: bundle sizes, sandbox server throughput, and a Lighthouse run of the home tab.
+// npm run bench: bundle sizes, sandbox server throughput, and Lighthouse runs of the home, category and search screens.
 // Speed is measured here, never in tests; nothing here fails the build.
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';

@@ -9,7 +9,7 @@ import { browserPlatform } from './platform';
 import { browserRuntime } from './platform/pages/browser';
 import { checkForUpdate } from './platform/update';
 import { registerChrome } from './components/register';
-import { categoryLinks } from './components/category/categoryLink';
+import { keepCategoryLinks } from './components/category/categoryLink';
 
 /** index.html asks for the settings before the bundle has arrived; take that answer over once. */
 function earlyConfigFetch(): typeof fetch {
@@ -30,7 +30,7 @@ async function main() {
   const services = createServices(platform, config);
   setAppServices(services);
   // links into the category tab may come before its screen has loaded
-  categoryLinks(services);
+  keepCategoryLinks(services);
   // handy from the browser console: util.msg('…'), util.settabbarbadge(3)
   (globalThis as { util?: unknown }).util = services.util;
 

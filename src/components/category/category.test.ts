@@ -3,7 +3,7 @@ import { createTestServices, type TestServices } from '@/app/testing';
 import { flushPromises } from '@/platform/fake';
 import type { GoodsCard } from '@/components/goodsList/types';
 import { createCategory, shownPrice, sortGoods, type Category } from './category';
-import { categoryLinks } from './categoryLink';
+import { keepCategoryLinks, takeCategoryLink } from './categoryLink';
 
 const TREE = '/goods_class/getGoodsClass';
 const GOODS = '/goods_class/getClassGoods';
@@ -37,6 +37,8 @@ async function opened(opts: { list?: Category[]; bySub?: Record<number, GoodsCar
   svc.globals.marketnew.id = 3;
   tree(svc, opts.list ?? bigTree);
   goods(svc, opts.bySub ?? { 121: [[card(1), card(2)]], 131: [[card(5)]] });
+  // the app subscribes its keeper at start-up, before any screen
+  keepCategoryLinks(svc);
   const b = createCategory(svc, { followLinks: opts.followLinks });
   b.start();
   await flushPromises();
@@ -252,7 +254,7 @@ describe('category browser: links', () => {
     { name: 'an unknown category', link: { tabid: '99', navid: '132' }, active: 0, sub: 0 },
   ])('should select from a link that arrives before the tree: $name', async ({ link, active, sub }) => {
     const svc = createTestServices();
-    categoryLinks(svc);
+    keepCategoryLinks(svc);
     svc.bus.emit(svc.keys.classfydata, link);
     tree(svc, bigTree);
     goods(svc, {});
@@ -276,12 +278,12 @@ describe('category browser: links', () => {
     svc.bus.emit(svc.keys.classfydata, { tabid: '77', navid: '' });
     expect([b.state.categoryActive, b.state.tabCurrentIndex]).toEqual([1, 2]);
     expect(sent(svc, GOODS).length).toBe(before);
-    expect(categoryLinks(svc).pending).toBeNull();
+    expect(takeCategoryLink(svc)).toBeNull();
   });
 
   it('should take the last of several links that came before the tree', async () => {
     const svc = createTestServices();
-    categoryLinks(svc);
+    keepCategoryLinks(svc);
     svc.bus.emit(svc.keys.classfydata, { tabid: '14', navid: '' });
     svc.bus.emit(svc.keys.classfydata, { tabid: 13, navid: 131 });
     tree(svc, bigTree);
@@ -294,7 +296,7 @@ describe('category browser: links', () => {
 
   it('should leave links alone when it does not follow them', async () => {
     const svc = createTestServices();
-    categoryLinks(svc).listen(() => {});
+    keepCategoryLinks(svc);
     svc.bus.emit(svc.keys.classfydata, { tabid: '13', navid: '' });
     tree(svc, bigTree);
     goods(svc, {});
@@ -302,6 +304,6 @@ describe('category browser: links', () => {
     b.start();
     await flushPromises();
     expect(b.state.categoryActive).toBe(0);
-    expect(categoryLinks(svc).pending).toEqual({ tabid: '13', navid: '' });
+    expect(takeCategoryLink(svc)).toEqual({ tabid: '13', navid: '' });
   });
 });

@@ -6,7 +6,7 @@ import type { GoodsCard } from '@/components/goodsList/types';
 import { applyInCartCounts } from '@/components/dialogspecs/inCartCounts';
 import { createLatest, createPagedList, type PagedList } from '@/common/pagedList';
 import { isNetworkFailure } from '@/common/request';
-import { categoryLinks, type CategoryLinkTarget } from './categoryLink';
+import { takeCategoryLink } from './categoryLink';
 
 export interface SubCategory {
   id: number;
@@ -83,6 +83,20 @@ export function sortGoods(goods: GoodsCard[], sort: SortState): void {
   goods.sort((a, b) => dir * (key(a) - key(b)));
 }
 
+/** A link's category and sub-category ids; null when it names no category. */
+export interface CategoryLinkTarget {
+  tabid: string;
+  navid: string;
+}
+
+export function linkTarget(payload: unknown): CategoryLinkTarget | null {
+  if (!payload || typeof payload !== 'object') return null;
+  const p = payload as Record<string, unknown>;
+  const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '');
+  const tabid = text(p.tabid);
+  return tabid ? { tabid, navid: text(p.navid) } : null;
+}
+
 export type CategoryBrowser = ReturnType<typeof createCategory>;
 
 export function createCategory(svc: AppServices, options: CategoryOptions = {}) {
@@ -106,8 +120,7 @@ export function createCategory(svc: AppServices, options: CategoryOptions = {}) 
   // One paged list per sub-category of the current tree; a reply lands in the one it was asked for.
   let lists = new Map<number, PagedList<GoodsCard>>();
   const errors = reactive(new Map<number, string>());
-  const links = options.followLinks ? categoryLinks(svc) : null;
-  let stopLinks: (() => void) | null = null;
+  const scope = svc.bus.scope();
   let stopMarket: (() => void) | null = null;
   let disposed = false;
 
@@ -226,7 +239,7 @@ export function createCategory(svc: AppServices, options: CategoryOptions = {}) 
       if (state.categoryActive >= list.length) state.categoryActive = 0;
       if (state.tabCurrentIndex >= subsOf(activeCategory()).length) state.tabCurrentIndex = 0;
       setLoading(false);
-      const link = links?.take();
+      const link = options.followLinks ? linkTarget(takeCategoryLink(svc)) : null;
       if (!link || !selectLink(link)) {
         updateNavname();
         loadPage1(activeSub());
@@ -289,11 +302,12 @@ export function createCategory(svc: AppServices, options: CategoryOptions = {}) 
     return true;
   }
 
-  function onLink(link: CategoryLinkTarget): void {
-    // before the tree arrives the link waits in the keeper
+  function onLink(payload: unknown): void {
+    // before the tree arrives the link waits in the start-up keeper
     if (state.loading || disposed) return;
-    links?.take();
-    selectLink(link);
+    takeCategoryLink(svc);
+    const link = linkTarget(payload);
+    if (link) selectLink(link);
   }
 
   function loadMore(): void {
@@ -351,7 +365,7 @@ export function createCategory(svc: AppServices, options: CategoryOptions = {}) 
   }
 
   function start(): void {
-    if (links) stopLinks = links.listen(onLink);
+    if (options.followLinks) scope.on(svc.keys.classfydata, onLink);
     options.onLoading?.(state.loading);
     stopMarket = watch(
       () => svc.store.market_id,
@@ -364,7 +378,7 @@ export function createCategory(svc: AppServices, options: CategoryOptions = {}) 
 
   function dispose(): void {
     disposed = true;
-    stopLinks?.();
+    scope.dispose();
     stopMarket?.();
     for (const l of lists.values()) l.reset();
     tree.cancel();
