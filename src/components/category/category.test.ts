@@ -239,10 +239,16 @@ describe('category browser: tree, paging and replies', () => {
 
   it('should write the cart counts into the goods shown, 0 for those not in the cart', async () => {
     const { svc, b } = await opened();
+    svc.store.login({ id: 7, token: 'tok-0123456789abcdef' });
     svc.fake.http.respond('/cart/get_every_goodsNum', { data: { code: 1, msg: '', data: { goodsCommonidList: [{ id: 2, num: 3 }] } } });
     b.Carrefresh();
     await flushPromises();
     expect(b.goods().map((g) => g.in_cart_sum)).toEqual([0, 3]);
+    svc.store.loginout();
+    const asked = sent(svc, '/cart/get_every_goodsNum').length;
+    b.Carrefresh();
+    expect(b.goods().map((g) => g.in_cart_sum)).toEqual([0, 0]);
+    expect(sent(svc, '/cart/get_every_goodsNum').length).toBe(asked);
   });
 });
 

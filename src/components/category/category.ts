@@ -343,6 +343,11 @@ export function createCategory(svc: AppServices, options: CategoryOptions = {}) 
     const sub = activeSub();
     if (!sub || goods().length === 0) return;
     const current = counts.next();
+    // logged out nothing is in the cart
+    if (!svc.store.hasLogin) {
+      applyInCartCounts(goods(), null);
+      return;
+    }
     const list = lists.get(sub.id);
     svc.api.get_every_goodsNum((reply, ok) => {
       if (disposed || !current() || !list) return;
