@@ -11,7 +11,6 @@ export function createClassifyIndexScreen(svc: AppServices, _query: Record<strin
     browser,
     onLoad: () => browser.start(),
     onShow: () => browser.Carrefresh(),
-    onReachBottom: () => browser.loadMore(),
     onUnload: () => browser.dispose(),
   };
 }

@@ -105,6 +105,8 @@ export function createSearchDetailScreen(svc: AppServices, query: Record<string,
 
   function onHide(): void {
     shown = false;
+    // the sheet lives on the page body: a screen going under another one closes it
+    state.deliveryFlag = false;
   }
 
   function onUnload(): void {

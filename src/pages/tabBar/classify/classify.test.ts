@@ -50,9 +50,12 @@ describe('category tab', () => {
     expect(c.single_spac).toBe(after);
   });
 
-  it('should not open its sheet while another screen is on top', async () => {
+  it('should close its sheet under another screen and not open it there', async () => {
     const { svc, m } = await opened();
+    svc.bus.emit(svc.keys.showCar_class, card({ single_spac: 0 }));
+    expect(m.state.deliveryFlag).toBe(true);
     m.onHide();
+    expect(m.state.deliveryFlag).toBe(false);
     svc.bus.emit(svc.keys.showCar_class, card({ single_spac: 0 }));
     expect(m.state.deliveryFlag).toBe(false);
   });

@@ -51,6 +51,8 @@ export function createClassifyScreen(svc: AppServices, _query: Record<string, st
 
   function onHide(): void {
     shown = false;
+    // the sheet lives on the page body: a screen going under another one closes it
+    state.deliveryFlag = false;
   }
 
   function onPullDownRefresh(): void {
@@ -62,10 +64,6 @@ export function createClassifyScreen(svc: AppServices, _query: Record<string, st
     }, PULL_MS);
   }
 
-  function onReachBottom(): void {
-    browser.loadMore();
-  }
-
   function onUnload(): void {
     if (pullTimer) clearTimeout(pullTimer);
     scope.dispose();
@@ -73,5 +71,5 @@ export function createClassifyScreen(svc: AppServices, _query: Record<string, st
     browser.dispose();
   }
 
-  return { state, browser, chooser, onShowCar, onDialogMsg, onLoad, onShow, onHide, onPullDownRefresh, onReachBottom, onUnload };
+  return { state, browser, chooser, onShowCar, onDialogMsg, onLoad, onShow, onHide, onPullDownRefresh, onUnload };
 }
