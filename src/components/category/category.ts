@@ -1,6 +1,6 @@
 // The two-level category browser: categories on the left, the chosen one's sub-categories in a
 // bar, the chosen sub-category's goods as a paged list sortable by sales or price.
-import { reactive, watch } from 'vue';
+import { reactive, shallowReactive, watch } from 'vue';
 import type { AppServices } from '@/app/services';
 import type { GoodsCard } from '@/components/goodsList/types';
 import { applyInCartCounts } from '@/components/dialogspecs/inCartCounts';
@@ -29,6 +29,8 @@ export type SortState = 0 | -1 | -2 | 1 | 2;
 /** −1 neither arrow marked, 0 the up arrow, 1 the down arrow */
 export type ArrowState = -1 | 0 | 1;
 
+/** A refused call (the login ended, say) is no network trouble. */
+const LOAD_FAILED = '加载失败，请稍后重试';
 /** Goods at the end of the list before "no more" is worth a toast. */
 const NO_MORE_TOAST_MIN = 6;
 
@@ -118,7 +120,7 @@ export function createCategory(svc: AppServices, options: CategoryOptions = {}) 
   const tree = createLatest();
   const counts = createLatest();
   // One paged list per sub-category of the current tree; a reply lands in the one it was asked for.
-  let lists = new Map<number, PagedList<GoodsCard>>();
+  const lists = shallowReactive(new Map<number, PagedList<GoodsCard>>());
   const errors = reactive(new Map<number, string>());
   const scope = svc.bus.scope();
   let stopMarket: (() => void) | null = null;
@@ -160,7 +162,7 @@ export function createCategory(svc: AppServices, options: CategoryOptions = {}) 
             ok({ items: items as GoodsCard[], lastPage: sub.last_page });
           },
           (f) => {
-            errors.set(sub.id, isNetworkFailure(f) ? svc.util.net_errMsg : '');
+            errors.set(sub.id, isNetworkFailure(f) ? svc.util.net_errMsg : LOAD_FAILED);
             fail();
           },
         );
@@ -202,7 +204,7 @@ export function createCategory(svc: AppServices, options: CategoryOptions = {}) 
 
   function goodsError(): string {
     const sub = activeSub();
-    return (sub && errors.get(sub.id)) || svc.util.net_errMsg;
+    return (sub && errors.get(sub.id)) ?? svc.util.net_errMsg;
   }
 
   function hasMore(): boolean {
@@ -230,7 +232,7 @@ export function createCategory(svc: AppServices, options: CategoryOptions = {}) 
     const landed = (list: Category[], failed: boolean, text = '') => {
       if (disposed || !current()) return;
       for (const l of lists.values()) l.reset();
-      lists = new Map();
+      lists.clear();
       errors.clear();
       state.categoryList = list;
       state.treeFailed = failed;
@@ -252,7 +254,7 @@ export function createCategory(svc: AppServices, options: CategoryOptions = {}) 
         const list = Array.isArray(top.categoryList) ? (top.categoryList as Category[]) : [];
         landed(ok ? list : [], !ok, ok ? '' : reply.msg || svc.util.net_errMsg);
       },
-      (f) => landed([], true, isNetworkFailure(f) ? svc.util.net_errMsg : ''),
+      (f) => landed([], true, isNetworkFailure(f) ? svc.util.net_errMsg : LOAD_FAILED),
     );
   }
 
@@ -262,14 +264,18 @@ export function createCategory(svc: AppServices, options: CategoryOptions = {}) 
     state.imagestate = -1;
   }
 
-  function selectCategory(index: number): void {
-    if (!state.categoryList[index]) return;
+  function chooseCategory(index: number): void {
     state.categoryActive = index;
     state.tabCurrentIndex = 0;
     state.tabscrollleft = 0;
     state.scrollTopTick++;
     updateNavname();
     clearSortMarks();
+  }
+
+  function selectCategory(index: number): void {
+    if (!state.categoryList[index]) return;
+    chooseCategory(index);
     loadPage1(activeSub());
   }
 
@@ -289,16 +295,9 @@ export function createCategory(svc: AppServices, options: CategoryOptions = {}) 
     if (index < 0) return false;
     const subs = subsOf(state.categoryList[index]);
     const subIndex = link.navid === '' ? 0 : subs.findIndex((s) => Number(s.id) === Number(link.navid));
-    state.categoryActive = index;
-    state.tabCurrentIndex = 0;
-    state.tabscrollleft = 0;
-    state.scrollTopTick++;
-    clearSortMarks();
+    chooseCategory(index);
     if (subIndex > 0) selectSub(subIndex);
-    else {
-      updateNavname();
-      loadPage1(activeSub());
-    }
+    else loadPage1(activeSub());
     return true;
   }
 
