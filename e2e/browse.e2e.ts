@@ -82,7 +82,7 @@ describe('search', () => {
     const { page, context, sandbox } = env;
     const market = await atHome(page, context, sandbox.url, '13900007777');
     await page.getByRole('button', { name: '搜索商品' }).click();
-    const box = page.getByRole('searchbox', { name: '搜索商品' });
+    const box = page.getByRole('searchbox');
     await expect.poll(() => box.isVisible(), { timeout: 10_000 }).toBe(true);
     await box.fill('肉');
     await box.press('Enter');
