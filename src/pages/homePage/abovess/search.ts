@@ -121,10 +121,6 @@ export function createSearchScreen(svc: AppServices, _query: Record<string, stri
     });
   }
 
-  function toggleHot(): void {
-    state.forbid = state.forbid ? '' : '_forbid';
-  }
-
   function cancel(): void {
     svc.platform.pages.navigateBack();
   }
@@ -138,5 +134,5 @@ export function createSearchScreen(svc: AppServices, _query: Record<string, stri
     history.cancel();
   }
 
-  return { state, keywordList, loadHistory, onInput, doSearch, setKeyword, clearHistory, toggleHot, cancel, onLoad, onUnload };
+  return { state, keywordList, loadHistory, onInput, doSearch, setKeyword, clearHistory, cancel, onLoad, onUnload };
 }
