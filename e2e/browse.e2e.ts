@@ -37,7 +37,7 @@ async function atHome(page: Page, context: BrowserContext, base: string, mobile:
 describe('category tab', () => {
   const env = useBrowserTests();
 
-  it.each([0, 800])('should open 时令水果 from the home icon (tree %i ms late), sort by price and add goods', async (delay) => {
+  it.each([0, 800])('should open 时令水果 from the home icon (tree %i ms late), sort by price, add goods and page on', async (delay) => {
     const { page, context, sandbox } = env;
     if (delay) {
       await page.route('**/getGoodsClass', async (route) => {
@@ -71,6 +71,13 @@ describe('category tab', () => {
     await page.getByRole('button', { name: '加入购物车', exact: true }).click();
     await expect.poll(() => cartBadge(page).textContent(), { timeout: 10_000 }).toBe('2');
     await expect.poll(() => multi.locator('.van-badge').textContent(), { timeout: 10_000 }).toBe('1');
+
+    // the goods column pages on as it reaches its end
+    await page.mouse.move(260, 500);
+    await expect.poll(async () => {
+      await page.mouse.wheel(0, 3000);
+      return carts.count();
+    }, { timeout: 10_000 }).toBe(12);
     expect(env.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
   });
 });
