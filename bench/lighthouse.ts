@@ -1,6 +1,6 @@
 /**
- * Lighthouse (mobile, simulated throttling) on the home tab of a returning, logged-in user
- * with a stored market. Prints performance score, LCP, TBT and CLS against the targets.
+ * Lighthouse (mobile, simulated throttling) on the home tab, the category tab and the search
+ * results of a returning, logged-in user with a stored market. Prints performance score, LCP, TBT and CLS against the targets.
  *
  * `target` is the origin of a running sandbox serving the built app; anything else (for
  * instance the project folder) starts a sandbox of its own over dist/ with a fresh database.
@@ -103,7 +103,15 @@ export async function runLighthouse(port: number, url: string): Promise<Lighthou
   };
 }
 
-export async function benchLighthouse(target: string): Promise<LighthouseResult> {
+/** The screens measured, as hash routes (same settings for each). */
+export const LIGHTHOUSE_SCREENS = [
+  '/pages/tabBar/homePage/homePage',
+  // category browsing and search
+  '/pages/tabBar/classify/classify',
+  `/pages/searchdetail/searchdetail?datajson=${encodeURIComponent(JSON.stringify({ keyword: '肉' }))}`,
+];
+
+export async function benchLighthouse(target: string, screens: readonly string[] = LIGHTHOUSE_SCREENS): Promise<LighthouseResult[]> {
   const own = /^https?:\/\//.test(target) ? null : await ownSandbox(resolve(target || '.'));
   const base = (own ? own.url : target).replace(/\/+$/, '');
   const chrome = await launchChrome();
@@ -121,16 +129,20 @@ export async function benchLighthouse(target: string): Promise<LighthouseResult>
     await page.close();
     browser.disconnect();
 
-    const url = `${base}/#/pages/tabBar/homePage/homePage`;
-    const result = await runLighthouse(chrome.port, url);
+    const results: LighthouseResult[] = [];
     const mark = (ok: boolean) => (ok ? 'ok  ' : 'MISS');
-    console.log(`lighthouse (mobile, simulated) ${url}${state.userInfo ? '' : ' [guest]'}`);
-    console.log(`  ${mark(result.performance >= TARGETS.performance)} performance ${result.performance} (target ≥ ${TARGETS.performance})`);
-    console.log(`  ${mark(result.lcpMs <= TARGETS.lcpMs)} LCP ${(result.lcpMs / 1000).toFixed(2)} s (target ≤ ${TARGETS.lcpMs / 1000} s)`);
-    console.log(`  ${mark(result.tbtMs <= TARGETS.tbtMs)} TBT ${result.tbtMs} ms (target ≤ ${TARGETS.tbtMs} ms)`);
-    console.log(`  ${mark(result.cls <= TARGETS.cls)} CLS ${result.cls} (target ≤ ${TARGETS.cls})`);
-    if (result.lcpElement) console.log('  LCP element:', result.lcpElement);
-    return result;
+    for (const screen of screens) {
+      const url = `${base}/#${screen}`;
+      const result = await runLighthouse(chrome.port, url);
+      console.log(`lighthouse (mobile, simulated) ${url}${state.userInfo ? '' : ' [guest]'}`);
+      console.log(`  ${mark(result.performance >= TARGETS.performance)} performance ${result.performance} (target ≥ ${TARGETS.performance})`);
+      console.log(`  ${mark(result.lcpMs <= TARGETS.lcpMs)} LCP ${(result.lcpMs / 1000).toFixed(2)} s (target ≤ ${TARGETS.lcpMs / 1000} s)`);
+      console.log(`  ${mark(result.tbtMs <= TARGETS.tbtMs)} TBT ${result.tbtMs} ms (target ≤ ${TARGETS.tbtMs} ms)`);
+      console.log(`  ${mark(result.cls <= TARGETS.cls)} CLS ${result.cls} (target ≤ ${TARGETS.cls})`);
+      if (result.lcpElement) console.log('  LCP element:', result.lcpElement);
+      results.push(result);
+    }
+    return results;
   } finally {
     await chrome.kill();
     await own?.close();

@@ -1,5 +1,5 @@
-// npm run bench: bundle sizes, sandbox server throughput, and Lighthouse runs of the home tab
-// and of a floor page to read it against.
+// npm run bench: bundle sizes, sandbox server throughput, and Lighthouse runs of the home tab,
+// the category tab and the search results, and of a floor page to read the home tab against.
 // Speed is measured here, never in tests; nothing here fails the build.
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
@@ -19,7 +19,8 @@ async function main(): Promise<void> {
   if (wants('lighthouse')) {
     const { benchLighthouse } = await import('./lighthouse');
     const { benchFloor, compareToFloor } = await import('./floor');
-    const home = await benchLighthouse(root);
+    // the first screen measured is the home tab
+    const [home] = await benchLighthouse(root);
     compareToFloor(home, await benchFloor(root));
   }
 }

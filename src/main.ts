@@ -12,6 +12,7 @@ import type { LocationError } from './platform/location';
 import { installBrowserRuntime } from './platform/pages/browser';
 import { checkForUpdate, registerAppWorker, showUpdateReady } from './platform/update';
 import { registerChrome } from './components/register';
+import { keepCategoryLinks } from './components/category/categoryLink';
 
 /** index.html asks for the settings before the bundle has arrived; take that answer over once. */
 function earlyConfigFetch(): typeof fetch {
@@ -40,6 +41,8 @@ async function main() {
   });
   const services = createServices(platform, config);
   setAppServices(services);
+  // links into the category tab may come before its screen has loaded
+  keepCategoryLinks(services);
   // handy from the browser console: util.msg('…'), util.settabbarbadge(3)
   (globalThis as { util?: unknown }).util = services.util;
 

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { advertPicture, badgePicture, bannerPicture, goodsPicture, squareTilePicture, tilePicture, type Shape } from './pictures';
 import { BANNERS, CLASSES, GOODS, SHOP_CATEGORIES, SHOPS } from './seed-data';
+import { BROWSE_GOODS } from './seed-browse';
 
 const out = join(fileURLToPath(new URL('.', import.meta.url)), '..', '..', 'public', 'static', 'seed');
 mkdirSync(out, { recursive: true });
@@ -63,4 +64,5 @@ write('ad-pop.svg', advertPicture({
 write('service-fresh.svg', badgePicture('#06c282', '鲜', 64));
 write('service-refund.svg', badgePicture('#ff9800', '退', 64));
 write('service-fast.svg', badgePicture('#2196f3', '快', 64));
+for (const g of BROWSE_GOODS) write(`goods-${g.slug}.svg`, goodsPicture(g.shape, g.colour));
 console.log(`seed pictures written to ${out}`);

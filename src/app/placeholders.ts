@@ -1,10 +1,7 @@
 // Screens that still show only their title bar and an empty view. A screen leaves this list
 // when its own folder gets its behaviour.
 export const placeholderScreens: readonly string[] = [
-  'pages/tabBar/classify/classify',
-  'pages/classify/index',
   'pages/tabBar/mine/mine',
-  'pages/homePage/abovess/search',
   'pages/information/info/info',
   'pages/myBalance/index',
   'pages/set/set',
@@ -15,7 +12,6 @@ export const placeholderScreens: readonly string[] = [
   'pages/service/service',
   'pages/service/problemdetial/detial',
   'pages/mycoupons/coupons',
-  'pages/searchdetail/searchdetail',
   'pages/mycoupons/usercoupons',
   'pages/mycoupons/losecoupons',
   'pages/mycoupons/used',

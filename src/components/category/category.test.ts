@@ -1,0 +1,315 @@
+import { describe, expect, it } from 'vitest';
+import { createTestServices, type TestServices } from '@/app/testing';
+import { flushPromises } from '@/platform/fake';
+import type { GoodsCard } from '@/components/goodsList/types';
+import { createCategory, shownPrice, sortGoods, type Category } from './category';
+import { keepCategoryLinks, takeCategoryLink } from './categoryLink';
+
+const TREE = '/goods_class/getGoodsClass';
+const GOODS = '/goods_class/getClassGoods';
+
+const card = (id: number, over: Partial<GoodsCard> = {}): GoodsCard => ({ id, name: `商品${id}`, pic1: '/g.jpg', saleprice: 10, ...over });
+
+const bigTree: Category[] = [
+  { id: 12, name: '蔬菜', navList: [{ id: 121, name: '叶菜' }, { id: 122, name: '根茎' }] },
+  { id: 13, name: '水果', navList: [{ id: 131, name: '当季' }, { id: 132, name: '瓜果' }, { id: 133, name: '进口' }] },
+  { id: 14, name: '礼盒', navList: [] },
+];
+
+function tree(svc: TestServices, list: Category[] | null) {
+  svc.fake.http.respond(TREE, { data: { code: 1, msg: '', data: list, categoryList: list } });
+}
+
+/** Goods pages by sub-category id: { 121: [[page1...], [page2...]] } */
+function goods(svc: TestServices, bySub: Record<number, GoodsCard[][]>) {
+  svc.fake.http.respond(GOODS, (req) => {
+    const pages = bySub[Number(req.data?.goods_class_id)] ?? [[]];
+    const p = Number(req.data?.page ?? 1);
+    return { data: { code: 1, msg: '', data: null, subCategoryList: pages[p - 1] ?? [], current_page: p, last_page: pages.length } };
+  });
+}
+
+const sent = (svc: TestServices, path: string) => svc.fake.http.requests.filter((r) => r.url.endsWith(path));
+const ids = (list: GoodsCard[]) => list.map((g) => g.id);
+
+async function opened(opts: { list?: Category[]; bySub?: Record<number, GoodsCard[][]>; followLinks?: boolean } = {}) {
+  const svc = createTestServices();
+  svc.globals.marketnew.id = 3;
+  tree(svc, opts.list ?? bigTree);
+  goods(svc, opts.bySub ?? { 121: [[card(1), card(2)]], 131: [[card(5)]] });
+  // the app subscribes its keeper at start-up, before any screen
+  keepCategoryLinks(svc);
+  const b = createCategory(svc, { followLinks: opts.followLinks });
+  b.start();
+  await flushPromises();
+  return { svc, b };
+}
+
+describe('category browser: sorting', () => {
+  it('should take the discount price when there is one, and count what is not a number as 0', () => {
+    expect(shownPrice({ saleprice: 9, discountprice: '4.5' })).toBe('4.5');
+    expect(shownPrice({ saleprice: 9, discountprice: '0' })).toBe(9);
+    const list = [card(1, { saleprice: 'abc' }), card(2, { saleprice: 20, discountprice: 3 }), card(3, { saleprice: 8 })];
+    sortGoods(list, 1);
+    expect(ids(list)).toEqual([1, 2, 3]);
+    sortGoods(list, 2);
+    expect(ids(list)).toEqual([3, 2, 1]);
+  });
+
+  const priced = () => [
+    card(1, { saleprice: 30, discountprice: 5, goods_salenum: 7 }),
+    card(2, { saleprice: 12, goods_salenum: 300 }),
+    card(3, { saleprice: 8, discountprice: 0, goods_salenum: undefined }),
+  ];
+
+  it.each([
+    { taps: ['price'], sore: 2, arrow: 0, order: [2, 3, 1] },
+    { taps: ['price', 'price'], sore: 1, arrow: 1, order: [1, 3, 2] },
+    { taps: ['sales'], sore: -1, arrow: -1, order: [2, 1, 3] },
+    { taps: ['sales', 'sales'], sore: -2, arrow: -1, order: [3, 1, 2] },
+    { taps: ['sales', 'sales', 'sales'], sore: -1, arrow: -1, order: [2, 1, 3] },
+    { taps: ['sales', 'price'], sore: 2, arrow: 0, order: [2, 3, 1] },
+    { taps: ['price', 'sales'], sore: -1, arrow: -1, order: [2, 1, 3] },
+  ])('should sort by the shown price or sales after $taps', async ({ taps, sore, arrow, order }) => {
+    const { b } = await opened({ bySub: { 121: [priced()] } });
+    for (const t of taps) (t === 'price' ? b.sortByPrice : b.sortBySales)();
+    expect(b.state.soreState).toBe(sore);
+    expect(b.state.imagestate).toBe(arrow);
+    expect(b.state.priceActive).toBe(taps.at(-1) === 'price');
+    expect(b.state.salesActive).toBe(taps.at(-1) === 'sales');
+    expect(ids(b.goods())).toEqual(order);
+  });
+
+  it('should keep the order through a category choice and apply it to the next sub-category, leaving page 2 unsorted', async () => {
+    const { b } = await opened({
+      bySub: { 121: [priced()], 131: [[card(5, { saleprice: 1 }), card(6, { saleprice: 9 })], [card(7, { saleprice: 50 }), card(8, { saleprice: 2 })]] },
+    });
+    b.sortByPrice();
+    b.selectCategory(1);
+    expect(b.state.soreState).toBe(2);
+    expect([b.state.priceActive, b.state.salesActive, b.state.imagestate]).toEqual([false, false, -1]);
+    b.selectSub(1);
+    b.selectSub(0);
+    await flushPromises();
+    expect(ids(b.goods())).toEqual([6, 5]);
+    b.loadMore();
+    await flushPromises();
+    expect(ids(b.goods())).toEqual([6, 5, 7, 8]);
+  });
+});
+
+describe('category browser: tree, paging and replies', () => {
+  it('should select the first category, name its first sub-category and list its goods', async () => {
+    const { svc, b } = await opened();
+    expect(sent(svc, TREE)[0].data).toMatchObject({ id: 3 });
+    expect(sent(svc, GOODS)[0].data).toMatchObject({ goods_class_id: 121, page: 1, id: 3 });
+    expect(b.state.navname).toBe('叶菜');
+    expect(ids(b.goods())).toEqual([1, 2]);
+    expect(b.goodsView()).toBe('list');
+  });
+
+  it('should show a loading state while page 1 is on its way, then the empty view', async () => {
+    const svc = createTestServices();
+    tree(svc, bigTree);
+    svc.fake.http.hold(GOODS);
+    const b = createCategory(svc);
+    b.start();
+    await flushPromises();
+    expect(b.goodsView()).toBe('loading');
+    svc.fake.http.held[0].resolve({ data: { code: 1, msg: '', subCategoryList: [], current_page: 1, last_page: 1 } });
+    await flushPromises();
+    expect(b.goodsView()).toBe('empty');
+  });
+
+  it('should show the network message when page 1 fails', async () => {
+    const svc = createTestServices();
+    tree(svc, bigTree);
+    svc.fake.http.fail(GOODS);
+    const b = createCategory(svc);
+    b.start();
+    await flushPromises();
+    expect(b.goodsView()).toBe('error');
+    expect(b.goodsError()).toBe(svc.util.net_errMsg);
+  });
+
+  it('should send no goods request for a category without sub-categories', async () => {
+    const { svc, b } = await opened();
+    const before = sent(svc, GOODS).length;
+    b.selectCategory(2);
+    b.loadMore();
+    await flushPromises();
+    expect(sent(svc, GOODS).length).toBe(before);
+    expect(b.state.navname).toBe('');
+    expect(b.goodsView()).toBe('empty');
+  });
+
+  it('should store a late reply in its own sub-category without showing it in the chosen one', async () => {
+    const { svc, b } = await opened();
+    b.selectCategory(1);
+    await flushPromises();
+    svc.fake.http.hold(GOODS);
+    b.selectSub(1);
+    b.selectSub(2);
+    const [for132, for133] = svc.fake.http.held;
+    for133.resolve({ data: { code: 1, msg: '', subCategoryList: [card(33)], current_page: 1, last_page: 1 } });
+    await flushPromises();
+    for132.resolve({ data: { code: 1, msg: '', subCategoryList: [card(32)], current_page: 1, last_page: 1 } });
+    await flushPromises();
+    expect(ids(b.goods())).toEqual([33]);
+    expect(ids(b.subsOf(b.activeCategory())[1].subCategoryList ?? [])).toEqual([32]);
+  });
+
+  it('should ask one page at a time and toast at the end only with six or more goods', async () => {
+    const six = [1, 2, 3, 4, 5, 6].map((i) => card(i));
+    const { svc, b } = await opened({ bySub: { 121: [six.slice(0, 3), six.slice(3)], 122: [six.slice(0, 5)] } });
+    svc.fake.http.hold(GOODS);
+    b.loadMore();
+    b.loadMore();
+    expect(svc.fake.http.held).toHaveLength(1);
+    svc.fake.http.held[0].resolve({ data: { code: 1, msg: '', subCategoryList: six.slice(3), current_page: 2, last_page: 2 } });
+    await flushPromises();
+    b.loadMore();
+    expect(svc.fake.feedback.toasts.at(-1)?.title).toBe('没有更多数据');
+    svc.fake.http.reset();
+    goods(svc, { 122: [six.slice(0, 5)] });
+    b.selectSub(1);
+    await flushPromises();
+    const toasts = svc.fake.feedback.toasts.length;
+    b.loadMore();
+    expect(svc.fake.feedback.toasts.length).toBe(toasts);
+  });
+
+  it.each([
+    [4, 100],
+    [8, 200],
+    [5, 0],
+  ])('should scroll the bar for sub-category %i to %i', async (index, left) => {
+    const navList = Array.from({ length: 9 }, (_, i) => ({ id: 200 + i, name: `子${i}` }));
+    const { b } = await opened({ list: [{ id: 20, name: '多', navList }] });
+    b.selectSub(index);
+    expect(b.state.tabscrollleft).toBe(left);
+  });
+
+  it('should drop a superseded tree and keep indexes only while a smaller tree has them', async () => {
+    const { svc, b } = await opened();
+    b.selectCategory(1);
+    b.selectSub(2);
+    await flushPromises();
+    svc.fake.http.hold(TREE);
+    svc.store.setStateMarketId(5);
+    await flushPromises();
+    svc.store.setStateMarketId(6);
+    await flushPromises();
+    const [stale, fresh] = svc.fake.http.held;
+    expect(sent(svc, TREE).at(-1)?.data).toMatchObject({ id: 6 });
+    const small: Category[] = [
+      { id: 40, name: '小', navList: [{ id: 401, name: '甲' }] },
+      { id: 41, name: '二', navList: [{ id: 411, name: '乙' }] },
+    ];
+    fresh.resolve({ data: { code: 1, msg: '', categoryList: small } });
+    await flushPromises();
+    stale.resolve({ data: { code: 1, msg: '', categoryList: bigTree } });
+    await flushPromises();
+    expect(b.state.categoryList.map((c) => c.id)).toEqual([40, 41]);
+    expect([b.state.categoryActive, b.state.tabCurrentIndex]).toEqual([1, 0]);
+    expect(b.state.navname).toBe('乙');
+    expect(sent(svc, GOODS).at(-1)?.data).toMatchObject({ goods_class_id: 411 });
+  });
+
+  it('should fall back to category 0 when the new tree is shorter still', async () => {
+    const { svc, b } = await opened();
+    b.selectCategory(2);
+    tree(svc, [{ id: 40, name: '小', navList: [{ id: 401, name: '甲' }] }]);
+    svc.store.setStateMarketId(5);
+    await flushPromises();
+    expect([b.state.categoryActive, b.state.tabCurrentIndex, b.state.navname]).toEqual([0, 0, '甲']);
+  });
+
+  it('should end loading with an empty tree when the tree fails', async () => {
+    const svc = createTestServices();
+    svc.fake.http.fail(TREE);
+    const b = createCategory(svc);
+    b.start();
+    await flushPromises();
+    expect(b.state.loading).toBe(false);
+    expect(b.state.categoryList).toEqual([]);
+    expect(b.state.treeFailed).toBe(true);
+    expect(b.goodsView()).toBe('none');
+  });
+
+  it('should write the cart counts into the goods shown, 0 for those not in the cart', async () => {
+    const { svc, b } = await opened();
+    svc.store.login({ id: 7, token: 'tok-0123456789abcdef' });
+    svc.fake.http.respond('/cart/get_every_goodsNum', { data: { code: 1, msg: '', data: { goodsCommonidList: [{ id: 2, num: 3 }] } } });
+    b.Carrefresh();
+    await flushPromises();
+    expect(b.goods().map((g) => g.in_cart_sum)).toEqual([0, 3]);
+    svc.store.loginout();
+    const asked = sent(svc, '/cart/get_every_goodsNum').length;
+    b.Carrefresh();
+    expect(b.goods().map((g) => g.in_cart_sum)).toEqual([0, 0]);
+    expect(sent(svc, '/cart/get_every_goodsNum').length).toBe(asked);
+  });
+});
+
+describe('category browser: links', () => {
+  it.each([
+    { name: 'category only', link: { tabid: '13', navid: '' }, active: 1, sub: 0 },
+    { name: 'category and sub-category', link: { tabid: '13', navid: '132' }, active: 1, sub: 1 },
+    { name: 'a sub-category not in the tree', link: { tabid: '13', navid: '999' }, active: 1, sub: 0 },
+    { name: 'an unknown category', link: { tabid: '99', navid: '132' }, active: 0, sub: 0 },
+  ])('should select from a link that arrives before the tree: $name', async ({ link, active, sub }) => {
+    const svc = createTestServices();
+    keepCategoryLinks(svc);
+    svc.bus.emit(svc.keys.classfydata, link);
+    tree(svc, bigTree);
+    goods(svc, {});
+    svc.fake.http.hold(TREE);
+    const b = createCategory(svc, { followLinks: true });
+    b.start();
+    await flushPromises();
+    svc.fake.http.held[0].resolve({ data: { code: 1, msg: '', categoryList: bigTree } });
+    await flushPromises();
+    expect([b.state.categoryActive, b.state.tabCurrentIndex]).toEqual([active, sub]);
+    const chosen = bigTree[active].navList![sub];
+    expect(b.state.navname).toBe(chosen.name);
+    expect(sent(svc, GOODS).map((r) => r.data?.goods_class_id)).toEqual([chosen.id]);
+  });
+
+  it('should apply a link that arrives after the tree, and ignore an unknown one', async () => {
+    const { svc, b } = await opened({ followLinks: true });
+    svc.bus.emit(svc.keys.classfydata, { tabid: '13', navid: '133' });
+    expect([b.state.categoryActive, b.state.tabCurrentIndex, b.state.navname]).toEqual([1, 2, '进口']);
+    const before = sent(svc, GOODS).length;
+    svc.bus.emit(svc.keys.classfydata, { tabid: '77', navid: '' });
+    expect([b.state.categoryActive, b.state.tabCurrentIndex]).toEqual([1, 2]);
+    expect(sent(svc, GOODS).length).toBe(before);
+    expect(takeCategoryLink(svc)).toBeNull();
+  });
+
+  it('should take the last of several links that came before the tree', async () => {
+    const svc = createTestServices();
+    keepCategoryLinks(svc);
+    svc.bus.emit(svc.keys.classfydata, { tabid: '14', navid: '' });
+    svc.bus.emit(svc.keys.classfydata, { tabid: '13', navid: '131' });
+    tree(svc, bigTree);
+    goods(svc, {});
+    const b = createCategory(svc, { followLinks: true });
+    b.start();
+    await flushPromises();
+    expect([b.state.categoryActive, b.state.navname]).toEqual([1, '当季']);
+  });
+
+  it('should leave links alone when it does not follow them', async () => {
+    const svc = createTestServices();
+    keepCategoryLinks(svc);
+    svc.bus.emit(svc.keys.classfydata, { tabid: '13', navid: '' });
+    tree(svc, bigTree);
+    goods(svc, {});
+    const b = createCategory(svc);
+    b.start();
+    await flushPromises();
+    expect(b.state.categoryActive).toBe(0);
+    expect(takeCategoryLink(svc)).toEqual({ tabid: '13', navid: '' });
+  });
+});

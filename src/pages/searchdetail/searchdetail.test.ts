@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import { createTestServices, type TestServices } from '@/app/testing';
+import { flushPromises } from '@/platform/fake';
+import type { GoodsCard } from '@/components/goodsList/types';
+import { createSearchDetailScreen, SEARCHDETAIL_ROUTE } from './searchdetail';
+
+const SEARCH = '/goods/search';
+const USUAL = '/goods/usually_buy';
+const card = (id: number, over: Partial<GoodsCard> = {}): GoodsCard => ({ id, name: `商品${id}`, pic1: '/g.jpg', saleprice: 5, ...over });
+const sent = (svc: TestServices, path: string) => svc.fake.http.requests.filter((r) => r.url.endsWith(path));
+
+function searchPages(svc: TestServices, pages: GoodsCard[][]) {
+  svc.fake.http.respond(SEARCH, (req) => {
+    const p = Number(req.data?.page ?? 1);
+    return { data: { code: 1, msg: '', data: pages[p - 1] ?? [], current_page: p, last_page: pages.length } };
+  });
+}
+
+async function opened(datajson: string | undefined, setup?: (svc: TestServices) => void) {
+  const svc = createTestServices({ user: { id: 7, token: 'tok-0123456789abcdef' } });
+  svc.globals.marketnew.id = 3;
+  setup?.(svc);
+  const m = createSearchDetailScreen(svc, datajson === undefined ? {} : { datajson });
+  m.onLoad();
+  m.onShow();
+  await flushPromises();
+  return { svc, m };
+}
+
+describe('search results', () => {
+  it('should send the keyword exactly, page through and say when there is no more', async () => {
+    const ten = Array.from({ length: 10 }, (_, i) => card(i + 1));
+    const { svc, m } = await opened(JSON.stringify({ keyword: '100%&#+' }), (s) => searchPages(s, [ten, [card(11)]]));
+    expect(m.state.bartitle).toBe('100%&#+');
+    expect(svc.globals.currentPages).toBe(SEARCHDETAIL_ROUTE);
+    expect(sent(svc, SEARCH)[0].data).toMatchObject({ search: '100%&#+', page: 1, size: 10, market_id: 3 });
+    expect(m.list.hasMore()).toBe(true);
+    m.onReachBottom();
+    await flushPromises();
+    expect(m.list.state.items.map((g) => g.id)).toEqual([...ten.map((g) => g.id), 11]);
+    m.onReachBottom();
+    expect(svc.fake.feedback.toasts.at(-1)?.title).toBe('没有更多数据');
+    expect(sent(svc, SEARCH)).toHaveLength(2);
+  });
+
+  it('should list the often-bought goods under 常购清单', async () => {
+    const { svc, m } = await opened(JSON.stringify({ keyword: '常购清单' }), (s) =>
+      s.fake.http.respond(USUAL, { data: { code: 1, msg: '', data: { current_page: 1, last_page: 1, data: [card(9)] } } }),
+    );
+    expect(m.state.bartitle).toBe('常购清单');
+    expect(sent(svc, SEARCH)).toHaveLength(0);
+    expect(sent(svc, USUAL)[0].data).toMatchObject({ page: 1 });
+    expect(m.list.state.items.map((g) => g.id)).toEqual([9]);
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['malformed', '{"keyword":'],
+    ['a keyword with a bare percent sign', '{"keyword":"50%'],
+    ['without a keyword', '{"k":"肉"}'],
+    ['an empty keyword', '{"keyword":""}'],
+  ])('should show the empty view and ask nothing when datajson is %s', async (_name, datajson) => {
+    const { svc, m } = await opened(datajson);
+    expect(m.state.bartitle).toBe('搜索');
+    expect(m.view()).toBe('empty');
+    expect(sent(svc, SEARCH)).toHaveLength(0);
+  });
+
+  it('should show loading, then the empty view when nothing is found, and the network view when offline', async () => {
+    const { svc, m } = await opened(JSON.stringify({ keyword: '肉' }), (s) => s.fake.http.hold(SEARCH));
+    expect(m.view()).toBe('loading');
+    svc.fake.http.held[0].resolve({ data: { code: 0, msg: '暂无数据', data: null } });
+    await flushPromises();
+    expect(m.view()).toBe('empty');
+    svc.fake.http.fail(SEARCH);
+    m.getlist();
+    await flushPromises();
+    expect(m.view()).toBe('offline');
+  });
+
+  it('should open its sheet for a multi-spec card only while it is the screen in view', async () => {
+    const { svc, m } = await opened(JSON.stringify({ keyword: '肉' }), (s) => searchPages(s, [[card(1)]]));
+    const below = m;
+    const top = createSearchDetailScreen(svc, { datajson: JSON.stringify({ keyword: '虾' }) });
+    top.onLoad();
+    below.onHide();
+    top.onShow();
+    svc.bus.emit(svc.keys.showCar_searchdetail, card(1, { single_spac: 0 }));
+    expect([below.state.deliveryFlag, top.state.deliveryFlag]).toEqual([false, true]);
+    top.onDialogMsg({ deliveryFlag: false });
+    expect(top.state.deliveryFlag).toBe(false);
+    const single = card(2, { single_spac: 3 });
+    svc.bus.emit(svc.keys.showCar_searchdetail, single);
+    expect(single.single_spac).toBe(0);
+    expect(top.state.deliveryFlag).toBe(false);
+  });
+
+  it('should drop the reply of a list it left', async () => {
+    const { svc, m } = await opened(JSON.stringify({ keyword: '肉' }), (s) => s.fake.http.hold(SEARCH));
+    m.onUnload();
+    svc.fake.http.held[0].resolve({ data: { code: 1, msg: '', data: [card(1)], current_page: 1, last_page: 1 } });
+    await flushPromises();
+    expect(m.list.state.items).toEqual([]);
+  });
+});

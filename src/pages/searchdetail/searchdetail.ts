@@ -1,0 +1,120 @@
+// Search results (or the often-bought goods under "常购清单") as a paged list of goods cards.
+import { reactive } from 'vue';
+import type { AppServices } from '@/app/services';
+import type { GoodsCard } from '@/components/goodsList/types';
+import type { DialogMsg } from '@/components/dialogorder/types';
+import { createSpecChooser } from '@/components/dialogspecs/dialogspecs';
+import { createPagedList, pageOf } from '@/common/pagedList';
+import type { ResultHandler } from '@/common/api';
+import { isNetworkFailure, type FailureHandler } from '@/common/request';
+import { isRecord } from '@/common/types';
+
+export const SEARCHDETAIL_ROUTE = '/pages/searchdetail/searchdetail';
+/** The order list opens this keyword for the goods the user buys often. */
+export const USUALLY_BUY = '常购清单';
+
+/** The keyword of `datajson` (already decoded by the page runtime), or null when it has none. */
+export function keywordOf(datajson: string | undefined): string | null {
+  if (typeof datajson !== 'string' || datajson === '') return null;
+  try {
+    const v: unknown = JSON.parse(datajson);
+    const k = isRecord(v) ? v.keyword : undefined;
+    return typeof k === 'string' && k !== '' ? k : null;
+  } catch {
+    return null;
+  }
+}
+
+export type SearchDetailScreen = ReturnType<typeof createSearchDetailScreen>;
+
+export function createSearchDetailScreen(svc: AppServices, query: Record<string, string> = {}) {
+  const keyword = keywordOf(query.datajson);
+  const state = reactive({
+    bartitle: keyword ?? '搜索',
+    deliveryFlag: false,
+    /** the last page 1 failed for want of a network */
+    offline: false,
+  });
+  const chooser = createSpecChooser(svc);
+  const scope = svc.bus.scope();
+  let shown = false;
+
+  const list = createPagedList<GoodsCard>({
+    key: (g) => g.id,
+    fetch(page, ok, fail) {
+      const usual = state.bartitle === USUALLY_BUY;
+      const onReply: ResultHandler = (reply, success) => {
+        const chunk = success ? pageOf<GoodsCard>(reply) : null;
+        if (chunk) ok(chunk);
+        else fail();
+      };
+      const onFail: FailureHandler = (f) => {
+        if (page === 1) state.offline = isNetworkFailure(f);
+        fail();
+      };
+      if (usual) svc.api.usually_buy({ page }, onReply, onFail);
+      else svc.api.search({ search: state.bartitle, page }, onReply, onFail);
+    },
+    onPage: () => (state.offline = false),
+  });
+
+  /** What the screen shows below its title. */
+  function view(): 'loading' | 'list' | 'empty' | 'offline' {
+    if (keyword === null) return 'empty';
+    if (list.state.items.length > 0) return 'list';
+    if (!list.state.loaded && list.state.status !== 'error') return 'loading';
+    return list.state.status === 'error' && state.offline ? 'offline' : 'empty';
+  }
+
+  function getlist(): void {
+    if (keyword !== null) list.refresh();
+  }
+
+  function onReachBottom(): void {
+    if (keyword === null || list.state.status === 'loading') return;
+    if (list.state.loaded && !list.hasMore()) {
+      svc.util.msg('没有更多数据');
+      return;
+    }
+    list.more();
+  }
+
+  function onShowCar(payload: unknown): void {
+    // Two result screens may be stacked; both share one route, and only the one in view answers.
+    if (!shown) return;
+    const card = payload as GoodsCard;
+    const s = Number(card?.single_spac);
+    if (s === 3) card.single_spac = 0;
+    else if (s !== 1) state.deliveryFlag = true;
+  }
+
+  function onDialogMsg(msg: DialogMsg): void {
+    state.deliveryFlag = Boolean(msg?.deliveryFlag);
+  }
+
+  function onLoad(): void {
+    chooser.start();
+    getlist();
+  }
+
+  function onShow(): void {
+    shown = true;
+    svc.globals.currentPages = SEARCHDETAIL_ROUTE;
+    scope.on(svc.keys.showCar_searchdetail, onShowCar);
+  }
+
+  function onHide(): void {
+    shown = false;
+    // the sheet lives on the page body: a screen going under another one closes it
+    state.deliveryFlag = false;
+  }
+
+  function onUnload(): void {
+    shown = false;
+    list.reset();
+    scope.dispose();
+    chooser.dispose();
+  }
+
+  return { state, list, chooser, view, getlist, onReachBottom, onShowCar, onDialogMsg, onLoad, onShow, onHide, onUnload };
+}
