@@ -1,12 +1,13 @@
 import type { DB } from './index';
 import { seedCatalogue } from './seed-catalogue';
 import { seedOrders } from './seed-orders';
+import { seedMine } from './seed-mine';
 
 /** A seed step: fills its own tables. `now` is the server clock in Unix seconds. */
 export type SeedModule = (db: DB, now: number) => void;
 
 /** Seed steps in the order they run; later steps may read what earlier ones wrote. */
-export const seedModules: SeedModule[] = [seedCatalogue, seedOrders];
+export const seedModules: SeedModule[] = [seedCatalogue, seedOrders, seedMine];
 
 export function seedAll(db: DB, now: number): void {
   db.transaction(() => {

@@ -770,6 +770,10 @@ export function createApi(deps: ApiDeps) {
         fail,
       );
     },
+    // mine tab
+    persional_ad(marketId?: number | string, result?: ResultHandler, fail?: FailureHandler) {
+      call({ url: ApiPaths.persional_ad, method: 'POST', authType: 'None', data: { id: market(marketId) }, test: codeIs1 }, result, fail);
+    },
   };
   return api;
 }

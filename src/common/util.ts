@@ -106,6 +106,13 @@ export function isPoneAvailable(text: unknown): boolean {
   return String(text).trim().length === 11;
 }
 
+/** "138****8000": the first 3 and last 4 characters; a number under 7 characters shows as it is. */
+export function maskPhone(mobile: unknown): string {
+  const text = mobile === null || mobile === undefined ? '' : String(mobile).trim();
+  if (text.length < 7) return text;
+  return text.slice(0, 3) + '****' + text.slice(-4);
+}
+
 export function isNotEmpty(value: unknown): boolean {
   if (value === undefined || value === null || value === '' || value === 'undefined') return false;
   if ((typeof value === 'string' || Array.isArray(value)) && value.length === 0) return false;
@@ -310,6 +317,7 @@ export function createUtil(deps: UtilDeps) {
     getTimeF: (timeMs: number) => getTimeF(timeMs, now()),
     getFirstReturnAddress,
     isPoneAvailable,
+    maskPhone,
     isNotEmpty,
     extend,
     getCurrentVersion,
