@@ -66,6 +66,7 @@ const rows: Row[] = [
   { name: 'new_evaluate', call: (a, h) => a.new_evaluate('[{"a":1}]', h), path: ApiPaths.new_evaluate, method: 'POST', data: { fulldata: '[{"a":1}]' }, pass: r(1), fail: r(0) },
   { name: 'goods_evaluate', call: (a, h) => a.goods_evaluate(8, h), path: ApiPaths.goods_evaluate, method: 'POST', data: { market_id: 9, goods_common_id: 8 }, pass: r(1), fail: r(0) },
   { name: 'bind_mobile', call: (a, h) => a.bind_mobile({ mobile: '1', code: '2', token: 't'.repeat(32) }, h), path: ApiPaths.bind_mobile, method: 'POST', auth: 'None', data: { mobile: '1', code: '2', token: 't'.repeat(32) }, pass: r(1), fail: r(2) },
+  { name: 'persional_ad', call: (a, h) => a.persional_ad(undefined, h), path: ApiPaths.persional_ad, method: 'POST', auth: 'None', data: { id: 9 }, pass: r(1, '/ad.png'), fail: r(0) },
 ];
 
 describe('api operations', () => {
@@ -101,6 +102,13 @@ describe('api operations', () => {
       expect(h).toHaveBeenCalledOnce();
       expect(h.mock.calls[0][1]).toBe(false);
     }
+  });
+
+  it('should send the wallet balance with the login token, so the backend does not end the login', async () => {
+    const svc = fresh();
+    svc.api.my_money();
+    await flushPromises();
+    expect(svc.fake.http.last(ApiPaths.my_money)?.header?.token).toBe(user.token);
   });
 
   it('should spell the endpoint paths as the backend does', () => {

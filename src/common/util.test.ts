@@ -1,9 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestServices, type TestServices } from '@/app/testing';
 import { KeyNames } from './KeyNames';
-import { buildUrl, getTimeF, isNotEmpty, isPoneAvailable, joinImageUrl } from './util';
+import { buildUrl, getTimeF, isNotEmpty, isPoneAvailable, joinImageUrl, maskPhone } from './util';
 
 const HOME = '/pages/tabBar/homePage/homePage';
+
+describe('maskPhone', () => {
+  it.each([
+    ['13800138000', '138****8000'],
+    ['+8613800138000', '+86****8000'],
+    ['1380013', '138****0013'],
+    ['138001', '138001'],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+  ])('should show %s as %s', (mobile, shown) => {
+    expect(maskPhone(mobile)).toBe(shown);
+  });
+});
 
 describe('util navigation', () => {
   let svc: TestServices;

@@ -4,9 +4,11 @@ import { createTimers } from '@/common/timers';
 import type { CouponEntry } from '@/components/couponcomponent/types';
 import { couponPage } from './couponPages';
 
-/** Stamp of an invalid coupon: state 2 is expired, anything else used up or otherwise over. */
-export function stampText(c: Pick<CouponEntry, 'state'>): '已过期' | '已失效' {
-  return Number(c.state) === 2 ? '已过期' : '已失效';
+/** Stamp of an invalid coupon: state 2 is expired, 1 spent, anything else otherwise over. */
+export function stampText(c: Pick<CouponEntry, 'state'>): '已过期' | '已使用' | '已失效' {
+  const s = Number(c.state);
+  if (s === 2) return '已过期';
+  return s === 1 ? '已使用' : '已失效';
 }
 
 /** Used and expired coupons. */
