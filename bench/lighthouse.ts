@@ -1,6 +1,6 @@
 /**
- * Lighthouse (mobile, simulated throttling) on the home tab of a returning, logged-in user
- * with a stored market. Prints performance score, LCP, TBT and CLS against the targets.
+ * Lighthouse (mobile, simulated throttling) on a tab (the home tab unless `route` says another)
+ * of a returning, logged-in user with a stored market. Prints performance score, LCP, TBT and CLS against the targets.
  *
  * `target` is the origin of a running sandbox serving the built app; anything else (for
  * instance the project folder) starts a sandbox of its own over dist/ with a fresh database.
@@ -62,7 +62,7 @@ async function ownSandbox(root: string): Promise<Sandbox> {
   return startSandbox(dist);
 }
 
-export async function benchLighthouse(target: string): Promise<LighthouseResult> {
+export async function benchLighthouse(target: string, route = 'pages/tabBar/homePage/homePage'): Promise<LighthouseResult> {
   const own = /^https?:\/\//.test(target) ? null : await ownSandbox(resolve(target || '.'));
   const base = (own ? own.url : target).replace(/\/+$/, '');
   const flags = ['--headless=new', '--disable-gpu', '--disable-dev-shm-usage', '--disable-background-networking',
@@ -83,7 +83,7 @@ export async function benchLighthouse(target: string): Promise<LighthouseResult>
     await page.close();
     browser.disconnect();
 
-    const url = `${base}/#/pages/tabBar/homePage/homePage`;
+    const url = `${base}/#/${route}`;
     const runner = await lighthouse(
       url,
       { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },

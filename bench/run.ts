@@ -1,4 +1,4 @@
-// npm run bench: bundle sizes, sandbox server throughput, and a Lighthouse run of the home tab.
+// npm run bench: bundle sizes, sandbox server throughput, and Lighthouse runs of the home and 我的 tabs.
 // Speed is measured here, never in tests; nothing here fails the build.
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
@@ -16,6 +16,7 @@ async function main(): Promise<void> {
   if (wants('lighthouse')) {
     const { benchLighthouse } = await import('./lighthouse');
     await benchLighthouse(root);
+    await benchLighthouse(root, 'pages/tabBar/mine/mine');
   }
 }
 

@@ -75,6 +75,8 @@ export function createMineInfo(svc: AppServices, emits: MineInfoEmits) {
     market_id: 0,
     tabList: [] as GoodsCard[],
     myad: '',
+    /** the advert has answered once (its slot is kept free until then, so nothing jumps) */
+    adLoaded: false,
     orderNumData: zeroCounts(),
     service_phone: '',
     service_time: '',
@@ -136,10 +138,17 @@ export function createMineInfo(svc: AppServices, emits: MineInfoEmits) {
     const id = marketId();
     if (id) {
       const ad = adLatest.next();
-      api.persional_ad(id, (reply) => {
-        if (disposed || !ad()) return;
-        state.myad = typeof reply.data === 'string' ? reply.data : '';
-      });
+      api.persional_ad(
+        id,
+        (reply) => {
+          if (disposed || !ad()) return;
+          state.adLoaded = true;
+          state.myad = typeof reply.data === 'string' ? reply.data : '';
+        },
+        () => {
+          if (!disposed && ad()) state.adLoaded = true;
+        },
+      );
     }
     const counts = countsLatest.next();
     if (!store.hasLogin) {
