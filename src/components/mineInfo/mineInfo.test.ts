@@ -57,7 +57,10 @@ describe('mineInfo: who is logged in', () => {
     svc.fake.http.respond('/user/statistics', ok(STATS));
     svc.fake.http.respond('/shop_adv/mine_adv', ok('/static/seed/ad-mine.svg'));
     info.start();
+    // the advert's slot stays reserved until it answers
+    expect(info.state.adLoaded).toBe(false);
     await flushPromises();
+    expect(info.state.adLoaded).toBe(true);
     expect(info.state.myad).toBe('/static/seed/ad-mine.svg');
     info.state.inviteOpen = true;
     svc.fake.http.respond('/user/statistics', ok(null, 0));

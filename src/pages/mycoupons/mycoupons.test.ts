@@ -34,6 +34,14 @@ describe('my coupons', () => {
     expect(screen.isEmpty()).toBe(false);
   });
 
+  it('should show the empty view when the only coupons have neither state', async () => {
+    const { svc, screen } = myCoupons();
+    svc.fake.http.respond('/coupons/received', page([held(3, 7)]));
+    screen.onShow();
+    await flushPromises();
+    expect(screen.isEmpty()).toBe(true);
+  });
+
   it('should replace the list with an emptied page 1 and keep it on a failed reply', async () => {
     const { svc, screen } = myCoupons();
     svc.fake.http.respond('/coupons/received', page([held(1, 1)]), 1);

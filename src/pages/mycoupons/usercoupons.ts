@@ -87,8 +87,8 @@ export function createUserCouponsScreen(svc: AppServices, _query: Record<string,
     received,
     couponslist,
     discouponslist,
-    /** the first answer is in (a guest's is at once) and nothing is held */
-    isEmpty: () => (!store.hasLogin || received.state.loaded) && received.state.items.length === 0,
+    /** the first answer is in (a guest's is at once) and neither list has an entry */
+    isEmpty: () => (!store.hasLogin || received.state.loaded) && couponslist.value.length === 0 && discouponslist.value.length === 0,
     loading: () => store.hasLogin && !received.state.loaded,
     loggedIn: () => store.hasLogin,
     refresh,
