@@ -1,6 +1,7 @@
 /**
- * Lighthouse (mobile, simulated throttling) on a tab (the home tab unless `route` says another)
- * of a returning, logged-in user with a stored market. Prints performance score, LCP, TBT and CLS against the targets.
+ * Lighthouse (mobile, simulated throttling) on a tab (the home tab unless `route` names another)
+ * of a returning, logged-in user with a stored market. Prints performance score, LCP, TBT and
+ * CLS against the targets.
  *
  * `target` is the origin of a running sandbox serving the built app; anything else (for
  * instance the project folder) starts a sandbox of its own over dist/ with a fresh database.
