@@ -56,6 +56,16 @@ describe('util navigation', () => {
     expect(svc.util.getAuth()).toBe(false);
   });
 
+  it('should go one screen back, or to the home tab from a screen opened alone by a link', () => {
+    svc.util.navTo('/pages/myBalance/index');
+    svc.util.navTo('/pages/myBalance/useInfo');
+    svc.util.backOrHome();
+    expect(svc.fake.pages.routes()).toEqual(['pages/tabBar/homePage/homePage', 'pages/myBalance/index']);
+    svc.fake.pages.reLaunch('/pages/mycoupons/usercoupons');
+    svc.util.backOrHome();
+    expect(svc.fake.pages.routes()).toEqual(['pages/tabBar/homePage/homePage']);
+  });
+
   it('should switch to the home tab when goBackPage runs on a screen opened above it', () => {
     svc.util.navTo('/pages/goods/goods?cid=9');
     expect(svc.util.getpreviousPage()).toBe(HOME);

@@ -227,6 +227,12 @@ export function createUtil(deps: UtilDeps) {
     else deps.pages.redirectTo(prev + suffix);
   }
 
+  /** A screen's own back button: one screen back, or the home tab when nothing is below it (opened by a link). */
+  function backOrHome(): void {
+    if (deps.pages.getCurrentPages().length > 1) deps.pages.navigateBack(1);
+    else deps.pages.switchTab(HOME_ROUTE);
+  }
+
   function itemclicktopage(link: string): void {
     if (typeof link !== 'string' || link.trim() === '') return;
     const path = link.split('?')[0];
@@ -306,6 +312,7 @@ export function createUtil(deps: UtilDeps) {
     getpreviousPage,
     getMyCurrentPage,
     goBackPage,
+    backOrHome,
     itemclicktopage,
     delayed,
     msg,

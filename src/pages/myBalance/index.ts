@@ -39,7 +39,7 @@ export function createWalletScreen(svc: AppServices, _query: Record<string, stri
     state,
     openUseInfo: () => svc.util.navTo(USE_INFO_ROUTE),
     openLog: () => svc.util.navTo(LOG_ROUTE),
-    back: () => svc.platform.pages.navigateBack(1),
+    back: () => svc.util.backOrHome(),
     onShow: loadBalance,
     onPullDownRefresh: () =>
       timers.later(() => {

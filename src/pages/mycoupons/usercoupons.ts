@@ -96,7 +96,7 @@ export function createUserCouponsScreen(svc: AppServices, _query: Record<string,
     couponclick,
     openExplain: () => util.navTo(EXPLAIN_ROUTE),
     login: () => util.navTo(LOGIN_ROUTE),
-    back: () => svc.platform.pages.navigateBack(1),
+    back: () => svc.util.backOrHome(),
     onShow: () => refresh({ deliveryFlag: false }),
     onReachBottom,
     onPullDownRefresh: () =>
