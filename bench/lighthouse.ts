@@ -1,6 +1,6 @@
 /**
- * Lighthouse (mobile, simulated throttling) on the home tab, the category tab and the search
- * results of a returning, logged-in user with a stored market. Prints performance score, LCP, TBT and CLS against the targets.
+ * Lighthouse (mobile, simulated throttling) on the home tab, the category tab, the search results
+ * and the 我的 tab of a returning, logged-in user with a stored market. Prints performance score, LCP, TBT and CLS against the targets.
  *
  * `target` is the origin of a running sandbox serving the built app; anything else (for
  * instance the project folder) starts a sandbox of its own over dist/ with a fresh database.
@@ -109,6 +109,7 @@ export const LIGHTHOUSE_SCREENS = [
   // category browsing and search
   '/pages/tabBar/classify/classify',
   `/pages/searchdetail/searchdetail?datajson=${encodeURIComponent(JSON.stringify({ keyword: '肉' }))}`,
+  '/pages/tabBar/mine/mine',
 ];
 
 export async function benchLighthouse(target: string, screens: readonly string[] = LIGHTHOUSE_SCREENS): Promise<LighthouseResult[]> {

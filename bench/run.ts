@@ -1,5 +1,6 @@
 // npm run bench: bundle sizes, sandbox server throughput, and Lighthouse runs of the home tab,
-// the category tab and the search results, and of a floor page to read the home tab against.
+// the category tab, the search results and the 我的 tab, and of a floor page to read the home
+// tab against.
 // Speed is measured here, never in tests; nothing here fails the build.
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';

@@ -1,9 +1,7 @@
 // Screens that still show only their title bar and an empty view. A screen leaves this list
 // when its own folder gets its behaviour.
 export const placeholderScreens: readonly string[] = [
-  'pages/tabBar/mine/mine',
   'pages/information/info/info',
-  'pages/myBalance/index',
   'pages/set/set',
   'pages/set/safety/index',
   'pages/set/safety/setPassWord',
@@ -11,10 +9,6 @@ export const placeholderScreens: readonly string[] = [
   'pages/inviteFriends/invite',
   'pages/service/service',
   'pages/service/problemdetial/detial',
-  'pages/mycoupons/coupons',
-  'pages/mycoupons/usercoupons',
-  'pages/mycoupons/losecoupons',
-  'pages/mycoupons/used',
   'pages/information/informationnew/informationnew',
   'pages/information/informationnew/informationnewdetail/informationnewdetail',
   'pages/information/informationnew/informationnewdetail/informationnewdetailcontent',
@@ -22,10 +16,7 @@ export const placeholderScreens: readonly string[] = [
   'pages/mine/personalinfo/updateinfo',
   'pages/set/about',
   'pages/links/links',
-  'pages/mycoupons/couponsExplain/couponsExplain',
   'pages/links/rich/rich',
-  'pages/myBalance/useInfo',
-  'pages/myBalance/myBalanceInfo',
 ];
 
 // Nothing opens these; they stay registered as empty screens.

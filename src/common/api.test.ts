@@ -109,6 +109,7 @@ const rows: Row[] = [
   { name: 'storedetail', call: (a, h) => a.storedetail(5, h), path: ApiPaths.storedetail, method: 'POST', auth: 'None', data: { id: 5, market_id: 9, page: 1 }, pass: r(1, {}), fail: r(0) },
   { name: 'storelist', call: (a, h) => a.storelist(5, 2, h), path: ApiPaths.storelist, method: 'POST', auth: 'None', data: { id: 5, market_id: 9, page: 2 }, pass: r(1, {}), fail: r(0) },
   { name: 'savestore', call: (a, h) => a.savestore(5, h), path: ApiPaths.savestore, method: 'GET', auth: 'auth', data: { id: 5, market_id: 9, page: 1 }, pass: r(1), fail: r(0), toast: 'always' },
+  { name: 'persional_ad', call: (a, h) => a.persional_ad(undefined, h), path: ApiPaths.persional_ad, method: 'POST', auth: 'None', data: { id: 9 }, pass: r(1, '/ad.png'), fail: r(0) },
 ];
 
 describe('api operations', () => {
@@ -180,6 +181,13 @@ describe('api operations', () => {
     } else {
       expect(sent).toBe(row.path !== ApiPaths.get_cart_goods_num);
     }
+  });
+
+  it('should send the wallet balance with the login token, so the backend does not end the login', async () => {
+    const svc = fresh();
+    svc.api.my_money();
+    await flushPromises();
+    expect(svc.fake.http.last(ApiPaths.my_money)?.header?.token).toBe(user.token);
   });
 
   it('should spell the endpoint paths as the backend does', () => {

@@ -1,9 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestServices, type TestServices } from '@/app/testing';
 import { KeyNames } from './KeyNames';
-import { buildUrl, getTimeF, isNotEmpty, isPoneAvailable, joinImageUrl } from './util';
+import { buildUrl, getTimeF, isNotEmpty, isPoneAvailable, joinImageUrl, maskPhone } from './util';
 
 const HOME = '/pages/tabBar/homePage/homePage';
+
+describe('maskPhone', () => {
+  it.each([
+    ['13800138000', '138****8000'],
+    ['+8613800138000', '+86****8000'],
+    ['1380013', '138****0013'],
+    ['138001', '138001'],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+  ])('should show %s as %s', (mobile, shown) => {
+    expect(maskPhone(mobile)).toBe(shown);
+  });
+});
 
 describe('util navigation', () => {
   let svc: TestServices;
@@ -40,6 +54,16 @@ describe('util navigation', () => {
     expect(svc.fake.pages.routes().at(-1)).toBe('pages/logIn/logIn');
     svc.store.login({ id: 1, token: 'abcdefgh' });
     expect(svc.util.getAuth()).toBe(false);
+  });
+
+  it('should go one screen back, or to the home tab from a screen opened alone by a link', () => {
+    svc.util.navTo('/pages/myBalance/index');
+    svc.util.navTo('/pages/myBalance/useInfo');
+    svc.util.backOrHome();
+    expect(svc.fake.pages.routes()).toEqual(['pages/tabBar/homePage/homePage', 'pages/myBalance/index']);
+    svc.fake.pages.reLaunch('/pages/mycoupons/usercoupons');
+    svc.util.backOrHome();
+    expect(svc.fake.pages.routes()).toEqual(['pages/tabBar/homePage/homePage']);
   });
 
   it('should switch to the home tab when goBackPage runs on a screen opened above it', () => {

@@ -96,6 +96,13 @@ export function isPoneAvailable(text: unknown): boolean {
   return String(text).trim().length === 11;
 }
 
+/** "138****8000": the first 3 and last 4 characters; a number under 7 characters shows as it is. */
+export function maskPhone(mobile: unknown): string {
+  const text = mobile === null || mobile === undefined ? '' : String(mobile).trim();
+  if (text.length < 7) return text;
+  return text.slice(0, 3) + '****' + text.slice(-4);
+}
+
 export function isNotEmpty(value: unknown): boolean {
   if (value === undefined || value === null || value === '' || value === 'undefined') return false;
   if ((typeof value === 'string' || Array.isArray(value)) && value.length === 0) return false;
@@ -211,6 +218,12 @@ export function createUtil(deps: UtilDeps) {
     else deps.pages.redirectTo(prev + suffix);
   }
 
+  /** A screen's own back button: one screen back, or the home tab when nothing is below it (opened by a link). */
+  function backOrHome(): void {
+    if (deps.pages.getCurrentPages().length > 1) deps.pages.navigateBack(1);
+    else deps.pages.switchTab(HOME_ROUTE);
+  }
+
   function itemclicktopage(link: string): void {
     if (typeof link !== 'string' || link.trim() === '') return;
     const path = link.split('?')[0];
@@ -290,6 +303,7 @@ export function createUtil(deps: UtilDeps) {
     getpreviousPage,
     getMyCurrentPage,
     goBackPage,
+    backOrHome,
     itemclicktopage,
     delayed,
     msg,
@@ -301,6 +315,7 @@ export function createUtil(deps: UtilDeps) {
     getTimeF: (timeMs: number) => getTimeF(timeMs, now()),
     getFirstReturnAddress,
     isPoneAvailable,
+    maskPhone,
     isNotEmpty,
     extend,
     getCurrentVersion,

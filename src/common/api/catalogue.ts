@@ -16,6 +16,10 @@ export function catalogueOps(ctx: ApiContext) {
     getAdvertlist(marketId?: number | string, result?: ResultHandler, fail?: FailureHandler) {
       call({ url: ApiPaths.getAdvertlist, data: { id: market(marketId) }, test: isRecordData }, result, fail);
     },
+    /** the advert of the 我的 tab */
+    persional_ad(marketId?: number | string, result?: ResultHandler, fail?: FailureHandler) {
+      call({ url: ApiPaths.persional_ad, method: 'POST', authType: 'None', data: { id: market(marketId) }, test: codeIs1 }, result, fail);
+    },
     getAppGoodsClass(marketId?: number | string, result?: ResultHandler, fail?: FailureHandler) {
       call({ url: ApiPaths.getAppGoodsClass, method: 'POST', data: { id: market(marketId) }, test: hasList }, result, fail);
     },

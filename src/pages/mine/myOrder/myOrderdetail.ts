@@ -38,6 +38,8 @@ export function refundLabel(line: OrderGoodsLine): string | null {
   if (s === 0) return null;
   if (s === 1) return '退款中';
   if (s === 2) return '退款完成';
+  // a refund the user withdrew was not refused
+  if (s === 3) return '已撤销';
   return '拒绝退款';
 }
 

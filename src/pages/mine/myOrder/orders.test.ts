@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestServices, type TestServices } from '@/app/testing';
 import { flushPromises } from '@/platform/fake';
-import { createOrderDetailScreen, detailActions } from './myOrderdetail';
+import { createOrderDetailScreen, detailActions, refundLabel } from './myOrderdetail';
 import { createOrderListScreen, listActions } from './orderDetial';
 import type { OrderSummary } from './orderTypes';
 
@@ -12,6 +12,18 @@ const user = { id: 1, token: 'token-123456' };
 
 afterEach(() => {
   vi.useRealTimers();
+});
+
+describe('refund label of a goods line', () => {
+  it.each([
+    [0, null],
+    [1, '退款中'],
+    [2, '退款完成'],
+    [3, '已撤销'],
+    [4, '拒绝退款'],
+  ])('should label refund state %s as %s', (state, label) => {
+    expect(refundLabel({ rec_id: 1, goods_id: 1, goods_name: '青菜', refund_data: { state } })).toBe(label);
+  });
 });
 
 describe('order detail buttons', () => {

@@ -1,0 +1,239 @@
+import { describe, expect, it } from 'vitest';
+import { createTestServices, type TestServices } from '@/app/testing';
+import { flushPromises } from '@/platform/fake';
+import { createMineInfo } from './mineInfo';
+
+const USER = { id: 7, token: 'tok-mine-0123456789', nickname: '鲜集体验官', mobile: '13800138000' };
+const ok = (data: unknown, code = 1) => ({ data: { code, msg: '', data } });
+const sent = (svc: TestServices, path: string) => svc.fake.http.requests.filter((r) => r.url.endsWith(path));
+const STATS = { coupons_count: 3, order_count: { waitPay: 2, waitDelivery: 0, waitReceive: 0, waitEvaluate: 0 } };
+
+function build(opts: { user?: Record<string, unknown> | null; market?: number; svc?: TestServices } = {}) {
+  const svc = opts.svc ?? createTestServices({ user: opts.user === null ? undefined : (opts.user ?? USER) });
+  svc.globals.marketnew.id = opts.market ?? 5;
+  const reported: unknown[] = [];
+  const info = createMineInfo(svc, { promoterData: (d) => reported.push(d) });
+  return { svc, info, reported };
+}
+
+describe('mineInfo: who is logged in', () => {
+  it('should show a guest no badges, ask no statistics, and send every own-data entry to the login screen', async () => {
+    const { svc, info } = build({ user: null });
+    svc.fake.http.respond('/user/statistics', ok(STATS));
+    info.start();
+    await flushPromises();
+    expect(sent(svc, '/user/statistics')).toHaveLength(0);
+    expect(info.loggedIn()).toBe(false);
+    expect(info.maskedPhone()).toBe('');
+    expect(info.badge('waitPay')).toBe(0);
+    expect(info.couponBadge()).toBe(0);
+    info.openProfile();
+    info.openOrders(1);
+    info.openOrders(0);
+    for (const e of ['coupons', 'address', 'collect', 'wallet', 'invite'] as const) info.openEntry(e);
+    expect(svc.fake.pages.calls.map((c) => c[1])).toEqual(Array(8).fill('/pages/logIn/logIn'));
+  });
+
+  it('should put each order count on its own shortcut and open the order list by state', async () => {
+    const { svc, info } = build();
+    svc.fake.http.respond('/user/statistics', ok(STATS));
+    info.start();
+    await flushPromises();
+    expect(sent(svc, '/user/statistics')[0].data).toMatchObject({ market_id: 5 });
+    expect(['waitPay', 'waitDelivery', 'waitReceive', 'waitEvaluate'].map((k) => info.badge(k as 'waitPay'))).toEqual([2, 0, 0, 0]);
+    expect(info.couponBadge()).toBe(3);
+    expect(info.nickname()).toBe('鲜集体验官');
+    expect(info.maskedPhone()).toBe('138****8000');
+    info.openOrders(3);
+    info.openEntry('wallet');
+    expect(svc.fake.pages.calls).toEqual([
+      ['navigateTo', '/pages/mine/myOrder/orderDetial?state=3'],
+      ['navigateTo', '/pages/myBalance/index'],
+    ]);
+  });
+
+  it('should renew counts and advert on meRefresh, keep counts on a failed reply and close the invitation pop-up', async () => {
+    const { svc, info } = build();
+    svc.fake.http.respond('/user/statistics', ok(STATS));
+    svc.fake.http.respond('/shop_adv/mine_adv', ok('/static/seed/ad-mine.svg'));
+    info.start();
+    // the advert's slot stays reserved until it answers
+    expect(info.state.adLoaded).toBe(false);
+    await flushPromises();
+    expect(info.state.adLoaded).toBe(true);
+    expect(info.state.myad).toBe('/static/seed/ad-mine.svg');
+    info.state.inviteOpen = true;
+    svc.fake.http.respond('/user/statistics', ok(null, 0));
+    svc.fake.http.respond('/shop_adv/mine_adv', ok(null));
+    svc.bus.emit('meRefresh');
+    await flushPromises();
+    expect(sent(svc, '/user/statistics')).toHaveLength(2);
+    expect(info.badge('waitPay')).toBe(2);
+    expect(info.state.myad).toBe('');
+    expect(info.state.inviteOpen).toBe(false);
+  });
+
+  it('should drop counts that arrive after the user logged out', async () => {
+    const { svc, info } = build();
+    svc.fake.http.hold('/user/statistics');
+    info.start();
+    svc.store.loginout();
+    svc.bus.emit('meRefresh');
+    svc.fake.http.held[0].resolve(ok(STATS));
+    await flushPromises();
+    expect(info.badge('waitPay')).toBe(0);
+  });
+});
+
+describe('mineInfo: the current market', () => {
+  it('should keep the goods and the number of the market changed to last, whatever order the replies come in', async () => {
+    const { svc, info } = build({ market: 1 });
+    svc.fake.http.hold('/goods/guess');
+    svc.fake.http.hold('/goods/market_service');
+    info.start();
+    svc.globals.marketnew.id = 2;
+    await flushPromises();
+    const guesses = svc.fake.http.held.filter((h) => h.req.url.endsWith('/goods/guess'));
+    const services = svc.fake.http.held.filter((h) => h.req.url.endsWith('/goods/market_service'));
+    expect(guesses.map((h) => h.req.data?.market_id)).toEqual([1, 2]);
+    guesses[1].resolve(ok([{ id: 20, name: '菜场2的菜' }]));
+    services[1].resolve(ok({ service_phone: '0571-22222222', service_time: '8:00-18:00' }));
+    await flushPromises();
+    guesses[0].resolve(ok([{ id: 10, name: '菜场1的菜' }]));
+    services[0].resolve(ok({ service_phone: '0571-11111111', service_time: '9:00-17:00' }));
+    await flushPromises();
+    expect(info.state.market_id).toBe(2);
+    expect(info.state.tabList.map((g) => g.id)).toEqual([20]);
+    info.connection();
+    await flushPromises();
+    expect(svc.fake.modals.at(-1)).toMatchObject({ title: '0571-22222222', content: '客服服务时间:8:00-18:00', confirmText: '呼叫' });
+    expect(svc.fake.phone.calls).toEqual(['0571-22222222']);
+  });
+
+  it('should load the number once a market is chosen after a first build without one', async () => {
+    const { svc, info } = build({ market: 0 });
+    svc.fake.http.respond('/goods/market_service', ok({ service_phone: '0571-33333333', service_time: '全天' }));
+    info.start();
+    await flushPromises();
+    expect(sent(svc, '/goods/market_service')).toHaveLength(0);
+    svc.globals.marketnew.id = 3;
+    await flushPromises();
+    info.connection();
+    await flushPromises();
+    expect(svc.fake.phone.calls).toEqual(['0571-33333333']);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['two characters', '11'],
+    ['missing', null],
+  ])('should say "电话号码无效" and open no dialog when the number is %s', async (_name, phone) => {
+    const { svc, info } = build();
+    svc.fake.http.respond('/goods/market_service', ok({ service_phone: phone, service_time: '全天' }));
+    info.start();
+    await flushPromises();
+    info.connection();
+    await flushPromises();
+    expect(svc.fake.toasts.at(-1)?.title).toBe('电话号码无效');
+    expect(svc.fake.modals).toHaveLength(0);
+  });
+
+  it('should call nobody and say nothing when the dialog is cancelled', async () => {
+    const { svc, info } = build();
+    svc.fake.http.respond('/goods/market_service', ok({ service_phone: '110', service_time: '全天' }));
+    info.start();
+    await flushPromises();
+    svc.fake.answerModal(false);
+    info.connection();
+    await flushPromises();
+    expect(svc.fake.phone.calls).toEqual([]);
+    expect(svc.fake.toasts).toHaveLength(0);
+  });
+});
+
+describe('mineInfo: the invitation code', () => {
+  const code = (data: unknown = { promoter_code: '868686', desc: '说明' }, c = 1) => ok(data, c);
+
+  it('should open the pop-up with the code and report the data', async () => {
+    const { svc, info, reported } = build();
+    svc.fake.http.respond('/user/promoter_code', code());
+    info.distribution();
+    info.distribution();
+    await flushPromises();
+    expect(sent(svc, '/user/promoter_code')).toHaveLength(1);
+    expect(info.state.inviteOpen).toBe(true);
+    expect(reported.at(-1)).toEqual({ promoter_code: '868686', desc: '说明' });
+  });
+
+  it.each([
+    ['code 0', code(null, 0), null],
+    ['code 1 without data', code(null), '网络开小差了,请稍后再试'],
+  ])('should open no pop-up on %s', async (_n, reply, toast) => {
+    const { svc, info } = build();
+    svc.fake.http.respond('/user/promoter_code', reply);
+    info.distribution();
+    await flushPromises();
+    expect(info.state.inviteOpen).toBe(false);
+    expect(svc.fake.toasts.at(-1)?.title ?? null).toBe(toast);
+  });
+
+  it('should open the login screen on a 401 and the network message only for a network failure', async () => {
+    const ended = build();
+    ended.svc.fake.http.respond('/user/promoter_code', { data: { code: 401, msg: '请登录', data: null } });
+    ended.info.distribution();
+    await flushPromises();
+    expect(ended.svc.fake.pages.calls.at(-1)).toEqual(['navigateTo', '/pages/logIn/logIn']);
+    expect(ended.svc.fake.toasts.map((t) => t.title)).not.toContain('网络开小差了,请稍后再试');
+
+    const offline = build();
+    offline.svc.fake.http.fail('/user/promoter_code');
+    offline.info.distribution();
+    await flushPromises();
+    expect(offline.svc.fake.pages.calls).toEqual([]);
+    expect(offline.svc.fake.toasts.at(-1)?.title).toBe('网络开小差了,请稍后再试');
+  });
+
+  it('should drop a code that answers for a previous login', async () => {
+    const { svc, info, reported } = build();
+    svc.fake.http.hold('/user/promoter_code');
+    info.distribution();
+    svc.store.loginout();
+    svc.store.login({ id: 8, token: 'tok-other-user-000000' });
+    svc.fake.http.held[0].resolve(code());
+    await flushPromises();
+    expect(info.state.inviteOpen).toBe(false);
+    expect(reported).toEqual([]);
+  });
+
+  it('should open the code from the mineinfodata event even before the first build', async () => {
+    const { svc, info } = build();
+    svc.fake.http.respond('/user/promoter_code', code());
+    svc.bus.emit('mineinfodata', { action: 'invite' });
+    await flushPromises();
+    expect(info.state.inviteOpen).toBe(true);
+  });
+
+  it.each([
+    ['shared', '分享成功'],
+    ['copied', '链接已复制'],
+    ['failed', '分享失败'],
+    ['cancelled', null],
+  ] as const)('should close the pop-up and end the loading toast when the share is %s', async (result, toast) => {
+    const { svc, info } = build();
+    svc.fake.http.respond('/user/promoter_code', code({ promoter_code: '868686', desc: '' }));
+    info.distribution();
+    await flushPromises();
+    svc.fake.share.result = result;
+    info.shareInvite();
+    expect(info.state.inviteOpen).toBe(false);
+    expect(svc.fake.feedback.loadings.at(-1)).toBe('网络加载中...');
+    await flushPromises();
+    expect(svc.fake.feedback.loadingVisible).toBe(false);
+    expect(svc.fake.toasts.at(-1)?.title ?? null).toBe(toast);
+    expect(svc.fake.share.shared[0]).toMatchObject({
+      title: '填写好友邀请码868686领取优惠吧!',
+      path: 'pages/logIn/logIn?shareCode=868686',
+      imageUrl: svc.util.shareImg,
+    });
+  });
+});

@@ -1,0 +1,314 @@
+// The body of the 我的 tab: the user, order counts, advert, everyday entries, 猜你喜欢 and
+// the invitation code pop-up. The tab stays alive for the run, so this lives as long.
+import { reactive, watch } from 'vue';
+import type { AppServices } from '@/app/services';
+import { inviteShareCard, promoterCode, type PromoterCodeData } from '@/common/inviteShare';
+import { createLatest } from '@/common/pagedList';
+import { isNetworkFailure } from '@/common/request';
+import { isRecord } from '@/common/types';
+import { LOGIN_ROUTE, maskPhone, net_errMsg } from '@/common/util';
+import type { GoodsCard } from '@/components/goodsList/types';
+
+export const PROFILE_ROUTE = '/pages/mine/personalinfo/personalinfo';
+export const ORDER_LIST_ROUTE = '/pages/mine/myOrder/orderDetial';
+
+export interface OrderCounts {
+  coupons_count: number;
+  order_count: { waitPay: number; waitDelivery: number; waitReceive: number; waitEvaluate: number };
+}
+
+export const zeroCounts = (): OrderCounts => ({
+  coupons_count: 0,
+  order_count: { waitPay: 0, waitDelivery: 0, waitReceive: 0, waitEvaluate: 0 },
+});
+
+const count = (v: unknown) => {
+  const n = Number(v);
+  return Number.isFinite(n) && n > 0 ? Math.trunc(n) : 0;
+};
+
+/** The counts of a `statistics` reply; anything missing counts 0. */
+export function readCounts(data: unknown): OrderCounts {
+  const d = isRecord(data) ? data : {};
+  const o = isRecord(d.order_count) ? d.order_count : {};
+  return {
+    coupons_count: count(d.coupons_count),
+    order_count: { waitPay: count(o.waitPay), waitDelivery: count(o.waitDelivery), waitReceive: count(o.waitReceive), waitEvaluate: count(o.waitEvaluate) },
+  };
+}
+
+/** The order shortcuts: label, `state` of the order list, the count on its badge. */
+export const ORDER_SHORTCUTS = [
+  { label: '待付款', state: 1, key: 'waitPay', icon: 'balance-pay' },
+  { label: '已支付', state: 2, key: 'waitDelivery', icon: 'paid' },
+  { label: '配送中', state: 3, key: 'waitReceive', icon: 'logistics' },
+  { label: '待评价', state: 4, key: 'waitEvaluate', icon: 'comment-o' },
+] as const;
+
+export type EntryAction = 'coupons' | 'address' | 'collect' | 'service' | 'wallet' | 'invite';
+
+export const ENTRIES: readonly { label: string; action: EntryAction; icon: string }[] = [
+  { label: '优惠券', action: 'coupons', icon: 'coupon-o' },
+  { label: '收货地址', action: 'address', icon: 'location-o' },
+  { label: '收藏店铺', action: 'collect', icon: 'shop-collect-o' },
+  { label: '联系客服', action: 'service', icon: 'service-o' },
+  { label: '余额', action: 'wallet', icon: 'balance-o' },
+  { label: '邀请码', action: 'invite', icon: 'qr' },
+];
+
+const ENTRY_ROUTES: Partial<Record<EntryAction, string>> = {
+  coupons: '/pages/mycoupons/usercoupons',
+  address: '/pages/address/address',
+  collect: '/pages/myStore/collectshop',
+  wallet: '/pages/myBalance/index',
+};
+
+export interface MineInfoEmits {
+  /** the invitation data changed (the tab keeps it for its page share) */
+  promoterData(data: PromoterCodeData): void;
+}
+
+export function createMineInfo(svc: AppServices, emits: MineInfoEmits) {
+  const { api, util, store, globals, bus, keys } = svc;
+  const state = reactive({
+    /** market the 猜你喜欢 list was loaded for */
+    market_id: 0,
+    tabList: [] as GoodsCard[],
+    myad: '',
+    /** the advert has answered once (its slot is kept free until then, so nothing jumps) */
+    adLoaded: false,
+    orderNumData: zeroCounts(),
+    service_phone: '',
+    service_time: '',
+    promoter_codeData: {} as PromoterCodeData,
+    /** the invitation code pop-up is open */
+    inviteOpen: false,
+    /** a promoter_code call is on its way (a second tap waits for it) */
+    inviteLoading: false,
+  });
+  const scope = bus.scope();
+  const stops: Array<() => void> = [];
+  const guessLatest = createLatest();
+  const serviceLatest = createLatest();
+  const adLatest = createLatest();
+  const countsLatest = createLatest();
+  const inviteLatest = createLatest();
+  let started = false;
+  let disposed = false;
+
+  const marketId = () => Number(globals.marketnew?.id) || 0;
+  const token = () => (store.hasLogin && typeof store.userInfo.token === 'string' ? store.userInfo.token : '');
+
+  function setPromoter(data: PromoterCodeData): void {
+    state.promoter_codeData = data;
+    emits.promoterData(data);
+  }
+
+  function loadGuess(id: number): void {
+    const current = guessLatest.next();
+    api.guess(id, (reply, ok) => {
+      if (disposed || !current()) return;
+      // the list belongs to the market it was asked for, whatever changed meanwhile
+      state.market_id = id;
+      state.tabList = ok && Array.isArray(reply.data) ? (reply.data as GoodsCard[]) : [];
+    });
+  }
+
+  function loadService(id: number): void {
+    const current = serviceLatest.next();
+    // the previous market's number must not be called for this one
+    state.service_phone = '';
+    state.service_time = '';
+    api.market_service(id, (reply, ok) => {
+      if (disposed || !current() || !ok || !isRecord(reply.data)) return;
+      const d = reply.data;
+      state.service_phone = d.service_phone === null || d.service_phone === undefined ? '' : String(d.service_phone).trim();
+      state.service_time = d.service_time === null || d.service_time === undefined ? '' : String(d.service_time);
+    });
+  }
+
+  /** Goods and customer service follow the current market. */
+  function loadMarket(id: number): void {
+    if (!id) return;
+    loadGuess(id);
+    loadService(id);
+  }
+
+  function initData(): void {
+    const id = marketId();
+    if (id) {
+      const ad = adLatest.next();
+      api.persional_ad(
+        id,
+        (reply) => {
+          if (disposed || !ad()) return;
+          state.adLoaded = true;
+          state.myad = typeof reply.data === 'string' ? reply.data : '';
+        },
+        () => {
+          if (!disposed && ad()) state.adLoaded = true;
+        },
+      );
+    }
+    const counts = countsLatest.next();
+    if (!store.hasLogin) {
+      state.orderNumData = zeroCounts();
+      return;
+    }
+    api.statistics(undefined, (reply, ok) => {
+      if (disposed || !counts() || !store.hasLogin) return;
+      if (ok) state.orderNumData = readCounts(reply.data);
+    });
+  }
+
+  function closeconpon(): void {
+    state.inviteOpen = false;
+  }
+
+  function onRefresh(): void {
+    initData();
+    closeconpon();
+  }
+
+  /** The invitation code: load it, then open the pop-up (or say why not). */
+  function distribution(): void {
+    if (!store.hasLogin) {
+      setPromoter({});
+      util.navTo(LOGIN_ROUTE);
+      return;
+    }
+    if (state.inviteLoading) return;
+    state.inviteLoading = true;
+    const current = inviteLatest.next();
+    const sentFor = token();
+    // a reply for a login that has ended or changed since is not this user's code
+    const stale = () => disposed || !current() || token() !== sentFor;
+    api.promoter_code(
+      (reply) => {
+        if (stale()) return;
+        state.inviteLoading = false;
+        if (reply.code === 0) return;
+        setPromoter(isRecord(reply.data) ? (reply.data as PromoterCodeData) : {});
+        if (reply.code === 401) {
+          util.navTo(LOGIN_ROUTE);
+          return;
+        }
+        if (!promoterCode(state.promoter_codeData)) util.msg(net_errMsg);
+        else state.inviteOpen = true;
+      },
+      (failure) => {
+        if (disposed || !current()) return;
+        state.inviteLoading = false;
+        // the pipeline ends the login on a 401 and reports it here: the user logs in again
+        if (!isNetworkFailure(failure)) util.navTo(LOGIN_ROUTE);
+        else util.msg(net_errMsg);
+      },
+    );
+  }
+
+  /** The pop-up's button: share the card; the loading toast ends whatever the share does. */
+  function shareInvite(): void {
+    const card = inviteShareCard(state.promoter_codeData, {
+      shareImg: util.shareImg,
+      miniProgramId: svc.config.miniProgramId,
+      inviteFallbackUrl: svc.config.inviteFallbackUrl,
+    });
+    closeconpon();
+    if (!card) return;
+    svc.platform.feedback.showLoading('网络加载中...');
+    let sharing: Promise<string>;
+    try {
+      // straight from the tap: the browser's share sheet needs the user's gesture
+      sharing = svc.platform.share.share(card);
+    } catch {
+      sharing = Promise.resolve('failed');
+    }
+    void sharing
+      .catch(() => 'failed')
+      .then((result) => {
+        svc.platform.feedback.hideLoading();
+        if (result === 'shared') util.msg('分享成功');
+        else if (result === 'copied') util.msg('链接已复制');
+        else if (result !== 'cancelled') util.msg('分享失败');
+      });
+  }
+
+  /** 联系客服: the current market's number, after a confirm. */
+  function connection(): void {
+    const phone = state.service_phone;
+    if (!phone || phone.length <= 2) {
+      util.msg('电话号码无效');
+      return;
+    }
+    // a browser cannot tell whether the tel: link was taken, so a call says nothing afterwards
+    void util.showdialog({ title: phone, content: '客服服务时间:' + state.service_time, confirmText: '呼叫', cancelText: '取消' }, () =>
+      svc.platform.phone.makeCall(phone),
+    );
+  }
+
+  function openEntry(action: EntryAction): void {
+    if (action === 'service') return connection();
+    if (action === 'invite') return distribution();
+    const route = ENTRY_ROUTES[action];
+    if (route) util.navTo(route, true);
+  }
+
+  function openOrders(orderState: number): void {
+    util.navTo(util.buildUrl(ORDER_LIST_ROUTE, { state: orderState }), true);
+  }
+
+  function openProfile(): void {
+    util.navTo(PROFILE_ROUTE, true);
+  }
+
+  /** First build, once per run. */
+  function start(): void {
+    if (started) return;
+    started = true;
+    loadMarket(marketId());
+    initData();
+    scope.on(keys.meRefresh, onRefresh);
+    stops.push(
+      watch(marketId, (id, before) => {
+        if (id !== before) loadMarket(id);
+      }),
+    );
+  }
+
+  function dispose(): void {
+    disposed = true;
+    scope.dispose();
+    stops.forEach((s) => s());
+  }
+
+  // at set-up, before the first build: a link that opens the tab and its invitation code at
+  // once publishes while the tab is still coming up
+  scope.on(keys.mineinfodata, (payload) => {
+    if (payload?.action === 'invite') distribution();
+  });
+
+  return {
+    state,
+    // view helpers
+    loggedIn: () => store.hasLogin,
+    nickname: () => (store.hasLogin ? String(store.userInfo.nickname ?? '') : ''),
+    maskedPhone: () => (store.hasLogin ? maskPhone(store.userInfo.mobile) : ''),
+    /** the user's picture; '' = the drawn default */
+    avatar: () => (store.hasLogin && typeof store.userInfo.avatar === 'string' ? util.imageUrl(store.userInfo.avatar) : ''),
+    badge: (key: (typeof ORDER_SHORTCUTS)[number]['key']) => state.orderNumData.order_count[key],
+    couponBadge: () => state.orderNumData.coupons_count,
+    // operations
+    initData,
+    distribution,
+    closeconpon,
+    shareInvite,
+    connection,
+    openEntry,
+    openOrders,
+    openProfile,
+    start,
+    dispose,
+  };
+}
+
+export type MineInfo = ReturnType<typeof createMineInfo>;

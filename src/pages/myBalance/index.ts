@@ -1,0 +1,54 @@
+import { reactive } from 'vue';
+import type { AppServices } from '@/app/services';
+import { createLatest } from '@/common/pagedList';
+import { createTimers } from '@/common/timers';
+import { isRecord } from '@/common/types';
+
+export const USE_INFO_ROUTE = '/pages/myBalance/useInfo';
+export const LOG_ROUTE = '/pages/myBalance/myBalanceInfo';
+
+/** What a successful balance reply shows: the backend's amount as written, 0 without one. */
+export function balanceText(data: unknown): string {
+  const money = isRecord(data) ? data.money : undefined;
+  if (money === undefined || money === null || money === '') return '0';
+  return String(money);
+}
+
+/** The wallet: the balance, with the log and the usage notes one tap away. */
+export function createWalletScreen(svc: AppServices, _query: Record<string, string> = {}) {
+  const state = reactive({
+    /** the balance shown, as the backend wrote it */
+    walletNum: '0',
+    /** the first balance reply has come */
+    loaded: false,
+  });
+  const latest = createLatest();
+  const timers = createTimers();
+
+  function loadBalance(): void {
+    const current = latest.next();
+    svc.api.my_money((reply, ok) => {
+      if (!current()) return;
+      state.loaded = true;
+      // a failed reply keeps what is shown
+      if (ok) state.walletNum = balanceText(reply.data);
+    });
+  }
+
+  return {
+    state,
+    openUseInfo: () => svc.util.navTo(USE_INFO_ROUTE),
+    openLog: () => svc.util.navTo(LOG_ROUTE),
+    back: () => svc.util.backOrHome(),
+    onShow: loadBalance,
+    onPullDownRefresh: () =>
+      timers.later(() => {
+        svc.platform.pages.stopPullDownRefresh();
+        loadBalance();
+      }, 500),
+    onUnload: () => {
+      latest.cancel();
+      timers.stop();
+    },
+  };
+}

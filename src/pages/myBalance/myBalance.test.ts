@@ -1,0 +1,154 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createTestServices, type TestServices } from '@/app/testing';
+import { flushPromises } from '@/platform/fake';
+import { balanceText, createWalletScreen } from './index';
+import { amountText, createWalletLogScreen, isMoneyIn, type WalletLogEntry } from './myBalanceInfo';
+import { createUseInfoScreen } from './useInfo';
+
+const USER = { id: 7, token: 'tok-wallet-0123456789' };
+const ok = (data: unknown, code = 1) => ({ data: { code, msg: '', data } });
+const entry = (id: number, over: Partial<WalletLogEntry> = {}): WalletLogEntry => ({
+  id,
+  memo: `明细${id}`,
+  createtime: '2026-12-01 10:00',
+  change_type: 1,
+  money: '10.00',
+  ...over,
+});
+const page = (ids: number[], current = 1, last = 1) => ok({ current_page: current, last_page: last, data: ids.map((i) => entry(i)) });
+const logs = (svc: TestServices) => svc.fake.http.requests.filter((r) => r.url.endsWith('/user/my_money_log'));
+
+afterEach(() => vi.useRealTimers());
+
+describe('wallet balance', () => {
+  it.each([
+    [{ money: '348.83' }, '348.83'],
+    [{ money: 0 }, '0'],
+    [{}, '0'],
+    [null, '0'],
+  ])('should show %j as %s', (data, shown) => {
+    expect(balanceText(data)).toBe(shown);
+  });
+
+  it('should keep the shown balance after a failed reply and load again on every show', async () => {
+    const svc = createTestServices({ user: USER });
+    const screen = createWalletScreen(svc);
+    svc.fake.http.respond('/user/my_money', ok({ money: '348.83' }), 1);
+    screen.onShow();
+    await flushPromises();
+    expect(screen.state.walletNum).toBe('348.83');
+    svc.fake.http.respond('/user/my_money', ok(null, 0), 1);
+    screen.onShow();
+    await flushPromises();
+    svc.fake.http.fail('/user/my_money', 'offline', 1);
+    screen.onShow();
+    await flushPromises();
+    expect(screen.state.walletNum).toBe('348.83');
+    expect(svc.store.hasLogin).toBe(true);
+  });
+
+  it('should end the pull-down indicator after 500 ms and reload', async () => {
+    vi.useFakeTimers();
+    const svc = createTestServices({ user: USER });
+    const screen = createWalletScreen(svc);
+    screen.onPullDownRefresh();
+    vi.advanceTimersByTime(499);
+    expect(svc.fake.http.requests).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(svc.fake.pages.pullDown.stopped).toBe(1);
+    expect(svc.fake.http.last('/user/my_money')).toBeDefined();
+  });
+});
+
+describe('wallet usage notes', () => {
+  it('should show the market’s notes and keep them on a failed reply', async () => {
+    const svc = createTestServices({ user: USER });
+    svc.globals.marketnew.id = 4;
+    const screen = createUseInfoScreen(svc);
+    svc.fake.http.respond('/getWalletExplain', ok('<p>须知</p>'), 1);
+    screen.onShow();
+    await flushPromises();
+    expect(svc.fake.http.last('/getWalletExplain')?.data).toEqual({ id: 4 });
+    expect(screen.state.str).toBe('<p>须知</p>');
+    svc.fake.http.respond('/getWalletExplain', ok(null, 0));
+    screen.onShow();
+    await flushPromises();
+    expect(screen.state.str).toBe('<p>须知</p>');
+  });
+});
+
+describe('wallet log', () => {
+  it.each([
+    [1, 12.5, '+￥12.5', true],
+    [2, 12.5, '-￥12.5', false],
+    [3, '8.00', '-￥8.00', false],
+  ])('should show change_type %s with %s as %s (money in: %s)', (changeType, money, text, moneyIn) => {
+    expect(amountText({ change_type: changeType, money })).toBe(text);
+    expect(isMoneyIn({ change_type: changeType })).toBe(moneyIn);
+  });
+
+  it('should keep each kind in its tab and reload page 1 of a kind when it is chosen again', async () => {
+    const svc = createTestServices({ user: USER });
+    svc.fake.http.respond((r) => r.url.endsWith('/my_money_log') && r.data?.type === 0, page([1, 2]));
+    svc.fake.http.respond((r) => r.url.endsWith('/my_money_log') && r.data?.type === 3, page([9]));
+    const screen = createWalletLogScreen(svc);
+    screen.onLoad();
+    await flushPromises();
+    screen.tabclick(3);
+    await flushPromises();
+    expect(screen.entries().map((e) => e.id)).toEqual([9]);
+    screen.tabclick(0);
+    await flushPromises();
+    expect(logs(svc).map((r) => r.data)).toEqual([
+      { page: 1, type: 0 },
+      { page: 1, type: 3 },
+      { page: 1, type: 0 },
+    ]);
+    expect(screen.entries().map((e) => e.id)).toEqual([1, 2]);
+    expect(screen.lists[3].state.items.map((e) => e.id)).toEqual([9]);
+    expect(svc.fake.feedback.loadingVisible).toBe(false);
+  });
+
+  it('should put a late page into the kind it was asked for, not the one in view', async () => {
+    const svc = createTestServices({ user: USER });
+    svc.fake.http.hold('/my_money_log');
+    const screen = createWalletLogScreen(svc);
+    screen.onLoad();
+    screen.tabclick(1);
+    svc.fake.http.held[1].resolve(page([5]));
+    svc.fake.http.held[0].resolve(page([1, 2, 3]));
+    await flushPromises();
+    expect(screen.entries().map((e) => e.id)).toEqual([5]);
+    expect(screen.lists[0].state.items.map((e) => e.id)).toEqual([1, 2, 3]);
+    expect(svc.fake.feedback.loadingVisible).toBe(false);
+  });
+
+  it('should ask for the next page once for a double bottom event and say "没有更多数据" after the last', async () => {
+    const svc = createTestServices({ user: USER });
+    svc.fake.http.respond('/my_money_log', page([1, 2], 1, 2), 1);
+    const screen = createWalletLogScreen(svc);
+    screen.onLoad();
+    await flushPromises();
+    svc.fake.http.hold('/my_money_log', 1);
+    screen.onReachBottom();
+    screen.onReachBottom();
+    expect(logs(svc)).toHaveLength(2);
+    svc.fake.http.held[0].resolve(page([3], 2, 2));
+    await flushPromises();
+    expect(screen.entries().map((e) => e.id)).toEqual([1, 2, 3]);
+    screen.onReachBottom();
+    expect(logs(svc)).toHaveLength(2);
+    expect(svc.fake.toasts.at(-1)?.title).toBe('没有更多数据');
+  });
+
+  it('should show the empty view only once a kind has answered with nothing', async () => {
+    const svc = createTestServices({ user: USER });
+    svc.fake.http.hold('/my_money_log');
+    const screen = createWalletLogScreen(svc);
+    screen.onLoad();
+    expect(screen.isEmpty()).toBe(false);
+    svc.fake.http.held[0].resolve(page([]));
+    await flushPromises();
+    expect(screen.isEmpty()).toBe(true);
+  });
+});

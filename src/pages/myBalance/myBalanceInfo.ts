@@ -1,0 +1,112 @@
+import { reactive } from 'vue';
+import type { AppServices } from '@/app/services';
+import { createPagedList, pageOf, type PagedList } from '@/common/pagedList';
+import { createTimers } from '@/common/timers';
+
+/** One movement of the wallet log. */
+export interface WalletLogEntry {
+  memo: string;
+  createtime: string;
+  /** 1 = money in, anything else = money out */
+  change_type: number;
+  money: number | string;
+  id?: number;
+}
+
+export const LOG_KINDS = [
+  { type: 0, name: '全部' },
+  { type: 1, name: '充值' },
+  { type: 2, name: '消费' },
+  { type: 3, name: '退款' },
+] as const;
+
+export const isMoneyIn = (e: Pick<WalletLogEntry, 'change_type'>) => Number(e.change_type) === 1;
+
+/** "+￥12.5" for money in, "-￥12.5" for money out; the amount as the backend wrote it. */
+export function amountText(e: Pick<WalletLogEntry, 'change_type' | 'money'>): string {
+  return (isMoneyIn(e) ? '+￥' : '-￥') + String(e.money ?? '');
+}
+
+/** The wallet log, one tab per kind; each kind keeps its own pages. */
+export function createWalletLogScreen(svc: AppServices, _query: Record<string, string> = {}) {
+  const state = reactive({ active: 0 });
+  const timers = createTimers();
+  let waiting = 0;
+
+  const loadingOn = () => {
+    if (waiting++ === 0) svc.platform.feedback.showLoading('加载中');
+  };
+  const loadingOff = () => {
+    waiting = Math.max(0, waiting - 1);
+    if (waiting === 0) svc.platform.feedback.hideLoading();
+  };
+
+  // the kind is bound here, so a late page lands in the list it was asked for
+  const lists: PagedList<WalletLogEntry>[] = LOG_KINDS.map(({ type }) =>
+    createPagedList<WalletLogEntry>({
+      key: (e) => e.id ?? `${e.createtime}|${e.memo}|${e.money}`,
+      fetch(page, ok, fail) {
+        loadingOn();
+        svc.api.my_money_log(
+          { page, type },
+          (reply, good) => {
+            loadingOff();
+            const chunk = good ? pageOf<WalletLogEntry>(reply) : null;
+            if (chunk) ok(chunk);
+            else fail();
+          },
+          () => {
+            loadingOff();
+            fail();
+          },
+        );
+      },
+    }),
+  );
+
+  const current = () => lists[state.active];
+
+  function getTabData(page = 1): void {
+    if (page === 1) current().refresh();
+    else current().more();
+  }
+
+  function tabclick(index: number): void {
+    if (index < 0 || index >= lists.length) return;
+    state.active = index;
+    getTabData(1);
+  }
+
+  function onReachBottom(): void {
+    const list = current();
+    if (list.state.status === 'done') {
+      svc.util.msg('没有更多数据');
+      return;
+    }
+    list.more();
+  }
+
+  return {
+    state,
+    lists,
+    current,
+    entries: () => current().state.items,
+    /** the active kind answered and holds nothing */
+    isEmpty: () => current().state.loaded && current().state.items.length === 0,
+    getTabData,
+    tabclick,
+    onLoad: () => getTabData(1),
+    onReachBottom,
+    onPullDownRefresh: () =>
+      timers.later(() => {
+        svc.platform.pages.stopPullDownRefresh();
+        getTabData(1);
+      }, 500),
+    onUnload: () => {
+      timers.stop();
+      lists.forEach((l) => l.reset());
+      if (waiting > 0) svc.platform.feedback.hideLoading();
+      waiting = 0;
+    },
+  };
+}

@@ -1,0 +1,167 @@
+import '@/components/richText/happyDomShim';
+import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { createTestServices, type TestServices } from '@/app/testing';
+import { setAppServices } from '@/app/services';
+import { flushPromises } from '@/platform/fake';
+import type { CouponEntry } from '@/components/couponcomponent/types';
+import richText from '@/components/richText/richText.vue';
+import { createCouponsExplainScreen } from './couponsExplain/couponsExplain';
+import { createLoseCouponsScreen, stampText } from './losecoupons';
+import { createUserCouponsScreen } from './usercoupons';
+
+const USER = { id: 7, token: 'tok-coupons-0123456789' };
+const ok = (data: unknown, code = 1) => ({ data: { code, msg: '', data } });
+const held = (id: number, state: number | null): CouponEntry => ({ id, name: `券${id}`, amount: 5, with_amount: 30, available: state === null ? null : { state } });
+const page = (rows: CouponEntry[], current = 1, last = 1) => ok({ current_page: current, last_page: last, data: rows });
+const sent = (svc: TestServices, path: string) => svc.fake.http.requests.filter((r) => r.url.endsWith(path));
+
+function myCoupons(user: Record<string, unknown> | null = USER) {
+  const svc = createTestServices({ user: user ?? undefined });
+  svc.globals.marketnew.id = 2;
+  const screen = createUserCouponsScreen(svc);
+  return { svc, screen };
+}
+
+describe('my coupons', () => {
+  it('should list state 1 as usable, state 0 as unusable with its count, and any other state in neither', async () => {
+    const { svc, screen } = myCoupons();
+    svc.fake.http.respond('/coupons/received', page([held(1, 0), held(2, 1), held(3, 7), held(4, 1), held(5, null)]));
+    screen.onShow();
+    await flushPromises();
+    expect(screen.couponslist.value.map((c) => c.id)).toEqual([2, 4]);
+    expect(screen.discouponslist.value.map((c) => c.id)).toEqual([1]);
+    expect(screen.isEmpty()).toBe(false);
+  });
+
+  it('should show the empty view when the only coupons have neither state', async () => {
+    const { svc, screen } = myCoupons();
+    svc.fake.http.respond('/coupons/received', page([held(3, 7)]));
+    screen.onShow();
+    await flushPromises();
+    expect(screen.isEmpty()).toBe(true);
+  });
+
+  it('should replace the list with an emptied page 1 and keep it on a failed reply', async () => {
+    const { svc, screen } = myCoupons();
+    svc.fake.http.respond('/coupons/received', page([held(1, 1)]), 1);
+    screen.onShow();
+    await flushPromises();
+    svc.fake.http.respond('/coupons/received', ok(null, 0), 1);
+    screen.onShow();
+    await flushPromises();
+    expect(screen.couponslist.value).toHaveLength(1);
+    svc.fake.http.respond('/coupons/received', page([]), 1);
+    screen.onShow();
+    await flushPromises();
+    expect(screen.couponslist.value).toEqual([]);
+    expect(screen.isEmpty()).toBe(true);
+  });
+
+  it('should stop listing a received offer in the sheet, keep the sheet open and reload both lists and the strip', async () => {
+    const { svc, screen } = myCoupons();
+    let strips = 0;
+    svc.bus.on('getTop_coupons_not', () => strips++);
+    svc.fake.http.respond('/coupons/not_received', ok({ list: [held(9, null)] }), 1);
+    screen.onShow();
+    await flushPromises();
+    screen.couponclick();
+    await flushPromises();
+    expect(screen.state.deliveryFlag).toBe(true);
+    svc.fake.http.respond('/coupons/not_received', ok({ list: [] }));
+    svc.fake.http.respond('/coupons/received', page([held(9, 1)]));
+    // what the sheet reports after a successful receive
+    screen.refresh({});
+    await flushPromises();
+    expect(screen.state.deliveryFlag).toBe(true);
+    expect(screen.state.couponslist_not).toEqual([]);
+    expect(screen.couponslist.value.map((c) => c.id)).toEqual([9]);
+    expect(sent(svc, '/coupons/received')).toHaveLength(2);
+    expect(strips).toBe(1);
+    screen.refresh({ deliveryFlag: false });
+    expect(screen.state.deliveryFlag).toBe(false);
+    screen.couponclick();
+    screen.onShow();
+    expect(screen.state.deliveryFlag).toBe(false);
+  });
+
+  it('should show a guest the empty view and the login entry without asking for received coupons or toasting', async () => {
+    const { svc, screen } = myCoupons(null);
+    screen.onShow();
+    await flushPromises();
+    expect(sent(svc, '/coupons/received')).toHaveLength(0);
+    expect(sent(svc, '/coupons/not_received')).toHaveLength(1);
+    expect(screen.isEmpty()).toBe(true);
+    expect(screen.loading()).toBe(false);
+    expect(svc.fake.toasts).toEqual([]);
+    screen.onReachBottom();
+    expect(svc.fake.toasts).toEqual([]);
+    screen.login();
+    expect(svc.fake.pages.calls.at(-1)).toEqual(['navigateTo', '/pages/logIn/logIn']);
+  });
+
+  it('should not show the empty view while the first page is on its way', () => {
+    const { svc, screen } = myCoupons();
+    svc.fake.http.hold('/coupons/received');
+    screen.onShow();
+    expect(screen.isEmpty()).toBe(false);
+    expect(screen.loading()).toBe(true);
+  });
+
+  it('should append page 2 once for a double bottom event, then only say "没有更多数据了"', async () => {
+    const { svc, screen } = myCoupons();
+    svc.fake.http.respond('/coupons/received', page([held(1, 1)], 1, 2), 1);
+    screen.onShow();
+    await flushPromises();
+    svc.fake.http.hold('/coupons/received', 1);
+    screen.onReachBottom();
+    screen.onReachBottom();
+    expect(sent(svc, '/coupons/received').map((r) => r.data?.page)).toEqual([1, 2]);
+    svc.fake.http.held[0].resolve(page([held(2, 1)], 2, 2));
+    await flushPromises();
+    expect(screen.couponslist.value.map((c) => c.id)).toEqual([1, 2]);
+    screen.onReachBottom();
+    expect(sent(svc, '/coupons/received')).toHaveLength(2);
+    expect(svc.fake.toasts.at(-1)?.title).toBe('没有更多数据了');
+  });
+});
+
+describe('invalid coupons', () => {
+  it.each([
+    [2, '已过期'],
+    [1, '已使用'],
+    [0, '已失效'],
+  ])('should stamp state %s as %s', (state, text) => {
+    expect(stampText({ state })).toBe(text);
+  });
+
+  it('should replace the list with an emptied page 1 on pull-down', async () => {
+    const svc = createTestServices({ user: USER });
+    const screen = createLoseCouponsScreen(svc);
+    svc.fake.http.respond('/coupons/invalid_coupon', page([{ ...held(1, null), state: 2 }]), 1);
+    screen.onLoad();
+    await flushPromises();
+    expect(screen.couponslist.state.items).toHaveLength(1);
+    svc.fake.http.respond('/coupons/invalid_coupon', page([]));
+    screen.getdata();
+    await flushPromises();
+    expect(screen.couponslist.state.items).toEqual([]);
+    expect(screen.isEmpty()).toBe(true);
+  });
+});
+
+describe('coupon explanation', () => {
+  it('should show the market’s explanation without its scripts and handlers', async () => {
+    const svc = createTestServices();
+    svc.globals.marketnew.id = 3;
+    setAppServices(svc);
+    svc.fake.http.respond('/coupons/coupons_desc', ok({ desc: '<p>满减规则</p><script>alert(1)</script><img src="x" onerror="alert(2)">' }));
+    const screen = createCouponsExplainScreen(svc);
+    screen.onLoad();
+    await flushPromises();
+    expect(svc.fake.http.last('/coupons/coupons_desc')?.data).toEqual({ market_id: 3 });
+    const w = mount(richText, { props: { html: screen.state.html } });
+    expect(w.text()).toContain('满减规则');
+    expect(w.html()).not.toMatch(/script|onerror/);
+  });
+});

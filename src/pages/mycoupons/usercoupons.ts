@@ -1,0 +1,113 @@
+import { computed, reactive } from 'vue';
+import type { AppServices } from '@/app/services';
+import { createLatest, createPagedList } from '@/common/pagedList';
+import { createTimers } from '@/common/timers';
+import { LOGIN_ROUTE } from '@/common/util';
+import type { CouponEntry } from '@/components/couponcomponent/types';
+import type { DialogMsg } from '@/components/dialogorder/types';
+import { couponPage, offersOf } from './couponPages';
+
+export const EXPLAIN_ROUTE = '/pages/mycoupons/couponsExplain/couponsExplain';
+
+const availability = (c: CouponEntry) => Number(c.available?.state);
+
+/** My coupons: received ones by whether they work at this market, and the receive sheet. */
+export function createUserCouponsScreen(svc: AppServices, _query: Record<string, string> = {}) {
+  const { api, store, util, bus, keys } = svc;
+  const state = reactive({
+    /** the receive sheet is open */
+    deliveryFlag: false,
+    couponslist_not: [] as CouponEntry[],
+  });
+  const timers = createTimers();
+  const offersLatest = createLatest();
+
+  const received = createPagedList<CouponEntry>({
+    key: (c) => c.id,
+    fetch(page, ok, fail) {
+      api.received(
+        page,
+        (reply) => {
+          const chunk = couponPage(reply);
+          if (chunk) ok(chunk);
+          else fail();
+        },
+        () => fail(),
+      );
+    },
+  });
+
+  const couponslist = computed(() => received.state.items.filter((c) => availability(c) === 1));
+  const discouponslist = computed(() => received.state.items.filter((c) => availability(c) === 0));
+
+  function getcouponList(): void {
+    const current = offersLatest.next();
+    api.not_received(undefined, (reply) => {
+      if (!current()) return;
+      const offers = offersOf(reply);
+      if (offers) state.couponslist_not = offers;
+    });
+  }
+
+  /** Received coupons from page 1; a guest has none to ask for. */
+  function loadReceived(): void {
+    if (!store.hasLogin) {
+      received.reset();
+      return;
+    }
+    received.refresh();
+  }
+
+  /** The sheet's report and the screen's return: both lists reload. */
+  function refresh(payload?: DialogMsg | Record<string, unknown> | null): void {
+    const flag = (payload as DialogMsg | null | undefined)?.deliveryFlag as unknown;
+    state.deliveryFlag = !(flag === false || flag === 0);
+    getcouponList();
+    loadReceived();
+    // a coupon received in the sheet leaves the 领券 strip too
+    if (state.deliveryFlag) bus.emit(keys.getTop_coupons_not);
+  }
+
+  function couponclick(): void {
+    state.deliveryFlag = true;
+    getcouponList();
+  }
+
+  function onReachBottom(): void {
+    if (!store.hasLogin) return;
+    if (received.state.status === 'done') {
+      util.msg('没有更多数据了');
+      return;
+    }
+    received.more();
+  }
+
+  return {
+    state,
+    received,
+    couponslist,
+    discouponslist,
+    /** the first answer is in (a guest's is at once) and neither list has an entry */
+    isEmpty: () => (!store.hasLogin || received.state.loaded) && couponslist.value.length === 0 && discouponslist.value.length === 0,
+    loading: () => store.hasLogin && !received.state.loaded,
+    loggedIn: () => store.hasLogin,
+    refresh,
+    getcouponList,
+    couponclick,
+    openExplain: () => util.navTo(EXPLAIN_ROUTE),
+    login: () => util.navTo(LOGIN_ROUTE),
+    back: () => svc.util.backOrHome(),
+    onShow: () => refresh({ deliveryFlag: false }),
+    onReachBottom,
+    onPullDownRefresh: () =>
+      timers.later(() => {
+        loadReceived();
+        svc.platform.pages.stopPullDownRefresh();
+      }, 100),
+    onUnload: () => {
+      timers.stop();
+      offersLatest.cancel();
+      received.reset();
+    },
+  };
+}

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { createTestServices } from '@/app/testing';
+import { flushPromises } from '@/platform/fake';
+import type { GoodsCard } from '@/common/types';
+import { createMineScreen } from './mine';
+
+const USER = { id: 7, token: 'tok-mine-0123456789' };
+
+describe('mine tab', () => {
+  it('should claim the specification sheet, refresh the cart badge and tell mineInfo each time it shows', async () => {
+    const svc = createTestServices({ user: USER });
+    const screen = createMineScreen(svc);
+    let refreshes = 0;
+    svc.bus.on('meRefresh', () => refreshes++);
+    screen.onLoad();
+    screen.onShow();
+    await flushPromises();
+    screen.onShow();
+    await flushPromises();
+    expect(svc.globals.currentPages).toBe('/pages/tabBar/mine/mine');
+    expect(refreshes).toBe(2);
+    expect(svc.fake.http.requests.filter((r) => r.url.endsWith('/get_cart_goods_num'))).toHaveLength(2);
+  });
+
+  it.each([
+    [3, false, 0],
+    [1, false, 1],
+    [2, true, 2],
+  ])('should handle a chooser result with single_spac %s (sheet open: %s)', (kind, open, after) => {
+    const svc = createTestServices({ user: USER });
+    const screen = createMineScreen(svc);
+    screen.onLoad();
+    const card = { id: 1, single_spac: kind } as GoodsCard;
+    svc.bus.emit('showCar_Me', card);
+    expect(screen.state.deliveryFlag).toBe(open);
+    expect(card.single_spac).toBe(after);
+    screen.dialogMsg({ deliveryFlag: false });
+    expect(screen.state.deliveryFlag).toBe(false);
+  });
+
+  it('should answer the page share with the last reported code', () => {
+    const svc = createTestServices({ user: USER });
+    const screen = createMineScreen(svc);
+    expect(screen.onShareAppMessage()).toBeNull();
+    screen.setPromoter({ promoter_code: '868686' });
+    expect(screen.onShareAppMessage()).toMatchObject({ path: '/pages/logIn/logIn?shareCode=868686', title: '填写好友邀请码868686领取优惠吧!' });
+  });
+});

@@ -1,0 +1,71 @@
+import { reactive } from 'vue';
+import type { AppServices } from '@/app/services';
+import { inviteShareCard, type InviteShareCard, type PromoterCodeData } from '@/common/inviteShare';
+import type { DialogMsg } from '@/components/dialogorder/types';
+import type { GoodsCard } from '@/components/goodsList/types';
+
+export const MINE_ROUTE = '/pages/tabBar/mine/mine';
+export const SETTINGS_ROUTE = '/pages/set/set';
+export const MESSAGES_ROUTE = '/pages/information/informationnew/informationnew';
+
+/** The 我的 tab: hosts mineInfo and the specification sheet for its 猜你喜欢 cards. */
+export function createMineScreen(svc: AppServices, _query: Record<string, string> = {}) {
+  const { api, globals, bus, keys, util } = svc;
+  const state = reactive({
+    /** the specification sheet is open */
+    deliveryFlag: false,
+    promoter_codeData: {} as PromoterCodeData,
+  });
+  const scope = bus.scope();
+
+  function onShowCarMe(card: GoodsCard | undefined): void {
+    const kind = Number(card?.single_spac);
+    if (kind === 3) {
+      if (card) card.single_spac = 0;
+    } else if (kind !== 1) {
+      state.deliveryFlag = true;
+    }
+  }
+
+  function onLoad(): void {
+    scope.on(keys.showCar_Me, onShowCarMe);
+  }
+
+  function onShow(): void {
+    // the specification sheet reports back to the screen in view
+    globals.currentPages = MINE_ROUTE;
+    api.get_cart_goods_num();
+    bus.emit(keys.meRefresh);
+  }
+
+  function dialogMsg(msg: DialogMsg): void {
+    state.deliveryFlag = Boolean(msg?.deliveryFlag);
+  }
+
+  function setPromoter(data: PromoterCodeData): void {
+    state.promoter_codeData = data;
+  }
+
+  /** The page share: the invitation card of the code mineInfo reported last. */
+  function onShareAppMessage(): InviteShareCard | null {
+    return inviteShareCard(
+      state.promoter_codeData,
+      { shareImg: util.shareImg, miniProgramId: svc.config.miniProgramId, inviteFallbackUrl: svc.config.inviteFallbackUrl },
+      true,
+    );
+  }
+
+  return {
+    state,
+    dialogMsg,
+    setPromoter,
+    onShareAppMessage,
+    openSettings: () => util.navTo(SETTINGS_ROUTE),
+    openMessages: () => util.navTo(MESSAGES_ROUTE),
+    onLoad,
+    onShow,
+    onUnload: () => scope.dispose(),
+  };
+}
+
+export type MineScreen = ReturnType<typeof createMineScreen>;
