@@ -66,6 +66,8 @@ const rows: Row[] = [
   { name: 'new_evaluate', call: (a, h) => a.new_evaluate('[{"a":1}]', h), path: ApiPaths.new_evaluate, method: 'POST', data: { fulldata: '[{"a":1}]' }, pass: r(1), fail: r(0) },
   { name: 'goods_evaluate', call: (a, h) => a.goods_evaluate(8, h), path: ApiPaths.goods_evaluate, method: 'POST', data: { market_id: 9, goods_common_id: 8 }, pass: r(1), fail: r(0) },
   { name: 'bind_mobile', call: (a, h) => a.bind_mobile({ mobile: '1', code: '2', token: 't'.repeat(32) }, h), path: ApiPaths.bind_mobile, method: 'POST', auth: 'None', data: { mobile: '1', code: '2', token: 't'.repeat(32) }, pass: r(1), fail: r(2) },
+  { name: 'pay_password_state', call: (a, h) => a.pay_password_state(h), path: ApiPaths.pay_password_state, method: 'POST', data: {}, pass: r(1), fail: r(0) },
+  { name: 'set_pay_password', call: (a, h) => a.set_pay_password({ trade_pwd: '135792', code: '123456' }, h), path: ApiPaths.set_pay_password, method: 'POST', data: { trade_pwd: '135792', code: '123456' }, pass: r(1), fail: r(0) },
 ];
 
 describe('api operations', () => {
@@ -328,8 +330,9 @@ describe('api guards, toasts and badge', () => {
   it('should send the login-kind event for Authcode', async () => {
     svc.api.Authcode('13800138000', 0);
     svc.api.Authcode('13800138000', 1);
+    svc.api.Authcode('13800138000', 2);
     await flushPromises();
-    expect(svc.fake.http.requests.map((q) => q.data!.event)).toEqual(['login', 'bind_phone']);
+    expect(svc.fake.http.requests.map((q) => q.data!.event)).toEqual(['login', 'bind_phone', 'pay_password']);
   });
 });
 

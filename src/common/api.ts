@@ -73,6 +73,9 @@ export interface UploadResult {
   [field: string]: unknown;
 }
 
+/** SMS purpose by kind: 0 login, 2 the payment password, else phone binding */
+const smsEvent = (kind: number | string) => (Number(kind) === 0 ? 'login' : Number(kind) === 2 ? 'pay_password' : 'bind_phone');
+
 const isEmptyField = (v: unknown) => v === undefined || v === null || v === 0 || v === '';
 
 /** Fills defaults only where the caller left the field empty (absent, 0 or ""). */
@@ -207,7 +210,7 @@ export function createApi(deps: ApiDeps) {
           url: ApiPaths.Authcode,
           method: 'POST',
           authType: 'None',
-          data: { mobile, event: Number(kind) === 0 ? 'login' : 'bind_phone' },
+          data: { mobile, event: smsEvent(kind) },
           test: codeIs1,
           toast: 'always',
         },
@@ -769,6 +772,14 @@ export function createApi(deps: ApiDeps) {
         result,
         fail,
       );
+    },
+    // payment password: whether one is set (data.is_set 1), and setting or changing it
+    pay_password_state(result?: ResultHandler, fail?: FailureHandler) {
+      call({ url: ApiPaths.pay_password_state, method: 'POST', authType: 'auth', test: codeIs1 }, result, fail);
+    },
+    /** fields: trade_pwd, code (the pay_password SMS), old_pwd when one is set; sent only in the POST body */
+    set_pay_password(fields: Fields, result?: ResultHandler, fail?: FailureHandler) {
+      call({ url: ApiPaths.set_pay_password, method: 'POST', authType: 'auth', data: fields, test: codeIs1, toast: 'always' }, result, fail);
     },
   };
   return api;

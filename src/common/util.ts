@@ -106,6 +106,12 @@ export function isPoneAvailable(text: unknown): boolean {
   return String(text).trim().length === 11;
 }
 
+/** 138****5678: the first 3 and the last 4 characters of a phone number. */
+export function maskPhone(text: unknown): string {
+  const s = String(text ?? '').trim();
+  return s.length >= 7 ? `${s.slice(0, 3)}****${s.slice(-4)}` : s;
+}
+
 export function isNotEmpty(value: unknown): boolean {
   if (value === undefined || value === null || value === '' || value === 'undefined') return false;
   if ((typeof value === 'string' || Array.isArray(value)) && value.length === 0) return false;
