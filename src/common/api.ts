@@ -247,13 +247,21 @@ export function createApi(deps: ApiDeps) {
         fail,
       );
     },
-    getWechar(_kind: number, _rec: Fields, result?: (reply: ServerReply, wxUser: Fields) => void) {
+    /** `settled` runs once however the binding ended (no WeChat, refused, no network, a reply). */
+    getWechar(_kind: number, _rec: Fields, result?: (reply: ServerReply, wxUser: Fields) => void, settled?: () => void) {
       void wechatUser().then((user) => {
-        if (!user) return;
+        if (!user) {
+          settled?.();
+          return;
+        }
         const { authResult: _auth, ...fields } = user;
         call(
-          { url: ApiPaths.app_bind_wechat, method: 'POST', data: fields, test: codeNot0, toast: 'notOk', ignoreFailure: true },
-          result ? (r) => result(r, user) : undefined,
+          { url: ApiPaths.app_bind_wechat, method: 'POST', data: fields, test: codeNot0, toast: 'notOk' },
+          (r) => {
+            result?.(r, user);
+            settled?.();
+          },
+          () => settled?.(),
         );
       });
     },
