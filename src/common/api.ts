@@ -280,11 +280,11 @@ export function createApi(deps: ApiDeps) {
         fail,
       );
     },
-    user_private(result?: (reply: RequestReply) => void) {
-      request({ url: ApiPaths.user_private, method: 'POST', authType: 'None', data: {} }, null, null, result);
+    user_private(result?: (reply: RequestReply) => void, fail?: FailureHandler) {
+      request({ url: ApiPaths.user_private, method: 'POST', authType: 'None', data: {} }, null, null, result, fail);
     },
-    user_protocol(result?: (reply: RequestReply) => void) {
-      request({ url: ApiPaths.user_protocol, method: 'POST', authType: 'None', data: {} }, null, null, result);
+    user_protocol(result?: (reply: RequestReply) => void, fail?: FailureHandler) {
+      request({ url: ApiPaths.user_protocol, method: 'POST', authType: 'None', data: {} }, null, null, result, fail);
     },
     statistics(_ignored?: unknown, result?: ResultHandler, fail?: FailureHandler) {
       call({ url: ApiPaths.statistics, method: 'POST', data: { market_id: M() }, test: codeNot0 }, result, fail);
