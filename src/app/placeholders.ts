@@ -8,7 +8,6 @@ export const placeholderScreens: readonly string[] = [
   'pages/homePage/abovess/search',
   'pages/myBalance/index',
   'pages/myStore/goods',
-  'pages/inviteFriends/invite',
   'pages/mycoupons/coupons',
   'pages/homePage/returngoods/returngoods',
   'pages/searchdetail/searchdetail',
