@@ -58,6 +58,8 @@ export function createSetScreen(svc: AppServices, _query: Record<string, string>
       (f) => {
         state.loggingOut = false;
         if (isNetworkFailure(f)) svc.util.msg(svc.util.net_errMsg);
+        // refused for an ended login: the pipeline has logged out already
+        else page.leave();
       },
     );
   }

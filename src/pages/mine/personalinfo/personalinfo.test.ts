@@ -120,6 +120,16 @@ describe('nickname', () => {
     expect(svc.fake.pages.routes().at(-1)).toBe('pages/set/set');
   });
 
+  it('should open the login screen when the login has ended', async () => {
+    const { svc, s } = open();
+    svc.fake.http.respond('/user/profile', { data: { code: 401, msg: '请先登录', data: null } });
+    s.save();
+    await flushPromises();
+    expect(svc.store.hasLogin).toBe(false);
+    expect(svc.fake.pages.routes().at(-1)).toBe('pages/logIn/logIn');
+    expect(svc.fake.toasts.map((t) => t.title)).not.toContain('网络开小差了,请稍后再试');
+  });
+
   it('should keep at most 10 characters', () => {
     const { s } = open();
     s.setInput('一二三四五六七八九十十一');

@@ -41,6 +41,7 @@ export function createUpdateInfoScreen(svc: AppServices, _query: Record<string, 
       (f) => {
         state.saving = false;
         if (isNetworkFailure(f)) svc.util.msg(svc.util.net_errMsg);
+        else svc.util.getAuth();
       },
     );
   }

@@ -54,6 +54,7 @@ export function createEnterPasswordScreen(svc: AppServices, _query: Record<strin
       (f) => {
         if (gone) return;
         if (isNetworkFailure(f)) svc.util.msg(svc.util.net_errMsg);
+        else svc.util.getAuth();
         page.leave();
       },
     );
@@ -96,6 +97,7 @@ export function createEnterPasswordScreen(svc: AppServices, _query: Record<strin
       (f) => {
         state.submitting = false;
         if (isNetworkFailure(f)) svc.util.msg(svc.util.net_errMsg);
+        else svc.util.getAuth();
         if (!gone) state.step = firstStep();
       },
     );

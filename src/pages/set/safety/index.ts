@@ -33,6 +33,7 @@ export function createSafetyScreen(svc: AppServices, _query: Record<string, stri
         if (!current()) return;
         state.passwordState = 'unknown';
         if (isNetworkFailure(f)) svc.util.msg(svc.util.net_errMsg);
+        else svc.util.getAuth();
       },
     );
   }
