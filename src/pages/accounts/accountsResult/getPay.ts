@@ -112,4 +112,3 @@ export function createPayAction(svc: AppServices) {
 }
 
 export type PayAction = ReturnType<typeof createPayAction>;
-export type PayActionState = PayAction['state'];
