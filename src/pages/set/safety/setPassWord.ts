@@ -21,6 +21,7 @@ export function createSetPassWordScreen(svc: AppServices, _query: Record<string,
   function onLoad() {
     verification.drop(svc);
     readPhone();
+    svc.util.getAuth();
   }
 
   function setCode(v: unknown) {
