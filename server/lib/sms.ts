@@ -3,7 +3,8 @@ import type { AppContext } from '../context';
 import { BadInput } from './errors';
 import { distinctLimiterFor } from './limits';
 
-export type SmsEvent = 'login' | 'bind_phone';
+// pay_password: the code that lets the logged-in user set or change the payment password
+export type SmsEvent = 'login' | 'bind_phone' | 'pay_password';
 
 const CODE_TTL = 5 * 60;
 const RESEND_GAP = 60;

@@ -24,7 +24,13 @@ export default function accountRoutes(app: FastifyInstance): void {
 
   api(app, '/api/customer/sms/send', (req, f) => {
     const mobile = f.phone('mobile');
-    const event = f.oneOf<SmsEvent>('event', ['login', 'bind_phone'], 'login', '短信类型');
+    const event = f.oneOf<SmsEvent>('event', ['login', 'bind_phone', 'pay_password'], 'login', '短信类型');
+    if (event === 'pay_password') {
+      // only to the logged-in user's own number
+      const user = requireUser(req);
+      if (!user.mobile) throw new BadInput('请先绑定手机号');
+      if (user.mobile !== mobile) throw new BadInput('请使用本账号绑定的手机号');
+    }
     if (event === 'bind_phone') {
       const owner = db.prepare('SELECT id FROM users WHERE mobile = ? AND status = 1').get(mobile);
       const wxOwner = owner

@@ -7,6 +7,7 @@ import { S } from '../lib/orderState';
 import { ok } from '../lib/reply';
 import { api } from '../lib/route';
 import { schedulerFor } from '../lib/scheduler';
+import { checkCode } from '../lib/sms';
 
 const PROMOTER_DESC =
   '1. 将邀请码分享给好友，好友注册时填写您的邀请码即可领取新人优惠券。\n2. 每位新用户只能填写一次邀请码。\n3. 邀请奖励以活动页面说明为准。';
@@ -47,7 +48,7 @@ export default function mineRoutes(app: FastifyInstance): void {
     return ok({ promoter_code: user.invite_code, desc: PROMOTER_DESC });
   });
 
-  // The payment-password screens are a front end for now; these let a wallet carry a password.
+  // Setting or changing the payment password takes a fresh SMS code sent to the user's own number.
   api(app, '/api/customer/user/pay_password_state', (req) => {
     const user = requireUser(req);
     return ok({ is_set: user.pay_password_hash ? 1 : 0 });
@@ -74,7 +75,10 @@ export default function mineRoutes(app: FastifyInstance): void {
         throw e;
       }
     }
+    if (!user.mobile) throw new BadInput('请先绑定手机号');
     if (!changes.take(String(user.id), ctx.now())) throw new BadInput(TOO_MANY_TRIES);
+    // the code is spent last, so a mistyped old password does not cost the user a new SMS
+    checkCode(ctx, user.mobile, 'pay_password', f.text('code', { max: 6, required: true, label: '验证码' }));
     db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(await hashPayPassword(password), user.id);
     db.prepare('DELETE FROM pay_password_tries WHERE user_id = ?').run(user.id);
     return ok(null, '支付密码设置成功');

@@ -52,8 +52,6 @@ describe('page table', () => {
       'pages/accounts/index': ['确认订单', []],
       'pages/accounts/goodnum': ['商品清单', []],
       'pages/mycoupons/losecoupons': ['失效券', []],
-      'pages/information/informationnew/informationnewdetail/informationnewdetail': ['订单消息', ['清空', '全部已读']],
-      'pages/information/informationnew/informationnewdetail/informationnewdetailcontent': ['订单消息', ['清空']],
       'pages/mine/myOrder/orderdetailcontent/commitresult': ['', []],
     });
     expect(pageDef('/pages/mine/myOrder/orderdetailcontent/commitresult')?.noScroll).toBe(true);

@@ -103,6 +103,9 @@ export const ApiPaths = {
   cart_all_select: '/api/customer/cart/cart_all_select',
   order: '/api/alipay/alipay/order',
   newVersion: '/api/appversion/version/newVersion',
+  // payment password
+  pay_password_state: '/api/customer/user/pay_password_state',
+  set_pay_password: '/api/customer/user/set_pay_password',
 } as const;
 
 export type ApiKey = keyof typeof ApiPaths;

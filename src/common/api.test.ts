@@ -110,6 +110,8 @@ const rows: Row[] = [
   { name: 'storelist', call: (a, h) => a.storelist(5, 2, h), path: ApiPaths.storelist, method: 'POST', auth: 'None', data: { id: 5, market_id: 9, page: 2 }, pass: r(1, {}), fail: r(0) },
   { name: 'savestore', call: (a, h) => a.savestore(5, h), path: ApiPaths.savestore, method: 'GET', auth: 'auth', data: { id: 5, market_id: 9, page: 1 }, pass: r(1), fail: r(0), toast: 'always' },
   { name: 'persional_ad', call: (a, h) => a.persional_ad(undefined, h), path: ApiPaths.persional_ad, method: 'POST', auth: 'None', data: { id: 9 }, pass: r(1, '/ad.png'), fail: r(0) },
+  { name: 'pay_password_state', call: (a, h) => a.pay_password_state(h), path: ApiPaths.pay_password_state, method: 'POST', auth: 'auth', data: {}, pass: r(1), fail: r(0) },
+  { name: 'set_pay_password', call: (a, h) => a.set_pay_password({ trade_pwd: '135792', code: '123456' }, h), path: ApiPaths.set_pay_password, method: 'POST', auth: 'auth', data: { trade_pwd: '135792', code: '123456' }, pass: r(1), fail: r(0), toast: 'always' },
 ];
 
 describe('api operations', () => {
@@ -415,8 +417,9 @@ describe('api guards, toasts and badge', () => {
   it('should send the login-kind event for Authcode', async () => {
     svc.api.Authcode('13800138000', 0);
     svc.api.Authcode('13800138000', 1);
+    svc.api.Authcode('13800138000', 2);
     await flushPromises();
-    expect(svc.fake.http.requests.map((q) => q.data!.event)).toEqual(['login', 'bind_phone']);
+    expect(svc.fake.http.requests.map((q) => q.data!.event)).toEqual(['login', 'bind_phone', 'pay_password']);
   });
 });
 

@@ -4,6 +4,9 @@ import { ApiPaths } from '../ApiUrl';
 import { codeIs1, codeNot0, withDefaults, type ApiContext, type Fields, type ResultHandler } from './call';
 import { type ServerReply } from '../types';
 
+/** SMS purpose by kind: 0 login, 2 the payment password, else phone binding */
+const smsEvent = (kind: number | string) => (Number(kind) === 0 ? 'login' : Number(kind) === 2 ? 'pay_password' : 'bind_phone');
+
 export function accountOps(ctx: ApiContext) {
   const { call, request, store, deps, M, market } = ctx;
 
@@ -29,7 +32,7 @@ export function accountOps(ctx: ApiContext) {
           url: ApiPaths.Authcode,
           method: 'POST',
           authType: 'None',
-          data: { mobile, event: Number(kind) === 0 ? 'login' : 'bind_phone' },
+          data: { mobile, event: smsEvent(kind) },
           test: codeIs1,
           toast: 'always',
         },
@@ -66,13 +69,21 @@ export function accountOps(ctx: ApiContext) {
         fail,
       );
     },
-    getWechar(_kind: number, _rec: Fields, result?: (reply: ServerReply, wxUser: Fields) => void) {
+    /** `settled` runs once however the binding ended (no WeChat, refused, no network, a reply). */
+    getWechar(_kind: number, _rec: Fields, result?: (reply: ServerReply, wxUser: Fields) => void, settled?: () => void) {
       void wechatUser().then((user) => {
-        if (!user) return;
+        if (!user) {
+          settled?.();
+          return;
+        }
         const { authResult: _auth, ...fields } = user;
         call(
-          { url: ApiPaths.app_bind_wechat, method: 'POST', data: fields, test: codeNot0, toast: 'notOk', ignoreFailure: true },
-          result ? (r) => result(r, user) : undefined,
+          { url: ApiPaths.app_bind_wechat, method: 'POST', data: fields, test: codeNot0, toast: 'notOk' },
+          (r) => {
+            result?.(r, user);
+            settled?.();
+          },
+          () => settled?.(),
         );
       });
     },
@@ -91,11 +102,11 @@ export function accountOps(ctx: ApiContext) {
         fail,
       );
     },
-    user_private(result?: (reply: RequestReply) => void) {
-      request({ url: ApiPaths.user_private, method: 'POST', authType: 'None', data: {} }, null, null, result);
+    user_private(result?: (reply: RequestReply) => void, fail?: FailureHandler) {
+      request({ url: ApiPaths.user_private, method: 'POST', authType: 'None', data: {} }, null, null, result, fail);
     },
-    user_protocol(result?: (reply: RequestReply) => void) {
-      request({ url: ApiPaths.user_protocol, method: 'POST', authType: 'None', data: {} }, null, null, result);
+    user_protocol(result?: (reply: RequestReply) => void, fail?: FailureHandler) {
+      request({ url: ApiPaths.user_protocol, method: 'POST', authType: 'None', data: {} }, null, null, result, fail);
     },
     statistics(_ignored?: unknown, result?: ResultHandler, fail?: FailureHandler) {
       call({ url: ApiPaths.statistics, method: 'POST', data: { market_id: M() }, test: codeNot0 }, result, fail);
@@ -115,6 +126,14 @@ export function accountOps(ctx: ApiContext) {
     update_market_ids(marketId?: number | string) {
       if (!store.hasLogin) return;
       call({ url: ApiPaths.update_market_ids, method: 'POST', data: { market_id: market(marketId) }, test: codeNot0, ignoreFailure: true });
+    },
+    /** whether the user has set a payment password (`data.is_set` 1) */
+    pay_password_state(result?: ResultHandler, fail?: FailureHandler) {
+      call({ url: ApiPaths.pay_password_state, method: 'POST', authType: 'auth', test: codeIs1 }, result, fail);
+    },
+    /** fields: trade_pwd, code (the pay_password SMS), old_pwd when one is set; sent only in the POST body */
+    set_pay_password(fields: Fields, result?: ResultHandler, fail?: FailureHandler) {
+      call({ url: ApiPaths.set_pay_password, method: 'POST', authType: 'auth', data: fields, test: codeIs1, toast: 'always' }, result, fail);
     },
   };
 }

@@ -44,6 +44,55 @@ describe('getPay', () => {
     expect(end).toEqual({ completed: true, orderId: 7, payType: 4, paid: true });
   });
 
+  describe('wallet with a payment password', () => {
+    const wallet = (isSet: number) => {
+      const svc = createTestServices({ user });
+      svc.fake.http.respond('/user/pay_password_state', ok({ is_set: isSet }));
+      svc.fake.http.respond('/user_order/tobe_pay', ok({ order_id: 7, pay_info: '', wallet_pay: 1 }));
+      const pay = createPayAction(svc);
+      return { svc, pay, running: pay.run(4, existingOrder(7, 4)) };
+    };
+
+    it('should ask for the password and send it only in the payment body', async () => {
+      const { svc, pay, running } = wallet(1);
+      await flushPromises();
+      expect(pay.state.askingPassword).toBe(true);
+      expect(sent(svc, '/user_order/tobe_pay')).toHaveLength(0);
+      pay.state.answerPassword('135792');
+      expect(await running).toMatchObject({ completed: true, paid: true });
+      const req = sent(svc, '/user_order/tobe_pay')[0];
+      expect(req.method).toBe('POST');
+      expect(req.data).toMatchObject({ pay_password: '135792', order_id: 7 });
+      expect(svc.fake.http.requests.every((q) => !q.url.includes('135792'))).toBe(true);
+      expect([...svc.fake.storage.backing.data.values()].join()).not.toContain('135792');
+      expect(pay.state).toMatchObject({ pending: false, askingPassword: false });
+    });
+
+    it('should send nothing when the sheet is closed, and free the button', async () => {
+      const { svc, pay, running } = wallet(1);
+      await flushPromises();
+      pay.state.answerPassword(null);
+      expect(await running).toEqual({ completed: false });
+      expect(sent(svc, '/user_order/tobe_pay')).toHaveLength(0);
+      expect(pay.state.pending).toBe(false);
+    });
+
+    it('should pay as before without a password', async () => {
+      const { svc, pay, running } = wallet(0);
+      expect(await running).toMatchObject({ completed: true, paid: true });
+      expect(pay.state.askingPassword).toBe(false);
+      expect(sent(svc, '/user_order/tobe_pay')[0].data).not.toHaveProperty('pay_password');
+    });
+
+    it('should not ask for WeChat Pay', async () => {
+      const svc = createTestServices({ user });
+      svc.fake.http.respond('/user/pay_password_state', ok({ is_set: 1 }));
+      svc.fake.http.respond('/user_order/tobe_pay', ok({ order_id: 7, pay_info: '/sandbox/cashier?token=abc', wallet_pay: 0 }));
+      await createPayAction(svc).run(0, existingOrder(7, '2'));
+      expect(sent(svc, '/user/pay_password_state')).toHaveLength(0);
+    });
+  });
+
   it('should still complete when the wallet declines, reporting it unpaid', async () => {
     const svc = createTestServices({ user });
     svc.fake.http.respond('/user_order/tobe_pay', ok({ order_id: 7, pay_info: '', wallet_pay: 0 }));

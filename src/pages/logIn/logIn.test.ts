@@ -93,6 +93,24 @@ describe('logIn: opening', () => {
     expect(fake.pages.calls.at(-1)).toEqual(['switchTab', '/pages/tabBar/homePage/homePage']);
   });
 
+  it('should keep a shared code for the next login screen, send it with the login and then forget it', async () => {
+    const { svc } = open({ query: { shareCode: '654321' } });
+    svc.fake.pages.navigateTo('/pages/logIn/logIn');
+    const next = createLogInScreen(svc);
+    next.onLoad({});
+    expect(next.state.invitecode).toBe('654321');
+    svc.fake.http.respond('/mobilelogin', { data: { code: 1, msg: '登录成功', data: { userinfo: USER, action: 'register' } } });
+    next.setPhone('13800138000');
+    next.setCode('123456');
+    await next.login();
+    await flushPromises();
+    expect(loginsSent(svc.fake)[0].data).toMatchObject({ invite_code: '654321' });
+    svc.fake.pages.navigateTo('/pages/logIn/logIn');
+    const later = createLogInScreen(svc);
+    later.onLoad({});
+    expect(later.state.invitecode).toBe('');
+  });
+
   it('should go back at once when opened over another login screen', () => {
     const { fake } = open({ below: '/pages/logIn/logIn' });
     expect(fake.pages.calls.at(-1)).toEqual(['navigateBack', '1']);

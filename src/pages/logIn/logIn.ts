@@ -6,6 +6,7 @@ import { StoredKey } from '@/common/storageKeys';
 import { isRecord, isServerReply, type ServerReply, type UserInfo } from '@/common/types';
 import { net_errMsg } from '@/common/util';
 import { createSmsCode, onlyDigits, smsFields } from '@/components/smsCodeForm/smsCode';
+import { invitation } from './inviteCode';
 
 export interface LoginData {
   userinfo: UserInfo;
@@ -16,6 +17,7 @@ export interface LoginData {
 /** Ends a login with the reply's data: store it, then the address form or back. */
 export function finishLogin(svc: AppServices, data: LoginData): void {
   svc.store.login(data.userinfo);
+  invitation.drop(svc);
   if (data.action === 'register') {
     const token = String(data.userinfo.token ?? '');
     svc.util.redirectTo(
@@ -57,10 +59,12 @@ export function createLogInScreen(svc: AppServices, _query: Record<string, strin
     svc.globals.currentPages = '/pages/logIn/logIn';
     if (query.shareCode) {
       state.invitecode = onlyDigits(query.shareCode, 6);
+      invitation.keep(svc, state.invitecode);
       svc.util.switchTab(0);
     } else {
       svc.store.loginout();
       svc.platform.storage.remove(StoredKey.token);
+      state.invitecode = invitation.read(svc);
     }
   }
 

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
+import { isRecord } from '@/common/types';
 
 /** Provider codes: 0 WeChat Pay, 1 Alipay, 4 wallet. */
 export type PayProviderCode = 0 | 1 | 4;
@@ -29,16 +30,43 @@ export function existingOrder(orderId: number | string, payType: PayTypeParam): 
   return { pay_type: payType, order_id: orderId, interfaceType: 1 };
 }
 
+/** The wallet asks for the payment password when the user has set one. */
+function passwordIsSet(svc: AppServices): Promise<boolean> {
+  return new Promise((resolve) => {
+    svc.api.pay_password_state(
+      (reply, ok) => resolve(ok && isRecord(reply.data) && Number(reply.data.is_set) === 1),
+      // without an answer pay as before: the backend still refuses a wallet payment without it
+      () => resolve(false),
+    );
+  });
+}
+
 /**
  * One screen's payment button. While an attempt runs further taps are ignored; the button is
  * usable again once the backend refused it, the network failed, or the attempt completed.
+ * A wallet payment of a user with a payment password first asks for it (`askingPassword`, the
+ * screen shows the keypad sheet and calls `answerPassword`); cancelling ends the attempt unsent.
  */
 export function createPayAction(svc: AppServices) {
-  const state = reactive({ pending: false });
+  let answer: ((pwd: string | null) => void) | null = null;
+  const state = reactive({
+    pending: false,
+    askingPassword: false,
+    /** the sheet's answer: six digits, or null when the user closed it */
+    answerPassword(pwd: string | null) {
+      const settle = answer;
+      answer = null;
+      state.askingPassword = false;
+      settle?.(pwd);
+    },
+  });
 
-  function run(provider: number, fields: Record<string, unknown>): Promise<PayEnd | null> {
-    if (state.pending) return Promise.resolve(null);
-    state.pending = true;
+  function askPassword(): Promise<string | null> {
+    state.askingPassword = true;
+    return new Promise((resolve) => (answer = resolve));
+  }
+
+  function pay(provider: number, fields: Record<string, unknown>): Promise<PayEnd> {
     return new Promise<PayEnd>((resolve) => {
       const end: PayEnd = { completed: false };
       svc.api.getPay(
@@ -57,11 +85,26 @@ export function createPayAction(svc: AppServices) {
         },
         (refusal) => {
           if (refusal !== undefined) end.refused = refusal;
-          state.pending = false;
           resolve(end);
         },
       );
     });
+  }
+
+  async function run(provider: number, fields: Record<string, unknown>): Promise<PayEnd | null> {
+    if (state.pending) return null;
+    state.pending = true;
+    try {
+      let sent = fields;
+      if (provider === 4 && (await passwordIsSet(svc))) {
+        const pwd = await askPassword();
+        if (pwd === null) return { completed: false };
+        sent = { ...fields, pay_password: pwd };
+      }
+      return await pay(provider, sent);
+    } finally {
+      state.pending = false;
+    }
   }
 
   return { state, run };

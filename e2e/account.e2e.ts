@@ -1,0 +1,197 @@
+import { describe, expect, it } from 'vitest';
+import type { APIRequestContext, BrowserContext, Page } from 'playwright-core';
+import { firstMarket, hashRoute, seedStorage, stored, useBrowserTests, XIAOSHAN_PLACE } from './harness';
+import { smsLogin } from './sandboxLogin';
+
+/** A device that finished the guide, chose the first market and is logged in as `user`. */
+async function loggedInDevice(context: BrowserContext, base: string, user: Record<string, unknown>) {
+  const market = await firstMarket(context, base);
+  await seedStorage(context, {
+    isLead: true,
+    RETURNADDRESS: XIAOSHAN_PLACE,
+    storeLocationAndMarket: { locationnew: XIAOSHAN_PLACE, marketnew: market },
+    userInfo: user,
+    token: user.token,
+  });
+}
+
+const visible = (page: Page, text: string | RegExp, timeout = 10_000) =>
+  expect.poll(() => page.getByText(text).first().isVisible(), { timeout }).toBe(true);
+
+/** The newest code in the sandbox outbox for `mobile`, or '' when none. */
+async function newestCode(request: APIRequestContext, mobile: string): Promise<string> {
+  const outbox = await (await request.get('/sandbox/sms')).text();
+  return new RegExp(`${mobile}[\\s\\S]*?class="code">(\\d{6})<`).exec(outbox)?.[1] ?? '';
+}
+
+/** Taps six digits on the keypad inside `scope`. */
+async function keyIn(scope: Page | ReturnType<Page['getByRole']>, digits: string) {
+  for (const d of digits) await scope.getByRole('button', { name: d, exact: true }).click();
+}
+
+describe('profile and settings', () => {
+  const env = useBrowserTests();
+
+  it('should keep a new nickname and a WeChat binding across reloads', async () => {
+    const { page, context, sandbox } = env;
+    const user = await smsLogin(context.request, sandbox.url, '13711112222');
+    await loggedInDevice(context, sandbox.url, user);
+    await page.goto('/#/pages/mine/personalinfo/personalinfo');
+    await visible(page, '个人信息');
+    await expect(page.getByText('137****2222').isVisible()).resolves.toBe(true);
+
+    await page.getByText('昵称', { exact: true }).click();
+    await expect.poll(() => hashRoute(page)).toBe('pages/mine/personalinfo/updateinfo');
+    await page.getByPlaceholder('请输入昵称').fill('小鲜&集#1');
+    await page.getByRole('button', { name: '完成' }).click();
+    await expect.poll(() => hashRoute(page), { timeout: 10_000 }).toBe('pages/mine/personalinfo/personalinfo');
+    await visible(page, '小鲜&集#1');
+    await page.reload();
+    await visible(page, '小鲜&集#1');
+
+    const opened = context.waitForEvent('page');
+    await page.getByText('去绑定', { exact: true }).click();
+    const wx = await opened;
+    await wx.waitForLoadState();
+    await wx.getByLabel('新建微信身份的昵称').fill('微信小鲜');
+    await wx.getByRole('button', { name: '新建并授权' }).click();
+    await visible(page, '已绑定', 15_000);
+    await page.reload();
+    await visible(page, '已绑定');
+    // the record is the server's: the nickname typed before stays
+    expect(await stored(page, 'userInfo')).toMatchObject({ nickname: '小鲜&集#1' });
+    expect(String((await stored(page, 'userInfo')).unionid).length).toBeGreaterThan(8);
+  }, 90_000);
+
+  it('should clear the cache but stay logged in, then log out for good', async () => {
+    const { page, context, sandbox } = env;
+    const user = await smsLogin(context.request, sandbox.url, '13722223333');
+    await loggedInDevice(context, sandbox.url, user);
+    await page.goto('/#/pages/set/set');
+    await visible(page, /^V1\.1\.3\.[pt]$/);
+
+    await page.getByText('清除缓存').click();
+    await visible(page, '是否清除所有缓存?登录状态将保留。');
+    await page.getByRole('button', { name: '确定' }).click();
+    await visible(page, '清理完成');
+    expect(await stored(page, 'isLead')).toBeNull();
+    expect(await stored(page, 'token')).toBe(user.token);
+    await expect(page.getByRole('button', { name: '退出登录' }).isVisible()).resolves.toBe(true);
+
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await visible(page, '是否退出登录');
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => stored(page, 'userInfo'), { timeout: 10_000 }).toBeNull();
+    expect(await hashRoute(page)).not.toBe('pages/set/set');
+    const after = await (await context.request.post('/api/customer/user/profile', { headers: { token: String(user.token) } })).json();
+    expect(after.code).toBe(401);
+  }, 60_000);
+});
+
+describe('invitation link', () => {
+  const env = useBrowserTests({ geolocation: true });
+
+  it('should bring the code of a shared link to the login screen of a fresh browser', async () => {
+    const { page } = env;
+    await page.goto('/#/pages/logIn/logIn?shareCode=246810');
+    await expect.poll(() => hashRoute(page), { timeout: 15_000 }).not.toBe('pages/logIn/logIn');
+    // a fresh browser chooses its market first, then the cart tab asks for a login
+    await page.getByText('进入市场').first().click();
+    const cart = page.locator('.van-tabbar-item').filter({ hasText: '购物车' });
+    const adClose = page.locator('.home__ad-close');
+    await expect
+      .poll(
+        async () => {
+          if (await adClose.isVisible().catch(() => false)) await adClose.click().catch(() => {});
+          if (await cart.isVisible().catch(() => false)) await cart.click().catch(() => {});
+          return hashRoute(page);
+        },
+        { timeout: 20_000, interval: 500 },
+      )
+      .toBe('pages/logIn/logIn');
+    await expect.poll(() => page.getByPlaceholder('邀请码(选填)').inputValue(), { timeout: 10_000 }).toBe('246810');
+  }, 60_000);
+});
+
+describe('payment password', () => {
+  const env = useBrowserTests();
+  /** the seeded demo account: addresses, goods in the cart and money in the wallet */
+  const DEMO = '13800138000';
+
+  /** An unpaid order of the demo user, created as a WeChat Pay order that was never paid. */
+  async function unpaidOrder(request: APIRequestContext, token: string): Promise<number> {
+    const headers = { token };
+    const found = await (await request.post('/api/customer/goods/search', { form: { market_id: 1, search: '鸡蛋', page: 1 } })).json();
+    const spec = found.data[0].lowest_spec_id;
+    await request.post('/api/customer/cart/cart_add', { headers, form: { market_id: 1, goods_id: spec, quantity: 3 } });
+    const slots = await (await request.post('/api/customer/delivery/delivery_time_list', { form: { market_id: 1 } })).json();
+    const slot = (slots.data as { show: number; start_timestamp: number; end_timestamp: number }[][]).flat().find((x) => x.show === 1)!;
+    const made = await (
+      await request.post('/api/customer/order/handle_order', {
+        headers,
+        form: { market_id: 1, address_id: 1, coupon_id: 0, start_timestamp: slot.start_timestamp, end_timestamp: slot.end_timestamp, remarks: '', pay_type: '2', client_agent: '{}', order_from: '' },
+      })
+    ).json();
+    expect(made.code, made.msg).toBe(1);
+    return made.data.order_id;
+  }
+
+  /** "继续支付" on the result screen with the wallet, then the keypad sheet. */
+  async function payByWallet(page: Page, orderId: number, password: string) {
+    await page.goto(`/#/pages/accounts/accountsResult/accountsResult?order_id=${orderId}`);
+    await page.getByRole('button', { name: '继续支付' }).click();
+    const wallet = page.getByRole('radio', { name: /钱包余额/ });
+    await expect.poll(() => wallet.isVisible(), { timeout: 10_000 }).toBe(true);
+    await wallet.click();
+    await page.getByRole('button', { name: '确定' }).click();
+    const sheet = page.getByRole('dialog', { name: '请输入支付密码' });
+    await expect.poll(() => sheet.isVisible(), { timeout: 10_000 }).toBe(true);
+    await keyIn(sheet, password);
+  }
+
+  it('should set a password with an SMS code, pay with it, and lock after five wrong ones', async () => {
+    const { page, context, sandbox } = env;
+    const loggedInAt = Date.now();
+    const user = await smsLogin(context.request, sandbox.url, DEMO);
+    const token = String(user.token);
+    await loggedInDevice(context, sandbox.url, user);
+    const first = await unpaidOrder(context.request, token);
+
+    await page.goto('/#/pages/set/safety/index');
+    await visible(page, '未设置');
+    await page.getByText('支付密码').click();
+    await visible(page, '请验证手机号');
+    await expect(page.getByText('138****8000').isVisible()).resolves.toBe(true);
+    // one SMS a minute per number: the login's code went out just now
+    await page.waitForTimeout(Math.max(0, 61_000 - (Date.now() - loggedInAt)));
+    const loginCode = await newestCode(context.request, DEMO);
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await expect.poll(() => newestCode(context.request, DEMO), { timeout: 10_000 }).not.toBe(loginCode);
+    await page.getByPlaceholder('请输入验证码').fill(await newestCode(context.request, DEMO));
+    await page.getByRole('button', { name: '下一步' }).click();
+
+    await visible(page, '请输入新的6位数字支付密码');
+    await keyIn(page, '135792');
+    await page.getByRole('button', { name: '确认' }).click();
+    await visible(page, '请再次输入新的6位数字支付密码');
+    await keyIn(page, '135792');
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect.poll(() => hashRoute(page), { timeout: 10_000 }).toBe('pages/set/safety/index');
+    await visible(page, '已设置');
+
+    await payByWallet(page, first, '135792');
+    await visible(page, '支付成功', 15_000);
+
+    const second = await unpaidOrder(context.request, token);
+    for (let i = 1; i <= 5; i++) {
+      await payByWallet(page, second, '246813');
+      await visible(page, i < 5 ? '支付密码错误' : '支付密码错误次数过多，请15分钟后再试');
+      await page.waitForTimeout(2500); // the toast fades before the next try
+    }
+    // locked: the right password no longer pays
+    await payByWallet(page, second, '135792');
+    await visible(page, '支付密码错误次数过多，请15分钟后再试');
+    const state = await (await context.request.post('/api/customer/user_order/paying', { headers: { token }, form: { order_id: second } })).json();
+    expect(Number(state.data.order_state)).toBe(1);
+  }, 180_000);
+});

@@ -1,0 +1,111 @@
+import '@/components/richText/happyDomShim';
+import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { nextTick } from 'vue';
+import { createTestServices } from '@/app/testing';
+import { setAppServices } from '@/app/services';
+import { flushPromises } from '@/platform/fake';
+import { PAGE_CONTEXT } from '@/platform/pages/lifecycle';
+import type { ScreenModel } from '@/platform/pages/types';
+import { createLinksScreen, frameSandbox, webPageUrl } from './links';
+import { createRichScreen } from './rich/rich';
+import RichView from './rich/rich.vue';
+
+describe('web page screen', () => {
+  it.each([
+    ['javascript:alert(1)', null],
+    ['JavaScript:alert(document.cookie)', null],
+    [' javascript:alert(1)//https://a.com', null],
+    ['data:text/html,<script>alert(1)</script>', null],
+    ['//evil.example.com/x', null],
+    ['/pages/goods/goods', null],
+    ['ftp://files.example.com/a', null],
+    ['https://', null],
+    ['', null],
+    ['https://www.example.com/a?b=1#c', 'https://www.example.com/a?b=1#c'],
+    ['http://example.com', 'http://example.com/'],
+  ])('should take %s as %s', (path, url) => {
+    expect(webPageUrl(path)).toBe(url);
+    expect(createLinksScreen(createTestServices(), { path }, 'http://127.0.0.1:8080').path).toBe(url);
+  });
+
+  it('should frame other origins without same-origin rights', () => {
+    expect(frameSandbox('https://www.example.com/a', 'http://127.0.0.1:8080')).not.toContain('allow-same-origin');
+    expect(frameSandbox('https://www.example.com/a', 'http://127.0.0.1:8080')).toContain('allow-scripts');
+    expect(frameSandbox('http://127.0.0.1:8080/sandbox/invite', 'http://127.0.0.1:8080')).toContain('allow-same-origin');
+  });
+
+  it('should be titled 禾悦鲜集 without a title', () => {
+    const svc = createTestServices();
+    expect(createLinksScreen(svc, { path: 'https://a.com' }).title).toBe('禾悦鲜集');
+    expect(createLinksScreen(svc, { path: 'https://a.com', title: '活动' }).title).toBe('活动');
+  });
+});
+
+describe('rich text screen', () => {
+  const envelope = (data: unknown) => ({ data: { code: 1, msg: '请求成功', data } });
+
+  it.each([
+    ['2', '/user/user_private', '隐私政策'],
+    ['1', '/user/user_protocol', '服务协议'],
+    ['7', '/user/user_protocol', '服务协议'],
+  ])('should load code %s from %s as %s', async (code, path, title) => {
+    const svc = createTestServices();
+    svc.fake.http.respond(path, envelope('<h1>条款</h1>'));
+    const s = createRichScreen(svc);
+    s.onLoad({ code, title: '旧标题' });
+    expect(s.state.loading).toBe(true);
+    await flushPromises();
+    expect(svc.fake.http.requests.map((q) => q.url)).toEqual([path].map((p) => expect.stringContaining(p)));
+    expect(s.state).toMatchObject({ title, nodes: '<h1>条款</h1>', loading: false });
+  });
+
+  it('should show the query itself without a code, and an empty text for a missing document', async () => {
+    const svc = createTestServices();
+    const s = createRichScreen(svc);
+    s.onLoad({ title: '说明', nodes: '<p>内容</p>' });
+    expect(svc.fake.http.requests).toHaveLength(0);
+    expect(s.state).toMatchObject({ title: '说明', nodes: '<p>内容</p>' });
+    svc.fake.http.respond('/user/user_private', envelope(null));
+    const p = createRichScreen(svc);
+    p.onLoad({ code: '2' });
+    await flushPromises();
+    expect(p.state).toMatchObject({ title: '隐私政策', nodes: '' });
+  });
+
+  it('should end the loading on a network failure', async () => {
+    const svc = createTestServices();
+    svc.fake.http.fail('/user/user_protocol');
+    const s = createRichScreen(svc);
+    s.onLoad({ code: '1' });
+    await flushPromises();
+    expect(s.state).toMatchObject({ loading: false, failed: true });
+    expect(svc.fake.lastToast()).toBe('网络开小差了,请稍后再试');
+  });
+
+  it('should clean hostile nodes from the query before they reach the page', async () => {
+    setAppServices(createTestServices());
+    const query = { title: '说明', nodes: '<p>正文</p><img src=x onerror="alert(1)"><script>alert(2)</script><iframe src="javascript:alert(3)"></iframe>' };
+    const w = mount(RichView, {
+      global: {
+        stubs: { 'nav-bar': true },
+        provide: {
+          [PAGE_CONTEXT as symbol]: {
+            instance: { id: 1, route: 'pages/links/rich/rich', query, fullPath: '' },
+            stack: {
+              attach: (_id: number, m: ScreenModel) => {
+                m.onLoad?.(query);
+                return () => {};
+              },
+              getCurrentPages: () => [],
+            },
+          },
+        },
+      },
+    });
+    await nextTick();
+    const html = w.html();
+    expect(html).toContain('正文');
+    expect(html).not.toMatch(/onerror|<script|<iframe|javascript:/);
+  });
+});

@@ -1,0 +1,50 @@
+// Changing the nickname: "完成" saves it once and goes back while the screen is still on top.
+import { reactive } from 'vue';
+import type { AppServices } from '@/app/services';
+import { isNetworkFailure } from '@/common/request';
+import { isRecord, type UserInfo } from '@/common/types';
+import { ownPage } from '@/pages/set/ownPage';
+import { sameUser } from './personalinfo';
+
+export const NICKNAME_MAX = 10;
+
+export function createUpdateInfoScreen(svc: AppServices, _query: Record<string, string> = {}) {
+  const state = reactive({ inputcontent: '', title: '修改昵称', code: '', saving: false });
+  const page = ownPage(svc);
+
+  function onLoad(query: Record<string, string>) {
+    page.mark();
+    state.inputcontent = Array.from(query.nickname ?? '').slice(0, NICKNAME_MAX).join('');
+    state.code = query.code ?? '';
+  }
+
+  function setInput(v: unknown) {
+    state.inputcontent = Array.from(String(v ?? '')).slice(0, NICKNAME_MAX).join('');
+  }
+
+  function clear() {
+    state.inputcontent = '';
+  }
+
+  function save() {
+    if (state.saving) return;
+    state.saving = true;
+    svc.api.profile(
+      { nickname: state.inputcontent },
+      (reply, ok) => {
+        state.saving = false;
+        if (!ok || !isRecord(reply.data)) return;
+        // a late reply still saves; it moves the screens only while this one is on top
+        if (sameUser(svc, reply.data)) svc.store.login(reply.data as UserInfo);
+        page.leave();
+      },
+      (f) => {
+        state.saving = false;
+        if (isNetworkFailure(f)) svc.util.msg(svc.util.net_errMsg);
+        else svc.util.getAuth();
+      },
+    );
+  }
+
+  return { state, onLoad, setInput, clear, save, back: () => page.leave() };
+}

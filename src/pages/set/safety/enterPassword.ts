@@ -1,0 +1,134 @@
+// The payment password on the app's keypad: the old one when changing it, then the new one twice.
+import { reactive } from 'vue';
+import type { AppServices } from '@/app/services';
+import { createKeypad } from '@/components/payKeypad/keypad';
+import { isNetworkFailure } from '@/common/request';
+import { isRecord } from '@/common/types';
+import { ownPage } from '../ownPage';
+import { SAFETY_ROUTE, VERIFY_ROUTE, verification } from './verification';
+
+export type EntryStep = 'loading' | 'old' | 'new' | 'again';
+
+export const STEP_HEADINGS: Record<EntryStep, string> = {
+  loading: '',
+  old: '请输入原6位数字支付密码',
+  new: '请输入新的6位数字支付密码',
+  again: '请再次输入新的6位数字支付密码',
+};
+
+export function createEnterPasswordScreen(svc: AppServices, _query: Record<string, string> = {}) {
+  const keypad = createKeypad();
+  const state = reactive({ step: 'loading' as EntryStep, isSet: false, submitting: false });
+  const page = ownPage(svc);
+  // entered passwords live here only until they are sent or the screen hides
+  let oldPwd = '';
+  let newPwd = '';
+  let gone = false;
+
+  const firstStep = (): EntryStep => (state.isSet ? 'old' : 'new');
+
+  function forget() {
+    keypad.clear();
+    oldPwd = '';
+    newPwd = '';
+  }
+
+  function onLoad() {
+    page.mark();
+    if (!verification.get(svc)) {
+      svc.util.msg('请先验证手机号');
+      svc.util.redirectTo(VERIFY_ROUTE);
+      return;
+    }
+    svc.api.pay_password_state(
+      (reply, ok) => {
+        if (gone) return;
+        if (!ok || !isRecord(reply.data)) {
+          svc.util.msg(reply.msg || svc.util.net_errMsg);
+          page.leave();
+          return;
+        }
+        state.isSet = Number(reply.data.is_set) === 1;
+        state.step = firstStep();
+      },
+      (f) => {
+        if (gone) return;
+        if (isNetworkFailure(f)) svc.util.msg(svc.util.net_errMsg);
+        else svc.util.getAuth();
+        page.leave();
+      },
+    );
+  }
+
+  function onHide() {
+    forget();
+    if (state.step !== 'loading') state.step = firstStep();
+  }
+
+  function onUnload() {
+    gone = true;
+    forget();
+    keypad.stop();
+  }
+
+  function submit() {
+    state.submitting = true;
+    const fields: Record<string, string> = { trade_pwd: newPwd, code: verification.get(svc) };
+    if (state.isSet) fields.old_pwd = oldPwd;
+    forget();
+    svc.api.set_pay_password(
+      fields,
+      (reply, ok) => {
+        state.submitting = false;
+        if (ok) {
+          verification.drop(svc);
+          page.backTo(SAFETY_ROUTE);
+          return;
+        }
+        // the backend's message is shown; start again where the fault lies
+        const msg = String(reply.msg ?? '');
+        if (msg.includes('验证码')) {
+          verification.drop(svc);
+          page.backTo(VERIFY_ROUTE);
+        } else if (msg.includes('次数过多')) {
+          page.backTo(SAFETY_ROUTE);
+        } else if (!gone) state.step = msg.includes('原支付密码') ? 'old' : 'new';
+      },
+      (f) => {
+        state.submitting = false;
+        if (isNetworkFailure(f)) svc.util.msg(svc.util.net_errMsg);
+        else svc.util.getAuth();
+        if (!gone) state.step = firstStep();
+      },
+    );
+  }
+
+  /** "确认": take the six digits of this step. */
+  function confirm() {
+    if (state.submitting || state.step === 'loading') return;
+    if (!keypad.full()) {
+      svc.util.msg('请输入6位数字支付密码');
+      return;
+    }
+    const entered = keypad.state.trade_pwd;
+    keypad.clear();
+    if (state.step === 'old') {
+      oldPwd = entered;
+      state.step = 'new';
+    } else if (state.step === 'new') {
+      newPwd = entered;
+      state.step = 'again';
+    } else if (entered !== newPwd) {
+      newPwd = '';
+      state.step = 'new';
+      svc.util.msg('两次输入的密码不一致,请重新输入');
+    } else submit();
+  }
+
+  function cancel() {
+    forget();
+    page.leave();
+  }
+
+  return { state, keypad, onLoad, onHide, onUnload, confirm, cancel, heading: () => STEP_HEADINGS[state.step] };
+}

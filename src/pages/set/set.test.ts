@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import { createTestServices } from '@/app/testing';
+import { flushPromises } from '@/platform/fake';
+import { createSetScreen } from './set';
+
+const user = { id: 5, token: 'user-token-555', mobile: '13900001234', nickname: '鲜集用户', createtime: 1700000000 };
+
+function open(opts: { user?: Record<string, unknown>; alone?: boolean; config?: Record<string, string> } = {}) {
+  const svc = createTestServices({ user: opts.user, config: opts.config });
+  if (opts.alone) svc.fake.pages.reLaunch('/pages/set/set');
+  else {
+    svc.fake.pages.reLaunch('/pages/tabBar/mine/mine');
+    svc.fake.pages.navigateTo('/pages/set/set');
+  }
+  const s = createSetScreen(svc);
+  s.onLoad();
+  s.onShow();
+  return { svc, s };
+}
+const keys = (svc: ReturnType<typeof open>['svc']) => [...svc.fake.storage.backing.data.keys()].sort();
+
+describe('settings', () => {
+  it.each([
+    ['https://api.example.com', 'https://api.example.com', 'V1.1.3.p'],
+    ['https://test.example.com', 'https://api.example.com', 'V1.1.3.t'],
+    ['', '', 'V1.1.3.t'],
+  ])('should label backend %s (production %s) as %s', (baseUrl, productionBaseUrl, label) => {
+    const { svc, s } = open({ config: { baseUrl, productionBaseUrl } });
+    svc.fake.system.info.appVersion = '1.1.3';
+    s.onShow();
+    expect(s.state.versionName).toBe(label);
+  });
+
+  it('should clear the stored keys but keep the login, and say so', async () => {
+    const { svc, s } = open({ user });
+    svc.fake.storage.set('isLead', true);
+    svc.fake.storage.set('OldKeys', ['鸡蛋']);
+    await s.clearCache();
+    expect(svc.fake.modals.at(-1)).toMatchObject({ title: '提示', content: '是否清除所有缓存?登录状态将保留。' });
+    expect(keys(svc)).toEqual(['access_time', 'token', 'userInfo']);
+    expect(svc.store.hasLogin).toBe(true);
+    expect(svc.fake.storage.get('token')).toBe('user-token-555');
+    expect(svc.fake.lastToast()).toBe('清理完成');
+  });
+
+  it('should leave the storage empty when logged out', async () => {
+    const { svc, s } = open();
+    svc.fake.storage.set('isLead', true);
+    await s.clearCache();
+    expect(svc.fake.modals.at(-1)?.content).toBe('是否清除所有缓存?');
+    expect(keys(svc)).toEqual([]);
+    expect(svc.fake.lastToast()).toBe('清理完成');
+  });
+
+  it('should change nothing when the dialog is cancelled', async () => {
+    const { svc, s } = open({ user });
+    svc.fake.storage.set('isLead', true);
+    svc.fake.answerModal(false);
+    await s.clearCache();
+    expect(svc.fake.storage.get('isLead')).toBe(true);
+  });
+
+  it('should log out once with the token, then go back', async () => {
+    const { svc, s } = open({ user });
+    svc.fake.http.hold('/user/logout');
+    const first = s.logout();
+    void s.logout();
+    await first;
+    await flushPromises();
+    expect(svc.fake.http.requests.filter((q) => q.url.endsWith('/user/logout'))).toHaveLength(1);
+    expect(svc.fake.http.last('/user/logout')?.header?.token).toBe('user-token-555');
+    svc.fake.http.held[0].resolve({ data: { code: 1, msg: '退出成功', data: null } });
+    await flushPromises();
+    expect(svc.store.hasLogin).toBe(false);
+    expect(svc.fake.storage.get('token')).toBeUndefined();
+    expect(svc.fake.pages.routes()).toEqual(['pages/tabBar/mine/mine']);
+  });
+
+  it('should switch to the home tab when settings is the only screen', async () => {
+    const { svc, s } = open({ user, alone: true });
+    svc.fake.http.respond('/user/logout', { data: { code: 1, msg: '退出成功', data: null } });
+    await s.logout();
+    await flushPromises();
+    expect(svc.fake.pages.routes()).toEqual(['pages/tabBar/homePage/homePage']);
+  });
+
+  it('should stay logged in when the logout is refused', async () => {
+    const { svc, s } = open({ user });
+    svc.fake.http.respond('/user/logout', { data: { code: 0, msg: '退出失败', data: null } });
+    await s.logout();
+    await flushPromises();
+    expect(svc.store.hasLogin).toBe(true);
+    expect(svc.fake.pages.routes().at(-1)).toBe('pages/set/set');
+    expect(svc.fake.lastToast()).toBe('退出失败');
+    expect(s.state.loggingOut).toBe(false);
+  });
+});

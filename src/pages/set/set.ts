@@ -1,0 +1,68 @@
+// Settings: clear the stored data (keeping the login), the version, and logging out.
+import { reactive } from 'vue';
+import type { AppServices } from '@/app/services';
+import { isNetworkFailure } from '@/common/request';
+import type { UserInfo } from '@/common/types';
+import { ownPage } from './ownPage';
+
+export function versionLabel(svc: AppServices): string {
+  return `V${svc.platform.system.getInfo().appVersion}.${svc.util.getCurrentVersion()}`;
+}
+
+export function createSetScreen(svc: AppServices, _query: Record<string, string> = {}) {
+  const state = reactive({ versionName: '', loggingOut: false, clearing: false });
+  const page = ownPage(svc);
+
+  function onShow() {
+    state.versionName = versionLabel(svc);
+  }
+
+  async function clearCache() {
+    if (state.clearing) return;
+    state.clearing = true;
+    const loggedIn = svc.store.hasLogin;
+    try {
+      await svc.util.showdialog(
+        { title: '提示', content: loggedIn ? '是否清除所有缓存?登录状态将保留。' : '是否清除所有缓存?' },
+        () => {
+          // read the user at the moment of clearing: a login may have changed meanwhile
+          const keep: UserInfo | null = svc.store.hasLogin ? { ...svc.store.userInfo } : null;
+          svc.platform.storage.clear();
+          if (keep) svc.store.login(keep);
+          svc.util.msg('清理完成');
+        },
+      );
+    } finally {
+      state.clearing = false;
+    }
+  }
+
+  async function logout() {
+    if (state.loggingOut || !svc.store.hasLogin) return;
+    state.loggingOut = true;
+    const r = await svc.platform.feedback.modal({ title: '提示', content: '是否退出登录' });
+    if (!r.confirm) {
+      state.loggingOut = false;
+      return;
+    }
+    const token = svc.store.userInfo.token;
+    // the token goes with the call, so the backend revokes it
+    svc.api.logout(
+      (_reply, ok) => {
+        state.loggingOut = false;
+        if (!ok) return;
+        // a late reply still ends that login, unless another one began meanwhile
+        if (svc.store.hasLogin && svc.store.userInfo.token === token) svc.store.loginout();
+        page.leave();
+      },
+      (f) => {
+        state.loggingOut = false;
+        if (isNetworkFailure(f)) svc.util.msg(svc.util.net_errMsg);
+        // refused for an ended login: the pipeline has logged out already
+        else page.leave();
+      },
+    );
+  }
+
+  return { state, onLoad: page.mark, onShow, clearCache, logout, loggedIn: () => svc.store.hasLogin };
+}
