@@ -4,6 +4,7 @@ import type { AppServices } from '@/app/services';
 import type { ServerReply } from '@/common/types';
 import type { GoodsCard } from '@/components/goodsList/types';
 import { BRAND_GREEN } from '@/components/abovess/abovess';
+import { createSpecChooser } from '@/components/dialogspecs/dialogspecs';
 
 export const HOME_ROUTE = '/pages/tabBar/homePage/homePage';
 export const LAUNCH_SECONDS = 3;
@@ -39,6 +40,8 @@ export function createHomePageScreen(svc: AppServices, _query: Record<string, st
     moreState: 0,
   });
   const sub = bus.scope();
+  // The chooser listens from set-up: a tap on a card before the lazily loaded sheet mounts is not lost.
+  const chooser = createSpecChooser(svc);
   let ticker: ReturnType<typeof setInterval> | null = null;
   let tabBarTimer: ReturnType<typeof setTimeout> | null = null;
   let pullTimer: ReturnType<typeof setTimeout> | null = null;
@@ -108,6 +111,7 @@ export function createHomePageScreen(svc: AppServices, _query: Record<string, st
   }
 
   function onLoad(): void {
+    chooser.start();
     launch();
   }
 
@@ -204,13 +208,14 @@ export function createHomePageScreen(svc: AppServices, _query: Record<string, st
   function onUnload(): void {
     unloaded = true;
     sub.dispose();
+    chooser.dispose();
     if (ticker) clearInterval(ticker);
     if (tabBarTimer) clearTimeout(tabBarTimer);
     if (pullTimer) clearTimeout(pullTimer);
   }
 
   return {
-    state, onLoad, onShow, onHide, onPullDownRefresh, onReachBottom, onPageScroll, onUnload,
+    state, chooser, onLoad, onShow, onHide, onPullDownRefresh, onReachBottom, onPageScroll, onUnload,
     skipLaunch, onShowCarHome, onGetBgColor, onTopWindows, onDialogMsg, setPinOffset,
     shareAdvert, tapAdvert, closeAdvert,
   };
