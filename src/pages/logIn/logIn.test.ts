@@ -32,10 +32,12 @@ describe('logIn: phone and count-down', () => {
     expect(s.state.disabled).toBe(false);
   });
 
-  it('should count down from 59 after the tap and offer a new code after 60 seconds', () => {
+  it('should count down from 59 once the code was sent and offer a new code after 60 seconds', async () => {
     const { s, fake } = open();
     s.setPhone('13800138000');
     expect(s.sendCode()).toBe(true);
+    expect(s.state.disabled).toBe(true);
+    await flushPromises();
     expect(s.state.btntxt).toBe('59秒');
     expect(s.state.disabled).toBe(true);
     expect(smsSent(fake).map((r) => r.data)).toEqual([{ mobile: '13800138000', event: 'login' }]);
@@ -46,10 +48,12 @@ describe('logIn: phone and count-down', () => {
     expect(s.state.disabled).toBe(false);
   });
 
-  it('should send one SMS for a double tap and none while the count-down runs', () => {
+  it('should send one SMS for a double tap and none while the count-down runs', async () => {
     const { s, fake } = open();
     s.setPhone('13800138000');
     s.sendCode();
+    s.sendCode();
+    await flushPromises();
     s.sendCode();
     vi.advanceTimersByTime(10_000);
     // editing the number re-enables the button but the count-down keeps running
@@ -61,6 +65,22 @@ describe('logIn: phone and count-down', () => {
     expect(smsSent(fake)).toHaveLength(1);
   });
 
+  it.each([
+    ['refused', (fake: ReturnType<typeof open>['fake']) => fake.http.respond('/sms/send', { data: { code: 0, msg: '发送过于频繁', data: null } })],
+    ['lost', (fake: ReturnType<typeof open>['fake']) => fake.http.fail('/sms/send')],
+  ])('should run no count-down when the send was %s, and let the user try again', async (_n, answer) => {
+    const { s, fake } = open();
+    s.setPhone('13800138000');
+    answer(fake);
+    s.sendCode();
+    await flushPromises();
+    expect(s.state).toMatchObject({ time: 0, btntxt: '获取验证码', disabled: false });
+    fake.http.reset();
+    expect(s.sendCode()).toBe(true);
+    await flushPromises();
+    expect(s.state.btntxt).toBe('59秒');
+  });
+
   it('should not send for an invalid number', () => {
     const { s, fake } = open();
     s.setPhone('1380013');
@@ -68,10 +88,11 @@ describe('logIn: phone and count-down', () => {
     expect(smsSent(fake)).toHaveLength(0);
   });
 
-  it('should stop counting when the screen closes', () => {
+  it('should stop counting when the screen closes', async () => {
     const { s } = open();
     s.setPhone('13800138000');
     s.sendCode();
+    await flushPromises();
     s.onUnload();
     vi.advanceTimersByTime(5000);
     expect(s.state.btntxt).toBe('59秒');
