@@ -40,13 +40,17 @@ export function buildUrl(route: string, query?: Record<string, string | number |
   return parts.length ? `${path}?${parts.join('&')}` : path;
 }
 
-/** Picture address on the image host; full URLs and local pictures pass unchanged. */
-export function joinImageUrl(imageHost: string, path: string | null | undefined): string {
+/**
+ * Picture address on the image host; full URLs and local pictures pass unchanged. Uploaded
+ * photos (`/uploads/…`) are served by the backend itself, so they come from its origin.
+ */
+export function joinImageUrl(imageHost: string, path: string | null | undefined, backendOrigin = ''): string {
   if (!path) return '';
   if (/^(https?:)?\/\//i.test(path) || /^(data|blob):/i.test(path)) return path;
-  if (path.startsWith('static/') || path.startsWith('/static/')) return path.startsWith('/') ? path : `/${path}`;
-  const host = imageHost.replace(/\/+$/, '');
-  return `${host}${path.startsWith('/') ? path : `/${path}`}`;
+  const rooted = path.startsWith('/') ? path : `/${path}`;
+  if (rooted.startsWith('/static/')) return rooted;
+  const host = (rooted.startsWith('/uploads/') ? backendOrigin : imageHost).replace(/\/+$/, '');
+  return `${host}${rooted}`;
 }
 
 function safeDecode(text: string): string {
@@ -314,7 +318,7 @@ export function createUtil(deps: UtilDeps) {
     extend,
     getCurrentVersion,
     buildUrl,
-    imageUrl: (path: string | null | undefined) => joinImageUrl(deps.config.imageHost, path),
+    imageUrl: (path: string | null | undefined) => joinImageUrl(deps.config.imageHost, path, deps.config.baseUrl),
   };
 }
 
