@@ -48,6 +48,14 @@ describe('location chooser', () => {
     expect(seen).toEqual([expect.objectContaining({ addressName: svc.globals.locationnew.addressName })]);
   });
 
+  it('should still report once the chooser has closed', () => {
+    const { s, seen } = chooser();
+    s.onBackPress();
+    s.onUnload();
+    vi.advanceTimersByTime(500);
+    expect(seen).toHaveLength(1);
+  });
+
   it('should report a chosen entry as a delivery location', async () => {
     const { s, seen } = chooser({ user: true, entries: [ENTRY] });
     await flushPromises();
