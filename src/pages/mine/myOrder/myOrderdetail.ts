@@ -197,7 +197,8 @@ export function createOrderDetailScreen(svc: AppServices, query: Record<string, 
 
   function onDialogMsg(msg: DialogMsg): void {
     state.deliveryFlag = Boolean(msg?.deliveryFlag);
-    if (!msg || msg.dialogcode === undefined) return;
+    // a second tap on the sheet's button while the first answer is on its way sends nothing
+    if (!msg || msg.dialogcode === undefined || state.acting) return;
     const mode = Number(msg.dialogcode);
     if (mode === 0) {
       // a sheet closed without a reason cancels nothing

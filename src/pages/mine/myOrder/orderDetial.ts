@@ -200,7 +200,8 @@ export function createOrderListScreen(svc: AppServices, query: Record<string, st
 
   function onDialogMsg(msg: DialogMsg): void {
     state.deliveryFlag = Boolean(msg?.deliveryFlag);
-    if (!msg || msg.dialogcode === undefined) return;
+    // a second tap on the sheet's button while the first answer is on its way sends nothing
+    if (!msg || msg.dialogcode === undefined || state.acting) return;
     const done = (ok: boolean) => {
       state.acting = false;
       if (ok) getlistdata(1);

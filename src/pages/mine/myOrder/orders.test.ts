@@ -117,6 +117,19 @@ describe('order detail', () => {
     expect(svc.fake.toasts.pop()?.title).toBe('取消成功');
   });
 
+  it('should send one cancel for a double tap on the reason sheet', async () => {
+    const { svc, screen } = detail({ order_state: 1, stop_pay_time: 5000 });
+    await flushPromises();
+    svc.fake.http.hold('/user_order/order_cancle');
+    screen.cancelOrder();
+    screen.onDialogMsg({ deliveryFlag: false, dialogcode: 0, state: 6, text: '不想买了' });
+    screen.onDialogMsg({ deliveryFlag: false, dialogcode: 0, state: 6, text: '不想买了' });
+    expect(sent(svc, '/user_order/order_cancle')).toHaveLength(1);
+    svc.fake.http.held[0].resolve(ok(null, '取消成功'));
+    await flushPromises();
+    expect(screen.state.acting).toBe(false);
+  });
+
   it('should change the delivery time and reload', async () => {
     const { svc, screen } = detail({ order_state: 1, stop_pay_time: 5000 });
     await flushPromises();
@@ -278,6 +291,16 @@ describe('order list', () => {
     await flushPromises();
     expect(sent(svc, '/user_order/order_cancle')[0].data).toEqual({ order_id: 10, cancle_reason: '重复下单' });
     expect(sent(svc, '/user_order/order_list').pop()?.data).toMatchObject({ page: 1 });
+  });
+
+  it('should send one cancel from the list for a double tap on the reason sheet', async () => {
+    const { svc, screen } = list();
+    await flushPromises();
+    svc.fake.http.hold('/user_order/order_cancle');
+    screen.tapButton(screen.current().goodsList[0], 'cancel');
+    screen.onDialogMsg({ deliveryFlag: false, dialogcode: 0, text: '重复下单' });
+    screen.onDialogMsg({ deliveryFlag: false, dialogcode: 0, text: '重复下单' });
+    expect(sent(svc, '/user_order/order_cancle')).toHaveLength(1);
   });
 
   it('should confirm receipt and keep the list on a refusal', async () => {
