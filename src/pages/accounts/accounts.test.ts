@@ -213,6 +213,28 @@ describe('order confirmation', () => {
     expect(svc.fake.pages.calls.pop()).toEqual(['switchTab', '/pages/tabBar/shoppingCart/shoppingCart']);
   });
 
+  it('should keep 提交订单 waiting while the preview loads, then submit with its totals', async () => {
+    vi.useFakeTimers();
+    const svc = createTestServices({ user });
+    svc.fake.http.hold('/order/init_order');
+    svc.fake.http.respond('/delivery/delivery_time_list', ok(slots));
+    const query = { addressdata: JSON.stringify(address) };
+    const screen = createConfirmScreen(svc, query);
+    screen.onLoad(query);
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(screen.submitReady()).toBe(false);
+    screen.submitOrder();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(svc.fake.modals).toHaveLength(0);
+    expect(sent(svc, '/order/handle_order')).toHaveLength(0);
+    svc.fake.http.held[0].resolve(ok(preview()));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.submitReady()).toBe(true);
+    screen.submitOrder();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent(svc, '/order/handle_order')).toHaveLength(1);
+  });
+
   it('should submit once, land on the result, and ignore taps while paying', async () => {
     vi.useFakeTimers();
     const { svc, screen } = confirm({ query: { addressdata: JSON.stringify(address) } });
