@@ -42,7 +42,7 @@ describe('leadPages', () => {
   it('should resume an unfinished registration even after the guide was agreed to', () => {
     const userInfo = encodeURIComponent(JSON.stringify({ id: 5, token: 'tok123456' }));
     const { calls } = open({ isLead: true, noAddress: { token: 'tok123456', userInfo } });
-    expect(calls.at(-1)).toEqual(['redirectTo', `/pages/address/addressManage?Token=tok123456&userInfo=${userInfo}`]);
+    expect(calls.at(-1)).toEqual(['redirectTo', '/pages/address/addressManage?register=1']);
   });
 
   it('should count a damaged isLead as no agreement', () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestServices } from '@/app/testing';
 import { flushPromises } from '@/platform/fake';
+import { takeBindToken } from './handoff';
 import { createLogInScreen } from './logIn';
 
 const USER = { id: 7, token: 'tok-abcdef-123', mobile: '13800138000', createtime: 1700000000 };
@@ -186,14 +187,12 @@ describe('logIn: phone login', () => {
     expect(loginsSent(fake)[0].data).toMatchObject({ invite_code: '654321' });
   });
 
-  it('should open the address form with the token and the user after a registration', async () => {
+  it('should open the address form after a registration with the token kept off the URL', async () => {
     const { s, fake } = ready({ code: 1, msg: '登录成功', data: { userinfo: USER, action: 'register' } });
     await s.login();
     await flushPromises();
-    expect(fake.pages.calls.at(-1)).toEqual([
-      'redirectTo',
-      `/pages/address/addressManage?Token=tok-abcdef-123&userInfo=${encodeURIComponent(JSON.stringify(USER))}`,
-    ]);
+    expect(fake.pages.calls.at(-1)).toEqual(['redirectTo', '/pages/address/addressManage?register=1']);
+    expect(fake.storage.get('noAddress')).toEqual({ token: 'tok-abcdef-123', userInfo: encodeURIComponent(JSON.stringify(USER)) });
   });
 
   it.each([
@@ -239,8 +238,11 @@ describe('logIn: WeChat', () => {
     await s.wechatLogin();
     await flushPromises();
     expect(fake.http.last('appwechatlogin')?.data).toMatchObject({ code: 'a1b2c3', app: 'appwechat', invite_code: '' });
-    expect(fake.pages.calls.at(-1)).toEqual(['redirectTo', '/pages/mine/bind_mobile/bind_mobile?Token=tok-abcdef-123']);
+    expect(fake.pages.calls.at(-1)).toEqual(['redirectTo', '/pages/mine/bind_mobile/bind_mobile']);
     expect(svc.store.hasLogin).toBe(false);
+    // the binding screen gets the token in memory, once
+    expect(takeBindToken(svc)).toBe('tok-abcdef-123');
+    expect(takeBindToken(svc)).toBe('');
   });
 
   it('should ask nothing of WeChat while the invitation dialog asks for a code', async () => {

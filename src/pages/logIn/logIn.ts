@@ -5,6 +5,7 @@ import { ApiUrl } from '@/common/ApiUrl';
 import { StoredKey } from '@/common/storageKeys';
 import { isRecord, isServerReply, type ServerReply, type UserInfo } from '@/common/types';
 import { net_errMsg } from '@/common/util';
+import { startBinding, startRegistration } from './handoff';
 import { createSmsCode, onlyDigits, smsFields } from './smsCode';
 
 export interface LoginData {
@@ -17,10 +18,7 @@ export interface LoginData {
 export function finishLogin(svc: AppServices, data: LoginData): void {
   svc.store.login(data.userinfo);
   if (data.action === 'register') {
-    const token = String(data.userinfo.token ?? '');
-    svc.util.redirectTo(
-      `/pages/address/addressManage?Token=${encodeURIComponent(token)}&userInfo=${encodeURIComponent(JSON.stringify(data.userinfo))}`,
-    );
+    startRegistration(svc, data.userinfo);
     return;
   }
   if (svc.platform.pages.getCurrentPages().length <= 1) svc.util.switchTab(0);
@@ -173,7 +171,7 @@ export function createLogInScreen(svc: AppServices, _query: Record<string, strin
           const data = loginData(reply.data);
           if (!data) return;
           if (Number(data.bind_mobile) === 0) {
-            svc.util.redirectTo(`/pages/mine/bind_mobile/bind_mobile?Token=${encodeURIComponent(String(data.userinfo.token ?? ''))}`);
+            startBinding(svc, String(data.userinfo.token ?? ''));
           } else finishLogin(svc, data);
         },
       );
