@@ -100,8 +100,9 @@ describe('addressManage: saving', () => {
     expect(fake.pages.routes().at(-1)).toBe('pages/address/addressManage');
   });
 
-  it('should finish a registration: send the token, drop the record and land on the home tab', async () => {
+  it('should finish a registration resumed at start: send the token, drop the record and land on the home tab', async () => {
     const { s, fake } = registering();
+    fake.pages.reLaunch('/pages/address/addressManage?register=1');
     fake.http.respond('/new_address', { data: { code: 1, msg: '添加成功', data: { id: 1 } } });
     fill(s);
     s.save();
@@ -110,6 +111,22 @@ describe('addressManage: saving', () => {
     await flushPromises();
     expect(fake.storage.get('noAddress')).toBeUndefined();
     expect(fake.pages.calls.at(-1)).toEqual(['switchTab', '/pages/tabBar/homePage/homePage']);
+  });
+
+  it('should finish a registration by going back to the screen the login came from', async () => {
+    const svc = createTestServices({ storage: { noAddress: REGISTRATION } });
+    svc.fake.http.respond('/list_address', list([]));
+    svc.fake.pages.reLaunch('/pages/tabBar/homePage/homePage');
+    svc.fake.pages.navigateTo('/pages/goods/goods?cid=9');
+    svc.fake.pages.navigateTo('/pages/logIn/logIn');
+    svc.fake.pages.redirectTo('/pages/address/addressManage?register=1');
+    const s = createAddressManageScreen(svc);
+    s.onLoad({ register: '1' });
+    svc.fake.http.respond('/new_address', { data: { code: 1, msg: '添加成功', data: { id: 1 } } });
+    fill(s);
+    s.save();
+    await flushPromises();
+    expect(svc.fake.pages.routes()).toEqual(['pages/tabBar/homePage/homePage', 'pages/goods/goods']);
   });
 
   it('should not move the screens when the save answers after the form closed', async () => {

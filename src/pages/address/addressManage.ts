@@ -196,7 +196,9 @@ export function createAddressManageScreen(svc: AppServices, _query: Record<strin
         if (gone) return;
         if (body.msg) toast(body.msg);
         if (state.backPage) svc.util.redirectTo(state.backPage);
-        else if (registering) svc.util.switchTab(0);
+        // a registration goes back to where the user came from to log in (a goods screen with its
+        // choice, say); resumed at start, with nothing below, it lands on the home tab
+        else if (registering && svc.platform.pages.getCurrentPages().length <= 1) svc.util.switchTab(0);
         else svc.platform.pages.navigateBack(1);
       },
       () => {
