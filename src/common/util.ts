@@ -208,6 +208,16 @@ export function createUtil(deps: UtilDeps) {
     return true;
   }
 
+  /**
+   * The login prompt for a refused call or an ended login: the login gate's screen, opened once
+   * (a login-only call refused by the pipeline has opened it already).
+   */
+  function loginPrompt(): void {
+    const top = deps.pages.getCurrentPages().at(-1);
+    if (top && `/${top.route}` === LOGIN_ROUTE) return;
+    deps.pages.navigateTo(LOGIN_ROUTE);
+  }
+
   function getpreviousPage(): string {
     const stack = deps.pages.getCurrentPages();
     return stack.length >= 2 ? `/${stack[stack.length - 2].route}` : HOME_ROUTE;
@@ -300,6 +310,7 @@ export function createUtil(deps: UtilDeps) {
     redirectTo,
     switchTab,
     getAuth,
+    loginPrompt,
     getpreviousPage,
     getMyCurrentPage,
     goBackPage,
