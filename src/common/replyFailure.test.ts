@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFakeNetwork } from '@/platform/fake';
-import { createReplyFailure } from './replyFailure';
+import { createReplyFailure, tellFailure } from './replyFailure';
 import { CANCEL_RECORD, FAILURE_RECORD } from './request';
 
 describe('reply failure', () => {
@@ -39,5 +39,16 @@ describe('reply failure', () => {
     network.setOnline(true);
     rf.retry();
     expect(reload).not.toHaveBeenCalled();
+  });
+});
+
+describe('an action failure', () => {
+  it.each([
+    [FAILURE_RECORD, ['msg 网络开小差了,请稍后再试']],
+    [CANCEL_RECORD, ['login']],
+  ])('should tell %j as %j', (f, said) => {
+    const seen: string[] = [];
+    tellFailure({ msg: (t) => seen.push('msg ' + t), loginPrompt: () => seen.push('login') }, { ...f });
+    expect(seen).toEqual(said);
   });
 });

@@ -7,6 +7,7 @@ import { StoredKey, readNoAddress } from '@/common/storageKeys';
 import { isRecord, isServerReply, type UserInfo } from '@/common/types';
 import { net_errMsg } from '@/common/util';
 import { entryList } from './entry';
+import { tellFailure } from '@/common/replyFailure';
 
 export interface AddressForm {
   id?: number;
@@ -201,9 +202,9 @@ export function createAddressManageScreen(svc: AppServices, _query: Record<strin
         else if (registering && svc.platform.pages.getCurrentPages().length <= 1) svc.util.switchTab(0);
         else svc.platform.pages.navigateBack(1);
       },
-      () => {
+      (f) => {
         state.saving = false;
-        if (!gone) toast(net_errMsg);
+        if (!gone) tellFailure(svc.util, f);
       },
     );
   }

@@ -20,6 +20,7 @@ import {
   type Selection,
 } from '@/components/dialogspecs/specTable';
 import { countdownParts } from '@/components/countdown/countdownParts';
+import { tellFailure } from '@/common/replyFailure';
 
 export const GOODS_ROUTE = '/pages/goods/goods';
 export const GOODS_CACHE_PREFIX = 'Goodsdetail_';
@@ -233,11 +234,11 @@ export function createGoodsScreen(svc: AppServices, query: Record<string, string
         }
         state.loading = false;
       },
-      () => {
+      (f) => {
         if (gone) return;
         if (!state.goodsdetail) {
           state.status = 'notfound';
-          util.msg(util.net_errMsg);
+          tellFailure(util, f);
         }
         state.loading = false;
       },

@@ -2,6 +2,7 @@
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
 import { ApiUrl } from '@/common/ApiUrl';
+import { isNetworkFailure } from '@/common/request';
 import { StoredKey } from '@/common/storageKeys';
 import { isRecord, isServerReply, type ServerReply, type UserInfo } from '@/common/types';
 import { net_errMsg } from '@/common/util';
@@ -135,9 +136,10 @@ export function createLogInScreen(svc: AppServices, _query: Record<string, strin
           finishLogin(svc, data);
         } else toast(body.msg || net_errMsg, 2000);
       },
-      () => {
+      (f) => {
         state.submitting = false;
-        if (!gone) toast(net_errMsg, 2000);
+        // a refused call needs no prompt here: this is the login screen
+        if (!gone && isNetworkFailure(f)) toast(net_errMsg, 2000);
       },
     );
   }

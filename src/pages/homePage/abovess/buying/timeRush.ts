@@ -7,6 +7,8 @@ import { createSpecChooser } from '@/components/dialogspecs/dialogspecs';
 import { refreshInCartCounts } from '@/components/dialogspecs/inCartCounts';
 import { partsUntil } from '@/components/countdown/countdownParts';
 import { readStoreLocationAndMarket } from '@/common/storageKeys';
+import { tellFailure } from '@/common/replyFailure';
+import { isNetworkFailure } from '@/common/request';
 
 export const TIME_RUSH_ROUTE = '/pages/homePage/abovess/buying/timeRush';
 /** Longest wait for a first slot to start that the screen schedules a reload for. */
@@ -140,15 +142,15 @@ export function createTimeRushScreen(svc: AppServices, _query: Record<string, st
         state.goodsPhase = 'done';
         if (svc.store.hasLogin) updateDate();
       },
-      () => {
+      (f) => {
         if (stale()) return;
         state.loadingMore = false;
         if (page === 1) {
           state.tabList = emptyPage();
           state.goodsPhase = 'error';
-          state.errorText = svc.util.net_errMsg;
+          state.errorText = isNetworkFailure(f) ? svc.util.net_errMsg : '登录已失效，请重新登录';
         }
-        svc.util.msg(svc.util.net_errMsg);
+        tellFailure(svc.util, f);
       },
     );
   }
