@@ -1,6 +1,7 @@
 import { reactive, shallowRef, watch } from 'vue';
 import type { AppServices } from '@/app/services';
 import { createCountdown, type Countdown } from '@/common/countdown';
+import { createReplyFailure } from '@/common/replyFailure';
 import { createTimers } from '@/common/timers';
 import { isRecord } from '@/common/types';
 import type { DialogMsg } from '@/components/dialogorder/types';
@@ -80,6 +81,7 @@ export function createOrderDetailScreen(svc: AppServices, query: Record<string, 
   const countdown = shallowRef<Countdown | null>(null);
   let seq = 0;
   const timers = createTimers();
+  const failed = createReplyFailure(svc.platform.network, () => getorder_detail());
   /** reloads asked for since the deadline passed with the order still unpaid */
   let staleReloads = 0;
 
@@ -123,6 +125,7 @@ export function createOrderDetailScreen(svc: AppServices, query: Record<string, 
       if (unloaded || mine !== seq) return;
       state.loaded = true;
       if (!ok || !isRecord(reply.data)) return;
+      failed.clear();
       const d = reply.data as OrderDetail;
       // null shops or lines would break the goods cards
       if (Array.isArray(d.goods_data)) {
@@ -142,8 +145,11 @@ export function createOrderDetailScreen(svc: AppServices, query: Record<string, 
         staleReloads = 0;
         stopTick();
       }
-    }, () => {
-      if (!unloaded && mine === seq) state.loaded = true;
+    }, (f) => {
+      if (unloaded || mine !== seq) return;
+      state.loaded = true;
+      // an order already on screen stays; without one the screen says why
+      if (!state.datalist.order_id && !state.datalist.order_state) failed.fail(f);
     });
   }
 
@@ -171,6 +177,7 @@ export function createOrderDetailScreen(svc: AppServices, query: Record<string, 
   function onUnload(): void {
     unloaded = true;
     timers.stop();
+    failed.dispose();
     stopTick();
     stopWatch();
   }
@@ -296,6 +303,9 @@ export function createOrderDetailScreen(svc: AppServices, query: Record<string, 
     refundLabel,
     canRefund: () => Number(state.datalist.receiving_state) === 1,
     getorder_detail,
+    failure: failed.state,
+    retry: failed.retry,
+    login: () => util.loginPrompt(),
     payExpired,
     cancelOrder,
     changeTime,

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
+import { createReplyFailure } from '@/common/replyFailure';
 import { isRecord } from '@/common/types';
 import type { DialogMsg } from '@/components/dialogorder/types';
 import { payRemaining, type OrderSummary } from './orderTypes';
@@ -65,6 +66,7 @@ export function createOrderListScreen(svc: AppServices, query: Record<string, st
     acting: false,
   });
   let unloaded = false;
+  const failed = createReplyFailure(svc.platform.network, () => getlistdata(1));
   /** one page request per tab at a time; a newer page-1 request wins */
   const seqs = [0, 0, 0, 0, 0];
   let loadingShown = false;
@@ -93,6 +95,7 @@ export function createOrderListScreen(svc: AppServices, query: Record<string, st
           tab.status = tab.goodsList.length ? 'done' : 'error';
           return;
         }
+        failed.clear();
         const data = isRecord(reply.data) ? reply.data : {};
         // null rows or lines would break the list and its paging
         const rows = (Array.isArray(data.data) ? data.data.filter(isRecord) : []).map((r) => ({
@@ -106,10 +109,11 @@ export function createOrderListScreen(svc: AppServices, query: Record<string, st
         tab.page = Number.isFinite(currentPage) && currentPage > 0 ? currentPage : page;
         tab.status = 'done';
       },
-      () => {
+      (f) => {
         if (unloaded || mine !== seqs[index]) return;
         hideLoading();
         tab.status = tab.goodsList.length ? 'done' : 'error';
+        if (tab.status === 'error') failed.fail(f);
       },
     );
   }
@@ -143,6 +147,7 @@ export function createOrderListScreen(svc: AppServices, query: Record<string, st
 
   function onUnload(): void {
     unloaded = true;
+    failed.dispose();
     hideLoading();
   }
 
@@ -239,6 +244,9 @@ export function createOrderListScreen(svc: AppServices, query: Record<string, st
     onDialogMsg,
     oftenBought,
     goShopping: () => util.switchTab(0),
+    failure: failed.state,
+    retry: failed.retry,
+    login: () => util.loginPrompt(),
     onLoad,
     onShow,
     onReachBottom,

@@ -322,3 +322,33 @@ describe('order list', () => {
     expect(url).toBe('/pages/mine/myOrder/myOrderdetail?dialogdata=' + encodeURIComponent('{"dialogcode":0,"state":1}') + '&order_id=10');
   });
 });
+
+describe('orders offline', () => {
+  it('should show the list failure and load again once back online', async () => {
+    const svc = createTestServices({ user });
+    svc.fake.http.respond('/user_order/order_list', ok({ data: [order(1, 1)], current_page: 1, last_page: 1 }));
+    svc.fake.http.fail('/user_order/order_list', 'request:fail', 1);
+    const screen = createOrderListScreen(svc, {});
+    screen.onLoad({});
+    screen.onShow();
+    await flushPromises();
+    expect([screen.current().status, screen.failure.failure]).toEqual(['error', 'network']);
+    svc.fake.network.setOnline(true);
+    await flushPromises();
+    expect([screen.current().status, screen.failure.failure]).toEqual(['done', null]);
+  });
+
+  it.each([
+    ['network', (svc: TestServices) => svc.fake.http.fail('/user_order/order_detail', 'request:fail', 1)],
+    ['login', (svc: TestServices) => svc.fake.http.respond('/user_order/order_detail', { data: { code: 401, msg: '', data: null } }, 1)],
+  ])('should show the detail failure as %s', async (view, answer) => {
+    const svc = createTestServices({ user });
+    answer(svc);
+    const screen = createOrderDetailScreen(svc, { order_id: '42' });
+    screen.onLoad({ order_id: '42' });
+    screen.onShow();
+    await flushPromises();
+    expect(screen.failure.failure).toBe(view);
+    screen.onUnload();
+  });
+});
