@@ -129,3 +129,32 @@ describe('order address chooser', () => {
     expect(s.state.addressList).toEqual([]);
   });
 });
+
+describe('address choosers after a failed load', () => {
+  it('should load the location chooser list again once the browser is back online', async () => {
+    const svc = createTestServices({ user: USER });
+    svc.fake.http.respond('/list_address', { data: { code: 1, msg: '', data: [ENTRY] } });
+    svc.fake.http.fail('/list_address', 'request:fail', 1);
+    svc.fake.pages.reLaunch('/pages/tabBar/homePage/homePage');
+    const s = createChangeReturnGoodsScreen(svc);
+    s.onLoad({});
+    s.onShow();
+    await flushPromises();
+    expect(s.state.listStatus).toBe('error');
+    svc.fake.network.setOnline(true);
+    await flushPromises();
+    expect(s.state.listStatus).toBe('ready');
+    expect(s.state.addressList).toHaveLength(1);
+    s.onUnload();
+  });
+
+  it('should show the order address chooser a login hint, not a network message, when the login ended', async () => {
+    const svc = createTestServices({ user: USER });
+    svc.fake.http.respond('/order/address_list', { data: { code: 401, msg: '', data: null } });
+    const s = createSelectReturnGoodsForOrderScreen(svc);
+    s.onShow();
+    await flushPromises();
+    expect(s.state.hasLogin).toBe(false);
+    s.onUnload();
+  });
+});
