@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { hashRoute, useBrowserTests } from './harness';
+import { closeHomeAdvert, hashRoute, useBrowserTests } from './harness';
 import { readSmsCode } from './sandboxLogin';
 
 const tab = (page: Page, text: string) => page.getByRole('tab', { name: text });
@@ -14,14 +14,6 @@ async function tabReachable(page: Page, text: string): Promise<boolean> {
   );
 }
 
-/** The advert that follows the launch view, closed. */
-async function closeAdvert(page: Page) {
-  const share = page.getByRole('button', { name: '分享给好友' });
-  await expect.poll(() => share.isVisible(), { timeout: 15_000 }).toBe(true);
-  await page.locator('button[aria-label="关闭"]:visible').click();
-  await expect.poll(() => share.isVisible()).toBe(false);
-}
-
 describe('what covers what', () => {
   const env = useBrowserTests({ returningUser: true });
 
@@ -31,7 +23,7 @@ describe('what covers what', () => {
     const mobile = '13800138000';
     // a guest on this device: the cart tab asks for the login first
     await page.goto('/');
-    await closeAdvert(page);
+    await closeHomeAdvert(page);
     await tab(page, '购物车').click();
     await expect.poll(() => hashRoute(page)).toBe('pages/logIn/logIn');
     await page.getByPlaceholder('输入手机号码 (新号码自动注册)').fill(mobile);

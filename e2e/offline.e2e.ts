@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { firstMarket, hashRoute, seedStorage, useBrowserTests, XIAOSHAN_PLACE } from './harness';
+import { closeHomeAdvert, firstMarket, hashRoute, seedStorage, useBrowserTests, XIAOSHAN_PLACE } from './harness';
 import { smsLogin } from './sandboxLogin';
 
 const tab = (page: Page, text: string) => page.getByRole('tab', { name: text });
@@ -22,6 +22,7 @@ describe('a dropped connection', () => {
     await page.goto('/');
     await expect.poll(() => hashRoute(page), { timeout: 15_000 }).toBe('pages/tabBar/homePage/homePage');
     await expect.poll(() => tab(page, '首页').isVisible(), { timeout: 15_000 }).toBe(true);
+    await closeHomeAdvert(page);
   }
 
   it('should show the cart tab opened offline as a network failure and load it once back online', async () => {
