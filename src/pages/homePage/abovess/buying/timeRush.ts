@@ -7,7 +7,7 @@ import { createSpecChooser } from '@/components/dialogspecs/dialogspecs';
 import { refreshInCartCounts } from '@/components/dialogspecs/inCartCounts';
 import { partsUntil } from '@/components/countdown/countdownParts';
 import { readStoreLocationAndMarket } from '@/common/storageKeys';
-import { tellFailure } from '@/common/replyFailure';
+import { createReplyFailure, tellFailure } from '@/common/replyFailure';
 import { isNetworkFailure } from '@/common/request';
 
 export const TIME_RUSH_ROUTE = '/pages/homePage/abovess/buying/timeRush';
@@ -51,6 +51,8 @@ export interface TimeRushState {
 }
 
 export type TimeRushScreen = ReturnType<typeof createTimeRushScreen>;
+
+const LOGIN_ENDED = '登录已失效，请重新登录';
 
 export function createTimeRushScreen(svc: AppServices, _query: Record<string, string> = {}) {
   const state = reactive<TimeRushState>({
@@ -148,9 +150,9 @@ export function createTimeRushScreen(svc: AppServices, _query: Record<string, st
         if (page === 1) {
           state.tabList = emptyPage();
           state.goodsPhase = 'error';
-          state.errorText = isNetworkFailure(f) ? svc.util.net_errMsg : '登录已失效，请重新登录';
-        }
-        tellFailure(svc.util, f);
+          state.errorText = isNetworkFailure(f) ? svc.util.net_errMsg : LOGIN_ENDED;
+          failed.fail(f);
+        } else tellFailure(svc.util, f);
       },
     );
   }
@@ -212,6 +214,11 @@ export function createTimeRushScreen(svc: AppServices, _query: Record<string, st
       // The slot list may have shrunk since the tab was chosen.
       if (state.tabselect >= slots.length) state.tabselect = 0;
       flash_sale_detail(slots[state.tabselect], 1);
+    }, (f) => {
+      if (unloaded || seq !== tabSeq) return;
+      state.tabPhase = 'error';
+      state.errorText = isNetworkFailure(f) ? svc.util.net_errMsg : LOGIN_ENDED;
+      failed.fail(f);
     });
   }
 
@@ -222,6 +229,9 @@ export function createTimeRushScreen(svc: AppServices, _query: Record<string, st
     state.tabList = emptyPage();
     flash_sale_detail(target, 1);
   }
+
+  // a failed load comes back by itself with the connection
+  const failed = createReplyFailure(svc.platform.network, () => refresh());
 
   function refresh(payload?: DialogMsg | Record<string, unknown>): void {
     getTablist();
@@ -290,6 +300,7 @@ export function createTimeRushScreen(svc: AppServices, _query: Record<string, st
 
   function onUnload(): void {
     unloaded = true;
+    failed.dispose();
     clearStartTimer();
     scope.dispose();
     chooser.dispose();
