@@ -308,6 +308,7 @@ export function createTimeRushScreen(svc: AppServices, _query: Record<string, st
 
   return {
     state,
+    failure: failed.state,
     chooser,
     showCart,
     selectedSlot,
