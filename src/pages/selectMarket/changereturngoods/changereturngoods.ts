@@ -37,6 +37,8 @@ export function createChangeReturnGoodsScreen(svc: AppServices, _query: Record<s
     backClick();
   }
 
+  const failed = createReplyFailure(svc.platform.network, () => loadList());
+
   function loadList() {
     state.listStatus = 'loading';
     svc.request(
@@ -55,7 +57,6 @@ export function createChangeReturnGoodsScreen(svc: AppServices, _query: Record<s
       },
     );
   }
-  const failed = createReplyFailure(svc.platform.network, () => loadList());
 
   function onLoad(query: Record<string, string>) {
     state.locationnew = { ...svc.globals.locationnew };
