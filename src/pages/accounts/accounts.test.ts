@@ -131,6 +131,21 @@ describe('order confirmation', () => {
     expect(screen.state.groups.map((g) => g.goods_data.map((l) => l.cart_id))).toEqual([[3]]);
   });
 
+  it('should show "商品清单" lost offline as a network failure and load it once back online', async () => {
+    const svc = createTestServices({ user });
+    const line = { cart_id: 3, goods_name: '土豆', goods_num: 1, total_price: '2.00' };
+    svc.fake.http.respond('/order/init_order', ok({ ...preview(), global_goods_list: { usable: [{ goods_data: [line] }] } }));
+    svc.fake.http.fail('/order/init_order', 'request:fail', 1);
+    const screen = createGoodnumScreen(svc, {});
+    screen.onLoad({ coupon_id: '0' });
+    await flushPromises();
+    expect([screen.state.status, screen.failure.failure]).toEqual(['error', 'network']);
+    svc.fake.network.setOnline(true);
+    await flushPromises();
+    expect([screen.state.status, screen.failure.failure, screen.count()]).toEqual(['done', null, 1]);
+    screen.onUnload();
+  });
+
   it('should build the order request from the screen choices', async () => {
     vi.useFakeTimers();
     const { svc, screen } = confirm({ query: { addressdata: JSON.stringify(address) } });
