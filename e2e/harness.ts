@@ -145,3 +145,11 @@ export function useBrowserTests(opts: PhoneOptions = {}) {
   });
   return env;
 }
+
+/** The home advert that follows the launch view of a returning device, closed; it covers the tab bar. */
+export async function closeHomeAdvert(page: Page): Promise<void> {
+  const share = page.getByRole('button', { name: '分享给好友' });
+  await share.waitFor({ state: 'visible', timeout: 15_000 });
+  await page.locator('button[aria-label="关闭"]:visible').click();
+  await share.waitFor({ state: 'hidden' });
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { hashRoute, useBrowserTests } from './harness';
+import { closeHomeAdvert, hashRoute, useBrowserTests } from './harness';
 
 const TABS: [string, string][] = [
   ['首页', 'pages/tabBar/homePage/homePage'],
@@ -18,6 +18,8 @@ async function openHome(page: Page) {
   await page.goto('/');
   await expect.poll(() => hashRoute(page), { timeout: 15_000 }).toBe('pages/tabBar/homePage/homePage');
   await expect.poll(() => tab(page, '首页').isVisible(), { timeout: 15_000 }).toBe(true);
+  // the launch view's advert covers the tab bar until it is closed
+  await closeHomeAdvert(page);
 }
 
 // missing seed pictures are the catalogue's business; anything else in the console is a fault

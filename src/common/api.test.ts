@@ -3,6 +3,7 @@ import { createTestServices, type TestServices } from '@/app/testing';
 import { flushPromises } from '@/platform/fake';
 import type { Api, ResultHandler } from './api';
 import { ApiPaths, ApiUrl } from './ApiUrl';
+import { isNetworkFailure } from './request';
 
 const user = { id: 1, token: 'login-token-0001' };
 type Body = Record<string, unknown>;
@@ -405,13 +406,22 @@ describe('api guards, toasts and badge', () => {
     expect(out.fake.http.requests).toEqual([]);
   });
 
-  it('should pass network failures on, except for operations that ignore them', async () => {
+  it('should pass network failures on as such, and tell no handler of the operations that ignore them', async () => {
     svc.fake.http.fail(() => true);
-    const fail = vi.fn();
-    svc.api.guess(undefined, undefined, fail);
-    svc.api.pop_advs(vi.fn());
+    const guessFail = vi.fn();
+    const advertFail = vi.fn();
+    const result = vi.fn();
+    svc.api.guess(undefined, result, guessFail);
+    svc.api.pop_advs(result, advertFail);
+    svc.api.update_market_ids(3);
     await flushPromises();
-    expect(fail).toHaveBeenCalledOnce();
+    expect(guessFail).toHaveBeenCalledOnce();
+    expect(advertFail).toHaveBeenCalledOnce();
+    expect([guessFail.mock.calls[0][0], advertFail.mock.calls[0][0]].map(isNetworkFailure)).toEqual([true, true]);
+    expect(result).not.toHaveBeenCalled();
+    expect(svc.fake.http.requests.map((q) => q.url)).toEqual(
+      expect.arrayContaining([ApiPaths.guess, ApiPaths.pop_advs, ApiPaths.update_market_ids]),
+    );
   });
 
   it('should send the login-kind event for Authcode', async () => {

@@ -248,11 +248,19 @@ describe('small checks', () => {
 
   it.each([
     ['https://img.example/a.png', 'https://img.example/a.png'],
-    ['/uploads/a.png', 'https://img.example/uploads/a.png'],
-    ['uploads/a.png', 'https://img.example/uploads/a.png'],
+    ['/goods/a.png', 'https://img.example/goods/a.png'],
+    ['goods/a.png', 'https://img.example/goods/a.png'],
+    ['/uploads/a.png', 'https://api.example/uploads/a.png'],
+    ['uploads/a.png', 'https://api.example/uploads/a.png'],
     ['/static/shopcar.png', '/static/shopcar.png'],
+    ['static/shopcar.png', '/static/shopcar.png'],
     ['', ''],
-  ])('should place %s on the image host', (path, url) => {
-    expect(joinImageUrl('https://img.example/', path)).toBe(url);
+  ])('should place %s on the image host, uploads on the backend', (path, url) => {
+    expect(joinImageUrl('https://img.example/', path, 'https://api.example')).toBe(url);
+  });
+
+  it('should take uploads from the page origin when the backend is the page itself', () => {
+    const svc = createTestServices({ config: { imageHost: 'https://img.example', baseUrl: '' } });
+    expect(svc.util.imageUrl('/uploads/r.jpg')).toBe('/uploads/r.jpg');
   });
 });

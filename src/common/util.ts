@@ -30,13 +30,17 @@ export function buildUrl(route: string, query?: Record<string, string | number |
   return parts.length ? `${path}?${parts.join('&')}` : path;
 }
 
-/** Picture address on the image host; full URLs and local pictures pass unchanged. */
-export function joinImageUrl(imageHost: string, path: string | null | undefined): string {
+/**
+ * Picture address on the image host; full URLs and local pictures pass unchanged. Uploaded
+ * photos (`/uploads/…`) are served by the backend itself, so they come from its origin.
+ */
+export function joinImageUrl(imageHost: string, path: string | null | undefined, backendOrigin = ''): string {
   if (!path) return '';
   if (/^(https?:)?\/\//i.test(path) || /^(data|blob):/i.test(path)) return path;
-  if (path.startsWith('static/') || path.startsWith('/static/')) return path.startsWith('/') ? path : `/${path}`;
-  const host = imageHost.replace(/\/+$/, '');
-  return `${host}${path.startsWith('/') ? path : `/${path}`}`;
+  const rooted = path.startsWith('/') ? path : `/${path}`;
+  if (rooted.startsWith('/static/')) return rooted;
+  const host = (rooted.startsWith('/uploads/') ? backendOrigin : imageHost).replace(/\/+$/, '');
+  return `${host}${rooted}`;
 }
 
 function safeDecode(text: string): string {
@@ -202,6 +206,16 @@ export function createUtil(deps: UtilDeps) {
     return true;
   }
 
+  /**
+   * The login prompt for a refused call or an ended login: the login gate's screen, opened once
+   * (a login-only call refused by the pipeline has opened it already).
+   */
+  function loginPrompt(): void {
+    const top = deps.pages.getCurrentPages().at(-1);
+    if (top && `/${top.route}` === LOGIN_ROUTE) return;
+    deps.pages.navigateTo(LOGIN_ROUTE);
+  }
+
   function getpreviousPage(): string {
     const stack = deps.pages.getCurrentPages();
     return stack.length >= 2 ? `/${stack[stack.length - 2].route}` : HOME_ROUTE;
@@ -300,6 +314,7 @@ export function createUtil(deps: UtilDeps) {
     redirectTo,
     switchTab,
     getAuth,
+    loginPrompt,
     getpreviousPage,
     getMyCurrentPage,
     goBackPage,
@@ -320,7 +335,7 @@ export function createUtil(deps: UtilDeps) {
     extend,
     getCurrentVersion,
     buildUrl,
-    imageUrl: (path: string | null | undefined) => joinImageUrl(deps.config.imageHost, path),
+    imageUrl: (path: string | null | undefined) => joinImageUrl(deps.config.imageHost, path, deps.config.baseUrl),
   };
 }
 

@@ -7,6 +7,7 @@ declare module 'vue' {
     Myemptypage: typeof import('./myemptypage/myemptypage.vue')['default'];
     OurLoading: typeof import('./ourLoading/ourLoading.vue')['default'];
     UniSearchBar: typeof import('./UniSearchBar/UniSearchBar.vue')['default'];
+    LoadFailed: typeof import('./loadFailed/loadFailed.vue')['default'];
   }
 }
 export {};

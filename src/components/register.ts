@@ -10,4 +10,5 @@ export function registerChrome(app: App): void {
   app.component('Myemptypage', defineAsyncComponent(() => import('./myemptypage/myemptypage.vue')));
   app.component('OurLoading', defineAsyncComponent(() => import('./ourLoading/ourLoading.vue')));
   app.component('UniSearchBar', defineAsyncComponent(() => import('./UniSearchBar/UniSearchBar.vue')));
+  app.component('LoadFailed', defineAsyncComponent(() => import('./loadFailed/loadFailed.vue')));
 }

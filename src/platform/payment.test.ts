@@ -59,6 +59,13 @@ describe('browser payment', () => {
     await expect(done).resolves.toMatchObject({ outcome: 'cancel' });
   });
 
+  it('should close the cashier as a cancel on the browser back button', async () => {
+    const { done } = open();
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    await expect(done).resolves.toMatchObject({ outcome: 'cancel' });
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+  });
+
   it('should fail at once without a pay_info', async () => {
     await expect(browserPayment(window).requestPayment({ provider: 'alipay', orderInfo: '' })).resolves.toMatchObject({ outcome: 'fail' });
     expect(document.querySelector('iframe')).toBeNull();

@@ -141,7 +141,10 @@ export function browserPayment(win: Window = window): Payment {
           const outcome = outcomeFromReturn(href, state);
           if (outcome) finish(outcome);
         };
+        // the browser's back button closes the cashier as a cancel (the page runtime keeps the screen)
+        const onBack = (): void => finish('cancel');
         win.addEventListener('message', onMessage);
+        win.addEventListener('popstate', onBack);
         frame.addEventListener('load', onLoad);
         close.addEventListener('click', () => finish('cancel'));
 
@@ -149,6 +152,7 @@ export function browserPayment(win: Window = window): Payment {
           if (done) return;
           done = true;
           win.removeEventListener('message', onMessage);
+          win.removeEventListener('popstate', onBack);
           frame.removeEventListener('load', onLoad);
           root.remove();
           resolve(outcome === 'success' ? { outcome } : { outcome, errMsg: `requestPayment:fail ${outcome}` });

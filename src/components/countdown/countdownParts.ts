@@ -22,3 +22,9 @@ export function totalSeconds(p: CountdownParts): number {
 export function pad2(n: number): string {
   return n < 10 ? '0' + String(n) : String(n);
 }
+
+/** Minutes and seconds shown without an hour field: the hours go into the minutes (90 min → 90:00). */
+export function minutesAndSeconds(remainingSeconds: number): { minute: number; second: number } {
+  const r = Number.isFinite(remainingSeconds) ? Math.max(0, Math.floor(remainingSeconds)) : 0;
+  return { minute: Math.floor(r / 60), second: r % 60 };
+}

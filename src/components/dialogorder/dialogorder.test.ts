@@ -149,6 +149,37 @@ describe('mode 1: delivery time', () => {
     expect(reports[0]).toMatchObject({ startTime: 2800, endTime: 6400, deliveryTime: '明天 08:00-09:00送达' });
   });
 
+  async function reopen(props: DialogOrderProps) {
+    props.deliveryFlag = false;
+    await nextTick();
+    props.deliveryFlag = true;
+    await nextTick();
+    await flushPromises();
+  }
+
+  it('should keep the chosen day and slot when it opens again', async () => {
+    const { svc, props, sheet, reports } = await opened();
+    sheet.chooseDay(1);
+    sheet.chooseSlot(1);
+    sheet.confirm();
+    await reopen(props);
+    expect(svc.fake.http.requests.filter((r) => r.url.endsWith('/delivery/delivery_time_list'))).toHaveLength(2);
+    expect([sheet.state.selectDataposition, sheet.state.selectDatapositionC]).toEqual([1, 1]);
+    sheet.confirm();
+    expect(reports.at(-1)).toMatchObject({ startTime: 2900, deliveryTime: '明天 09:00-10:00送达' });
+  });
+
+  it('should fall back to the first open slot when the chosen one is no longer offered', async () => {
+    const { svc, props, sheet, reports } = await opened();
+    sheet.chooseSlot(3);
+    sheet.confirm();
+    times(svc, [[DAYS[0][0], DAYS[0][1], DAYS[0][2], { ...DAYS[0][3], sum: 10 }], DAYS[1]]);
+    await reopen(props);
+    expect(sheet.state.selectDatapositionC).toBe(-1);
+    sheet.confirm();
+    expect(reports.at(-1)).toMatchObject({ startTime: 1100 });
+  });
+
   it('should close without a choice when the chosen day has no open slot', async () => {
     const { sheet, reports } = await opened(3, [[slot('20:00-21:00', 0, 100)], DAYS[1]]);
     expect(sheet.state.selectDataposition).toBe(0);

@@ -93,6 +93,8 @@ export function createBottomSheet(svc: AppServices, props: DialogOrderProps, emi
   const timers = createTimers();
   let timesSeq = 0;
   let disposed = false;
+  /** the slot last reported to the host, by day and start; kept across reloads while offered */
+  let chosen: { day: number; start: number } | null = null;
 
   const mode = () => Number(props.dialogcode);
 
@@ -148,6 +150,14 @@ export function createBottomSheet(svc: AppServices, props: DialogOrderProps, emi
         }
         const days = (reply.data as unknown[]).map((d) => (Array.isArray(d) ? (d as DeliverySlot[]) : []));
         state.selectDatalist = days;
+        const keptDay = chosen ? chosen.day : -1;
+        const keptIndex = chosen ? (days[keptDay] ?? []).findIndex((s) => s.start_timestamp === chosen!.start) : -1;
+        if (keptIndex >= 0 && slotOpen(days[keptDay][keptIndex])) {
+          state.selectDataposition = keptDay;
+          state.selectDatapositionC = keptIndex;
+          state.deliveryTime = slotText(keptDay, days[keptDay][keptIndex]);
+          return;
+        }
         state.selectDataposition = firstFilledDay(days);
         state.selectDatapositionC = -1;
         state.deliveryTime = undefined;
@@ -228,17 +238,18 @@ export function createBottomSheet(svc: AppServices, props: DialogOrderProps, emi
       return;
     }
     if (m === 1) {
-      const chosen = reportedSlot();
-      if (!chosen) {
+      const picked = reportedSlot();
+      if (!picked) {
         silentClose();
         return;
       }
+      chosen = { day: picked.day, start: picked.slot.start_timestamp };
       close({
         deliveryFlag: false,
         dialogcode: 1,
-        startTime: chosen.slot.start_timestamp,
-        endTime: chosen.slot.end_timestamp,
-        deliveryTime: slotText(chosen.day, chosen.slot),
+        startTime: picked.slot.start_timestamp,
+        endTime: picked.slot.end_timestamp,
+        deliveryTime: slotText(picked.day, picked.slot),
       });
       return;
     }

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
+import { tellFailure } from '@/common/replyFailure';
 import type { GoodsCard } from '@/components/goodsList/types';
 import type { GoodsDetail, PermitNum, SpecEntry, SpecPosition } from './types';
 import {
@@ -162,10 +163,10 @@ export function createSpecChooser(svc: AppServices, options: SpecChooserOptions 
         state.item_goodsData = card;
         route(card);
       },
-      () => {
+      (f) => {
         if (disposed || seq !== loadSeq) return;
         state.loading = false;
-        svc.util.msg(svc.util.net_errMsg);
+        tellFailure(svc.util, f);
       },
     );
   }

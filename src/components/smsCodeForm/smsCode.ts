@@ -21,6 +21,8 @@ export const onlyDigits = (v: unknown, max: number) => String(v ?? '').replace(/
 
 export function createSmsCode(svc: AppServices, state: SmsFields, kind: 0 | 1 | 2) {
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let sending = false;
+  let stopped = false;
 
   function checkCode() {
     state.login_disable = !(isPoneAvailable(state.myphone) && state.codes.length === state.codelength);
@@ -54,16 +56,28 @@ export function createSmsCode(svc: AppServices, state: SmsFields, kind: 0 | 1 | 
     }
   }
 
-  /** One SMS per count-down, only for a valid number. */
+  /** One SMS per count-down, only for a valid number; the count-down starts once the code went out. */
   function sendCode(): boolean {
-    if (state.disabled || state.time !== 0 || timer !== undefined) return false;
-    state.time = 60;
-    tick();
-    svc.api.Authcode(state.myphone.trim(), kind);
+    if (sending || state.disabled || state.time !== 0 || timer !== undefined) return false;
+    sending = true;
+    state.disabled = true;
+    const settle = (sent: boolean) => {
+      sending = false;
+      if (stopped) return;
+      if (sent) {
+        state.time = 60;
+        tick();
+      } else {
+        // the API client has shown why; the user may try again at once
+        checkPhone();
+      }
+    };
+    svc.api.Authcode(state.myphone.trim(), kind, (_r, ok) => settle(ok), () => settle(false));
     return true;
   }
 
   function stop() {
+    stopped = true;
     if (timer) clearTimeout(timer);
     timer = undefined;
   }

@@ -181,6 +181,21 @@ describe('order confirmation', () => {
     expect(screen.state.groups.map((g) => g.goods_data.map((l) => l.cart_id))).toEqual([[3]]);
   });
 
+  it('should show "商品清单" lost offline as a network failure and load it once back online', async () => {
+    const svc = createTestServices({ user });
+    const line = { cart_id: 3, goods_name: '土豆', goods_num: 1, total_price: '2.00' };
+    svc.fake.http.respond('/order/init_order', ok({ ...preview(), global_goods_list: { usable: [{ goods_data: [line] }] } }));
+    svc.fake.http.fail('/order/init_order', 'request:fail', 1);
+    const screen = createGoodnumScreen(svc, {});
+    screen.onLoad({ coupon_id: '0' });
+    await flushPromises();
+    expect([screen.state.status, screen.failure.failure]).toEqual(['error', 'network']);
+    svc.fake.network.setOnline(true);
+    await flushPromises();
+    expect([screen.state.status, screen.failure.failure, screen.count()]).toEqual(['done', null, 1]);
+    screen.onUnload();
+  });
+
   it('should build the order request from the screen choices', async () => {
     vi.useFakeTimers();
     const { svc, screen } = confirm({ query: { addressdata: JSON.stringify(address) } });
@@ -261,6 +276,28 @@ describe('order confirmation', () => {
     expect(svc.fake.modals.pop()?.content).toBe('当前页面数据有误，请返回购物车再试');
     expect(sent(svc, '/order/handle_order')).toHaveLength(0);
     expect(svc.fake.pages.calls.pop()).toEqual(['switchTab', '/pages/tabBar/shoppingCart/shoppingCart']);
+  });
+
+  it('should keep 提交订单 waiting while the preview loads, then submit with its totals', async () => {
+    vi.useFakeTimers();
+    const svc = createTestServices({ user });
+    svc.fake.http.hold('/order/init_order');
+    svc.fake.http.respond('/delivery/delivery_time_list', ok(slots));
+    const query = { addressdata: JSON.stringify(address) };
+    const screen = createConfirmScreen(svc, query);
+    screen.onLoad(query);
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(screen.submitReady()).toBe(false);
+    screen.submitOrder();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(svc.fake.modals).toHaveLength(0);
+    expect(sent(svc, '/order/handle_order')).toHaveLength(0);
+    svc.fake.http.held[0].resolve(ok(preview()));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.submitReady()).toBe(true);
+    screen.submitOrder();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent(svc, '/order/handle_order')).toHaveLength(1);
   });
 
   it('should submit once, land on the result, and ignore taps while paying', async () => {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
+import { createReplyFailure } from '@/common/replyFailure';
 import { isRecord } from '@/common/types';
 import type { CartShopGroup } from '@/pages/tabBar/shoppingCart/types';
 import { shopGroups } from './index';
@@ -10,6 +11,7 @@ export function createGoodnumScreen(svc: AppServices, query: Record<string, stri
   const state = reactive({ groups: [] as CartShopGroup[], status: 'loading' as 'loading' | 'done' | 'error' });
   let fields: Record<string, unknown> = {};
   let unloaded = false;
+  const failed = createReplyFailure(svc.platform.network, () => load());
 
   function load(): void {
     svc.api.init_order(
@@ -19,9 +21,12 @@ export function createGoodnumScreen(svc: AppServices, query: Record<string, stri
         const data = (isRecord(reply.data) ? reply.data : {}) as OrderPreview;
         state.groups = shopGroups(data.global_goods_list?.usable);
         state.status = ok ? 'done' : 'error';
+        if (ok) failed.clear();
       },
-      () => {
-        if (!unloaded) state.status = 'error';
+      (f) => {
+        if (unloaded) return;
+        state.status = 'error';
+        failed.fail(f);
       },
     );
   }
@@ -39,5 +44,10 @@ export function createGoodnumScreen(svc: AppServices, query: Record<string, stri
 
   const count = () => state.groups.reduce((n, g) => n + (g.goods_data?.length ?? 0), 0);
 
-  return { state, count, onLoad, onPullDownRefresh, onUnload: () => (unloaded = true) };
+  function onUnload(): void {
+    unloaded = true;
+    failed.dispose();
+  }
+
+  return { state, failure: failed.state, retry: failed.retry, login: () => svc.util.loginPrompt(), count, onLoad, onPullDownRefresh, onUnload };
 }

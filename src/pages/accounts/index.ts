@@ -291,9 +291,12 @@ export function createConfirmScreen(svc: AppServices, _query: Record<string, str
     return state.walletNum < payAmount() || state.walletNum === 0;
   }
 
-  /** "提交订单". Ignored while an earlier submit is still paying. */
+  /** The button waits for the preview: before it, the totals are not the order's yet. */
+  const submitReady = () => state.previewed && !state.previewing && !pay.state.pending;
+
+  /** "提交订单". Ignored while the preview is loading or an earlier submit is still paying. */
   function submitOrder(): void {
-    if (pay.state.pending) return;
+    if (!submitReady()) return;
     if (!isAbove0(payTotal())) {
       void util.showdialog(
         { title: '提示', content: '当前页面数据有误，请返回购物车再试', cancelText: '取消', confirmText: '确定' },
@@ -349,6 +352,7 @@ export function createConfirmScreen(svc: AppServices, _query: Record<string, str
     editRemark,
     openGoodsList,
     chooseFn,
+    submitReady,
     submitOrder,
     /** the cashier is open over this screen: the back key must not take the screen away under it */
     onBackPress: () => pay.state.pending,

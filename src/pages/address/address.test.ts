@@ -70,3 +70,47 @@ describe('address list', () => {
     expect(fake.pages.pullDown.stopped).toBe(1);
   });
 });
+
+describe('address list failures', () => {
+  async function shown(answer: (fake: ReturnType<typeof open>['fake']) => void) {
+    const o = open();
+    o.fake.pages.reLaunch('/pages/tabBar/mine/mine');
+    o.fake.pages.navigateTo('/pages/address/address');
+    answer(o.fake);
+    o.s.onShow();
+    vi.advanceTimersByTime(100);
+    await flushPromises();
+    return o;
+  }
+
+  it('should show the login prompt, not a network message, when the login has ended', async () => {
+    const { s, fake, svc } = await shown((f) => f.http.respond('/list_address', { data: { code: 401, msg: '请登录', data: null } }));
+    expect(svc.store.hasLogin).toBe(false);
+    expect([s.state.status, s.failure.failure]).toEqual(['error', 'login']);
+    expect(fake.toasts.map((t) => t.title)).not.toContain('网络开小差了,请稍后再试');
+    s.login();
+    s.login();
+    expect(fake.pages.routes()).toEqual(['pages/tabBar/mine/mine', 'pages/address/address', 'pages/logIn/logIn']);
+  });
+
+  it('should show the network message and load again once the browser is back online', async () => {
+    const { s, fake } = await shown((f) => f.http.fail('/list_address', 'request:fail', 1));
+    expect([s.state.status, s.failure.failure]).toEqual(['error', 'network']);
+    expect(fake.toasts.at(-1)?.title).toBe('网络开小差了,请稍后再试');
+    fake.network.setOnline(false);
+    fake.network.setOnline(true);
+    await flushPromises();
+    expect([s.state.status, s.failure.failure]).toEqual(['ready', null]);
+    expect(s.state.addressList).toHaveLength(1);
+  });
+
+  it('should open the login screen when a delete meets an ended login', async () => {
+    const { s, fake } = await shown(() => undefined);
+    fake.http.respond('/del_address', { data: { code: 401, msg: '', data: null } });
+    fake.answerModal(true);
+    await s.remove(s.state.addressList[0]);
+    await flushPromises();
+    expect(fake.pages.routes().at(-1)).toBe('pages/logIn/logIn');
+    expect(fake.toasts.map((t) => t.title)).not.toContain('网络开小差了,请稍后再试');
+  });
+});

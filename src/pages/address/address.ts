@@ -2,6 +2,7 @@
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
 import { ApiUrl } from '@/common/ApiUrl';
+import { createReplyFailure, tellFailure } from '@/common/replyFailure';
 import { isServerReply } from '@/common/types';
 import { net_errMsg } from '@/common/util';
 import { entryList, type AddressEntry } from '@/common/addressEntry';
@@ -13,6 +14,7 @@ export function createAddressScreen(svc: AppServices, _query: Record<string, str
     deleting: false,
   });
   let timer: ReturnType<typeof setTimeout> | undefined;
+  const failed = createReplyFailure(svc.platform.network, () => load());
 
   function load(done?: () => void) {
     // keep the list on screen while it reloads; only the first load shows the skeleton
@@ -24,11 +26,13 @@ export function createAddressScreen(svc: AppServices, _query: Record<string, str
         const body = reply.data;
         state.addressList = isServerReply(body) ? entryList(body.data) : [];
         state.status = 'ready';
+        failed.clear();
         done?.();
       },
-      () => {
+      (f) => {
         if (state.status === 'loading') state.status = 'error';
-        svc.platform.feedback.toast({ title: net_errMsg, icon: 'none' });
+        // a list already on screen stays; the toast tells what went wrong
+        if (failed.fail(f) === 'network') svc.platform.feedback.toast({ title: net_errMsg, icon: 'none' });
         done?.();
       },
     );
@@ -45,6 +49,11 @@ export function createAddressScreen(svc: AppServices, _query: Record<string, str
 
   function onHide() {
     if (timer) clearTimeout(timer);
+  }
+
+  function onUnload() {
+    onHide();
+    failed.dispose();
   }
 
   function edit(e: AddressEntry) {
@@ -70,12 +79,25 @@ export function createAddressScreen(svc: AppServices, _query: Record<string, str
         if (isServerReply(body) && body.msg) svc.platform.feedback.toast({ title: body.msg, icon: 'none' });
         load();
       },
-      () => {
+      (f) => {
         state.deleting = false;
-        svc.platform.feedback.toast({ title: net_errMsg, icon: 'none' });
+        tellFailure(svc.util, f);
       },
     );
   }
 
-  return { state, onShow, onHide, onPullDownRefresh, edit, add, remove, load };
+  return {
+    state,
+    failure: failed.state,
+    retry: failed.retry,
+    login: () => svc.util.loginPrompt(),
+    onShow,
+    onHide,
+    onUnload,
+    onPullDownRefresh,
+    edit,
+    add,
+    remove,
+    load,
+  };
 }

@@ -18,6 +18,10 @@ function open(query: Record<string, string> = {}, storage: Record<string, unknow
   return { svc, s, fake: svc.fake };
 }
 
+const REGISTRATION = { token: 'reg-token-xyz', userInfo: encodeURIComponent(JSON.stringify({ id: 42, token: 'reg-token-xyz' })) };
+/** the form as a registration opens it: the token in the stored record, none in the URL */
+const registering = () => open({ register: '1' }, { noAddress: REGISTRATION });
+
 function fill(s: ReturnType<typeof open>['s']) {
   Object.assign(s.state.form, {
     name: ' 张三 ',
@@ -86,9 +90,7 @@ describe('addressManage: saving', () => {
   });
 
   it('should keep the registration record when the first save fails', async () => {
-    const userInfo = JSON.stringify({ id: 42, token: 'reg-token-xyz' });
-    const { s, fake } = open({ Token: 'reg-token-xyz', userInfo });
-    expect(fake.storage.get('noAddress')).toEqual({ token: 'reg-token-xyz', userInfo: encodeURIComponent(userInfo) });
+    const { s, fake } = registering();
     fake.http.fail('/new_address');
     fill(s);
     s.save();
@@ -98,9 +100,9 @@ describe('addressManage: saving', () => {
     expect(fake.pages.routes().at(-1)).toBe('pages/address/addressManage');
   });
 
-  it('should finish a registration: send the token, drop the record and land on the home tab', async () => {
-    const userInfo = JSON.stringify({ id: 42, token: 'reg-token-xyz' });
-    const { s, fake } = open({ Token: 'reg-token-xyz', userInfo });
+  it('should finish a registration resumed at start: send the token, drop the record and land on the home tab', async () => {
+    const { s, fake } = registering();
+    fake.pages.reLaunch('/pages/address/addressManage?register=1');
     fake.http.respond('/new_address', { data: { code: 1, msg: '添加成功', data: { id: 1 } } });
     fill(s);
     s.save();
@@ -111,9 +113,24 @@ describe('addressManage: saving', () => {
     expect(fake.pages.calls.at(-1)).toEqual(['switchTab', '/pages/tabBar/homePage/homePage']);
   });
 
+  it('should finish a registration by going back to the screen the login came from', async () => {
+    const svc = createTestServices({ storage: { noAddress: REGISTRATION } });
+    svc.fake.http.respond('/list_address', list([]));
+    svc.fake.pages.reLaunch('/pages/tabBar/homePage/homePage');
+    svc.fake.pages.navigateTo('/pages/goods/goods?cid=9');
+    svc.fake.pages.navigateTo('/pages/logIn/logIn');
+    svc.fake.pages.redirectTo('/pages/address/addressManage?register=1');
+    const s = createAddressManageScreen(svc);
+    s.onLoad({ register: '1' });
+    svc.fake.http.respond('/new_address', { data: { code: 1, msg: '添加成功', data: { id: 1 } } });
+    fill(s);
+    s.save();
+    await flushPromises();
+    expect(svc.fake.pages.routes()).toEqual(['pages/tabBar/homePage/homePage', 'pages/goods/goods']);
+  });
+
   it('should not move the screens when the save answers after the form closed', async () => {
-    const userInfo = JSON.stringify({ id: 42, token: 'reg-token-xyz' });
-    const { s, fake } = open({ Token: 'reg-token-xyz', userInfo });
+    const { s, fake } = registering();
     fake.http.hold('/new_address');
     fill(s);
     s.save();

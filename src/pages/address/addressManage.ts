@@ -1,12 +1,13 @@
-// Add or edit an address; also the first step after registering (query Token + userInfo).
+// Add or edit an address; also the first step after registering (query register=1, the stored record).
 // A save waits for the reply: the form is left only once the backend has the address.
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
 import { ApiUrl } from '@/common/ApiUrl';
-import { StoredKey } from '@/common/storageKeys';
+import { StoredKey, readNoAddress } from '@/common/storageKeys';
 import { isRecord, isServerReply, type UserInfo } from '@/common/types';
 import { net_errMsg } from '@/common/util';
 import { entryList } from '@/common/addressEntry';
+import { tellFailure } from '@/common/replyFailure';
 
 export interface AddressForm {
   id?: number;
@@ -98,16 +99,12 @@ export function createAddressManageScreen(svc: AppServices, _query: Record<strin
     state.types = query.type ?? '';
     state.title = state.types === 'edit' ? '编辑收货地址' : '添加收货地址';
     let user: UserInfo | undefined;
-    if (query.Token) {
-      state.token = query.Token;
-      const u = parseJson(query.userInfo);
-      if (isRecord(u)) {
-        user = u as UserInfo;
-        svc.platform.storage.set(StoredKey.noAddress, {
-          token: state.token,
-          userInfo: encodeURIComponent(JSON.stringify(u)),
-        });
-      }
+    // a registration hands its token over in the stored record, never in the URL
+    const pending = query.register ? readNoAddress(svc.platform.storage) : undefined;
+    if (pending && pending.token) {
+      state.token = pending.token;
+      const u = parseJson(pending.userInfo);
+      if (isRecord(u)) user = u as UserInfo;
     }
     const entry = parseJson(query.data);
     const userId = Number(svc.store.userInfo.id ?? user?.id ?? 0) || 0;
@@ -200,12 +197,14 @@ export function createAddressManageScreen(svc: AppServices, _query: Record<strin
         if (gone) return;
         if (body.msg) toast(body.msg);
         if (state.backPage) svc.util.redirectTo(state.backPage);
-        else if (registering) svc.util.switchTab(0);
+        // a registration goes back to where the user came from to log in (a goods screen with its
+        // choice, say); resumed at start, with nothing below, it lands on the home tab
+        else if (registering && svc.platform.pages.getCurrentPages().length <= 1) svc.util.switchTab(0);
         else svc.platform.pages.navigateBack(1);
       },
-      () => {
+      (f) => {
         state.saving = false;
-        if (!gone) toast(net_errMsg);
+        if (!gone) tellFailure(svc.util, f);
       },
     );
   }

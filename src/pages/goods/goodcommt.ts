@@ -2,6 +2,7 @@
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
 import { isRecord, type ServerReply } from '@/common/types';
+import { tellFailure } from '@/common/replyFailure';
 
 export interface ReviewReply {
   content: string;
@@ -54,10 +55,10 @@ export function createGoodcommtScreen(svc: AppServices, query: Record<string, st
       if (gone) return;
       state.list = ok ? reviewsOf(reply.data) : [];
       state.loading = false;
-    }, () => {
+    }, (f) => {
       if (gone) return;
       state.loading = false;
-      svc.util.msg(svc.util.net_errMsg);
+      tellFailure(svc.util, f);
     });
   }
 

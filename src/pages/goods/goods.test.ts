@@ -66,6 +66,20 @@ describe('goods screen opening', () => {
     expect(svc.fake.feedback.toasts.map((t) => t.title)).toContain('商品不存在');
   });
 
+  it('should show a lost detail as a network failure, not as missing goods, and load it once back online', async () => {
+    const { svc, screen } = open({ cid: '5' });
+    svc.fake.http.respond('/goods_detail', ok(detail()));
+    svc.fake.http.fail('/goods_detail', 'request:fail', 1);
+    screen.onLoad({ cid: '5' });
+    await flushPromises();
+    expect([screen.state.status, screen.failure.failure]).toEqual(['failed', 'network']);
+    svc.fake.network.setOnline(true);
+    await flushPromises();
+    expect([screen.state.status, screen.failure.failure]).toEqual(['ready', null]);
+    expect(screen.state.goodsdetail?.title).toBe('本地土鸡蛋');
+    screen.onUnload();
+  });
+
   it('should show the cached detail at once, then the fresh one, and cache it', async () => {
     const { svc, screen } = open({ cid: '5' }, { storage: { [goodsDetailKey(5)]: detail({ title: '昨天的鸡蛋' }) } });
     svc.fake.http.hold('/goods_detail');

@@ -22,6 +22,7 @@ import {
 } from '@/components/dialogspecs/specTable';
 import { countdownParts } from '@/components/countdown/countdownParts';
 import { BRAND_COLOR } from '@/common/util';
+import { createReplyFailure } from '@/common/replyFailure';
 
 export const GOODS_ROUTE = '/pages/goods/goods';
 export const SHEET_MAX_QUANTITY = 100;
@@ -73,7 +74,8 @@ export interface DeliverySlot {
   [field: string]: unknown;
 }
 
-export type GoodsStatus = 'loading' | 'ready' | 'notfound' | 'noid';
+/** failed: the detail could not be loaded (see `failure` for why) */
+export type GoodsStatus = 'loading' | 'ready' | 'notfound' | 'noid' | 'failed';
 
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
@@ -218,6 +220,11 @@ export function createGoodsScreen(svc: AppServices, query: Record<string, string
     state.loading = false;
   }
 
+  const failed = createReplyFailure(platform.network, () => {
+    state.status = 'loading';
+    loadDetail();
+  });
+
   function loadDetail(): void {
     const cid = state.cid;
     api.goods_detail(
@@ -233,11 +240,12 @@ export function createGoodsScreen(svc: AppServices, query: Record<string, string
         }
         state.loading = false;
       },
-      () => {
+      (f) => {
         if (gone) return;
+        // a cached copy stays on screen; without one the screen says why and offers a retry
         if (!state.goodsdetail) {
-          state.status = 'notfound';
-          util.msg(util.net_errMsg);
+          state.status = 'failed';
+          failed.fail(f);
         }
         state.loading = false;
       },
@@ -350,6 +358,7 @@ export function createGoodsScreen(svc: AppServices, query: Record<string, string
   function onUnload(): void {
     gone = true;
     sub.dispose();
+    failed.dispose();
   }
 
   // ---- flash ----
@@ -541,6 +550,7 @@ export function createGoodsScreen(svc: AppServices, query: Record<string, string
   return {
     state,
     onLoad, onShow, onHide, onUnload, onPageScroll,
+    failure: failed.state, retry: failed.retry, login: () => util.loginPrompt(),
     goBack, onShowCarGoods, onFlashEnd, shareEvn, closeSheet, choose, valueAllowed, minus, plus, addState,
     addFromSheet, onCouponRefresh, onDialogMsg, openShops, openCart, callService, openService,
     openReviews, openRelated, previewPictures, share, sharePath, setAnchors, tapAnchor,

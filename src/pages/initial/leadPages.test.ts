@@ -18,8 +18,19 @@ describe('leadPages', () => {
     const { m, calls } = open();
     expect(m.state.visible).toBe(true);
     expect(calls.slice(1)).toEqual([]);
-    vi.advanceTimersByTime(500);
+  });
+
+  it('should show the guide 500 ms after the read when it is still open, and not once it closed', () => {
+    const { m } = open({ isLead: true });
+    expect(m.state.visible).toBe(false);
+    vi.advanceTimersByTime(499);
+    expect(m.state.visible).toBe(false);
+    vi.advanceTimersByTime(1);
     expect(m.state.visible).toBe(true);
+    const closed = open({ isLead: true }).m;
+    closed.onUnload();
+    vi.advanceTimersByTime(500);
+    expect(closed.state.visible).toBe(false);
   });
 
   it('should pass a returning user straight to the home tab', () => {
@@ -31,7 +42,7 @@ describe('leadPages', () => {
   it('should resume an unfinished registration even after the guide was agreed to', () => {
     const userInfo = encodeURIComponent(JSON.stringify({ id: 5, token: 'tok123456' }));
     const { calls } = open({ isLead: true, noAddress: { token: 'tok123456', userInfo } });
-    expect(calls.at(-1)).toEqual(['redirectTo', `/pages/address/addressManage?Token=tok123456&userInfo=${userInfo}`]);
+    expect(calls.at(-1)).toEqual(['redirectTo', '/pages/address/addressManage?register=1']);
   });
 
   it('should count a damaged isLead as no agreement', () => {

@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
 import { StoredKey, readIsLead, readNoAddress } from '@/common/storageKeys';
+import { REGISTER_ADDRESS_URL } from '@/pages/logIn/handoff';
 
 export const LEAD_PAGES = [
   { image: '/static/lead/lead1.svg', title: '身边菜场 新鲜到家', text: '附近菜场的时令蔬果、鲜肉水产，手机上随手挑选' },
@@ -24,8 +25,8 @@ export function createLeadPagesScreen(svc: AppServices, _query: Record<string, s
   function onLoad() {
     const pending = readNoAddress(svc.platform.storage);
     if (pending && pending.token) {
-      // userInfo is stored URL-encoded already
-      svc.util.redirectTo(`/pages/address/addressManage?Token=${encodeURIComponent(pending.token)}&userInfo=${pending.userInfo}`);
+      // the form reads the record itself: no token in the URL
+      svc.util.redirectTo(REGISTER_ADDRESS_URL);
       return;
     }
     if (readIsLead(svc.platform.storage)) svc.util.switchTab(0);

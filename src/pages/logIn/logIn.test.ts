@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestServices } from '@/app/testing';
 import { flushPromises } from '@/platform/fake';
+import { takeBindToken } from './handoff';
 import { createLogInScreen } from './logIn';
 
 const USER = { id: 7, token: 'tok-abcdef-123', mobile: '13800138000', createtime: 1700000000 };
@@ -32,10 +33,12 @@ describe('logIn: phone and count-down', () => {
     expect(s.state.disabled).toBe(false);
   });
 
-  it('should count down from 59 after the tap and offer a new code after 60 seconds', () => {
+  it('should count down from 59 once the code was sent and offer a new code after 60 seconds', async () => {
     const { s, fake } = open();
     s.setPhone('13800138000');
     expect(s.sendCode()).toBe(true);
+    expect(s.state.disabled).toBe(true);
+    await flushPromises();
     expect(s.state.btntxt).toBe('59秒');
     expect(s.state.disabled).toBe(true);
     expect(smsSent(fake).map((r) => r.data)).toEqual([{ mobile: '13800138000', event: 'login' }]);
@@ -46,10 +49,12 @@ describe('logIn: phone and count-down', () => {
     expect(s.state.disabled).toBe(false);
   });
 
-  it('should send one SMS for a double tap and none while the count-down runs', () => {
+  it('should send one SMS for a double tap and none while the count-down runs', async () => {
     const { s, fake } = open();
     s.setPhone('13800138000');
     s.sendCode();
+    s.sendCode();
+    await flushPromises();
     s.sendCode();
     vi.advanceTimersByTime(10_000);
     // editing the number re-enables the button but the count-down keeps running
@@ -61,6 +66,22 @@ describe('logIn: phone and count-down', () => {
     expect(smsSent(fake)).toHaveLength(1);
   });
 
+  it.each([
+    ['refused', (fake: ReturnType<typeof open>['fake']) => fake.http.respond('/sms/send', { data: { code: 0, msg: '发送过于频繁', data: null } })],
+    ['lost', (fake: ReturnType<typeof open>['fake']) => fake.http.fail('/sms/send')],
+  ])('should run no count-down when the send was %s, and let the user try again', async (_n, answer) => {
+    const { s, fake } = open();
+    s.setPhone('13800138000');
+    answer(fake);
+    s.sendCode();
+    await flushPromises();
+    expect(s.state).toMatchObject({ time: 0, btntxt: '获取验证码', disabled: false });
+    fake.http.reset();
+    expect(s.sendCode()).toBe(true);
+    await flushPromises();
+    expect(s.state.btntxt).toBe('59秒');
+  });
+
   it('should not send for an invalid number', () => {
     const { s, fake } = open();
     s.setPhone('1380013');
@@ -68,10 +89,11 @@ describe('logIn: phone and count-down', () => {
     expect(smsSent(fake)).toHaveLength(0);
   });
 
-  it('should stop counting when the screen closes', () => {
+  it('should stop counting when the screen closes', async () => {
     const { s } = open();
     s.setPhone('13800138000');
     s.sendCode();
+    await flushPromises();
     s.onUnload();
     vi.advanceTimersByTime(5000);
     expect(s.state.btntxt).toBe('59秒');
@@ -183,14 +205,12 @@ describe('logIn: phone login', () => {
     expect(loginsSent(fake)[0].data).toMatchObject({ invite_code: '654321' });
   });
 
-  it('should open the address form with the token and the user after a registration', async () => {
+  it('should open the address form after a registration with the token kept off the URL', async () => {
     const { s, fake } = ready({ code: 1, msg: '登录成功', data: { userinfo: USER, action: 'register' } });
     await s.login();
     await flushPromises();
-    expect(fake.pages.calls.at(-1)).toEqual([
-      'redirectTo',
-      `/pages/address/addressManage?Token=tok-abcdef-123&userInfo=${encodeURIComponent(JSON.stringify(USER))}`,
-    ]);
+    expect(fake.pages.calls.at(-1)).toEqual(['redirectTo', '/pages/address/addressManage?register=1']);
+    expect(fake.storage.get('noAddress')).toEqual({ token: 'tok-abcdef-123', userInfo: encodeURIComponent(JSON.stringify(USER)) });
   });
 
   it.each([
@@ -236,8 +256,11 @@ describe('logIn: WeChat', () => {
     await s.wechatLogin();
     await flushPromises();
     expect(fake.http.last('appwechatlogin')?.data).toMatchObject({ code: 'a1b2c3', app: 'appwechat', invite_code: '' });
-    expect(fake.pages.calls.at(-1)).toEqual(['redirectTo', '/pages/mine/bind_mobile/bind_mobile?Token=tok-abcdef-123']);
+    expect(fake.pages.calls.at(-1)).toEqual(['redirectTo', '/pages/mine/bind_mobile/bind_mobile']);
     expect(svc.store.hasLogin).toBe(false);
+    // the binding screen gets the token in memory, once
+    expect(takeBindToken(svc)).toBe('tok-abcdef-123');
+    expect(takeBindToken(svc)).toBe('');
   });
 
   it('should ask nothing of WeChat while the invitation dialog asks for a code', async () => {

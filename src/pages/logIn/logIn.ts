@@ -2,11 +2,13 @@
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
 import { ApiUrl } from '@/common/ApiUrl';
+import { isNetworkFailure } from '@/common/request';
 import { StoredKey } from '@/common/storageKeys';
 import { isRecord, isServerReply, type ServerReply, type UserInfo } from '@/common/types';
 import { net_errMsg } from '@/common/util';
 import { createSmsCode, onlyDigits, smsFields } from '@/components/smsCodeForm/smsCode';
 import { invitation } from './inviteCode';
+import { startBinding, startRegistration } from './handoff';
 
 export interface LoginData {
   userinfo: UserInfo;
@@ -19,10 +21,7 @@ export function finishLogin(svc: AppServices, data: LoginData): void {
   svc.store.login(data.userinfo);
   invitation.drop(svc);
   if (data.action === 'register') {
-    const token = String(data.userinfo.token ?? '');
-    svc.util.redirectTo(
-      `/pages/address/addressManage?Token=${encodeURIComponent(token)}&userInfo=${encodeURIComponent(JSON.stringify(data.userinfo))}`,
-    );
+    startRegistration(svc, data.userinfo);
     return;
   }
   if (svc.platform.pages.getCurrentPages().length <= 1) svc.util.switchTab(0);
@@ -141,9 +140,10 @@ export function createLogInScreen(svc: AppServices, _query: Record<string, strin
           finishLogin(svc, data);
         } else toast(body.msg || net_errMsg, 2000);
       },
-      () => {
+      (f) => {
         state.submitting = false;
-        if (!gone) toast(net_errMsg, 2000);
+        // a refused call needs no prompt here: this is the login screen
+        if (!gone && isNetworkFailure(f)) toast(net_errMsg, 2000);
       },
     );
   }
@@ -177,7 +177,7 @@ export function createLogInScreen(svc: AppServices, _query: Record<string, strin
           const data = loginData(reply.data);
           if (!data) return;
           if (Number(data.bind_mobile) === 0) {
-            svc.util.redirectTo(`/pages/mine/bind_mobile/bind_mobile?Token=${encodeURIComponent(String(data.userinfo.token ?? ''))}`);
+            startBinding(svc, String(data.userinfo.token ?? ''));
           } else finishLogin(svc, data);
         },
       );

@@ -57,6 +57,17 @@ describe('selectMarket', () => {
     expect(seen).toEqual([expect.objectContaining({ id: 2 })]);
   });
 
+  it('should still tell the screen below once the chooser has closed', async () => {
+    const { s, svc } = await open();
+    const seen: unknown[] = [];
+    svc.bus.on(KeyNames.selectMarketData, (p) => seen.push(p));
+    s.choose(s.nearby.value[0]);
+    // going back closes the chooser before its event is due
+    s.onUnload();
+    vi.advanceTimersByTime(500);
+    expect(seen).toEqual([expect.objectContaining({ id: 2 })]);
+  });
+
   it('should not let a market out of range be chosen', async () => {
     const { s, svc } = await open();
     s.choose(s.outOfRange.value[0]);

@@ -28,12 +28,16 @@ export interface BrowserRuntime {
 
 interface HistoryMark {
   hy: number;
+  /** the entry below the bottom screen: reaching it is the back key on the bottom screen */
+  guard?: true;
 }
 
 function markOf(state: unknown): number | null {
   const v = (state as Partial<HistoryMark> | null)?.hy;
   return typeof v === 'number' && Number.isFinite(v) ? v : null;
 }
+
+const isGuard = (state: unknown) => (state as Partial<HistoryMark> | null)?.guard === true;
 
 export function createBrowserRuntime(table: PageTable): BrowserRuntime {
   const byRoute = new Map(table.pages.map((p) => [p.route, p]));
@@ -59,6 +63,8 @@ export function createBrowserRuntime(table: PageTable): BrowserRuntime {
   let curPos = 0;
   let pendingGo = false;
   let pendingTimer: ReturnType<typeof setTimeout> | undefined;
+  /** the bottom screen let the back key leave the app: the page is going away */
+  let leaving = false;
 
   const hrefFor = (route: string, query: Record<string, string>) =>
     `${location.pathname}${location.search}${hashOf(route, query)}`;
@@ -91,13 +97,44 @@ export function createBrowserRuntime(table: PageTable): BrowserRuntime {
     history.replaceState({ hy: curPos } satisfies HistoryMark, '', hrefFor(topPage.route, topPage.query));
   }
 
+  /**
+   * Back on the bottom screen: the screen may keep the user (`onBackPress`); otherwise the app is
+   * left as the platform leaves it, by going back past our first entry.
+   */
+  function onGuard(pos: number) {
+    curPos = pos;
+    if (stack.backPress()) {
+      reconcile();
+      return;
+    }
+    const depth = stack.getCurrentPages().length;
+    if (depth > 1) {
+      // several entries at once (the history menu): back to the bottom screen, still in the app
+      stack.navigateBack(depth - 1);
+      return;
+    }
+    leaving = true;
+    history.back();
+    // nothing before us to go back to: the browser stays, and so does the app
+    setTimeout(() => {
+      if (!leaving) return;
+      leaving = false;
+      reconcile();
+    }, 1000);
+  }
+
   function onPopState(e: PopStateEvent) {
     const pos = markOf(e.state);
+    if (leaving) return;
     if (pendingGo) {
       pendingGo = false;
       clearTimeout(pendingTimer);
       if (pos !== null) curPos = pos;
       reconcile();
+      return;
+    }
+    if (pos !== null && isGuard(e.state)) {
+      onGuard(pos);
       return;
     }
     const url = urlFromHash(location.hash);
@@ -193,9 +230,18 @@ export function createBrowserRuntime(table: PageTable): BrowserRuntime {
     },
     start(entryUrl) {
       if (started) return;
-      const pos = markOf(history.state) ?? 0;
+      const mark = markOf(history.state);
+      let pos = mark ?? 0;
+      if (mark === null) {
+        // a fresh visit: the first entry becomes the guard below the bottom screen, so the back key
+        // there reaches the app before the browser leaves it (a reload keeps the earlier guard)
+        history.replaceState({ hy: pos, guard: true } satisfies HistoryMark, '', location.href);
+        pos += 1;
+        curPos = pos - 1;
+      } else {
+        curPos = pos;
+      }
       base = pos;
-      curPos = pos;
       const url = urlFromHash(location.hash);
       const parsed = url ? parseUrl(url) : null;
       const opened = !!(url && parsed && stack.has(parsed.route) && stack.reLaunch(url));

@@ -1,7 +1,8 @@
-// Binding a phone number: after a WeChat login without one (query Token), or from the profile.
+// Binding a phone number: after a WeChat login without one (token handed over in memory), or from the profile.
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
 import { isRecord, type ServerReply, type UserInfo } from '@/common/types';
+import { takeBindToken } from '@/pages/logIn/handoff';
 import { createSmsCode, smsFields } from '@/components/smsCodeForm/smsCode';
 
 export function createBindMobileScreen(svc: AppServices, _query: Record<string, string> = {}) {
@@ -9,8 +10,8 @@ export function createBindMobileScreen(svc: AppServices, _query: Record<string, 
   const sms = createSmsCode(svc, state, 1);
   let release: ReturnType<typeof setTimeout> | undefined;
 
-  function onLoad(query: Record<string, string>) {
-    if (query.Token) state.token = query.Token;
+  function onLoad(_query: Record<string, string> = {}) {
+    state.token = takeBindToken(svc);
     sms.checkPhone();
   }
 

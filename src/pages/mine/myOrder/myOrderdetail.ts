@@ -1,6 +1,8 @@
 import { reactive, shallowRef, watch } from 'vue';
 import type { AppServices } from '@/app/services';
 import { createCountdown, type Countdown } from '@/common/countdown';
+import { createReplyFailure } from '@/common/replyFailure';
+import { createTimers } from '@/common/timers';
 import { isRecord } from '@/common/types';
 import type { DialogMsg } from '@/components/dialogorder/types';
 import { createPayAction, existingOrder, payTypeOf } from '@/pages/accounts/accountsResult/getPay';
@@ -24,7 +26,8 @@ export function detailActions(state: number): { line: 'countdown' | string; butt
     case 5:
       return { line: '感谢您使用禾悦鲜集', buttons: ['delete', 'viewReview'] };
     case 6:
-      return { line: 'countdown', buttons: ['delete'] };
+      // cancelled: no deadline is running any more
+      return { line: '订单已取消', buttons: ['delete'] };
     default:
       return { line: '', buttons: [] };
   }
@@ -42,6 +45,10 @@ export function refundLabel(line: OrderGoodsLine): string | null {
   if (s === 3) return '已撤销';
   return '拒绝退款';
 }
+
+/** After the deadline the backend may still report the order unpaid for a moment: ask again, a few times. */
+export const STALE_RELOAD_MS = 3000;
+export const STALE_RELOADS = 5;
 
 export interface DetailState {
   order_id: string;
@@ -76,8 +83,10 @@ export function createOrderDetailScreen(svc: AppServices, query: Record<string, 
   let unloaded = false;
   const countdown = shallowRef<Countdown | null>(null);
   let seq = 0;
-  /** the deadline whose end already asked for a reload: a backend still reporting it gets no second one */
-  let reloadedFor: number | null = null;
+  const timers = createTimers();
+  const failed = createReplyFailure(svc.platform.network, () => getorder_detail());
+  /** reloads asked for since the deadline passed with the order still unpaid */
+  let staleReloads = 0;
 
   const stopTick = () => {
     countdown.value?.stop();
@@ -95,13 +104,21 @@ export function createOrderDetailScreen(svc: AppServices, query: Record<string, 
   /** The pay countdown, on the server clock of the reply and then a monotonic timer. */
   function startCountdown(stopPayTime: number): void {
     stopTick();
-    countdown.value = createCountdown(stopPayTime, globals, { onEnd: () => onCountdownEnd(stopPayTime) });
+    // a deadline already past ends at once; the reply handler asks again for that one
+    let running = false;
+    countdown.value = createCountdown(stopPayTime, globals, {
+      onEnd: () => {
+        if (running && !unloaded) getorder_detail();
+      },
+    });
+    running = !countdown.value.state.done;
   }
 
-  function onCountdownEnd(stopPayTime: number): void {
-    if (reloadedFor === stopPayTime || unloaded) return;
-    reloadedFor = stopPayTime;
-    getorder_detail();
+  /** The deadline passed and the backend still says unpaid: reload again shortly, a bounded number of times. */
+  function reloadWhileStale(): void {
+    if (staleReloads >= STALE_RELOADS) return;
+    staleReloads += 1;
+    timers.later(getorder_detail, STALE_RELOAD_MS);
   }
 
   function getorder_detail(): void {
@@ -111,6 +128,7 @@ export function createOrderDetailScreen(svc: AppServices, query: Record<string, 
       if (unloaded || mine !== seq) return;
       state.loaded = true;
       if (!ok || !isRecord(reply.data)) return;
+      failed.clear();
       const d = reply.data as OrderDetail;
       // null shops or lines would break the goods cards
       if (Array.isArray(d.goods_data)) {
@@ -122,10 +140,19 @@ export function createOrderDetailScreen(svc: AppServices, query: Record<string, 
       state.datalist = d;
       state.state = Number(d.order_state);
       state.returnadress = d.address_data ?? {};
-      if (state.state === 1 || state.state === 6) startCountdown(Number(d.stop_pay_time) || 0);
-      else stopTick();
-    }, () => {
-      if (!unloaded && mine === seq) state.loaded = true;
+      if (state.state === 1) {
+        startCountdown(Number(d.stop_pay_time) || 0);
+        if (countdown.value?.state.done) reloadWhileStale();
+        else staleReloads = 0;
+      } else {
+        staleReloads = 0;
+        stopTick();
+      }
+    }, (f) => {
+      if (unloaded || mine !== seq) return;
+      state.loaded = true;
+      // an order already on screen stays; without one the screen says why
+      if (!state.datalist.order_id && !state.datalist.order_state) failed.fail(f);
     });
   }
 
@@ -152,6 +179,8 @@ export function createOrderDetailScreen(svc: AppServices, query: Record<string, 
 
   function onUnload(): void {
     unloaded = true;
+    timers.stop();
+    failed.dispose();
     stopTick();
     stopWatch();
   }
@@ -164,8 +193,12 @@ export function createOrderDetailScreen(svc: AppServices, query: Record<string, 
 
   const cancelOrder = () => openSheet(0);
   const changeTime = () => openSheet(1);
-  /** "去支付": ignored while a payment is running. */
-  const toPay = () => openSheet(5);
+  /** The pay deadline has passed: "去支付" is off until the reload tells the new state. */
+  const payExpired = () => state.state === 1 && (countdown.value?.state.done ?? false);
+  /** "去支付": ignored while a payment is running or after the deadline. */
+  const toPay = () => {
+    if (!payExpired()) openSheet(5);
+  };
 
   function afterAction(ok: boolean): void {
     state.acting = false;
@@ -174,7 +207,8 @@ export function createOrderDetailScreen(svc: AppServices, query: Record<string, 
 
   function onDialogMsg(msg: DialogMsg): void {
     state.deliveryFlag = Boolean(msg?.deliveryFlag);
-    if (!msg || msg.dialogcode === undefined) return;
+    // a second tap on the sheet's button while the first answer is on its way sends nothing
+    if (!msg || msg.dialogcode === undefined || state.acting) return;
     const mode = Number(msg.dialogcode);
     if (mode === 0) {
       // a sheet closed without a reason cancels nothing
@@ -272,6 +306,10 @@ export function createOrderDetailScreen(svc: AppServices, query: Record<string, 
     refundLabel,
     canRefund: () => Number(state.datalist.receiving_state) === 1,
     getorder_detail,
+    failure: failed.state,
+    retry: failed.retry,
+    login: () => util.loginPrompt(),
+    payExpired,
     cancelOrder,
     changeTime,
     toPay,

@@ -1,6 +1,8 @@
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
 import { createPagedList, pageOf, type PagedList, type PageFetcher, type PageStatus } from '@/common/pagedList';
+import { createReplyFailure } from '@/common/replyFailure';
+import type { RequestFailure } from '@/common/request';
 import { isRecord } from '@/common/types';
 import type { DialogMsg } from '@/components/dialogorder/types';
 import { payRemaining, type OrderSummary } from './orderTypes';
@@ -24,8 +26,15 @@ const ORDER_TABS: readonly { text: string; type: string | number }[] = [
   { text: '待评价', type: 4 },
 ];
 
-function orderTab(t: { text: string; type: string | number }, fetch: PageFetcher<OrderSummary>): OrderTab {
-  const list = createPagedList<OrderSummary>({ fetch, key: (o) => o.order_id });
+function orderTab(t: { text: string; type: string | number }, fetch: PageFetcher<OrderSummary>, onFailure: (f: RequestFailure) => void): OrderTab {
+  const list = createPagedList<OrderSummary>({
+    fetch,
+    key: (o) => o.order_id,
+    // a tab that shows no order yet shows why; one that does keeps its orders
+    onError: (_page, reason) => {
+      if (reason && list.state.items.length === 0) onFailure(reason as RequestFailure);
+    },
+  });
   return {
     ...t,
     list,
@@ -94,6 +103,7 @@ export function createOrderListScreen(svc: AppServices, query: Record<string, st
           hideLoading();
           const chunk = good && !unloaded ? pageOf<unknown>(reply) : null;
           if (!chunk) return fail();
+          failed.clear();
           // null rows or lines would break the list and its paging
           const items = chunk.items.filter(isRecord).map((r) => ({
             ...r,
@@ -101,14 +111,14 @@ export function createOrderListScreen(svc: AppServices, query: Record<string, st
           })) as unknown as OrderSummary[];
           ok({ items, lastPage: chunk.lastPage });
         },
-        () => {
+        (f) => {
           hideLoading();
-          fail();
+          fail(f);
         },
       );
 
   const state = reactive<OrderListState>({
-    navList: ORDER_TABS.map((t) => orderTab(t, fetchOrders(t.type))),
+    navList: ORDER_TABS.map((t) => orderTab(t, fetchOrders(t.type), (f) => failed.fail(f))),
     tabCurrentIndex: 0,
     order_id: '',
     market_id: '',
@@ -118,6 +128,7 @@ export function createOrderListScreen(svc: AppServices, query: Record<string, st
   });
 
   const current = () => state.navList[state.tabCurrentIndex];
+  const failed = createReplyFailure(svc.platform.network, () => getlistdata(1));
 
   /** Loading a tab (`getlistdata`): page 1 starts over, a later page continues. */
   function getlistdata(page: number, index = state.tabCurrentIndex): void {
@@ -156,6 +167,7 @@ export function createOrderListScreen(svc: AppServices, query: Record<string, st
 
   function onUnload(): void {
     unloaded = true;
+    failed.dispose();
     hideLoading();
   }
 
@@ -213,7 +225,8 @@ export function createOrderListScreen(svc: AppServices, query: Record<string, st
 
   function onDialogMsg(msg: DialogMsg): void {
     state.deliveryFlag = Boolean(msg?.deliveryFlag);
-    if (!msg || msg.dialogcode === undefined) return;
+    // a second tap on the sheet's button while the first answer is on its way sends nothing
+    if (!msg || msg.dialogcode === undefined || state.acting) return;
     const done = (ok: boolean) => {
       state.acting = false;
       if (ok) getlistdata(1);
@@ -251,6 +264,9 @@ export function createOrderListScreen(svc: AppServices, query: Record<string, st
     onDialogMsg,
     oftenBought,
     goShopping: () => util.switchTab(0),
+    failure: failed.state,
+    retry: failed.retry,
+    login: () => util.loginPrompt(),
     onLoad,
     onShow,
     onReachBottom,

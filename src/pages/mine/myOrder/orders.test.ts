@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestServices, type TestServices } from '@/app/testing';
 import { flushPromises } from '@/platform/fake';
-import { createOrderDetailScreen, detailActions, refundLabel } from './myOrderdetail';
+import { createOrderDetailScreen, detailActions, refundLabel, STALE_RELOAD_MS, STALE_RELOADS } from './myOrderdetail';
 import { createOrderListScreen, listActions } from './orderDetial';
 import type { OrderSummary } from './orderTypes';
 
@@ -33,7 +33,7 @@ describe('order detail buttons', () => {
     [3, '感谢您使用禾悦鲜集', []],
     [4, '感谢您使用禾悦鲜集', ['review']],
     [5, '感谢您使用禾悦鲜集', ['delete', 'viewReview']],
-    [6, 'countdown', ['delete']],
+    [6, '订单已取消', ['delete']],
   ])('state %i shows %s with %j', (state, line, buttons) => {
     expect(detailActions(state)).toEqual({ line, buttons });
   });
@@ -49,23 +49,58 @@ function detail(order: Record<string, unknown>, time = 1000) {
 }
 
 describe('order detail', () => {
-  it('should count the pay deadline down from the server clock and reload once when it passes', async () => {
+  function clockedDetail(state: () => number) {
     vi.useFakeTimers();
     const { svc, screen } = detail({ order_state: 1, stop_pay_time: 1000 + 125 });
     // the server clock moves on with every reply
     const t0 = Date.now();
     svc.fake.http.respond('/user_order/order_detail', () =>
-      ok({ order_state: 1, stop_pay_time: 1125 }, '', 1000 + Math.floor((Date.now() - t0) / 1000)),
+      ok({ order_state: state(), stop_pay_time: 1125 }, '', 1000 + Math.floor((Date.now() - t0) / 1000)),
     );
+    return { svc, screen };
+  }
+
+  it('should count the pay deadline down from the server clock and reload until the state changes', async () => {
+    let orderState = 1;
+    const { svc, screen } = clockedDetail(() => orderState);
     await vi.advanceTimersByTimeAsync(0);
     expect(screen.countdownText()).toBe('02:05');
+    expect(screen.payExpired()).toBe(false);
     const loads = sent(svc, '/user_order/order_detail').length;
-    // the backend still reports the order unpaid after the deadline: one reload, not a series
-    await vi.advanceTimersByTimeAsync(126_000);
-    expect(sent(svc, '/user_order/order_detail').length).toBe(loads + 1);
-    await vi.advanceTimersByTimeAsync(10_000);
+    // the reload lands in the deadline second and the backend still reports the order unpaid
+    await vi.advanceTimersByTimeAsync(125_000);
     expect(sent(svc, '/user_order/order_detail').length).toBe(loads + 1);
     expect(screen.countdownText()).toBe('00:00');
+    expect(screen.payExpired()).toBe(true);
+    screen.toPay();
+    expect(screen.state.deliveryFlag).toBe(false);
+    await vi.advanceTimersByTimeAsync(STALE_RELOAD_MS);
+    expect(sent(svc, '/user_order/order_detail').length).toBe(loads + 2);
+    orderState = 6;
+    await vi.advanceTimersByTimeAsync(STALE_RELOAD_MS);
+    expect(sent(svc, '/user_order/order_detail').length).toBe(loads + 3);
+    expect(screen.actions().line).toBe('订单已取消');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sent(svc, '/user_order/order_detail').length).toBe(loads + 3);
+  });
+
+  it('should stop asking again after a bounded number of reloads', async () => {
+    const { svc, screen } = clockedDetail(() => 1);
+    await vi.advanceTimersByTimeAsync(0);
+    const loads = sent(svc, '/user_order/order_detail').length;
+    await vi.advanceTimersByTimeAsync(125_000 + 60_000);
+    expect(sent(svc, '/user_order/order_detail').length).toBe(loads + 1 + STALE_RELOADS);
+    expect(screen.countdownText()).toBe('00:00');
+  });
+
+  it('should show no count-down for a cancelled order', async () => {
+    vi.useFakeTimers();
+    const { svc, screen } = detail({ order_state: 6, stop_pay_time: 1000 + 865 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.actions()).toEqual({ line: '订单已取消', buttons: ['delete'] });
+    const loads = sent(svc, '/user_order/order_detail').length;
+    await vi.advanceTimersByTimeAsync(900_000);
+    expect(sent(svc, '/user_order/order_detail').length).toBe(loads);
   });
 
   it('should drop null shops and goods lines of the detail', async () => {
@@ -92,6 +127,19 @@ describe('order detail', () => {
     expect(sent(svc, '/user_order/order_cancle')[0].data).toEqual({ order_id: '42', cancle_reason: '不想买了' });
     expect(sent(svc, '/user_order/order_detail').length).toBe(loads + 1);
     expect(svc.fake.toasts.pop()?.title).toBe('取消成功');
+  });
+
+  it('should send one cancel for a double tap on the reason sheet', async () => {
+    const { svc, screen } = detail({ order_state: 1, stop_pay_time: 5000 });
+    await flushPromises();
+    svc.fake.http.hold('/user_order/order_cancle');
+    screen.cancelOrder();
+    screen.onDialogMsg({ deliveryFlag: false, dialogcode: 0, state: 6, text: '不想买了' });
+    screen.onDialogMsg({ deliveryFlag: false, dialogcode: 0, state: 6, text: '不想买了' });
+    expect(sent(svc, '/user_order/order_cancle')).toHaveLength(1);
+    svc.fake.http.held[0].resolve(ok(null, '取消成功'));
+    await flushPromises();
+    expect(screen.state.acting).toBe(false);
   });
 
   it('should change the delivery time and reload', async () => {
@@ -257,6 +305,16 @@ describe('order list', () => {
     expect(sent(svc, '/user_order/order_list').pop()?.data).toMatchObject({ page: 1 });
   });
 
+  it('should send one cancel from the list for a double tap on the reason sheet', async () => {
+    const { svc, screen } = list();
+    await flushPromises();
+    svc.fake.http.hold('/user_order/order_cancle');
+    screen.tapButton(screen.current().goodsList[0], 'cancel');
+    screen.onDialogMsg({ deliveryFlag: false, dialogcode: 0, text: '重复下单' });
+    screen.onDialogMsg({ deliveryFlag: false, dialogcode: 0, text: '重复下单' });
+    expect(sent(svc, '/user_order/order_cancle')).toHaveLength(1);
+  });
+
   it('should confirm receipt and keep the list on a refusal', async () => {
     const { svc, screen } = list();
     await flushPromises();
@@ -274,5 +332,35 @@ describe('order list', () => {
     screen.tapButton(screen.current().goodsList[0], 'pay');
     const url = svc.fake.pages.calls.pop()![1];
     expect(url).toBe('/pages/mine/myOrder/myOrderdetail?dialogdata=' + encodeURIComponent('{"dialogcode":0,"state":1}') + '&order_id=10');
+  });
+});
+
+describe('orders offline', () => {
+  it('should show the list failure and load again once back online', async () => {
+    const svc = createTestServices({ user });
+    svc.fake.http.respond('/user_order/order_list', ok({ data: [order(1, 1)], current_page: 1, last_page: 1 }));
+    svc.fake.http.fail('/user_order/order_list', 'request:fail', 1);
+    const screen = createOrderListScreen(svc, {});
+    screen.onLoad({});
+    screen.onShow();
+    await flushPromises();
+    expect([screen.current().status, screen.failure.failure]).toEqual(['error', 'network']);
+    svc.fake.network.setOnline(true);
+    await flushPromises();
+    expect([screen.current().status, screen.failure.failure]).toEqual(['done', null]);
+  });
+
+  it.each([
+    ['network', (svc: TestServices) => svc.fake.http.fail('/user_order/order_detail', 'request:fail', 1)],
+    ['login', (svc: TestServices) => svc.fake.http.respond('/user_order/order_detail', { data: { code: 401, msg: '', data: null } }, 1)],
+  ])('should show the detail failure as %s', async (view, answer) => {
+    const svc = createTestServices({ user });
+    answer(svc);
+    const screen = createOrderDetailScreen(svc, { order_id: '42' });
+    screen.onLoad({ order_id: '42' });
+    screen.onShow();
+    await flushPromises();
+    expect(screen.failure.failure).toBe(view);
+    screen.onUnload();
   });
 });

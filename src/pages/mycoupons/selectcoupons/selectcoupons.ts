@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
+import { createReplyFailure } from '@/common/replyFailure';
 import { isRecord, listOf } from '@/common/types';
 import type { CouponEntry } from '@/components/couponcomponent/types';
 
@@ -11,10 +12,16 @@ export function createSelectCouponsScreen(svc: AppServices, query: Record<string
     status: 'loading' as 'loading' | 'done' | 'error',
   });
   let unloaded = false;
+  const failed = createReplyFailure(svc.platform.network, () => load());
 
   function onLoad(q: Record<string, string> = query): void {
     const n = Number(q.selectCoupons);
     state.selectCoupons = q.selectCoupons !== undefined && q.selectCoupons !== '' && Number.isFinite(n) ? n : -1;
+    load();
+  }
+
+  function load(): void {
+    state.status = 'loading';
     svc.api.coupons_list(
       undefined,
       (reply, ok) => {
@@ -23,9 +30,12 @@ export function createSelectCouponsScreen(svc: AppServices, query: Record<string
         state.usable = listOf<CouponEntry>(data.usable);
         state.disable = listOf<CouponEntry>(data.disable);
         state.status = ok ? 'done' : 'error';
+        if (ok) failed.clear();
       },
-      () => {
-        if (!unloaded) state.status = 'error';
+      (f) => {
+        if (unloaded) return;
+        state.status = 'error';
+        failed.fail(f);
       },
     );
   }
@@ -42,8 +52,12 @@ export function createSelectCouponsScreen(svc: AppServices, query: Record<string
     noCoupon,
     goShopping: () => svc.util.switchTab(0),
     onLoad,
+    failure: failed.state,
+    retry: failed.retry,
+    login: () => svc.util.loginPrompt(),
     onUnload: () => {
       unloaded = true;
+      failed.dispose();
     },
   };
 }

@@ -2,6 +2,7 @@
 // Leaving always reports a location (selectAddressData, 500 ms after going back).
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
+import { createReplyFailure } from '@/common/replyFailure';
 import { ApiUrl } from '@/common/ApiUrl';
 import { KeyNames } from '@/common/KeyNames';
 import type { DeliveryLocation, ServerReply } from '@/common/types';
@@ -36,6 +37,8 @@ export function createChangeReturnGoodsScreen(svc: AppServices, _query: Record<s
     backClick();
   }
 
+  const failed = createReplyFailure(svc.platform.network, () => loadList());
+
   function loadList() {
     state.listStatus = 'loading';
     svc.request(
@@ -48,8 +51,9 @@ export function createChangeReturnGoodsScreen(svc: AppServices, _query: Record<s
         state.listStatus = 'ready';
         if (state.addressList.length) state.hiddenlocation = true;
       },
-      () => {
+      (f) => {
         state.listStatus = 'error';
+        failed.fail(f);
       },
     );
   }
@@ -108,6 +112,7 @@ export function createChangeReturnGoodsScreen(svc: AppServices, _query: Record<s
 
   function onUnload() {
     loc.dispose();
+    failed.dispose();
   }
 
   return {
@@ -115,6 +120,7 @@ export function createChangeReturnGoodsScreen(svc: AppServices, _query: Record<s
     onLoad,
     onShow,
     onUnload,
+    retry: () => failed.retry(),
     onBackPress,
     choose,
     backClick,

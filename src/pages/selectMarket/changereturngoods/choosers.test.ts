@@ -48,6 +48,14 @@ describe('location chooser', () => {
     expect(seen).toEqual([expect.objectContaining({ addressName: svc.globals.locationnew.addressName })]);
   });
 
+  it('should still report once the chooser has closed', () => {
+    const { s, seen } = chooser();
+    s.onBackPress();
+    s.onUnload();
+    vi.advanceTimersByTime(500);
+    expect(seen).toHaveLength(1);
+  });
+
   it('should report a chosen entry as a delivery location', async () => {
     const { s, seen } = chooser({ user: true, entries: [ENTRY] });
     await flushPromises();
@@ -119,5 +127,34 @@ describe('order address chooser', () => {
     expect(fake.toasts.at(-1)?.title).toBe('您未登录');
     expect(fake.http.requests).toEqual([]);
     expect(s.state.addressList).toEqual([]);
+  });
+});
+
+describe('address choosers after a failed load', () => {
+  it('should load the location chooser list again once the browser is back online', async () => {
+    const svc = createTestServices({ user: USER });
+    svc.fake.http.respond('/list_address', { data: { code: 1, msg: '', data: [ENTRY] } });
+    svc.fake.http.fail('/list_address', 'request:fail', 1);
+    svc.fake.pages.reLaunch('/pages/tabBar/homePage/homePage');
+    const s = createChangeReturnGoodsScreen(svc);
+    s.onLoad({});
+    s.onShow();
+    await flushPromises();
+    expect(s.state.listStatus).toBe('error');
+    svc.fake.network.setOnline(true);
+    await flushPromises();
+    expect(s.state.listStatus).toBe('ready');
+    expect(s.state.addressList).toHaveLength(1);
+    s.onUnload();
+  });
+
+  it('should show the order address chooser a login hint, not a network message, when the login ended', async () => {
+    const svc = createTestServices({ user: USER });
+    svc.fake.http.respond('/order/address_list', { data: { code: 401, msg: '', data: null } });
+    const s = createSelectReturnGoodsForOrderScreen(svc);
+    s.onShow();
+    await flushPromises();
+    expect(s.state.hasLogin).toBe(false);
+    s.onUnload();
   });
 });

@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
 import { KeyNames } from '@/common/KeyNames';
+import { createReplyFailure } from '@/common/replyFailure';
 import { isRecord, type ServerReply } from '@/common/types';
 import { deliveryFromEntry, entryList, type AddressEntry } from '@/common/addressEntry';
 
@@ -14,6 +15,8 @@ export function createSelectReturnGoodsForOrderScreen(svc: AppServices, _query: 
     listStatus: 'idle' as 'idle' | 'loading' | 'ready' | 'error',
     hasLogin: svc.store.hasLogin,
   });
+
+  const failed = createReplyFailure(svc.platform.network, () => onShow());
 
   function onShow() {
     state.hasLogin = svc.store.hasLogin;
@@ -32,8 +35,10 @@ export function createSelectReturnGoodsForOrderScreen(svc: AppServices, _query: 
         state.addressList_orde = entryList(data.disable);
         state.listStatus = ok ? 'ready' : 'error';
       },
-      () => {
+      (f) => {
         state.listStatus = 'error';
+        // a refused call or an ended login: the list shows the login hint instead
+        if (failed.fail(f) === 'login') state.hasLogin = svc.store.hasLogin;
       },
     );
   }
@@ -59,5 +64,5 @@ export function createSelectReturnGoodsForOrderScreen(svc: AppServices, _query: 
     svc.util.navTo('/pages/logIn/logIn');
   }
 
-  return { state, onShow, choose, back, addAddress, gotoLogin };
+  return { state, onShow, onUnload: () => failed.dispose(), retry: failed.retry, choose, back, addAddress, gotoLogin };
 }

@@ -73,23 +73,27 @@ describe('phone verification', () => {
     return { svc, s };
   }
 
-  it("should send the payment-password SMS to the user's own number, shown masked", () => {
+  it("should send the payment-password SMS to the user's own number, shown masked", async () => {
     const { svc, s } = open();
     expect(s.state.masked).toBe('139****1234');
     s.sendCode();
     expect(svc.fake.http.last('/sms/send')?.data).toEqual({ mobile: '13900001234', event: 'pay_password' });
+    // the count-down starts once the code is on its way
+    await flushPromises();
     expect(s.state.btntxt).toBe('59秒');
   });
 
-  it('should ignore taps while the count-down runs and start again from 59 after it', () => {
+  it('should ignore taps while the count-down runs and start again from 59 after it', async () => {
     const { svc, s } = open();
     s.sendCode();
+    await flushPromises();
     vi.advanceTimersByTime(30_000);
     s.sendCode();
     expect(s.state.btntxt).toBe('29秒');
     vi.advanceTimersByTime(30_000);
     expect(s.state.btntxt).toBe('发送验证码');
     s.sendCode();
+    await flushPromises();
     expect(s.state.btntxt).toBe('59秒');
     expect(svc.fake.http.requests.filter((q) => q.url.endsWith('/sms/send'))).toHaveLength(2);
     vi.advanceTimersByTime(1000);

@@ -156,3 +156,19 @@ describe('home title bar colour', () => {
     home.onUnload();
   });
 });
+
+describe('home chooser', () => {
+  it('should take a card tap before any sheet is mounted and open the sheet with the loaded table', async () => {
+    const svc = createTestServices({ user: { id: 1, token: 'tok-0123456789abcdef' } });
+    svc.fake.http.respond('/goods/get_spec_detail', ok({ goods: { result: [], pool: { '': { id: 55, price: '3.00', stock: 9 } } } }));
+    const home = createHomePageScreen(svc);
+    home.onLoad();
+    home.onShow();
+    svc.bus.emit(svc.keys.getShowCar, { id: 7, goods_id: 0, single_spac: 0 } as unknown as GoodsCard);
+    await flushPromises();
+    expect(svc.fake.http.last('/goods/get_spec_detail')).toBeDefined();
+    expect(home.state.deliveryFlag).toBe(true);
+    expect(home.chooser.state.specGoodsId).toBe(55);
+    home.onUnload();
+  });
+});

@@ -6,6 +6,7 @@ import type { ServerReply } from '@/common/types';
 import type { GoodsCard } from '@/components/goodsList/types';
 import type { PinStyle } from '@/components/tabList/tabList';
 import { BRAND_COLOR } from '@/common/util';
+import { createSpecChooser } from '@/components/dialogspecs/dialogspecs';
 
 export const LAUNCH_SECONDS = 3;
 
@@ -32,6 +33,8 @@ export function createHomePageScreen(svc: AppServices, _query: Record<string, st
     moreState: 0,
   });
   const sub = bus.scope();
+  // The chooser listens from set-up: a tap on a card before the lazily loaded sheet mounts is not lost.
+  const chooser = createSpecChooser(svc);
   let ticker: ReturnType<typeof setInterval> | null = null;
   let tabBarTimer: ReturnType<typeof setTimeout> | null = null;
   let pullTimer: ReturnType<typeof setTimeout> | null = null;
@@ -101,6 +104,7 @@ export function createHomePageScreen(svc: AppServices, _query: Record<string, st
   }
 
   function onLoad(): void {
+    chooser.start();
     launch();
   }
 
@@ -197,13 +201,14 @@ export function createHomePageScreen(svc: AppServices, _query: Record<string, st
   function onUnload(): void {
     unloaded = true;
     sub.dispose();
+    chooser.dispose();
     if (ticker) clearInterval(ticker);
     if (tabBarTimer) clearTimeout(tabBarTimer);
     if (pullTimer) clearTimeout(pullTimer);
   }
 
   return {
-    state, onLoad, onShow, onHide, onPullDownRefresh, onReachBottom, onPageScroll, onUnload,
+    state, chooser, onLoad, onShow, onHide, onPullDownRefresh, onReachBottom, onPageScroll, onUnload,
     skipLaunch, onShowCarHome, onGetBgColor, onTopWindows, onDialogMsg, setPinOffset,
     shareAdvert, tapAdvert, closeAdvert,
   };

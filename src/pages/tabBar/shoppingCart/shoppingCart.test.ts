@@ -261,3 +261,31 @@ describe('cart screen', () => {
     expect(screen.deliveryFree()).toBe(false);
   });
 });
+
+describe('cart offline', () => {
+  it('should show the network failure instead of the placeholder, and load by itself once back online', async () => {
+    const svc = createTestServices({ user: { id: 1, token: 'token-123456' } });
+    svc.fake.http.respond('/cart/cart_list', ok(cart([group('李记', [[1, 1]])])));
+    // later rules win: the first load fails
+    svc.fake.http.fail('/cart/cart_list', 'request:fail', 1);
+    const screen = createShoppingCartScreen(svc);
+    screen.onLoad();
+    screen.onShow();
+    await flushPromises();
+    expect([screen.state.status, screen.failure.failure]).toEqual(['error', 'network']);
+    svc.fake.network.setOnline(true);
+    await flushPromises();
+    expect([screen.state.status, screen.failure.failure]).toEqual(['done', null]);
+    expect(screen.state.goodsList).toHaveLength(1);
+  });
+
+  it('should show the login prompt when the login ended meanwhile', async () => {
+    const svc = createTestServices({ user: { id: 1, token: 'token-123456' } });
+    svc.fake.http.respond('/cart/cart_list', { data: { code: 401, msg: '', data: null } });
+    const screen = createShoppingCartScreen(svc);
+    screen.onLoad();
+    screen.onShow();
+    await flushPromises();
+    expect(screen.failure.failure).toBe('login');
+  });
+});

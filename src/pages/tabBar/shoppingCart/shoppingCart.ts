@@ -1,6 +1,7 @@
 import { reactive, watch } from 'vue';
 import type { AppServices } from '@/app/services';
 import { CART_ROUTE } from '@/common/routes';
+import { createReplyFailure } from '@/common/replyFailure';
 import { createTimers } from '@/common/timers';
 import type { ServerReply } from '@/common/types';
 import { isRecord } from '@/common/types';
@@ -83,6 +84,7 @@ export function createShoppingCartScreen(svc: AppServices, _query: Record<string
   const later = timers.later;
   let loadSeq = 0;
   let unloaded = false;
+  const failed = createReplyFailure(svc.platform.network, () => getGoodsData());
   /** the login screen was opened from here and the user came back without logging in */
   let sentToLogin = false;
 
@@ -113,11 +115,16 @@ export function createShoppingCartScreen(svc: AppServices, _query: Record<string
         state.sumPrice = data.cart_all_price ?? 0;
         state.sumNum = Number(data.cart_goods_num) || 0;
         state.status = 'done';
+        failed.clear();
         recount();
       },
-      () => {
+      (f) => {
         if (unloaded || seq !== loadSeq) return;
-        if (state.status !== 'done') state.status = 'error';
+        // a cart already on screen stays; an empty one shows why and how to try again
+        if (state.status !== 'done') {
+          state.status = 'error';
+          failed.fail(f);
+        }
       },
     );
   }
@@ -445,6 +452,7 @@ export function createShoppingCartScreen(svc: AppServices, _query: Record<string
 
   function onUnload(): void {
     unloaded = true;
+    failed.dispose();
     scope.dispose();
     stops.forEach((s) => s());
     timers.stop();
@@ -491,6 +499,9 @@ export function createShoppingCartScreen(svc: AppServices, _query: Record<string
     // lifecycle
     onLoad,
     onShow,
+    failure: failed.state,
+    retry: failed.retry,
+    login: () => util.loginPrompt(),
     onPullDownRefresh,
     onUnload,
   };

@@ -207,6 +207,26 @@ describe('flash-sale screen', () => {
   });
 });
 
+describe('flash-sale screen offline', () => {
+  it('should show the lost slot list as a network failure and load it once back online', async () => {
+    const svc = createTestServices({ user: USER });
+    svc.globals.marketnew.id = 3;
+    slots(svc, [slot(1, NOW - 600, NOW + 3725)]);
+    detailFor(svc, { 1: [goods(1, 101)] });
+    svc.fake.http.fail(LIST, 'request:fail', 1);
+    const m = createTimeRushScreen(svc);
+    m.onLoad();
+    m.onShow();
+    await flushPromises();
+    expect([m.state.tabPhase, m.state.errorText]).toEqual(['error', '网络开小差了,请稍后再试']);
+    svc.fake.network.setOnline(true);
+    await flushPromises();
+    expect(m.state.tabPhase).toBe('done');
+    expect(m.state.tabList.data).toHaveLength(1);
+    m.onUnload();
+  });
+});
+
 describe('flash-sale screen opened without a market', () => {
   it('should take the stored market when none is current', async () => {
     const stored = { locationnew: { addressName: '人民路', addressDes: '萧山区人民路', location: { latitude: 30.1, longitude: 120.2 } } };

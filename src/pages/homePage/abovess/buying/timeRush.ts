@@ -10,6 +10,8 @@ import { setCurrentMarket } from '@/common/market';
 import { createLatest, createPagedList } from '@/common/pagedList';
 import { isRecord, listOf } from '@/common/types';
 import { readStoreLocationAndMarket } from '@/common/storageKeys';
+import { createReplyFailure, tellFailure } from '@/common/replyFailure';
+import { isNetworkFailure, type RequestFailure } from '@/common/request';
 
 export const TIME_RUSH_ROUTE = '/pages/homePage/abovess/buying/timeRush';
 /** Longest wait for a first slot to start that the screen schedules a reload for. */
@@ -50,8 +52,11 @@ export type TimeRushScreen = ReturnType<typeof createTimeRushScreen>;
 
 interface GoodsFailure {
   text: string;
-  network: boolean;
+  /** the request's own failure; absent for an answer that was not a page */
+  failure?: RequestFailure;
 }
+
+const LOGIN_ENDED = '登录已失效，请重新登录';
 
 export function createTimeRushScreen(svc: AppServices, _query: Record<string, string> = {}) {
   // the page number of the newest goods request: page 1 shows as loading the list, a later one as loading more
@@ -65,11 +70,11 @@ export function createTimeRushScreen(svc: AppServices, _query: Record<string, st
         { id: slot.id, pages: page },
         (reply, good) => {
           const data = reply?.data;
-          if (!good || !isRecord(data)) return fail({ text: reply?.msg || svc.util.net_errMsg, network: false });
+          if (!good || !isRecord(data)) return fail({ text: reply?.msg || svc.util.net_errMsg });
           // A page without its list holds no goods.
           ok({ items: listOf<GoodsCard>(data.data), lastPage: Number(data.last_page ?? 1) || 1 });
         },
-        () => fail({ text: svc.util.net_errMsg, network: true }),
+        (f) => fail({ text: isNetworkFailure(f) ? svc.util.net_errMsg : LOGIN_ENDED, failure: f }),
       );
     },
     onPage() {
@@ -77,8 +82,11 @@ export function createTimeRushScreen(svc: AppServices, _query: Record<string, st
     },
     onError(page, reason) {
       const f = reason as GoodsFailure | undefined;
-      if (page === 1 && f) state.errorText = f.text;
-      if (f?.network) svc.util.msg(svc.util.net_errMsg);
+      if (!f) return;
+      if (page === 1) {
+        state.errorText = f.text;
+        if (f.failure) failed.fail(f.failure);
+      } else if (f.failure) tellFailure(svc.util, f.failure);
     },
   });
   const g = goods.state;
@@ -204,6 +212,11 @@ export function createTimeRushScreen(svc: AppServices, _query: Record<string, st
       // The slot list may have shrunk since the tab was chosen.
       if (state.tabselect >= slots.length) state.tabselect = 0;
       loadSlotGoods();
+    }, (f) => {
+      if (unloaded || !current()) return;
+      state.tabPhase = 'error';
+      state.errorText = isNetworkFailure(f) ? svc.util.net_errMsg : LOGIN_ENDED;
+      failed.fail(f);
     });
   }
 
@@ -213,6 +226,9 @@ export function createTimeRushScreen(svc: AppServices, _query: Record<string, st
     state.tabselect = index;
     loadSlotGoods();
   }
+
+  // a failed load comes back by itself with the connection
+  const failed = createReplyFailure(svc.platform.network, () => refresh());
 
   function refresh(payload?: DialogMsg | Record<string, unknown>): void {
     getTablist();
@@ -280,6 +296,7 @@ export function createTimeRushScreen(svc: AppServices, _query: Record<string, st
 
   function onUnload(): void {
     unloaded = true;
+    failed.dispose();
     goods.reset();
     clearStartTimer();
     scope.dispose();
@@ -288,6 +305,7 @@ export function createTimeRushScreen(svc: AppServices, _query: Record<string, st
 
   return {
     state,
+    failure: failed.state,
     chooser,
     showCart,
     selectedSlot,

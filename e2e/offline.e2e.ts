@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeHomeAdvert, firstMarket, hashRoute, seedStorage, useBrowserTests, XIAOSHAN_PLACE } from './harness';
+import { smsLogin } from './sandboxLogin';
+
+const tab = (page: Page, text: string) => page.getByRole('tab', { name: text });
+
+describe('a dropped connection', () => {
+  const env = useBrowserTests({ geolocation: true });
+
+  async function homeAsUser(mobile: string) {
+    const { page, context, sandbox } = env;
+    const user = await smsLogin(context.request, sandbox.url, mobile);
+    const market = await firstMarket(context, sandbox.url);
+    await seedStorage(context, {
+      isLead: true,
+      userInfo: user,
+      token: user.token,
+      RETURNADDRESS: XIAOSHAN_PLACE,
+      storeLocationAndMarket: { locationnew: XIAOSHAN_PLACE, marketnew: market },
+    });
+    await page.goto('/');
+    await expect.poll(() => hashRoute(page), { timeout: 15_000 }).toBe('pages/tabBar/homePage/homePage');
+    await expect.poll(() => tab(page, '首页').isVisible(), { timeout: 15_000 }).toBe(true);
+    await closeHomeAdvert(page);
+  }
+
+  it('should show the cart tab opened offline as a network failure and load it once back online', async () => {
+    const { page, context } = env;
+    await homeAsUser('13900005678');
+    // the cart's reply is lost as it is offline, while its code has come (a cached app)
+    await page.route('**/cart/cart_list', (r) => r.abort('internetdisconnected'));
+    await tab(page, '购物车').click();
+    const retry = page.getByRole('button', { name: '重新加载' });
+    await expect.poll(() => retry.isVisible(), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => page.getByText('网络开小差了,请稍后再试').first().isVisible()).toBe(true);
+    expect(await page.getByLabel('正在加载购物车').isVisible()).toBe(false);
+
+    // the connection drops and comes back: the cart loads by itself
+    await context.setOffline(true);
+    await page.unroute('**/cart/cart_list');
+    await context.setOffline(false);
+    await expect.poll(() => page.getByText('购物车空空如也~').isVisible(), { timeout: 15_000 }).toBe(true);
+    expect(await retry.isVisible()).toBe(false);
+  });
+
+  it('should keep the title of a tab screen whose code failed offline', async () => {
+    const { page, context } = env;
+    await homeAsUser('13900005680');
+    await context.setOffline(true);
+    await tab(page, '购物车').click();
+    await expect.poll(() => page.getByText('页面加载失败，请检查网络后重试').isVisible(), { timeout: 20_000 }).toBe(true);
+    expect(await page.locator('.hy-page[data-route="pages/tabBar/shoppingCart/shoppingCart"]').getByText('购物车', { exact: true }).isVisible()).toBe(true);
+    await context.setOffline(false);
+    await expect.poll(() => page.getByText('购物车空空如也~').isVisible(), { timeout: 15_000 }).toBe(true);
+  });
+
+  it('should keep the title bar and back on a screen whose code failed offline, and load it once back online', async () => {
+    const { page, context } = env;
+    await homeAsUser('13900005679');
+    await context.setOffline(true);
+    // the order list's code has not been fetched yet
+    await page.evaluate(() => {
+      location.hash = '#/pages/mine/myOrder/orderDetial';
+    });
+    await expect.poll(() => page.getByText('页面加载失败，请检查网络后重试').isVisible(), { timeout: 20_000 }).toBe(true);
+    const back = page.getByRole('button', { name: '返回' });
+    expect(await back.isVisible()).toBe(true);
+
+    await context.setOffline(false);
+    await expect.poll(() => page.getByText('我的订单').first().isVisible(), { timeout: 15_000 }).toBe(true);
+    expect(await page.getByText('页面加载失败，请检查网络后重试').isVisible()).toBe(false);
+    await page.getByRole('button', { name: '返回' }).first().click();
+    await expect.poll(() => hashRoute(page)).toBe('pages/tabBar/homePage/homePage');
+  });
+});
