@@ -30,6 +30,8 @@ export interface PhoneOptions {
   geolocation?: boolean;
   /** start as a user who finished the guide and has a location and market stored */
   returningUser?: boolean;
+  /** a browser that keeps no service worker: nothing of the app is cached for offline use */
+  noWorker?: boolean;
 }
 
 const phoneSettings = (baseURL: string, opts: PhoneOptions) => ({
@@ -41,6 +43,7 @@ const phoneSettings = (baseURL: string, opts: PhoneOptions) => ({
   locale: 'zh-CN',
   timezoneId: 'Asia/Shanghai',
   ...(opts.geolocation ? { geolocation: XIAOSHAN, permissions: ['geolocation'] } : {}),
+  ...(opts.noWorker ? { serviceWorkers: 'block' as const } : {}),
 });
 
 export async function phoneContext(browser: Browser, baseURL: string, opts: PhoneOptions = {}): Promise<BrowserContext> {

@@ -6,7 +6,8 @@ import { smsLogin } from './sandboxLogin';
 const tab = (page: Page, text: string) => page.getByRole('tab', { name: text });
 
 describe('a dropped connection', () => {
-  const env = useBrowserTests({ geolocation: true });
+  // without the installed worker: a screen's code that was never fetched is not there offline
+  const env = useBrowserTests({ geolocation: true, noWorker: true });
 
   async function homeAsUser(mobile: string) {
     const { page, context, sandbox } = env;
