@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hashRoute, useBrowserTests } from './harness';
+import { closeHomeAdvert, hashRoute, useBrowserTests } from './harness';
 
 describe('content security policy', () => {
   const env = useBrowserTests({ returningUser: true });
@@ -19,6 +19,8 @@ describe('content security policy', () => {
     await expect
       .poll(() => page.evaluate(() => [...document.images].filter((i) => i.complete && i.naturalWidth > 0).length), { timeout: 15_000 })
       .toBeGreaterThan(2);
+    // the home advert covers the tab bar until it is closed
+    await closeHomeAdvert(page);
     await page.getByRole('tab', { name: '我的' }).click();
     await expect.poll(() => hashRoute(page)).toBe('pages/tabBar/mine/mine');
     await page.waitForTimeout(500);
