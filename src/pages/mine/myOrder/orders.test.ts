@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { createTestServices, type TestServices } from '@/app/testing';
 import { flushPromises } from '@/platform/fake';
 import { createOrderDetailScreen, detailActions } from './myOrderdetail';
 import { createOrderListScreen, listActions } from './orderDetial';
-import type { OrderSummary } from './orderTypes';
+import { orderStateColor, type OrderSummary } from './orderTypes';
 
 const ok = (data: unknown, msg = '', time = 1000) => ({ data: { code: 1, msg, data, time } });
 const refused = (msg: string) => ({ data: { code: 0, msg, data: null, time: 1000 } });
@@ -262,5 +265,29 @@ describe('order list', () => {
     screen.tapButton(screen.current().goodsList[0], 'pay');
     const url = svc.fake.pages.calls.pop()![1];
     expect(url).toBe('/pages/mine/myOrder/myOrderdetail?dialogdata=' + encodeURIComponent('{"dialogcode":0,"state":1}') + '&order_id=10');
+  });
+});
+
+describe('order state colours', () => {
+  const theme = readFileSync(resolve(dirname(fileURLToPath(import.meta.url)), '../../../app/theme.css'), 'utf8');
+
+  it.each([
+    [1, '--hy-order-unpaid'],
+    [2, '--hy-order-paid'],
+    [3, '--hy-order-delivering'],
+    [4, '--hy-order-received'],
+    [5, '--hy-order-done'],
+    [6, '--hy-order-cancelled'],
+  ])('should show state %i in its own theme colour %s', (state, variable) => {
+    expect(orderStateColor(state)).toBe(`var(${variable})`);
+    expect(theme).toMatch(new RegExp(`${variable}:\\s*#[0-9a-f]{6};`));
+  });
+
+  it('should give the six states six different colours, a cancelled order not the paid green', () => {
+    const colours = [1, 2, 3, 4, 5, 6].map(orderStateColor);
+    expect(new Set(colours).size).toBe(6);
+    expect(orderStateColor(6)).not.toBe(orderStateColor(2));
+    expect(orderStateColor('6')).toBe(orderStateColor(6));
+    expect(orderStateColor(undefined)).toBe('var(--hy-text-2)');
   });
 });
