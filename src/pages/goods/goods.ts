@@ -21,7 +21,7 @@ import {
   type Selection,
 } from '@/components/dialogspecs/specTable';
 import { countdownParts } from '@/components/countdown/countdownParts';
-import { BRAND_COLOR } from '@/common/util';
+import { callServiceLine, marketServiceLine, serviceLineOf } from '@/common/serviceLine';
 
 export const GOODS_ROUTE = '/pages/goods/goods';
 export const SHEET_MAX_QUANTITY = 100;
@@ -216,6 +216,8 @@ export function createGoodsScreen(svc: AppServices, query: Record<string, string
     if (state.currentSwiper >= (detail.pic_list?.length ?? 0)) state.currentSwiper = 0;
     state.status = 'ready';
     state.loading = false;
+    // asked ahead, so that "客服" answers at once
+    void marketServiceLine(svc, goodsMarket());
   }
 
   function loadDetail(): void {
@@ -460,19 +462,13 @@ export function createGoodsScreen(svc: AppServices, query: Record<string, string
     util.switchTab(3);
   }
 
+  /** The goods' own market: its customer-service line is the one to call. */
+  const goodsMarket = () => Number(state.goodsdetail?.market_id) || marketId();
+
+  /** "客服": the market's line; the detail's own number only when the market gives none. */
   async function callService(): Promise<void> {
-    const phone = String(state.goodsdetail?.service_phone ?? '');
-    if (phone.length <= 2) {
-      util.msg('电话号码无效');
-      return;
-    }
-    const res = await platform.feedback.modal({
-      title: phone,
-      content: '客服服务时间:' + (state.goodsdetail?.service_time ?? ''),
-      confirmText: '呼叫',
-      confirmColor: BRAND_COLOR,
-    });
-    if (res.confirm) platform.phone.makeCall(phone);
+    const line = (await marketServiceLine(svc, goodsMarket())) ?? serviceLineOf(state.goodsdetail);
+    if (!gone) await callServiceLine(svc, line);
   }
 
   function openService(item: ServiceItem): void {

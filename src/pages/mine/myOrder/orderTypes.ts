@@ -36,6 +36,7 @@ export interface OrderGoodsLine {
 /** Payload of order_detail. */
 export interface OrderDetail {
   order_id?: number;
+  market_id?: number;
   order_state?: number;
   order_state_text?: string | null;
   stop_pay_time?: number | null;
