@@ -17,6 +17,7 @@ import {
   isAllowed,
   normaliseTable,
   poolKey,
+  specSheetTitle,
   stepQuantity,
   type Selection,
 } from '@/components/dialogspecs/specTable';
@@ -418,6 +419,13 @@ export function createGoodsScreen(svc: AppServices, query: Record<string, string
     return inStock(e) ? 'ok' : 'soldout';
   }
 
+  /** The sheet's title: the goods name with the chosen values. */
+  function sheetTitle(): string {
+    const d = state.goodsdetail;
+    if (!d) return '';
+    return specSheetTitle(String(d.name || d.title || ''), d.goods ?? normaliseTable(null), state.specsArray);
+  }
+
   function addFromSheet(): void {
     const d = state.goodsdetail;
     if (!d || addState() !== 'ok') return;
@@ -537,7 +545,7 @@ export function createGoodsScreen(svc: AppServices, query: Record<string, string
   return {
     state,
     onLoad, onShow, onHide, onUnload, onPageScroll,
-    goBack, onShowCarGoods, onFlashEnd, shareEvn, closeSheet, choose, valueAllowed, minus, plus, addState,
+    goBack, onShowCarGoods, onFlashEnd, shareEvn, closeSheet, choose, valueAllowed, minus, plus, addState, sheetTitle,
     addFromSheet, onCouponRefresh, onDialogMsg, openShops, openCart, callService, openService,
     openReviews, openRelated, previewPictures, share, sharePath, setAnchors, tapAnchor,
   };
