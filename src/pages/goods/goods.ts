@@ -155,6 +155,8 @@ export function createGoodsScreen(svc: AppServices, query: Record<string, string
 
   /** The market of this screen's own reads: the link's, else the current one. */
   const marketId = () => state.linkMarketId || Number(globals.marketnew.id) || 0;
+  /** The goods' own market: its customer-service line is the one to call. */
+  const goodsMarket = () => Number(state.goodsdetail?.market_id) || marketId();
 
   // ---- detail ----
 
@@ -469,9 +471,6 @@ export function createGoodsScreen(svc: AppServices, query: Record<string, string
   function openCart(): void {
     util.switchTab(3);
   }
-
-  /** The goods' own market: its customer-service line is the one to call. */
-  const goodsMarket = () => Number(state.goodsdetail?.market_id) || marketId();
 
   /** "客服": the market's line; the detail's own number only when the market gives none. */
   async function callService(): Promise<void> {
