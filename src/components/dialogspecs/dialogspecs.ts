@@ -14,6 +14,7 @@ import {
   isAllowed,
   normaliseTable,
   poolKey,
+  specSheetTitle,
   stepQuantity,
   type Selection,
 } from './specTable';
@@ -198,6 +199,13 @@ export function createSpecChooser(svc: AppServices, options: SpecChooserOptions 
     return 'ok';
   }
 
+  /** The goods name (the card's plain one before the table's title) with the chosen values. */
+  function sheetTitle(): string {
+    const d = state.goodsdetail;
+    const name = String(d.name || state.item_goodsData?.name || d.title || '');
+    return specSheetTitle(name, d.goods, state.specsArray);
+  }
+
   /** "加入购物车": the sheet closes at once; the reply decides what the list learns. */
   function addToCart(): void {
     if (addState() !== 'ok') return;
@@ -255,6 +263,7 @@ export function createSpecChooser(svc: AppServices, options: SpecChooserOptions 
     minus,
     plus,
     addState,
+    sheetTitle,
     addToCart,
     currentEntry,
     setCloseHandler,

@@ -201,3 +201,15 @@ export function stepQuantity(state: ChoiceState, step: 1 | -1, max: number): voi
     state.permitNum = '';
   }
 }
+
+/**
+ * Title of a specification sheet: the goods name followed by the chosen value of every
+ * dimension ("五花肉 1000g 切片"), so the title names what the add button buys.
+ */
+export function specSheetTitle(name: string, table: SpecTable, ids: readonly number[]): string {
+  const values = table.result.map((dim, d) => {
+    const at = dim.value.indexOf(ids[d]);
+    return at < 0 ? '' : (dim.value_text[at] ?? '').trim();
+  });
+  return [String(name ?? '').trim(), ...values].filter((t) => t !== '').join(' ');
+}

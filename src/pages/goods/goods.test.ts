@@ -175,6 +175,19 @@ describe('adding from the goods screen', () => {
     expect(screen.state.car_badge).toBe(4);
   });
 
+  it('should title its sheet with the goods name and the chosen specification', async () => {
+    const { svc, screen } = open({ cid: '5' });
+    svc.fake.http.respond('/goods_detail', ok(detail({ title: '本地土鸡蛋 10枚', name: '本地土鸡蛋' })));
+    screen.onLoad({ cid: '5' });
+    await flushPromises();
+    screen.shareEvn(1);
+    expect(screen.sheetTitle()).toBe('本地土鸡蛋 10枚 盒装');
+    screen.choose(0, 1);
+    expect(screen.sheetTitle()).toBe('本地土鸡蛋 20枚 盒装');
+    screen.choose(1, 1);
+    expect(screen.sheetTitle()).toBe('本地土鸡蛋 20枚 袋装');
+  });
+
   it('should stop the quantity at 100', () => {
     const { screen } = open({ cid: '5' });
     screen.state.mask_addnum = 100;

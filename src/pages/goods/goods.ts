@@ -17,12 +17,13 @@ import {
   isAllowed,
   normaliseTable,
   poolKey,
+  specSheetTitle,
   stepQuantity,
   type Selection,
 } from '@/components/dialogspecs/specTable';
 import { countdownParts } from '@/components/countdown/countdownParts';
-import { BRAND_COLOR } from '@/common/util';
 import { createReplyFailure } from '@/common/replyFailure';
+import { callServiceLine, marketServiceLine, serviceLineOf } from '@/common/serviceLine';
 
 export const GOODS_ROUTE = '/pages/goods/goods';
 export const SHEET_MAX_QUANTITY = 100;
@@ -156,6 +157,8 @@ export function createGoodsScreen(svc: AppServices, query: Record<string, string
 
   /** The market of this screen's own reads: the link's, else the current one. */
   const marketId = () => state.linkMarketId || Number(globals.marketnew.id) || 0;
+  /** The goods' own market: its customer-service line is the one to call. */
+  const goodsMarket = () => Number(state.goodsdetail?.market_id) || marketId();
 
   // ---- detail ----
 
@@ -218,6 +221,8 @@ export function createGoodsScreen(svc: AppServices, query: Record<string, string
     if (state.currentSwiper >= (detail.pic_list?.length ?? 0)) state.currentSwiper = 0;
     state.status = 'ready';
     state.loading = false;
+    // asked ahead, so that "客服" answers at once
+    void marketServiceLine(svc, goodsMarket());
   }
 
   const failed = createReplyFailure(platform.network, () => {
@@ -425,6 +430,13 @@ export function createGoodsScreen(svc: AppServices, query: Record<string, string
     return inStock(e) ? 'ok' : 'soldout';
   }
 
+  /** The sheet's title: the goods name with the chosen values. */
+  function sheetTitle(): string {
+    const d = state.goodsdetail;
+    if (!d) return '';
+    return specSheetTitle(String(d.name || d.title || ''), d.goods ?? normaliseTable(null), state.specsArray);
+  }
+
   function addFromSheet(): void {
     const d = state.goodsdetail;
     if (!d || addState() !== 'ok') return;
@@ -469,19 +481,10 @@ export function createGoodsScreen(svc: AppServices, query: Record<string, string
     util.switchTab(3);
   }
 
+  /** "客服": the market's line; the detail's own number only when the market gives none. */
   async function callService(): Promise<void> {
-    const phone = String(state.goodsdetail?.service_phone ?? '');
-    if (phone.length <= 2) {
-      util.msg('电话号码无效');
-      return;
-    }
-    const res = await platform.feedback.modal({
-      title: phone,
-      content: '客服服务时间:' + (state.goodsdetail?.service_time ?? ''),
-      confirmText: '呼叫',
-      confirmColor: BRAND_COLOR,
-    });
-    if (res.confirm) platform.phone.makeCall(phone);
+    const line = (await marketServiceLine(svc, goodsMarket())) ?? serviceLineOf(state.goodsdetail);
+    if (!gone) await callServiceLine(svc, line);
   }
 
   function openService(item: ServiceItem): void {
@@ -551,7 +554,7 @@ export function createGoodsScreen(svc: AppServices, query: Record<string, string
     state,
     onLoad, onShow, onHide, onUnload, onPageScroll,
     failure: failed.state, retry: failed.retry, login: () => util.loginPrompt(),
-    goBack, onShowCarGoods, onFlashEnd, shareEvn, closeSheet, choose, valueAllowed, minus, plus, addState,
+    goBack, onShowCarGoods, onFlashEnd, shareEvn, closeSheet, choose, valueAllowed, minus, plus, addState, sheetTitle,
     addFromSheet, onCouponRefresh, onDialogMsg, openShops, openCart, callService, openService,
     openReviews, openRelated, previewPictures, share, sharePath, setAnchors, tapAnchor,
   };

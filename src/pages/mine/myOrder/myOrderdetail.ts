@@ -9,6 +9,7 @@ import { createPayAction, existingOrder, payTypeOf } from '@/pages/accounts/acco
 import { amountValue } from '@/pages/accounts/money';
 import type { OrderDetail, OrderGoodsLine } from './orderTypes';
 import { BRAND_COLOR } from '@/common/util';
+import { callServiceLine, marketServiceLine, type ServiceLine } from '@/common/serviceLine';
 
 export type DetailButton = 'cancel' | 'pay' | 'review' | 'delete' | 'viewReview';
 
@@ -63,6 +64,8 @@ export interface DetailState {
   loaded: boolean;
   /** a cancel, time change or delete is on its way */
   acting: boolean;
+  /** customer service of the order's market */
+  service: ServiceLine | null;
 }
 
 export function createOrderDetailScreen(svc: AppServices, query: Record<string, string> = {}) {
@@ -78,6 +81,7 @@ export function createOrderDetailScreen(svc: AppServices, query: Record<string, 
     deliveryFlag: false,
     loaded: false,
     acting: false,
+    service: null,
   });
   const pay = createPayAction(svc);
   let unloaded = false;
@@ -140,6 +144,7 @@ export function createOrderDetailScreen(svc: AppServices, query: Record<string, 
       state.datalist = d;
       state.state = Number(d.order_state);
       state.returnadress = d.address_data ?? {};
+      loadService();
       if (state.state === 1) {
         startCountdown(Number(d.stop_pay_time) || 0);
         if (countdown.value?.state.done) reloadWhileStale();
@@ -287,13 +292,31 @@ export function createOrderDetailScreen(svc: AppServices, query: Record<string, 
     });
   }
 
-  function callHotline(): void {
-    if (svc.config.hotline) svc.platform.phone.makeCall(svc.config.hotline);
+  /** The order's market (the current one for an order that does not say). */
+  const orderMarket = () => Number(state.datalist.market_id) || Number(globals.marketnew?.id) || 0;
+
+  /** The market's line, else the app's hotline. */
+  function serviceOf(line: ServiceLine | null): ServiceLine | null {
+    return line ?? (svc.config.hotline ? { phone: svc.config.hotline, time: '' } : null);
+  }
+
+  function loadService(): void {
+    void marketServiceLine(svc, orderMarket()).then((line) => {
+      if (!unloaded) state.service = serviceOf(line);
+    });
+  }
+
+  /** "联系客服": the same line the goods screens of that market call. */
+  async function callService(): Promise<void> {
+    const line = serviceOf(await marketServiceLine(svc, orderMarket()));
+    if (unloaded) return;
+    state.service = line;
+    await callServiceLine(svc, line);
   }
 
   function callShop(phone: unknown): void {
     if (typeof phone === 'string' && phone.trim() !== '') svc.platform.phone.makeCall(phone.trim());
-    else callHotline();
+    else void callService();
   }
 
   return {
@@ -319,7 +342,7 @@ export function createOrderDetailScreen(svc: AppServices, query: Record<string, 
     refund,
     addCart,
     copySn,
-    callHotline,
+    callService,
     callShop,
     /** the cashier is open over this screen: the back key must not take the screen away under it */
     onBackPress: () => pay.state.pending,

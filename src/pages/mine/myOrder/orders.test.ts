@@ -1,9 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { createTestServices, type TestServices } from '@/app/testing';
 import { flushPromises } from '@/platform/fake';
 import { createOrderDetailScreen, detailActions, refundLabel, STALE_RELOAD_MS, STALE_RELOADS } from './myOrderdetail';
 import { createOrderListScreen, listActions } from './orderDetial';
-import type { OrderSummary } from './orderTypes';
+import { orderStateColor, type OrderSummary } from './orderTypes';
+import { createGoodsScreen } from '@/pages/goods/goods';
+import { callServiceLine, marketServiceLine } from '@/common/serviceLine';
 
 const ok = (data: unknown, msg = '', time = 1000) => ({ data: { code: 1, msg, data, time } });
 const refused = (msg: string) => ({ data: { code: 0, msg, data: null, time: 1000 } });
@@ -193,14 +198,15 @@ describe('order detail', () => {
     expect(received.svc.fake.pages.calls.pop()?.[1]).toBe('/pages/mine/myOrder/orderdetailcontent/refunddetail?rec_id=3');
   });
 
-  it('should copy the order number and call the hotline by phone', async () => {
+  it('should copy the order number, and call the hotline when the market has no line', async () => {
     const { svc, screen } = detail({ order_state: 2 });
     await flushPromises();
     screen.copySn();
     await flushPromises();
     expect(svc.fake.clipboard.copied).toEqual(['SN123']);
     expect(svc.fake.toasts.pop()?.title).toBe('复制成功');
-    screen.callHotline();
+    await screen.callService();
+    expect(svc.fake.modals[0]).toMatchObject({ title: svc.config.hotline, confirmText: '呼叫' });
     expect(svc.fake.phone.calls).toEqual([svc.config.hotline]);
   });
 
@@ -362,5 +368,71 @@ describe('orders offline', () => {
     await flushPromises();
     expect(screen.failure.failure).toBe(view);
     screen.onUnload();
+  });
+});
+
+describe('order state colours', () => {
+  const theme = readFileSync(resolve(dirname(fileURLToPath(import.meta.url)), '../../../app/theme.css'), 'utf8');
+
+  it.each([
+    [1, '--hy-order-unpaid'],
+    [2, '--hy-order-paid'],
+    [3, '--hy-order-delivering'],
+    [4, '--hy-order-received'],
+    [5, '--hy-order-done'],
+    [6, '--hy-order-cancelled'],
+  ])('should show state %i in its own theme colour %s', (state, variable) => {
+    expect(orderStateColor(state)).toBe(`var(${variable})`);
+    expect(theme).toMatch(new RegExp(`${variable}:\\s*#[0-9a-f]{6};`));
+  });
+
+  it('should give the six states six different colours, a cancelled order not the paid green', () => {
+    const colours = [1, 2, 3, 4, 5, 6].map(orderStateColor);
+    expect(new Set(colours).size).toBe(6);
+    expect(orderStateColor(6)).not.toBe(orderStateColor(2));
+    expect(orderStateColor('6')).toBe(orderStateColor(6));
+    expect(orderStateColor(undefined)).toBe('var(--hy-text-2)');
+  });
+});
+
+describe('customer service line', () => {
+  const LINES: Record<string, { service_phone: string; service_time: string }> = {
+    '3': { service_phone: '0571-83330003', service_time: '每日 07:00-20:00' },
+    '4': { service_phone: '0571-84440004', service_time: '每日 08:00-18:00' },
+  };
+  function withLines(svc: TestServices) {
+    svc.fake.http.respond('/goods/market_service', (req) => ok(LINES[String(req.data?.market_id)] ?? null));
+  }
+
+  it.each(['3', '4'])('should call market %s\'s own number from its goods screen and from its order detail', async (market) => {
+    const { svc, screen } = detail({ order_state: 2, market_id: Number(market) });
+    withLines(svc);
+    // the goods detail carries a number of its own that the market has since changed
+    svc.fake.http.respond('/goods/goods_detail', ok({ title: '五花肉', saleprice: '19.8', market_id: Number(market), service_phone: '0571-00000001', goods: {} }));
+    svc.globals.marketnew = { ...svc.globals.marketnew, id: 9 };
+    const goods = createGoodsScreen(svc, { cid: '5' });
+    goods.onLoad({ cid: '5' });
+    await flushPromises();
+    expect(screen.state.service?.phone).toBe(LINES[market].service_phone);
+    await screen.callService();
+    await goods.callService();
+    const number = LINES[market].service_phone;
+    expect(svc.fake.phone.calls).toEqual([number, number]);
+    expect(svc.fake.modals.map((m) => m.content)).toEqual(['客服服务时间:' + LINES[market].service_time, '客服服务时间:' + LINES[market].service_time]);
+    // one ask per market for the run
+    expect(sent(svc, '/goods/market_service').filter((r) => String(r.data?.market_id) === market)).toHaveLength(1);
+  });
+
+  it('should ask a market again after a failed ask, and refuse a number too short to dial', async () => {
+    const svc = createTestServices({ user });
+    svc.fake.http.fail('/goods/market_service', 'request:fail', 1);
+    expect(await marketServiceLine(svc, 3)).toBeNull();
+    svc.fake.http.respond('/goods/market_service', ok({ service_phone: '12', service_time: '' }));
+    const line = await marketServiceLine(svc, 3);
+    expect(line).toEqual({ phone: '12', time: '' });
+    await callServiceLine(svc, line);
+    expect(svc.fake.feedback.lastToast()).toBe('电话号码无效');
+    expect(svc.fake.modals).toHaveLength(0);
+    expect(sent(svc, '/goods/market_service')).toHaveLength(2);
   });
 });
