@@ -250,7 +250,7 @@ export function createAbovess(svc: AppServices, events: AbovessEvents = {}, opti
         applyBannerColor(0);
         settle();
         if (!state.imgs.length) release();
-        else setTimeout(release, BANNER_HOLD_MS);
+        else if (rest) setTimeout(release, BANNER_HOLD_MS);
       },
       () => {
         if (fresh()) state.imgs = [];
