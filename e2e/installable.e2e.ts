@@ -25,7 +25,7 @@ describe('installed app', () => {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto('/');
     await expect.poll(() => hashRoute(page), { timeout: 15_000 }).toBe('pages/tabBar/homePage/homePage');
-    // the worker registers once the page has loaded and takes over on the next start
+    // the worker registers a few seconds after the page has loaded and takes over on the next start
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });

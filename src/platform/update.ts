@@ -19,9 +19,12 @@ export async function checkForUpdate(nav: Navigator | undefined = globalThis.nav
   }
 }
 
+const WORKER_DELAY_MS = 3000;
+
 /**
- * Registers the worker of a production build once the page has loaded, so its download does
- * not compete with the first screen. `onReady` gets the way to switch to a waiting build.
+ * Registers the worker of a production build a while after the page has loaded: the load
+ * event comes before the first screen's picture and requests, and the worker's downloads
+ * must not compete with them. `onReady` gets the way to switch to a waiting build.
  */
 export function registerAppWorker(onReady: (reload: () => void) => void, nav: Navigator | undefined = globalThis.navigator): void {
   if (!import.meta.env.PROD || !nav?.serviceWorker) return;
@@ -34,8 +37,9 @@ export function registerAppWorker(onReady: (reload: () => void) => void, nav: Na
         // no worker: the app still runs online as before
       });
   };
-  if (document.readyState === 'complete') start();
-  else addEventListener('load', start, { once: true });
+  const later = () => setTimeout(start, WORKER_DELAY_MS);
+  if (document.readyState === 'complete') later();
+  else addEventListener('load', later, { once: true });
 }
 
 /** The notice of a waiting build: stays until tapped, and the tap switches to it. */

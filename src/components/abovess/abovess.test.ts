@@ -3,7 +3,7 @@ import { createTestServices, type TestServices, type TestServiceOptions } from '
 import { flushPromises } from '@/platform/fake';
 import type { MarketInfo } from '@/common/types';
 import { BRAND_COLOR } from '@/common/util';
-import { createAbovess } from './abovess';
+import { BANNER_HOLD_MS, createAbovess } from './abovess';
 
 const ok = (data: unknown) => ({ data: { code: 1, msg: '', data, time: 1_700_000_000 } });
 const market = (id: number, name: string): MarketInfo => ({
@@ -203,5 +203,71 @@ describe('new-user gift', () => {
     expect(svc.fake.feedback.lastToast()).toBe('领取成功,请到 我的-优惠券 中查看');
     expect(svc.globals.receiveCode).toBe(-1);
     expect(header.state.couponPopup).toBe(true);
+  });
+});
+
+describe('first feed held for the banner picture', () => {
+  const stored = { locationnew: { ...SAVED_PLACE, id: 7 }, marketnew: market(4, '城厢菜场') };
+  const REST = ['/getAdvertlist', '/getAppGoodsClass', '/getAppCouponsList', '/update_market_ids', '/return_refund_content', '/get_cart_goods_num'];
+  const restSent = (svc: TestServices) => REST.map((p) => sent(svc, p).length);
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function held() {
+    const svc = createTestServices({ user: USER, storage: { storeLocationAndMarket: stored } });
+    const header = createAbovess(svc, {}, { holdForBanner: true });
+    return { svc, header };
+  }
+
+  it('should ask for the banners alone, and for the rest once the picture is on screen', async () => {
+    const { svc, header } = held();
+    svc.fake.http.respond('/getbannerlist', ok([{ image: 'b1.png', url: '', bgcolor: '#123456' }]));
+    header.start();
+    await flushPromises();
+    expect(sent(svc, '/getbannerlist')).toHaveLength(1);
+    expect(restSent(svc)).toEqual([0, 0, 0, 0, 0, 0]);
+    expect(header.state.settled).toBe(false);
+    header.bannerOnScreen();
+    await flushPromises();
+    expect(restSent(svc)).toEqual([1, 1, 1, 1, 1, 1]);
+    expect(header.state.settled).toBe(true);
+  });
+
+  it.each([
+    ['no banners', (svc: TestServices) => svc.fake.http.respond('/getbannerlist', ok([]))],
+    ['a failed banner request', (svc: TestServices) => svc.fake.http.fail('/getbannerlist')],
+  ])('should not wait for a picture after %s', async (_case, arrange) => {
+    const { svc, header } = held();
+    arrange(svc);
+    header.start();
+    await flushPromises();
+    expect(restSent(svc)).toEqual([1, 1, 1, 1, 1, 1]);
+  });
+
+  it('should let the rest go when the picture takes too long, and only once', async () => {
+    const { svc, header } = held();
+    svc.fake.http.respond('/getbannerlist', ok([{ image: 'b1.png', url: '', bgcolor: '#123456' }]));
+    header.start();
+    await flushPromises();
+    vi.advanceTimersByTime(BANNER_HOLD_MS - 1);
+    expect(restSent(svc)).toEqual([0, 0, 0, 0, 0, 0]);
+    vi.advanceTimersByTime(1);
+    await flushPromises();
+    expect(restSent(svc)).toEqual([1, 1, 1, 1, 1, 1]);
+    header.bannerOnScreen();
+    await flushPromises();
+    expect(restSent(svc)).toEqual([1, 1, 1, 1, 1, 1]);
+  });
+
+  it('should ask at once on a later feed (market switch)', async () => {
+    const { svc, header } = held();
+    svc.fake.http.respond('/getbannerlist', ok([{ image: 'b1.png', url: '', bgcolor: '#123456' }]));
+    header.start();
+    await flushPromises();
+    header.bannerOnScreen();
+    await flushPromises();
+    header.setMarket(market(9, '新塘菜场'));
+    await flushPromises();
+    expect(sent(svc, '/getAdvertlist').at(-1)?.data).toMatchObject({ id: 9 });
   });
 });

@@ -93,12 +93,22 @@ export interface AbovessEvents {
   topwindows?(p: { top: number }): void;
 }
 
+export interface AbovessOptions {
+  /**
+   * The first feed asks for the banners alone and the rest once the view calls bannerOnScreen
+   * (or the banners turn out empty, fail, or the picture takes longer than BANNER_HOLD_MS),
+   * so the first screen's main picture does not share the line with the other requests.
+   */
+  holdForBanner?: boolean;
+}
+
 // A feed load for the same market started this recently is not repeated (start and the
 // first homeRefresh both ask for it).
 const FEED_DEDUPE_MS = 1500;
 const SETTLE_LIMIT_MS = 2500;
+export const BANNER_HOLD_MS = 800;
 
-export function createAbovess(svc: AppServices, events: AbovessEvents = {}) {
+export function createAbovess(svc: AppServices, events: AbovessEvents = {}, options: AbovessOptions = {}) {
   const { api, util, globals, store, bus, keys, platform } = svc;
   const state = reactive({
     locationnew: emptyLocation(),
@@ -129,6 +139,9 @@ export function createAbovess(svc: AppServices, events: AbovessEvents = {}) {
   let lastFeed = { id: -1, at: -Infinity };
   let lastRestoreAt = -Infinity;
   let disposed = false;
+  // set while the first feed waits for its banner picture; calling it lets the rest go
+  let releaseHeld: (() => void) | null = null;
+  let holdFirst = !!options.holdForBanner;
   const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
   // ---- market and location ----
@@ -212,6 +225,15 @@ export function createAbovess(svc: AppServices, events: AbovessEvents = {}) {
     const fail = () => {
       settle();
     };
+    let rest: (() => void) | null = null;
+    const hold = holdFirst;
+    holdFirst = false;
+    const release = () => {
+      if (releaseHeld === release) releaseHeld = null;
+      const go = rest;
+      rest = null;
+      if (go && fresh()) go();
+    };
     api.getbannerlist(
       marketId,
       (reply: ServerReply, ok: boolean) => {
@@ -220,12 +242,22 @@ export function createAbovess(svc: AppServices, events: AbovessEvents = {}) {
         state.swiperCurrent = 0;
         applyBannerColor(0);
         settle();
+        if (!state.imgs.length) release();
+        else if (rest) setTimeout(release, BANNER_HOLD_MS);
       },
       () => {
         if (fresh()) state.imgs = [];
         fail();
+        release();
       },
     );
+    rest = () => askRest(marketId, fresh, settle);
+    if (hold) releaseHeld = release;
+    else release();
+  }
+
+  /** The first feed's requests besides the banners. */
+  function askRest(marketId: number, fresh: () => boolean, settle: () => void): void {
     api.getAdvertlist(marketId, (reply: ServerReply, ok: boolean) => {
       if (fresh()) state.adlist = ok && Array.isArray(reply.data) ? (reply.data as Advert[]) : [];
       settle();
@@ -242,7 +274,7 @@ export function createAbovess(svc: AppServices, events: AbovessEvents = {}) {
       },
       () => {
         if (fresh()) state.secNavigation = [];
-        fail();
+        settle();
       },
     );
     loadCoupons(marketId, settle);
@@ -422,6 +454,11 @@ export function createAbovess(svc: AppServices, events: AbovessEvents = {}) {
     events.topwindows?.({ top });
   }
 
+  /** The view has shown the first banner picture: the held requests may go. */
+  function bannerOnScreen(): void {
+    releaseHeld?.();
+  }
+
   function dispose(): void {
     disposed = true;
     if (settleTimer) clearTimeout(settleTimer);
@@ -432,7 +469,7 @@ export function createAbovess(svc: AppServices, events: AbovessEvents = {}) {
   return {
     state, start, dispose, setLocation, setMarket, restore, reloadFeed, checkAddress, onHomeRefresh,
     onSwiperChange, follow, openAdvert, openLocation, openMarket, openSearch, openReturns,
-    receiveGift, closeCouponPopup, reportTop, loadCoupons,
+    receiveGift, closeCouponPopup, reportTop, loadCoupons, bannerOnScreen,
   };
 }
 

@@ -172,3 +172,25 @@ describe('home chooser', () => {
     home.onUnload();
   });
 });
+
+describe('cart badge on show', () => {
+  const badgeAsks = (svc: TestServices) => svc.fake.http.requests.filter((r) => r.url.endsWith('/get_cart_goods_num')).length;
+
+  it('should leave the first ask to the header feed when a market is known, and ask on every later show', () => {
+    const svc = createTestServices({ user: { id: 8, token: 'token-abcdef', nickname: '小禾' } });
+    svc.globals.marketnew = { ...svc.globals.marketnew, id: 4 };
+    const home = createHomePageScreen(svc);
+    home.onShow();
+    expect(badgeAsks(svc)).toBe(0);
+    home.onHide();
+    home.onShow();
+    expect(badgeAsks(svc)).toBe(1);
+  });
+
+  it('should ask on the first show when there is no market (no header feed)', () => {
+    const svc = createTestServices({ user: { id: 8, token: 'token-abcdef', nickname: '小禾' } });
+    const home = createHomePageScreen(svc);
+    home.onShow();
+    expect(badgeAsks(svc)).toBe(1);
+  });
+});

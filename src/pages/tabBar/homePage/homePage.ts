@@ -113,7 +113,9 @@ export function createHomePageScreen(svc: AppServices, _query: Record<string, st
     platform.pages.setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: state.bgColor });
     globals.currentPages = HOME_ROUTE;
     sub.on(keys.showCar_home, (p: unknown) => onShowCarHome(p as GoodsCard));
-    api.get_cart_goods_num();
+    // on the first show with a market the header's feed asks for the badge, after its banner
+    if (shownBefore || !Number(globals.marketnew.id)) api.get_cart_goods_num();
+    shownBefore = true;
     bus.emit(keys.homeRefresh, { code: 2 });
     if (state.hackReset) platform.tabBar.show();
   }
@@ -156,6 +158,7 @@ export function createHomePageScreen(svc: AppServices, _query: Record<string, st
 
   // The bar colour belongs to the screen on top: a banner turning while another screen covers
   // the home tab must not tint that screen's bar.
+  let shownBefore = false;
   let visible = false;
   function onHide(): void {
     visible = false;
