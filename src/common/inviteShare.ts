@@ -28,6 +28,16 @@ export interface InviteShareSettings {
   inviteFallbackUrl: string;
 }
 
+/** The reply's record as the screens keep it: a code as text, notes and a picture when present. */
+export function promoterData(v: unknown): PromoterCodeData {
+  if (!isRecord(v)) return {};
+  const out: PromoterCodeData = {};
+  if (v.promoter_code !== undefined && v.promoter_code !== null) out.promoter_code = String(v.promoter_code);
+  if (typeof v.desc === 'string') out.desc = v.desc;
+  if (typeof v.image === 'string' && v.image !== '') out.image = v.image;
+  return out;
+}
+
 export function promoterCode(data: unknown): string {
   if (!isRecord(data)) return '';
   const code = data.promoter_code;

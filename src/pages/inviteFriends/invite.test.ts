@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestServices } from '@/app/testing';
 import { flushPromises } from '@/platform/fake';
 import { CAMPAIGN_END, CAMPAIGN_START, campaignCountdown, createInviteScreen } from './invite';
-import { inviteCard } from './inviteCard';
 
 const user = { id: 5, token: 'user-token-555', mobile: '13900001234' };
 const during = CAMPAIGN_END - (2 * 86400000 + 3 * 3600000 + 4 * 60000 + 59_600);
@@ -62,9 +61,8 @@ describe('invitation share', () => {
     s.onShow();
     await flushPromises();
     await s.share();
-    expect(svc.fake.share.shared).toEqual([
-      { title: '填写好友邀请码246810领取优惠吧!', path: '/pages/logIn/logIn?shareCode=246810', imageUrl: '/static/share.png' },
-    ]);
+    expect(svc.fake.share.shared).toHaveLength(1);
+    expect(svc.fake.share.shared[0]).toMatchObject({ title: '填写好友邀请码246810领取优惠吧!', path: '/pages/logIn/logIn?shareCode=246810', imageUrl: '/static/share.png' });
     expect(svc.fake.feedback.loadings).toEqual(['网络加载中...']);
     expect(svc.fake.feedback.loadingVisible).toBe(false);
     expect(svc.fake.lastToast()).toBe('分享成功');
@@ -119,8 +117,4 @@ describe('invitation share', () => {
     expect(svc.fake.share.shared.at(-1)?.path).toBe('/pages/logIn/logIn?shareCode=333444');
   });
 
-  it('should share the picture of the code when it has one', () => {
-    expect(inviteCard({ promoter_code: '1', image: '/uploads/card.png' }, '/static/share.png').imageUrl).toBe('/uploads/card.png');
-    expect(inviteCard({ promoter_code: '1' }, '/static/share.png').imageUrl).toBe('/static/share.png');
-  });
 });

@@ -3,7 +3,9 @@ import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
 import { isNetworkFailure } from '@/common/request';
 import type { ShareResult } from '@/platform/share';
-import { hasCode, inviteCard, promoterData, type PromoterCodeData } from './inviteCard';
+import { inviteShareCard, promoterCode, promoterData, type PromoterCodeData } from '@/common/inviteShare';
+
+const hasCode = (d: PromoterCodeData) => promoterCode(d) !== '';
 
 export const CAMPAIGN_START = 1400000000000;
 export const CAMPAIGN_END = 1608875476637;
@@ -115,7 +117,12 @@ export function createInviteScreen(svc: AppServices, _query: Record<string, stri
       svc.platform.feedback.showLoading('网络加载中...');
       let result: ShareResult = 'failed';
       try {
-        result = await svc.platform.share.share(inviteCard(state.promoter_codeData, svc.util.shareImg));
+        const card = inviteShareCard(
+          state.promoter_codeData,
+          { shareImg: svc.util.shareImg, miniProgramId: svc.config.miniProgramId, inviteFallbackUrl: svc.config.inviteFallbackUrl },
+          true,
+        );
+        if (card) result = await svc.platform.share.share(card);
       } catch {
         result = 'failed';
       } finally {
