@@ -21,7 +21,7 @@ import {
   type Selection,
 } from '@/components/dialogspecs/specTable';
 import { countdownParts } from '@/components/countdown/countdownParts';
-import { BRAND_COLOR } from '@/common/util';
+import { BRAND_TEXT_COLOR } from '@/common/util';
 
 export const GOODS_ROUTE = '/pages/goods/goods';
 export const SHEET_MAX_QUANTITY = 100;
@@ -470,7 +470,7 @@ export function createGoodsScreen(svc: AppServices, query: Record<string, string
       title: phone,
       content: '客服服务时间:' + (state.goodsdetail?.service_time ?? ''),
       confirmText: '呼叫',
-      confirmColor: BRAND_COLOR,
+      confirmColor: BRAND_TEXT_COLOR,
     });
     if (res.confirm) platform.phone.makeCall(phone);
   }
