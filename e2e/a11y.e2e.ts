@@ -220,7 +220,7 @@ describe('contrast and tap targets', () => {
     for (const chip of await chips.all()) await check(`规格 ${(await chip.textContent())?.trim()}`, chip);
     await check('数量减', page.getByRole('button', { name: '减少' }));
     await check('数量加', page.getByRole('button', { name: '增加' }));
-    await check('关闭', page.locator('.goods__sheet .van-popup__close-icon'));
+    await check('关闭', page.getByRole('dialog').getByRole('button', { name: '关闭' }));
     expect(small).toEqual({});
   });
 });
