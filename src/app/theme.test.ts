@@ -44,8 +44,9 @@ describe('theme text colours', () => {
     for (const g of GROUNDS) expect(contrastRatio(colour(name), ground(g)), `${name} on ${g}`).toBeGreaterThanOrEqual(need);
   });
 
-  it('should keep the price red readable on the pink of the new-user gift', () => {
+  it('should keep the price red readable on the pink of the new-user gift, and the brand text on its tint', () => {
     expect(contrastRatio(colour('--hy-price'), '#ffe3d9')).toBeGreaterThanOrEqual(AA_TEXT);
+    expect(contrastRatio(colour('--hy-brand-text'), colour('--hy-brand-tint'))).toBeGreaterThanOrEqual(AA_TEXT);
   });
 
   it.each([
