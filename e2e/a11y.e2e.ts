@@ -107,6 +107,31 @@ describe('contrast and tap targets', () => {
     await check('数量减', page.getByRole('button', { name: '减少' }));
     await check('数量加', page.getByRole('button', { name: '增加' }));
     await check('关闭', page.getByRole('dialog').getByRole('button', { name: '关闭' }));
+    // the coupon sheet's take buttons
+    await page.getByRole('dialog').getByRole('button', { name: '关闭' }).click();
+    await page.locator('.goods__row').filter({ hasText: '领券' }).click();
+    await check('领取优惠券', page.getByRole('dialog', { name: '领取优惠券' }).getByRole('button', { name: /立即领取|去使用/ }).first());
     expect(small).toEqual({});
+  });
+
+  it('should give the lines of a received order readable text and 44×44 px actions', async () => {
+    const { page, context, sandbox } = env;
+    // the seeded demo account holds a received order
+    const user = await smsLogin(context.request, sandbox.url, '13800138000');
+    const market = await firstMarket(context, sandbox.url);
+    await seedStorage(context, { isLead: true, userInfo: user, token: user.token, storeLocationAndMarket: { locationnew: XIAOSHAN_PLACE, marketnew: market } });
+    const list = await (
+      await context.request.post(`${sandbox.url}/api/customer/user_order/order_list`, {
+        form: { market_id: market.id, type: 4, page: 1 },
+        headers: { token: String(user.token) },
+      })
+    ).json();
+    const refund = page.getByRole('button', { name: '申请退款' }).first();
+    await openRoute(page, `pages/mine/myOrder/myOrderdetail?order_id=${list.data.data[0].order_id}`, refund);
+    expect(await lowContrast(page)).toEqual([]);
+    for (const [name, control] of [['申请退款', refund], ['加购物车', page.getByRole('button', { name: '加购物车' }).first()]] as const) {
+      const box = await hitBox(control);
+      expect(box.w >= 44 && box.h >= 44, `${name} ${box.w}×${box.h}`).toBe(true);
+    }
   });
 });
