@@ -36,7 +36,7 @@ async function post(base: string, path: string, form: Record<string, string>): P
 }
 
 /** What a returning user's phone holds: login, finished guide, location and market. */
-async function deviceState(base: string): Promise<Record<string, unknown>> {
+export async function deviceState(base: string): Promise<Record<string, unknown>> {
   const location = XIAOSHAN_PLACE;
   const markets = await post(base, '/api/customer/nav/full_market_list', {
     coordinates: `${XIAOSHAN.latitude},${XIAOSHAN.longitude}`,
@@ -58,7 +58,7 @@ async function deviceState(base: string): Promise<Record<string, unknown>> {
   return state;
 }
 
-async function ownSandbox(root: string): Promise<Sandbox> {
+export async function ownSandbox(root: string): Promise<Sandbox> {
   const dist = join(root, 'dist');
   if (!existsSync(join(dist, 'index.html'))) execFileSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
   return startSandbox(dist);

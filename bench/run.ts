@@ -24,6 +24,10 @@ async function main(): Promise<void> {
     const [home] = await benchLighthouse(root);
     compareToFloor(home, await benchFloor(root));
   }
+  if (only.includes('a11y')) {
+    const { benchA11y } = await import('./a11y');
+    await benchA11y(root);
+  }
 }
 
 main().catch((e: unknown) => {

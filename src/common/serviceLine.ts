@@ -3,7 +3,7 @@
 import type { Platform } from '@/platform/types';
 import type { Api } from './api';
 import { isRecord } from './types';
-import { BRAND_COLOR, type Util } from './util';
+import { BRAND_TEXT_COLOR, type Util } from './util';
 
 export interface ServiceLine {
   phone: string;
@@ -69,7 +69,7 @@ export async function callServiceLine(host: Omit<ServiceLineHost, 'api'>, line: 
     title: phone,
     content: line?.time ? '客服服务时间:' + line.time : '',
     confirmText: '呼叫',
-    confirmColor: BRAND_COLOR,
+    confirmColor: BRAND_TEXT_COLOR,
   });
   if (res.confirm) host.platform.phone.makeCall(phone);
 }

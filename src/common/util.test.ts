@@ -177,8 +177,8 @@ describe('util navigation', () => {
       showCancel: true,
       confirmText: '确定',
       cancelText: '取消',
-      confirmColor: 'var(--hy-brand)',
-      cancelColor: 'var(--hy-brand)',
+      confirmColor: 'var(--hy-brand-text)',
+      cancelColor: 'var(--hy-brand-text)',
     });
     await svc.util.showdialog({ showCancel: false }, confirm);
     expect(confirm).toHaveBeenCalledOnce();

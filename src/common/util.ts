@@ -13,6 +13,8 @@ export const WEB_PAGE_ROUTE = 'pages/links/links' satisfies Route;
 export const net_errMsg = '网络开小差了,请稍后再试';
 /** the brand colour for colour options of dialogs and inline styles */
 export const BRAND_COLOR = 'var(--hy-brand)';
+/** The brand green for text (dialog buttons and the like): the brand itself is too light. */
+export const BRAND_TEXT_COLOR = 'var(--hy-brand-text)';
 
 export function isTabRoute(route: string): boolean {
   return tabPages.includes(route);
@@ -277,8 +279,8 @@ export function createUtil(deps: UtilDeps) {
         showCancel: opts.showCancel !== false,
         cancelText: opts.cancelText || '取消',
         confirmText: opts.confirmText || '确定',
-        cancelColor: BRAND_COLOR,
-        confirmColor: BRAND_COLOR,
+        cancelColor: BRAND_TEXT_COLOR,
+        confirmColor: BRAND_TEXT_COLOR,
       })
       .then((r) => {
         if (r.confirm) confirm?.();

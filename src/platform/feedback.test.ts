@@ -29,6 +29,19 @@ describe('browser feedback', () => {
     expect(await answer).toEqual({ confirm: true, cancel: false });
   });
 
+  it.each([
+    [{ title: '提示', content: '确定删除吗' }, '提示'],
+    [{ content: '确定删除吗' }, '确定删除吗'],
+  ])('should name the dialog by an element that exists (%o)', async (o, name) => {
+    const answer = browserFeedback().modal(o);
+    await settle();
+    const dialog = document.querySelector<HTMLElement>('.van-dialog')!;
+    const label = document.getElementById(dialog.getAttribute('aria-labelledby') ?? '');
+    expect(label?.textContent).toBe(name);
+    document.querySelector<HTMLButtonElement>('.van-dialog__cancel')!.click();
+    await answer;
+  });
+
   it('should resolve a cancel as cancel, never reject', async () => {
     const answer = browserFeedback().modal({ content: 'x' });
     await settle();

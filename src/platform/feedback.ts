@@ -4,7 +4,26 @@ import { closeToast, showLoadingToast, showToast } from 'vant/es/toast';
 import 'vant/es/toast/style';
 import { showConfirmDialog } from 'vant/es/dialog';
 import 'vant/es/dialog/style';
+import { nextTick } from 'vue';
 import type { Feedback, ModalOptions, ModalResult, ToastOptions } from './types';
+
+const DIALOG_TITLE_ID = 'hy-dialog-title';
+const DIALOG_MESSAGE_ID = 'hy-dialog-message';
+
+/** Vant names its dialog with the title's text, not an id: point the name at the heading. */
+function nameOpenDialog(): void {
+  const dialogs = document.querySelectorAll<HTMLElement>('.van-dialog');
+  const dialog = dialogs[dialogs.length - 1];
+  if (!dialog) return;
+  const title = dialog.querySelector<HTMLElement>('.van-dialog__header');
+  const message = dialog.querySelector<HTMLElement>('.van-dialog__message');
+  if (title) title.id = DIALOG_TITLE_ID;
+  if (message) message.id = DIALOG_MESSAGE_ID;
+  const label = title ?? message;
+  if (label) dialog.setAttribute('aria-labelledby', label.id);
+  if (title && message) dialog.setAttribute('aria-describedby', DIALOG_MESSAGE_ID);
+  else dialog.removeAttribute('aria-describedby');
+}
 
 const toastType = (icon: ToastOptions['icon']) => {
   switch (icon) {
@@ -38,7 +57,7 @@ export function browserFeedback(): Feedback {
       closeToast();
     },
     modal(o: ModalOptions): Promise<ModalResult> {
-      return showConfirmDialog({
+      const answer = showConfirmDialog({
         title: o.title || undefined,
         message: o.content ?? '',
         showCancelButton: o.showCancel !== false,
@@ -50,6 +69,8 @@ export function browserFeedback(): Feedback {
         () => ({ confirm: true, cancel: false }),
         () => ({ confirm: false, cancel: true }),
       );
+      void nextTick(nameOpenDialog);
+      return answer;
     },
   };
 }

@@ -45,6 +45,6 @@ export function registerAppWorker(onReady: (reload: () => void) => void, nav: Na
 /** The notice of a waiting build: stays until tapped, and the tap switches to it. */
 export function showUpdateReady(reload: () => void): void {
   void Promise.all([import('vant/es/notify'), import('vant/es/notify/style')]).then(([{ showNotify }]) => {
-    showNotify({ type: 'primary', message: UPDATE_READY_TEXT, duration: 0, background: 'var(--hy-brand)', onClick: reload });
+    showNotify({ type: 'primary', message: UPDATE_READY_TEXT, duration: 0, background: 'var(--hy-brand-fill)', onClick: reload });
   });
 }

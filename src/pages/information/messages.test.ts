@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestServices } from '@/app/testing';
 import { flushPromises } from '@/platform/fake';
-import { BRAND_COLOR } from '@/common/util';
+import { BRAND_TEXT_COLOR } from '@/common/util';
 import { messageLayout } from '@/components/informationlist/types';
 import { createMessageListScreen } from './informationnew/informationnewdetail/informationnewdetail';
 import { messageKind, sampleMessages } from './messages';
@@ -23,7 +23,7 @@ describe('message centre', () => {
     const s = createMessageListScreen(svc, { index: '1' });
     s.onNavigationBarButtonTap({ index: 0 });
     await flushPromises();
-    expect(svc.fake.modals.at(-1)).toMatchObject({ content: '确定要清空所有消息吗?', confirmColor: BRAND_COLOR, cancelColor: BRAND_COLOR });
+    expect(svc.fake.modals.at(-1)).toMatchObject({ content: '确定要清空所有消息吗?', confirmColor: BRAND_TEXT_COLOR, cancelColor: BRAND_TEXT_COLOR });
     s.onNavigationBarButtonTap({ index: 1 });
     expect(svc.fake.lastToast()).toBe('全部已读');
   });

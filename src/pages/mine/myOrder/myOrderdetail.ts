@@ -8,7 +8,7 @@ import type { DialogMsg } from '@/components/dialogorder/types';
 import { createPayAction, existingOrder, payTypeOf } from '@/pages/accounts/accountsResult/getPay';
 import { amountValue } from '@/pages/accounts/money';
 import type { OrderDetail, OrderGoodsLine } from './orderTypes';
-import { BRAND_COLOR } from '@/common/util';
+import { BRAND_TEXT_COLOR } from '@/common/util';
 import { callServiceLine, marketServiceLine, type ServiceLine } from '@/common/serviceLine';
 
 export type DetailButton = 'cancel' | 'pay' | 'review' | 'delete' | 'viewReview';
@@ -272,7 +272,7 @@ export function createOrderDetailScreen(svc: AppServices, query: Record<string, 
         content: '订单完成后24小时内可以申请退款，如有售后需求请联系客服',
         showCancel: false,
         confirmText: '知道了',
-        confirmColor: BRAND_COLOR,
+        confirmColor: BRAND_TEXT_COLOR,
       });
       return;
     }

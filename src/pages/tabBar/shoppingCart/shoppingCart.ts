@@ -17,7 +17,7 @@ import {
   isAllselect,
 } from './selection';
 import type { CartDelivery, CartLine, CartListData, CartShopGroup, CartTotals } from './types';
-import { BRAND_COLOR } from '@/common/util';
+import { BRAND_TEXT_COLOR } from '@/common/util';
 
 export const MAX_QUANTITY = 1990;
 const ORDER_ADDRESS_ROUTE = '/pages/selectMarket/changereturngoods/selectreturngoodsfororder';
@@ -206,7 +206,7 @@ export function createShoppingCartScreen(svc: AppServices, _query: Record<string
         cancelText: '取消',
         confirmText: '删除',
         cancelColor: '#999999',
-        confirmColor: BRAND_COLOR,
+        confirmColor: BRAND_TEXT_COLOR,
       })
       .then((r) => r.confirm);
   }
@@ -317,7 +317,7 @@ export function createShoppingCartScreen(svc: AppServices, _query: Record<string
       cancelText: '取消',
       confirmText: '确定',
       cancelColor: '#999999',
-      confirmColor: BRAND_COLOR,
+      confirmColor: BRAND_TEXT_COLOR,
     });
     if (!r.confirm) return;
     const ids = invalidCartIds(state.goodsList_order);

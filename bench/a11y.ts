@@ -1,0 +1,102 @@
+/**
+ * Lighthouse accessibility (mobile) of the five tabs and the goods screen, for a returning,
+ * logged-in user whose cart holds one goods. Prints each score and the audits that failed.
+ *
+ * `npx tsx bench/a11y.ts [origin]`: without an origin a sandbox of its own serves dist/.
+ */
+import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
+import lighthouse from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+import { deviceState, launchChrome, ownSandbox } from './lighthouse';
+
+const SCREENS: [string, string][] = [
+  ['首页', 'pages/tabBar/homePage/homePage'],
+  ['分类', 'pages/tabBar/classify/classify'],
+  ['店铺', 'pages/tabBar/store/store'],
+  ['购物车', 'pages/tabBar/shoppingCart/shoppingCart'],
+  ['我的', 'pages/tabBar/mine/mine'],
+  ['商品', 'pages/goods/goods?cid=2'],
+];
+
+export interface A11yScore {
+  name: string;
+  score: number;
+  failed: string[];
+}
+
+async function post(base: string, path: string, form: Record<string, string>, token?: string) {
+  const res = await fetch(base + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { token } : {}) },
+    body: new URLSearchParams(form).toString(),
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+export async function benchA11y(target: string): Promise<A11yScore[]> {
+  const own = /^https?:\/\//.test(target) ? null : await ownSandbox(target);
+  const base = (own ? own.url : target).replace(/\/+$/, '');
+  const chrome = await launchChrome();
+  const scores: A11yScore[] = [];
+  try {
+    const state = await deviceState(base);
+    const market = (state.storeLocationAndMarket as { marketnew: { id: number } }).marketnew;
+    // one goods in the cart, so the cart tab shows its lines, checkboxes and steppers
+    const found = await post(base, '/api/customer/goods/search', { market_id: String(market.id), search: '菠菜' });
+    const spec = (found.data as { lowest_spec_id?: number }[] | undefined)?.[0]?.lowest_spec_id;
+    if (spec && typeof state.token === 'string') {
+      await post(base, '/api/customer/cart/cart_add', { market_id: String(market.id), goods_id: String(spec), quantity: '1' }, state.token);
+    }
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+    const page = await browser.newPage();
+    await page.goto(`${base}/app-config.json`);
+    await page.evaluate((v: Record<string, unknown>) => {
+      localStorage.clear();
+      for (const [k, val] of Object.entries(v)) localStorage.setItem(k, JSON.stringify(val));
+    }, state);
+    await page.close();
+    browser.disconnect();
+
+    for (const [name, route] of SCREENS) {
+      const runner = await lighthouse(
+        `${base}/#/${route}`,
+        { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['accessibility'] },
+        {
+          extends: 'lighthouse:default',
+          settings: {
+            formFactor: 'mobile',
+            screenEmulation: { mobile: true, width: 375, height: 812, deviceScaleFactor: 2, disabled: false },
+            disableStorageReset: true,
+            onlyCategories: ['accessibility'],
+          },
+        },
+      );
+      if (!runner) throw new Error('lighthouse gave no result');
+      const lhr = runner.lhr;
+      const failed = Object.values(lhr.audits)
+        .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary')
+        .map((a) => {
+          const items = (a.details as { items?: { node?: { snippet?: string } }[] } | undefined)?.items ?? [];
+          const nodes = items.slice(0, 4).map((i) => i.node?.snippet?.slice(0, 110) ?? '');
+          return `${a.id}: ${nodes.join(' | ')}`;
+        });
+      const score = Math.round((lhr.categories.accessibility?.score ?? 0) * 100);
+      scores.push({ name, score, failed });
+      console.log(`${score >= 98 ? 'ok  ' : 'MISS'} ${name} accessibility ${score} (target ≥ 98)`);
+      for (const f of failed) console.log(`       ${f}`);
+    }
+    return scores;
+  } finally {
+    await chrome.kill();
+    await own?.close();
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+  benchA11y(process.argv[2] ?? root).catch((e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  });
+}
