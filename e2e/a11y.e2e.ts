@@ -68,7 +68,7 @@ describe('contrast and tap targets', () => {
     }
     // the goods screen's choosers: the specification sheet and the coupon sheet
     await page.getByRole('button', { name: '加入购物车', exact: true }).click();
-    await expect.poll(() => page.locator('.goods__values button').first().isVisible()).toBe(true);
+    await expect.poll(() => page.getByRole('radio').first().isVisible()).toBe(true);
     await page.waitForTimeout(400);
     const sheet = await lowContrast(page);
     if (sheet.length) report['规格'] = sheet;
@@ -100,12 +100,12 @@ describe('contrast and tap targets', () => {
     await check('加入购物车', page.getByRole('button', { name: '加入购物车', exact: true }));
     for (const chip of await page.locator('.goods__services button').all()) await check(`承诺 ${await chip.textContent()}`, chip);
     await page.getByRole('button', { name: '加入购物车', exact: true }).click();
-    const chips = page.locator('.goods__values button');
+    const chips = page.getByRole('radio');
     await expect.poll(() => chips.first().isVisible()).toBe(true);
     await page.waitForTimeout(400);
     for (const chip of await chips.all()) await check(`规格 ${(await chip.textContent())?.trim()}`, chip);
-    await check('数量减', page.getByRole('button', { name: '减少' }));
-    await check('数量加', page.getByRole('button', { name: '增加' }));
+    await check('数量减', page.getByRole('button', { name: '减少数量' }));
+    await check('数量加', page.getByRole('button', { name: '增加数量' }));
     await check('关闭', page.getByRole('dialog').getByRole('button', { name: '关闭' }));
     // the coupon sheet's take buttons
     await page.getByRole('dialog').getByRole('button', { name: '关闭' }).click();
