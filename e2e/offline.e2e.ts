@@ -45,6 +45,22 @@ describe('a dropped connection', () => {
     expect(await retry.isVisible()).toBe(false);
   });
 
+  it('should show the 分类 tab opened offline as a network failure and load it by itself once back online', async () => {
+    const { page, context } = env;
+    await homeAsUser('13900005681');
+    await page.route('**/goods_class/getGoodsClass*', (r) => r.abort('internetdisconnected'));
+    await tab(page, '分类').click();
+    const retry = page.getByRole('button', { name: '重新加载' });
+    await expect.poll(() => retry.isVisible(), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => page.getByText('网络开小差了,请稍后再试').first().isVisible()).toBe(true);
+
+    await context.setOffline(true);
+    await page.unroute('**/goods_class/getGoodsClass*');
+    await context.setOffline(false);
+    await expect.poll(() => page.getByRole('navigation', { name: '商品分类' }).isVisible(), { timeout: 15_000 }).toBe(true);
+    expect(await retry.isVisible()).toBe(false);
+  });
+
   it('should keep the title of a tab screen whose code failed offline', async () => {
     const { page, context } = env;
     await homeAsUser('13900005680');

@@ -313,3 +313,53 @@ describe('category browser: links', () => {
     expect(takeCategoryLink(svc)).toEqual({ tabid: '13', navid: '' });
   });
 });
+
+describe('category browser: failed replies', () => {
+  const REFUSED = { data: { code: 401, msg: '', data: null } };
+
+  it.each([
+    ['tree', TREE, (b: ReturnType<typeof createCategory>) => b.treeFailure],
+    ['goods', GOODS, (b: ReturnType<typeof createCategory>) => b.goodsFailure],
+  ])('should show the network view when the %s fails and load it by itself once back online', async (_what, path, failure) => {
+    const svc = createTestServices();
+    tree(svc, bigTree);
+    goods(svc, { 121: [[card(1)]] });
+    svc.fake.http.fail(path, 'request:fail', 1);
+    svc.fake.network.setOnline(false);
+    const b = createCategory(svc);
+    b.start();
+    await flushPromises();
+    expect(failure(b).failure).toBe('network');
+    svc.fake.network.setOnline(true);
+    await flushPromises();
+    expect(failure(b).failure).toBe(null);
+    expect([b.state.categoryList.length, ids(b.goods()), b.goodsView()]).toEqual([3, [1], 'list']);
+    b.dispose();
+  });
+
+  it.each([
+    ['tree', TREE, (b: ReturnType<typeof createCategory>) => b.treeFailure],
+    ['goods', GOODS, (b: ReturnType<typeof createCategory>) => b.goodsFailure],
+  ])('should ask for a login, never blame the network, when the %s is refused with a 401', async (_what, path, failure) => {
+    const svc = createTestServices();
+    tree(svc, bigTree);
+    goods(svc, { 121: [[card(1)]] });
+    svc.fake.http.respond(path, REFUSED, 1);
+    const b = createCategory(svc);
+    b.start();
+    await flushPromises();
+    expect(failure(b).failure).toBe('login');
+    expect(svc.fake.feedback.toasts.map((t) => t.title)).not.toContain(svc.util.net_errMsg);
+    b.login();
+    expect(svc.fake.pages.routes().at(-1)).toBe('pages/logIn/logIn');
+    b.dispose();
+  });
+
+  it('should keep the goods on screen when a later page fails, and show no failure view', async () => {
+    const { svc, b } = await opened({ bySub: { 121: [[card(1), card(2)], [card(3)]] } });
+    svc.fake.http.fail(GOODS, 'request:fail', 1);
+    b.loadMore();
+    await flushPromises();
+    expect([ids(b.goods()), b.goodsView(), b.goodsFailure.failure]).toEqual([[1, 2], 'list', null]);
+  });
+});

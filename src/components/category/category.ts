@@ -5,7 +5,8 @@ import type { AppServices } from '@/app/services';
 import type { GoodsCard } from '@/components/goodsList/types';
 import { applyInCartCounts } from '@/components/dialogspecs/inCartCounts';
 import { createLatest, createPagedList, type PagedList } from '@/common/pagedList';
-import { isNetworkFailure } from '@/common/request';
+import { createReplyFailure } from '@/common/replyFailure';
+import type { RequestFailure } from '@/common/request';
 import { takeCategoryLink } from './categoryLink';
 
 export interface SubCategory {
@@ -29,8 +30,6 @@ export type SortState = 0 | -1 | -2 | 1 | 2;
 /** −1 neither arrow marked, 0 the up arrow, 1 the down arrow */
 export type ArrowState = -1 | 0 | 1;
 
-/** A refused call (the login ended, say) is no network trouble. */
-const LOAD_FAILED = '加载失败，请稍后重试';
 /** Goods at the end of the list before "no more" is worth a toast. */
 const NO_MORE_TOAST_MIN = 6;
 
@@ -125,6 +124,8 @@ export function createCategory(svc: AppServices, options: CategoryOptions = {}) 
   const scope = svc.bus.scope();
   let stopMarket: (() => void) | null = null;
   let disposed = false;
+  const treeFailed = createReplyFailure(svc.platform.network, () => getGoodsClass());
+  const goodsFailed = createReplyFailure(svc.platform.network, () => loadPage1(activeSub()));
 
   function setLoading(v: boolean): void {
     state.loading = v;
@@ -161,14 +162,17 @@ export function createCategory(svc: AppServices, options: CategoryOptions = {}) 
             sub.last_page = num(top.last_page) || page;
             ok({ items: items as GoodsCard[], lastPage: sub.last_page });
           },
-          (f) => {
-            errors.set(sub.id, isNetworkFailure(f) ? svc.util.net_errMsg : LOAD_FAILED);
-            fail();
-          },
+          (f) => fail(f),
         );
+      },
+      // a failure with goods on screen keeps them; an empty list shows why, with a retry
+      onError(_page, reason) {
+        if (!reason) goodsFailed.clear();
+        else if (list!.state.items.length === 0 && activeSub()?.id === sub.id) goodsFailed.fail(reason as RequestFailure);
       },
       onPage(page) {
         errors.delete(sub.id);
+        if (activeSub()?.id === sub.id) goodsFailed.clear();
         // the sub-category keeps its goods as the tree carries them
         sub.subCategoryList = list!.state.items;
         if (page === 1 && pendingSort.has(sub.id)) {
@@ -229,8 +233,11 @@ export function createCategory(svc: AppServices, options: CategoryOptions = {}) 
     setLoading(true);
     state.treeFailed = false;
     const marketId = svc.store.market_id || undefined;
-    const landed = (list: Category[], failed: boolean, text = '') => {
+    const landed = (list: Category[], failed: boolean, text = '', f?: RequestFailure) => {
       if (disposed || !current()) return;
+      if (f) treeFailed.fail(f);
+      else treeFailed.clear();
+      goodsFailed.clear();
       for (const l of lists.values()) l.reset();
       lists.clear();
       errors.clear();
@@ -254,7 +261,7 @@ export function createCategory(svc: AppServices, options: CategoryOptions = {}) 
         const list = Array.isArray(top.categoryList) ? (top.categoryList as Category[]) : [];
         landed(ok ? list : [], !ok, ok ? '' : reply.msg || svc.util.net_errMsg);
       },
-      (f) => landed([], true, isNetworkFailure(f) ? svc.util.net_errMsg : LOAD_FAILED),
+      (f) => landed([], true, '', f),
     );
   }
 
@@ -387,6 +394,8 @@ export function createCategory(svc: AppServices, options: CategoryOptions = {}) 
     for (const l of lists.values()) l.reset();
     tree.cancel();
     counts.cancel();
+    treeFailed.dispose();
+    goodsFailed.dispose();
   }
 
   return {
@@ -397,6 +406,13 @@ export function createCategory(svc: AppServices, options: CategoryOptions = {}) 
     goods,
     goodsView,
     goodsError,
+    /** the tree's failure, shown in place of the browser */
+    treeFailure: treeFailed.state,
+    /** the chosen sub-category's failure, shown in place of its goods */
+    goodsFailure: goodsFailed.state,
+    retryTree: treeFailed.retry,
+    retryGoods: goodsFailed.retry,
+    login: () => svc.util.loginPrompt(),
     hasMore,
     getGoodsClass,
     selectCategory,

@@ -237,3 +237,31 @@ describe('mineInfo: the invitation code', () => {
     });
   });
 });
+
+describe('mineInfo: failed replies', () => {
+  it('should show the network view for 猜你喜欢 and ask everything again by itself once back online', async () => {
+    const { svc, info } = build();
+    svc.fake.http.respond('/goods/guess', ok([{ id: 1, name: '青菜' }]));
+    svc.fake.http.respond('/user/statistics', ok(STATS));
+    svc.fake.network.setOnline(false);
+    svc.fake.http.fail('/goods/guess', 'request:fail', 1);
+    svc.fake.http.fail('/user/statistics', 'request:fail', 1);
+    info.start();
+    await flushPromises();
+    expect([info.failure.failure, info.state.tabList.length, info.badge('waitPay')]).toEqual(['network', 0, 0]);
+    svc.fake.network.setOnline(true);
+    await flushPromises();
+    expect([info.failure.failure, info.state.tabList.length, info.badge('waitPay')]).toEqual([null, 1, 2]);
+    info.dispose();
+  });
+
+  it('should ask for a login, not blame the network, when 猜你喜欢 meets a 401', async () => {
+    const { svc, info } = build();
+    svc.fake.http.respond('/goods/guess', ok(null, 401));
+    info.start();
+    await flushPromises();
+    expect(info.failure.failure).toBe('login');
+    expect(svc.fake.toasts.map((t) => t.title)).not.toContain(svc.util.net_errMsg);
+    info.dispose();
+  });
+});

@@ -4,7 +4,8 @@ import { reactive, watch } from 'vue';
 import type { AppServices } from '@/app/services';
 import { inviteShareCard, promoterCode, type PromoterCodeData } from '@/common/inviteShare';
 import { createLatest } from '@/common/pagedList';
-import { isNetworkFailure } from '@/common/request';
+import { createReplyFailure, tellFailure } from '@/common/replyFailure';
+import { isNetworkFailure, type RequestFailure } from '@/common/request';
 import { isRecord } from '@/common/types';
 import { LOGIN_ROUTE, maskPhone, net_errMsg } from '@/common/util';
 import type { GoodsCard } from '@/components/goodsList/types';
@@ -95,6 +96,15 @@ export function createMineInfo(svc: AppServices, emits: MineInfoEmits) {
   const inviteLatest = createLatest();
   let started = false;
   let disposed = false;
+  // back online, the tab asks again for what it could not get
+  const failed = createReplyFailure(svc.platform.network, () => {
+    loadMarket(marketId());
+    initData();
+  });
+  /** a reply the header or badges wait for: no view of its own, a reload once back online */
+  const sideFailed = (f: RequestFailure) => {
+    if (!disposed && isNetworkFailure(f)) failed.fail(f);
+  };
 
   const marketId = () => Number(globals.marketnew?.id) || 0;
   const token = () => (store.hasLogin && typeof store.userInfo.token === 'string' ? store.userInfo.token : '');
@@ -106,12 +116,19 @@ export function createMineInfo(svc: AppServices, emits: MineInfoEmits) {
 
   function loadGuess(id: number): void {
     const current = guessLatest.next();
-    api.guess(id, (reply, ok) => {
-      if (disposed || !current()) return;
-      // the list belongs to the market it was asked for, whatever changed meanwhile
-      state.market_id = id;
-      state.tabList = ok && Array.isArray(reply.data) ? (reply.data as GoodsCard[]) : [];
-    });
+    api.guess(
+      id,
+      (reply, ok) => {
+        if (disposed || !current()) return;
+        // the list belongs to the market it was asked for, whatever changed meanwhile
+        state.market_id = id;
+        state.tabList = ok && Array.isArray(reply.data) ? (reply.data as GoodsCard[]) : [];
+        failed.clear();
+      },
+      (f) => {
+        if (!disposed && current()) failed.fail(f);
+      },
+    );
   }
 
   function loadService(id: number): void {
@@ -145,8 +162,10 @@ export function createMineInfo(svc: AppServices, emits: MineInfoEmits) {
           state.adLoaded = true;
           state.myad = typeof reply.data === 'string' ? reply.data : '';
         },
-        () => {
-          if (!disposed && ad()) state.adLoaded = true;
+        (f) => {
+          if (disposed || !ad()) return;
+          state.adLoaded = true;
+          sideFailed(f);
         },
       );
     }
@@ -155,10 +174,16 @@ export function createMineInfo(svc: AppServices, emits: MineInfoEmits) {
       state.orderNumData = zeroCounts();
       return;
     }
-    api.statistics(undefined, (reply, ok) => {
-      if (disposed || !counts() || !store.hasLogin) return;
-      if (ok) state.orderNumData = readCounts(reply.data);
-    });
+    api.statistics(
+      undefined,
+      (reply, ok) => {
+        if (disposed || !counts() || !store.hasLogin) return;
+        if (ok) state.orderNumData = readCounts(reply.data);
+      },
+      (f) => {
+        if (counts()) sideFailed(f);
+      },
+    );
   }
 
   function closeconpon(): void {
@@ -200,8 +225,7 @@ export function createMineInfo(svc: AppServices, emits: MineInfoEmits) {
         if (disposed || !current()) return;
         state.inviteLoading = false;
         // the pipeline ends the login on a 401 and reports it here: the user logs in again
-        if (!isNetworkFailure(failure)) util.navTo(LOGIN_ROUTE);
-        else util.msg(net_errMsg);
+        tellFailure(util, failure);
       },
     );
   }
@@ -277,6 +301,7 @@ export function createMineInfo(svc: AppServices, emits: MineInfoEmits) {
 
   function dispose(): void {
     disposed = true;
+    failed.dispose();
     scope.dispose();
     stops.forEach((s) => s());
   }
@@ -297,6 +322,10 @@ export function createMineInfo(svc: AppServices, emits: MineInfoEmits) {
     avatar: () => (store.hasLogin && typeof store.userInfo.avatar === 'string' ? util.imageUrl(store.userInfo.avatar) : ''),
     badge: (key: (typeof ORDER_SHORTCUTS)[number]['key']) => state.orderNumData.order_count[key],
     couponBadge: () => state.orderNumData.coupons_count,
+    /** what the 猜你喜欢 place shows when nothing came */
+    failure: failed.state,
+    retry: failed.retry,
+    login: () => util.loginPrompt(),
     // operations
     initData,
     distribution,

@@ -118,3 +118,21 @@ describe('invitation share', () => {
   });
 
 });
+
+describe('invitation code offline', () => {
+  it('should tell the network failure and ask for the code again by itself once back online', async () => {
+    const { svc, s } = open();
+    svc.fake.http.respond('/promoter_code', { data: { code: 1, msg: '', data: { promoter_code: 'HY8888' } } });
+    svc.fake.http.fail('/promoter_code', 'request:fail', 1);
+    svc.fake.network.setOnline(false);
+    s.onShow();
+    await flushPromises();
+    expect(svc.fake.lastToast()).toBe(svc.util.net_errMsg);
+    svc.fake.network.setOnline(true);
+    await flushPromises();
+    expect(codeCalls(svc)).toHaveLength(2);
+    expect(s.state.promoter_codeData).toMatchObject({ promoter_code: 'HY8888' });
+    s.onHide();
+    s.onUnload();
+  });
+});

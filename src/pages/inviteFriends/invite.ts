@@ -1,7 +1,7 @@
 // The invitation campaign screen: fixed presentation, and shares of the user's invitation link.
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
-import { isNetworkFailure } from '@/common/request';
+import { createReplyFailure, tellFailure } from '@/common/replyFailure';
 import type { ShareResult } from '@/platform/share';
 import { inviteShareCard, promoterCode, promoterData, type PromoterCodeData } from '@/common/inviteShare';
 
@@ -57,6 +57,10 @@ export function createInviteScreen(svc: AppServices, _query: Record<string, stri
   /** the login whose code is held; a reply for an earlier login is dropped */
   const loginToken = () => (svc.store.hasLogin ? String(svc.store.userInfo.token ?? '') : '');
   let heldFor = '';
+  // the campaign stays on screen; the code is asked again once back online
+  const failed = createReplyFailure(svc.platform.network, () => {
+    if (svc.store.hasLogin && !hasCode(state.promoter_codeData)) void getpromoter_code();
+  });
 
   /** Loads the user's code; resolves with whether the data is there now. */
   function getpromoter_code(): Promise<boolean> {
@@ -68,13 +72,14 @@ export function createInviteScreen(svc: AppServices, _query: Record<string, stri
           if (reply.code === 0) return resolve(false);
           state.promoter_codeData = promoterData(reply.data);
           heldFor = token;
+          failed.clear();
           resolve(true);
         },
         (f) => {
           if (gone || (token !== loginToken() && svc.store.hasLogin)) return resolve(false);
-          if (isNetworkFailure(f)) svc.util.msg(svc.util.net_errMsg);
           // a refused call or an ended login: the login screen, never the network text
-          else svc.util.getAuth();
+          failed.fail(f);
+          tellFailure(svc.util, f);
           resolve(false);
         },
       );
@@ -141,6 +146,7 @@ export function createInviteScreen(svc: AppServices, _query: Record<string, stri
     onHide: tickStop,
     onUnload() {
       gone = true;
+      failed.dispose();
       tickStop();
     },
     share,

@@ -83,6 +83,31 @@ describe('rich text screen', () => {
     expect(svc.fake.lastToast()).toBe('网络开小差了,请稍后再试');
   });
 
+  it('should show the network view and load the document by itself once back online', async () => {
+    const svc = createTestServices();
+    svc.fake.http.respond('/user/user_protocol', envelope('<h1>条款</h1>'));
+    svc.fake.http.fail('/user/user_protocol', 'request:fail', 1);
+    svc.fake.network.setOnline(false);
+    const s = createRichScreen(svc);
+    s.onLoad({ code: '1' });
+    await flushPromises();
+    expect(s.failure.failure).toBe('network');
+    svc.fake.network.setOnline(true);
+    await flushPromises();
+    expect([s.failure.failure, s.state.nodes, s.state.failed]).toEqual([null, '<h1>条款</h1>', false]);
+    s.onUnload();
+  });
+
+  it('should ask for a login on a 401, with no network message', async () => {
+    const svc = createTestServices();
+    svc.fake.http.respond('/user/user_private', { data: { code: 401, msg: '', data: null } });
+    const s = createRichScreen(svc);
+    s.onLoad({ code: '2' });
+    await flushPromises();
+    expect(s.failure.failure).toBe('login');
+    expect(svc.fake.toasts.map((t) => t.title)).not.toContain(svc.util.net_errMsg);
+  });
+
   it('should clean hostile nodes from the query before they reach the page', async () => {
     setAppServices(createTestServices());
     const query = { title: '说明', nodes: '<p>正文</p><img src=x onerror="alert(1)"><script>alert(2)</script><iframe src="javascript:alert(3)"></iframe>' };

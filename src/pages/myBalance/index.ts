@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
 import { createLatest } from '@/common/pagedList';
+import { createReplyFailure, tellFailure } from '@/common/replyFailure';
 import { createTimers } from '@/common/timers';
 import { isRecord } from '@/common/types';
 
@@ -24,19 +25,32 @@ export function createWalletScreen(svc: AppServices, _query: Record<string, stri
   });
   const latest = createLatest();
   const timers = createTimers();
+  const failed = createReplyFailure(svc.platform.network, () => loadBalance());
 
   function loadBalance(): void {
     const current = latest.next();
-    svc.api.my_money((reply, ok) => {
-      if (!current()) return;
-      state.loaded = true;
-      // a failed reply keeps what is shown
-      if (ok) state.walletNum = balanceText(reply.data);
-    });
+    svc.api.my_money(
+      (reply, ok) => {
+        if (!current()) return;
+        state.loaded = true;
+        failed.clear();
+        // a failed reply keeps what is shown
+        if (ok) state.walletNum = balanceText(reply.data);
+      },
+      (f) => {
+        if (!current()) return;
+        // a balance on screen stays, the failure is a toast; before any, the failure view
+        if (state.loaded) tellFailure(svc.util, f);
+        else failed.fail(f);
+      },
+    );
   }
 
   return {
     state,
+    failure: failed.state,
+    retry: failed.retry,
+    login: () => svc.util.loginPrompt(),
     openUseInfo: () => svc.util.navTo(USE_INFO_ROUTE),
     openLog: () => svc.util.navTo(LOG_ROUTE),
     back: () => svc.util.backOrHome(),
@@ -49,6 +63,7 @@ export function createWalletScreen(svc: AppServices, _query: Record<string, stri
     onUnload: () => {
       latest.cancel();
       timers.stop();
+      failed.dispose();
     },
   };
 }

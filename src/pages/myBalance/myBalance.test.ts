@@ -152,3 +152,71 @@ describe('wallet log', () => {
     expect(screen.isEmpty()).toBe(true);
   });
 });
+
+describe('wallet screens: failed first reply', () => {
+  interface Opened {
+    failure: () => string | null;
+    shown: () => unknown;
+    unload: () => void;
+  }
+  const SCREENS: [string, string, unknown, (svc: TestServices) => Opened][] = [
+    [
+      'balance',
+      '/user/my_money',
+      ok({ money: '12.5' }),
+      (svc) => {
+        const m = createWalletScreen(svc);
+        m.onShow();
+        return { failure: () => m.failure.failure, shown: () => m.state.walletNum, unload: m.onUnload };
+      },
+    ],
+    [
+      'usage notes',
+      '/getWalletExplain',
+      ok('<p>须知</p>'),
+      (svc) => {
+        const m = createUseInfoScreen(svc);
+        m.onShow();
+        return { failure: () => m.failure.failure, shown: () => m.state.str, unload: m.onUnload };
+      },
+    ],
+    [
+      'log',
+      '/user/my_money_log',
+      page([1]),
+      (svc) => {
+        const m = createWalletLogScreen(svc);
+        m.onLoad();
+        return { failure: () => m.failure(), shown: () => m.entries().map((e) => e.id), unload: m.onUnload };
+      },
+    ],
+  ];
+
+  it.each(SCREENS)('%s: should show the network view and load by itself once back online', async (_name, path, good, open) => {
+    const svc = createTestServices({ user: USER });
+    svc.fake.http.respond(path, good as { data: unknown });
+    svc.fake.http.fail(path, 'request:fail', 1);
+    svc.fake.network.setOnline(false);
+    const m = open(svc);
+    await flushPromises();
+    const before = m.shown();
+    expect(m.failure()).toBe('network');
+    expect(svc.fake.feedback.loadingVisible).toBe(false);
+    svc.fake.network.setOnline(true);
+    await flushPromises();
+    expect(m.failure()).toBe(null);
+    expect(m.shown()).not.toEqual(before);
+    m.unload();
+  });
+
+  it.each(SCREENS)('%s: should ask for a login on a 401, with no network message', async (_name, path, _good, open) => {
+    const svc = createTestServices({ user: USER });
+    svc.fake.http.respond(path, ok(null, 401));
+    const m = open(svc);
+    await flushPromises();
+    expect(m.failure()).toBe('login');
+    expect(svc.fake.toasts.map((t) => t.title)).not.toContain(svc.util.net_errMsg);
+    expect(svc.fake.feedback.loadingVisible).toBe(false);
+    m.unload();
+  });
+});

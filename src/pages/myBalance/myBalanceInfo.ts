@@ -2,6 +2,8 @@ import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
 import { createPagedList, pageOf, type PagedList } from '@/common/pagedList';
 import { createTimers } from '@/common/timers';
+import { createReplyFailure } from '@/common/replyFailure';
+import type { RequestFailure } from '@/common/request';
 
 /** One movement of the wallet log. */
 export interface WalletLogEntry {
@@ -42,7 +44,7 @@ export function createWalletLogScreen(svc: AppServices, _query: Record<string, s
   };
 
   // the kind is bound here, so a late page lands in the list it was asked for
-  const lists: PagedList<WalletLogEntry>[] = LOG_KINDS.map(({ type }) =>
+  const lists: PagedList<WalletLogEntry>[] = LOG_KINDS.map(({ type }, i) =>
     createPagedList<WalletLogEntry>({
       key: (e) => e.id ?? `${e.createtime}|${e.memo}|${e.money}`,
       fetch(page, ok, fail) {
@@ -55,14 +57,21 @@ export function createWalletLogScreen(svc: AppServices, _query: Record<string, s
             if (chunk) ok(chunk);
             else fail();
           },
-          () => {
+          (f) => {
             loadingOff();
-            fail();
+            fail(f);
           },
         );
       },
+      onPage: () => failed.clear(),
+      // entries on screen stay; a kind with none shows why
+      onError: (_page, reason) => {
+        if (reason && lists[i].state.items.length === 0) failed.fail(reason as RequestFailure);
+        else if (!reason) failed.clear();
+      },
     }),
   );
+  const failed = createReplyFailure(svc.platform.network, () => getTabData(1));
 
   const current = () => lists[state.active];
 
@@ -93,6 +102,10 @@ export function createWalletLogScreen(svc: AppServices, _query: Record<string, s
     entries: () => current().state.items,
     /** the active kind answered and holds nothing */
     isEmpty: () => current().state.loaded && current().state.items.length === 0,
+    /** the active kind's first page failed */
+    failure: () => (current().state.status === 'error' && current().state.items.length === 0 ? failed.state.failure : null),
+    retry: failed.retry,
+    login: () => svc.util.loginPrompt(),
     getTabData,
     tabclick,
     onLoad: () => getTabData(1),
@@ -104,6 +117,7 @@ export function createWalletLogScreen(svc: AppServices, _query: Record<string, s
       }, 500),
     onUnload: () => {
       timers.stop();
+      failed.dispose();
       lists.forEach((l) => l.reset());
       if (waiting > 0) svc.platform.feedback.hideLoading();
       waiting = 0;

@@ -1,11 +1,13 @@
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
 import { createLatest } from '@/common/pagedList';
+import { createReplyFailure, tellFailure } from '@/common/replyFailure';
 
 /** The wallet's usage notes of the current market, as rich text. */
 export function createUseInfoScreen(svc: AppServices, _query: Record<string, string> = {}) {
   const state = reactive({ str: '', loaded: false });
   const latest = createLatest();
+  const failed = createReplyFailure(svc.platform.network, () => onShow());
 
   function onShow(): void {
     const current = latest.next();
@@ -13,13 +15,27 @@ export function createUseInfoScreen(svc: AppServices, _query: Record<string, str
       (reply, ok) => {
         if (!current()) return;
         state.loaded = true;
+        failed.clear();
         if (ok) state.str = typeof reply.data === 'string' ? reply.data : '';
       },
-      () => {
-        if (current()) state.loaded = true;
+      (f) => {
+        if (!current()) return;
+        // notes on screen stay; without any, the failure view instead of "no notes"
+        if (state.str) tellFailure(svc.util, f);
+        else failed.fail(f);
       },
     );
   }
 
-  return { state, onShow, onUnload: () => latest.cancel() };
+  return {
+    state,
+    failure: failed.state,
+    retry: failed.retry,
+    login: () => svc.util.loginPrompt(),
+    onShow,
+    onUnload: () => {
+      latest.cancel();
+      failed.dispose();
+    },
+  };
 }

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
 import { createLatest } from '@/common/pagedList';
 import { shopUrl, type ShopEntry } from '@/components/soregooddetail/soregooddetail';
-import { tellShopFailure } from './failure';
+import { createReplyFailure, tellFailure } from '@/common/replyFailure';
 import { listOf } from '@/common/types';
 
 export type CollectPhase = 'idle' | 'loading' | 'done' | 'error';
@@ -18,6 +18,7 @@ export type CollectShopScreen = ReturnType<typeof createCollectShopScreen>;
 export function createCollectShopScreen(svc: AppServices, _query: Record<string, string> = {}) {
   const state = reactive<CollectShopState>({ shops: [], phase: 'idle' });
   const latest = createLatest();
+  const failed = createReplyFailure(svc.platform.network, () => load());
 
   function load(): void {
     const current = latest.next();
@@ -33,11 +34,18 @@ export function createCollectShopScreen(svc: AppServices, _query: Record<string,
         }
         state.shops = listOf<ShopEntry>(reply.data);
         state.phase = 'done';
+        failed.clear();
       },
       (f) => {
         if (!current()) return;
-        state.phase = state.shops.length ? 'done' : 'error';
-        tellShopFailure(svc, f);
+        // shops on screen stay, the failure is a toast; an empty screen shows why, with a retry
+        if (state.shops.length) {
+          state.phase = 'done';
+          tellFailure(svc.util, f);
+        } else {
+          state.phase = 'error';
+          if (failed.fail(f) === 'login') svc.util.loginPrompt();
+        }
       },
     );
   }
@@ -52,7 +60,8 @@ export function createCollectShopScreen(svc: AppServices, _query: Record<string,
 
   function onUnload(): void {
     latest.cancel();
+    failed.dispose();
   }
 
-  return { state, load, openShop, onShow, onUnload };
+  return { state, load, openShop, failure: failed.state, retry: failed.retry, login: () => svc.util.loginPrompt(), onShow, onUnload };
 }

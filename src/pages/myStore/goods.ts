@@ -7,7 +7,7 @@ import type { DialogMsg } from '@/components/dialogorder/types';
 import { createSpecChooser } from '@/components/dialogspecs/dialogspecs';
 import { refreshInCartCounts } from '@/components/dialogspecs/inCartCounts';
 import type { ShopGoods } from '@/components/soregooddetail/soregooddetail';
-import { tellShopFailure } from './failure';
+import { createReplyFailure, tellFailure } from '@/common/replyFailure';
 
 export const SHOP_ROUTE = '/pages/myStore/goods';
 export const SEARCH_ROUTE = '/pages/homePage/abovess/search';
@@ -85,8 +85,16 @@ export function createShopScreen(svc: AppServices, query: Record<string, string>
     loadingShown = false;
   }
 
+  const loadFailed = createReplyFailure(svc.platform.network, () => reload());
+
+  /** An action's failure, or a load's with something already on screen. */
   function failed(f: RequestFailure): void {
-    if (!unloaded) tellShopFailure(svc, f);
+    if (!unloaded) tellFailure(svc.util, f);
+  }
+
+  /** A load with nothing to show: the failure view; an ended login also opens the login prompt. */
+  function loadFailedEmpty(f: RequestFailure): void {
+    if (!unloaded && loadFailed.fail(f) === 'login') svc.util.loginPrompt();
   }
 
   function updateCounts(): void {
@@ -114,12 +122,19 @@ export function createShopScreen(svc: AppServices, query: Record<string, string>
         },
         (f) => {
           landed();
-          failed(f);
-          fail();
+          fail(f);
         },
       );
     },
-    onPage: () => updateCounts(),
+    onPage: () => {
+      if (state.storedata) loadFailed.clear();
+      updateCounts();
+    },
+    onError: (_page, reason) => {
+      if (!reason) return;
+      if (goods.state.items.length > 0) failed(reason as RequestFailure);
+      else loadFailedEmpty(reason as RequestFailure);
+    },
   });
 
   function storedetail(): void {
@@ -133,14 +148,16 @@ export function createShopScreen(svc: AppServices, query: Record<string, string>
         if (ok && isRecord(reply.data)) {
           state.storedata = reply.data as unknown as ShopDetail;
           state.detailPhase = 'ready';
+          if (goods.state.status !== 'error') loadFailed.clear();
         } else if (!state.storedata) {
           state.detailPhase = 'missing';
         }
       },
       (f) => {
         if (unloaded || !current()) return;
-        if (!state.storedata) state.detailPhase = 'error';
-        failed(f);
+        if (state.storedata) return failed(f);
+        state.detailPhase = 'error';
+        loadFailedEmpty(f);
       },
     );
   }
@@ -260,6 +277,7 @@ export function createShopScreen(svc: AppServices, query: Record<string, string>
     detailLatest.cancel();
     goods.reset();
     hideLoading();
+    loadFailed.dispose();
     sub.dispose();
     chooser.dispose();
   }
@@ -270,6 +288,9 @@ export function createShopScreen(svc: AppServices, query: Record<string, string>
     chooser,
     collected,
     collect,
+    failure: loadFailed.state,
+    retry: loadFailed.retry,
+    login: () => svc.util.loginPrompt(),
     togglePopup,
     selectMethods,
     openSearch,

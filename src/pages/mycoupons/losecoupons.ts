@@ -1,6 +1,8 @@
 import type { AppServices } from '@/app/services';
 import { createPagedList } from '@/common/pagedList';
 import { createTimers } from '@/common/timers';
+import { createReplyFailure } from '@/common/replyFailure';
+import type { RequestFailure } from '@/common/request';
 import type { CouponEntry } from '@/components/couponcomponent/types';
 import { couponPage } from './couponPages';
 
@@ -24,10 +26,17 @@ export function createLoseCouponsScreen(svc: AppServices, _query: Record<string,
           if (chunk) ok(chunk);
           else fail();
         },
-        () => fail(),
+        (f) => fail(f),
       );
     },
+    onPage: () => failed.clear(),
+    // coupons on screen stay; an empty screen shows why
+    onError: (_page, reason) => {
+      if (reason && couponslist.state.items.length === 0) failed.fail(reason as RequestFailure);
+      else if (!reason) failed.clear();
+    },
   });
+  const failed = createReplyFailure(svc.platform.network, () => getdata());
 
   function getdata(): void {
     if (!svc.store.hasLogin) {
@@ -40,7 +49,11 @@ export function createLoseCouponsScreen(svc: AppServices, _query: Record<string,
   return {
     couponslist,
     isEmpty: () => (!svc.store.hasLogin || couponslist.state.loaded) && couponslist.state.items.length === 0,
-    loading: () => svc.store.hasLogin && !couponslist.state.loaded,
+    loading: () => svc.store.hasLogin && !couponslist.state.loaded && couponslist.state.status !== 'error',
+    /** the list failed with nothing on screen */
+    failure: () => (couponslist.state.status === 'error' && couponslist.state.items.length === 0 ? failed.state.failure : null),
+    retry: failed.retry,
+    login: () => svc.util.loginPrompt(),
     getdata,
     onLoad: getdata,
     onReachBottom: () => {
@@ -55,6 +68,7 @@ export function createLoseCouponsScreen(svc: AppServices, _query: Record<string,
       }, 100),
     onUnload: () => {
       timers.stop();
+      failed.dispose();
       couponslist.reset();
     },
   };

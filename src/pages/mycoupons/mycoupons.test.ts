@@ -165,3 +165,70 @@ describe('coupon explanation', () => {
     expect(w.html()).not.toMatch(/script|onerror/);
   });
 });
+
+describe('coupon screens: failed first reply', () => {
+  interface Opened {
+    failure: () => string | null;
+    loading?: () => boolean;
+    shown: () => unknown;
+    unload: () => void;
+  }
+  const SCREENS: [string, string, unknown, (svc: TestServices) => Opened][] = [
+    [
+      'my coupons',
+      '/coupons/received',
+      page([held(1, 1)]),
+      (svc) => {
+        const m = createUserCouponsScreen(svc);
+        m.onShow();
+        return { failure: m.failure, loading: m.loading, shown: () => m.couponslist.value.length, unload: m.onUnload };
+      },
+    ],
+    [
+      'used and expired coupons',
+      '/coupons/invalid_coupon',
+      page([held(1, 2)]),
+      (svc) => {
+        const m = createLoseCouponsScreen(svc);
+        m.onLoad();
+        return { failure: m.failure, loading: m.loading, shown: () => m.couponslist.state.items.length, unload: m.onUnload };
+      },
+    ],
+    [
+      'coupon rules',
+      '/coupons/coupons_desc',
+      ok({ desc: '<p>规则</p>' }),
+      (svc) => {
+        const m = createCouponsExplainScreen(svc);
+        m.onLoad();
+        return { failure: () => m.failure.failure, shown: () => m.state.html, unload: m.onUnload };
+      },
+    ],
+  ];
+
+  it.each(SCREENS)('%s: should show the network view, not a loader, and load by itself once back online', async (_name, path, good, open) => {
+    const svc = createTestServices({ user: USER });
+    svc.fake.http.respond(path, good as { data: unknown });
+    svc.fake.http.fail(path, 'request:fail', 1);
+    svc.fake.network.setOnline(false);
+    const m = open(svc);
+    await flushPromises();
+    const before = m.shown();
+    expect([m.failure(), m.loading?.() ?? false]).toEqual(['network', false]);
+    svc.fake.network.setOnline(true);
+    await flushPromises();
+    expect(m.failure()).toBe(null);
+    expect(m.shown()).not.toEqual(before);
+    m.unload();
+  });
+
+  it.each(SCREENS)('%s: should ask for a login on a 401, with no network message', async (_name, path, _good, open) => {
+    const svc = createTestServices({ user: USER });
+    svc.fake.http.respond(path, ok(null, 401));
+    const m = open(svc);
+    await flushPromises();
+    expect(m.failure()).toBe('login');
+    expect(svc.fake.toasts.map((t) => t.title)).not.toContain(svc.util.net_errMsg);
+    m.unload();
+  });
+});

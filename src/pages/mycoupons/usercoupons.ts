@@ -2,6 +2,8 @@ import { computed, reactive } from 'vue';
 import type { AppServices } from '@/app/services';
 import { createLatest, createPagedList } from '@/common/pagedList';
 import { createTimers } from '@/common/timers';
+import { createReplyFailure } from '@/common/replyFailure';
+import type { RequestFailure } from '@/common/request';
 import { LOGIN_ROUTE } from '@/common/util';
 import type { CouponEntry } from '@/components/couponcomponent/types';
 import type { DialogMsg } from '@/components/dialogorder/types';
@@ -32,10 +34,17 @@ export function createUserCouponsScreen(svc: AppServices, _query: Record<string,
           if (chunk) ok(chunk);
           else fail();
         },
-        () => fail(),
+        (f) => fail(f),
       );
     },
+    onPage: () => failed.clear(),
+    // coupons on screen stay; an empty screen shows why
+    onError: (_page, reason) => {
+      if (reason && received.state.items.length === 0) failed.fail(reason as RequestFailure);
+      else if (!reason) failed.clear();
+    },
   });
+  const failed = createReplyFailure(svc.platform.network, () => refresh({ deliveryFlag: false }));
 
   const couponslist = computed(() => received.state.items.filter((c) => availability(c) === 1));
   const discouponslist = computed(() => received.state.items.filter((c) => availability(c) === 0));
@@ -89,7 +98,10 @@ export function createUserCouponsScreen(svc: AppServices, _query: Record<string,
     discouponslist,
     /** the first answer is in (a guest's is at once) and neither list has an entry */
     isEmpty: () => (!store.hasLogin || received.state.loaded) && couponslist.value.length === 0 && discouponslist.value.length === 0,
-    loading: () => store.hasLogin && !received.state.loaded,
+    loading: () => store.hasLogin && !received.state.loaded && received.state.status !== 'error',
+    /** the received coupons failed with none on screen */
+    failure: () => (received.state.status === 'error' && received.state.items.length === 0 ? failed.state.failure : null),
+    retry: failed.retry,
     loggedIn: () => store.hasLogin,
     refresh,
     getcouponList,
@@ -107,6 +119,7 @@ export function createUserCouponsScreen(svc: AppServices, _query: Record<string,
     onUnload: () => {
       timers.stop();
       offersLatest.cancel();
+      failed.dispose();
       received.reset();
     },
   };

@@ -75,7 +75,7 @@ describe('search results', () => {
     svc.fake.http.fail(SEARCH);
     m.getlist();
     await flushPromises();
-    expect(m.view()).toBe('offline');
+    expect([m.view(), m.failure.failure]).toEqual(['failed', 'network']);
   });
 
   it('should open its sheet for a multi-spec card only while it is the screen in view', async () => {
@@ -101,5 +101,36 @@ describe('search results', () => {
     svc.fake.http.held[0].resolve({ data: { code: 1, msg: '', data: [card(1)], current_page: 1, last_page: 1 } });
     await flushPromises();
     expect(m.list.state.items).toEqual([]);
+  });
+});
+
+describe('search results: failed replies', () => {
+  const keyword = JSON.stringify({ keyword: '肉' });
+
+  it('should show the network view and search again by itself once back online', async () => {
+    const { svc, m } = await opened(keyword, (s) => {
+      searchPages(s, [[card(1)]]);
+      s.fake.http.fail(SEARCH, 'request:fail', 1);
+      s.fake.network.setOnline(false);
+    });
+    expect([m.view(), m.failure.failure]).toEqual(['failed', 'network']);
+    svc.fake.network.setOnline(true);
+    await flushPromises();
+    expect([m.view(), m.failure.failure, m.list.state.items.map((g) => g.id)]).toEqual(['list', null, [1]]);
+    m.onUnload();
+  });
+
+  it('should ask for a login on a 401, with no network toast', async () => {
+    const { svc, m } = await opened(keyword, (s) => s.fake.http.respond(SEARCH, { data: { code: 401, msg: '', data: null } }));
+    expect([m.view(), m.failure.failure]).toEqual(['failed', 'login']);
+    expect(svc.fake.feedback.toasts.map((t) => t.title)).not.toContain(svc.util.net_errMsg);
+  });
+
+  it('should keep the results on screen when a later page fails', async () => {
+    const { svc, m } = await opened(keyword, (s) => searchPages(s, [[card(1)], [card(2)]]));
+    svc.fake.http.fail(SEARCH, 'request:fail', 1);
+    m.onReachBottom();
+    await flushPromises();
+    expect([m.view(), m.failure.failure]).toEqual(['list', null]);
   });
 });

@@ -6,7 +6,8 @@ import type { DialogMsg } from '@/components/dialogorder/types';
 import { createSpecChooser } from '@/components/dialogspecs/dialogspecs';
 import { createPagedList, pageOf } from '@/common/pagedList';
 import type { ResultHandler } from '@/common/api';
-import { isNetworkFailure, type FailureHandler } from '@/common/request';
+import type { FailureHandler } from '@/common/request';
+import { createReplyFailure } from '@/common/replyFailure';
 import { isRecord } from '@/common/types';
 
 export const SEARCHDETAIL_ROUTE = '/pages/searchdetail/searchdetail';
@@ -32,9 +33,8 @@ export function createSearchDetailScreen(svc: AppServices, query: Record<string,
   const state = reactive({
     bartitle: keyword ?? '搜索',
     deliveryFlag: false,
-    /** the last page 1 failed for want of a network */
-    offline: false,
   });
+  const failed = createReplyFailure(svc.platform.network, () => getlist());
   const chooser = createSpecChooser(svc);
   const scope = svc.bus.scope();
   let shown = false;
@@ -48,22 +48,24 @@ export function createSearchDetailScreen(svc: AppServices, query: Record<string,
         if (chunk) ok(chunk);
         else fail();
       };
-      const onFail: FailureHandler = (f) => {
-        if (page === 1) state.offline = isNetworkFailure(f);
-        fail();
-      };
+      const onFail: FailureHandler = (f) => fail(f);
       if (usual) svc.api.usually_buy({ page }, onReply, onFail);
       else svc.api.search({ search: state.bartitle, page }, onReply, onFail);
     },
-    onPage: () => (state.offline = false),
+    onPage: () => failed.clear(),
+    // results on screen stay when a later page fails; an empty screen says why
+    onError: (_page, reason) => {
+      if (reason && list.state.items.length === 0) failed.fail(reason as Parameters<FailureHandler>[0]);
+      else failed.clear();
+    },
   });
 
   /** What the screen shows below its title. */
-  function view(): 'loading' | 'list' | 'empty' | 'offline' {
+  function view(): 'loading' | 'list' | 'empty' | 'failed' {
     if (keyword === null) return 'empty';
     if (list.state.items.length > 0) return 'list';
     if (!list.state.loaded && list.state.status !== 'error') return 'loading';
-    return list.state.status === 'error' && state.offline ? 'offline' : 'empty';
+    return list.state.status === 'error' && failed.state.failure ? 'failed' : 'empty';
   }
 
   function getlist(): void {
@@ -112,9 +114,26 @@ export function createSearchDetailScreen(svc: AppServices, query: Record<string,
   function onUnload(): void {
     shown = false;
     list.reset();
+    failed.dispose();
     scope.dispose();
     chooser.dispose();
   }
 
-  return { state, list, chooser, view, getlist, onReachBottom, onShowCar, onDialogMsg, onLoad, onShow, onHide, onUnload };
+  return {
+    state,
+    list,
+    chooser,
+    view,
+    failure: failed.state,
+    retry: failed.retry,
+    login: () => svc.util.loginPrompt(),
+    getlist,
+    onReachBottom,
+    onShowCar,
+    onDialogMsg,
+    onLoad,
+    onShow,
+    onHide,
+    onUnload,
+  };
 }

@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
 import { createLatest } from '@/common/pagedList';
-import { isNetworkFailure } from '@/common/request';
+import { createReplyFailure, tellFailure } from '@/common/replyFailure';
 import { isRecord } from '@/common/types';
 
 export function createReturnGoodsScreen(svc: AppServices) {
@@ -11,6 +11,7 @@ export function createReturnGoodsScreen(svc: AppServices) {
     status: 'loading' as 'loading' | 'ready' | 'error',
   });
   const latest = createLatest();
+  const failed = createReplyFailure(svc.platform.network, () => getContent());
 
   function getContent(): void {
     const current = latest.next();
@@ -21,12 +22,15 @@ export function createReturnGoodsScreen(svc: AppServices) {
         const text = ok && isRecord(reply.data) && typeof reply.data.refundcontent === 'string' ? reply.data.refundcontent : null;
         // a failed reload keeps what was shown
         if (text !== null) state.refundcontent = text;
+        failed.clear();
         state.status = state.refundcontent !== '' || text !== null ? 'ready' : 'error';
       },
       (f) => {
         if (!current()) return;
-        if (isNetworkFailure(f)) svc.util.msg(svc.util.net_errMsg);
-        if (state.refundcontent === '') state.status = 'error';
+        // a policy on screen stays, the failure is a toast; without one, the failure view
+        if (state.refundcontent !== '') return tellFailure(svc.util, f);
+        state.status = 'error';
+        failed.fail(f);
       },
     );
   }
@@ -34,7 +38,13 @@ export function createReturnGoodsScreen(svc: AppServices) {
   return {
     state,
     getContent,
+    failure: failed.state,
+    retry: failed.retry,
+    login: () => svc.util.loginPrompt(),
     onShow: getContent,
-    onUnload: () => latest.cancel(),
+    onUnload: () => {
+      latest.cancel();
+      failed.dispose();
+    },
   };
 }

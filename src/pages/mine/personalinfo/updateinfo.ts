@@ -1,7 +1,7 @@
 // Changing the nickname: "完成" saves it once and goes back while the screen is still on top.
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
-import { isNetworkFailure } from '@/common/request';
+import { tellFailure } from '@/common/replyFailure';
 import { isRecord, type UserInfo } from '@/common/types';
 import { ownPage } from '@/pages/set/ownPage';
 import { sameUser } from './personalinfo';
@@ -40,8 +40,7 @@ export function createUpdateInfoScreen(svc: AppServices, _query: Record<string, 
       },
       (f) => {
         state.saving = false;
-        if (isNetworkFailure(f)) svc.util.msg(svc.util.net_errMsg);
-        else svc.util.getAuth();
+        tellFailure(svc.util, f);
       },
     );
   }

@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
 import { createKeypad } from '@/components/payKeypad/keypad';
-import { isNetworkFailure } from '@/common/request';
+import { tellFailure } from '@/common/replyFailure';
 import { isRecord } from '@/common/types';
 import { ownPage } from '../ownPage';
 import { SAFETY_ROUTE, VERIFY_ROUTE, verification } from './verification';
@@ -53,8 +53,7 @@ export function createEnterPasswordScreen(svc: AppServices, _query: Record<strin
       },
       (f) => {
         if (gone) return;
-        if (isNetworkFailure(f)) svc.util.msg(svc.util.net_errMsg);
-        else svc.util.getAuth();
+        tellFailure(svc.util, f);
         page.leave();
       },
     );
@@ -96,8 +95,7 @@ export function createEnterPasswordScreen(svc: AppServices, _query: Record<strin
       },
       (f) => {
         state.submitting = false;
-        if (isNetworkFailure(f)) svc.util.msg(svc.util.net_errMsg);
-        else svc.util.getAuth();
+        tellFailure(svc.util, f);
         if (!gone) state.step = firstStep();
       },
     );

@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
 import { createLatest } from '@/common/pagedList';
-import { isNetworkFailure } from '@/common/request';
+import { createReplyFailure, tellFailure } from '@/common/replyFailure';
 import { isRecord } from '@/common/types';
 import { VERIFY_ROUTE } from './verification';
 
@@ -17,6 +17,8 @@ export function createSafetyScreen(svc: AppServices, _query: Record<string, stri
     forbidden: true,
   });
   const latest = createLatest();
+  // the rows stay on screen; only the state is asked again once back online
+  const failed = createReplyFailure(svc.platform.network, () => load());
 
   function load() {
     if (!svc.store.hasLogin) {
@@ -27,13 +29,14 @@ export function createSafetyScreen(svc: AppServices, _query: Record<string, stri
     svc.api.pay_password_state(
       (reply, ok) => {
         if (!current()) return;
+        failed.clear();
         state.passwordState = ok && isRecord(reply.data) ? (Number(reply.data.is_set) === 1 ? 'set' : 'unset') : 'unknown';
       },
       (f) => {
         if (!current()) return;
         state.passwordState = 'unknown';
-        if (isNetworkFailure(f)) svc.util.msg(svc.util.net_errMsg);
-        else svc.util.getAuth();
+        failed.fail(f);
+        tellFailure(svc.util, f);
       },
     );
   }
@@ -59,7 +62,10 @@ export function createSafetyScreen(svc: AppServices, _query: Record<string, stri
     state,
     stateText,
     onShow: load,
-    onUnload: () => latest.cancel(),
+    onUnload: () => {
+      latest.cancel();
+      failed.dispose();
+    },
     openPassword,
     openFingerprint,
     closeNotice,

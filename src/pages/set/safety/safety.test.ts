@@ -223,3 +223,31 @@ describe('payment password entry', () => {
     expect(svc.fake.http.requests).toHaveLength(0);
   });
 });
+
+describe('account and security: failed state', () => {
+  it('should tell the network failure, keep the rows, and ask the state again by itself once back online', async () => {
+    const svc = services();
+    svc.fake.http.respond('/user/pay_password_state', ok({ is_set: 1 }));
+    svc.fake.http.fail('/user/pay_password_state', 'request:fail', 1);
+    svc.fake.network.setOnline(false);
+    const s = createSafetyScreen(svc);
+    s.onShow();
+    await flushPromises();
+    expect([s.state.passwordState, svc.fake.lastToast()]).toEqual(['unknown', svc.util.net_errMsg]);
+    svc.fake.network.setOnline(true);
+    await flushPromises();
+    expect(s.stateText()).toBe('已设置');
+    s.onUnload();
+  });
+
+  it('should ask for a login on a 401, with no network message', async () => {
+    const svc = services();
+    svc.fake.http.respond('/user/pay_password_state', { data: { code: 401, msg: '', data: null } });
+    const s = createSafetyScreen(svc);
+    s.onShow();
+    await flushPromises();
+    expect(svc.fake.pages.routes().at(-1)).toBe('pages/logIn/logIn');
+    expect(svc.fake.toasts.map((t) => t.title)).not.toContain(svc.util.net_errMsg);
+    s.onUnload();
+  });
+});

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createTestServices } from '@/app/testing';
 import { flushPromises } from '@/platform/fake';
 import type { GoodsCard } from '@/components/goodsList/types';
+import { createClassifyIndexScreen } from '@/pages/classify/index';
 import { CLASSIFY_ROUTE, createClassifyScreen } from './classify';
 
 const COUNTS = '/cart/get_every_goodsNum';
@@ -74,5 +75,28 @@ describe('category tab', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('category screens offline', () => {
+  it.each([
+    ['the 分类 tab', createClassifyScreen],
+    ['the stand-alone category screen', createClassifyIndexScreen],
+  ])('%s: should end its loader on a network failure, show the failure and load by itself once back online', async (_name, create) => {
+    const svc = createTestServices();
+    svc.globals.marketnew.id = 3;
+    svc.fake.http.respond('/goods_class/getGoodsClass', { data: { code: 1, msg: '', categoryList: [{ id: 1, name: '水果', navList: [{ id: 11, name: '当季' }] }] } });
+    svc.fake.http.respond('/goods_class/getClassGoods', { data: { code: 1, msg: '', subCategoryList: [card()], current_page: 1, last_page: 1 } });
+    svc.fake.http.fail('/goods_class/getGoodsClass', 'request:fail', 1);
+    svc.fake.network.setOnline(false);
+    const m = create(svc);
+    m.onLoad();
+    m.onShow();
+    await flushPromises();
+    expect([m.state.loading, m.browser.treeFailure.failure]).toEqual([false, 'network']);
+    svc.fake.network.setOnline(true);
+    await flushPromises();
+    expect([m.browser.treeFailure.failure, m.browser.goods().map((g) => g.id)]).toEqual([null, [1]]);
+    m.onUnload();
   });
 });

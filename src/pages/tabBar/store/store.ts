@@ -3,7 +3,8 @@ import type { AppServices } from '@/app/services';
 import { createLatest, createPagedList, pageOf } from '@/common/pagedList';
 import type { ShopEntry } from '@/components/soregooddetail/soregooddetail';
 import { shopUrl } from '@/components/soregooddetail/soregooddetail';
-import { tellShopFailure } from '@/pages/myStore/failure';
+import { createReplyFailure, tellFailure } from '@/common/replyFailure';
+import type { RequestFailure } from '@/common/request';
 import { listOf } from '@/common/types';
 
 export const STORE_ROUTE = '/pages/tabBar/store/store';
@@ -59,13 +60,19 @@ export function createStoreScreen(svc: AppServices, _query: Record<string, strin
           // a reply without a list empties it
           ok(pageOf<ShopEntry>(reply) ?? { items: [], lastPage: page });
         },
-        (f) => {
-          tellShopFailure(svc, f);
-          fail();
-        },
+        (f) => fail(f),
       );
     },
+    onPage: () => failed.clear(),
+    // shops on screen stay, the failure is a toast; an empty list shows why, with a retry
+    onError: (_page, reason) => {
+      if (!reason) return;
+      const f = reason as RequestFailure;
+      if (storelist.state.items.length > 0) tellFailure(svc.util, f);
+      else if (failed.fail(f) === 'login') svc.util.loginPrompt();
+    },
   });
+  const failed = createReplyFailure(svc.platform.network, () => selectCategory(state.selectItem));
 
   function loadAd(): void {
     const current = adLatest.next();
@@ -93,7 +100,10 @@ export function createStoreScreen(svc: AppServices, _query: Record<string, strin
     if (entry.id === COLLECTED_ID && svc.util.getAuth()) return;
     const key = `${marketId()}:${entry.id}:${svc.store.hasLogin ? 1 : 0}`;
     // the same list asked again keeps its shops on screen until the new page arrives
-    if (key !== listKey) storelist.reset();
+    if (key !== listKey) {
+      storelist.reset();
+      failed.clear();
+    }
     listKey = key;
     state.selectItem = index;
     if (!marketId()) return;
@@ -129,7 +139,20 @@ export function createStoreScreen(svc: AppServices, _query: Record<string, strin
     adLatest.cancel();
     stripLatest.cancel();
     storelist.reset();
+    failed.dispose();
   }
 
-  return { state, storelist, selected, selectCategory, openShop, onShow, onReachBottom, onUnload };
+  return {
+    state,
+    storelist,
+    selected,
+    selectCategory,
+    openShop,
+    failure: failed.state,
+    retry: failed.retry,
+    login: () => svc.util.loginPrompt(),
+    onShow,
+    onReachBottom,
+    onUnload,
+  };
 }

@@ -168,3 +168,46 @@ describe('special zone screen', () => {
     expect(m.state.flagdialogorder).toBe(false);
   });
 });
+
+describe('special zone screen: failed replies', () => {
+  async function failedFirst(answer: (svc: TestServices) => void) {
+    const svc = createTestServices({ user: USER });
+    svc.fake.http.respond(ApiPaths.getSpecialZoneChild, reply(sections(2)));
+    answer(svc);
+    const m = createZoneScreen(svc, { item: JSON.stringify(ZONE) });
+    m.onLoad();
+    m.onShow();
+    await flushPromises();
+    return { svc, m };
+  }
+
+  it('should show the network view, without a second network toast, and load by itself once back online', async () => {
+    const { svc, m } = await failedFirst((s) => {
+      s.fake.network.setOnline(false);
+      s.fake.http.fail(ApiPaths.getSpecialZoneChild, 'request:fail', 1);
+    });
+    expect([m.state.phase, m.failure.failure]).toEqual(['error', 'network']);
+    expect(svc.fake.toasts.map((t) => t.title)).not.toContain(svc.util.net_errMsg);
+    svc.fake.network.setOnline(true);
+    await flushPromises();
+    expect([m.state.phase, m.failure.failure, m.state.arraylist.length]).toEqual(['done', null, 2]);
+    m.onUnload();
+  });
+
+  it('should ask for a login on a 401, never blaming the network', async () => {
+    const { svc, m } = await failedFirst((s) => s.fake.http.respond(ApiPaths.getSpecialZoneChild, { data: { code: 401, msg: '', data: null } }, 1));
+    expect([m.state.phase, m.failure.failure]).toEqual(['error', 'login']);
+    expect(svc.fake.toasts.map((t) => t.title)).not.toContain(svc.util.net_errMsg);
+    m.login();
+    expect(svc.fake.pages.calls).toContainEqual(['navigateTo', '/pages/logIn/logIn']);
+  });
+
+  it('should keep the sections shown and say so in a toast when a refresh fails', async () => {
+    const { svc, m } = await opened();
+    svc.fake.http.fail(ApiPaths.getSpecialZoneChild, 'request:fail', 1);
+    m.getSpecialZoneChild();
+    await flushPromises();
+    expect([m.state.phase, m.failure.failure, m.state.arraylist.length]).toEqual(['done', null, 6]);
+    expect(svc.fake.lastToast()).toBe(svc.util.net_errMsg);
+  });
+});

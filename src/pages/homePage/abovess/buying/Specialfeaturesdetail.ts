@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
 import { createLatest } from '@/common/pagedList';
-import { isNetworkFailure } from '@/common/request';
+import { createReplyFailure, tellFailure } from '@/common/replyFailure';
 import { isRecord } from '@/common/types';
 import type { SpecialZoneEntry } from '@/components/buys/buys';
 import type { DialogMsg } from '@/components/dialogorder/types';
@@ -94,6 +94,7 @@ export function createZoneScreen(svc: AppServices, query: Record<string, string>
   let view: ZoneView | null = null;
   let restTimer: ReturnType<typeof setTimeout> | null = null;
   let unloaded = false;
+  const failed = createReplyFailure(svc.platform.network, () => getSpecialZoneChild());
 
   const hasBanner = () => typeof state.item?.three_image === 'string' && state.item.three_image !== '';
 
@@ -115,12 +116,14 @@ export function createZoneScreen(svc: AppServices, query: Record<string, string>
         state.arraylist = ok && Array.isArray(reply.data) ? (reply.data as ZoneSection[]).filter(isRecord).map(normalSection) : [];
         if (state.tabindex >= state.arraylist.length) state.tabindex = 0;
         state.phase = 'done';
+        failed.clear();
       },
       (f) => {
         if (unloaded || !current()) return;
-        // no answer: what is shown stays
-        if (state.arraylist.length === 0) state.phase = 'error';
-        if (isNetworkFailure(f)) svc.util.msg(svc.util.net_errMsg);
+        // no answer: what is shown stays, the failure is a toast; an empty zone shows why
+        if (state.arraylist.length > 0) return tellFailure(svc.util, f);
+        state.phase = 'error';
+        failed.fail(f);
       },
     );
   }
@@ -212,6 +215,7 @@ export function createZoneScreen(svc: AppServices, query: Record<string, string>
     if (restTimer) clearTimeout(restTimer);
     sectionsLatest.cancel();
     countLatest.cancel();
+    failed.dispose();
     sub.dispose();
     chooser.dispose();
     view = null;
@@ -223,6 +227,9 @@ export function createZoneScreen(svc: AppServices, query: Record<string, string>
     hasBanner,
     visibleTabs,
     getSpecialZoneChild,
+    failure: failed.state,
+    retry: failed.retry,
+    login: () => svc.util.loginPrompt(),
     getCarNum,
     showminu,
     tabitem,

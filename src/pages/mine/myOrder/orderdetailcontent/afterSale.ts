@@ -1,7 +1,4 @@
 // What the refund and review screens share.
-import type { AppServices } from '@/app/services';
-import { isNetworkFailure, type RequestFailure } from '@/common/request';
-import { net_errMsg } from '@/common/util';
 
 /** Shown when a screen lacks what it was opened with (a broken query, an empty detail). */
 export const MISSING_DATA = '未获取到重要数据,请退出当前页面后再试';
@@ -10,11 +7,3 @@ export const PHOTOS_UPLOADING = '图片上传中，请稍后再提交';
 
 export const REFUND_TEXT_MAX = 200;
 export const REVIEW_TEXT_MAX = 500;
-
-/** A failed call: the network text only when the network failed; a refused call asks for the login. */
-export function failureNotice(svc: Pick<AppServices, 'util'>) {
-  return (f: RequestFailure) => {
-    if (isNetworkFailure(f)) svc.util.msg(net_errMsg);
-    else svc.util.getAuth();
-  };
-}

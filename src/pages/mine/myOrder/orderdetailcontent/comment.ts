@@ -4,7 +4,8 @@ import type { AppServices } from '@/app/services';
 import { isRecord } from '@/common/types';
 import type { RotateAnimation } from '@/common/util';
 import type { TextareaImgReport, TextareaReport } from '@/components/textareaphoto/types';
-import { failureNotice, PHOTOS_UPLOADING } from './afterSale';
+import { createReplyFailure, tellFailure } from '@/common/replyFailure';
+import { PHOTOS_UPLOADING } from './afterSale';
 
 /** One goods line of the order, as the review lists give it, plus what the screen keeps. */
 export interface ReviewItem {
@@ -63,8 +64,8 @@ export function createCommentScreen(svc: AppServices, query: Record<string, stri
     /** positions of the items whose photos are still uploading */
     uploading: [] as number[],
   });
-  const onFailure = failureNotice(svc);
   let unloaded = false;
+  const failed = createReplyFailure(svc.platform.network, () => getlist());
 
   function toItem(raw: Record<string, unknown>): ReviewItem {
     return {
@@ -83,13 +84,16 @@ export function createCommentScreen(svc: AppServices, query: Record<string, stri
       (reply, ok) => {
         if (unloaded) return;
         state.loaded = true;
+        failed.clear();
         if (!ok) return;
         state.datalist = Array.isArray(reply.data) ? reply.data.filter(isRecord).map(toItem) : [];
       },
       (f) => {
         if (unloaded) return;
         state.loaded = true;
-        onFailure(f);
+        // what is being written stays; with nothing yet, the failure view
+        if (state.datalist.length > 0) tellFailure(util, f);
+        else failed.fail(f);
       },
     );
   }
@@ -165,7 +169,7 @@ export function createCommentScreen(svc: AppServices, query: Record<string, stri
         },
         (f) => {
           state.submitting = false;
-          if (!unloaded) onFailure(f);
+          if (!unloaded) tellFailure(util, f);
         },
       );
     });
@@ -183,9 +187,13 @@ export function createCommentScreen(svc: AppServices, query: Record<string, stri
     onTextareaImg,
     onUploading,
     submit,
+    failure: failed.state,
+    retry: failed.retry,
+    login: () => util.loginPrompt(),
     onLoad,
     onUnload(): void {
       unloaded = true;
+      failed.dispose();
     },
   };
 }

@@ -4,7 +4,8 @@ import type { AppServices } from '@/app/services';
 import { isRecord } from '@/common/types';
 import type { TextareaImgReport, TextareaReport } from '@/components/textareaphoto/types';
 import type { OrderGoodsLine } from '../orderTypes';
-import { failureNotice, MISSING_DATA, PHOTOS_UPLOADING } from './afterSale';
+import { createReplyFailure, tellFailure } from '@/common/replyFailure';
+import { MISSING_DATA, PHOTOS_UPLOADING } from './afterSale';
 
 /** Until the backend's reasons arrive. */
 export const DEFAULT_REASONS: readonly string[] = [
@@ -58,7 +59,8 @@ export function createRefundScreen(svc: AppServices, query: Record<string, strin
     uploading: false,
   });
   let unloaded = false;
-  const onFailure = failureNotice(svc);
+  // the reasons are asked again once back online; the line on screen stays
+  const reasonsFailed = createReplyFailure(svc.platform.network, () => loadReasons());
 
   function onLoad(q: Record<string, string> = query): void {
     if (String(q.state) === '1') {
@@ -71,12 +73,24 @@ export function createRefundScreen(svc: AppServices, query: Record<string, strin
       if (isRecord(line) && line.rec_id !== undefined && line.rec_id !== null && line.rec_id !== '') state.goods_item = line as OrderGoodsLine;
     }
     if (!state.goods_item) util.msg(MISSING_DATA);
-    api.refund_reason_list((reply, ok) => {
-      if (unloaded || !ok) return;
-      // without reasons no refund could be asked (the backend refuses an empty one)
-      const names = reasonNames(reply.data);
-      if (names) state.reimbursemsg = names;
-    });
+    loadReasons();
+  }
+
+  function loadReasons(): void {
+    api.refund_reason_list(
+      (reply, ok) => {
+        if (unloaded || !ok) return;
+        reasonsFailed.clear();
+        // without reasons no refund could be asked (the backend refuses an empty one)
+        const names = reasonNames(reply.data);
+        if (names) state.reimbursemsg = names;
+      },
+      (f) => {
+        if (unloaded) return;
+        reasonsFailed.fail(f);
+        tellFailure(util, f);
+      },
+    );
   }
 
   const openReasons = () => void (state.deliveryFlag = true);
@@ -108,13 +122,14 @@ export function createRefundScreen(svc: AppServices, query: Record<string, strin
       },
       (f) => {
         state.submitting = false;
-        if (!unloaded) onFailure(f);
+        if (!unloaded) tellFailure(util, f);
       },
     );
   }
 
   function onUnload(): void {
     unloaded = true;
+    reasonsFailed.dispose();
   }
 
   return {

@@ -3,7 +3,8 @@ import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
 import { createLatest } from '@/common/pagedList';
 import { isRecord, recordOf } from '@/common/types';
-import { failureNotice, MISSING_DATA } from './afterSale';
+import { createReplyFailure, tellFailure } from '@/common/replyFailure';
+import { MISSING_DATA } from './afterSale';
 
 export interface RefundStep {
   title: string;
@@ -55,8 +56,8 @@ export function createRefundDetailScreen(svc: AppServices, query: Record<string,
     withdrawing: false,
   });
   const latest = createLatest();
-  const onFailure = failureNotice(svc);
   let unloaded = false;
+  const failed = createReplyFailure(svc.platform.network, () => getDetail());
 
   const empty = () => Object.keys(state.datalist).length === 0;
 
@@ -72,13 +73,16 @@ export function createRefundDetailScreen(svc: AppServices, query: Record<string,
       (reply, ok) => {
         if (!current()) return;
         state.loaded = true;
+        failed.clear();
         state.datalist = (ok && recordOf<RefundDetail>(reply.data)) || {};
         if (empty()) util.msg(MISSING_DATA);
       },
       (f) => {
         if (!current()) return;
         state.loaded = true;
-        onFailure(f);
+        // a detail on screen stays; without one, the failure view
+        if (empty()) failed.fail(f);
+        else tellFailure(util, f);
       },
     );
   }
@@ -104,7 +108,7 @@ export function createRefundDetailScreen(svc: AppServices, query: Record<string,
         },
         (f) => {
           state.withdrawing = false;
-          if (!unloaded) onFailure(f);
+          if (!unloaded) tellFailure(util, f);
         },
       );
     });
@@ -129,9 +133,13 @@ export function createRefundDetailScreen(svc: AppServices, query: Record<string,
     copyBatchNo,
     onLoad,
     onShow: getDetail,
+    failure: failed.state,
+    retry: failed.retry,
+    login: () => util.loginPrompt(),
     onUnload(): void {
       unloaded = true;
       latest.cancel();
+      failed.dispose();
     },
   };
 }
