@@ -50,8 +50,9 @@ const strip = (colour: string, headline: string, sub: string, action: string, go
   advertPicture({ width: 710, height, colour, headline, sub, action, goods });
 write('ad-sea.svg', strip('#2675c4', '鲜虾节 第二件半价', '南美白虾 活蹦乱跳到家', '去看看', [['shrimp', '#f06a4a'], ['fish', '#5aa0e0'], ['shell', '#e0a060']]));
 write('ad-flash.svg', strip('#d84332', '限时抢购 低至5折', '每天三场 准点开抢', '去抢购', [['round', '#f39c12'], ['grape', '#8e44ad'], ['melon', '#3f9e4d']]));
-write('ad-store.svg', strip('#0a9a68', '好店推荐', '老字号摊位 菜场里的放心好店', '逛一逛', [['meat', '#d9534f'], ['leaf', '#4caf50'], ['egg', '#f5c06a']], 220));
-write('ad-mine.svg', strip('#e8663c', '邀请好友 各得10元券', '好友下单 你也有奖励', '去邀请', [['egg', '#f5c06a'], ['carton', '#ff9f43']], 180));
+// the store and mine boxes are 690:240 and 351:100 and crop to fill: drawn at those shapes
+write('ad-store.svg', strip('#0a9a68', '好店推荐', '老字号摊位 菜场里的放心好店', '逛一逛', [['meat', '#d9534f'], ['leaf', '#4caf50'], ['egg', '#f5c06a']], 247));
+write('ad-mine.svg', strip('#e8663c', '邀请好友 各得10元券', '好友下单 你也有奖励', '去邀请', [['egg', '#f5c06a'], ['carton', '#ff9f43']], 202));
 write('ad-pop.svg', advertPicture({
   width: 600,
   height: 800,
