@@ -5,7 +5,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { advertPicture, badgePicture, bannerPicture, goodsPicture, squareTilePicture, tilePicture, type Shape } from './pictures';
+import { advertPicture, badgePicture, bannerPicture, goodsPicture, squareTilePicture, type Shape } from './pictures';
 import { BANNERS, CLASSES, GOODS, SHOP_CATEGORIES, SHOPS } from './seed-data';
 import { BROWSE_GOODS } from './seed-browse';
 
@@ -33,25 +33,27 @@ for (const sc of SHOP_CATEGORIES) write(`shopcat-${sc.key}.svg`, badgePicture(sc
 write('avatar.svg', badgePicture('#9e9e9e', '鲜'));
 ['#43a047', '#1e88e5', '#f4511e', '#8e24aa'].forEach((c, i) => write(`avatar-wx-${i + 1}.svg`, badgePicture(c, '微')));
 
-// the tile is shown small and square on the home tab; the banner wide on the zone screen
-const zones: [string, string, Shape, [Shape, string]][] = [
-  ['zone-veg', '#3f9e4d', 'leaf', ['mushroom', '#c98a5a']],
-  ['zone-fruit', '#e8543a', 'grape', ['round', '#f39c12']],
-  ['zone-sea', '#2f80c0', 'fish', ['shrimp', '#f06a4a']],
-  ['zone-grain', '#a0703c', 'bag', ['bottle', '#e0b020']],
+// the tile is shown small and square on the home tab; the banner (750:360) full width on the
+// zone screen, with the zone's own name and line
+const zones: [string, string, Shape, [Shape, string], string, string][] = [
+  ['zone-veg', '#3f9e4d', 'leaf', ['mushroom', '#c98a5a'], '有机蔬菜', '绿色健康 产地直供'],
+  ['zone-fruit', '#e8543a', 'grape', ['round', '#f39c12'], '鲜果优选', '当季鲜果 甜过初恋'],
+  ['zone-sea', '#2f80c0', 'fish', ['shrimp', '#f06a4a'], '海鲜盛宴', '鲜活直达 现捞现杀'],
+  ['zone-grain', '#a0703c', 'bag', ['bottle', '#e0b020'], '粮油囤货', '家庭必备 量大更优'],
 ];
-for (const [slug, colour, shape, second] of zones) {
+for (const [slug, colour, shape, second, headline, sub] of zones) {
   write(`${slug}.svg`, squareTilePicture(colour, [[shape, colour], second]));
   write(`${slug}-b.svg`, goodsPicture(shape, colour));
-  write(`${slug}-banner.svg`, tilePicture(colour, shape, 750, 300));
+  write(`${slug}-banner.svg`, advertPicture({ width: 750, height: 360, colour, headline, sub, action: '', goods: [[shape, colour], second] }));
 }
 
 const strip = (colour: string, headline: string, sub: string, action: string, goods: [Shape, string][], height = 200) =>
   advertPicture({ width: 710, height, colour, headline, sub, action, goods });
 write('ad-sea.svg', strip('#2675c4', '鲜虾节 第二件半价', '南美白虾 活蹦乱跳到家', '去看看', [['shrimp', '#f06a4a'], ['fish', '#5aa0e0'], ['shell', '#e0a060']]));
 write('ad-flash.svg', strip('#d84332', '限时抢购 低至5折', '每天三场 准点开抢', '去抢购', [['round', '#f39c12'], ['grape', '#8e44ad'], ['melon', '#3f9e4d']]));
-write('ad-store.svg', strip('#0a9a68', '好店推荐', '老字号摊位 菜场里的放心好店', '逛一逛', [['meat', '#d9534f'], ['leaf', '#4caf50'], ['egg', '#f5c06a']], 220));
-write('ad-mine.svg', strip('#e8663c', '邀请好友 各得10元券', '好友下单 你也有奖励', '去邀请', [['egg', '#f5c06a'], ['carton', '#ff9f43']], 180));
+// the store and mine boxes are 690:240 and 351:100 and crop to fill: drawn at those shapes
+write('ad-store.svg', strip('#0a9a68', '好店推荐', '老字号摊位 菜场里的放心好店', '逛一逛', [['meat', '#d9534f'], ['leaf', '#4caf50'], ['egg', '#f5c06a']], 247));
+write('ad-mine.svg', strip('#e8663c', '邀请好友 各得10元券', '好友下单 你也有奖励', '去邀请', [['egg', '#f5c06a'], ['carton', '#ff9f43']], 202));
 write('ad-pop.svg', advertPicture({
   width: 600,
   height: 800,

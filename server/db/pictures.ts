@@ -180,18 +180,6 @@ export function badgePicture(colour: string, text: string, size = 160): string {
 `;
 }
 
-/** Tile picture for a special zone or an advert: a colour field with a shape. */
-export function tilePicture(colour: string, shape: Shape, width = 340, height = 200): string {
-  const inner = goodsPicture(shape, colour)
-    .replace(/^<svg[^>]*>/, '')
-    .replace(/<\/svg>\s*$/, '');
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} ${height}" width="${width}" height="${height}">
-<rect width="${width}" height="${height}" rx="16" fill="${tint(colour, 0.7)}"/>
-<g transform="translate(${width - height} 0) scale(${height / 400})">${inner}</g>
-</svg>
-`;
-}
-
 /** The drawing of a goods shape without its own frame, placed at (x, y) with a side of `size`. */
 function placedGoods(shape: Shape, colour: string, x: number, y: number, size: number): string {
   const inner = goodsPicture(shape, colour)
@@ -208,7 +196,7 @@ export interface AdvertDrawing {
   colour: string;
   headline: string;
   sub: string;
-  /** text of the button drawn in the picture */
+  /** text of the button drawn in the picture; empty for none (a wide banner that leads nowhere) */
   action: string;
   goods: [Shape, string][];
 }
@@ -254,15 +242,19 @@ export function advertPicture(a: AdvertDrawing): string {
     const btnH = Math.round(h * 0.2);
     const btnW = Math.round(sub * 4.8);
     const btnY = Math.round(subY + sub * 0.75);
+    const button = a.action
+      ? `\n<rect x="${tx}" y="${btnY}" width="${btnW}" height="${btnH}" rx="${btnH / 2}" fill="#ffffff"/>
+<text x="${tx + btnW / 2}" y="${btnY + btnH * 0.68}" text-anchor="middle" ${FONT} font-size="${sub}" font-weight="700" fill="${d}">${a.action}</text>`
+      : '';
     text = `<text x="${tx}" y="${ty}" ${FONT} font-size="${head}" font-weight="700" fill="#ffffff">${a.headline}</text>
-<text x="${tx}" y="${subY}" ${FONT} font-size="${sub}" fill="#ffffff" opacity="0.92">${a.sub}</text>
-<rect x="${tx}" y="${btnY}" width="${btnW}" height="${btnH}" rx="${btnH / 2}" fill="#ffffff"/>
-<text x="${tx + btnW / 2}" y="${btnY + btnH * 0.68}" text-anchor="middle" ${FONT} font-size="${sub}" font-weight="700" fill="${d}">${a.action}</text>`;
-    // the goods keep to the right third, clear of the words
-    const slot = h * 0.86;
+<text x="${tx}" y="${subY}" ${FONT} font-size="${sub}" fill="#ffffff" opacity="0.92">${a.sub}</text>${button}`;
+    // the goods keep to the right, clear of the words; a less wide banner gets smaller ones,
+    // standing on the same line
+    const slot = Math.min(h * 0.86, w * 0.26);
+    const drop = h * 0.86 - slot;
     goods = a.goods
       .slice(0, 2)
-      .map(([shape, c], i) => placedGoods(shape, c, w - slot * (i === 0 ? 1.75 : 0.95), h * (i === 0 ? 0.02 : 0.14), i === 0 ? slot : slot * 0.86))
+      .map(([shape, c], i) => placedGoods(shape, c, w - slot * (i === 0 ? 1.75 : 0.95), drop + h * (i === 0 ? 0.02 : 0.14), i === 0 ? slot : slot * 0.86))
       .join('\n');
   }
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}" width="${w}" height="${h}">

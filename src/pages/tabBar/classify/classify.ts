@@ -44,6 +44,8 @@ export function createClassifyScreen(svc: AppServices, _query: Record<string, st
 
   function onShow(): void {
     shown = true;
+    // opened straight from a link, the tab comes up before the home tab ever showed the bar
+    svc.platform.tabBar.show();
     svc.globals.currentPages = CLASSIFY_ROUTE;
     scope.on(svc.keys.showCar_class, onShowCar);
     browser.Carrefresh();

@@ -34,6 +34,8 @@ export function createMineScreen(svc: AppServices, _query: Record<string, string
   function onShow(): void {
     // the specification sheet reports back to the screen in view
     globals.currentPages = MINE_ROUTE;
+    // opened straight from a link, the tab comes up before the home tab ever showed the bar
+    svc.platform.tabBar.show();
     api.get_cart_goods_num();
     bus.emit(keys.meRefresh);
   }

@@ -419,6 +419,8 @@ export function createShoppingCartScreen(svc: AppServices, _query: Record<string
 
   function onShow(): void {
     globals.currentPages = CART_ROUTE;
+    // opened straight from a link, the tab comes up before the home tab ever showed the bar
+    svc.platform.tabBar.show();
     api.get_cart_goods_num();
     loadCoupons();
     bus.emit(keys.getTop_coupons_not);
