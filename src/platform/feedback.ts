@@ -2,7 +2,8 @@
 // per-module imports keep the rest of Vant out of the first chunk
 import { closeToast, showLoadingToast, showToast } from 'vant/es/toast';
 import 'vant/es/toast/style';
-import { showConfirmDialog } from 'vant/es/dialog';
+import { nextTick } from 'vue';
+import { showConfirmDialog, type DialogOptions } from 'vant/es/dialog';
 import 'vant/es/dialog/style';
 import type { Feedback, ModalOptions, ModalResult, ToastOptions } from './types';
 
@@ -18,6 +19,18 @@ const toastType = (icon: ToastOptions['icon']) => {
       return 'text' as const;
   }
 };
+
+const MODAL_TITLE_ID = 'hy-modal-title';
+
+// Vant names its dialog by the title text instead of an element id, and gives the title no id:
+// the one modal element is named by its title, or by the message when it has none.
+function nameModal(): void {
+  const dialog = document.querySelector(`.van-dialog[aria-labelledby="${MODAL_TITLE_ID}"]`);
+  if (!dialog) return;
+  const title = dialog.querySelector('.van-dialog__header') ?? dialog.querySelector('.van-dialog__message');
+  for (const el of Array.from(dialog.querySelectorAll(`#${MODAL_TITLE_ID}`))) if (el !== title) el.removeAttribute('id');
+  title?.setAttribute('id', MODAL_TITLE_ID);
+}
 
 export function browserFeedback(): Feedback {
   // Vant keeps one toast: a message shown after the loading replaced it, and closing "the
@@ -38,7 +51,7 @@ export function browserFeedback(): Feedback {
       closeToast();
     },
     modal(o: ModalOptions): Promise<ModalResult> {
-      return showConfirmDialog({
+      const answer = showConfirmDialog({
         title: o.title || undefined,
         message: o.content ?? '',
         showCancelButton: o.showCancel !== false,
@@ -46,7 +59,11 @@ export function browserFeedback(): Feedback {
         confirmButtonText: o.confirmText || '确定',
         cancelButtonColor: o.cancelColor,
         confirmButtonColor: o.confirmColor,
-      }).then(
+        // not a dialog option: it falls through to the dialog element
+        'aria-labelledby': MODAL_TITLE_ID,
+      } as DialogOptions);
+      void nextTick(nameModal);
+      return answer.then(
         () => ({ confirm: true, cancel: false }),
         () => ({ confirm: false, cancel: true }),
       );
