@@ -59,12 +59,11 @@ describe('tap targets of the 分类 and 我的 tabs and their screens', () => {
     await page.goBack();
     await visible(page, '历史搜索');
     found.push(...(await problems(page, 'search history')));
-    await page.getByRole('searchbox').fill('菜');
-    await page.getByRole('list', { name: '搜索建议' }).waitFor({ timeout: 10_000 }).catch(() => {});
+    await page.getByRole('searchbox').fill('');
+    await page.getByRole('searchbox').pressSequentially('菜');
+    await page.getByRole('list', { name: '搜索建议' }).waitFor({ timeout: 10_000 });
     found.push(...(await problems(page, 'search suggestions')));
 
-    await open(page, searchFor('菜'), () => addButton(page));
-    found.push(...(await problems(page, 'searchdetail')));
     // goods with a choice of specifications open the sheet
     await open(page, searchFor('五花肉'), () => addButton(page));
     await page.getByRole('button', { name: '加入购物车：五花肉' }).filter({ visible: true }).first().click();
@@ -130,11 +129,11 @@ describe('tap targets of the 分类 and 我的 tabs and their screens', () => {
     await open(page, 'pages/set/safety/index', () => visible(page, '指纹支付'));
     await page.getByRole('button', { name: '指纹支付' }).click();
     const notice = page.getByRole('dialog', { name: '请设置支付密码' });
-    if (await notice.isVisible({ timeout: 3000 }).catch(() => false)) {
-      found.push(...(await problems(page, 'fingerprint notice')));
-      await notice.getByRole('button', { name: '取消' }).click();
-      await notice.waitFor({ state: 'hidden' });
-    }
+    // the demo user has no payment password yet
+    await notice.waitFor({ timeout: 10_000 });
+    found.push(...(await problems(page, 'fingerprint notice')));
+    await notice.getByRole('button', { name: '取消' }).click();
+    await notice.waitFor({ state: 'hidden' });
 
     await open(page, 'pages/service/service', () => visible(page, '客服电话'));
     await page.getByRole('button', { name: /客服电话/ }).filter({ visible: true }).click();
