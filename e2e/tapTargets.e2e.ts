@@ -135,6 +135,14 @@ describe('tap targets of the 分类 and 我的 tabs and their screens', () => {
     await notice.getByRole('button', { name: '取消' }).click();
     await notice.waitFor({ state: 'hidden' });
 
+    await open(page, 'pages/inviteFriends/invite', () => visible(page, '面对面邀请'));
+    await page.getByRole('button', { name: '面对面邀请' }).filter({ visible: true }).click();
+    const face = page.getByRole('dialog', { name: '面对面邀请' });
+    await face.waitFor({ timeout: 10_000 });
+    found.push(...(await problems(page, 'face-to-face invitation')));
+    await face.getByRole('button', { name: '关闭' }).click();
+    await face.waitFor({ state: 'hidden' });
+
     await open(page, 'pages/service/service', () => visible(page, '客服电话'));
     await page.getByRole('button', { name: /客服电话/ }).filter({ visible: true }).click();
     await page.getByRole('dialog', { name: '客服电话' }).waitFor({ timeout: 10_000 });
