@@ -2,6 +2,7 @@ import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import App from './App.vue';
 import './app/theme.css';
+import './app/tapArea.css';
 import { pageTable } from './app/pages';
 import { createServices, setAppServices } from './app/services';
 import { runStartup } from './app/startup';
