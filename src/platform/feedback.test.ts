@@ -42,6 +42,25 @@ describe('browser feedback', () => {
     await answer;
   });
 
+  it('should name the modal by its title, then by its message when the next one has none', async () => {
+    const fb = browserFeedback();
+    const nameOf = () => {
+      const dialog = [...document.querySelectorAll('.van-dialog')].find((d) => (d as HTMLElement).style.display !== 'none')!;
+      const ids = dialog.getAttribute('aria-labelledby')!.split(' ');
+      return ids.map((id) => document.getElementById(id)?.textContent).join(' ');
+    };
+    void fb.modal({ title: '0571-88888888', content: '客服服务时间:8:00-20:00' });
+    await settle();
+    expect(nameOf()).toBe('0571-88888888');
+    closeDialog();
+    await settle();
+    void fb.modal({ content: '确定退出登录吗' });
+    await settle();
+    expect(nameOf()).toBe('确定退出登录吗');
+    // the one dialog element is reused: its name never points at a stale element
+    expect(document.querySelectorAll('[id^="hy-dialog-"]').length).toBeLessThanOrEqual(1);
+  });
+
   it('should resolve a cancel as cancel, never reject', async () => {
     const answer = browserFeedback().modal({ content: 'x' });
     await settle();
