@@ -73,40 +73,54 @@ function vantIconFontFile(): Plugin {
 
 /**
  * The first screen's chunk would only be asked for after the entry bundle has run and the
- * settings have come back; hinting it in the page lets it download alongside the entry.
+ * settings have come back; hinting it in the page lets it download alongside the entry. The
+ * home tab's files are hinted in the head; the files of the other `byRoute` screens are written
+ * into the page's start-up script (its `var SCREEN_FILES = {};`), which hints them only when the
+ * address names that screen.
  */
-function preloadFirstScreens(sources: string[]): Plugin {
+function preloadFirstScreens(sources: string[], byRoute: Record<string, string> = {}): Plugin {
   return {
     name: 'hy-preload-first-screens',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const bundle = ctx.bundle;
-        if (!bundle) return [];
+        if (!bundle) return html;
         const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
         const byFile = new Map(chunks.map((c) => [c.fileName, c]));
         const entry = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
-        const js = new Set<string>();
-        const css = new Set<string>();
-        const visit = (file: string) => {
-          const c = byFile.get(file);
-          if (!c || js.has(file) || entry.has(file)) return;
-          js.add(file);
-          c.viteMetadata?.importedCss.forEach((f) => css.add(f));
-          c.imports.forEach(visit);
-        };
-        for (const src of sources) {
-          const c = chunks.find((ch) => ch.facadeModuleId?.replace(/\\/g, '/').endsWith(src));
-          if (c) visit(c.fileName);
-        }
         const base = ctx.server?.config.base ?? '/';
+        /** the chunks and styles a screen needs before it draws, minus those in `skip` */
+        const filesOf = (srcs: string[], skip = new Set<string>()) => {
+          const js = new Set<string>();
+          const css = new Set<string>();
+          const visit = (file: string) => {
+            const c = byFile.get(file);
+            if (!c || js.has(file) || entry.has(file)) return;
+            js.add(file);
+            c.viteMetadata?.importedCss.forEach((f) => css.add(f));
+            c.imports.forEach(visit);
+          };
+          for (const src of srcs) {
+            const c = chunks.find((ch) => ch.facadeModuleId?.replace(/\\/g, '/').endsWith(src));
+            if (!c) throw new Error(`hy-preload-first-screens: no chunk for ${src}`);
+            visit(c.fileName);
+          }
+          const keep = (f: string) => !skip.has(f);
+          return { js: [...js].filter(keep).map((f) => base + f), css: [...css].filter(keep).map((f) => base + f) };
+        };
+        const first = filesOf(sources);
         // crossorigin like the links Vite's loader adds later, or the browser fetches twice
         const tags: HtmlTagDescriptor[] = [
-          ...[...js].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f } })),
-          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f } })),
+          ...first.js.map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href } })),
+          ...first.css.map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href } })),
         ];
-        return tags.map((t) => ({ ...t, injectTo: 'head' as const }));
+        const hinted = new Set([...first.js, ...first.css].map((f) => f.slice(base.length)));
+        const routes = Object.fromEntries(Object.entries(byRoute).map(([route, src]) => [route, filesOf([src], hinted)]));
+        const slot = 'var SCREEN_FILES = {};';
+        if (Object.keys(routes).length > 0 && !html.includes(slot)) throw new Error(`hy-preload-first-screens: the page lacks ${slot}`);
+        return { html: html.replace(slot, `var SCREEN_FILES = ${JSON.stringify(routes)};`), tags: tags.map((t) => ({ ...t, injectTo: 'head' as const })) };
       },
     },
   };
@@ -161,7 +175,7 @@ export default defineConfig({
     // Vant is imported per component so each screen chunk carries only what it uses.
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconFontFile(),
-    preloadFirstScreens(['src/pages/tabBar/homePage/homePage.vue']),
+    preloadFirstScreens(['src/pages/tabBar/homePage/homePage.vue'], { 'pages/tabBar/mine/mine': 'src/pages/tabBar/mine/mine.vue' }),
     appWorker(),
     precompress(),
   ],

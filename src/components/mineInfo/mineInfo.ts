@@ -63,12 +63,23 @@ const ENTRY_ROUTES: Partial<Record<EntryAction, string>> = {
   wallet: '/pages/myBalance/index',
 };
 
+export interface MineInfoOptions {
+  /**
+   * The first build asks for the advert alone and for the counts, goods and service number once
+   * the view calls advertOnScreen (or there is no advert, it fails, or its picture takes longer
+   * than ADVERT_HOLD_MS), so the tab's main picture does not share the line with them.
+   */
+  holdForAdvert?: boolean;
+}
+
+export const ADVERT_HOLD_MS = 800;
+
 export interface MineInfoEmits {
   /** the invitation data changed (the tab keeps it for its page share) */
   promoterData(data: PromoterCodeData): void;
 }
 
-export function createMineInfo(svc: AppServices, emits: MineInfoEmits) {
+export function createMineInfo(svc: AppServices, emits: MineInfoEmits, options: MineInfoOptions = {}) {
   const { api, util, store, globals, bus, keys } = svc;
   const state = reactive({
     /** market the 猜你喜欢 list was loaded for */
@@ -95,6 +106,8 @@ export function createMineInfo(svc: AppServices, emits: MineInfoEmits) {
   const inviteLatest = createLatest();
   let started = false;
   let disposed = false;
+  // set while the first build waits for the advert's picture; calling it lets the rest go
+  let releaseHeld: (() => void) | null = null;
 
   const marketId = () => Number(globals.marketnew?.id) || 0;
   const token = () => (store.hasLogin && typeof store.userInfo.token === 'string' ? store.userInfo.token : '');
@@ -134,22 +147,41 @@ export function createMineInfo(svc: AppServices, emits: MineInfoEmits) {
     loadService(id);
   }
 
-  function initData(): void {
+  /** The advert has answered: without a picture to wait for, what is held goes now. */
+  function advertAnswered(): void {
+    const release = releaseHeld;
+    if (!release) return;
+    if (state.myad) setTimeout(release, ADVERT_HOLD_MS);
+    else release();
+  }
+
+  function loadAdvert(): void {
     const id = marketId();
-    if (id) {
-      const ad = adLatest.next();
-      api.persional_ad(
-        id,
-        (reply) => {
-          if (disposed || !ad()) return;
-          state.adLoaded = true;
-          state.myad = typeof reply.data === 'string' ? reply.data : '';
-        },
-        () => {
-          if (!disposed && ad()) state.adLoaded = true;
-        },
-      );
-    }
+    if (!id) return;
+    const ad = adLatest.next();
+    api.persional_ad(
+      id,
+      (reply) => {
+        if (disposed || !ad()) return;
+        state.adLoaded = true;
+        state.myad = typeof reply.data === 'string' ? reply.data : '';
+        advertAnswered();
+      },
+      () => {
+        if (disposed || !ad()) return;
+        state.adLoaded = true;
+        advertAnswered();
+      },
+    );
+  }
+
+  function initData(): void {
+    loadAdvert();
+    // held counts are asked for on release
+    if (!releaseHeld) loadCounts();
+  }
+
+  function loadCounts(): void {
     const counts = countsLatest.next();
     if (!store.hasLogin) {
       state.orderNumData = zeroCounts();
@@ -265,14 +297,33 @@ export function createMineInfo(svc: AppServices, emits: MineInfoEmits) {
   function start(): void {
     if (started) return;
     started = true;
-    loadMarket(marketId());
-    initData();
+    if (options.holdForAdvert && marketId()) {
+      const release = () => {
+        if (releaseHeld !== release || disposed) return;
+        releaseHeld = null;
+        loadMarket(marketId());
+        loadCounts();
+      };
+      releaseHeld = release;
+      loadAdvert();
+    } else {
+      loadMarket(marketId());
+      initData();
+    }
     scope.on(keys.meRefresh, onRefresh);
     stops.push(
       watch(marketId, (id, before) => {
-        if (id !== before) loadMarket(id);
+        if (id === before) return;
+        // a held first build goes now, for the market just chosen
+        if (releaseHeld) releaseHeld();
+        else loadMarket(id);
       }),
     );
+  }
+
+  /** The view has shown the advert's picture: the held requests may go. */
+  function advertOnScreen(): void {
+    releaseHeld?.();
   }
 
   function dispose(): void {
@@ -307,6 +358,7 @@ export function createMineInfo(svc: AppServices, emits: MineInfoEmits) {
     openOrders,
     openProfile,
     start,
+    advertOnScreen,
     dispose,
   };
 }
