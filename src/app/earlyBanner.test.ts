@@ -117,3 +117,20 @@ describe('the 我的 tab advert asked for by the page', () => {
     expect(document.head.querySelector('link[rel=preload][as=image]')).toBeNull();
   });
 });
+
+describe('first screen code hinted by the page', () => {
+  const FILES = { 'pages/tabBar/mine/mine': { js: ['/assets/mine-1.js', '/assets/list-2.js'], css: ['/assets/mine-3.css'] } };
+
+  it.each([
+    ['#/pages/tabBar/mine/mine', ['modulepreload /assets/mine-1.js', 'modulepreload /assets/list-2.js', 'preload /assets/mine-3.css']],
+    ['#/pages/goods/goods?cid=7', []],
+  ])('should hint the files the build wrote in for the screen the address names (%s)', (hash, hints) => {
+    history.replaceState(null, '', `/${hash}`);
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('{}')));
+    // a guest: the code is hinted whoever opens the tab
+    new Function(pageScript.replace('var SCREEN_FILES = {};', `var SCREEN_FILES = ${JSON.stringify(FILES)};`))();
+    const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload], link[rel=preload]')];
+    expect(links.map((l) => `${l.rel} ${l.getAttribute('href')}`)).toEqual(hints);
+    links.forEach((l) => l.remove());
+  });
+});

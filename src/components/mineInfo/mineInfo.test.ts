@@ -308,6 +308,32 @@ describe('mineInfo: the advert first', () => {
     expect(restSent(svc)).toEqual([1, 1, 1]);
   });
 
+  it('should ask for the number at once when 联系客服 is tapped while it is held, and offer the call when it comes', async () => {
+    const { svc, info } = held();
+    svc.fake.http.hold('/shop_adv/mine_adv');
+    svc.fake.http.hold('/goods/market_service');
+    info.start();
+    info.connection();
+    await flushPromises();
+    expect(svc.fake.toasts).toHaveLength(0);
+    const service = svc.fake.http.held.find((h) => h.req.url.endsWith('/goods/market_service'))!;
+    service.resolve(ok({ service_phone: '0571-44444444', service_time: '全天' }));
+    await flushPromises();
+    expect(svc.fake.modals.at(-1)).toMatchObject({ title: '0571-44444444', confirmText: '呼叫' });
+    expect(restSent(svc)).toEqual([1, 1, 1]);
+  });
+
+  it('should drop a waiting 联系客服 tap when the number cannot be loaded', async () => {
+    const { svc, info } = held();
+    svc.fake.http.hold('/shop_adv/mine_adv');
+    svc.fake.http.fail('/goods/market_service');
+    info.start();
+    info.connection();
+    await flushPromises();
+    expect(svc.fake.modals).toHaveLength(0);
+    expect(svc.fake.toasts.map((t) => t.title)).not.toContain('电话号码无效');
+  });
+
   it('should hold nothing without a market', async () => {
     const { svc, info } = held(0);
     info.start();

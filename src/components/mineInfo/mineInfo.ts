@@ -108,6 +108,10 @@ export function createMineInfo(svc: AppServices, emits: MineInfoEmits, options: 
   let disposed = false;
   // set while the first build waits for the advert's picture; calling it lets the rest go
   let releaseHeld: (() => void) | null = null;
+  /** the market's service number is on its way */
+  let serviceLoading = false;
+  /** 联系客服 was tapped before the number came: it goes on once the number is in */
+  let callWhenLoaded = false;
 
   const marketId = () => Number(globals.marketnew?.id) || 0;
   const token = () => (store.hasLogin && typeof store.userInfo.token === 'string' ? store.userInfo.token : '');
@@ -132,12 +136,31 @@ export function createMineInfo(svc: AppServices, emits: MineInfoEmits, options: 
     // the previous market's number must not be called for this one
     state.service_phone = '';
     state.service_time = '';
-    api.market_service(id, (reply, ok) => {
-      if (disposed || !current() || !ok || !isRecord(reply.data)) return;
-      const d = reply.data;
-      state.service_phone = d.service_phone === null || d.service_phone === undefined ? '' : String(d.service_phone).trim();
-      state.service_time = d.service_time === null || d.service_time === undefined ? '' : String(d.service_time);
-    });
+    serviceLoading = true;
+    const done = () => {
+      serviceLoading = false;
+      if (!callWhenLoaded) return;
+      callWhenLoaded = false;
+      connection();
+    };
+    api.market_service(
+      id,
+      (reply, ok) => {
+        if (disposed || !current()) return;
+        if (ok && isRecord(reply.data)) {
+          const d = reply.data;
+          state.service_phone = d.service_phone === null || d.service_phone === undefined ? '' : String(d.service_phone).trim();
+          state.service_time = d.service_time === null || d.service_time === undefined ? '' : String(d.service_time);
+        }
+        done();
+      },
+      () => {
+        if (disposed || !current()) return;
+        // the pipeline has said why; a waiting tap is dropped, not answered with a wrong number
+        callWhenLoaded = false;
+        serviceLoading = false;
+      },
+    );
   }
 
   /** Goods and customer service follow the current market. */
@@ -267,6 +290,12 @@ export function createMineInfo(svc: AppServices, emits: MineInfoEmits, options: 
 
   /** 联系客服: the current market's number, after a confirm. */
   function connection(): void {
+    // tapped before the number came (or before the held requests went): it is asked for now
+    releaseHeld?.();
+    if (serviceLoading) {
+      callWhenLoaded = true;
+      return;
+    }
     const phone = state.service_phone;
     if (!phone || phone.length <= 2) {
       util.msg('电话号码无效');
