@@ -16,9 +16,6 @@ import { browserStorage } from './storage';
 import { browserSystem } from './system';
 import type { Platform } from './types';
 
-// from here, so it rides in the entry bundle instead of a chunk of its own beside the first screen
-export { whenPainted } from './paint';
-
 export interface BrowserPlatformOptions {
   /** backend origin for the map endpoints; "" = the page's own */
   baseUrl?: string;
