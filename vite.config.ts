@@ -1,4 +1,4 @@
-import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -73,40 +73,43 @@ function vantIconFontFile(): Plugin {
 
 /**
  * The first screen's chunk would only be asked for after the entry bundle has run and the
- * settings have come back; hinting it in the page lets it download alongside the entry.
+ * settings have come back; hinting it lets it download alongside the entry. The files each
+ * screen needs are written into the page's start-up script (its `var SCREEN_FILES = {};`),
+ * which hints only those of the screen the address names: a start on the 我的 tab does not
+ * spend the line on the home tab's code.
  */
-function preloadFirstScreens(sources: string[]): Plugin {
+function preloadFirstScreens(byRoute: Record<string, string>): Plugin {
   return {
     name: 'hy-preload-first-screens',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const bundle = ctx.bundle;
-        if (!bundle) return [];
+        if (!bundle) return html;
         const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
         const byFile = new Map(chunks.map((c) => [c.fileName, c]));
         const entry = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
-        const js = new Set<string>();
-        const css = new Set<string>();
-        const visit = (file: string) => {
-          const c = byFile.get(file);
-          if (!c || js.has(file) || entry.has(file)) return;
-          js.add(file);
-          c.viteMetadata?.importedCss.forEach((f) => css.add(f));
-          c.imports.forEach(visit);
-        };
-        for (const src of sources) {
-          const c = chunks.find((ch) => ch.facadeModuleId?.replace(/\\/g, '/').endsWith(src));
-          if (c) visit(c.fileName);
-        }
         const base = ctx.server?.config.base ?? '/';
-        // crossorigin like the links Vite's loader adds later, or the browser fetches twice
-        const tags: HtmlTagDescriptor[] = [
-          ...[...js].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f } })),
-          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f } })),
-        ];
-        return tags.map((t) => ({ ...t, injectTo: 'head' as const }));
+        const filesOf = (src: string) => {
+          const c = chunks.find((ch) => ch.facadeModuleId?.replace(/\\/g, '/').endsWith(src));
+          if (!c) throw new Error(`hy-preload-first-screens: no chunk for ${src}`);
+          const js = new Set<string>();
+          const css = new Set<string>();
+          const visit = (file: string) => {
+            const ch = byFile.get(file);
+            if (!ch || js.has(file) || entry.has(file)) return;
+            js.add(file);
+            ch.viteMetadata?.importedCss.forEach((f) => css.add(f));
+            ch.imports.forEach(visit);
+          };
+          visit(c.fileName);
+          return { js: [...js].map((f) => base + f), css: [...css].map((f) => base + f) };
+        };
+        const slot = 'var SCREEN_FILES = {};';
+        if (!html.includes(slot)) throw new Error(`hy-preload-first-screens: the page lacks ${slot}`);
+        const files = Object.fromEntries(Object.entries(byRoute).map(([route, src]) => [route, filesOf(src)]));
+        return html.replace(slot, `var SCREEN_FILES = ${JSON.stringify(files)};`);
       },
     },
   };
@@ -161,7 +164,12 @@ export default defineConfig({
     // Vant is imported per component so each screen chunk carries only what it uses.
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconFontFile(),
-    preloadFirstScreens(['src/pages/tabBar/homePage/homePage.vue']),
+    // the address without a screen opens the home tab
+    preloadFirstScreens({
+      '': 'src/pages/tabBar/homePage/homePage.vue',
+      'pages/tabBar/homePage/homePage': 'src/pages/tabBar/homePage/homePage.vue',
+      'pages/tabBar/mine/mine': 'src/pages/tabBar/mine/mine.vue',
+    }),
     appWorker(),
     precompress(),
   ],

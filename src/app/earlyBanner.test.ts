@@ -1,5 +1,6 @@
-// The page asks for a returning user's first banners before the bundle runs (index.html);
-// that early request is only of use when it is exactly the one the app sends later.
+// The page asks for a returning user's first picture before the bundle runs (index.html): the
+// home tab's banners or the 我的 tab's advert. That early request is only of use when it is
+// exactly the one the app sends later.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -16,13 +17,13 @@ const CONFIG = { baseUrl: 'https://api.example.cn/', imageHost: 'https://img.exa
 
 type W = typeof globalThis & { __earlyRequests?: EarlyRequest[]; __appConfigResponse?: unknown };
 
-function runPage(storage: Record<string, unknown>, banners: unknown[] = [{ image: '/uploads/b1.jpg', url: '' }]) {
+function runPage(storage: Record<string, unknown>, data: unknown = [{ image: '/uploads/b1.jpg', url: '' }], code = 1) {
   localStorage.clear();
   for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, JSON.stringify(v));
   const fetchFn = vi.fn(async (url: string) =>
     url.endsWith('app-config.json')
       ? new Response(JSON.stringify(CONFIG))
-      : new Response(JSON.stringify({ code: 1, msg: '', data: banners, time: 1 })),
+      : new Response(JSON.stringify({ code, msg: '', data, time: 1 })),
   );
   vi.stubGlobal('fetch', fetchFn);
   new Function(pageScript)();
@@ -71,12 +72,65 @@ describe('first banners asked for by the page', () => {
     ['#/pages/tabBar/homePage/homePage', 1],
     ['#/pages/initial/leadPages', 1],
     ['', 1],
+    ['#/pages/tabBar/mine/mine', 1],
+    ['#/pages/tabBar/classify/classify', 0],
     ['#/pages/goods/goods?cid=7', 0],
     ['#/pages/mine/myOrder/orderDetial', 0],
-  ])('should ask early only when the app opens on the home tab (%s)', async (hash, count) => {
+  ])('should ask early only when the app opens on the home or the 我的 tab (%s)', async (hash, count) => {
     history.replaceState(null, '', `/${hash}`);
     runPage({ userInfo: USER, storeLocationAndMarket: { locationnew: PLACE, marketnew: { id: 4, name: '城厢菜场' } } });
     await flushPromises();
     expect((globalThis as W).__earlyRequests ?? []).toHaveLength(count);
+  });
+});
+
+describe('the 我的 tab advert asked for by the page', () => {
+  const STORED = { userInfo: USER, storeLocationAndMarket: { locationnew: PLACE, marketnew: { id: 4, name: '城厢菜场' } } };
+
+  it('should send the very request the app sends for the advert and hint the picture as the tab shows it', async () => {
+    history.replaceState(null, '', '/#/pages/tabBar/mine/mine');
+    runPage(STORED, '/static/seed/ad-mine.svg');
+    await flushPromises();
+    const early = (globalThis as W).__earlyRequests ?? [];
+    expect(early).toHaveLength(1);
+
+    const svc = createTestServices({ user: USER, config: CONFIG });
+    svc.globals.marketnew.id = 4;
+    svc.api.persional_ad(4);
+    const sent = svc.fake.http.requests[0];
+    expect(early[0]).toMatchObject({ method: sent.method, url: sent.url, body: encodeForm(sent.data) });
+    expect(early[0].headers).toEqual(sent.header);
+    // mineInfo puts the advert into the picture as it came
+    const hint = document.head.querySelector<HTMLLinkElement>('link[rel=preload][as=image]');
+    expect(hint?.getAttribute('href')).toBe('/static/seed/ad-mine.svg');
+  });
+
+  it.each([
+    ['no advert', null, 1],
+    ['an empty advert', '', 1],
+    ['a refusal', '/static/seed/ad-mine.svg', 0],
+  ])('should hint no picture for %s', async (_n, data, code) => {
+    history.replaceState(null, '', '/#/pages/tabBar/mine/mine');
+    runPage(STORED, data, code);
+    await flushPromises();
+    expect((globalThis as W).__earlyRequests).toHaveLength(1);
+    expect(document.head.querySelector('link[rel=preload][as=image]')).toBeNull();
+  });
+});
+
+describe('first screen code hinted by the page', () => {
+  const FILES = { 'pages/tabBar/mine/mine': { js: ['/assets/mine-1.js', '/assets/list-2.js'], css: ['/assets/mine-3.css'] } };
+
+  it.each([
+    ['#/pages/tabBar/mine/mine', ['modulepreload /assets/mine-1.js', 'modulepreload /assets/list-2.js', 'preload /assets/mine-3.css']],
+    ['#/pages/goods/goods?cid=7', []],
+  ])('should hint the files the build wrote in for the screen the address names (%s)', (hash, hints) => {
+    history.replaceState(null, '', `/${hash}`);
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('{}')));
+    // a guest: the code is hinted whoever opens the tab
+    new Function(pageScript.replace('var SCREEN_FILES = {};', `var SCREEN_FILES = ${JSON.stringify(FILES)};`))();
+    const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload], link[rel=preload]')];
+    expect(links.map((l) => `${l.rel} ${l.getAttribute('href')}`)).toEqual(hints);
+    links.forEach((l) => l.remove());
   });
 });

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestServices, type TestServices } from '@/app/testing';
 import { flushPromises } from '@/platform/fake';
-import { createMineInfo } from './mineInfo';
+import { ADVERT_HOLD_MS, createMineInfo } from './mineInfo';
 
 const USER = { id: 7, token: 'tok-mine-0123456789', nickname: '鲜集体验官', mobile: '13800138000' };
 const ok = (data: unknown, code = 1) => ({ data: { code, msg: '', data } });
@@ -263,5 +263,110 @@ describe('mineInfo: failed replies', () => {
     expect(info.failure.failure).toBe('login');
     expect(svc.fake.toasts.map((t) => t.title)).not.toContain(svc.util.net_errMsg);
     info.dispose();
+  });
+});
+
+describe('mineInfo: the advert first', () => {
+  const REST = ['/user/statistics', '/goods/guess', '/goods/market_service'];
+  const restSent = (svc: TestServices) => REST.map((p) => sent(svc, p).length);
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function held(market = 5) {
+    const svc = createTestServices({ user: USER });
+    svc.globals.marketnew.id = market;
+    const info = createMineInfo(svc, { promoterData: () => {} }, { holdForAdvert: true });
+    return { svc, info };
+  }
+
+  it('should ask for the advert alone, and for the rest once its picture is on screen', async () => {
+    const { svc, info } = held();
+    svc.fake.http.respond('/shop_adv/mine_adv', ok('/static/seed/ad-mine.svg'));
+    svc.fake.http.respond('/user/statistics', ok(STATS));
+    info.start();
+    await flushPromises();
+    expect(sent(svc, '/shop_adv/mine_adv')).toHaveLength(1);
+    expect(restSent(svc)).toEqual([0, 0, 0]);
+    info.advertOnScreen();
+    await flushPromises();
+    expect(restSent(svc)).toEqual([1, 1, 1]);
+    expect(sent(svc, '/goods/guess')[0].data).toMatchObject({ market_id: 5 });
+    expect(info.badge('waitPay')).toBe(2);
+    // a later refresh asks again at once
+    svc.bus.emit('meRefresh');
+    await flushPromises();
+    expect(sent(svc, '/user/statistics')).toHaveLength(2);
+  });
+
+  it.each([
+    ['no advert', (svc: TestServices) => svc.fake.http.respond('/shop_adv/mine_adv', ok(null))],
+    ['a failed advert request', (svc: TestServices) => svc.fake.http.fail('/shop_adv/mine_adv')],
+  ])('should not wait for a picture after %s', async (_case, arrange) => {
+    const { svc, info } = held();
+    arrange(svc);
+    info.start();
+    await flushPromises();
+    expect(restSent(svc)).toEqual([1, 1, 1]);
+  });
+
+  it('should let the rest go when the picture takes too long, and only once', async () => {
+    const { svc, info } = held();
+    svc.fake.http.respond('/shop_adv/mine_adv', ok('/static/seed/ad-mine.svg'));
+    info.start();
+    await flushPromises();
+    vi.advanceTimersByTime(ADVERT_HOLD_MS - 1);
+    expect(restSent(svc)).toEqual([0, 0, 0]);
+    vi.advanceTimersByTime(1);
+    await flushPromises();
+    expect(restSent(svc)).toEqual([1, 1, 1]);
+    info.advertOnScreen();
+    await flushPromises();
+    expect(restSent(svc)).toEqual([1, 1, 1]);
+  });
+
+  it('should ask for the market chosen while the advert was pending, once', async () => {
+    const { svc, info } = held();
+    svc.fake.http.hold('/shop_adv/mine_adv');
+    info.start();
+    svc.globals.marketnew.id = 9;
+    await flushPromises();
+    expect(sent(svc, '/goods/guess').map((r) => r.data)).toEqual([expect.objectContaining({ market_id: 9 })]);
+    info.advertOnScreen();
+    await flushPromises();
+    expect(restSent(svc)).toEqual([1, 1, 1]);
+  });
+
+  it('should ask for the number at once when 联系客服 is tapped while it is held, and offer the call when it comes', async () => {
+    const { svc, info } = held();
+    svc.fake.http.hold('/shop_adv/mine_adv');
+    svc.fake.http.hold('/goods/market_service');
+    info.start();
+    info.connection();
+    await flushPromises();
+    expect(svc.fake.toasts).toHaveLength(0);
+    const service = svc.fake.http.held.find((h) => h.req.url.endsWith('/goods/market_service'))!;
+    service.resolve(ok({ service_phone: '0571-44444444', service_time: '全天' }));
+    await flushPromises();
+    expect(svc.fake.modals.at(-1)).toMatchObject({ title: '0571-44444444', confirmText: '呼叫' });
+    expect(restSent(svc)).toEqual([1, 1, 1]);
+  });
+
+  it('should drop a waiting 联系客服 tap when the number cannot be loaded', async () => {
+    const { svc, info } = held();
+    svc.fake.http.hold('/shop_adv/mine_adv');
+    svc.fake.http.fail('/goods/market_service');
+    info.start();
+    info.connection();
+    await flushPromises();
+    expect(svc.fake.modals).toHaveLength(0);
+    expect(svc.fake.toasts.map((t) => t.title)).not.toContain('电话号码无效');
+  });
+
+  it('should hold nothing without a market', async () => {
+    const { svc, info } = held(0);
+    info.start();
+    await flushPromises();
+    expect(sent(svc, '/shop_adv/mine_adv')).toHaveLength(0);
+    expect(sent(svc, '/user/statistics')).toHaveLength(1);
   });
 });

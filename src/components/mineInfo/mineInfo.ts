@@ -64,12 +64,23 @@ const ENTRY_ROUTES: Partial<Record<EntryAction, string>> = {
   wallet: '/pages/myBalance/index',
 };
 
+export interface MineInfoOptions {
+  /**
+   * The first build asks for the advert alone and for the counts, goods and service number once
+   * the view calls advertOnScreen (or there is no advert, it fails, or its picture takes longer
+   * than ADVERT_HOLD_MS), so the tab's main picture does not share the line with them.
+   */
+  holdForAdvert?: boolean;
+}
+
+export const ADVERT_HOLD_MS = 800;
+
 export interface MineInfoEmits {
   /** the invitation data changed (the tab keeps it for its page share) */
   promoterData(data: PromoterCodeData): void;
 }
 
-export function createMineInfo(svc: AppServices, emits: MineInfoEmits) {
+export function createMineInfo(svc: AppServices, emits: MineInfoEmits, options: MineInfoOptions = {}) {
   const { api, util, store, globals, bus, keys } = svc;
   const state = reactive({
     /** market the 猜你喜欢 list was loaded for */
@@ -105,6 +116,12 @@ export function createMineInfo(svc: AppServices, emits: MineInfoEmits) {
   const sideFailed = (f: RequestFailure) => {
     if (!disposed && isNetworkFailure(f)) failed.fail(f);
   };
+  // set while the first build waits for the advert's picture; calling it lets the rest go
+  let releaseHeld: (() => void) | null = null;
+  /** the market's service number is on its way */
+  let serviceLoading = false;
+  /** 联系客服 was tapped before the number came: it goes on once the number is in */
+  let callWhenLoaded = false;
 
   const marketId = () => Number(globals.marketnew?.id) || 0;
   const token = () => (store.hasLogin && typeof store.userInfo.token === 'string' ? store.userInfo.token : '');
@@ -136,12 +153,31 @@ export function createMineInfo(svc: AppServices, emits: MineInfoEmits) {
     // the previous market's number must not be called for this one
     state.service_phone = '';
     state.service_time = '';
-    api.market_service(id, (reply, ok) => {
-      if (disposed || !current() || !ok || !isRecord(reply.data)) return;
-      const d = reply.data;
-      state.service_phone = d.service_phone === null || d.service_phone === undefined ? '' : String(d.service_phone).trim();
-      state.service_time = d.service_time === null || d.service_time === undefined ? '' : String(d.service_time);
-    });
+    serviceLoading = true;
+    const done = () => {
+      serviceLoading = false;
+      if (!callWhenLoaded) return;
+      callWhenLoaded = false;
+      connection();
+    };
+    api.market_service(
+      id,
+      (reply, ok) => {
+        if (disposed || !current()) return;
+        if (ok && isRecord(reply.data)) {
+          const d = reply.data;
+          state.service_phone = d.service_phone === null || d.service_phone === undefined ? '' : String(d.service_phone).trim();
+          state.service_time = d.service_time === null || d.service_time === undefined ? '' : String(d.service_time);
+        }
+        done();
+      },
+      () => {
+        if (disposed || !current()) return;
+        // the pipeline has said why; a waiting tap is dropped, not answered with a wrong number
+        callWhenLoaded = false;
+        serviceLoading = false;
+      },
+    );
   }
 
   /** Goods and customer service follow the current market. */
@@ -151,24 +187,42 @@ export function createMineInfo(svc: AppServices, emits: MineInfoEmits) {
     loadService(id);
   }
 
-  function initData(): void {
+  /** The advert has answered: without a picture to wait for, what is held goes now. */
+  function advertAnswered(): void {
+    const release = releaseHeld;
+    if (!release) return;
+    if (state.myad) setTimeout(release, ADVERT_HOLD_MS);
+    else release();
+  }
+
+  function loadAdvert(): void {
     const id = marketId();
-    if (id) {
-      const ad = adLatest.next();
-      api.persional_ad(
-        id,
-        (reply) => {
-          if (disposed || !ad()) return;
-          state.adLoaded = true;
-          state.myad = typeof reply.data === 'string' ? reply.data : '';
-        },
-        (f) => {
-          if (disposed || !ad()) return;
-          state.adLoaded = true;
-          sideFailed(f);
-        },
-      );
-    }
+    if (!id) return;
+    const ad = adLatest.next();
+    api.persional_ad(
+      id,
+      (reply) => {
+        if (disposed || !ad()) return;
+        state.adLoaded = true;
+        state.myad = typeof reply.data === 'string' ? reply.data : '';
+        advertAnswered();
+      },
+      (f) => {
+        if (disposed || !ad()) return;
+        state.adLoaded = true;
+        sideFailed(f);
+        advertAnswered();
+      },
+    );
+  }
+
+  function initData(): void {
+    loadAdvert();
+    // held counts are asked for on release
+    if (!releaseHeld) loadCounts();
+  }
+
+  function loadCounts(): void {
     const counts = countsLatest.next();
     if (!store.hasLogin) {
       state.orderNumData = zeroCounts();
@@ -259,6 +313,12 @@ export function createMineInfo(svc: AppServices, emits: MineInfoEmits) {
 
   /** 联系客服: the current market's number, after a confirm. */
   function connection(): void {
+    // tapped before the number came (or before the held requests went): it is asked for now
+    releaseHeld?.();
+    if (serviceLoading) {
+      callWhenLoaded = true;
+      return;
+    }
     const phone = state.service_phone;
     if (!phone || phone.length <= 2) {
       util.msg('电话号码无效');
@@ -289,14 +349,33 @@ export function createMineInfo(svc: AppServices, emits: MineInfoEmits) {
   function start(): void {
     if (started) return;
     started = true;
-    loadMarket(marketId());
-    initData();
+    if (options.holdForAdvert && marketId()) {
+      const release = () => {
+        if (releaseHeld !== release || disposed) return;
+        releaseHeld = null;
+        loadMarket(marketId());
+        loadCounts();
+      };
+      releaseHeld = release;
+      loadAdvert();
+    } else {
+      loadMarket(marketId());
+      initData();
+    }
     scope.on(keys.meRefresh, onRefresh);
     stops.push(
       watch(marketId, (id, before) => {
-        if (id !== before) loadMarket(id);
+        if (id === before) return;
+        // a held first build goes now, for the market just chosen
+        if (releaseHeld) releaseHeld();
+        else loadMarket(id);
       }),
     );
+  }
+
+  /** The view has shown the advert's picture: the held requests may go. */
+  function advertOnScreen(): void {
+    releaseHeld?.();
   }
 
   function dispose(): void {
@@ -336,6 +415,7 @@ export function createMineInfo(svc: AppServices, emits: MineInfoEmits) {
     openOrders,
     openProfile,
     start,
+    advertOnScreen,
     dispose,
   };
 }

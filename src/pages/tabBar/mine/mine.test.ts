@@ -38,6 +38,23 @@ describe('mine tab', () => {
     expect(screen.state.deliveryFlag).toBe(false);
   });
 
+  it('should take a card tap before the sheet is mounted and open the sheet with the loaded table', async () => {
+    const svc = createTestServices({ user: USER });
+    svc.fake.http.respond('/goods/get_spec_detail', { data: { code: 1, msg: '', data: { goods: { result: [], pool: { '': { id: 55, price: '3.00', stock: 9 } } } } } });
+    const screen = createMineScreen(svc);
+    screen.onLoad();
+    screen.onShow();
+    svc.bus.emit(svc.keys.getShowCar, { id: 7, goods_id: 0, single_spac: 0 } as unknown as GoodsCard);
+    await flushPromises();
+    expect(screen.state.deliveryFlag).toBe(true);
+    expect(screen.chooser.state.specGoodsId).toBe(55);
+    screen.onUnload();
+    screen.dialogMsg({ deliveryFlag: false });
+    svc.bus.emit(svc.keys.getShowCar, { id: 8, goods_id: 0, single_spac: 0 } as unknown as GoodsCard);
+    await flushPromises();
+    expect(svc.fake.http.requests.filter((r) => r.url.endsWith('/get_spec_detail'))).toHaveLength(1);
+  });
+
   it('should answer the page share with the last reported code', () => {
     const svc = createTestServices({ user: USER });
     const screen = createMineScreen(svc);

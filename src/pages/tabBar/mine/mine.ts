@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
 import { inviteShareCard, type InviteShareCard, type PromoterCodeData } from '@/common/inviteShare';
 import type { DialogMsg } from '@/components/dialogorder/types';
+import { createSpecChooser } from '@/components/dialogspecs/dialogspecs';
 import type { GoodsCard } from '@/components/goodsList/types';
 
 export const MINE_ROUTE = '/pages/tabBar/mine/mine';
@@ -17,6 +18,8 @@ export function createMineScreen(svc: AppServices, _query: Record<string, string
     promoter_codeData: {} as PromoterCodeData,
   });
   const scope = bus.scope();
+  // The chooser listens from the start: a tap on a card before the lazily loaded sheet mounts is not lost.
+  const chooser = createSpecChooser(svc);
 
   function onShowCarMe(card: GoodsCard | undefined): void {
     const kind = Number(card?.single_spac);
@@ -29,6 +32,7 @@ export function createMineScreen(svc: AppServices, _query: Record<string, string
 
   function onLoad(): void {
     scope.on(keys.showCar_Me, onShowCarMe);
+    chooser.start();
   }
 
   function onShow(): void {
@@ -59,6 +63,7 @@ export function createMineScreen(svc: AppServices, _query: Record<string, string
 
   return {
     state,
+    chooser,
     dialogMsg,
     setPromoter,
     onShareAppMessage,
@@ -66,7 +71,10 @@ export function createMineScreen(svc: AppServices, _query: Record<string, string
     openMessages: () => util.navTo(MESSAGES_ROUTE),
     onLoad,
     onShow,
-    onUnload: () => scope.dispose(),
+    onUnload: () => {
+      scope.dispose();
+      chooser.dispose();
+    },
   };
 }
 
