@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { firstMarket, hashRoute, seedStorage, stored, useBrowserTests, XIAOSHAN_PLACE } from './harness';
+import { firstMarket, hashRoute, openPastLaunch, seedStorage, stored, useBrowserTests, XIAOSHAN_PLACE } from './harness';
 import { smsLogin } from './sandboxLogin';
 
 const cartBadge = (page: Page) => page.locator('.van-tabbar-item').filter({ hasText: '购物车' }).locator('.van-badge').first();
@@ -17,20 +17,7 @@ async function atHome(page: Page, context: BrowserContext, base: string, mobile:
     RETURNADDRESS: XIAOSHAN_PLACE,
     storeLocationAndMarket: { locationnew: XIAOSHAN_PLACE, marketnew: market },
   });
-  await page.goto('/#/pages/tabBar/homePage/homePage');
-  // the launch picture and the advert pop-up come once per run and would cover the feed
-  const launch = page.getByRole('dialog', { name: '启动广告' });
-  const close = page.locator('.home__ad-close');
-  await expect
-    .poll(
-      async () => {
-        if (await close.isVisible().catch(() => false)) await close.click().catch(() => {});
-        const covered = (await launch.isVisible().catch(() => false)) || (await close.isVisible().catch(() => false));
-        return !covered && (await page.getByRole('button', { name: '时令鲜果' }).isVisible());
-      },
-      { timeout: 20_000, interval: 500 },
-    )
-    .toBe(true);
+  await openPastLaunch(page, '/#/pages/tabBar/homePage/homePage', page.getByRole('button', { name: '时令鲜果' }));
   return market;
 }
 

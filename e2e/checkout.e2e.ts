@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { firstMarket, openPhonePage, seedStorage, useBrowserTests, XIAOSHAN_PLACE } from './harness';
+import { firstMarket, openPastLaunch, openPhonePage, seedStorage, useBrowserTests, XIAOSHAN_PLACE } from './harness';
 import { readSmsCode } from './sandboxLogin';
 
 /** The seeded demo account: addresses, a wallet with money, coupons. */
@@ -21,19 +21,7 @@ const tab = (page: Page, name: string) => page.locator('.van-tabbar-item').filte
 
 /** The home tab's launch picture and advert pop-up, shown once per run, would cover the feed. */
 async function openHome(page: Page): Promise<void> {
-  await page.goto('/#/pages/tabBar/homePage/homePage');
-  const launch = page.getByRole('dialog', { name: '启动广告' });
-  const close = page.locator('.home__ad-close');
-  await expect
-    .poll(
-      async () => {
-        if (await close.isVisible().catch(() => false)) await close.click().catch(() => {});
-        const covered = (await launch.isVisible().catch(() => false)) || (await close.isVisible().catch(() => false));
-        return !covered && (await tab(page, '首页').isVisible());
-      },
-      { timeout: 20_000, interval: 500 },
-    )
-    .toBe(true);
+  await openPastLaunch(page, '/#/pages/tabBar/homePage/homePage', tab(page, '首页'));
 }
 
 async function loginBySms(page: Page, context: BrowserContext): Promise<void> {

@@ -3,8 +3,8 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { findChromium, startSandbox, XIAOSHAN, XIAOSHAN_PLACE, type Sandbox } from './sandbox';
 
 export { findChromium, startSandbox, XIAOSHAN, XIAOSHAN_PLACE, type Sandbox } from './sandbox';
@@ -147,6 +147,26 @@ export function useBrowserTests(opts: PhoneOptions = {}) {
     await env.context?.close();
   });
   return env;
+}
+
+/**
+ * Opens `url` and waits until `ready` shows with nothing over it: the home tab's launch picture
+ * and its advert pop-up come once a run, and the advert is closed on the way.
+ */
+export async function openPastLaunch(page: Page, url: string, ready: Locator): Promise<void> {
+  await page.goto(url);
+  const launch = page.getByRole('dialog', { name: '启动广告' });
+  const close = page.locator('.home__ad-close');
+  await expect
+    .poll(
+      async () => {
+        if (await close.isVisible().catch(() => false)) await close.click().catch(() => {});
+        const covered = (await launch.isVisible().catch(() => false)) || (await close.isVisible().catch(() => false));
+        return !covered && (await ready.isVisible());
+      },
+      { timeout: 20_000, interval: 500 },
+    )
+    .toBe(true);
 }
 
 /** The home advert that follows the launch view of a returning device, closed; it covers the tab bar. */

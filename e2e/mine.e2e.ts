@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { hashRoute, useBrowserTests } from './harness';
+import { hashRoute, openPastLaunch, useBrowserTests } from './harness';
 import { smsLogin } from './sandboxLogin';
 
 /** The seeded demo account: orders in every state, a wallet with a log, coupons. */
@@ -33,19 +33,7 @@ async function api(context: BrowserContext, base: string, path: string, token: s
 
 /** From the entry screen to the 我的 tab, past the home tab's launch picture and advert. */
 async function openMine(page: Page): Promise<void> {
-  await page.goto('/');
-  const launch = page.getByRole('dialog', { name: '启动广告' });
-  const close = page.locator('.home__ad-close');
-  await expect
-    .poll(
-      async () => {
-        if (await close.isVisible().catch(() => false)) await close.click().catch(() => {});
-        const covered = (await launch.isVisible().catch(() => false)) || (await close.isVisible().catch(() => false));
-        return !covered && (await tab(page, '我的').isVisible());
-      },
-      { timeout: 20_000, interval: 500 },
-    )
-    .toBe(true);
+  await openPastLaunch(page, '/', tab(page, '我的'));
   await tab(page, '我的').click();
   await expect.poll(() => hashRoute(page)).toBe('pages/tabBar/mine/mine');
 }
