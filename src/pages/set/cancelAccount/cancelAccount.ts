@@ -9,7 +9,6 @@ import { StoredKey } from '@/common/storageKeys';
 import { isRecord } from '@/common/types';
 import { isPoneAvailable, maskPhone } from '@/common/util';
 import { createSmsCode, onlyDigits, smsFields } from '@/components/smsCodeForm/smsCode';
-import { ownPage } from '../ownPage';
 
 /** What deleting the account means, as the screen lists it. */
 export const CANCEL_ACCOUNT_TERMS = [
@@ -39,7 +38,6 @@ export function createCancelAccountScreen(svc: AppServices, _query: Record<strin
     submitting: false,
   });
   const sms = createSmsCode(svc, state, 3);
-  const page = ownPage(svc);
   const latest = createLatest();
   const failed = createReplyFailure(svc.platform.network, () => load());
 
@@ -88,7 +86,6 @@ export function createCancelAccountScreen(svc: AppServices, _query: Record<strin
   }
 
   function onLoad() {
-    page.mark();
     readPhone();
     svc.util.getAuth();
   }
