@@ -4,6 +4,7 @@ import type { AppContext } from '../context';
 import { formatCents } from './money';
 import { S } from './orderState';
 import { runDue, scheduleSettings } from './scheduler';
+import { DEFAULT_AVATAR } from './users';
 import { walletBalance } from './wallet';
 
 export const CANCEL_REFUSED = {
@@ -44,10 +45,11 @@ export function eraseAccount(ctx: AppContext, userId: number): void {
     ['reviews', 'refunds'].some((t) => db.prepare(`SELECT 1 FROM ${t} WHERE instr(images, ?) > 0 LIMIT 1`).get(path));
   const uploaded = avatar.startsWith('/uploads/') && !shownElsewhere(avatar) ? basename(avatar) : '';
   db.transaction(() => {
+    // the kept reviews show the default picture and no name
     db.prepare(
-      `UPDATE users SET mobile = NULL, nickname = '', avatar = '', gender = 0, birthday = '', pay_password_hash = NULL,
+      `UPDATE users SET mobile = NULL, nickname = '', avatar = ?, gender = 0, birthday = '', pay_password_hash = NULL,
          market_id = 0, status = 0 WHERE id = ?`,
-    ).run(userId);
+    ).run(DEFAULT_AVATAR, userId);
     for (const table of ['tokens', 'addresses', 'search_history', 'cart_items', 'shop_collections', 'pay_password_tries']) {
       db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(userId);
     }

@@ -1,6 +1,7 @@
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEFAULT_AVATAR } from '../lib/users';
 import { createIdentity, issueAuthCode } from '../lib/wechat';
 import type { Loose } from '../test/helpers';
 import { cashier, fillCart, makeWorld, submit, topUp, type OrderWorld } from '../test/orderFixture';
@@ -177,7 +178,7 @@ describe('account deletion', () => {
     expect(count('tokens')).toBe(0);
     // the personal data is gone
     const user = db().prepare('SELECT * FROM users WHERE id = ?').get(w.userId) as Loose;
-    expect(user).toMatchObject({ mobile: null, nickname: '', avatar: '', gender: 0, birthday: '', pay_password_hash: null, status: 0 });
+    expect(user).toMatchObject({ mobile: null, nickname: '', avatar: DEFAULT_AVATAR, gender: 0, birthday: '', pay_password_hash: null, status: 0 });
     for (const table of ['addresses', 'search_history', 'cart_items', 'shop_collections']) expect([table, count(table)]).toEqual([table, 0]);
     expect(db().prepare('SELECT user_id FROM wechat_identities WHERE id = ?').get(identity.id)).toEqual({ user_id: null });
     expect(existsSync(join(s.app.ctx.settings.uploadDir, avatarFile))).toBe(false);
@@ -194,6 +195,7 @@ describe('account deletion', () => {
     expect(reviewAfter).toMatchObject({ total: 1, content: '很新鲜', scores: 4 });
     expect(reviewAfter.member_name).not.toBe(reviewBefore.member_name);
     expect(reviewAfter.member_name).not.toContain('小');
+    expect(reviewAfter.member_avatar).toBe(DEFAULT_AVATAR);
 
     // the phone registers afresh as a new, empty account
     s.advance(61);
