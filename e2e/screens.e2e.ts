@@ -43,7 +43,7 @@ const groups: [string, string[]][] = [
     'selectMarket/changereturngoods/selectreturngoodsfororder', 'myBalance/index', 'myBalance/myBalanceInfo', 'myBalance/useInfo',
     'mycoupons/coupons', 'mycoupons/usercoupons', 'mycoupons/losecoupons', 'mycoupons/couponsExplain/couponsExplain',
     'mycoupons/selectcoupons/selectcoupons', 'mine/personalinfo/personalinfo', 'set/set', 'set/about', 'set/safety/index',
-    'set/safety/setPassWord',
+    'set/safety/setPassWord', 'set/cancelAccount/cancelAccount',
   ].map((r) => link(r))],
   ['content', [
     ...['information/info/info', 'information/informationnew/informationnew', 'service/service', 'service/problemdetial/detial',

@@ -112,6 +112,8 @@ describe('tap targets of the 分类 and 我的 tabs and their screens', () => {
       ['pages/set/safety/index', '指纹支付'],
       ['pages/set/safety/setPassWord', /./],
       ['pages/set/safety/enterPassword', /./],
+      // the demo user has open orders and money: a refusal shows with the form
+      ['pages/set/cancelAccount/cancelAccount', /后再注销账号$/],
       ['pages/set/about', /./],
       ['pages/inviteFriends/invite', /./],
       ['pages/information/info/info', /./],

@@ -17,6 +17,7 @@ import { fail } from './lib/reply';
 import { addCommonHeaders, shellPolicyOf, UPLOAD_POLICY } from './lib/securityHeaders';
 import accountRoutes from './routes/account';
 import addressRoutes from './routes/address';
+import cancelAccountRoutes from './routes/cancelAccount';
 import cartAddRoutes from './routes/cartAdd';
 import catalogueRoutes from './routes/catalogue';
 import couponRoutes from './routes/coupons';
@@ -57,6 +58,7 @@ const routeModules: ((app: FastifyInstance) => void)[] = [
   reviewRoutes,
   walletRoutes,
   mineRoutes,
+  cancelAccountRoutes,
   sandboxPages,
 ];
 

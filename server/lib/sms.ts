@@ -3,8 +3,9 @@ import type { AppContext } from '../context';
 import { BadInput } from './errors';
 import { distinctLimiterFor } from './limits';
 
-// pay_password: the code that lets the logged-in user set or change the payment password
-export type SmsEvent = 'login' | 'bind_phone' | 'pay_password';
+// pay_password: the code that lets the logged-in user set or change the payment password;
+// delete_account: the one that confirms the deletion of the logged-in user's account
+export type SmsEvent = 'login' | 'bind_phone' | 'pay_password' | 'delete_account';
 
 const CODE_TTL = 5 * 60;
 const RESEND_GAP = 60;

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import { deletionRefusal } from '../lib/accountDeletion';
 import { issueToken, requestToken, requireUser, revokeToken, type UserRow } from '../lib/auth';
 import { BadInput } from '../lib/errors';
 import { ok } from '../lib/reply';
@@ -24,12 +25,15 @@ export default function accountRoutes(app: FastifyInstance): void {
 
   api(app, '/api/customer/sms/send', (req, f) => {
     const mobile = f.phone('mobile');
-    const event = f.oneOf<SmsEvent>('event', ['login', 'bind_phone', 'pay_password'], 'login', '短信类型');
-    if (event === 'pay_password') {
+    const event = f.oneOf<SmsEvent>('event', ['login', 'bind_phone', 'pay_password', 'delete_account'], 'login', '短信类型');
+    if (event === 'pay_password' || event === 'delete_account') {
       // only to the logged-in user's own number
       const user = requireUser(req);
       if (!user.mobile) throw new BadInput('请先绑定手机号');
       if (user.mobile !== mobile) throw new BadInput('请使用本账号绑定的手机号');
+      // no code for a deletion that would be refused
+      const refused = event === 'delete_account' ? deletionRefusal(ctx, user.id) : null;
+      if (refused) throw new BadInput(refused);
     }
     if (event === 'bind_phone') {
       const owner = db.prepare('SELECT id FROM users WHERE mobile = ? AND status = 1').get(mobile);

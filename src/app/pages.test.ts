@@ -6,10 +6,10 @@ import { placeholderScreens, unreachedScreens } from './placeholders';
 const pageDef = (route: string) => pageTable.find((p) => p.route === route.replace(/^\/+/, ''));
 
 describe('page table', () => {
-  it('should list 65 distinct screens with the entry screen first and every tab among them', () => {
+  it('should list 66 distinct screens with the entry screen first and every tab among them', () => {
     const routes = pageTable.map((p) => p.route);
-    expect(routes).toHaveLength(65);
-    expect(new Set(routes).size).toBe(65);
+    expect(routes).toHaveLength(66);
+    expect(new Set(routes).size).toBe(66);
     expect(routes[0]).toBe(ENTRY_ROUTE);
     expect(tabRoutes.every((r) => routes.includes(r))).toBe(true);
     expect(tabs.map((t) => t.text)).toEqual(['首页', '分类', '店铺', '购物车', '我的']);

@@ -30,6 +30,7 @@ const screens = [
   () => import('@/pages/set/safety/index.vue'),
   () => import('@/pages/set/safety/setPassWord.vue'),
   () => import('@/pages/set/safety/enterPassword.vue'),
+  () => import('@/pages/set/cancelAccount/cancelAccount.vue'),
   () => import('@/pages/logIn/logIn.vue'),
   () => import('@/pages/inviteFriends/invite.vue'),
   () => import('@/pages/service/service.vue'),

@@ -106,6 +106,9 @@ export const ApiPaths = {
   // payment password
   pay_password_state: '/api/customer/user/pay_password_state',
   set_pay_password: '/api/customer/user/set_pay_password',
+  // account deletion
+  cancel_account_check: '/api/customer/user/cancel_account_check',
+  cancel_account: '/api/customer/user/cancel_account',
 } as const;
 
 export type ApiKey = keyof typeof ApiPaths;

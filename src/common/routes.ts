@@ -27,6 +27,7 @@ export const routes = [
   { route: 'pages/set/safety/index' },
   { route: 'pages/set/safety/setPassWord' },
   { route: 'pages/set/safety/enterPassword' },
+  { route: 'pages/set/cancelAccount/cancelAccount' },
   { route: 'pages/logIn/logIn', resizeOnKeyboard: true },
   { route: 'pages/inviteFriends/invite' },
   { route: 'pages/service/service' },

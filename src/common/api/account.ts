@@ -4,8 +4,9 @@ import { ApiPaths } from '../ApiUrl';
 import { codeIs1, codeNot0, withDefaults, type ApiContext, type Fields, type ResultHandler } from './call';
 import { type ServerReply } from '../types';
 
-/** SMS purpose by kind: 0 login, 2 the payment password, else phone binding */
-const smsEvent = (kind: number | string) => (Number(kind) === 0 ? 'login' : Number(kind) === 2 ? 'pay_password' : 'bind_phone');
+/** SMS purpose by kind: 0 login, 2 the payment password, 3 the account deletion, else phone binding */
+const SMS_EVENTS: Record<number, string> = { 0: 'login', 2: 'pay_password', 3: 'delete_account' };
+const smsEvent = (kind: number | string) => SMS_EVENTS[Number(kind)] ?? 'bind_phone';
 
 export function accountOps(ctx: ApiContext) {
   const { call, request, store, deps, M, market } = ctx;
@@ -134,6 +135,14 @@ export function accountOps(ctx: ApiContext) {
     /** fields: trade_pwd, code (the pay_password SMS), old_pwd when one is set; sent only in the POST body */
     set_pay_password(fields: Fields, result?: ResultHandler, fail?: FailureHandler) {
       call({ url: ApiPaths.set_pay_password, method: 'POST', authType: 'auth', data: fields, test: codeIs1, toast: 'always' }, result, fail);
+    },
+    /** whether the account may be deleted now: `data.can_cancel` 1, else `data.reason` says why */
+    cancel_account_check(result?: ResultHandler, fail?: FailureHandler) {
+      call({ url: ApiPaths.cancel_account_check, method: 'POST', authType: 'auth', test: codeIs1 }, result, fail);
+    },
+    /** deletes the account with `code`, the delete_account SMS; a refusal's msg is shown */
+    cancel_account(code: string, result?: ResultHandler, fail?: FailureHandler) {
+      call({ url: ApiPaths.cancel_account, method: 'POST', authType: 'auth', data: { code }, test: codeIs1, toast: 'notOk' }, result, fail);
     },
   };
 }

@@ -19,7 +19,7 @@ export function smsFields(): SmsFields {
 
 export const onlyDigits = (v: unknown, max: number) => String(v ?? '').replace(/\D/g, '').slice(0, max);
 
-export function createSmsCode(svc: AppServices, state: SmsFields, kind: 0 | 1 | 2) {
+export function createSmsCode(svc: AppServices, state: SmsFields, kind: 0 | 1 | 2 | 3) {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let sending = false;
   let stopped = false;

@@ -1,0 +1,71 @@
+import { unlinkSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import type { AppContext } from '../context';
+import { formatCents } from './money';
+import { S } from './orderState';
+import { runDue, scheduleSettings } from './scheduler';
+import { DEFAULT_AVATAR } from './users';
+import { walletBalance } from './wallet';
+
+export const CANCEL_REFUSED = {
+  unpaid: '您有待付款的订单，请支付或取消后再注销账号',
+  undelivered: '您有尚未送达的订单，请确认收货后再注销账号',
+  refunding: '您有正在处理的退款，请等待退款完成后再注销账号',
+  wallet: (cents: number) => `您的钱包还有余额￥${formatCents(cents)}，请用完后再注销账号`,
+} as const;
+
+/**
+ * Why the account cannot be deleted now, or null. Due schedule work runs first, so an order past
+ * its pay deadline or a refund already due does not hold the user back.
+ */
+export function deletionRefusal(ctx: AppContext, userId: number): string | null {
+  const db = ctx.db;
+  runDue(db, scheduleSettings(ctx), ctx.now());
+  const states = db
+    .prepare('SELECT DISTINCT order_state AS s FROM orders WHERE user_id = ? AND order_state IN (?, ?, ?)')
+    .all(userId, S.AwaitingPayment, S.Paid, S.InDelivery) as { s: number }[];
+  if (states.some((r) => r.s === S.AwaitingPayment)) return CANCEL_REFUSED.unpaid;
+  if (states.length > 0) return CANCEL_REFUSED.undelivered;
+  if (db.prepare('SELECT 1 FROM refunds WHERE user_id = ? AND state = 1 LIMIT 1').get(userId)) return CANCEL_REFUSED.refunding;
+  const balance = walletBalance(db, userId);
+  if (balance > 0) return CANCEL_REFUSED.wallet(balance);
+  return null;
+}
+
+/**
+ * Erases what identifies the person and retires the account, in one transaction. Orders, refunds,
+ * payments and wallet movements stay for the accounts, tied to the emptied row; the consignee
+ * texts of the orders go. The phone and the WeChat account are free to register afresh.
+ */
+export function eraseAccount(ctx: AppContext, userId: number): void {
+  const db = ctx.db;
+  const avatar = (db.prepare('SELECT avatar FROM users WHERE id = ?').get(userId) as { avatar: string } | undefined)?.avatar ?? '';
+  // an uploaded avatar goes with the account, unless a kept review or refund shows the same photo
+  const shownElsewhere = (path: string) =>
+    ['reviews', 'refunds'].some((t) => db.prepare(`SELECT 1 FROM ${t} WHERE instr(images, ?) > 0 LIMIT 1`).get(path));
+  const uploaded = avatar.startsWith('/uploads/') && !shownElsewhere(avatar) ? basename(avatar) : '';
+  db.transaction(() => {
+    // the kept reviews show the default picture and no name
+    db.prepare(
+      `UPDATE users SET mobile = NULL, nickname = '', avatar = ?, gender = 0, birthday = '', pay_password_hash = NULL,
+         market_id = 0, status = 0 WHERE id = ?`,
+    ).run(DEFAULT_AVATAR, userId);
+    for (const table of ['tokens', 'addresses', 'search_history', 'cart_items', 'shop_collections', 'pay_password_tries']) {
+      db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(userId);
+    }
+    db.prepare('UPDATE wechat_identities SET user_id = NULL WHERE user_id = ?').run(userId);
+    db.prepare(
+      `UPDATE orders SET consignee = '', consignee_mobile = '', address_text = '', dooraddress = '', address_id = NULL,
+         remarks = '', client_agent = '' WHERE user_id = ?`,
+    ).run(userId);
+    if (uploaded) db.prepare('DELETE FROM uploads WHERE file_name = ?').run(uploaded);
+  })();
+  // The file goes once the row is gone; a file left behind would be unreachable by name anyway.
+  if (uploaded) {
+    try {
+      unlinkSync(join(ctx.settings.uploadDir, uploaded));
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') console.error('[account] avatar file not removed:', (e as Error).message);
+    }
+  }
+}
