@@ -33,7 +33,7 @@ import {
   type OrderLineRow,
   type OrderRow,
 } from '../lib/orderOps';
-import { moveOrder, S, STATE_TEXT } from '../lib/orderState';
+import { moveOrder, refundDeadline, S, STATE_TEXT } from '../lib/orderState';
 import { splitDiscount } from '../lib/pricing';
 import { limiterFor } from '../lib/limits';
 import { fail, ok, page, pageWindow } from '../lib/reply';
@@ -157,6 +157,8 @@ export function orderDetailView(db: DB, o: OrderRow): Record<string, unknown> {
     order_state_text: STATE_TEXT[o.order_state],
     stop_pay_time: o.stop_pay_time,
     receiving_state: o.received_at ? 1 : 0,
+    // Unix seconds; 0 = no refund can be asked (not received yet)
+    refund_deadline: refundDeadline(o),
     address_data: { name: o.consignee, mobile: o.consignee_mobile, address: o.address_text, dooraddress: o.dooraddress },
     delivery_time: formatSlot(o.delivery_start, o.delivery_end),
     start_timestamp: o.delivery_start,
