@@ -242,6 +242,13 @@ describe('phone-less WeChat accounts', () => {
     return { token: login.data.userinfo.token, id: login.data.userinfo.id };
   }
 
+  it('should search for an account without a phone but keep no history of it', async () => {
+    const { token, id } = await wechatToken('未绑定');
+    const found = await s.post('/api/customer/goods/search', { market_id: 1, search: '鱼', page: 1 }, token);
+    expect(found.code).toBe(1);
+    expect(s.app.ctx.db.prepare('SELECT COUNT(*) FROM search_history WHERE user_id = ?').pluck().get(id)).toBe(0);
+  });
+
   async function bind(token: string, mobile: string) {
     s.advance(61);
     await s.post(SEND, { mobile, event: 'bind_phone' });
@@ -255,6 +262,8 @@ describe('phone-less WeChat accounts', () => {
     ['/api/customer/address/new_address', { name: '张三', mobile: '13700000009' }],
     ['/api/customer/coupons/receive', { coupon_id: 1 }],
     ['/api/customer/user/profile', {}],
+    ['/api/customer/goods/get_search_keyword', { market_id: 1 }],
+    ['/api/customer/goods/empty_search_history', { market_id: 1 }],
   ])('should refuse %s until a phone is bound', async (path, fields) => {
     const { token } = await wechatToken('未绑定');
     expect(await s.post(path, fields as Record<string, string>, token)).toMatchObject({ code: 401, msg: '请先绑定手机号' });
