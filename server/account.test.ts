@@ -342,3 +342,31 @@ describe('SMS sending per client', () => {
     }
   });
 });
+
+describe('nickname', () => {
+  const DIRECTION = '昵称不能包含文字方向控制字符';
+  const INVISIBLE = '昵称不能只有空格或不可见字符';
+
+  it.each([
+    ['a right-to-left override', 'abc\u202Efed', DIRECTION],
+    ['an isolate', '\u2066小鲜\u2069', DIRECTION],
+    ['a right-to-left mark', '小\u200F鲜', DIRECTION],
+    ['zero-width spaces only', '\u200B\u200B', INVISIBLE],
+    ['a Hangul filler', '\u3164', INVISIBLE],
+    ['a braille blank and a space', '\u2800 \uFEFF', INVISIBLE],
+  ])('should refuse a nickname with %s', async (_what, nickname, msg) => {
+    const { token } = await s.loginAs(PHONE);
+    expect(await s.post('/api/customer/user/profile', { nickname }, token)).toMatchObject({ code: 0, msg });
+    expect((await s.post('/api/customer/user/profile', {}, token)).data.nickname).not.toBe(nickname);
+  });
+
+  it.each([
+    ['plain text', '小鲜'],
+    ['an emoji joined by zero-width joiners', '👨\u200D👩\u200D👧'],
+    ['Arabic letters', 'سلام'],
+  ])('should take a nickname of %s', async (_what, nickname) => {
+    const { token } = await s.loginAs(PHONE);
+    const res = await s.post('/api/customer/user/profile', { nickname }, token);
+    expect(res).toMatchObject({ code: 1, data: { nickname } });
+  });
+});
