@@ -36,6 +36,7 @@ import refundRoutes from './routes/refund';
 import reviewRoutes from './routes/review';
 import walletRoutes from './routes/wallet';
 import sandboxPages from './routes/sandboxPages';
+import webViewRoutes from './routes/webView';
 
 /** Route modules, registered in this order. Each exports `default (app) => void`. */
 const routeModules: ((app: FastifyInstance) => void)[] = [
@@ -58,6 +59,7 @@ const routeModules: ((app: FastifyInstance) => void)[] = [
   reviewRoutes,
   walletRoutes,
   mineRoutes,
+  webViewRoutes,
   sandboxPages,
 ];
 
