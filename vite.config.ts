@@ -182,6 +182,7 @@ export default defineConfig({
       '/api': 'http://127.0.0.1:8080',
       '/sandbox': 'http://127.0.0.1:8080',
       '/uploads': 'http://127.0.0.1:8080',
+      '/web-view': 'http://127.0.0.1:8080',
     },
   },
 });

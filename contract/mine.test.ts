@@ -46,11 +46,12 @@ describe('the mine tab through the api client', () => {
       longitude: lng + 0.002,
     });
     const book = await c.op<Loose[]>((done) => c.svc.api.getReturnAddress(done));
+    const preview = await c.op<Loose>((done) => c.svc.api.init_order({ coupon_id: 0 }, done));
     c.fake.payment.queue('cancel');
     await new Promise<void>((resolve) =>
       c.svc.api.getPay(
         0,
-        { coupon_id: 0, start_timestamp: slot.start_timestamp, end_timestamp: slot.end_timestamp, pay_type: '2', address_id: book.reply.data[0].id },
+        { coupon_id: 0, start_timestamp: slot.start_timestamp, end_timestamp: slot.end_timestamp, pay_type: '2', address_id: book.reply.data[0].id, confirm_sign: preview.reply.data.confirm_sign },
         undefined,
         undefined,
         undefined,

@@ -98,9 +98,19 @@ describe('checkout, payment and orders through the api client', () => {
     return slot as { start_timestamp: number; end_timestamp: number };
   }
 
+  /** The request the confirmation screen sends: its choices and the sign of the preview it shows. */
   async function orderRequest(payType: string | number) {
     const slot = await firstSlot();
-    return { coupon_id: 0, start_timestamp: slot.start_timestamp, end_timestamp: slot.end_timestamp, remarks: '', pay_type: payType, address_id: addressId };
+    const preview = await c.op<Loose>((done) => api.init_order({ coupon_id: 0, address_id: addressId }, done));
+    return {
+      coupon_id: 0,
+      start_timestamp: slot.start_timestamp,
+      end_timestamp: slot.end_timestamp,
+      remarks: '',
+      pay_type: payType,
+      address_id: addressId,
+      confirm_sign: preview.reply.data.confirm_sign,
+    };
   }
 
   async function topUp(money: string) {

@@ -126,10 +126,22 @@ describe('payment password', () => {
     await request.post('/api/customer/cart/cart_add', { headers, form: { market_id: 1, goods_id: spec, quantity: 3 } });
     const slots = await (await request.post('/api/customer/delivery/delivery_time_list', { form: { market_id: 1 } })).json();
     const slot = (slots.data as { show: number; start_timestamp: number; end_timestamp: number }[][]).flat().find((x) => x.show === 1)!;
+    const preview = await (await request.post('/api/customer/order/init_order', { headers, form: { market_id: 1, coupon_id: 0, address_id: 1 } })).json();
     const made = await (
       await request.post('/api/customer/order/handle_order', {
         headers,
-        form: { market_id: 1, address_id: 1, coupon_id: 0, start_timestamp: slot.start_timestamp, end_timestamp: slot.end_timestamp, remarks: '', pay_type: '2', client_agent: '{}', order_from: '' },
+        form: {
+          market_id: 1,
+          address_id: 1,
+          coupon_id: 0,
+          start_timestamp: slot.start_timestamp,
+          end_timestamp: slot.end_timestamp,
+          remarks: '',
+          pay_type: '2',
+          client_agent: '{}',
+          order_from: '',
+          confirm_sign: preview.data.confirm_sign,
+        },
       })
     ).json();
     expect(made.code, made.msg).toBe(1);

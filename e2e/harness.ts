@@ -32,6 +32,8 @@ export interface PhoneOptions {
   returningUser?: boolean;
   /** a browser that keeps no service worker: nothing of the app is cached for offline use */
   noWorker?: boolean;
+  /** accept the self-signed certificates of local https test servers */
+  trustTestCertificates?: boolean;
 }
 
 const phoneSettings = (baseURL: string, opts: PhoneOptions) => ({
@@ -44,6 +46,7 @@ const phoneSettings = (baseURL: string, opts: PhoneOptions) => ({
   timezoneId: 'Asia/Shanghai',
   ...(opts.geolocation ? { geolocation: XIAOSHAN, permissions: ['geolocation'] } : {}),
   ...(opts.noWorker ? { serviceWorkers: 'block' as const } : {}),
+  ...(opts.trustTestCertificates ? { ignoreHTTPSErrors: true } : {}),
 });
 
 export async function phoneContext(browser: Browser, baseURL: string, opts: PhoneOptions = {}): Promise<BrowserContext> {

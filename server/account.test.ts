@@ -242,6 +242,13 @@ describe('phone-less WeChat accounts', () => {
     return { token: login.data.userinfo.token, id: login.data.userinfo.id };
   }
 
+  it('should search for an account without a phone but keep no history of it', async () => {
+    const { token, id } = await wechatToken('未绑定');
+    const found = await s.post('/api/customer/goods/search', { market_id: 1, search: '鱼', page: 1 }, token);
+    expect(found.code).toBe(1);
+    expect(s.app.ctx.db.prepare('SELECT COUNT(*) FROM search_history WHERE user_id = ?').pluck().get(id)).toBe(0);
+  });
+
   async function bind(token: string, mobile: string) {
     s.advance(61);
     await s.post(SEND, { mobile, event: 'bind_phone' });
@@ -255,6 +262,8 @@ describe('phone-less WeChat accounts', () => {
     ['/api/customer/address/new_address', { name: '张三', mobile: '13700000009' }],
     ['/api/customer/coupons/receive', { coupon_id: 1 }],
     ['/api/customer/user/profile', {}],
+    ['/api/customer/goods/get_search_keyword', { market_id: 1 }],
+    ['/api/customer/goods/empty_search_history', { market_id: 1 }],
   ])('should refuse %s until a phone is bound', async (path, fields) => {
     const { token } = await wechatToken('未绑定');
     expect(await s.post(path, fields as Record<string, string>, token)).toMatchObject({ code: 401, msg: '请先绑定手机号' });
@@ -331,5 +340,33 @@ describe('SMS sending per client', () => {
     } finally {
       await off.close();
     }
+  });
+});
+
+describe('nickname', () => {
+  const DIRECTION = '昵称不能包含文字方向控制字符';
+  const INVISIBLE = '昵称不能只有空格或不可见字符';
+
+  it.each([
+    ['a right-to-left override', 'abc\u202Efed', DIRECTION],
+    ['an isolate', '\u2066小鲜\u2069', DIRECTION],
+    ['a right-to-left mark', '小\u200F鲜', DIRECTION],
+    ['zero-width spaces only', '\u200B\u200B', INVISIBLE],
+    ['a Hangul filler', '\u3164', INVISIBLE],
+    ['a braille blank and a space', '\u2800 \uFEFF', INVISIBLE],
+  ])('should refuse a nickname with %s', async (_what, nickname, msg) => {
+    const { token } = await s.loginAs(PHONE);
+    expect(await s.post('/api/customer/user/profile', { nickname }, token)).toMatchObject({ code: 0, msg });
+    expect((await s.post('/api/customer/user/profile', {}, token)).data.nickname).not.toBe(nickname);
+  });
+
+  it.each([
+    ['plain text', '小鲜'],
+    ['an emoji joined by zero-width joiners', '👨\u200D👩\u200D👧'],
+    ['Arabic letters', 'سلام'],
+  ])('should take a nickname of %s', async (_what, nickname) => {
+    const { token } = await s.loginAs(PHONE);
+    const res = await s.post('/api/customer/user/profile', { nickname }, token);
+    expect(res).toMatchObject({ code: 1, data: { nickname } });
   });
 });

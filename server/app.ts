@@ -2,7 +2,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import { join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,6 +15,7 @@ import { BadInput, NeedLogin } from './lib/errors';
 import { send } from './lib/route';
 import { fail } from './lib/reply';
 import { addCommonHeaders, shellPolicyOf, UPLOAD_POLICY } from './lib/securityHeaders';
+import { ensureUploadFolder } from './lib/uploadFolder';
 import accountRoutes from './routes/account';
 import addressRoutes from './routes/address';
 import cancelAccountRoutes from './routes/cancelAccount';
@@ -36,6 +37,7 @@ import refundRoutes from './routes/refund';
 import reviewRoutes from './routes/review';
 import walletRoutes from './routes/wallet';
 import sandboxPages from './routes/sandboxPages';
+import webViewRoutes from './routes/webView';
 
 /** Route modules, registered in this order. Each exports `default (app) => void`. */
 const routeModules: ((app: FastifyInstance) => void)[] = [
@@ -59,6 +61,7 @@ const routeModules: ((app: FastifyInstance) => void)[] = [
   walletRoutes,
   mineRoutes,
   cancelAccountRoutes,
+  webViewRoutes,
   sandboxPages,
 ];
 
@@ -95,9 +98,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     logSms: opts.logSms ?? false,
     extra: opts.extra ?? {},
   };
+  // before the database, so a start that cannot take photos creates and seeds nothing
+  ensureUploadFolder(settings.uploadDir);
   const db: DB = openDb(opts.dbPath);
   if ((opts.seed ?? true) && !isSeeded(db)) seedAll(db, unixSeconds(clock));
-  mkdirSync(settings.uploadDir, { recursive: true });
 
   const ctx: AppContext = { db, clock, now: () => unixSeconds(clock), settings };
   const app = Fastify({

@@ -1,5 +1,5 @@
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type AddressInfo, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -80,6 +80,34 @@ describe('start-up faults', () => {
       expect(r.stderr).toContain('DB_PATH');
     } finally {
       immutable(dbPath, false);
+    }
+  });
+
+  it('should stop when UPLOAD_DIR names a file, before the database is created', () => {
+    const dbPath = join(dir, 'app.sqlite');
+    const uploads = join(dir, 'uploads-file');
+    writeFileSync(uploads, 'not a folder');
+    const r = start({ DB_PATH: dbPath, UPLOAD_DIR: uploads });
+    expect(r.status).toBe(1);
+    expect(r.stderr).toContain(`upload folder ${uploads}:`);
+    expect(r.stderr).toContain('UPLOAD_DIR');
+    expect(existsSync(dbPath)).toBe(false);
+  });
+
+  it('should stop on an upload folder it cannot write into', (ctx) => {
+    const dbPath = join(dir, 'app.sqlite');
+    const uploads = join(dir, 'uploads-locked');
+    mkdirSync(uploads);
+    // Root writes through file modes, so the folder is made immutable instead.
+    if (!immutable(uploads, true)) ctx.skip();
+    try {
+      const r = start({ DB_PATH: dbPath, UPLOAD_DIR: uploads });
+      expect(r.status).toBe(1);
+      expect(r.stderr).toContain(`upload folder ${uploads}:`);
+      expect(r.stderr).toContain('UPLOAD_DIR');
+      expect(existsSync(dbPath)).toBe(false);
+    } finally {
+      immutable(uploads, false);
     }
   });
 

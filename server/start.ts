@@ -26,6 +26,7 @@ import { join } from 'node:path';
 import { buildApp, projectRoot } from './app';
 import { DatabaseFileError, openDb } from './db/index';
 import { seedAll, wipeAll } from './db/seed';
+import { ensureUploadFolder, UploadFolderError } from './lib/uploadFolder';
 
 function intSetting(name: string, def: number, min: number, max: number): number {
   const raw = process.env[name];
@@ -65,6 +66,9 @@ async function main(): Promise<void> {
   intSetting('ORDER_REFUND_SECONDS', 600, 0, 30 * day);
   intSetting('ORDER_SCHEDULE_POLL_MS', 5000, 100, 3_600_000);
   await checkPort(port, host);
+  const uploadDir = process.env.UPLOAD_DIR || join(projectRoot, 'server', 'uploads');
+  // before --reset touches the database
+  ensureUploadFolder(uploadDir);
 
   const distDir = join(projectRoot, 'dist');
   if (!existsSync(join(distDir, 'index.html')) && !args.includes('--no-build')) {
@@ -88,7 +92,7 @@ async function main(): Promise<void> {
     sandbox,
     tokenTtlDays,
     logSms: sandbox,
-    uploadDir: process.env.UPLOAD_DIR || undefined,
+    uploadDir,
   });
 
   const shutdown = (): void => {
@@ -107,6 +111,7 @@ async function main(): Promise<void> {
 
 main().catch((err: unknown) => {
   if (err instanceof DatabaseFileError) console.error(`${err.message} (DB_PATH must name a SQLite file this server can write)`);
+  else if (err instanceof UploadFolderError) console.error(`${err.message} (UPLOAD_DIR must name a folder this server can write)`);
   else console.error(err instanceof Error ? err.message : err);
   process.exit(1);
 });

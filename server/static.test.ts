@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { shellPolicy, WEB_VIEW_POLICY } from './lib/securityHeaders';
 import { makeServer, type TestServer } from './test/helpers';
 
 // A small build as Vite leaves it: text files with their .br and .gz beside them.
@@ -131,6 +132,44 @@ describe('security headers', () => {
     expect(res.headers['content-type']).toBe('image/gif');
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(String(res.headers['content-security-policy'])).toMatch(/default-src 'none'.*sandbox/);
+  });
+
+  it('lets the app shell frame its own origin and the backend, never https pages of other sites', async () => {
+    const csp = String((await t.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
+    const frames = /frame-src ([^;]*)/.exec(csp)![1].trim();
+    expect(frames).toBe("'self'");
+    expect(shellPolicy('', { baseUrl: 'https://api.example.cn' })).toMatch(/frame-src 'self' https:\/\/api\.example\.cn;/);
+  });
+
+  it('frames one https page in the web-view page, under a policy that allows https frames and nothing else', async () => {
+    const target = 'https://www.example.com/a?b=1&c="><script>alert(1)</script>';
+    const res = await t.app.inject({ method: 'GET', url: `/web-view?url=${encodeURIComponent(target)}` });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    const csp = String(res.headers['content-security-policy']);
+    expect(csp).toBe(WEB_VIEW_POLICY);
+    expect(csp).toMatch(/(^|; )frame-src https:(;|$)/);
+    expect(csp).toContain("default-src 'none'");
+    expect(csp).toContain("frame-ancestors 'self'");
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+    expect(res.body).toContain('src="https://www.example.com/a?b=1&amp;c=%22%3E%3Cscript%3Ealert(1)%3C/script%3E"');
+    expect(res.body).not.toContain('<script');
+    expect(res.body).toMatch(/<iframe[^>]* sandbox="allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox"/);
+  });
+
+  it.each([
+    ['http://www.example.com/'],
+    ['javascript:alert(1)'],
+    ['data:text/html,hi'],
+    ['/sandbox/invite'],
+    ['//www.example.com/'],
+    ['https://'],
+    [''],
+  ])('refuses to frame %j in the web-view page', async (target) => {
+    const res = await t.app.inject({ method: 'GET', url: `/web-view?url=${encodeURIComponent(target)}` });
+    expect(res.statusCode).toBe(400);
+    expect(res.body).not.toContain('<iframe');
+    expect(res.body).toContain('链接地址无效');
   });
 
   it('keeps the stricter frame rule of the sandbox pages', async () => {

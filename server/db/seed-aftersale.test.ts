@@ -22,3 +22,14 @@ describe('after-sale seed', () => {
     for (const url of photos) expect((await s.app.inject({ method: 'GET', url })).statusCode).toBe(200);
   });
 });
+
+describe('after-sale seed: the received order', () => {
+  it('should still take a refund of its line without one, as the demo shows', async () => {
+    const token = (await s.loginAs(DEMO_MOBILE)).token;
+    const received = (await s.post('/api/customer/user_order/order_list', { market_id: 1, type: 4 }, token)).data.data[0];
+    const detail = (await s.post('/api/customer/user_order/order_detail', { order_id: received.order_id }, token)).data;
+    expect(detail.refund_deadline).toBeGreaterThan(Math.floor(s.nowMs() / 1000));
+    const free = (received.child_data as Loose[]).find((l) => l.refund_data.state === 0);
+    expect((await s.post('/api/customer/user_order/order_refund', { rec_id: free.rec_id, reason: '发错货' }, token)).code).toBe(1);
+  });
+});

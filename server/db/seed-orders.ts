@@ -251,8 +251,9 @@ export function seedOrders(db: DB, now: number): void {
   );
   wallet(1, 3, refundLine.pay_cents, `商品退款 TK${finished.paySn.slice(0, 14)}000001`, now - 9 * day + 3600, finished.orderId, refundId);
 
-  // Received and waiting for a review, one line with a refund in progress.
-  const received = order({ state: 4, picks: [[1, 1], [4, 2]], payType: 2, createdAt: now - 2 * day, paid: true });
+  // Received and waiting for a review, one line with a refund in progress; received a few hours
+  // ago, so its other line can still be refunded.
+  const received = order({ state: 4, picks: [[1, 1], [4, 2]], payType: 2, createdAt: now - 6 * 3600, paid: true });
   ins(
     "INSERT INTO refunds (user_id, order_id, rec_id, amount_cents, reason, content, images, state, batch_no, created_at) VALUES (?, ?, ?, ?, '商品漏发', '少送了一份', '', 1, ?, ?)",
     userId,

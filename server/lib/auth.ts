@@ -68,7 +68,19 @@ export function requireUser(req: FastifyRequest, opts: { phoneless?: boolean } =
   if (!token) throw new NeedLogin('请先登录');
   const user = lookup(req.server.ctx, token);
   if (!user) throw new NeedLogin('登录已失效,请重新登录');
-  if (!user.mobile && !opts.phoneless) throw new NeedLogin('请先绑定手机号');
+  if (!user.mobile && !opts.phoneless) throw new NeedLogin(PHONE_FIRST);
+  return user;
+}
+
+const PHONE_FIRST = '请先绑定手机号';
+
+/**
+ * For personal data that logged-out callers may also ask for (answered as having none): null
+ * without a valid login; an account without a phone is refused as requireUser refuses it.
+ */
+export function optionalPersonalUser(req: FastifyRequest): UserRow | null {
+  const user = optionalUser(req);
+  if (user && !user.mobile) throw new NeedLogin(PHONE_FIRST);
   return user;
 }
 

@@ -21,6 +21,16 @@ export const STATE_TEXT: Record<number, string> = {
   6: '已取消',
 };
 
+/** A line can be refunded until this long after receipt, reviewed or not. */
+export const REFUND_WINDOW_S = 24 * 3600;
+export const REFUND_WINDOW_PASSED = '已超过收货后24小时的退款期限，如有售后需求请联系客服';
+
+/** Last second a refund may be asked for an order; 0 while its goods are not received. */
+export function refundDeadline(o: { order_state: number; received_at: number | null }): number {
+  const received = o.order_state === S.Received || o.order_state === S.Reviewed;
+  return received && o.received_at ? o.received_at + REFUND_WINDOW_S : 0;
+}
+
 export type OrderAction = 'pay' | 'dispatch' | 'receive' | 'review' | 'cancel' | 'expire';
 
 /** The only legal moves of an order; everything else is refused. */

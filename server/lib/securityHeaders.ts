@@ -13,6 +13,12 @@ const ALWAYS: Record<string, string> = {
 /** Uploaded photos are pictures and nothing else: a file that is also HTML or SVG cannot run. */
 export const UPLOAD_POLICY = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox";
 
+/**
+ * The web-view page (our frame around one https page of another site): it runs nothing itself,
+ * and is the only page whose frames may come from https origins other than ours.
+ */
+export const WEB_VIEW_POLICY = "default-src 'none'; frame-src https:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'";
+
 export function addCommonHeaders(app: FastifyInstance): void {
   app.addHook('onSend', async (_req, reply, payload) => {
     for (const [name, value] of Object.entries(ALWAYS)) if (!reply.hasHeader(name)) reply.header(name, value);
@@ -46,7 +52,8 @@ export function shellPolicy(html: string, config: { baseUrl?: unknown; imageHost
     `img-src ${list("'self'", 'data:', 'blob:', images, backend)}`,
     "font-src 'self' data:",
     `connect-src ${list("'self'", backend)}`,
-    // The sandbox cashier opens in a frame, from the backend's origin.
+    // The sandbox cashier opens in a frame, from the backend's origin. Pages of other sites are
+    // framed by the web-view page (WEB_VIEW_POLICY), never by the shell itself.
     `frame-src ${list("'self'", backend)}`,
     "worker-src 'self'",
     "manifest-src 'self'",

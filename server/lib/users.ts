@@ -6,6 +6,18 @@ import { walletBalance } from './wallet';
 
 export const DEFAULT_AVATAR = '/static/seed/avatar.svg';
 
+// Marks, embeddings, overrides and isolates: they turn the text around it (an order list, a review) backwards.
+const DIRECTION_CONTROL = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
+// What draws nothing: spaces, format characters, fillers and the braille blank.
+const DRAWS_NOTHING = /[\p{White_Space}\p{Cf}\p{Default_Ignorable_Code_Point}\u2800]/gu;
+
+/** Why a nickname cannot be taken, or '' when it can. */
+export function nicknameProblem(nickname: string): string {
+  if (DIRECTION_CONTROL.test(nickname)) return '昵称不能包含文字方向控制字符';
+  if (nickname.replace(DRAWS_NOTHING, '') === '') return '昵称不能只有空格或不可见字符';
+  return '';
+}
+
 /** The user record the login, binding and profile endpoints answer with. */
 export function userInfo(ctx: AppContext, user: UserRow, token?: string): Record<string, unknown> {
   const wx = ctx.db.prepare('SELECT unionid FROM wechat_identities WHERE user_id = ? LIMIT 1').get(user.id) as

@@ -6,7 +6,7 @@ import { BadInput } from '../lib/errors';
 import { ok } from '../lib/reply';
 import { api } from '../lib/route';
 import { checkCode, sendCode, type SmsEvent } from '../lib/sms';
-import { createUser, getUser, userInfo } from '../lib/users';
+import { createUser, getUser, nicknameProblem, userInfo } from '../lib/users';
 import { redeemAuthCode } from '../lib/wechat';
 
 export const MERGE_REFUSED = '当前微信账号已有余额、订单或其他记录，无法与该手机号的账号合并，请换一个手机号绑定';
@@ -130,6 +130,8 @@ export default function accountRoutes(app: FastifyInstance): void {
     const user = requireUser(req);
     if (f.has('nickname') || 'nickname' in ((req.body ?? {}) as object)) {
       const nickname = f.text('nickname', { max: 10, required: true, label: '昵称' });
+      const problem = nicknameProblem(nickname);
+      if (problem) throw new BadInput(problem);
       db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, user.id);
       return ok(userInfo(ctx, getUser(ctx, user.id)!), '修改成功');
     }

@@ -179,6 +179,35 @@ describe('refunds', () => {
     expect((await w.s.post('/api/customer/user/my_money', {}, w.token)).data.money).toBe('65.00');
   });
 
+  /** Reviews every line of the order: it becomes finished (state 5). */
+  async function reviewAll(id: number) {
+    const items = lines(id).map((l) => ({ order_id: id, rec_id: l.id, scores: 5, content: '', images: '' }));
+    expect((await w.s.post('/api/customer/evaluate/new_evaluate', { fulldata: JSON.stringify(items) }, w.token)).code).toBe(1);
+    expect(await state(id)).toBe(5);
+  }
+  const askRefund = (rec: number) => w.s.post('/api/customer/user_order/order_refund', { rec_id: rec, reason: '发错货' }, w.token);
+
+  it.each([
+    ['not reviewed', false],
+    ['reviewed', true],
+  ])('should take a refund within 24 hours of receipt of an order %s, and say the window passed after', async (_how, reviewed) => {
+    const id = await receivedOrder();
+    if (reviewed) await reviewAll(id);
+    const [a, b] = lines(id);
+    const receivedAt = (db().prepare('SELECT received_at FROM orders WHERE id = ?').get(id) as { received_at: number }).received_at;
+    const detail = (await w.s.post('/api/customer/user_order/order_detail', { order_id: id }, w.token)).data;
+    expect(detail.refund_deadline).toBe(receivedAt + 86400);
+    w.s.advance(receivedAt + 86400 - w.s.app.ctx.now());
+    expect((await askRefund(a.id)).code).toBe(1);
+    w.s.advance(1);
+    expect(await askRefund(b.id)).toMatchObject({ code: 0, msg: '已超过收货后24小时的退款期限，如有售后需求请联系客服' });
+  });
+
+  it('should tell an order not received yet that it has no refund deadline', async () => {
+    const id = await paidOrder();
+    expect((await w.s.post('/api/customer/user_order/order_detail', { order_id: id }, w.token)).data.refund_deadline).toBe(0);
+  });
+
   it('should list the reasons and the return policy', async () => {
     const reasons = await w.s.post('/api/customer/user_order/refund_reason_list');
     expect(reasons.data.map((r: Loose) => r.name)).toContain('食品内有异物');

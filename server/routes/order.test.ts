@@ -97,8 +97,10 @@ describe('purchase', () => {
 
   it('should answer a repeated submission with the same order instead of a second one', async () => {
     fillCart(w, [[w.eggs, 2]]);
-    const first = await submit(w);
-    const second = await submit(w);
+    // a repeat carries the fields of the first submission, the preview's sign included
+    const { confirm_sign } = (await w.s.post('/api/customer/order/init_order', { market_id: 1, coupon_id: 0 }, w.token)).data;
+    const first = await submit(w, { confirm_sign });
+    const second = await submit(w, { confirm_sign });
     expect(second.code).toBe(1);
     expect(second.data.order_id).toBe(first.data.order_id);
     expect((db().prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n).toBe(1);
@@ -412,7 +414,9 @@ describe('submit after a confirmed preview', () => {
     const { confirm_sign } = await preview();
     expect(confirm_sign).toMatch(/^[0-9a-f]{32}$/);
     change();
-    expect(await submit(w, { confirm_sign })).toMatchObject({ code: 0, msg: '商品信息有变化，请重新确认订单' });
+    const refused = await submit(w, { confirm_sign });
+    expect(refused).toMatchObject({ code: 0, msg: '商品信息有变化，请重新确认订单' });
+    expect(refused.data.confirm_sign).toBe((await preview()).confirm_sign);
     expect(orders()).toBe(0);
     // A fresh preview shows what is there now, and its sign goes through.
     expect((await submit(w, { confirm_sign: (await preview()).confirm_sign })).code).toBe(1);
@@ -436,6 +440,43 @@ describe('submit after a confirmed preview', () => {
     expect(global_pay_total_price).toBe('23.90');
     db().prepare('UPDATE flash_goods SET sold = stock WHERE flash_id = ?').run(flashId);
     expect(await submit(w, { confirm_sign })).toMatchObject({ code: 0, msg: '商品信息有变化，请重新确认订单' });
+    expect(orders()).toBe(0);
+  });
+
+  it.each([
+    ['without a sign', { sign: false }],
+    ['with an empty sign', { fields: { confirm_sign: '' } }],
+    ['with a sign of other lines', { fields: { confirm_sign: 'f'.repeat(32) } }],
+  ] as const)('should refuse an order %s with the current figures and create nothing', async (_how, opts) => {
+    fillCart(w, [
+      [w.cabbage, 2],
+      [w.eggs, 2],
+    ]);
+    const now = await preview();
+    const refused = await submit(w, 'fields' in opts ? opts.fields : {}, w.token, 'sign' in opts ? opts : {});
+    expect(refused).toMatchObject({ code: 0, msg: '商品信息有变化，请重新确认订单' });
+    expect(refused.data).toMatchObject({
+      confirm_sign: now.confirm_sign,
+      global_goods_total_price: '31.00',
+      global_pay_total_price: now.global_pay_total_price,
+    });
+    expect(orders()).toBe(0);
+    expect(stockOf(w.cabbage)).toBe(100);
+  });
+
+  it('should not drop a sold-out line or charge the list price after the flash stock is gone when no sign is sent', async () => {
+    const goodsId = (db().prepare('SELECT goods_id FROM goods_specs WHERE id = ?').get(w.pork) as { goods_id: number }).goods_id;
+    const flashId = Number(db().prepare("INSERT INTO flash_sales (market_id, title, slot_offset) VALUES (1, '限时抢购', 0)").run().lastInsertRowid);
+    db().prepare('INSERT INTO flash_goods (flash_id, goods_id, spec_id, flash_price_cents, stock, sold, limit_per_user) VALUES (?, ?, ?, 1990, 3, 3, 0)').run(flashId, goodsId, w.pork);
+    db().prepare(
+      'INSERT INTO cart_items (user_id, market_id, shop_id, goods_id, spec_id, activity_type, activity_id, quantity, selected, created_at, updated_at) VALUES (?, 1, 1, ?, ?, 1, ?, 1, 1, 0, 0)',
+    ).run(w.userId, goodsId, w.pork, flashId);
+    fillCart(w, [[w.cabbage, 2]]);
+    db().prepare('UPDATE goods_specs SET stock = 0 WHERE id = ?').run(w.cabbage);
+    const refused = await submit(w, {}, w.token, { sign: false });
+    expect(refused).toMatchObject({ code: 0, msg: '商品信息有变化，请重新确认订单' });
+    // what holds now: the pork at its list price only, the cabbage gone
+    expect(refused.data.global_goods_total_price).toBe('28.80');
     expect(orders()).toBe(0);
   });
 

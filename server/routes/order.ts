@@ -33,7 +33,7 @@ import {
   type OrderLineRow,
   type OrderRow,
 } from '../lib/orderOps';
-import { moveOrder, S, STATE_TEXT } from '../lib/orderState';
+import { moveOrder, refundDeadline, S, STATE_TEXT } from '../lib/orderState';
 import { splitDiscount } from '../lib/pricing';
 import { limiterFor } from '../lib/limits';
 import { fail, ok, page, pageWindow } from '../lib/reply';
@@ -157,6 +157,8 @@ export function orderDetailView(db: DB, o: OrderRow): Record<string, unknown> {
     order_state_text: STATE_TEXT[o.order_state],
     stop_pay_time: o.stop_pay_time,
     receiving_state: o.received_at ? 1 : 0,
+    // Unix seconds; 0 = no refund can be asked (not received yet)
+    refund_deadline: refundDeadline(o),
     address_data: { name: o.consignee, mobile: o.consignee_mobile, address: o.address_text, dooraddress: o.dooraddress },
     delivery_time: formatSlot(o.delivery_start, o.delivery_end),
     start_timestamp: o.delivery_start,
@@ -250,12 +252,12 @@ function createOrder(
     remarks: string;
     payType: number;
     clientAgent: string;
-    /** the preview's confirm_sign, when the client sent it */
+    /** the preview's confirm_sign; empty when the client sent none */
     sign: string;
     key: string;
     deadline: number;
   },
-): { order: OrderRow; repeated: boolean } {
+): { order: OrderRow; repeated: boolean } | { changed: Preview } {
   const db = ctx.db;
   const now = ctx.now();
   return db
@@ -271,9 +273,11 @@ function createOrder(
           )
           .get(user.id, req.key, now - RESUBMIT_WINDOW_S, S.Cancelled) as OrderRow | undefined;
         if (recent) return { order: recent, repeated: true };
-        throw new BadInput(req.sign ? PREVIEW_CHANGED : '请先选择要结算的商品');
       }
-      if (req.sign && req.sign !== confirmSign(p)) throw new BadInput(PREVIEW_CHANGED);
+      // Without the sign of what the user confirmed, a sold-out line would vanish and a flash
+      // line would cost its list price unseen: the user sees the figures that hold now first.
+      if (req.sign !== confirmSign(p)) return { changed: p };
+      if (p.lines.length === 0) throw new BadInput('请先选择要结算的商品');
       if (p.quote.usable.code !== 1) throw new BadInput(p.quote.usable.message);
       if (p.quote.lack_delivery_cents > 0) throw new BadInput(`还差${formatCents(p.quote.lack_delivery_cents)}元起送`);
       if (!findBookable(slotDays(db, market.id, now), req.start, req.end)) {
@@ -451,7 +455,7 @@ export default function orderRoutes(app: FastifyInstance): void {
     const address = getOwnAddress(db, user.id, addressId);
     // The sign names the confirmed lines, so a repeat only finds the order made of the same lines.
     const key = submitKey([user.id, market.id, addressId, couponId, start, end, remarks, payType, sign]);
-    const { order, repeated } = createOrder(ctx, user, market, {
+    const made = createOrder(ctx, user, market, {
       address,
       couponId,
       start,
@@ -463,6 +467,8 @@ export default function orderRoutes(app: FastifyInstance): void {
       key,
       deadline: payDeadlineSeconds(app),
     });
+    if ('changed' in made) return fail(PREVIEW_CHANGED, previewView(made.changed));
+    const { order, repeated } = made;
     if (repeated && order.order_state !== S.AwaitingPayment) {
       return ok({ order_id: order.id, pay_info: '', wallet_pay: order.paid_type === PayType.Wallet ? 1 : 0 }, '订单已提交');
     }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { optionalUser } from '../lib/auth';
+import { optionalPersonalUser, optionalUser } from '../lib/auth';
 import { anonymousCards, cardsForUser, GOODS_FROM, goodsPage } from '../lib/goods';
 import { cachedMarket, catalogueCached } from '../lib/readCache';
 import { fail, ok, okTop, page, pageFields } from '../lib/reply';
@@ -31,7 +31,8 @@ export default function searchRoutes(app: FastifyInstance): void {
       const { total, rows } = goodsPage(db, where, args, "(g.name LIKE ? ESCAPE '\\') DESC, g.salenum DESC, g.id", current, perPage, [pattern]);
       return { total, cards: anonymousCards(ctx, marketId, rows) };
     });
-    if (user && current === 1) {
+    // an account without a phone searches, but keeps no history until it has one
+    if (user?.mobile && current === 1) {
       db.transaction(() => {
         // Re-inserted rather than updated, so the newest search also has the newest id.
         stmt(db, 'DELETE FROM search_history WHERE user_id = ? AND market_id = ? AND keyword = ?').run(user.id, marketId, keyword);
@@ -56,7 +57,7 @@ export default function searchRoutes(app: FastifyInstance): void {
   // Logged out there is no server history: data stays null so the device's own history is kept on screen.
   api(app, '/api/customer/goods/get_search_keyword', (req, f) => {
     const marketId = cachedMarket(ctx, f.id('market_id', '市场')).id;
-    const user = optionalUser(req);
+    const user = optionalPersonalUser(req);
     if (!user) return ok(null);
     const rows = stmt(
       db,
@@ -67,7 +68,7 @@ export default function searchRoutes(app: FastifyInstance): void {
 
   api(app, '/api/customer/goods/empty_search_history', (req, f) => {
     const marketId = cachedMarket(ctx, f.id('market_id', '市场')).id;
-    const user = optionalUser(req);
+    const user = optionalPersonalUser(req);
     if (user) stmt(db, 'DELETE FROM search_history WHERE user_id = ? AND market_id = ?').run(user.id, marketId);
     return ok(null, '清除成功');
   });

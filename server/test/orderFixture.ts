@@ -121,8 +121,17 @@ export async function firstSlot(w: OrderWorld): Promise<{ start_timestamp: numbe
   return slot;
 }
 
-export async function submit(w: OrderWorld, fields: Record<string, string | number> = {}, token = w.token) {
+/**
+ * handle_order as the confirmation screen sends it: with the sign of a preview asked just before,
+ * unless the test gives its own `confirm_sign` or asks for none (`sign: false`).
+ */
+export async function submit(w: OrderWorld, fields: Record<string, string | number> = {}, token = w.token, opts: { sign?: boolean } = {}) {
   const slot = await firstSlot(w);
+  const signed: Record<string, string | number> = {};
+  if (opts.sign !== false && !('confirm_sign' in fields)) {
+    const preview = await w.s.post('/api/customer/order/init_order', { market_id: fields.market_id ?? 1, coupon_id: 0 }, token);
+    if (typeof preview.data?.confirm_sign === 'string') signed.confirm_sign = preview.data.confirm_sign;
+  }
   return w.s.post(
     '/api/customer/order/handle_order',
     {
@@ -135,6 +144,7 @@ export async function submit(w: OrderWorld, fields: Record<string, string | numb
       pay_type: '2',
       client_agent: '{}',
       order_from: '',
+      ...signed,
       ...fields,
     },
     token,

@@ -7,32 +7,49 @@ import { setAppServices } from '@/app/services';
 import { flushPromises } from '@/platform/fake';
 import { PAGE_CONTEXT } from '@/platform/pages/lifecycle';
 import type { ScreenModel } from '@/platform/pages/types';
-import { createLinksScreen, frameSandbox, webPageUrl } from './links';
+import { createLinksScreen, webPageFrame } from './links';
 import { createRichScreen } from './rich/rich';
 import RichView from './rich/rich.vue';
 
 describe('web page screen', () => {
+  const APP = 'http://127.0.0.1:8080/#/pages/links/links';
+  const viaViewer = (url: string) => `/web-view?url=${encodeURIComponent(url)}`;
+
   it.each([
+    // other sites: https only, through the viewer's own frame page
+    ['https://www.example.com/a?b=1#c', viaViewer('https://www.example.com/a?b=1#c')],
+    [' HTTPS://Example.com ', viaViewer('https://example.com/')],
+    ['https://x.cn/a?c=%E4%B8%AD', viaViewer('https://x.cn/a?c=%E4%B8%AD')],
+    ['http://example.com', null],
+    ['//evil.example.com/x', null],
+    // the app's own pages, relative or not
+    ['/sandbox/invite', 'http://127.0.0.1:8080/sandbox/invite'],
+    ['/sandbox/invite?code=246810', 'http://127.0.0.1:8080/sandbox/invite?code=246810'],
+    ['http://127.0.0.1:8080/static/a.html', 'http://127.0.0.1:8080/static/a.html'],
+    // other schemes never
     ['javascript:alert(1)', null],
     ['JavaScript:alert(document.cookie)', null],
     [' javascript:alert(1)//https://a.com', null],
+    ['java\tscript:alert(1)', null],
     ['data:text/html,<script>alert(1)</script>', null],
-    ['//evil.example.com/x', null],
-    ['/pages/goods/goods', null],
+    ['blob:https://a.com/x', null],
     ['ftp://files.example.com/a', null],
     ['https://', null],
     ['', null],
-    ['https://www.example.com/a?b=1#c', 'https://www.example.com/a?b=1#c'],
-    ['http://example.com', 'http://example.com/'],
-  ])('should take %s as %s', (path, url) => {
-    expect(webPageUrl(path)).toBe(url);
-    expect(createLinksScreen(createTestServices(), { path }, 'http://127.0.0.1:8080').path).toBe(url);
+  ])('should frame %s as %s', (path, src) => {
+    expect(webPageFrame(path, APP)?.src ?? null).toBe(src);
+    expect(createLinksScreen(createTestServices(), { path }, APP).path).toBe(src);
   });
 
-  it('should frame other origins without same-origin rights', () => {
-    expect(frameSandbox('https://www.example.com/a', 'http://127.0.0.1:8080')).not.toContain('allow-same-origin');
-    expect(frameSandbox('https://www.example.com/a', 'http://127.0.0.1:8080')).toContain('allow-scripts');
-    expect(frameSandbox('http://127.0.0.1:8080/sandbox/invite', 'http://127.0.0.1:8080')).toContain('allow-same-origin');
+  it('should let an https app frame https pages given with // as well', () => {
+    expect(webPageFrame('//www.example.com/x', 'https://shop.example.cn/')?.src).toBe(viaViewer('https://www.example.com/x'));
+  });
+
+  it('should give other sites no same-origin rights and the app its own', () => {
+    const outside = webPageFrame('https://www.example.com/a', APP)!;
+    expect(outside.sandbox).toContain('allow-scripts');
+    expect(outside.sandbox).not.toContain('allow-same-origin');
+    expect(webPageFrame('/sandbox/invite', APP)!.sandbox).toContain('allow-same-origin');
   });
 
   it('should be titled 禾悦鲜集 without a title', () => {

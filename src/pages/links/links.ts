@@ -1,26 +1,46 @@
-// The web page viewer: only http(s) pages, in a sandboxed frame that sends no referrer.
+// The web page viewer: the app's own pages (relative paths too) and https pages of other sites.
 import type { AppServices } from '@/app/services';
 
-/** The page's address when it is an absolute http(s) URL; null for anything else. */
-export function webPageUrl(raw: unknown): string | null {
+/**
+ * Our page that frames one https page of another site. The app shell's content policy lets
+ * frames come from its own origin only; this page's own policy allows https frames, so no
+ * other screen can frame an outside page.
+ */
+export const WEB_VIEW_PATH = '/web-view';
+
+export interface WebFrame {
+  src: string;
+  sandbox: string;
+}
+
+const BASE_SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
+
+/**
+ * The frame that shows `raw`, resolved against the app's address: the app's own pages as they
+ * are, https pages of other sites through the web-view page, anything else (http of another
+ * site, javascript:, data: ...) null.
+ */
+export function webPageFrame(raw: unknown, appHref: string): WebFrame | null {
   const text = String(raw ?? '').trim();
-  if (!/^https?:\/\//i.test(text)) return null;
+  if (!text) return null;
+  let url: URL;
+  let app: URL;
   try {
-    const url = new URL(text);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+    app = new URL(appHref);
+    url = new URL(text, app);
   } catch {
     return null;
   }
+  const web = url.protocol === 'https:' || url.protocol === 'http:';
+  if (!web || !url.hostname) return null;
+  if (url.origin === app.origin) return { src: url.href, sandbox: `${BASE_SANDBOX} allow-same-origin` };
+  // Other sites run without same-origin rights, as an opaque origin.
+  if (url.protocol === 'https:') return { src: `${WEB_VIEW_PATH}?url=${encodeURIComponent(url.href)}`, sandbox: BASE_SANDBOX };
+  return null;
 }
 
-/** Other origins run without same-origin rights, so they cannot reach the app's storage. */
-export function frameSandbox(url: string, ownOrigin: string): string {
-  const base = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
-  return new URL(url).origin === ownOrigin ? `${base} allow-same-origin` : base;
-}
-
-export function createLinksScreen(_svc: AppServices, query: Record<string, string> = {}, ownOrigin = globalThis.location?.origin ?? '') {
-  const path = webPageUrl(query.path);
+export function createLinksScreen(_svc: AppServices, query: Record<string, string> = {}, appHref = globalThis.location?.href ?? '') {
+  const frame = webPageFrame(query.path, appHref);
   const title = query.title ? query.title : '禾悦鲜集';
-  return { path, title, sandbox: path ? frameSandbox(path, ownOrigin) : '' };
+  return { path: frame?.src ?? null, title, sandbox: frame?.sandbox ?? '' };
 }

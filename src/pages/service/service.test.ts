@@ -17,16 +17,54 @@ describe('customer service', () => {
     }
   });
 
-  it('should call the hotline of the settings and keep the pop-up open', () => {
-    const svc = createTestServices({ config: { hotline: '0571-12345678' } });
+  function opened(market: number, reply?: unknown) {
+    const svc = createTestServices({ config: { hotline: '0571-00000000' } });
+    svc.globals.marketnew.id = market;
+    if (reply !== undefined) svc.fake.http.respond('/goods/market_service', { data: { code: 1, msg: '', data: reply } });
     const s = createServiceScreen(svc);
-    s.openCall();
-    expect(s.hotline()).toBe('0571-12345678');
+    s.onLoad();
+    return { svc, s };
+  }
+
+  it("should show and call the current market's number and hours, and keep the pop-up open", async () => {
+    const { svc, s } = opened(3, { service_phone: '0571-88886666', service_time: '08:00-20:00' });
+    await flushPromises();
+    expect(svc.fake.http.requests.find((r) => r.url.endsWith('/goods/market_service'))?.data).toMatchObject({ market_id: '3' });
+    expect(s.hours()).toBe('08:00-20:00');
+    await s.openCall();
+    expect(s.hotline()).toBe('0571-88886666');
     s.call();
-    expect(svc.fake.phone.calls).toEqual(['0571-12345678']);
+    expect(svc.fake.phone.calls).toEqual(['0571-88886666']);
     expect(s.state.deliveryFlag).toBe(true);
     s.closeCall();
     expect(s.state.deliveryFlag).toBe(false);
+  });
+
+  it("should wait for the market's number when tapped before it came", async () => {
+    const svc = createTestServices({ config: { hotline: '0571-00000000' } });
+    svc.globals.marketnew.id = 3;
+    svc.fake.http.hold('/goods/market_service');
+    const s = createServiceScreen(svc);
+    s.onLoad();
+    const tapped = s.openCall();
+    await flushPromises();
+    expect(s.state.deliveryFlag).toBe(false);
+    svc.fake.http.held[0].resolve({ data: { code: 1, msg: '', data: { service_phone: '0571-88886666', service_time: '' } } });
+    await tapped;
+    expect(s.state.deliveryFlag).toBe(true);
+    expect(s.hotline()).toBe('0571-88886666');
+  });
+
+  it.each([
+    ['has no number', 3, { service_phone: '', service_time: '' }],
+    ['is not chosen yet', 0, undefined],
+  ])('should fall back to the hotline of the settings when the market %s', async (_what, market, reply) => {
+    const { svc, s } = opened(market, reply);
+    await s.openCall();
+    expect(s.hotline()).toBe('0571-00000000');
+    expect(s.hours()).toBe('07:00-22:00');
+    s.call();
+    expect(svc.fake.phone.calls).toEqual(['0571-00000000']);
   });
 
   it.each([

@@ -1,6 +1,7 @@
-// Customer service: the hotline pop-up and the common questions.
+// Customer service: the current market's line in the call pop-up, and the common questions.
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
+import { marketServiceLine, type ServiceLine } from '@/common/serviceLine';
 
 export const QUESTIONS = [
   '配送问题（超时未到、修改地址）',
@@ -16,16 +17,45 @@ export const QUESTIONS = [
 ] as const;
 
 export const QUESTION_ROUTE = '/pages/service/problemdetial/detial';
+/** the hours shown while the market gives none */
+export const DEFAULT_HOURS = '07:00-22:00';
 
 export function createServiceScreen(svc: AppServices, _query: Record<string, string> = {}) {
-  const state = reactive({ deliveryFlag: false });
+  const state = reactive({ deliveryFlag: false, line: null as ServiceLine | null });
+  let asked: Promise<ServiceLine | null> | null = null;
+  let unloaded = false;
+
+  /** The market's own line (as 我的 and the order detail call it), else the deployment's hotline. */
+  function load(): Promise<ServiceLine | null> {
+    asked ??= marketServiceLine(svc, svc.globals.marketnew?.id).then((line) => {
+      const chosen = line ?? (svc.config.hotline ? { phone: svc.config.hotline, time: '' } : null);
+      if (!unloaded) state.line = chosen;
+      return chosen;
+    });
+    return asked;
+  }
+
+  const hotline = () => state.line?.phone ?? '';
+
   return {
     state,
-    hotline: () => svc.config.hotline,
-    openCall: () => (state.deliveryFlag = true),
+    hotline,
+    hours: () => state.line?.time || DEFAULT_HOURS,
+    /** a tap before the line came waits for it, so the pop-up never shows a number that is not the market's */
+    async openCall(): Promise<void> {
+      await load();
+      if (!unloaded) state.deliveryFlag = true;
+    },
     closeCall: () => (state.deliveryFlag = false),
     // the pop-up stays open: the call may not go through
-    call: () => svc.platform.phone.makeCall(svc.config.hotline),
+    call(): void {
+      if (hotline().length <= 2) svc.util.msg('电话号码无效');
+      else svc.platform.phone.makeCall(hotline());
+    },
     openQuestion: () => svc.util.navTo(QUESTION_ROUTE),
+    onLoad: () => void load(),
+    onUnload: () => {
+      unloaded = true;
+    },
   };
 }

@@ -37,6 +37,8 @@ export function detailActions(state: number): { line: 'countdown' | string; butt
 /** The delivery time row shows in states 1, 2, 3 and 6; only state 1 may change it. */
 export const showsDeliveryTime = (state: number) => [1, 2, 3, 6].includes(state);
 
+export const REFUND_WINDOW_PASSED = '已超过收货后24小时的退款期限，如有售后需求请联系客服';
+
 export function refundLabel(line: OrderGoodsLine): string | null {
   const s = Number(line.refund_data?.state ?? 0);
   if (s === 0) return null;
@@ -261,15 +263,21 @@ export function createOrderDetailScreen(svc: AppServices, query: Record<string, 
     util.navTo(util.buildUrl('/pages/mine/myOrder/orderdetailcontent/comment', { order_id: state.order_id, read_only: readOnly }));
   }
 
+  /** The backend's refund deadline is behind its clock; reviewed or not makes no difference. */
+  function refundWindowPassed(): boolean {
+    const deadline = Number(state.datalist.refund_deadline) || 0;
+    return deadline > 0 && Number(globals.newdataTime) > deadline;
+  }
+
   function refund(line: OrderGoodsLine): void {
     if (refundLabel(line) !== null) {
       util.navTo(util.buildUrl('/pages/mine/myOrder/orderdetailcontent/refunddetail', { rec_id: line.rec_id }), true);
       return;
     }
-    if (state.state === 5) {
+    if (refundWindowPassed()) {
       void svc.platform.feedback.modal({
         title: '无法申请退款',
-        content: '订单完成后24小时内可以申请退款，如有售后需求请联系客服',
+        content: REFUND_WINDOW_PASSED,
         showCancel: false,
         confirmText: '知道了',
         confirmColor: BRAND_TEXT_COLOR,
@@ -328,6 +336,7 @@ export function createOrderDetailScreen(svc: AppServices, query: Record<string, 
     deliveryFree: () => amountValue(state.datalist.delivery_amount) === 0,
     refundLabel,
     canRefund: () => Number(state.datalist.receiving_state) === 1,
+    refundWindowPassed,
     getorder_detail,
     failure: failed.state,
     retry: failed.retry,

@@ -41,6 +41,8 @@ export interface OrderDetail {
   order_state_text?: string | null;
   stop_pay_time?: number | null;
   receiving_state?: number | null;
+  /** Unix seconds (server clock) until which a line may be refunded; 0 = not received */
+  refund_deadline?: number | null;
   address_data?: { name?: string | null; mobile?: string | null; address?: string | null; dooraddress?: string | null } | null;
   delivery_time?: string | null;
   goods_data?: { shop_data?: { name?: string | null } | null; goods_list?: OrderGoodsLine[] | null }[] | null;

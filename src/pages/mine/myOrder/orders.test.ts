@@ -182,13 +182,8 @@ describe('order detail', () => {
     expect(svc.fake.pages.calls.pop()).toEqual(['redirectTo', '/pages/mine/myOrder/orderDetial']);
   });
 
-  it('should stop a refund of a finished order and open the form for a received one', async () => {
+  it('should open the refund form for a received line and the refund detail for a line in refund', async () => {
     const line = { rec_id: 3, goods_id: 8, goods_name: '青菜', refund_data: { state: 0 } };
-    const finished = detail({ order_state: 5, receiving_state: 1 });
-    await flushPromises();
-    finished.screen.refund(line);
-    await flushPromises();
-    expect(finished.svc.fake.modals.pop()).toMatchObject({ title: '无法申请退款', confirmText: '知道了', showCancel: false });
     const received = detail({ order_state: 4, receiving_state: 1 });
     await flushPromises();
     received.screen.refund(line);
@@ -196,6 +191,32 @@ describe('order detail', () => {
     received.screen.refund({ ...line, refund_data: { state: 1 } });
     expect(received.screen.refundLabel({ ...line, refund_data: { state: 1 } })).toBe('退款中');
     expect(received.svc.fake.pages.calls.pop()?.[1]).toBe('/pages/mine/myOrder/orderdetailcontent/refunddetail?rec_id=3');
+  });
+
+  it.each([
+    ['a received order within the window', 4, 1000 + 3600, false],
+    ['a reviewed order within the window', 5, 1000 + 3600, false],
+    ['a received order past the window', 4, 999, true],
+    ['a reviewed order past the window', 5, 999, true],
+  ])('should follow the refund window for %s', async (_what, orderState, deadline, passed) => {
+    const line = { rec_id: 3, goods_id: 8, goods_name: '青菜', refund_data: { state: 0 } };
+    const { svc, screen } = detail({ order_state: orderState, receiving_state: 1, refund_deadline: deadline });
+    await flushPromises();
+    expect(screen.refundWindowPassed()).toBe(passed);
+    screen.refund(line);
+    await flushPromises();
+    if (passed) {
+      expect(svc.fake.modals.pop()).toMatchObject({
+        title: '无法申请退款',
+        content: '已超过收货后24小时的退款期限，如有售后需求请联系客服',
+        confirmText: '知道了',
+        showCancel: false,
+      });
+      expect(svc.fake.pages.calls.filter(([op]) => op === 'navigateTo')).toHaveLength(0);
+    } else {
+      expect(svc.fake.modals).toHaveLength(0);
+      expect(svc.fake.pages.calls.pop()?.[1]).toContain('/pages/mine/myOrder/orderdetailcontent/refund?state=1&item=');
+    }
   });
 
   it('should copy the order number, and call the hotline when the market has no line', async () => {

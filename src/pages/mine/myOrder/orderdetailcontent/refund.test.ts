@@ -78,11 +78,11 @@ describe('refund form', () => {
   it('should keep the form filled in and show the reason of a refusal', async () => {
     const { svc, screen } = form();
     screen.onLoad({ state: '1', item: JSON.stringify(line) });
-    svc.fake.http.respond('/order_refund', refused('订单完成后24小时内可以申请退款，如有售后需求请联系客服'));
+    svc.fake.http.respond('/order_refund', refused('已超过收货后24小时的退款期限，如有售后需求请联系客服'));
     screen.onTextarea({ text: '坏了', id: undefined, index: 0 });
     screen.submit();
     await flushPromises();
-    expect(svc.fake.lastToast()).toBe('订单完成后24小时内可以申请退款，如有售后需求请联系客服');
+    expect(svc.fake.lastToast()).toBe('已超过收货后24小时的退款期限，如有售后需求请联系客服');
     expect(svc.fake.pages.calls.filter(([op]) => op === 'redirectTo')).toEqual([]);
     expect(screen.state).toMatchObject({ refund_des: '坏了', submitting: false });
     // a second try goes out
