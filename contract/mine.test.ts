@@ -59,7 +59,8 @@ describe('the mine tab through the api client', () => {
     );
 
     const after = await counts();
-    expect(after.coupons_count).toBe(offer.reply.data.list.length);
+    // the new-user gift came with the registration
+    expect(after.coupons_count).toBe(empty.coupons_count + offer.reply.data.list.length);
     expect(after.order_count.waitPay).toBe(1);
     const unpaid = await c.op<Loose>((done) => c.svc.api.order_list({ type: 1 }, done));
     expect(unpaid.reply.data.data).toHaveLength(after.order_count.waitPay);

@@ -29,6 +29,7 @@ import shopRoutes from './routes/shops';
 import uploadRoutes from './routes/upload';
 import cartRoutes from './routes/cart';
 import mineRoutes from './routes/mine';
+import invitationRoutes from './routes/invitations';
 import orderRoutes from './routes/order';
 import payRoutes from './routes/pay';
 import refundRoutes from './routes/refund';
@@ -57,6 +58,7 @@ const routeModules: ((app: FastifyInstance) => void)[] = [
   reviewRoutes,
   walletRoutes,
   mineRoutes,
+  invitationRoutes,
   sandboxPages,
 ];
 
