@@ -52,7 +52,8 @@ export default function invitationRoutes(app: FastifyInstance): void {
       created_at: r.created_at,
       date_text: `${m}月${d}日`,
       state,
-      state_text: state === 1 ? `首单已支付，奖励${formatCents(r.reward_cents)}元` : state === 0 ? '待首单' : r.campaign_id === null ? '非活动期间注册' : '账号已注销',
+      state_text:
+        state === 1 ? `首单已支付，奖励${formatCents(r.reward_cents)}元` : state === 0 ? '待首单' : r.campaign_id === null ? '非活动期间注册' : '账号已停用',
       reward: formatCents(r.reward_cents),
     };
   }
