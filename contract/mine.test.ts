@@ -60,7 +60,8 @@ describe('the mine tab through the api client', () => {
     );
 
     const after = await counts();
-    expect(after.coupons_count).toBe(offer.reply.data.list.length);
+    // the new-user gift came with the registration
+    expect(after.coupons_count).toBe(empty.coupons_count + offer.reply.data.list.length);
     expect(after.order_count.waitPay).toBe(1);
     const unpaid = await c.op<Loose>((done) => c.svc.api.order_list({ type: 1 }, done));
     expect(unpaid.reply.data.data).toHaveLength(after.order_count.waitPay);
@@ -85,5 +86,18 @@ describe('the mine tab through the api client', () => {
     expect(code.ok).toBe(true);
     const notes = await c.op((done) => c.svc.api.getWalletExplain(done));
     expect(notes.ok).toBe(true);
+  });
+
+  it('should give the campaign and the figures the invitation screen reads', async () => {
+    const info = await c.op<Loose>((done) => c.svc.api.invite_info(done));
+    expect(info.ok).toBe(true);
+    const d = info.reply.data;
+    expect(wrongFields(d, { campaign: 'record', summary: 'record', lists: 'record', progress: 'number', progress_steps: 'number' })).toEqual([]);
+    expect(
+      wrongFields(d.campaign, { start_time: 'number', end_time: 'number', state: 'number', date_text: 'text', invitee_coupon: 'record', inviter_reward: 'numeric' }),
+    ).toEqual([]);
+    expect(wrongFields(d.summary, { invited: 'number', succeeded: 'number', reward: 'numeric' })).toEqual([]);
+    expect(wrongFields(d.lists, { current: 'list', history: 'list', invalid: 'list' })).toEqual([]);
+    expect(typeof info.reply.time).toBe('number');
   });
 });

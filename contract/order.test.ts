@@ -160,6 +160,8 @@ describe('checkout, payment and orders through the api client', () => {
   });
 
   it('should offer received coupons at checkout and apply the best one', async () => {
+    // the new-user gift came with the registration
+    const welcome = (await c.op<Loose>((done) => api.received(1, done))).reply.data.data.length;
     const offer = await c.op<Loose>((done) => api.not_received(undefined, done));
     expect(offer.ok).toBe(true);
     const ids = offer.reply.data.list.map((x: Loose) => x.id).join(',');
@@ -171,7 +173,7 @@ describe('checkout, payment and orders through the api client', () => {
     expect(mine.ok).toBe(true);
     expect(wrongFields(mine.reply.data, { current_page: 'number', last_page: 'number', data: 'list' })).toEqual([]);
     const list: Loose[] = mine.reply.data.data;
-    expect(list).toHaveLength(offer.reply.data.list.length);
+    expect(list).toHaveLength(welcome + offer.reply.data.list.length);
     for (const x of list) {
       expect(wrongFields(x, { ...COUPON, valid_start_time: 'text', valid_end_time: 'text', available: 'record' })).toEqual([]);
       expect([0, 1]).toContain(x.available.state);

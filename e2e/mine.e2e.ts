@@ -120,6 +120,8 @@ describe('the 我的 tab, wallet and coupons', () => {
     await expect.poll(() => hashRoute(page)).toBe('pages/mycoupons/usercoupons');
     const strip = button(page, '领券');
     await expect.poll(() => strip.isVisible(), { timeout: 10_000 }).toBe(true);
+    // the new-user gift (two coupons) came with the registration
+    await expect.poll(() => button(page, '去使用').count(), { timeout: 10_000 }).toBe(2);
     await strip.click();
     const sheet = page.getByRole('dialog').filter({ hasText: '领取优惠券' });
     await expect.poll(() => sheet.isVisible(), { timeout: 10_000 }).toBe(true);
@@ -131,7 +133,7 @@ describe('the 我的 tab, wallet and coupons', () => {
     await expect.poll(() => offers.count(), { timeout: 10_000 }).toBe(before - 1);
     expect(await sheet.isVisible()).toBe(true);
     await sheet.getByRole('button', { name: '关闭' }).click();
-    await expect.poll(() => button(page, '去使用').count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => button(page, '去使用').count(), { timeout: 10_000 }).toBe(3);
   });
 
   it('should add a 猜你喜欢 goods to the cart and count it on the cart tab', async () => {

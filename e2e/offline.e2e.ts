@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeHomeAdvert, firstMarket, hashRoute, seedStorage, useBrowserTests, XIAOSHAN_PLACE } from './harness';
+import { firstMarket, hashRoute, openPastLaunch, seedStorage, useBrowserTests, XIAOSHAN_PLACE } from './harness';
 import { smsLogin } from './sandboxLogin';
 
 const tab = (page: Page, text: string) => page.getByRole('tab', { name: text });
@@ -20,10 +20,9 @@ describe('a dropped connection', () => {
       RETURNADDRESS: XIAOSHAN_PLACE,
       storeLocationAndMarket: { locationnew: XIAOSHAN_PLACE, marketnew: market },
     });
-    await page.goto('/');
-    await expect.poll(() => hashRoute(page), { timeout: 15_000 }).toBe('pages/tabBar/homePage/homePage');
-    await expect.poll(() => tab(page, '首页').isVisible(), { timeout: 15_000 }).toBe(true);
-    await closeHomeAdvert(page);
+    // a new account holds the new-user gift already, so no gift advert follows the launch view
+    await openPastLaunch(page, '/', tab(page, '首页'));
+    expect(await hashRoute(page)).toBe('pages/tabBar/homePage/homePage');
   }
 
   it('should show the cart tab opened offline as a network failure and load it once back online', async () => {

@@ -31,6 +31,7 @@ import shopRoutes from './routes/shops';
 import uploadRoutes from './routes/upload';
 import cartRoutes from './routes/cart';
 import mineRoutes from './routes/mine';
+import invitationRoutes from './routes/invitations';
 import orderRoutes from './routes/order';
 import payRoutes from './routes/pay';
 import refundRoutes from './routes/refund';
@@ -62,6 +63,7 @@ const routeModules: ((app: FastifyInstance) => void)[] = [
   mineRoutes,
   cancelAccountRoutes,
   webViewRoutes,
+  invitationRoutes,
   sandboxPages,
 ];
 

@@ -6,7 +6,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { advertPicture, badgePicture, bannerPicture, goodsPicture, squareTilePicture, type Shape } from './pictures';
-import { BANNERS, CLASSES, GOODS, SHOP_CATEGORIES, SHOPS } from './seed-data';
+import { BANNERS, CLASSES, GOODS, NEW_USER_GIFT_TERMS, NEW_USER_GIFT_TITLE, SHOP_CATEGORIES, SHOPS } from './seed-data';
+import { INVITEE_COUPON, INVITER_REWARD_CENTS } from './seed-invitations';
 import { BROWSE_GOODS } from './seed-browse';
 
 const out = join(fileURLToPath(new URL('.', import.meta.url)), '..', '..', 'public', 'static', 'seed');
@@ -53,13 +54,16 @@ write('ad-sea.svg', strip('#2675c4', '鲜虾节 第二件半价', '南美白虾 
 write('ad-flash.svg', strip('#d84332', '限时抢购 低至5折', '每天三场 准点开抢', '去抢购', [['round', '#f39c12'], ['grape', '#8e44ad'], ['melon', '#3f9e4d']]));
 // the store and mine boxes are 690:240 and 351:100 and crop to fill: drawn at those shapes
 write('ad-store.svg', strip('#0a9a68', '好店推荐', '老字号摊位 菜场里的放心好店', '逛一逛', [['meat', '#d9534f'], ['leaf', '#4caf50'], ['egg', '#f5c06a']], 247));
-write('ad-mine.svg', strip('#e8663c', '邀请好友 各得10元券', '好友下单 你也有奖励', '去邀请', [['egg', '#f5c06a'], ['carton', '#ff9f43']], 202));
+write(
+  'ad-mine.svg',
+  strip('#e8663c', '邀请好友 双方都有礼', `好友得${INVITEE_COUPON.amount / 100}元券 首单后你得${INVITER_REWARD_CENTS / 100}元`, '去邀请', [['egg', '#f5c06a'], ['carton', '#ff9f43']], 202),
+);
 write('ad-pop.svg', advertPicture({
   width: 600,
   height: 800,
   colour: '#7d3c98',
-  headline: '新人大礼包',
-  sub: '注册即领 满39减10元',
+  headline: NEW_USER_GIFT_TITLE,
+  sub: `注册即领 ${NEW_USER_GIFT_TERMS}`,
   action: '立即领取',
   goods: [['carton', '#ff9f43'], ['round', '#e74c3c'], ['leaf', '#4caf50']],
 }));

@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { catalogueSpeedSchema, coreSchema } from './schema';
 import { orderSchema } from './schema-orders';
+import { invitationSchema } from './schema-invitations';
 
 export interface SchemaModule {
   /** stable id; a module runs once per database */
@@ -11,7 +12,7 @@ export interface SchemaModule {
 }
 
 /** Schema modules in the order they run; later modules may reference earlier tables. */
-export const schemaModules: SchemaModule[] = [coreSchema, orderSchema, catalogueSpeedSchema];
+export const schemaModules: SchemaModule[] = [coreSchema, orderSchema, catalogueSpeedSchema, invitationSchema];
 
 export type DB = Database.Database;
 

@@ -1,5 +1,5 @@
 import type { DB } from './index';
-import { BANNERS, CLASSES, GOODS, PLACES, SHOP_CATEGORIES, SHOPS, type GoodsSeed } from './seed-data';
+import { BANNERS, CLASSES, GOODS, NEW_USER_GIFT, NEW_USER_GIFT_TITLE, PLACES, SHOP_CATEGORIES, SHOPS, type GoodsSeed } from './seed-data';
 
 /** Small deterministic generator so every seed run gives the same shop. */
 function rng(seed: number): () => number {
@@ -326,8 +326,7 @@ export function seedCatalogue(db: DB, now: number): void {
         opts.per_user ?? 1,
         opts.gift ?? 0,
       );
-    coupon('新人专享券', 5, 30, '新用户专享,全场商品满30元可用', { valid_days: 7, gift: 1 });
-    coupon('新人满减券', 10, 68, '新用户专享,全场商品满68元可用', { valid_days: 7, gift: 1 });
+    for (const g of NEW_USER_GIFT) coupon(g.name, g.amount, g.withAmount, g.describe, { valid_days: 7, gift: 1 });
     coupon('鲜蔬满减券', 3, 25, '全场通用,满25元可用', { valid_days: 3 });
     coupon('周末大额券', 20, 99, '限量100张,满99元可用', { valid_start: now - 86400, valid_end: now + 30 * 86400, total: 100 });
     coupon('上月回馈券', 8, 50, '活动已结束', { valid_start: now - 40 * 86400, valid_end: now - 86400 });
@@ -337,7 +336,12 @@ export function seedCatalogue(db: DB, now: number): void {
     );
   }
 
-  ins("INSERT INTO adverts (market_id, place, title, image, link, sort) VALUES (NULL, 'pop', ?, ?, ?, 0)", '新人大礼包', '/static/seed/ad-pop.svg', '/pages/mycoupons/usercoupons');
+  ins(
+    "INSERT INTO adverts (market_id, place, title, image, link, sort, audience) VALUES (NULL, 'pop', ?, ?, ?, 0, 'new_user')",
+    NEW_USER_GIFT_TITLE,
+    '/static/seed/ad-pop.svg',
+    '/pages/mycoupons/usercoupons',
+  );
   ins("INSERT INTO articles (kind, title, content) VALUES ('agreement', '服务协议', ?)", AGREEMENT);
   ins("INSERT INTO articles (kind, title, content) VALUES ('privacy', '隐私政策', ?)", PRIVACY);
   ins("INSERT INTO articles (kind, title, content) VALUES ('coupon_desc', '优惠券说明', ?)", COUPON_DESC);

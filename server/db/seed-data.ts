@@ -154,11 +154,21 @@ export const GOODS: GoodsSeed[] = ROWS.map(([slug, name, sub, unit, price, offer
   spec,
 }));
 
+/** The new-user gift of every market (yuan): the home card adds it up, the pop-up advert states it. */
+export const NEW_USER_GIFT = [
+  { name: '新人专享券', amount: 5, withAmount: 30, describe: '新用户专享,全场商品满30元可用' },
+  { name: '新人满减券', amount: 10, withAmount: 68, describe: '新用户专享,全场商品满68元可用' },
+] as const;
+
+/** "新人15元大礼包" and "满30减5 满68减10": the gift as the advert and the home card word it. */
+export const NEW_USER_GIFT_TITLE = `新人${NEW_USER_GIFT.reduce((n, c) => n + c.amount, 0)}元大礼包`;
+export const NEW_USER_GIFT_TERMS = NEW_USER_GIFT.map((c) => `满${c.withAmount}减${c.amount}`).join(' ');
+
 export const BANNERS = [
   { slug: 'banner-fresh', colour: '#2e9e5b', headline: '今日鲜菜 早市直达', sub: '清晨采摘 最快30分钟送达' },
   { slug: 'banner-fruit', colour: '#e65a3c', headline: '当季水果 甜蜜上市', sub: '精选产地 坏果包赔' },
   { slug: 'banner-sea', colour: '#2675c4', headline: '东海鲜货 限时抢', sub: '鲜活水产 现捞现杀' },
-  { slug: 'banner-gift', colour: '#8e44ad', headline: '新人专享大礼包', sub: '注册即领 满减券' },
+  { slug: 'banner-gift', colour: '#8e44ad', headline: '天天领券 下单更省', sub: '满减好券 领了就能用' },
 ];
 
 export const PLACES: [string, string, string, number, number][] = [

@@ -73,14 +73,27 @@ export function heldEntry(c: CouponRow, uc: UserCouponRow, currentMarket: number
   };
 }
 
-/** Offers of a market the user (or a guest) can still receive. */
+export const GIFT_NOT_NEW = '新人礼包仅限未下过单的新用户领取';
+
+/** Whether the user has ever paid an order (refunded or not): such a customer is no longer new. */
+export function hasPaidOrder(db: AppContext['db'], userId: number): boolean {
+  return !!stmt(db, 'SELECT 1 FROM orders WHERE user_id = ? AND paid_at IS NOT NULL LIMIT 1').get(userId);
+}
+
+// Coupons that are only handed out (the invitation coupon), never received from an offer.
+const NOT_HANDED_OUT = 'NOT EXISTS (SELECT 1 FROM invite_campaign_coupons ic WHERE ic.coupon_id = coupons.id)';
+
+/** Offers of a market the user (or a guest) can still receive; the new-user gift only while the user is new. */
 export function receivableCoupons(ctx: AppContext, marketId: number, userId: number | null, giftsOnly = false): CouponRow[] {
   const now = ctx.now();
+  const gifts = !userId || !hasPaidOrder(ctx.db, userId);
+  if (giftsOnly && !gifts) return [];
   const rows = stmt(
     ctx.db,
     `SELECT * FROM coupons WHERE market_id = ? AND status = 1 AND (total = 0 OR received_count < total)
-       AND (valid_end IS NULL OR valid_end > ?) AND (? = 0 OR new_user_gift = 1) ORDER BY new_user_gift DESC, amount_cents, id`,
-  ).all(marketId, now, giftsOnly ? 1 : 0) as CouponRow[];
+       AND (valid_end IS NULL OR valid_end > ?) AND (? = 0 OR new_user_gift = 1) AND (? = 1 OR new_user_gift = 0)
+       AND ${NOT_HANDED_OUT} ORDER BY new_user_gift DESC, amount_cents, id`,
+  ).all(marketId, now, giftsOnly ? 1 : 0, gifts ? 1 : 0) as CouponRow[];
   if (!userId) return rows;
   const held = stmt(ctx.db, 'SELECT coupon_id, COUNT(*) AS n FROM user_coupons WHERE user_id = ? GROUP BY coupon_id').all(userId) as {
     coupon_id: number;
@@ -95,6 +108,14 @@ export function receivableCoupons(ctx: AppContext, marketId: number, userId: num
  * limits are checked and counted in the same statements, so a double tap cannot give two.
  */
 export function receiveCoupon(ctx: AppContext, userId: number, couponId: number): UserCouponRow {
+  const c = stmt(ctx.db, `SELECT * FROM coupons WHERE id = ? AND status = 1 AND ${NOT_HANDED_OUT}`).get(couponId) as CouponRow | undefined;
+  if (!c) throw new BadInput('优惠券不存在或已过期');
+  if (c.new_user_gift && hasPaidOrder(ctx.db, userId)) throw new BadInput(GIFT_NOT_NEW);
+  return grantCoupon(ctx, userId, couponId);
+}
+
+/** Gives one coupon to a user, within its per-user and total limits (also those handed out by the system). */
+export function grantCoupon(ctx: AppContext, userId: number, couponId: number): UserCouponRow {
   const now = ctx.now();
   const c = stmt(ctx.db, 'SELECT * FROM coupons WHERE id = ? AND status = 1').get(couponId) as CouponRow | undefined;
   if (!c || (c.valid_end !== null && c.valid_end <= now)) throw new BadInput('优惠券不存在或已过期');

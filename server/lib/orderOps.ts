@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 import type { DB } from '../db/index';
 import { BadInput } from './errors';
+import { rewardInviterOnPaid } from './invitations';
 import { moveOrder, S } from './orderState';
 import { walletBalance, walletCredit, walletDebit, WalletKind } from './wallet';
 
@@ -110,8 +111,9 @@ export function markPaid(db: DB, orderId: number, payType: number, now: number, 
     actor,
     now,
     note: PAY_TYPE_TEXT[payType] ?? '',
-    effect: () => {
+    effect: (order) => {
       db.prepare('UPDATE orders SET paid_type = ?, pay_type = ? WHERE id = ?').run(payType, payType, orderId);
+      rewardInviterOnPaid(db, order, now);
     },
   });
 }

@@ -72,8 +72,12 @@ export function sendCode(ctx: AppContext, mobile: string, event: SmsEvent, clien
   }
 }
 
-/** Checks and spends a code; wrong tries count against the code, and five of them kill it. */
-export function checkCode(ctx: AppContext, mobile: string, event: SmsEvent, code: string): void {
+/**
+ * Checks and spends a code; wrong tries count against the code, and five of them kill it.
+ * `beforeSpend` runs once the code is known to be right and may still refuse the request
+ * (by throwing) without costing the user the code.
+ */
+export function checkCode(ctx: AppContext, mobile: string, event: SmsEvent, code: string, beforeSpend?: () => void): void {
   if (!/^\d{6}$/.test(code)) throw new BadInput('请输入6位验证码');
   const now = ctx.now();
   const row = ctx.db
@@ -92,6 +96,7 @@ export function checkCode(ctx: AppContext, mobile: string, event: SmsEvent, code
     ctx.db.prepare('UPDATE sms_codes SET tries = ? WHERE id = ?').run(tries, row.id);
     throw new BadInput(tries >= MAX_TRIES ? '验证码错误次数过多,请重新获取' : '验证码错误');
   }
+  beforeSpend?.();
   // Single use: only the request that flips used_at wins.
   const spent = ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, row.id);
   if (spent.changes !== 1) throw new BadInput('验证码已失效,请重新获取');

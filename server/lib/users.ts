@@ -51,21 +51,15 @@ function newInviteCode(ctx: AppContext): string {
 
 export function createUser(
   ctx: AppContext,
-  fields: { mobile: string | null; nickname: string; avatar?: string; inviterCode?: string },
+  fields: { mobile: string | null; nickname: string; avatar?: string },
 ): UserRow {
-  let inviterId: number | null = null;
-  if (fields.inviterCode) {
-    const inviter = ctx.db.prepare('SELECT id FROM users WHERE invite_code = ? AND status = 1').get(fields.inviterCode) as
-      | { id: number }
-      | undefined;
-    inviterId = inviter?.id ?? null;
-  }
+  // the inviter and the welcome coupons are the registration's (lib/invitations)
   const info = ctx.db
     .prepare(
-      `INSERT INTO users (mobile, nickname, avatar, invite_code, inviter_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO users (mobile, nickname, avatar, invite_code, created_at)
+       VALUES (?, ?, ?, ?, ?)`,
     )
-    .run(fields.mobile, fields.nickname, fields.avatar ?? DEFAULT_AVATAR, newInviteCode(ctx), inviterId, ctx.now());
+    .run(fields.mobile, fields.nickname, fields.avatar ?? DEFAULT_AVATAR, newInviteCode(ctx), ctx.now());
   return getUser(ctx, Number(info.lastInsertRowid))!;
 }
 

@@ -4,18 +4,32 @@ import { deletionRefusal } from '../lib/accountDeletion';
 import { issueToken, requestToken, requireUser, revokeToken, type UserRow } from '../lib/auth';
 import { BadInput } from '../lib/errors';
 import { ok } from '../lib/reply';
+import type { Fields } from '../lib/validate';
 import { api } from '../lib/route';
 import { checkCode, sendCode, type SmsEvent } from '../lib/sms';
+import { INVITE_ONLY_NEW, inviterOf, WELCOME_COUPON, welcomeNewUser } from '../lib/invitations';
 import { createUser, getUser, nicknameProblem, userInfo } from '../lib/users';
 import { redeemAuthCode } from '../lib/wechat';
 
 export const MERGE_REFUSED = '当前微信账号已有余额、订单或其他记录，无法与该手机号的账号合并，请换一个手机号绑定';
 
-/** Whether an account has anything of its own: wallet movements, orders, coupons, cart lines, addresses. */
+/**
+ * Whether an account has anything of its own: wallet movements, orders, coupons, cart lines,
+ * addresses. The unused coupons it was welcomed with do not count: they go with the account.
+ */
 function holdsAnything(ctx: AppContext, userId: number): boolean {
   return ['wallet_log', 'orders', 'user_coupons', 'cart_items', 'addresses'].some((table) =>
-    ctx.db.prepare(`SELECT 1 FROM ${table} WHERE user_id = ? LIMIT 1`).get(userId),
+    ctx.db.prepare(`SELECT 1 FROM ${table} WHERE user_id = ? ${table === 'user_coupons' ? `AND NOT ${WELCOME_COUPON}` : ''} LIMIT 1`).get(userId),
   );
+}
+
+/** The market the app is on when it registers an account; an odd value only loses the hint. */
+function marketOf(f: Fields): number | null {
+  try {
+    return f.optId('market_id') || null;
+  } catch {
+    return null;
+  }
 }
 
 /** Login by SMS code or WeChat, phone binding, profile, agreements. */
@@ -52,16 +66,25 @@ export default function accountRoutes(app: FastifyInstance): void {
     f.text('app', { max: 20 });
     const invite = f.text('invite_code', { max: 6, label: '邀请码' });
     if (invite && !/^\d{6}$/.test(invite)) throw new BadInput('邀请码有误');
-    checkCode(ctx, mobile, 'login', code);
+    const marketId = marketOf(f);
     let user = db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
+    // the code is judged only once the SMS code is right, so it tells a stranger nothing about the number
+    let inviterId: number | null = null;
+    checkCode(ctx, mobile, 'login', code, () => {
+      if (invite) inviterId = inviterOf(ctx, invite, user ?? null);
+    });
     let action = 'login';
     if (user && user.status !== 1) throw new BadInput('该账号已停用');
     if (!user) {
-      user = createUser(ctx, { mobile, nickname: `鲜集用户${mobile.slice(-4)}`, inviterCode: invite || undefined });
+      user = db.transaction(() => {
+        const created = createUser(ctx, { mobile, nickname: `鲜集用户${mobile.slice(-4)}` });
+        welcomeNewUser(ctx, created.id, inviterId, marketId);
+        return created;
+      })();
       action = 'register';
     }
     const token = issueToken(ctx, user.id);
-    return ok({ userinfo: userInfo(ctx, user, token), action }, '登录成功');
+    return ok({ userinfo: userInfo(ctx, user, token), action }, action === 'login' && inviterId ? INVITE_ONLY_NEW : '登录成功');
   });
 
   api(app, '/api/customer/user/appwechatlogin', (_req, f) => {
@@ -69,23 +92,22 @@ export default function accountRoutes(app: FastifyInstance): void {
     const invite = f.text('invite_code', { max: 6, label: '邀请码' });
     if (invite && !/^\d{6}$/.test(invite)) throw new BadInput('邀请码有误');
     f.text('app', { max: 20 });
-    const identity = redeemAuthCode(ctx, code);
-    let user = identity.user_id ? getUser(ctx, identity.user_id) : null;
-    let action = 'login';
-    if (user && user.status !== 1) throw new BadInput('该账号已停用');
-    if (!user) {
-      const created = createUser(ctx, {
-        mobile: null,
-        nickname: identity.nickname,
-        avatar: identity.avatar,
-        inviterCode: invite || undefined,
-      });
+    const marketId = marketOf(f);
+    // A refused code rolls the redemption back, so the same authorisation can be used again.
+    const { user, action, inviterId } = db.transaction(() => {
+      const identity = redeemAuthCode(ctx, code);
+      const found = identity.user_id ? getUser(ctx, identity.user_id) : null;
+      const inviterId = invite ? inviterOf(ctx, invite, found) : null;
+      if (found && found.status !== 1) throw new BadInput('该账号已停用');
+      if (found) return { user: found, action: 'login', inviterId };
+      const created = createUser(ctx, { mobile: null, nickname: identity.nickname, avatar: identity.avatar });
       db.prepare('UPDATE wechat_identities SET user_id = ? WHERE id = ?').run(created.id, identity.id);
-      user = created;
-      action = 'register';
-    }
+      welcomeNewUser(ctx, created.id, inviterId, marketId);
+      return { user: created, action: 'register', inviterId };
+    })();
     const token = issueToken(ctx, user.id);
-    return ok({ userinfo: userInfo(ctx, user, token), action, bind_mobile: user.mobile ? 1 : 0 }, '登录成功');
+    const msg = action === 'login' && inviterId ? INVITE_ONLY_NEW : '登录成功';
+    return ok({ userinfo: userInfo(ctx, user, token), action, bind_mobile: user.mobile ? 1 : 0 }, msg);
   });
 
   api(app, '/api/customer/user/bind_mobile', (req, f) => {

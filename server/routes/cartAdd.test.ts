@@ -81,6 +81,11 @@ describe('cart add', () => {
 });
 
 describe('coupons', () => {
+  // an account from before registration handed out the new-user gift: it holds no coupon yet
+  beforeEach(() => {
+    s.app.ctx.db.prepare("DELETE FROM user_coupons WHERE user_id = (SELECT id FROM users WHERE mobile = '13900000001')").run();
+  });
+
   it('should give one coupon for two receives, and list it as usable here only', async () => {
     const offers = (await s.post('/api/customer/coupons/not_received', { market_id: 1 }, token)).data.list;
     const id = offers[0].id;

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { optionalUser } from '../lib/auth';
 import { BadInput } from '../lib/errors';
+import { giftOffered } from '../lib/invitations';
 import { anonymousCards, cardContext, cardsForUser, GOODS_COLUMNS, GOODS_FROM, goodsCard, goodsPage, type GoodsListRow } from '../lib/goods';
 import { cachedMarket, catalogueCached } from '../lib/readCache';
 import { ok, okTop, page, pageFields } from '../lib/reply';
@@ -25,10 +26,15 @@ export default function catalogueRoutes(app: FastifyInstance): void {
     return ok(banners);
   });
 
-  api(app, '/api/banner/banner/pop_advs', () => {
-    const ad = stmt(db, "SELECT id, title, image, link FROM adverts WHERE place = 'pop' ORDER BY sort, id LIMIT 1").get() as
-      | { id: number; title: string; image: string; link: string }
-      | undefined;
+  api(app, '/api/banner/banner/pop_advs', (req) => {
+    const ads = stmt(db, "SELECT id, title, image, link, audience FROM adverts WHERE place = 'pop' ORDER BY sort, id").all() as {
+      id: number;
+      title: string;
+      image: string;
+      link: string;
+      audience: string;
+    }[];
+    const ad = ads.find((a) => a.audience !== 'new_user' || giftOffered(ctx, optionalUser(req)?.id ?? null));
     return ok(ad ? { id: ad.id, title: ad.title, image: ad.image, url: ad.link, actiontype: ad.link ? 1 : 2 } : null);
   });
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../lib/auth';
 import { BadInput } from '../lib/errors';
+import { inviteRules } from '../lib/invitations';
 import { limiterFor } from '../lib/limits';
 import { checkPayPassword, hashPayPassword, PAY_PASSWORD_CHECKS_PER_MINUTE, TOO_MANY_TRIES } from '../lib/orderOps';
 import { S } from '../lib/orderState';
@@ -8,9 +9,6 @@ import { ok } from '../lib/reply';
 import { api } from '../lib/route';
 import { schedulerFor } from '../lib/scheduler';
 import { checkCode } from '../lib/sms';
-
-const PROMOTER_DESC =
-  '1. 将邀请码分享给好友，好友注册时填写您的邀请码即可领取新人优惠券。\n2. 每位新用户只能填写一次邀请码。\n3. 邀请奖励以活动页面说明为准。';
 
 /** The "我的" tab's counts, the invitation code and the payment password. */
 export default function mineRoutes(app: FastifyInstance): void {
@@ -45,7 +43,7 @@ export default function mineRoutes(app: FastifyInstance): void {
 
   api(app, '/api/customer/user/promoter_code', (req) => {
     const user = requireUser(req);
-    return ok({ promoter_code: user.invite_code, desc: PROMOTER_DESC });
+    return ok({ promoter_code: user.invite_code, desc: inviteRules(db, ctx.now(), user.market_id || null) });
   });
 
   // Setting or changing the payment password takes a fresh SMS code sent to the user's own number.

@@ -13,6 +13,7 @@ export const ApiPaths = {
   user_protocol: '/api/customer/user/user_protocol',
   statistics: '/api/customer/user/statistics',
   promoter_code: '/api/customer/user/promoter_code',
+  invite_info: '/api/customer/user/invite_info',
   my_money: '/api/customer/user/my_money',
   my_money_log: '/api/customer/user/my_money_log',
   getWalletExplain: '/api/customer/wallet_explain/getWalletExplain',

@@ -115,6 +115,10 @@ export function accountOps(ctx: ApiContext) {
     promoter_code(result?: ResultHandler, fail?: FailureHandler) {
       call({ url: ApiPaths.promoter_code, method: 'POST', test: codeNot0 }, result, fail);
     },
+    /** the invitation campaign, and the user's invited friends when logged in */
+    invite_info(result?: ResultHandler, fail?: FailureHandler) {
+      call({ url: ApiPaths.invite_info, method: 'POST', authType: 'None', data: { market_id: M() }, test: codeIs1 }, result, fail);
+    },
     my_money(result?: ResultHandler, fail?: FailureHandler) {
       call({ url: ApiPaths.my_money, method: 'POST', authType: 'None', test: codeIs1 }, result, fail);
     },

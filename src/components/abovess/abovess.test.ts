@@ -168,6 +168,11 @@ describe('banner colour', () => {
 });
 
 describe('new-user gift', () => {
+  it('should offer the gift to a guest for registering, and to a logged-in user to receive', () => {
+    expect(setup().header.giftButtonText()).toBe('注册领取');
+    expect(setup({ user: USER }).header.giftButtonText()).toBe('立刻领取');
+  });
+
   it('should send a guest to the login screen and receive nothing', () => {
     const { svc, header } = setup();
     header.state.couponIds = '1,2';

@@ -470,6 +470,8 @@ export function createAbovess(svc: AppServices, events: AbovessEvents = {}, opti
     state, start, dispose, setLocation, setMarket, restore, reloadFeed, checkAddress, onHomeRefresh,
     onSwiperChange, follow, openAdvert, openLocation, openMarket, openSearch, openReturns,
     receiveGift, closeCouponPopup, reportTop, loadCoupons, bannerOnScreen,
+    /** a guest is offered the gift for registering */
+    giftButtonText: () => (store.hasLogin ? '立刻领取' : '注册领取'),
   };
 }
 

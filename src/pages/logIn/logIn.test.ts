@@ -205,6 +205,24 @@ describe('logIn: phone login', () => {
     expect(loginsSent(fake)[0].data).toMatchObject({ invite_code: '654321' });
   });
 
+  it("should send the app's market, so a new account's welcome coupons are of it", async () => {
+    const { s, fake, svc } = ready({ code: 1, msg: '', data: { userinfo: USER } });
+    svc.globals.marketnew = { ...svc.globals.marketnew, id: 4 };
+    s.setInvite('654321');
+    await s.login();
+    expect(loginsSent(fake)[0].data).toMatchObject({ invite_code: '654321', market_id: 4 });
+  });
+
+  it('should show why a code was refused and stay logged out', async () => {
+    const { s, fake, svc } = ready({ code: 0, msg: '邀请码不存在，请核对后重新填写', data: null });
+    s.setInvite('000001');
+    await s.login();
+    await flushPromises();
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '邀请码不存在，请核对后重新填写' });
+    expect(svc.store.hasLogin).toBe(false);
+    expect(s.state.invitecode).toBe('000001');
+  });
+
   it('should open the address form after a registration with the token kept off the URL', async () => {
     const { s, fake } = ready({ code: 1, msg: '登录成功', data: { userinfo: USER, action: 'register' } });
     await s.login();

@@ -49,6 +49,12 @@ export function createLogInScreen(svc: AppServices, _query: Record<string, strin
   const toast = (title: string, duration?: number) =>
     svc.platform.feedback.toast({ title, icon: 'none', ...(duration ? { duration } : {}) });
 
+  /** the market the app is on: a new account's welcome coupons are of that market */
+  function marketField(): { market_id?: number } {
+    const id = Number(svc.globals.marketnew?.id);
+    return Number.isInteger(id) && id > 0 ? { market_id: id } : {};
+  }
+
   function onLoad(query: Record<string, string>) {
     if (svc.util.getpreviousPage() === svc.util.getMyCurrentPage()) {
       svc.platform.pages.navigateBack(1);
@@ -121,7 +127,7 @@ export function createLogInScreen(svc: AppServices, _query: Record<string, strin
         url: ApiUrl.loginUrl,
         method: 'POST',
         authType: 'None',
-        data: { mobile: state.myphone.trim(), code: state.codes, app: state.isapp, invite_code: state.invitecode.trim() },
+        data: { mobile: state.myphone.trim(), code: state.codes, app: state.isapp, invite_code: state.invitecode.trim(), ...marketField() },
       },
       null,
       null,
@@ -163,6 +169,7 @@ export function createLogInScreen(svc: AppServices, _query: Record<string, strin
       svc.api.appwechatlogin(
         {
           invite_code: state.invitecode.trim(),
+          ...marketField(),
           unionid: String(auth.authResult?.unionid ?? ''),
           avatar: user.avatarUrl ?? '',
           nickname: user.nickName ?? '',
