@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Api } from '@/common/api';
 import { ApiUrl } from '@/common/ApiUrl';
 import type { ServerReply } from '@/common/types';
-import { cashier, type OrderWorld } from '../server/test/orderFixture';
+import { cashier, setPayPassword, WORLD_PAY_PASSWORD, type OrderWorld } from '../server/test/orderFixture';
 import type { Loose } from '../server/test/helpers';
 import { createConfirmScreen } from '@/pages/accounts/index';
 import { pickGoods, shopper } from './shopper';
@@ -100,7 +100,8 @@ describe('checkout, payment and orders through the api client', () => {
 
   async function orderRequest(payType: string | number) {
     const slot = await firstSlot();
-    return { coupon_id: 0, start_timestamp: slot.start_timestamp, end_timestamp: slot.end_timestamp, remarks: '', pay_type: payType, address_id: addressId };
+    const password = String(payType) === '4' ? { pay_password: WORLD_PAY_PASSWORD } : {};
+    return { coupon_id: 0, start_timestamp: slot.start_timestamp, end_timestamp: slot.end_timestamp, remarks: '', pay_type: payType, address_id: addressId, ...password };
   }
 
   async function topUp(money: string) {
@@ -111,6 +112,8 @@ describe('checkout, payment and orders through the api client', () => {
   beforeEach(async () => {
     c = await shopper();
     api = c.svc.api;
+    // wallet payments need the payment password; the keypad sheet is the screens' business
+    setPayPassword(c.s.app.ctx.db, Number(c.svc.store.userInfo.id), WORLD_PAY_PASSWORD);
     const m = c.svc.globals.marketnew;
     const [lat, lng] = String(m.coordinates).split(',').map(Number);
     const saved = await c.direct(ApiUrl.addressaddress, {
