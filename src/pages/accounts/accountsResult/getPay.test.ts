@@ -93,6 +93,18 @@ describe('the wallet payment sheet', () => {
     expect(await running).toEqual({ completed: true, orderId: 42, payType: 4, paid: false });
   });
 
+  it('should land on the order a wrong try made when the next try gets no answer', async () => {
+    const { svc, pay, type } = wallet();
+    const running = pay.run(4, newOrder);
+    await flushPromises();
+    type('111111');
+    await flushPromises();
+    svc.fake.http.fail('/user_order/tobe_pay');
+    type(RIGHT);
+    expect(await running).toEqual({ completed: true, orderId: 42, payType: 4, paid: false });
+    expect(sent(svc, '/order/handle_order')).toHaveLength(1);
+  });
+
   it('should open at the lock when the password is locked already', async () => {
     const svc = createTestServices({ user });
     svc.fake.http.respond('/user/pay_password_state', ok({ is_set: 1, locked_until: 1900, password_left: 0 }));

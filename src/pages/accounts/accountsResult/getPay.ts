@@ -108,6 +108,8 @@ export function createPayAction(svc: AppServices) {
         continue;
       }
       sheet.end();
+      // the first try made the order: whatever ended this one, the user goes on with that order
+      if (!end.completed && made !== undefined) return { completed: true, orderId: made, payType: 4, paid: false };
       return end;
     }
   }
