@@ -77,7 +77,8 @@ export function orderOps(ctx: ApiContext) {
       paying = true;
       const settle = (refusal?: string, detail?: PayDetail) => {
         paying = false;
-        onSettled?.(refusal, detail);
+        if (detail) onSettled?.(refusal, detail);
+        else onSettled?.(refusal);
       };
       const existing = Number(fields?.interfaceType) === 1;
       const data = existing
