@@ -357,7 +357,7 @@ export function createConfirmScreen(svc: AppServices, _query: Record<string, str
     submitReady,
     submitOrder,
     /** the cashier is open over this screen: the back key must not take the screen away under it */
-    onBackPress: () => pay.state.pending,
+    onBackPress: pay.backPress,
     onLoad,
     onShow,
     onUnload,

@@ -85,7 +85,7 @@ export function createAccountsResultScreen(svc: AppServices, query: Record<strin
     continuePay,
     onDialogMsg,
     /** the cashier is open over this screen: the back key must not take the screen away under it */
-    onBackPress: () => pay.state.pending,
+    onBackPress: pay.backPress,
     onLoad,
     onUnload: () => {
       unloaded = true;

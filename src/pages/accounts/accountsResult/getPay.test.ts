@@ -214,6 +214,16 @@ describe('the wallet payment sheet', () => {
     expect(sheet.state).toMatchObject({ open: true, busy: true });
   });
 
+  it('should close the sheet on the back key and keep the screen while the attempt ends', async () => {
+    const { pay, sheet } = wallet();
+    const running = pay.run(4, existingOrder(7, 4));
+    await flushPromises();
+    expect(pay.backPress()).toBe(true);
+    expect(sheet.state.open).toBe(false);
+    expect(await running).toEqual({ completed: false });
+    expect(pay.backPress()).toBe(false);
+  });
+
   it('should not open the sheet for WeChat Pay', async () => {
     const svc = createTestServices({ user });
     svc.fake.http.respond('/user_order/tobe_pay', ok({ order_id: 7, pay_info: '/sandbox/cashier?token=abc', wallet_pay: 0 }));

@@ -126,7 +126,13 @@ export function createPayAction(svc: AppServices) {
     }
   }
 
-  return { state, run, sheet };
+  /** The back key while paying: it closes the pay sheet first; the screen stays while anything runs. */
+  function backPress(): boolean {
+    if (sheet.state.open) sheet.close();
+    return state.pending;
+  }
+
+  return { state, run, sheet, backPress };
 }
 
 const amountText = (v: unknown) => (v === undefined || v === null ? '' : String(v));

@@ -347,7 +347,7 @@ export function createOrderDetailScreen(svc: AppServices, query: Record<string, 
     callService,
     callShop,
     /** the cashier is open over this screen: the back key must not take the screen away under it */
-    onBackPress: () => pay.state.pending,
+    onBackPress: pay.backPress,
     onLoad,
     onShow,
     onHide,
