@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestServices, type TestServices } from '@/app/testing';
 import { flushPromises } from '@/platform/fake';
 import type { CouponEntry } from '@/common/types';
-import type { PaySheet } from '@/components/payPasswordSheet/paySheet';
+import type { PaySheet } from '@/components/payPasswordSheet/payPasswordSheet';
 import { createAccountsResultScreen } from './accountsResult/accountsResult';
 import { createPayAction, existingOrder } from './accountsResult/getPay';
 import { createGoodnumScreen } from './goodnum';

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
 import type { PayDetail } from '@/common/api/order';
 import { isRecord } from '@/common/types';
-import { createPaySheet, type PasswordStatus } from '@/components/payPasswordSheet/paySheet';
+import { createPaySheet, type PasswordStatus } from '@/components/payPasswordSheet/payPasswordSheet';
 
 /** Provider codes: 0 WeChat Pay, 1 Alipay, 4 wallet. */
 export type PayProviderCode = 0 | 1 | 4;
