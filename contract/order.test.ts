@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Api } from '@/common/api';
 import { ApiUrl } from '@/common/ApiUrl';
 import type { ServerReply } from '@/common/types';
-import { cashier, type OrderWorld } from '../server/test/orderFixture';
+import { cashier, setPayPassword, WORLD_PAY_PASSWORD, type OrderWorld } from '../server/test/orderFixture';
 import type { Loose } from '../server/test/helpers';
 import { createConfirmScreen } from '@/pages/accounts/index';
+import { createPayAction } from '@/pages/accounts/accountsResult/getPay';
 import { pickGoods, shopper } from './shopper';
 import { wrongFields, type Contract, type FieldKind } from './harness';
 
@@ -102,6 +103,7 @@ describe('checkout, payment and orders through the api client', () => {
   async function orderRequest(payType: string | number) {
     const slot = await firstSlot();
     const preview = await c.op<Loose>((done) => api.init_order({ coupon_id: 0, address_id: addressId }, done));
+    const password = String(payType) === '4' ? { pay_password: WORLD_PAY_PASSWORD } : {};
     return {
       coupon_id: 0,
       start_timestamp: slot.start_timestamp,
@@ -110,6 +112,7 @@ describe('checkout, payment and orders through the api client', () => {
       pay_type: payType,
       address_id: addressId,
       confirm_sign: preview.reply.data.confirm_sign,
+      ...password,
     };
   }
 
@@ -121,6 +124,8 @@ describe('checkout, payment and orders through the api client', () => {
   beforeEach(async () => {
     c = await shopper();
     api = c.svc.api;
+    // wallet payments need the payment password; the keypad sheet is the screens' business
+    setPayPassword(c.s.app.ctx.db, Number(c.svc.store.userInfo.id), WORLD_PAY_PASSWORD);
     const m = c.svc.globals.marketnew;
     const [lat, lng] = String(m.coordinates).split(',').map(Number);
     const saved = await c.direct(ApiUrl.addressaddress, {
@@ -249,6 +254,36 @@ describe('checkout, payment and orders through the api client', () => {
     expect(cart.reply.data.shop_cart_list).toEqual([]);
     await c.settle();
     expect(c.fake.tabBar.state.badges[3]).toBeUndefined();
+  });
+
+  it('should take a wrong then the right password in the pay sheet, paying the one order the first try made', async () => {
+    await topUp('500');
+    const action = createPayAction(c.svc);
+    const { pay_password: _given, ...fields } = await orderRequest(4);
+    const running = action.run(4, fields, { amount: '1.00' });
+    const sheet = action.sheet;
+    const type = (pwd: string) => {
+      for (const d of pwd) sheet.press(d === '0' ? 11 : Number(d));
+    };
+    await vi.waitFor(() => expect(sheet.state).toMatchObject({ open: true, step: 'password' }));
+    type('111111');
+    await vi.waitFor(() => expect(sheet.state).toMatchObject({ busy: false, error: '支付密码错误，还可输入4次' }));
+    type(WORLD_PAY_PASSWORD);
+    const end = await running;
+    expect(end).toMatchObject({ completed: true, paid: true, payType: 4 });
+    const orders = await c.op<Loose>((done) => api.order_list({ type: 'all' }, done));
+    expect(orders.reply.data.data.map((o: Loose) => o.order_id)).toEqual([end!.orderId]);
+    expect((await c.op<Loose>((done) => api.paying(end!.orderId as number, done))).reply.data.order_state).toBe(2);
+  });
+
+  it('should refuse the wallet to an account without a password with its own code and report it unset', async () => {
+    await topUp('500');
+    c.s.app.ctx.db.prepare('UPDATE users SET pay_password_hash = NULL WHERE id = ?').run(Number(c.svc.store.userInfo.id));
+    const refused = await c.direct(ApiUrl.handle_order, { ...(await orderRequest(4)), market_id: c.svc.globals.marketnew.id });
+    expect(refused.data).toMatchObject({ code: 2, msg: '请先设置支付密码', data: null });
+    const state = await c.op<Loose>((done) => api.pay_password_state(done));
+    expect(wrongFields(state.reply.data, { is_set: 'number', locked_until: 'number', password_left: 'number' })).toEqual([]);
+    expect(state.reply.data.is_set).toBe(0);
   });
 
   it('should leave the order unpaid when the wallet is short, without charging it', async () => {

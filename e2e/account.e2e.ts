@@ -115,24 +115,24 @@ describe('invitation link', () => {
 
 describe('payment password', () => {
   const env = useBrowserTests();
-  /** the seeded demo account: addresses, goods in the cart and money in the wallet */
+  /** the seeded demo account: addresses, goods in the cart, money in the wallet and payment password 135790 */
   const DEMO = '13800138000';
 
-  /** An unpaid order of the demo user, created as a WeChat Pay order that was never paid. */
-  async function unpaidOrder(request: APIRequestContext, token: string): Promise<number> {
+  /** An unpaid order of `token`'s user, created as a WeChat Pay order that was never paid. */
+  async function unpaidOrder(request: APIRequestContext, token: string, addressId = 1): Promise<number> {
     const headers = { token };
     const found = await (await request.post('/api/customer/goods/search', { form: { market_id: 1, search: '鸡蛋', page: 1 } })).json();
     const spec = found.data[0].lowest_spec_id;
     await request.post('/api/customer/cart/cart_add', { headers, form: { market_id: 1, goods_id: spec, quantity: 3 } });
     const slots = await (await request.post('/api/customer/delivery/delivery_time_list', { form: { market_id: 1 } })).json();
     const slot = (slots.data as { show: number; start_timestamp: number; end_timestamp: number }[][]).flat().find((x) => x.show === 1)!;
-    const preview = await (await request.post('/api/customer/order/init_order', { headers, form: { market_id: 1, coupon_id: 0, address_id: 1 } })).json();
+    const preview = await (await request.post('/api/customer/order/init_order', { headers, form: { market_id: 1, coupon_id: 0, address_id: addressId } })).json();
     const made = await (
       await request.post('/api/customer/order/handle_order', {
         headers,
         form: {
           market_id: 1,
-          address_id: 1,
+          address_id: addressId,
           coupon_id: 0,
           start_timestamp: slot.start_timestamp,
           end_timestamp: slot.end_timestamp,
@@ -148,20 +148,29 @@ describe('payment password', () => {
     return made.data.order_id;
   }
 
-  /** "继续支付" on the result screen with the wallet, then the keypad sheet. */
-  async function payByWallet(page: Page, orderId: number, password: string) {
+  /** "继续支付" on the result screen with the wallet: the pay sheet opens. */
+  async function openWalletSheet(page: Page, orderId: number, name: string) {
     await page.goto(`/#/pages/accounts/accountsResult/accountsResult?order_id=${orderId}`);
     await page.getByRole('button', { name: '继续支付' }).click();
     const wallet = page.getByRole('radio', { name: /钱包余额/ });
     await expect.poll(() => wallet.isVisible(), { timeout: 10_000 }).toBe(true);
     await wallet.click();
     await page.getByRole('button', { name: '确定' }).click();
-    const sheet = page.getByRole('dialog', { name: '请输入支付密码' });
+    const sheet = page.getByRole('dialog', { name });
     await expect.poll(() => sheet.isVisible(), { timeout: 10_000 }).toBe(true);
-    await keyIn(sheet, password);
+    return sheet;
   }
 
-  it('should set a password with an SMS code, pay with it, and lock after five wrong ones', async () => {
+  /** Asks for a pay_password code once the number's previous SMS is a minute old, and returns it. */
+  async function freshCode(page: Page, request: APIRequestContext, mobile: string, lastSmsAt: number): Promise<string> {
+    await page.waitForTimeout(Math.max(0, 61_000 - (Date.now() - lastSmsAt)));
+    const before = await newestCode(request, mobile);
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await expect.poll(() => newestCode(request, mobile), { timeout: 10_000 }).not.toBe(before);
+    return newestCode(request, mobile);
+  }
+
+  it('should change the password from 设置 with an SMS code, pay with it, and lock after five wrong ones', async () => {
     const { page, context, sandbox } = env;
     const loggedInAt = Date.now();
     const user = await smsLogin(context.request, sandbox.url, DEMO);
@@ -169,19 +178,20 @@ describe('payment password', () => {
     await loggedInDevice(context, sandbox.url, user);
     const first = await unpaidOrder(context.request, token);
 
-    await page.goto('/#/pages/set/safety/index');
-    await visible(page, '未设置');
-    await page.getByText('支付密码').click();
+    await page.goto('/#/pages/set/set');
+    await page.getByText('账号与安全').click();
+    await expect.poll(() => hashRoute(page), { timeout: 10_000 }).toBe('pages/set/safety/index');
+    await visible(page, '已设置');
+    await page.getByText('支付密码', { exact: true }).click();
     await visible(page, '请验证手机号');
     await expect(page.getByText('138****8000').isVisible()).resolves.toBe(true);
-    // one SMS a minute per number: the login's code went out just now
-    await page.waitForTimeout(Math.max(0, 61_000 - (Date.now() - loggedInAt)));
-    const loginCode = await newestCode(context.request, DEMO);
-    await page.getByRole('button', { name: '获取验证码' }).click();
-    await expect.poll(() => newestCode(context.request, DEMO), { timeout: 10_000 }).not.toBe(loginCode);
-    await page.getByPlaceholder('请输入验证码').fill(await newestCode(context.request, DEMO));
+    await page.getByPlaceholder('请输入验证码').fill(await freshCode(page, context.request, DEMO, loggedInAt));
     await page.getByRole('button', { name: '下一步' }).click();
 
+    await visible(page, '修改支付密码');
+    await visible(page, '请输入原6位数字支付密码');
+    await keyIn(page, '135790');
+    await page.getByRole('button', { name: '确认' }).click();
     await visible(page, '请输入新的6位数字支付密码');
     await keyIn(page, '135792');
     await page.getByRole('button', { name: '确认' }).click();
@@ -191,19 +201,64 @@ describe('payment password', () => {
     await expect.poll(() => hashRoute(page), { timeout: 10_000 }).toBe('pages/set/safety/index');
     await visible(page, '已设置');
 
-    await payByWallet(page, first, '135792');
+    await keyIn(await openWalletSheet(page, first, '请输入支付密码'), '135792');
     await visible(page, '支付成功', 15_000);
 
+    // five wrong ones in the sheet, typed again each time without leaving it
     const second = await unpaidOrder(context.request, token);
-    for (let i = 1; i <= 5; i++) {
-      await payByWallet(page, second, '246813');
-      await visible(page, i < 5 ? '支付密码错误' : '支付密码错误次数过多，请15分钟后再试');
-      await page.waitForTimeout(2500); // the toast fades before the next try
+    const sheet = await openWalletSheet(page, second, '请输入支付密码');
+    for (let left = 4; left >= 1; left--) {
+      await keyIn(sheet, '246813');
+      await expect.poll(() => sheet.getByRole('alert').textContent(), { timeout: 10_000 }).toBe(`支付密码错误，还可输入${left}次`);
     }
-    // locked: the right password no longer pays
-    await payByWallet(page, second, '135792');
-    await visible(page, '支付密码错误次数过多，请15分钟后再试');
+    await keyIn(sheet, '246813');
+    await expect.poll(() => sheet.getByRole('alert').textContent(), { timeout: 10_000 }).toBe('支付密码错误次数过多，请15分钟后再试');
+    await expect(sheet.getByRole('button', { name: '忘记密码' }).isVisible()).resolves.toBe(true);
+    // locked: the sheet opens at the lock, and the order stays unpaid
+    await sheet.getByRole('button', { name: '关闭' }).click();
+    const again = await openWalletSheet(page, second, '请输入支付密码');
+    await expect.poll(() => again.getByRole('alert').textContent(), { timeout: 10_000 }).toContain('支付密码错误次数过多');
+    await expect(again.getByRole('button', { name: '1', exact: true }).count()).resolves.toBe(0);
     const state = await (await context.request.post('/api/customer/user_order/paying', { headers: { token }, form: { order_id: second } })).json();
     expect(Number(state.data.order_state)).toBe(1);
+  }, 180_000);
+
+  it('should set the password in the pay sheet when the account has none, then go on paying', async () => {
+    const { page, context, sandbox } = env;
+    const mobile = '13722223333';
+    const loggedInAt = Date.now();
+    const user = await smsLogin(context.request, sandbox.url, mobile);
+    const token = String(user.token);
+    const headers = { token };
+    await loggedInDevice(context, sandbox.url, user);
+    const market = await firstMarket(context, sandbox.url);
+    const [lat, lng] = String(market.coordinates).split(',').map(Number);
+    const saved = await (
+      await context.request.post('/api/customer/address/new_address', {
+        headers,
+        form: { name: '李四', gender: 1, mobile, addressname: '城厢小区', address: '萧山区城厢街道', dooraddress: '3幢502', latitude: lat + 0.003, longitude: lng + 0.002, tags: 1, default: 1 },
+      })
+    ).json();
+    expect(saved.code, saved.msg).toBe(1);
+    const book = await (await context.request.post('/api/customer/order/address_list', { headers, form: { market_id: 1 } })).json();
+    const addressId = Number(book.data.usable[0].id);
+    expect((await (await context.request.post('/api/sandbox/wallet/topup', { headers, form: { money: '500' } })).json()).code).toBe(1);
+    const orderId = await unpaidOrder(context.request, token, addressId);
+
+    const sheet = await openWalletSheet(page, orderId, '设置支付密码');
+    await expect(sheet.getByText('请先设置支付密码').isVisible()).resolves.toBe(true);
+    await expect(sheet.getByText('137****3333').isVisible()).resolves.toBe(true);
+    await sheet.getByPlaceholder('请输入验证码').fill(await freshCode(page, context.request, mobile, loggedInAt));
+    await sheet.getByRole('button', { name: '下一步' }).click();
+    await expect.poll(() => sheet.getByText('请输入新的6位数字支付密码').isVisible(), { timeout: 10_000 }).toBe(true);
+    await keyIn(sheet, '135792');
+    await expect.poll(() => sheet.getByText('请再次输入新的6位数字支付密码').isVisible(), { timeout: 10_000 }).toBe(true);
+    await keyIn(sheet, '135792');
+    await visible(page, '支付成功', 15_000);
+    const state = await (await context.request.post('/api/customer/user_order/paying', { headers, form: { order_id: orderId } })).json();
+    expect(Number(state.data.order_state)).toBe(2);
+    await page.goto('/#/pages/set/set');
+    await page.getByText('账号与安全').click();
+    await visible(page, '已设置');
   }, 180_000);
 });

@@ -3,8 +3,14 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { firstMarket, openPastLaunch, openPhonePage, seedStorage, useBrowserTests, XIAOSHAN_PLACE } from './harness';
 import { readSmsCode } from './sandboxLogin';
 
-/** The seeded demo account: addresses, a wallet with money, coupons. */
+/** The seeded demo account: addresses, a wallet with money, coupons, and this payment password. */
 const DEMO_MOBILE = '13800138000';
+const DEMO_PAY_PASSWORD = '135790';
+
+/** Taps the digits on the keypad inside `scope`. */
+async function keyIn(scope: ReturnType<Page['getByRole']>, digits: string) {
+  for (const d of digits) await scope.getByRole('button', { name: d, exact: true }).click();
+}
 const location = XIAOSHAN_PLACE;
 
 /** A device that finished the guide and chose the first market near Xiaoshan before. */
@@ -150,6 +156,15 @@ describe('the typical road from the cart to the order', () => {
     await expect.poll(() => wallet.isVisible(), { timeout: 10_000 }).toBe(true);
     await wallet.click();
     await page.getByRole('button', { name: '确定' }).click();
+
+    // the pay sheet: a wrong password is said in the sheet, the cells empty, and the right one pays
+    const sheet = page.getByRole('dialog', { name: '请输入支付密码' });
+    await expect.poll(() => sheet.isVisible(), { timeout: 10_000 }).toBe(true);
+    await expect(sheet.getByText(/^¥\d+\.\d{2}$/).isVisible()).resolves.toBe(true);
+    await keyIn(sheet, '111111');
+    await expect.poll(() => sheet.getByRole('alert').textContent(), { timeout: 10_000 }).toBe('支付密码错误，还可输入4次');
+    await expect(sheet.getByRole('status', { name: '已输入0位' }).isVisible()).resolves.toBe(true);
+    await keyIn(sheet, DEMO_PAY_PASSWORD);
 
     await expect.poll(() => page.getByText('支付成功').isVisible(), { timeout: 10_000 }).toBe(true);
     await page.getByRole('button', { name: '查看订单' }).click();

@@ -128,14 +128,34 @@ describe('tap targets of the 分类 and 我的 tabs and their screens', () => {
       found.push(...(await problems(page, route)));
     }
 
-    await open(page, 'pages/set/safety/index', () => visible(page, '指纹支付'));
+    // the fingerprint notice shows while no payment password is set: the demo user has one, a new account not
+    const asUser = async (u: Record<string, unknown>) => {
+      await page.evaluate((v) => localStorage.setItem('userInfo', JSON.stringify(v)), u);
+      await page.reload();
+    };
+    await asUser(await smsLogin(context.request, sandbox.url, '13700005555'));
+    await open(page, 'pages/set/safety/index', () => visible(page, '未设置'));
     await page.getByRole('button', { name: '指纹支付' }).click();
     const notice = page.getByRole('dialog', { name: '请设置支付密码' });
-    // the demo user has no payment password yet
     await notice.waitFor({ timeout: 10_000 });
     found.push(...(await problems(page, 'fingerprint notice')));
     await notice.getByRole('button', { name: '取消' }).click();
     await notice.waitFor({ state: 'hidden' });
+    await asUser(demoUser!);
+
+    // the wallet's pay sheet over the demo user's unpaid order
+    const unpaid = await (
+      await context.request.post('/api/customer/user_order/order_list', { headers: { token: String(demoUser!.token) }, form: { market_id: 1, type: 1 } })
+    ).json();
+    await open(page, `pages/accounts/accountsResult/accountsResult?order_id=${unpaid.data.data[0].order_id}`, () => visible(page, '继续支付'));
+    await page.getByRole('button', { name: '继续支付' }).click();
+    await page.getByRole('radio', { name: /钱包余额/ }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    const paySheet = page.getByRole('dialog', { name: '请输入支付密码' });
+    await paySheet.waitFor({ timeout: 10_000 });
+    found.push(...(await problems(page, 'pay sheet')));
+    await paySheet.getByRole('button', { name: '关闭' }).click();
+    await paySheet.waitFor({ state: 'hidden' });
 
     await open(page, 'pages/inviteFriends/invite', () => visible(page, '面对面邀请'));
     await page.getByRole('button', { name: '面对面邀请' }).filter({ visible: true }).click();

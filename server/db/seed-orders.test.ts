@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeServer, type Loose, type TestServer } from '../test/helpers';
-import { DEMO_MOBILE } from './seed-orders';
+import { DEMO_MOBILE, DEMO_PAY_PASSWORD } from './seed-orders';
 
 let s: TestServer;
 let token: string;
@@ -40,5 +40,14 @@ describe('demo account seed', () => {
     const states = detail.data.goods_data.flatMap((g: Loose) => g.goods_list.map((l: Loose) => l.refund_data.state));
     expect(states).toContain(1);
     expect((await s.post('/api/customer/evaluate/evaluate_list', { order_id: received.order_id }, token)).data.length).toBeGreaterThan(0);
+  });
+
+  it('should let the demo user pay the unpaid order from the wallet with the documented payment password', async () => {
+    const unpaid = (await s.post('/api/customer/user_order/order_list', { market_id: 1, type: 1 }, token)).data.data[0];
+    const pay = (pay_password: string) =>
+      s.post('/api/customer/user_order/tobe_pay', { order_id: unpaid.order_id, pay_type: 4, interfaceType: 1, pay_password }, token);
+    expect((await s.post('/api/customer/user/pay_password_state', {}, token)).data.is_set).toBe(1);
+    expect((await pay('246813')).data.wallet_pay).toBe(0);
+    expect((await pay(DEMO_PAY_PASSWORD)).data.wallet_pay).toBe(1);
   });
 });

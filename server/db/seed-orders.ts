@@ -6,6 +6,9 @@ import { localMidnight } from '../lib/slots';
 
 /** The demo account: log in with this number and the code from the sandbox SMS page. */
 export const DEMO_MOBILE = '13800138000';
+/** Its payment password (the README gives it), stored as the scrypt hash of the password below. */
+export const DEMO_PAY_PASSWORD = '135790';
+const DEMO_PAY_PASSWORD_HASH = 'scrypt$HnK0BsV8SaMir2BHnQY39w==$w2eaetBbGmBGfIun9hThECMI8+MnneDk/08Gt3HbGEI=';
 
 interface SpecPick {
   spec_id: number;
@@ -41,9 +44,11 @@ export function seedOrders(db: DB, now: number): void {
 
   const ins = (sql: string, ...args: unknown[]) => Number(db.prepare(sql).run(...args).lastInsertRowid);
   const userId = ins(
-    `INSERT INTO users (mobile, nickname, avatar, gender, market_id, invite_code, created_at) VALUES (?, '鲜集体验官', '/static/seed/avatar.svg', 1, ?, '868686', ?)`,
+    `INSERT INTO users (mobile, nickname, avatar, gender, market_id, invite_code, pay_password_hash, created_at)
+     VALUES (?, '鲜集体验官', '/static/seed/avatar.svg', 1, ?, '868686', ?, ?)`,
     DEMO_MOBILE,
     market.id,
+    DEMO_PAY_PASSWORD_HASH,
     now - 60 * 86400,
   );
 

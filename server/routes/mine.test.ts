@@ -3,7 +3,7 @@ import { fillCart, makeWorld, submit, topUp, type OrderWorld } from '../test/ord
 
 let w: OrderWorld;
 beforeEach(async () => {
-  w = await makeWorld();
+  w = await makeWorld({ payPassword: null });
 });
 afterEach(async () => {
   await w.s.close();
@@ -32,11 +32,11 @@ describe('payment password', () => {
 
     topUp(db(), w.userId, 10000, w.s.app.ctx.now());
     fillCart(w, [[w.eggs, 2]]);
-    const made = await submit(w, { pay_type: 4 });
+    const made = await submit(w, { pay_type: 4, pay_password: '' });
     expect(made).toMatchObject({ code: 1, msg: '请输入支付密码', data: { wallet_pay: 0 } });
     const pay = (pay_password: string) =>
       w.s.post('/api/customer/user_order/tobe_pay', { order_id: made.data.order_id, pay_type: 4, pay_password }, w.token);
-    expect((await pay('000000')).msg).toBe('支付密码错误');
+    expect((await pay('000000')).msg).toBe('支付密码错误，还可输入4次');
     expect((await w.s.post('/api/customer/user/my_money', {}, w.token)).data.money).toBe('100.00');
     expect((await pay('135792')).data.wallet_pay).toBe(1);
     expect((await w.s.post('/api/customer/user/my_money', {}, w.token)).data.money).toBe('72.00');

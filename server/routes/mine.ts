@@ -3,7 +3,14 @@ import { requireUser } from '../lib/auth';
 import { BadInput } from '../lib/errors';
 import { inviteRules } from '../lib/invitations';
 import { limiterFor } from '../lib/limits';
-import { checkPayPassword, hashPayPassword, PAY_PASSWORD_CHECKS_PER_MINUTE, TOO_MANY_TRIES } from '../lib/orderOps';
+import {
+  checkPayPassword,
+  hashPayPassword,
+  PAY_PASSWORD_CHECKS_PER_MINUTE,
+  PayPasswordRefused,
+  payPasswordLock,
+  TOO_MANY_TRIES,
+} from '../lib/orderOps';
 import { S } from '../lib/orderState';
 import { ok } from '../lib/reply';
 import { api } from '../lib/route';
@@ -46,10 +53,11 @@ export default function mineRoutes(app: FastifyInstance): void {
     return ok({ promoter_code: user.invite_code, desc: inviteRules(db, ctx.now(), user.market_id || null) });
   });
 
-  // Setting or changing the payment password takes a fresh SMS code sent to the user's own number.
+  // Setting, changing or resetting the payment password takes a fresh SMS code sent to the user's own number.
   api(app, '/api/customer/user/pay_password_state', (req) => {
     const user = requireUser(req);
-    return ok({ is_set: user.pay_password_hash ? 1 : 0 });
+    const lock = payPasswordLock(db, user.id, ctx.now());
+    return ok({ is_set: user.pay_password_hash ? 1 : 0, locked_until: lock.lockedUntil, password_left: lock.left });
   });
 
   // Each change runs scrypt once or twice; a handful per user in ten minutes is plenty.
@@ -62,14 +70,16 @@ export default function mineRoutes(app: FastifyInstance): void {
     if (/^(\d)\1{5}$/.test(password) || '0123456789'.includes(password) || '9876543210'.includes(password)) {
       throw new BadInput('支付密码过于简单');
     }
-    if (user.pay_password_hash) {
+    // A forgotten password is replaced on the SMS code alone; the code's own tries and the change limit still hold.
+    const reset = f.oneOf('reset', [0, 1] as const, 0, '重置');
+    if (user.pay_password_hash && reset !== 1) {
       const old = f.text('old_pwd', { max: 6, label: '原支付密码' });
       if (!old) throw new BadInput('原支付密码错误');
       // Same try counter and lock as wallet payments, so this form cannot be used to guess the password.
       try {
         await checkPayPassword(db, user.id, old, ctx.now(), checks);
       } catch (e) {
-        if (e instanceof BadInput && e.message === '支付密码错误') throw new BadInput('原支付密码错误');
+        if (e instanceof PayPasswordRefused && e.lockedUntil === 0) throw new BadInput(`原${e.message}`);
         throw e;
       }
     }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Loose } from '../test/helpers';
-import { addAddress, cashier, fillCart, giveCoupon, makeWorld, submit, topUp, type OrderWorld } from '../test/orderFixture';
+import { addAddress, cashier, fillCart, giveCoupon, makeWorld, submit, topUp, WORLD_PAY_PASSWORD, type OrderWorld } from '../test/orderFixture';
 
 let w: OrderWorld;
 beforeEach(async () => {
@@ -197,10 +197,10 @@ describe('wallet payment', () => {
     expect(await balance()).toBe('10.00');
 
     topUp(db(), w.userId, 2000, now());
-    const paid = await w.s.post('/api/customer/user_order/tobe_pay', { order_id: made.data.order_id, pay_type: 4, interfaceType: 1 }, w.token);
+    const paid = await w.s.post('/api/customer/user_order/tobe_pay', { order_id: made.data.order_id, pay_type: 4, interfaceType: 1, pay_password: WORLD_PAY_PASSWORD }, w.token);
     expect(paid.data.wallet_pay).toBe(1);
     expect(await balance()).toBe('2.00');
-    const twice = await w.s.post('/api/customer/user_order/tobe_pay', { order_id: made.data.order_id, pay_type: 4, interfaceType: 1 }, w.token);
+    const twice = await w.s.post('/api/customer/user_order/tobe_pay', { order_id: made.data.order_id, pay_type: 4, interfaceType: 1, pay_password: WORLD_PAY_PASSWORD }, w.token);
     expect(twice.data.wallet_pay).toBe(1);
     expect(await balance()).toBe('2.00');
 
@@ -215,7 +215,7 @@ describe('two ways to pay one order', () => {
     topUp(db(), w.userId, 10000, now());
     fillCart(w, [[w.eggs, 2]]);
     const made = await submit(w);
-    const wallet = await w.s.post('/api/customer/user_order/tobe_pay', { order_id: made.data.order_id, pay_type: 4, interfaceType: 1 }, w.token);
+    const wallet = await w.s.post('/api/customer/user_order/tobe_pay', { order_id: made.data.order_id, pay_type: 4, interfaceType: 1, pay_password: WORLD_PAY_PASSWORD }, w.token);
     expect(wallet.data.wallet_pay).toBe(1);
     const late = await cashier(w, made.data.pay_info, 'confirm');
     expect(late.res.headers.location).toContain('pay_result=fail');

@@ -22,7 +22,11 @@ import { formatCents } from '../lib/money';
 import {
   cancelOrder,
   checkPayPassword,
+  NO_PAY_PASSWORD,
+  NO_PAY_PASSWORD_CODE,
   PAY_PASSWORD_CHECKS_PER_MINUTE,
+  PayPasswordRefused,
+  PayPasswordUnset,
   getOwnOrder,
   issuePayment,
   newPaySn,
@@ -187,7 +191,19 @@ export interface PayOutcome {
   pay_info: string;
   wallet_pay: 0 | 1;
   msg: string;
+  /** a wrong or locked payment password: 1, with the tries left and the end of the lock (Unix s, 0 = none) */
+  password_error?: 1;
+  password_left?: number;
+  locked_until?: number;
 }
+
+/** The reply of a payment start; a wallet payment without a payment password has a code of its own. */
+function payReply(out: PayOutcome) {
+  const { msg, ...data } = out;
+  return ok(data, msg);
+}
+
+const noPayPassword = () => ({ code: NO_PAY_PASSWORD_CODE, msg: NO_PAY_PASSWORD, data: null });
 
 /** Starts paying an unpaid order: the wallet at once, WeChat Pay / Alipay through the sandbox cashier. */
 export async function startPayment(
@@ -208,7 +224,18 @@ export async function startPayment(
     try {
       await checkPayPassword(db, user.id, payPassword, now, payPasswordChecks(ctx));
     } catch (e) {
-      if (e instanceof BadInput) return { order_id: order.id, pay_info: '', wallet_pay: 0, msg: e.message };
+      if (e instanceof PayPasswordRefused) {
+        return {
+          order_id: order.id,
+          pay_info: '',
+          wallet_pay: 0,
+          msg: e.message,
+          password_error: 1,
+          password_left: e.left,
+          locked_until: e.lockedUntil,
+        };
+      }
+      if (e instanceof BadInput && !(e instanceof PayPasswordUnset)) return { order_id: order.id, pay_info: '', wallet_pay: 0, msg: e.message };
       throw e;
     }
     db.prepare('UPDATE orders SET pay_type = ? WHERE id = ? AND order_state = 1').run(PayType.Wallet, order.id);
@@ -453,6 +480,8 @@ export default function orderRoutes(app: FastifyInstance): void {
     const payPassword = f.text('pay_password', { max: 6 });
     const sign = f.text('confirm_sign', { max: 64 });
     const address = getOwnAddress(db, user.id, addressId);
+    // nothing is made for a wallet payment that cannot be paid
+    if (payType === PayType.Wallet && !user.pay_password_hash) return noPayPassword();
     // The sign names the confirmed lines, so a repeat only finds the order made of the same lines.
     const key = submitKey([user.id, market.id, addressId, couponId, start, end, remarks, payType, sign]);
     const made = createOrder(ctx, user, market, {
@@ -472,8 +501,7 @@ export default function orderRoutes(app: FastifyInstance): void {
     if (repeated && order.order_state !== S.AwaitingPayment) {
       return ok({ order_id: order.id, pay_info: '', wallet_pay: order.paid_type === PayType.Wallet ? 1 : 0 }, '订单已提交');
     }
-    const out = await startPayment(ctx, user, order, payType, payPassword);
-    return ok({ order_id: out.order_id, pay_info: out.pay_info, wallet_pay: out.wallet_pay }, out.msg);
+    return payReply(await startPayment(ctx, user, order, payType, payPassword));
   });
 
   api(app, '/api/customer/user_order/tobe_pay', async (req, f) => {
@@ -485,8 +513,12 @@ export default function orderRoutes(app: FastifyInstance): void {
     sched.tick();
     const order = getOwnOrder(db, user.id, orderId);
     if (order.order_state === S.Cancelled) throw new BadInput('订单已取消');
-    const out = await startPayment(ctx, user, order, payType, payPassword);
-    return ok({ order_id: out.order_id, pay_info: out.pay_info, wallet_pay: out.wallet_pay }, out.msg);
+    try {
+      return payReply(await startPayment(ctx, user, order, payType, payPassword));
+    } catch (e) {
+      if (e instanceof PayPasswordUnset) return noPayPassword();
+      throw e;
+    }
   });
 
   const TYPES = ['all', 1, 2, 3, 4, 5, 6] as const;

@@ -112,6 +112,8 @@ export default function payRoutes(app: FastifyInstance): void {
       order_id: o.id,
       order_state: o.order_state,
       label: '等待支付',
+      // the amount the payment sheet shows
+      pay_amount: formatCents(o.amount_cents),
       content: `请在${formatDateTime(o.stop_pay_time).slice(11, 16)}前完成支付，超时订单将自动取消`,
     });
   });

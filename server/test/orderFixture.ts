@@ -1,4 +1,5 @@
 import type { DB } from '../db/index';
+import { hashPayPasswordSync } from '../lib/orderOps';
 import { makeServer, type Loose, type TestServer } from './helpers';
 
 /**
@@ -83,13 +84,22 @@ export function addAddress(db: DB, userId: number, near: boolean, now: number): 
   );
 }
 
-export async function makeWorld(opts: { extra?: Record<string, string> } = {}): Promise<OrderWorld> {
+/** The payment password of the world's user, unless the world is made without one. */
+export const WORLD_PAY_PASSWORD = '258036';
+
+export function setPayPassword(db: DB, userId: number, password: string): void {
+  db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hashPayPasswordSync(password), userId);
+}
+
+export async function makeWorld(opts: { extra?: Record<string, string>; payPassword?: string | null } = {}): Promise<OrderWorld> {
   const s = await makeServer({ seed: false, extra: opts.extra });
   const db = s.app.ctx.db;
   const now = s.app.ctx.now();
   const base = seedWorld(db, now);
   const { token, user } = await s.loginAs('13900000001');
   const userId = Number(user.id);
+  const password = opts.payPassword === undefined ? WORLD_PAY_PASSWORD : opts.payPassword;
+  if (password) setPayPassword(db, userId, password);
   return {
     s,
     token,
@@ -123,7 +133,8 @@ export async function firstSlot(w: OrderWorld): Promise<{ start_timestamp: numbe
 
 /**
  * handle_order as the confirmation screen sends it: with the sign of a preview asked just before,
- * unless the test gives its own `confirm_sign` or asks for none (`sign: false`).
+ * unless the test gives its own `confirm_sign` or asks for none (`sign: false`); a wallet order
+ * carries the world's payment password unless the fields give one.
  */
 export async function submit(w: OrderWorld, fields: Record<string, string | number> = {}, token = w.token, opts: { sign?: boolean } = {}) {
   const slot = await firstSlot(w);
@@ -132,6 +143,7 @@ export async function submit(w: OrderWorld, fields: Record<string, string | numb
     const preview = await w.s.post('/api/customer/order/init_order', { market_id: fields.market_id ?? 1, coupon_id: 0 }, token);
     if (typeof preview.data?.confirm_sign === 'string') signed.confirm_sign = preview.data.confirm_sign;
   }
+  const password: Record<string, string> = String(fields.pay_type) === '4' && !('pay_password' in fields) ? { pay_password: WORLD_PAY_PASSWORD } : {};
   return w.s.post(
     '/api/customer/order/handle_order',
     {
@@ -145,6 +157,7 @@ export async function submit(w: OrderWorld, fields: Record<string, string | numb
       client_agent: '{}',
       order_from: '',
       ...signed,
+      ...password,
       ...fields,
     },
     token,

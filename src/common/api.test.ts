@@ -485,6 +485,31 @@ describe('getPay', () => {
     expect(svc.fake.toasts.map((t) => t.title)).toEqual(['钱包余额不足，请选择其他支付方式']);
   });
 
+  it('should leave a wrong payment password to the sheet: no toast, the tries left, and still complete', async () => {
+    const svc = fresh();
+    const wrong = { ...order, password_error: 1, password_left: 3, locked_until: 0 };
+    svc.fake.http.respond(ApiPaths.handle_order, { data: r(1, wrong, '支付密码错误，还可输入3次') });
+    const done = vi.fn();
+    const settled = vi.fn();
+    svc.api.getPay(4, { pay_type: 4 }, undefined, undefined, done, settled);
+    await flushPromises();
+    expect(done).toHaveBeenCalledWith(77, 4);
+    expect(settled).toHaveBeenCalledWith(undefined, { password: { msg: '支付密码错误，还可输入3次', left: 3, lockedUntil: 0 } });
+    expect(svc.fake.toasts).toEqual([]);
+  });
+
+  it('should settle a wallet payment refused for want of a password with that reason, running no handler', async () => {
+    const svc = fresh();
+    svc.fake.http.respond(ApiPaths.handle_order, { data: r(2, null, '请先设置支付密码') });
+    const h = vi.fn();
+    const settled = vi.fn();
+    svc.api.getPay(4, { pay_type: 4 }, h, h, h, settled);
+    await flushPromises();
+    expect(h).not.toHaveBeenCalled();
+    expect(settled).toHaveBeenCalledWith('请先设置支付密码', { needsPassword: true });
+    expect(svc.fake.toasts).toEqual([]);
+  });
+
   it('should show the refusal and run none of the three handlers, but settle', async () => {
     const svc = fresh();
     svc.fake.http.respond(ApiPaths.handle_order, { data: r(0, null, '库存不足') });

@@ -132,11 +132,11 @@ export function accountOps(ctx: ApiContext) {
       if (!store.hasLogin) return;
       call({ url: ApiPaths.update_market_ids, method: 'POST', data: { market_id: market(marketId) }, test: codeNot0, ignoreFailure: true });
     },
-    /** whether the user has set a payment password (`data.is_set` 1) */
+    /** whether the user has set a payment password (`data.is_set` 1), its lock (`locked_until`, Unix s) and tries left */
     pay_password_state(result?: ResultHandler, fail?: FailureHandler) {
       call({ url: ApiPaths.pay_password_state, method: 'POST', authType: 'auth', test: codeIs1 }, result, fail);
     },
-    /** fields: trade_pwd, code (the pay_password SMS), old_pwd when one is set; sent only in the POST body */
+    /** fields: trade_pwd, code (the pay_password SMS), old_pwd when one is set, or reset 1 for a forgotten one; POST body only */
     set_pay_password(fields: Fields, result?: ResultHandler, fail?: FailureHandler) {
       call({ url: ApiPaths.set_pay_password, method: 'POST', authType: 'auth', data: fields, test: codeIs1, toast: 'always' }, result, fail);
     },

@@ -6,6 +6,17 @@ import { codeNot0, hasList, withDefaults, brokenReply, type ApiContext, type Fie
 import { isRecord, isServerReply, type ServerReply } from '../types';
 import { net_errMsg } from '../util';
 
+/** Reply code of a wallet payment from an account without a payment password. */
+export const NO_PAY_PASSWORD_CODE = 2;
+
+/** Why a wallet payment was not made, beyond the message: the sheet acts on it. */
+export interface PayDetail {
+  /** the account has no payment password yet */
+  needsPassword?: boolean;
+  /** the payment password was wrong (tries left) or is locked (until, Unix seconds; 0 = not locked) */
+  password?: { msg: string; left: number; lockedUntil: number };
+}
+
 export function orderOps(ctx: ApiContext) {
   const { call, request, deps, M, D, market, toast, now, addGuard } = ctx;
   /** one payment at a time */
@@ -46,7 +57,9 @@ export function orderOps(ctx: ApiContext) {
      * provider 4 = wallet (paid by the backend), 0 = WeChat Pay, else Alipay through the
      * platform payment. A refused reply shows its message and runs none of the three handlers.
      * `onSettled` runs once however the attempt ended (refused, no network, completed), so a
-     * screen can free its button; it gets the backend's message when the backend refused.
+     * screen can free its button; it gets the backend's message when the backend refused, and
+     * for the wallet what the password sheet needs (no password yet, a wrong or locked one),
+     * which shows no toast: the sheet says it.
      * One payment at a time: a call while one runs is dropped.
      */
     getPay(
@@ -55,16 +68,17 @@ export function orderOps(ctx: ApiContext) {
       onSuccess?: () => void,
       onFailure?: () => void,
       onComplete?: (orderId: unknown, payType?: unknown) => void,
-      onSettled?: (refusal?: string) => void,
+      onSettled?: (refusal?: string, detail?: PayDetail) => void,
     ) {
       if (paying) {
         onSettled?.();
         return;
       }
       paying = true;
-      const settle = (refusal?: string) => {
+      const settle = (refusal?: string, detail?: PayDetail) => {
         paying = false;
-        onSettled?.(refusal);
+        if (detail) onSettled?.(refusal, detail);
+        else onSettled?.(refusal);
       };
       const existing = Number(fields?.interfaceType) === 1;
       const data = existing
@@ -81,6 +95,10 @@ export function orderOps(ctx: ApiContext) {
         (reply) => {
           const valid = isServerReply(reply.data);
           const body = valid ? (reply.data as ServerReply) : brokenReply();
+          if (valid && body.code === NO_PAY_PASSWORD_CODE && Number(provider) === 4) {
+            settle(String(body.msg ?? ''), { needsPassword: true });
+            return;
+          }
           if (!valid || body.code === 0) {
             if (reply.statusCode < 404) toast(valid && body.msg ? body.msg : net_errMsg);
             settle(valid ? String(body.msg ?? '') : undefined);
@@ -89,14 +107,18 @@ export function orderOps(ctx: ApiContext) {
           const payload = isRecord(body.data) ? body.data : {};
           const orderId = payload.order_id as number | string | undefined;
           if (Number(provider) === 4) {
+            const password: PayDetail['password'] =
+              Number(payload.password_error) === 1
+                ? { msg: String(body.msg ?? ''), left: Number(payload.password_left) || 0, lockedUntil: Number(payload.locked_until) || 0 }
+                : undefined;
             if (Number(payload.wallet_pay) === 1) onSuccess?.();
             else {
               // the order stands unpaid; say why (too little balance, say) instead of landing silently
-              if (body.msg) toast(body.msg);
+              if (body.msg && !password) toast(body.msg);
               onFailure?.();
             }
             onComplete?.(orderId, fields?.pay_type);
-            settle();
+            settle(undefined, password ? { password } : undefined);
             return;
           }
           const channel: PayProvider = Number(provider) === 0 ? 'wxpay' : 'alipay';

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestServices, type TestServices } from '@/app/testing';
 import { flushPromises } from '@/platform/fake';
 import type { CouponEntry } from '@/common/types';
+import type { PaySheet } from '@/components/payPasswordSheet/payPasswordSheet';
 import { createAccountsResultScreen } from './accountsResult/accountsResult';
 import { createPayAction, existingOrder } from './accountsResult/getPay';
 import { createGoodnumScreen } from './goodnum';
@@ -13,6 +14,9 @@ const ok = (data: unknown, msg = '') => ({ data: { code: 1, msg, data, time: 100
 const refused = (msg: string) => ({ data: { code: 0, msg, data: null, time: 1000 } });
 const sent = (svc: TestServices, path: string) => svc.fake.http.requests.filter((r) => r.url.endsWith(path));
 const user = { id: 1, token: 'token-123456' };
+const typePassword = (sheet: PaySheet) => {
+  for (const c of '135792') sheet.press(Number(c));
+};
 
 afterEach(() => {
   vi.useRealTimers();
@@ -34,70 +38,34 @@ describe('getPay', () => {
     expect(pay.state.pending).toBe(false);
   });
 
+  /** A wallet payment through the sheet, with the password typed in. */
+  async function byWallet(svc: TestServices, fields: Record<string, unknown>) {
+    svc.fake.http.respond('/user/pay_password_state', ok({ is_set: 1, locked_until: 0 }));
+    const pay = createPayAction(svc);
+    const running = pay.run(4, fields);
+    await flushPromises();
+    for (const c of '135792') pay.sheet.press(Number(c));
+    return running;
+  }
+
   it('should pay an existing order through tobe_pay with the data unchanged', async () => {
     const svc = createTestServices({ user });
     svc.fake.http.respond('/user_order/tobe_pay', ok({ order_id: 7, pay_info: '', wallet_pay: 1 }));
-    const end = await createPayAction(svc).run(4, existingOrder(7, 4));
-    expect(sent(svc, '/user_order/tobe_pay')[0].data).toMatchObject({ pay_type: 4, order_id: 7, interfaceType: 1 });
+    const end = await byWallet(svc, existingOrder(7, 4));
+    expect(sent(svc, '/user_order/tobe_pay')[0].data).toMatchObject({ pay_type: 4, order_id: 7, interfaceType: 1, pay_password: '135792' });
     expect(sent(svc, '/order/handle_order')).toHaveLength(0);
     expect(svc.fake.payment.requests).toHaveLength(0);
     expect(end).toEqual({ completed: true, orderId: 7, payType: 4, paid: true });
   });
 
-  describe('wallet with a payment password', () => {
-    const wallet = (isSet: number) => {
-      const svc = createTestServices({ user });
-      svc.fake.http.respond('/user/pay_password_state', ok({ is_set: isSet }));
-      svc.fake.http.respond('/user_order/tobe_pay', ok({ order_id: 7, pay_info: '', wallet_pay: 1 }));
-      const pay = createPayAction(svc);
-      return { svc, pay, running: pay.run(4, existingOrder(7, 4)) };
-    };
-
-    it('should ask for the password and send it only in the payment body', async () => {
-      const { svc, pay, running } = wallet(1);
-      await flushPromises();
-      expect(pay.state.askingPassword).toBe(true);
-      expect(sent(svc, '/user_order/tobe_pay')).toHaveLength(0);
-      pay.state.answerPassword('135792');
-      expect(await running).toMatchObject({ completed: true, paid: true });
-      const req = sent(svc, '/user_order/tobe_pay')[0];
-      expect(req.method).toBe('POST');
-      expect(req.data).toMatchObject({ pay_password: '135792', order_id: 7 });
-      expect(svc.fake.http.requests.every((q) => !q.url.includes('135792'))).toBe(true);
-      expect([...svc.fake.storage.backing.data.values()].join()).not.toContain('135792');
-      expect(pay.state).toMatchObject({ pending: false, askingPassword: false });
-    });
-
-    it('should send nothing when the sheet is closed, and free the button', async () => {
-      const { svc, pay, running } = wallet(1);
-      await flushPromises();
-      pay.state.answerPassword(null);
-      expect(await running).toEqual({ completed: false });
-      expect(sent(svc, '/user_order/tobe_pay')).toHaveLength(0);
-      expect(pay.state.pending).toBe(false);
-    });
-
-    it('should pay as before without a password', async () => {
-      const { svc, pay, running } = wallet(0);
-      expect(await running).toMatchObject({ completed: true, paid: true });
-      expect(pay.state.askingPassword).toBe(false);
-      expect(sent(svc, '/user_order/tobe_pay')[0].data).not.toHaveProperty('pay_password');
-    });
-
-    it('should not ask for WeChat Pay', async () => {
-      const svc = createTestServices({ user });
-      svc.fake.http.respond('/user/pay_password_state', ok({ is_set: 1 }));
-      svc.fake.http.respond('/user_order/tobe_pay', ok({ order_id: 7, pay_info: '/sandbox/cashier?token=abc', wallet_pay: 0 }));
-      await createPayAction(svc).run(0, existingOrder(7, '2'));
-      expect(sent(svc, '/user/pay_password_state')).toHaveLength(0);
-    });
-  });
+  // the wallet's password sheet: getPay.test.ts
 
   it('should still complete when the wallet declines, reporting it unpaid', async () => {
     const svc = createTestServices({ user });
-    svc.fake.http.respond('/user_order/tobe_pay', ok({ order_id: 7, pay_info: '', wallet_pay: 0 }));
-    const end = await createPayAction(svc).run(4, existingOrder(7, 4));
+    svc.fake.http.respond('/user_order/tobe_pay', ok({ order_id: 7, pay_info: '', wallet_pay: 0 }, '钱包余额不足，请选择其他支付方式'));
+    const end = await byWallet(svc, existingOrder(7, 4));
     expect(end).toMatchObject({ completed: true, orderId: 7, payType: 4, paid: false });
+    expect(svc.fake.lastToast()).toBe('钱包余额不足，请选择其他支付方式');
   });
 
   it('should end without completing when the backend refuses, and free the button', async () => {
@@ -327,14 +295,21 @@ describe('order confirmation', () => {
     const { svc, screen } = confirm({ query: { addressdata: JSON.stringify(address) } });
     await vi.advanceTimersByTimeAsync(1100);
     screen.chooseFn('钱包余额');
+    svc.fake.http.respond('/user/pay_password_state', ok({ is_set: 1, locked_until: 0 }));
     svc.fake.http.respond('/order/handle_order', refused('优惠券不可用'), 1);
     screen.submitOrder();
     await vi.advanceTimersByTimeAsync(0);
+    expect(screen.paySheet.state).toMatchObject({ open: true, amount: '25.50' });
+    typePassword(screen.paySheet);
+    await vi.advanceTimersByTimeAsync(0);
     expect(svc.fake.toasts.map((t) => t.title)).toContain('优惠券不可用');
+    expect(screen.paySheet.state.open).toBe(false);
     expect(svc.fake.pages.calls.filter(([op]) => op === 'redirectTo')).toHaveLength(0);
     expect(screen.pay.pending).toBe(false);
     svc.fake.http.respond('/order/handle_order', ok({ order_id: 90, pay_info: '', wallet_pay: 1 }));
     screen.submitOrder();
+    await vi.advanceTimersByTimeAsync(0);
+    typePassword(screen.paySheet);
     await vi.advanceTimersByTimeAsync(0);
     expect(svc.fake.pages.calls.pop()).toEqual(['redirectTo', '/pages/mine/myOrder/myOrderdetail?order_id=90']);
   });
@@ -432,9 +407,14 @@ describe('payment result', () => {
     const { svc, screen } = result(1);
     await flushPromises();
     svc.fake.http.respond('/user_order/tobe_pay', ok({ order_id: 42, pay_info: '/sandbox/cashier?token=t', wallet_pay: 1 }));
+    svc.fake.http.respond('/user/pay_password_state', ok({ is_set: 1, locked_until: 0 }));
     screen.continuePay();
     screen.onDialogMsg({ deliveryFlag: false, dialogcode: 5, payType, pay_type: param });
     await flushPromises();
+    if (payType === 4) {
+      typePassword(screen.paySheet);
+      await flushPromises();
+    }
     expect(sent(svc, '/user_order/tobe_pay')[0].data).toMatchObject({ order_id: '42', pay_type: param, interfaceType: 1 });
     expect(svc.fake.pages.calls.pop()).toEqual(['redirectTo', '/pages/accounts/accountsResult/accountsResult?order_id=42']);
   });

@@ -235,6 +235,7 @@ export function createConfirmScreen(svc: AppServices, _query: Record<string, str
     unloaded = true;
     scope.dispose();
     timers.stop();
+    pay.sheet.dispose();
   }
 
   const payTotal = () => state.pageList.global_pay_total_price;
@@ -326,7 +327,7 @@ export function createConfirmScreen(svc: AppServices, _query: Record<string, str
       });
     }
     const provider = state.payType;
-    void pay.run(provider, { ...state.datalist }).then((end) => {
+    void pay.run(provider, { ...state.datalist }, { amount: payTotal() }).then((end) => {
       if (!end || unloaded) return;
       // The backend refused (goods or prices changed, stock ran out...): show what holds now.
       if (end.refused !== undefined) getGoodsData(state.coupon_id, state.addressflag ? state.distance : undefined);
@@ -339,6 +340,7 @@ export function createConfirmScreen(svc: AppServices, _query: Record<string, str
   return {
     state,
     pay: pay.state,
+    paySheet: pay.sheet,
     payAmount,
     walletListed,
     walletShort,
@@ -355,7 +357,7 @@ export function createConfirmScreen(svc: AppServices, _query: Record<string, str
     submitReady,
     submitOrder,
     /** the cashier is open over this screen: the back key must not take the screen away under it */
-    onBackPress: () => pay.state.pending,
+    onBackPress: pay.backPress,
     onLoad,
     onShow,
     onUnload,

@@ -49,4 +49,6 @@ export interface PayingRecord {
   order_state: number;
   label: string;
   content: string;
+  /** the amount of an unpaid order, as the payment sheet shows it */
+  pay_amount?: string;
 }

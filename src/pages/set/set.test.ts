@@ -20,6 +20,15 @@ function open(opts: { user?: Record<string, unknown>; alone?: boolean; config?: 
 const keys = (svc: ReturnType<typeof open>['svc']) => [...svc.fake.storage.backing.data.keys()].sort();
 
 describe('settings', () => {
+  it('should open account and security from its row, or the login when logged out', () => {
+    const { svc, s } = open({ user });
+    s.openSafety();
+    expect(svc.fake.pages.routes().at(-1)).toBe('pages/set/safety/index');
+    const out = open();
+    out.s.openSafety();
+    expect(out.svc.fake.pages.routes().at(-1)).toBe('pages/logIn/logIn');
+  });
+
   it.each([
     ['https://api.example.com', 'https://api.example.com', 'V1.1.3.p'],
     ['https://test.example.com', 'https://api.example.com', 'V1.1.3.t'],

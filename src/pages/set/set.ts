@@ -1,9 +1,10 @@
-// Settings: clear the stored data (keeping the login), the version, and logging out.
+// Settings: clear the stored data (keeping the login), account and security, the version, and logging out.
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
 import { isNetworkFailure } from '@/common/request';
 import type { UserInfo } from '@/common/types';
 import { ownPage } from './ownPage';
+import { SAFETY_ROUTE } from './safety/verification';
 
 export function versionLabel(svc: AppServices): string {
   return `V${svc.platform.system.getInfo().appVersion}.${svc.util.getCurrentVersion()}`;
@@ -64,5 +65,10 @@ export function createSetScreen(svc: AppServices, _query: Record<string, string>
     );
   }
 
-  return { state, onLoad: page.mark, onShow, clearCache, logout, loggedIn: () => svc.store.hasLogin };
+  /** "账号与安全": the payment password screens, behind the login. */
+  function openSafety() {
+    svc.util.navTo(SAFETY_ROUTE, true);
+  }
+
+  return { state, onLoad: page.mark, onShow, clearCache, openSafety, logout, loggedIn: () => svc.store.hasLogin };
 }

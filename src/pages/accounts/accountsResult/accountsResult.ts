@@ -67,7 +67,7 @@ export function createAccountsResultScreen(svc: AppServices, query: Record<strin
     if (!msg || msg.dialogcode !== 5 || msg.payType === undefined) return;
     const provider = Number(msg.payType);
     const payType = msg.pay_type ?? payTypeOf(provider);
-    void pay.run(provider, existingOrder(id(), payType)).then((end) => {
+    void pay.run(provider, existingOrder(id(), payType), { amount: state.listdata.pay_amount }).then((end) => {
       if (!end || !end.completed || unloaded) return;
       util.redirectTo(util.buildUrl('/pages/accounts/accountsResult/accountsResult', { order_id: end.orderId ?? id() }));
     });
@@ -76,6 +76,7 @@ export function createAccountsResultScreen(svc: AppServices, query: Record<strin
   return {
     state,
     pay: pay.state,
+    paySheet: pay.sheet,
     paid,
     picture: () => util.imageUrl(paid() ? '/static/success.png' : '/static/waitting.png'),
     finish,
@@ -84,10 +85,11 @@ export function createAccountsResultScreen(svc: AppServices, query: Record<strin
     continuePay,
     onDialogMsg,
     /** the cashier is open over this screen: the back key must not take the screen away under it */
-    onBackPress: () => pay.state.pending,
+    onBackPress: pay.backPress,
     onLoad,
     onUnload: () => {
       unloaded = true;
+      pay.sheet.dispose();
     },
   };
 }

@@ -1,6 +1,8 @@
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
+import type { PayDetail } from '@/common/api/order';
 import { isRecord } from '@/common/types';
+import { createPaySheet, type PasswordStatus } from '@/components/payPasswordSheet/payPasswordSheet';
 
 /** Provider codes: 0 WeChat Pay, 1 Alipay, 4 wallet. */
 export type PayProviderCode = 0 | 1 | 4;
@@ -30,13 +32,16 @@ export function existingOrder(orderId: number | string, payType: PayTypeParam): 
   return { pay_type: payType, order_id: orderId, interfaceType: 1 };
 }
 
-/** The wallet asks for the payment password when the user has set one. */
-function passwordIsSet(svc: AppServices): Promise<boolean> {
+/** Whether a password is set and whether it is locked; without an answer the sheet asks for the digits. */
+function passwordStatus(svc: AppServices): Promise<PasswordStatus> {
   return new Promise((resolve) => {
     svc.api.pay_password_state(
-      (reply, ok) => resolve(ok && isRecord(reply.data) && Number(reply.data.is_set) === 1),
-      // without an answer pay as before: the backend still refuses a wallet payment without it
-      () => resolve(false),
+      (reply, ok) => {
+        if (!ok || !isRecord(reply.data)) resolve({ isSet: true, lockedUntil: 0 });
+        else resolve({ isSet: Number(reply.data.is_set) === 1, lockedUntil: Number(reply.data.locked_until) || 0 });
+      },
+      // the backend still refuses a wallet payment without a password, and the sheet then offers to set it
+      () => resolve({ isSet: true, lockedUntil: 0 }),
     );
   });
 }
@@ -44,31 +49,18 @@ function passwordIsSet(svc: AppServices): Promise<boolean> {
 /**
  * One screen's payment button. While an attempt runs further taps are ignored; the button is
  * usable again once the backend refused it, the network failed, or the attempt completed.
- * A wallet payment of a user with a payment password first asks for it (`askingPassword`, the
- * screen shows the keypad sheet and calls `answerPassword`); cancelling ends the attempt unsent.
+ * A wallet payment goes through the payment sheet (`sheet`): the six digits, typed again after a
+ * wrong one, and the password set there and then when the account has none. Closing the sheet
+ * ends the attempt; after a wrong password at checkout the order exists already, unpaid, and
+ * every later try pays that order instead of making another one.
  */
 export function createPayAction(svc: AppServices) {
-  let answer: ((pwd: string | null) => void) | null = null;
-  const state = reactive({
-    pending: false,
-    askingPassword: false,
-    /** the sheet's answer: six digits, or null when the user closed it */
-    answerPassword(pwd: string | null) {
-      const settle = answer;
-      answer = null;
-      state.askingPassword = false;
-      settle?.(pwd);
-    },
-  });
+  const sheet = createPaySheet(svc);
+  const state = reactive({ pending: false });
 
-  function askPassword(): Promise<string | null> {
-    state.askingPassword = true;
-    return new Promise((resolve) => (answer = resolve));
-  }
-
-  function pay(provider: number, fields: Record<string, unknown>): Promise<PayEnd> {
-    return new Promise<PayEnd>((resolve) => {
-      const end: PayEnd = { completed: false };
+  function pay(provider: number, fields: Record<string, unknown>): Promise<PayEnd & { detail?: PayDetail }> {
+    return new Promise((resolve) => {
+      const end: PayEnd & { detail?: PayDetail } = { completed: false };
       svc.api.getPay(
         provider,
         fields,
@@ -83,31 +75,66 @@ export function createPayAction(svc: AppServices) {
           end.orderId = orderId as number | string;
           if (payType !== undefined) end.payType = payType;
         },
-        (refusal) => {
+        (refusal, detail) => {
           if (refusal !== undefined) end.refused = refusal;
+          if (detail) end.detail = detail;
           resolve(end);
         },
       );
     });
   }
 
-  async function run(provider: number, fields: Record<string, unknown>): Promise<PayEnd | null> {
+  async function byWallet(fields: Record<string, unknown>, amount: string): Promise<PayEnd> {
+    sheet.begin(amount, await passwordStatus(svc));
+    let target = fields;
+    let made: number | string | undefined;
+    for (;;) {
+      const pwd = await sheet.next();
+      if (pwd === null) {
+        sheet.end();
+        return made === undefined ? { completed: false } : { completed: true, orderId: made, payType: 4, paid: false };
+      }
+      const { detail, ...end } = await pay(4, { ...target, pay_password: pwd });
+      if (detail?.needsPassword) {
+        sheet.needSetup();
+        continue;
+      }
+      if (detail?.password && end.completed && end.orderId !== undefined) {
+        if (Number(target.interfaceType) !== 1) {
+          made = end.orderId;
+          target = existingOrder(made, 4);
+        }
+        sheet.wrong(detail.password);
+        continue;
+      }
+      sheet.end();
+      // the first try made the order: whatever ended this one, the user goes on with that order
+      if (!end.completed && made !== undefined) return { completed: true, orderId: made, payType: 4, paid: false };
+      return end;
+    }
+  }
+
+  async function run(provider: number, fields: Record<string, unknown>, opts: { amount?: unknown } = {}): Promise<PayEnd | null> {
     if (state.pending) return null;
     state.pending = true;
     try {
-      let sent = fields;
-      if (provider === 4 && (await passwordIsSet(svc))) {
-        const pwd = await askPassword();
-        if (pwd === null) return { completed: false };
-        sent = { ...fields, pay_password: pwd };
-      }
-      return await pay(provider, sent);
+      if (provider === 4) return await byWallet(fields, amountText(opts.amount));
+      const { detail: _detail, ...end } = await pay(provider, fields);
+      return end;
     } finally {
       state.pending = false;
     }
   }
 
-  return { state, run };
+  /** The back key while paying: it closes the pay sheet first; the screen stays while anything runs. */
+  function backPress(): boolean {
+    if (sheet.state.open) sheet.close();
+    return state.pending;
+  }
+
+  return { state, run, sheet, backPress };
 }
+
+const amountText = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 export type PayAction = ReturnType<typeof createPayAction>;

@@ -190,6 +190,7 @@ export function createOrderDetailScreen(svc: AppServices, query: Record<string, 
     failed.dispose();
     stopTick();
     stopWatch();
+    pay.sheet.dispose();
   }
 
   function openSheet(mode: number): void {
@@ -232,7 +233,7 @@ export function createOrderDetailScreen(svc: AppServices, query: Record<string, 
       );
     } else if (mode === 5 && msg.payType !== undefined) {
       const provider = Number(msg.payType);
-      void pay.run(provider, existingOrder(state.order_id, msg.pay_type ?? payTypeOf(provider))).then((end) => {
+      void pay.run(provider, existingOrder(state.order_id, msg.pay_type ?? payTypeOf(provider)), { amount: state.datalist.order_amount }).then((end) => {
         if (!end || !end.completed || unloaded) return;
         const id = end.orderId ?? state.order_id;
         if (String(end.payType) === '4') util.redirectTo(util.buildUrl('/pages/mine/myOrder/myOrderdetail', { order_id: id }));
@@ -330,6 +331,7 @@ export function createOrderDetailScreen(svc: AppServices, query: Record<string, 
   return {
     state,
     pay: pay.state,
+    paySheet: pay.sheet,
     actions: () => detailActions(state.state),
     showsDeliveryTime: () => showsDeliveryTime(state.state),
     countdownText: () => `${String(state.minuteMy).padStart(2, '0')}:${String(state.secondMy).padStart(2, '0')}`,
@@ -354,7 +356,7 @@ export function createOrderDetailScreen(svc: AppServices, query: Record<string, 
     callService,
     callShop,
     /** the cashier is open over this screen: the back key must not take the screen away under it */
-    onBackPress: () => pay.state.pending,
+    onBackPress: pay.backPress,
     onLoad,
     onShow,
     onHide,

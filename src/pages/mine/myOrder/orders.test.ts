@@ -164,10 +164,15 @@ describe('order detail', () => {
     const { svc, screen } = detail({ order_state: 1, stop_pay_time: 5000 });
     await flushPromises();
     svc.fake.http.respond('/user_order/tobe_pay', ok({ order_id: 42, pay_info: '/sandbox/cashier?token=t', wallet_pay: 1 }));
+    svc.fake.http.respond('/user/pay_password_state', ok({ is_set: 1, locked_until: 0 }));
     screen.toPay();
     expect(screen.state.dialogcode).toBe(5);
     screen.onDialogMsg({ deliveryFlag: false, dialogcode: 5, payType, pay_type: payType === 4 ? 4 : '2' });
     await flushPromises();
+    if (payType === 4) {
+      for (const c of '135792') screen.paySheet.press(Number(c));
+      await flushPromises();
+    }
     expect(svc.fake.pages.calls.pop()).toEqual(['redirectTo', target]);
   });
 

@@ -16,16 +16,17 @@ export const STEP_HEADINGS: Record<EntryStep, string> = {
   again: '请再次输入新的6位数字支付密码',
 };
 
-export function createEnterPasswordScreen(svc: AppServices, _query: Record<string, string> = {}) {
+export function createEnterPasswordScreen(svc: AppServices, query: Record<string, string> = {}) {
   const keypad = createKeypad();
-  const state = reactive({ step: 'loading' as EntryStep, isSet: false, submitting: false });
+  // reset: the old password is forgotten, the verified SMS code alone replaces it
+  const state = reactive({ step: 'loading' as EntryStep, isSet: false, reset: query.reset === '1', submitting: false });
   const page = ownPage(svc);
   // entered passwords live here only until they are sent or the screen hides
   let oldPwd = '';
   let newPwd = '';
   let gone = false;
 
-  const firstStep = (): EntryStep => (state.isSet ? 'old' : 'new');
+  const firstStep = (): EntryStep => (state.isSet && !state.reset ? 'old' : 'new');
 
   function forget() {
     keypad.clear();
@@ -73,7 +74,8 @@ export function createEnterPasswordScreen(svc: AppServices, _query: Record<strin
   function submit() {
     state.submitting = true;
     const fields: Record<string, string> = { trade_pwd: newPwd, code: verification.get(svc) };
-    if (state.isSet) fields.old_pwd = oldPwd;
+    if (state.isSet && state.reset) fields.reset = '1';
+    else if (state.isSet) fields.old_pwd = oldPwd;
     forget();
     svc.api.set_pay_password(
       fields,
@@ -123,10 +125,29 @@ export function createEnterPasswordScreen(svc: AppServices, _query: Record<strin
     } else submit();
   }
 
+  /** "忘记密码" at the old password: go on without it. */
+  function forgotOld() {
+    if (state.step !== 'old' || state.submitting) return;
+    forget();
+    state.reset = true;
+    state.step = 'new';
+  }
+
   function cancel() {
     forget();
     page.leave();
   }
 
-  return { state, keypad, onLoad, onHide, onUnload, confirm, cancel, heading: () => STEP_HEADINGS[state.step] };
+  return {
+    state,
+    keypad,
+    onLoad,
+    onHide,
+    onUnload,
+    confirm,
+    cancel,
+    forgotOld,
+    heading: () => STEP_HEADINGS[state.step],
+    title: () => (state.isSet ? '修改支付密码' : '设置支付密码'),
+  };
 }

@@ -49,6 +49,11 @@ export function createSafetyScreen(svc: AppServices, _query: Record<string, stri
     svc.util.navTo(VERIFY_ROUTE, true);
   }
 
+  /** "忘记密码": a new password on an SMS code alone, without the old one. */
+  function openReset() {
+    svc.util.navTo(svc.util.buildUrl(VERIFY_ROUTE, { reset: 1 }), true);
+  }
+
   function openFingerprint() {
     if (state.passwordState === 'set') svc.util.msg('当前设备暂不支持指纹支付');
     else state.deliveryFlag = true;
@@ -67,6 +72,7 @@ export function createSafetyScreen(svc: AppServices, _query: Record<string, stri
       failed.dispose();
     },
     openPassword,
+    openReset,
     openFingerprint,
     closeNotice,
   };

@@ -60,6 +60,33 @@ describe('account and security', () => {
   });
 });
 
+describe('forgotten password', () => {
+  it('should go from 忘记密码 through the verification to an entry that asks no old password', async () => {
+    const svc = services();
+    svc.fake.pages.navigateTo('/pages/set/safety/index');
+    createSafetyScreen(svc).openReset();
+    expect(svc.fake.pages.getCurrentPages().at(-1)?.fullPath).toBe('/pages/set/safety/setPassWord?reset=1');
+    const verify = createSetPassWordScreen(svc, { reset: '1' });
+    verify.onLoad();
+    verify.onShow();
+    verify.setCode('246810');
+    verify.next();
+    expect(svc.fake.pages.getCurrentPages().at(-1)?.fullPath).toBe('/pages/set/safety/enterPassword?reset=1');
+
+    svc.fake.http.respond('/user/pay_password_state', ok({ is_set: 1 }));
+    const entry = createEnterPasswordScreen(svc, { reset: '1' });
+    entry.onLoad();
+    await flushPromises();
+    expect([entry.title(), entry.heading()]).toEqual(['修改支付密码', '请输入新的6位数字支付密码']);
+    svc.fake.http.respond('/user/set_pay_password', ok(null, '支付密码设置成功'));
+    digits(entry, '246813');
+    digits(entry, '246813');
+    expect(svc.fake.http.last('/user/set_pay_password')?.data).toEqual({ trade_pwd: '246813', code: '246810', reset: '1' });
+    await flushPromises();
+    expect(svc.fake.pages.routes().at(-1)).toBe('pages/set/safety/index');
+  });
+});
+
 describe('phone verification', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
@@ -165,6 +192,26 @@ describe('payment password entry', () => {
     expect(svc.fake.lastToast()).toBe('两次输入的密码不一致,请重新输入');
     expect(s.state.step).toBe('new');
     expect(setCalls(svc)).toHaveLength(0);
+  });
+
+  it.each([
+    [0, '设置支付密码'],
+    [1, '修改支付密码'],
+  ])('should be titled by whether one is set (is_set %i)', async (isSet, title) => {
+    const { s } = open(isSet);
+    await flushPromises();
+    expect(s.title()).toBe(title);
+  });
+
+  it('should go on without the old password after 忘记密码 at its step', async () => {
+    const { svc, s } = open(1);
+    await flushPromises();
+    s.keypad.press(1);
+    s.forgotOld();
+    expect([s.heading(), s.keypad.state.trade_pwd]).toEqual(['请输入新的6位数字支付密码', '']);
+    digits(s, '246813');
+    digits(s, '246813');
+    expect(setCalls(svc)[0].data).toEqual({ trade_pwd: '246813', code: '246810', reset: '1' });
   });
 
   it('should ask for the old password first when one is set', async () => {

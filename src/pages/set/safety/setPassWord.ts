@@ -5,7 +5,9 @@ import { isPoneAvailable, maskPhone } from '@/common/util';
 import { createSmsCode, onlyDigits, smsFields } from '@/components/smsCodeForm/smsCode';
 import { ENTER_ROUTE, verification } from './verification';
 
-export function createSetPassWordScreen(svc: AppServices, _query: Record<string, string> = {}) {
+export function createSetPassWordScreen(svc: AppServices, query: Record<string, string> = {}) {
+  // a forgotten password: the entry then asks no old one
+  const reset = query.reset === '1';
   const state = reactive({ ...smsFields(), masked: '', hasPhone: false });
   const sms = createSmsCode(svc, state, 2);
 
@@ -43,7 +45,7 @@ export function createSetPassWordScreen(svc: AppServices, _query: Record<string,
       return;
     }
     verification.put(svc, state.codes);
-    svc.util.navTo(ENTER_ROUTE);
+    svc.util.navTo(reset ? svc.util.buildUrl(ENTER_ROUTE, { reset: 1 }) : ENTER_ROUTE);
   }
 
   function onHide() {
