@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { seedInvitations } from '../db/seed-invitations';
 import { makeServer, type Loose, type TestServer } from '../test/helpers';
-import { addAddress, cashier, fillCart, makeWorld, submit, topUp, type OrderWorld } from '../test/orderFixture';
+import { addAddress, cashier, fillCart, makeWorld, setPayPassword, submit, topUp, WORLD_PAY_PASSWORD, type OrderWorld } from '../test/orderFixture';
 
 const SEND = '/api/customer/sms/send';
 const LOGIN = '/api/customer/user/mobilelogin';
@@ -184,6 +184,7 @@ describe('the inviter reward', () => {
     expect(JSON.stringify(log)).toContain('邀请好友奖励');
 
     topUp(db(), friend.id, 10000, s.app.ctx.now());
+    setPayPassword(db(), friend.id, WORLD_PAY_PASSWORD);
     fillCart(w!, [[w!.eggs, 2]], friend.id);
     const second = await submit(w!, { address_id: address, pay_type: 4 }, friend.token);
     expect(second.data.wallet_pay).toBe(1);
