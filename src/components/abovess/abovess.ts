@@ -2,14 +2,12 @@
 // the address book), and the market's feed above the flash sales.
 import { effectScope, reactive, watch } from 'vue';
 import type { AppServices } from '@/app/services';
+import { NO_LOCATION, NO_MARKET } from '@/common/globals';
 import { isChosenFor, setCurrentMarket } from '@/common/market';
 import { readStoreLocationAndMarket } from '@/common/storageKeys';
 import type { DeliveryLocation, MarketInfo, ServerReply } from '@/common/types';
 import type { CouponEntry } from '@/components/couponcomponent/types';
 import { BRAND_COLOR } from '@/common/util';
-
-export const NO_LOCATION = '点击选择地址';
-export const NO_MARKET = '点击选择市场';
 
 export interface Banner {
   image: string;
