@@ -1,21 +1,8 @@
 // App-wide publish/subscribe. Synchronous, in subscription order, payload passed as is.
 // Every event has one payload type, shared by its publishers and its subscribers.
-import type { CouponEntry, DeliveryLocation, GoodsCard, MarketInfo } from './types';
-
-/** A goods card after a cart tap, routed to the screen in view; `single_spac` 1 = added. */
-type RoutedNotice = GoodsCard;
+import type { CouponEntry, DeliveryLocation, MarketInfo } from './types';
 
 export interface EventPayloads {
-  getShowCar: GoodsCard;
-  showCar_home: RoutedNotice;
-  showCar_class: RoutedNotice;
-  showCar_now: RoutedNotice;
-  showCar_Me: RoutedNotice;
-  showCar_Goods: RoutedNotice;
-  showCar_searchdetail: RoutedNotice;
-  showCar_timeRush: RoutedNotice;
-  mystore_goods: RoutedNotice;
-  Specialfeaturesdetail: RoutedNotice;
   /** 0 pull-down on the home tab, 1 goods added while it is in view, 2 it became visible */
   homeRefresh: { code: 0 | 1 | 2 };
   Carrefresh: undefined;

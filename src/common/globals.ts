@@ -9,8 +9,6 @@ export interface AppGlobals {
   receiveCode: number;
   /** server clock in seconds, from the `time` of the latest reply */
   newdataTime: number;
-  /** route of the screen that last announced itself */
-  currentPages: string;
   /** current delivery location */
   locationnew: DeliveryLocation;
   /** current market; id 0 = none chosen yet */
@@ -52,7 +50,6 @@ export function createGlobals(nowMs: number = Date.now()): AppGlobals {
     showGuild: false,
     receiveCode: -1,
     newdataTime: nowMs / 1000,
-    currentPages: '',
     locationnew: initialLocation(),
     marketnew: initialMarket(),
   });

@@ -1,6 +1,5 @@
 import { reactive, watch } from 'vue';
 import type { AppServices } from '@/app/services';
-import { CART_ROUTE } from '@/common/routes';
 import { createReplyFailure } from '@/common/replyFailure';
 import { createTimers } from '@/common/timers';
 import type { ServerReply } from '@/common/types';
@@ -8,6 +7,7 @@ import { isRecord } from '@/common/types';
 import type { CouponEntry } from '@/components/couponcomponent/types';
 import type { DialogMsg } from '@/components/dialogorder/types';
 import type { GoodsCard } from '@/components/goodsList/types';
+import { createSpecChooser } from '@/components/dialogspecs/dialogspecs';
 import { amountValue, isAbove0, twoDecimals } from '@/pages/accounts/money';
 import {
   getAllSelectGoodsCart_ID,
@@ -79,6 +79,8 @@ export function createShoppingCartScreen(svc: AppServices, _query: Record<string
     selectAllPending: 0,
   });
   const scope = bus.scope();
+  // the chooser of the 猜你喜欢 cards
+  const chooser = createSpecChooser(svc, { onResult: (card) => onShowCarNow(card) });
   const stops: (() => void)[] = [];
   const timers = createTimers();
   const later = timers.later;
@@ -418,7 +420,6 @@ export function createShoppingCartScreen(svc: AppServices, _query: Record<string
   }
 
   function onShow(): void {
-    globals.currentPages = CART_ROUTE;
     // opened straight from a link, the tab comes up before the home tab ever showed the bar
     svc.platform.tabBar.show();
     api.get_cart_goods_num();
@@ -440,7 +441,6 @@ export function createShoppingCartScreen(svc: AppServices, _query: Record<string
     }
     sentToLogin = false;
     getGoodsData();
-    scope.on(keys.showCar_now, onShowCarNow);
     scope.on(keys.Carrefresh, () => getGoodsData());
   }
 
@@ -456,6 +456,7 @@ export function createShoppingCartScreen(svc: AppServices, _query: Record<string
     unloaded = true;
     failed.dispose();
     scope.dispose();
+    chooser.dispose();
     stops.forEach((s) => s());
     timers.stop();
   }
@@ -471,6 +472,7 @@ export function createShoppingCartScreen(svc: AppServices, _query: Record<string
 
   return {
     state,
+    chooser,
     // view helpers
     priceText: (line: CartLine) => String(isAbove0(line.goods_price) ? line.goods_price : (line.saleprice ?? 0)),
     hasDiscount: (line: CartLine) => isAbove0(line.goods_price),
