@@ -33,8 +33,14 @@ export function openScreen<M extends object>(svc: TestServices, url: string, mod
   const route = url.split('?')[0].replace(/^\/+/, '');
   if (pages.stack.isTab(route)) pages.switchTab(url);
   else pages.navigateTo(url);
-  const top = pages.stack.top();
-  if (!top || top.route !== route) throw new Error(`${url} did not open`);
-  pages.stack.attach(top.id, model as ScreenModel);
+  if (pages.stack.top()?.route !== route) throw new Error(`${url} did not open`);
+  return wireTop(svc, model);
+}
+
+/** Wires `model` to the screen in front, as its view would (say one that a picker's `open` opened). */
+export function wireTop<M extends object>(svc: TestServices, model: M): M {
+  const top = svc.fake.pages.stack.top();
+  if (!top) throw new Error('no screen is open');
+  svc.fake.pages.stack.attach(top.id, model as ScreenModel);
   return model;
 }

@@ -1,6 +1,6 @@
 // App-wide publish/subscribe. Synchronous, in subscription order, payload passed as is.
 // Every event has one payload type, shared by its publishers and its subscribers.
-import type { CouponEntry, DeliveryLocation, MarketInfo } from './types';
+import type { DeliveryLocation } from './types';
 
 export interface EventPayloads {
   /** 0 pull-down on the home tab, 1 goods added while it is in view, 2 it became visible */
@@ -12,12 +12,8 @@ export interface EventPayloads {
   meRefresh: undefined;
   getTop_coupons_not: undefined;
   selectAddressData: DeliveryLocation;
-  selectMarketData: MarketInfo;
-  /** the chosen address-book entry rides as JSON text in `addressItem` */
+  /** the order's address, told by the order screen; the address-book entry rides as JSON text in `addressItem` */
   selectAddressDataOrder: DeliveryLocation;
-  order_remark: { remark: string };
-  /** an empty record = no coupon */
-  selectCoupons: CouponEntry | Record<string, never>;
   getLocatuionForLogin: undefined;
 }
 

@@ -12,10 +12,7 @@ export const KeyNames = {
   meRefresh: 'meRefresh',
   getTop_coupons_not: 'getTop_coupons_not',
   selectAddressData: 'selectAddressData',
-  selectMarketData: 'selectMarketData',
   selectAddressDataOrder: 'selectAddressDataOrder',
-  order_remark: 'order_remark',
-  selectCoupons: 'selectCoupons',
   getLocatuionForLogin: 'getLocatuionForLogin',
 } as const;
 

@@ -152,6 +152,7 @@ export interface PagesApi {
   /**
    * Opens a screen like navigateTo and resolves once it ends: with what it returned
    * (`returnResult`), or `{ chosen: false }` when it closed without a choice (or could not open).
+   * A screen that replaces it (redirectTo) answers in its place.
    */
   openForResult<T = unknown>(url: string): Promise<PageResult<T>>;
   /**

@@ -220,7 +220,8 @@ describe('page stack', () => {
     it.each([
       ['a choice, then back', (st: PageStack) => (st.returnResult({ id: 3 }), st.navigateBack()), { chosen: true, value: { id: 3 } }],
       ['back without a choice', (st: PageStack) => st.navigateBack(), { chosen: false }],
-      ['replaced by another screen', (st: PageStack) => st.redirectTo(GOODS), { chosen: false }],
+      ['a screen that replaced it, backing out', (st: PageStack) => (st.redirectTo(GOODS), st.navigateBack()), { chosen: false }],
+      ['a screen that replaced it, choosing', (st: PageStack) => (st.redirectTo(GOODS), st.returnResult(9), st.navigateBack()), { chosen: true, value: 9 }],
       ['closed by a tab switch', (st: PageStack) => st.switchTab(MINE), { chosen: false }],
       ['a choice, then a tab switch', (st: PageStack) => (st.returnResult('x'), st.switchTab(HOME)), { chosen: true, value: 'x' }],
     ])('should resolve its opening with %s', async (_name, end, expected) => {

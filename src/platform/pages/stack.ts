@@ -223,12 +223,16 @@ export function createPageStack(pageTable: PageTableLike, tabRoutes: readonly st
       if (tabs.has(p.route)) return api.switchTab(url);
       serial(() => {
         const current = top();
+        // the screen that takes the top's place answers the top's opener (a form that leads on to the picker)
+        const settle = current?.settle;
         if (current) {
+          current.settle = undefined;
           stack.pop();
           if (current.tab) hide(current);
           else unload(current);
         }
         const slot = create(p.route, p.query, false);
+        slot.settle = settle;
         stack.push(slot);
         load(slot);
         show(slot);

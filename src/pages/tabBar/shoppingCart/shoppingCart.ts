@@ -2,7 +2,8 @@ import { reactive, watch } from 'vue';
 import type { AppServices } from '@/app/services';
 import { createReplyFailure } from '@/common/replyFailure';
 import { createTimers } from '@/common/timers';
-import type { ServerReply } from '@/common/types';
+import { orderAddressPicker } from '@/common/pickers';
+import type { DeliveryLocation, ServerReply } from '@/common/types';
 import { isRecord } from '@/common/types';
 import type { CouponEntry } from '@/components/couponcomponent/types';
 import type { DialogMsg } from '@/components/dialogorder/types';
@@ -20,7 +21,6 @@ import type { CartDelivery, CartLine, CartListData, CartShopGroup, CartTotals } 
 import { BRAND_TEXT_COLOR } from '@/common/util';
 
 export const MAX_QUANTITY = 1990;
-const ORDER_ADDRESS_ROUTE = '/pages/selectMarket/changereturngoods/selectreturngoodsfororder';
 
 export type LoadStatus = 'idle' | 'loading' | 'done' | 'error';
 
@@ -346,7 +346,9 @@ export function createShoppingCartScreen(svc: AppServices, _query: Record<string
     }
     void util.showdialog(
       { title: '提示', content: state.allgoods.delivery?.usable?.message ?? '', cancelText: '取消', confirmText: '确定' },
-      () => util.navTo(util.buildUrl(ORDER_ADDRESS_ROUTE, { hiddenlocation: 'true' })),
+      () => void orderAddressPicker.open(svc.platform.pages, util.buildUrl(orderAddressPicker.route, { hiddenlocation: 'true' })).then((r) => {
+        if (!unloaded && r.chosen) takeOrderAddress(r.value);
+      }),
     );
   }
 
@@ -404,19 +406,23 @@ export function createShoppingCartScreen(svc: AppServices, _query: Record<string
         },
       ),
     );
-    scope.on(keys.selectAddressDataOrder, (loc) => {
-      const text = loc?.addressItem;
-      if (!text) return;
-      state.addressdata = text;
-      let distance: unknown;
-      try {
-        const entry = JSON.parse(text) as { distance?: unknown };
-        distance = entry?.distance;
-      } catch {
-        distance = undefined;
-      }
-      getGoodsData(distance === undefined ? {} : { distance });
-    });
+    // the order screen tells of the address chosen there
+    scope.on(keys.selectAddressDataOrder, takeOrderAddress);
+  }
+
+  /** An address for the order: kept for the next checkout, and the delivery summary follows it. */
+  function takeOrderAddress(loc: DeliveryLocation | undefined): void {
+    const text = loc?.addressItem;
+    if (!text) return;
+    state.addressdata = text;
+    let distance: unknown;
+    try {
+      const entry = JSON.parse(text) as { distance?: unknown };
+      distance = entry?.distance;
+    } catch {
+      distance = undefined;
+    }
+    getGoodsData(distance === undefined ? {} : { distance });
   }
 
   function onShow(): void {
