@@ -322,8 +322,10 @@ describe('add path', () => {
     expect(requestsTo(svc, '/cart/cart_add')).toHaveLength(1);
     expect([home.told.length, mine.told.length, goods.told.length]).toEqual([0, 0, 1]);
     clock.t += 300;
+    openSpecChooser(svc, card());
     openSpecChooser(svc, card({ single_spac: 0 }));
     await flushPromises();
+    expect(requestsTo(svc, '/cart/cart_add')).toHaveLength(2);
     expect(requestsTo(svc, '/goods/get_spec_detail')).toHaveLength(1);
   });
 
