@@ -5,7 +5,6 @@ import type { DialogMsg } from '@/components/dialogorder/types';
 import { createSpecChooser } from '@/components/dialogspecs/dialogspecs';
 import type { GoodsCard } from '@/components/goodsList/types';
 
-export const MINE_ROUTE = '/pages/tabBar/mine/mine';
 export const SETTINGS_ROUTE = '/pages/set/set';
 export const MESSAGES_ROUTE = '/pages/information/informationnew/informationnew';
 

@@ -8,7 +8,6 @@ import type { DialogMsg } from '@/components/dialogorder/types';
 import { createSpecChooser } from '@/components/dialogspecs/dialogspecs';
 import type { ShopGoods } from '@/components/soregooddetail/soregooddetail';
 
-export const ZONE_ROUTE = '/pages/homePage/abovess/buying/Specialfeaturesdetail';
 export const NO_ITEM_TEXT = '未获取到id';
 /** Tabs shown while the tab block is collapsed. */
 export const COLLAPSED_TABS = 4;
