@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { firstMarket, seedStorage, useBrowserTests, XIAOSHAN } from './harness';
+import { firstMarket, hashRoute, seedStorage, stored, useBrowserTests, XIAOSHAN } from './harness';
 import { smsLogin } from './sandboxLogin';
 
 interface Card {
@@ -66,4 +66,42 @@ describe('browsing and adding to the cart', () => {
     await expect.poll(() => multiCart.locator('.van-badge').textContent(), { timeout: 10_000 }).toBe('1');
     expect(env.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
   });
+
+  it('should switch to another market and then to another delivery place from the home header', async () => {
+    const { page, context, sandbox } = env;
+    const base = sandbox.url;
+    const user = await smsLogin(context.request, base, '13900005678');
+    const coordinates = `${XIAOSHAN.latitude},${XIAOSHAN.longitude}`;
+    const markets = (await (await context.request.post(`${base}/api/customer/nav/full_market_list`, { form: { coordinates } })).json()).data as {
+      id: number;
+      name: string;
+      outdistance: number;
+    }[];
+    const [market, other] = markets.filter((m) => Number(m.outdistance) === 0);
+    expect(other, 'the seed has two markets that deliver to Xiaoshan').toBeTruthy();
+    const location = { addressName: '旧的收货点', addressDes: '浙江省杭州市萧山区', location: { ...XIAOSHAN } };
+    await seedStorage(context, { isLead: true, userInfo: user, token: user.token, storeLocationAndMarket: { locationnew: location, marketnew: market } });
+
+    await page.goto('/');
+    const current = (name: string) => page.getByRole('button', { name: `当前市场：${name}` });
+    await expect.poll(() => current(market.name).isVisible(), { timeout: 15_000 }).toBe(true);
+    await current(market.name).click();
+    const row = page.getByRole('button', { name: new RegExp(other.name) });
+    await expect.poll(() => row.isVisible(), { timeout: 10_000 }).toBe(true);
+    await row.click();
+    // back on the home tab, the header names the market chosen and the feed is its own
+    await expect.poll(() => current(other.name).isVisible(), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => stored(page, 'storeLocationAndMarket').then((v) => v?.marketnew?.id), { timeout: 10_000 }).toBe(other.id);
+
+    // the delivery place: the picker takes the device position, goes back, and the header shows it
+    await page.getByRole('button', { name: '配送地址：旧的收货点' }).click();
+    await expect.poll(() => hashRoute(page), { timeout: 10_000 }).toBe('pages/selectMarket/changereturngoods/changereturngoods');
+    await page.getByRole('button', { name: '重新定位' }).click();
+    await expect.poll(() => hashRoute(page), { timeout: 10_000 }).toBe('pages/tabBar/homePage/homePage');
+    await expect.poll(() => stored(page, 'storeLocationAndMarket').then((v) => v?.locationnew?.addressName), { timeout: 10_000 }).not.toBe('旧的收货点');
+    const place = (await stored(page, 'storeLocationAndMarket')).locationnew.addressName as string;
+    await expect.poll(() => page.getByRole('button', { name: `配送地址：${place}` }).isVisible()).toBe(true);
+    expect(env.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+  });
 });
+

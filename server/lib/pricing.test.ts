@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bestCoupon, deliveryQuote, discountFor, splitDiscount, type CouponCandidate } from './pricing';
+import { bestCoupon, couponProblem, deliveryQuote, discountFor, splitDiscount, type CouponCandidate } from './pricing';
 
 const rules = { area_range: 5000, min_order_cents: 1500, delivery_fee_cents: 400, free_delivery_cents: 3900 };
 
@@ -50,6 +50,17 @@ describe('coupons', () => {
     expect(bestCoupon(list, 9000, 1, 1000)?.coupon_id).toBe(2);
     expect(bestCoupon(list, 1000, 1, 1000)).toBeNull();
     expect(bestCoupon(list, 5000, 1, 1800)?.coupon_id).toBe(1);
+  });
+
+  it.each([
+    ['goods equal to the threshold', 3000, 1, 1000, ''],
+    ['one cent below the threshold', 2999, 1, 1000, '商品金额未满30.00元'],
+    ['another market', 5000, 2, 1000, '当前市场不可用'],
+    ['before it starts', 5000, 1, -1, '未到使用时间'],
+    ['at its last second', 5000, 1, 2000, ''],
+    ['one second after it ends', 5000, 1, 2001, '优惠券已过期'],
+  ])('%s: %j', (_case, goods, market, now, problem) => {
+    expect(couponProblem(c(1, 500, 3000), goods, market, now)).toBe(problem);
   });
 
   it('should never make the goods free', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CART_ROUTE, CART_TAB_INDEX, ENTRY_ROUTE, HOME_ROUTE, tabRoutes, tabs } from '@/common/routes';
 import { pageTable } from './pages';
-import { placeholderScreens, unreachedScreens } from './placeholders';
+import { unreachedScreens } from './placeholders';
 
 const pageDef = (route: string) => pageTable.find((p) => p.route === route.replace(/^\/+/, ''));
 
@@ -18,7 +18,7 @@ describe('page table', () => {
       '/pages/tabBar/shoppingCart/shoppingCart',
       '购物车',
     ]);
-    for (const r of [...placeholderScreens, ...unreachedScreens]) expect(routes).toContain(r);
+    for (const r of unreachedScreens) expect(routes).toContain(r);
   });
 
   it('should pair every route with its own screen', () => {

@@ -1,8 +1,3 @@
-// Screens that still show only their title bar and an empty view. A screen leaves this list
-// when its own folder gets its behaviour.
-export const placeholderScreens: readonly string[] = [
-];
-
 // Nothing opens these; they stay registered as empty screens.
 export const unreachedScreens: readonly string[] = [
   'pages/homePage/marketMap',

@@ -5,15 +5,15 @@ describe('EventBus', () => {
   it('should call handlers in subscription order with the payload itself', () => {
     const bus = createEventBus();
     const order: string[] = [];
-    const payload = { remark: '少放葱' };
-    bus.on('order_remark', (p) => {
+    const payload = { tabid: '12', navid: '' };
+    bus.on('classfydata', (p) => {
       order.push('a');
-      p.remark = '不要葱';
+      p.navid = '34';
     });
-    bus.on('order_remark', () => order.push('b'));
-    bus.emit('order_remark', payload);
+    bus.on('classfydata', () => order.push('b'));
+    bus.emit('classfydata', payload);
     expect(order).toEqual(['a', 'b']);
-    expect(payload.remark).toBe('不要葱');
+    expect(payload.navid).toBe('34');
   });
 
   it('should remove only the closing screen’s own handler', () => {

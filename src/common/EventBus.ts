@@ -1,21 +1,8 @@
 // App-wide publish/subscribe. Synchronous, in subscription order, payload passed as is.
 // Every event has one payload type, shared by its publishers and its subscribers.
-import type { CouponEntry, DeliveryLocation, GoodsCard, MarketInfo } from './types';
-
-/** A goods card after a cart tap, routed to the screen in view; `single_spac` 1 = added. */
-type RoutedNotice = GoodsCard;
+import type { DeliveryLocation } from './types';
 
 export interface EventPayloads {
-  getShowCar: GoodsCard;
-  showCar_home: RoutedNotice;
-  showCar_class: RoutedNotice;
-  showCar_now: RoutedNotice;
-  showCar_Me: RoutedNotice;
-  showCar_Goods: RoutedNotice;
-  showCar_searchdetail: RoutedNotice;
-  showCar_timeRush: RoutedNotice;
-  mystore_goods: RoutedNotice;
-  Specialfeaturesdetail: RoutedNotice;
   /** 0 pull-down on the home tab, 1 goods added while it is in view, 2 it became visible */
   homeRefresh: { code: 0 | 1 | 2 };
   Carrefresh: undefined;
@@ -25,12 +12,8 @@ export interface EventPayloads {
   meRefresh: undefined;
   getTop_coupons_not: undefined;
   selectAddressData: DeliveryLocation;
-  selectMarketData: MarketInfo;
-  /** the chosen address-book entry rides as JSON text in `addressItem` */
+  /** the order's address, told by the order screen; the address-book entry rides as JSON text in `addressItem` */
   selectAddressDataOrder: DeliveryLocation;
-  order_remark: { remark: string };
-  /** an empty record = no coupon */
-  selectCoupons: CouponEntry | Record<string, never>;
   getLocatuionForLogin: undefined;
 }
 

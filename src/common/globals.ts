@@ -9,20 +9,19 @@ export interface AppGlobals {
   receiveCode: number;
   /** server clock in seconds, from the `time` of the latest reply */
   newdataTime: number;
-  /** route of the screen that last announced itself */
-  currentPages: string;
   /** current delivery location */
   locationnew: DeliveryLocation;
   /** current market; id 0 = none chosen yet */
   marketnew: MarketInfo;
 }
 
-export const PLACEHOLDER_ADDRESS_NAME = '点击选择地址';
-export const PLACEHOLDER_MARKET_NAME = '点击选择市场';
+/** the location and market names shown until the user has chosen one */
+export const NO_LOCATION = '点击选择地址';
+export const NO_MARKET = '点击选择市场';
 
 export function initialLocation(): DeliveryLocation {
   return {
-    addressName: PLACEHOLDER_ADDRESS_NAME,
+    addressName: NO_LOCATION,
     addressDes: '',
     addressItem: '',
     location: { latitude: '', longitude: '' },
@@ -32,7 +31,7 @@ export function initialLocation(): DeliveryLocation {
 export function initialMarket(): MarketInfo {
   return {
     id: 0,
-    name: PLACEHOLDER_MARKET_NAME,
+    name: NO_MARKET,
     coordinates: '30.133696,120.264840',
     area_range: 0,
     province: '浙江省',
@@ -51,7 +50,6 @@ export function createGlobals(nowMs: number = Date.now()): AppGlobals {
     showGuild: false,
     receiveCode: -1,
     newdataTime: nowMs / 1000,
-    currentPages: '',
     locationnew: initialLocation(),
     marketnew: initialMarket(),
   });

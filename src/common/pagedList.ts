@@ -27,7 +27,7 @@ export function createLatest(): Latest {
   };
 }
 
-/** idle: nothing asked yet; loading: a page is on its way; done: no more pages; error: the last ask failed */
+/** idle: nothing asked yet; loading: a page is on its way; ready: more pages may follow; done: no more pages; error: the last ask failed */
 export type PageStatus = 'idle' | 'loading' | 'ready' | 'done' | 'error';
 
 /** One page as the screen understands it. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestServices, type TestServices } from '@/app/testing';
 import { KeyNames } from './KeyNames';
-import { buildUrl, getTimeF, isNotEmpty, isPoneAvailable, joinImageUrl, maskPhone } from './util';
+import { buildUrl, getTimeF, isPoneAvailable, joinImageUrl, maskPhone } from './util';
 
 const HOME = '/pages/tabBar/homePage/homePage';
 
@@ -225,18 +225,6 @@ describe('small checks', () => {
     ['', false],
     [null, false],
   ])('isPoneAvailable(%o) = %s', (text, ok) => expect(isPoneAvailable(text)).toBe(ok));
-
-  it.each([
-    [undefined, false],
-    [null, false],
-    ['', false],
-    ['undefined', false],
-    [[], false],
-    [0, true],
-    ['a', true],
-    [{}, true],
-    [[1], true],
-  ])('isNotEmpty(%o) = %s', (v, ok) => expect(isNotEmpty(v)).toBe(ok));
 
   it('should encode every query value exactly once', () => {
     const remark = '100% 新鲜 & #1 {"a":"b"}';

@@ -109,17 +109,6 @@ export function maskPhone(mobile: unknown): string {
   return text.slice(0, 3) + '****' + text.slice(-4);
 }
 
-export function isNotEmpty(value: unknown): boolean {
-  if (value === undefined || value === null || value === '' || value === 'undefined') return false;
-  if ((typeof value === 'string' || Array.isArray(value)) && value.length === 0) return false;
-  if (typeof value === 'object' && 'length' in value && (value as { length: unknown }).length === 0) return false;
-  return true;
-}
-
-export function extend<T extends object, S extends object>(target: T, source: S): T & S {
-  return Object.assign(target, source);
-}
-
 export interface RotateAnimation {
   rotate: number;
   duration: number;
@@ -328,13 +317,10 @@ export function createUtil(deps: UtilDeps) {
     settabbarbadge,
     rotateDownicon,
     scale,
-    showShareMenu(): void {},
     getTimeF: (timeMs: number) => getTimeF(timeMs, now()),
     getFirstReturnAddress,
     isPoneAvailable,
     maskPhone,
-    isNotEmpty,
-    extend,
     getCurrentVersion,
     buildUrl,
     imageUrl: (path: string | null | undefined) => joinImageUrl(deps.config.imageHost, path, deps.config.baseUrl),

@@ -129,8 +129,39 @@ export interface PageInstance {
   fullPath: string;
 }
 
+/** What a screen model may hook into; every hook is optional. */
+export interface ScreenModel {
+  onLoad?(query: Record<string, string>): void;
+  onShow?(): void;
+  onHide?(): void;
+  onUnload?(): void;
+  onPullDownRefresh?(): void;
+  onReachBottom?(): void;
+  onPageScroll?(e: { scrollTop: number }): void;
+  /** true = handled, do not go back */
+  onBackPress?(): boolean;
+  /** a tap on a right-hand button of the platform title bar */
+  onNavigationBarButtonTap?(e: { index: number }): void;
+}
+
+/** How a screen opened for a choice ended: with the value it returned, or closed without one. */
+export type PageResult<T = unknown> = { chosen: true; value: T } | { chosen: false };
+
 export interface PagesApi {
   navigateTo(url: string): boolean;
+  /**
+   * Opens a screen like navigateTo and resolves once it ends: with what it returned
+   * (`returnResult`), or `{ chosen: false }` when it closed without a choice (or could not open).
+   * A screen that replaces it (redirectTo) answers in its place.
+   */
+  openForResult<T = unknown>(url: string): Promise<PageResult<T>>;
+  /**
+   * The top screen hands its choice to the screen that opened it with openForResult, now or
+   * `delayMs` later (the screen may go back meanwhile). False when nobody waits for it.
+   */
+  returnResult(value: unknown, delayMs?: number): boolean;
+  /** the models wired to the screen in front (its view's, its components') */
+  topModels(): readonly ScreenModel[];
   redirectTo(url: string): boolean;
   navigateBack(delta?: number): void;
   switchTab(url: string): boolean;

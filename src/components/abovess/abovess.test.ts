@@ -3,6 +3,7 @@ import { createTestServices, type TestServices, type TestServiceOptions } from '
 import { flushPromises } from '@/platform/fake';
 import type { MarketInfo } from '@/common/types';
 import { BRAND_COLOR } from '@/common/util';
+import { locationPicker, marketPicker } from '@/common/pickers';
 import { BANNER_HOLD_MS, createAbovess } from './abovess';
 
 const ok = (data: unknown) => ({ data: { code: 1, msg: '', data, time: 1_700_000_000 } });
@@ -104,6 +105,45 @@ describe('homeRefresh against the address book', () => {
     svc.bus.emit(svc.keys.homeRefresh, { code: 1 });
     await flushPromises();
     expect(svc.fake.http.requests.length).toBe(before);
+  });
+});
+
+describe('location and market pickers', () => {
+  const stored = { locationnew: { ...SAVED_PLACE, id: 7 }, marketnew: market(4, '城厢菜场') };
+
+  it('should make the market chosen in the market picker current and load its feed', async () => {
+    const { svc, header } = setup({ user: USER, storage: { storeLocationAndMarket: stored } });
+    svc.fake.pages.reLaunch('/pages/tabBar/homePage/homePage');
+    header.start();
+    await flushPromises();
+    header.openMarket();
+    expect(svc.fake.pages.routes().at(-1)).toBe('pages/selectMarket/selectMarket');
+    expect(JSON.parse(svc.fake.pages.stack.top()!.query.marketnew)).toMatchObject({ id: 4 });
+    marketPicker.answer(svc.platform.pages, market(9, '新塘菜场'));
+    svc.fake.pages.navigateBack();
+    await flushPromises();
+    expect(svc.globals.marketnew).toMatchObject({ id: 9, name: '新塘菜场' });
+    expect(sent(svc, '/getbannerlist').at(-1)?.data).toMatchObject({ id: 9 });
+  });
+
+  it('should make the location chosen in the location picker current with the nearest market, and keep both when closed without a choice', async () => {
+    const { svc, header } = setup({ user: USER, storage: { storeLocationAndMarket: stored } });
+    svc.fake.pages.reLaunch('/pages/tabBar/homePage/homePage');
+    header.start();
+    await flushPromises();
+    header.openLocation();
+    svc.fake.pages.navigateBack();
+    await flushPromises();
+    expect(svc.globals.marketnew.id).toBe(4);
+    svc.fake.http.respond('/full_market_list', ok([market(6, '北干菜场')]));
+    header.openLocation();
+    expect(svc.fake.pages.routes().at(-1)).toBe('pages/selectMarket/changereturngoods/changereturngoods');
+    locationPicker.answer(svc.platform.pages, { addressName: '学士路', addressDes: '萧山区学士路', location: { latitude: 30.2, longitude: 120.3 } });
+    svc.fake.pages.navigateBack();
+    await flushPromises();
+    expect(svc.globals.locationnew.addressName).toBe('学士路');
+    expect(sent(svc, '/full_market_list').at(-1)?.data).toMatchObject({ coordinates: '30.2,120.3' });
+    expect(svc.globals.marketnew.id).toBe(6);
   });
 });
 

@@ -2,14 +2,13 @@
 // the address book), and the market's feed above the flash sales.
 import { effectScope, reactive, watch } from 'vue';
 import type { AppServices } from '@/app/services';
+import { NO_LOCATION, NO_MARKET } from '@/common/globals';
 import { isChosenFor, setCurrentMarket } from '@/common/market';
 import { readStoreLocationAndMarket } from '@/common/storageKeys';
+import { locationPicker, marketPicker } from '@/common/pickers';
 import type { DeliveryLocation, MarketInfo, ServerReply } from '@/common/types';
 import type { CouponEntry } from '@/components/couponcomponent/types';
 import { BRAND_COLOR } from '@/common/util';
-
-export const NO_LOCATION = '点击选择地址';
-export const NO_MARKET = '点击选择市场';
 
 export interface Banner {
   image: string;
@@ -359,19 +358,22 @@ export function createAbovess(svc: AppServices, events: AbovessEvents = {}, opti
   // ---- taps ----
 
   function openLocation(): void {
-    util.navTo('/pages/selectMarket/changereturngoods/changereturngoods');
+    void locationPicker.open(platform.pages).then((r) => {
+      if (!disposed && r.chosen) setLocation(r.value);
+    });
   }
   function openMarket(): void {
     if (!hasLatitude(state.locationnew)) {
       util.msg('未获取位置经纬度信息');
       return;
     }
-    util.navTo(
-      util.buildUrl('/pages/selectMarket/selectMarket', {
-        locationnew: JSON.stringify(state.locationnew),
-        marketnew: JSON.stringify(state.marketnew),
-      }),
-    );
+    const url = util.buildUrl(marketPicker.route, {
+      locationnew: JSON.stringify(state.locationnew),
+      marketnew: JSON.stringify(state.marketnew),
+    });
+    void marketPicker.open(platform.pages, url).then((r) => {
+      if (!disposed && r.chosen) setMarket(r.value);
+    });
   }
   function openSearch(): void {
     util.navTo('/pages/homePage/abovess/search');
@@ -428,7 +430,6 @@ export function createAbovess(svc: AppServices, events: AbovessEvents = {}, opti
     restore();
     // The adverts come with the feed when a market is known; without one there are none to ask for.
     sub.on(keys.selectAddressData, (p: unknown) => setLocation(p as DeliveryLocation));
-    sub.on(keys.selectMarketData, (p: unknown) => setMarket(p as MarketInfo));
     sub.on(keys.homeRefresh, (p: unknown) => onHomeRefresh(p as { code?: number }));
     sub.on(keys.getLocatuionForLogin, () => {
       state.hasLogin = store.hasLogin;

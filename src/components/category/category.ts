@@ -8,6 +8,7 @@ import { createLatest, createPagedList, type PagedList } from '@/common/pagedLis
 import { createReplyFailure } from '@/common/replyFailure';
 import type { RequestFailure } from '@/common/request';
 import { takeCategoryLink } from './categoryLink';
+import { openSpecChooser } from '@/components/dialogspecs/dialogspecs';
 
 export interface SubCategory {
   id: number;
@@ -372,7 +373,7 @@ export function createCategory(svc: AppServices, options: CategoryOptions = {}) 
   /** Cart icon: the add path decides (no login check here). */
   function tapCart(card: GoodsCard): void {
     card.animationData = svc.util.scale();
-    svc.bus.emit(svc.keys.getShowCar, card);
+    openSpecChooser(svc, card);
   }
 
   function start(): void {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestServices, type TestServices } from '@/app/testing';
 import { flushPromises } from '@/platform/fake';
+import { couponPicker } from '@/common/pickers';
 import { createCouponList, validityText, type CouponListProps } from './couponcomponent';
 import type { CouponEntry } from './types';
 
@@ -60,13 +61,14 @@ describe('coupon list', () => {
     expect(out.click).toBe(1);
   });
 
-  it('should publish the tapped entry and go back in choice mode only', () => {
+  it('should hand the tapped entry to the screen that opened the choice and go back, in choice mode only', async () => {
     const { svc, l } = list({ selectCode: 2 });
-    const got: unknown[] = [];
-    svc.bus.on('selectCoupons', (c) => got.push(c));
+    svc.fake.pages.reLaunch('/pages/accounts/index');
+    const choice = couponPicker.open(svc.platform.pages);
     l.tapEntry(l.state.datalist[1]);
-    expect(got).toEqual([l.state.datalist[1]]);
+    await expect(choice).resolves.toEqual({ chosen: true, value: l.state.datalist[1] });
     expect(svc.fake.pages.calls.at(-1)).toEqual(['navigateBack', '1']);
+    expect(svc.fake.pages.routes()).toEqual(['pages/accounts/index']);
     expect(l.isChecked(l.state.datalist[1])).toBe(true);
 
     const display = list();

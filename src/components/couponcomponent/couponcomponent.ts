@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
+import { couponPicker } from '@/common/pickers';
 import type { CouponEntry } from './types';
 
 export const RECEIVE_TEXT = '立即领取';
@@ -65,7 +66,7 @@ export function createCouponList(svc: AppServices, props: CouponListProps, emits
   /** Tap on the entry itself: in choice mode it is the choice for the screen below. */
   function tapEntry(entry: CouponEntry): void {
     if (props.disable || !isChoiceMode(props.selectCode)) return;
-    svc.bus.emit(svc.keys.selectCoupons, entry);
+    couponPicker.answer(svc.platform.pages, entry);
     svc.platform.pages.navigateBack(1);
   }
 

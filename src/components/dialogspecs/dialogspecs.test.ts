@@ -1,21 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { toRaw } from 'vue';
-import { createTestServices, type TestServices } from '@/app/testing';
+import { createTestServices, openScreen, type TestServices } from '@/app/testing';
 import { flushPromises } from '@/platform/fake';
 import { createGoodsListActions } from '@/components/goodsList/goodsList';
 import type { GoodsCard } from '@/components/goodsList/types';
-import { createSpecChooser, type RoutedNoticeName } from './dialogspecs';
+import { createSpecChooser, openSpecChooser } from './dialogspecs';
 import { applyInCartCounts, refreshInCartCounts } from './inCartCounts';
 import type { GoodsDetail, SpecEntry } from './types';
 
 const HOME = '/pages/tabBar/homePage/homePage';
+const MINE = '/pages/tabBar/mine/mine';
+const GOODS = '/pages/goods/goods?cid=11';
 const USER = { id: 7, token: 'tok-0123456789abcdef', mobile: '13800000000' };
 
 function services(opts: { loggedIn?: boolean; clock?: { t: number } } = {}): TestServices {
   const clock = opts.clock ?? { t: 10_000 };
   const svc = createTestServices({ user: opts.loggedIn === false ? undefined : USER, now: () => clock.t });
   svc.globals.marketnew.id = 3;
-  svc.globals.currentPages = HOME;
   return svc;
 }
 
@@ -80,12 +81,6 @@ function holeyTable(): GoodsDetail {
 
 function requestsTo(svc: TestServices, path: string) {
   return svc.fake.http.requests.filter((r) => r.url.endsWith(path));
-}
-
-function listen(svc: TestServices, event: RoutedNoticeName | 'getShowCar'): GoodsCard[] {
-  const got: GoodsCard[] = [];
-  svc.bus.on(event, (c) => got.push(c));
-  return got;
 }
 
 describe('specification chooser: selection', () => {
@@ -179,13 +174,25 @@ describe('specification chooser: selection', () => {
   });
 });
 
+/** A chooser whose hosting screen writes down what it is told. */
+function hosted(svc: TestServices, options: { onClose?: () => void } = {}) {
+  const told: GoodsCard[] = [];
+  const ch = createSpecChooser(svc, { ...options, onResult: (c) => told.push(c) });
+  return { ch, told };
+}
+
+/** A screen on the fake page stack whose model hosts a chooser. */
+function hostOn(svc: TestServices, url: string) {
+  const h = hosted(svc);
+  openScreen(svc, url, { chooser: h.ch });
+  return h;
+}
+
 describe('add path', () => {
   it('should add a single-specification card at once and tell the screen in view', async () => {
     const svc = services();
     svc.fake.http.respond('/cart/cart_add', { data: { code: 1, msg: '加入购物车成功', data: null } });
-    const ch = createSpecChooser(svc);
-    ch.start();
-    const home = listen(svc, 'showCar_home');
+    const { told } = hostOn(svc, HOME);
     const c = card();
     createGoodsListActions(svc).tapCart(c);
     await flushPromises();
@@ -193,15 +200,14 @@ describe('add path', () => {
       { goods_id: 101, activity_type: 0, activity_id: 0, quantity: 1, market_id: 3 },
     ]);
     expect(svc.fake.toasts.map((t) => t.title)).toContain('加入购物车成功');
-    expect(home).toEqual([c]);
+    expect(told).toEqual([c]);
     expect(requestsTo(svc, '/cart/get_cart_goods_num')).toHaveLength(1);
   });
 
   it('should add a flash-sale card as a flash purchase of its lowest specification', async () => {
     const svc = services();
-    const ch = createSpecChooser(svc);
-    ch.start();
-    svc.bus.emit('getShowCar', card({ goods_id: undefined, lowest_spec_id: 202, flash_id: 9 }));
+    const { ch } = hosted(svc);
+    ch.take(card({ goods_id: undefined, lowest_spec_id: 202, flash_id: 9 }));
     await flushPromises();
     expect(requestsTo(svc, '/cart/cart_add')[0].data).toMatchObject({ goods_id: 202, activity_type: 1, activity_id: 9 });
   });
@@ -209,15 +215,13 @@ describe('add path', () => {
   it('should load the table of a multi-specification card and ask the screen to open its sheet', async () => {
     const svc = services();
     svc.fake.http.respond('/goods/get_spec_detail', { data: { code: 1, msg: '', data: holeyTable() } });
-    const ch = createSpecChooser(svc);
-    ch.start();
-    const home = listen(svc, 'showCar_home');
+    const { ch, told } = hostOn(svc, HOME);
     const c = card({ single_spac: 0 });
-    svc.bus.emit('getShowCar', c);
+    openSpecChooser(svc, c);
     await flushPromises();
     expect(requestsTo(svc, '/goods/get_spec_detail')[0].data).toMatchObject({ id: 11 });
     expect(requestsTo(svc, '/cart/cart_add')).toHaveLength(0);
-    expect(home).toEqual([c]);
+    expect(told).toEqual([c]);
     expect(ch.state.goodsdetail.title).toBe('鲈鱼');
     expect(toRaw(ch.state.item_goodsData)).toBe(c);
     expect(svc.store.specsDialog).toBe(3);
@@ -226,13 +230,22 @@ describe('add path', () => {
   it('should show the message and open nothing when the table cannot be loaded', async () => {
     const svc = services();
     svc.fake.http.respond('/goods/get_spec_detail', { data: { code: 0, msg: '商品已下架', data: null } });
-    const ch = createSpecChooser(svc);
-    ch.start();
-    const home = listen(svc, 'showCar_home');
-    svc.bus.emit('getShowCar', card({ single_spac: 0 }));
+    const { ch, told } = hosted(svc);
+    ch.take(card({ single_spac: 0 }));
     await flushPromises();
     expect(svc.fake.lastToast?.() ?? svc.fake.toasts.at(-1)?.title).toBe('商品已下架');
-    expect(home).toEqual([]);
+    expect(told).toEqual([]);
+  });
+
+  it('should open no sheet when the user has left the screen before the table came', async () => {
+    const svc = services();
+    svc.fake.http.hold('/goods/get_spec_detail');
+    const { told } = hostOn(svc, HOME);
+    openSpecChooser(svc, card({ single_spac: 0 }));
+    svc.fake.pages.navigateTo('/pages/goods/goods?cid=3');
+    svc.fake.http.held[0].resolve({ data: { code: 1, msg: '', data: fullTable() } });
+    await flushPromises();
+    expect(told).toEqual([]);
   });
 
   it('should add the chosen specification, close the sheet first and mark the card for a second', async () => {
@@ -240,12 +253,11 @@ describe('add path', () => {
     svc.fake.http.respond('/goods/get_spec_detail', { data: { code: 1, msg: '', data: fullTable() } });
     svc.fake.http.hold('/cart/cart_add');
     const closed: string[] = [];
-    const ch = createSpecChooser(svc, { onClose: () => closed.push('closed') });
-    ch.start();
+    const { ch, told } = hosted(svc, { onClose: () => closed.push('closed') });
     const c = card({ single_spac: 0 });
-    svc.bus.emit('getShowCar', c);
+    ch.take(c);
     await flushPromises();
-    const home = listen(svc, 'showCar_home');
+    told.length = 0;
     ch.choose(0, 1);
     ch.plus();
     ch.addToCart();
@@ -253,7 +265,7 @@ describe('add path', () => {
     expect(requestsTo(svc, '/cart/cart_add')[0].data).toMatchObject({ quantity: 2, goods_id: 503, activity_type: 0 });
     svc.fake.http.held[0].resolve({ data: { code: 1, msg: '加入购物车成功', data: null } });
     await flushPromises();
-    expect(home).toEqual([c]);
+    expect(told).toEqual([c]);
     expect(c.single_spac).toBe(1);
     await new Promise((r) => setTimeout(r, 1050));
     expect(c.single_spac).toBe(0);
@@ -285,83 +297,79 @@ describe('add path', () => {
 
   it('should open the login screen and send nothing when a logged-out user taps the cart icon', async () => {
     const svc = services({ loggedIn: false });
-    createSpecChooser(svc).start();
-    const shown = listen(svc, 'getShowCar');
+    const { told } = hostOn(svc, HOME);
     createGoodsListActions(svc).tapCart(card());
-    // a list that publishes without asking still sends nothing
-    svc.bus.emit('getShowCar', card());
     await flushPromises();
     expect(svc.fake.pages.routes().at(-1)).toBe('pages/logIn/logIn');
-    expect(shown).toHaveLength(1);
+    // a list that asks without checking still sends nothing: the request pipeline gates the add
+    openScreen(svc, GOODS, { chooser: createSpecChooser(svc) });
+    openSpecChooser(svc, card());
+    await flushPromises();
     expect(requestsTo(svc, '/cart/cart_add')).toHaveLength(0);
+    expect(told).toEqual([]);
   });
 
-  it('should send one add for one tap with several choosers alive, and drop a second tap within 300 ms', async () => {
+  it('should hand one tap to the chooser of the screen in front only, and drop a second tap within 300 ms', async () => {
     const clock = { t: 50_000 };
     const svc = services({ clock });
-    [createSpecChooser(svc), createSpecChooser(svc), createSpecChooser(svc)].forEach((c) => c.start());
-    const home = listen(svc, 'showCar_home');
-    svc.bus.emit('getShowCar', card());
+    const home = hostOn(svc, HOME);
+    const mine = hostOn(svc, MINE);
+    const goods = hostOn(svc, GOODS);
+    openSpecChooser(svc, card());
     clock.t += 100;
-    svc.bus.emit('getShowCar', card());
+    openSpecChooser(svc, card());
     await flushPromises();
     expect(requestsTo(svc, '/cart/cart_add')).toHaveLength(1);
-    expect(home).toHaveLength(1);
+    expect([home.told.length, mine.told.length, goods.told.length]).toEqual([0, 0, 1]);
     clock.t += 300;
-    svc.bus.emit('getShowCar', card());
+    openSpecChooser(svc, card());
+    openSpecChooser(svc, card({ single_spac: 0 }));
     await flushPromises();
     expect(requestsTo(svc, '/cart/cart_add')).toHaveLength(2);
+    expect(requestsTo(svc, '/goods/get_spec_detail')).toHaveLength(1);
   });
 
-  it('should add but tell nobody when the screen in view is the store tab', async () => {
-    const svc = services();
-    svc.globals.currentPages = '/pages/tabBar/store/store';
-    createSpecChooser(svc).start();
-    const events = (['showCar_home', 'showCar_class', 'showCar_now', 'showCar_Me', 'showCar_Goods'] as const).flatMap((e) => listen(svc, e));
-    svc.bus.emit('getShowCar', card());
+  it('should add but tell nobody, and load no table, when the screen in front hosts no chooser', async () => {
+    const clock = { t: 50_000 };
+    const svc = services({ clock });
+    const home = hostOn(svc, HOME);
+    svc.fake.pages.switchTab('/pages/tabBar/store/store');
+    openSpecChooser(svc, card({ goods_id: undefined, lowest_spec_id: 7, flash_id: 2 }));
+    clock.t += 400;
+    openSpecChooser(svc, card({ single_spac: 0 }));
     await flushPromises();
-    expect(requestsTo(svc, '/cart/cart_add')).toHaveLength(1);
-    expect(events).toEqual([]);
-  });
-
-  it('should route by the route in view', async () => {
-    const svc = services();
-    svc.globals.currentPages = '/pages/homePage/abovess/buying/timeRush';
-    createSpecChooser(svc).start();
-    const rush = listen(svc, 'showCar_timeRush');
-    const home = listen(svc, 'showCar_home');
-    svc.bus.emit('getShowCar', card());
-    await flushPromises();
-    expect([rush.length, home.length]).toEqual([1, 0]);
+    expect(requestsTo(svc, '/cart/cart_add').map((r) => r.data)).toMatchObject([{ goods_id: 7, activity_type: 1, activity_id: 2, quantity: 1 }]);
+    expect(requestsTo(svc, '/goods/get_spec_detail')).toHaveLength(0);
+    expect(home.told).toEqual([]);
   });
 
   it('should keep the table of the last tapped card when replies cross', async () => {
     const svc = services();
     svc.fake.http.hold('/goods/get_spec_detail');
-    const ch = createSpecChooser(svc);
-    ch.start();
-    const home = listen(svc, 'showCar_home');
+    const { ch, told } = hosted(svc);
     const a = card({ id: 1, single_spac: 0 });
     const b = card({ id: 2, single_spac: 0 });
-    svc.bus.emit('getShowCar', a);
-    svc.bus.emit('getShowCar', b);
+    ch.take(a);
+    ch.take(b);
     const [ra, rb] = svc.fake.http.held;
     rb.resolve({ data: { code: 1, msg: '', data: fullTable() } });
     await flushPromises();
     ra.resolve({ data: { code: 1, msg: '', data: holeyTable() } });
     await flushPromises();
     expect(ch.state.goodsdetail.title).toBe('五花肉');
-    expect(home).toEqual([b]);
+    expect(told).toEqual([b]);
   });
 
-  it('should stop listening when disposed', async () => {
+  it('should take no tap once disposed', async () => {
     const svc = services();
-    const ch = createSpecChooser(svc);
-    ch.start();
+    const { ch, told } = hostOn(svc, HOME);
+    ch.take(card({ single_spac: 0 }));
     ch.dispose();
-    svc.bus.emit('getShowCar', card());
+    openSpecChooser(svc, card());
+    ch.take(card());
     await flushPromises();
     expect(requestsTo(svc, '/cart/cart_add')).toHaveLength(0);
+    expect(told).toEqual([]);
   });
 });
 

@@ -19,34 +19,6 @@ import {
   type Selection,
 } from './specTable';
 
-/** Which event tells the screen in view about an add or a filled chooser. */
-export type RoutedNoticeName =
-  | 'showCar_home'
-  | 'showCar_class'
-  | 'showCar_now'
-  | 'showCar_Me'
-  | 'showCar_Goods'
-  | 'showCar_searchdetail'
-  | 'showCar_timeRush'
-  | 'mystore_goods'
-  | 'Specialfeaturesdetail';
-
-export const RESULT_EVENTS: Readonly<Record<string, RoutedNoticeName>> = {
-  '/pages/tabBar/homePage/homePage': 'showCar_home',
-  '/pages/tabBar/classify/classify': 'showCar_class',
-  '/pages/tabBar/shoppingCart/shoppingCart': 'showCar_now',
-  '/pages/tabBar/mine/mine': 'showCar_Me',
-  '/pages/goods/goods': 'showCar_Goods',
-  '/pages/searchdetail/searchdetail': 'showCar_searchdetail',
-  '/pages/homePage/abovess/buying/timeRush': 'showCar_timeRush',
-  '/pages/myStore/goods': 'mystore_goods',
-  '/pages/homePage/abovess/buying/Specialfeaturesdetail': 'Specialfeaturesdetail',
-};
-
-export function resultEventFor(currentPages: string | undefined | null): RoutedNoticeName | undefined {
-  return currentPages ? RESULT_EVENTS[currentPages] : undefined;
-}
-
 /** How long a card keeps `single_spac` 1 after an add through the chooser. */
 export const ADDED_MARK_MS = 1000;
 
@@ -69,6 +41,11 @@ export interface SpecChooserState {
 export interface SpecChooserOptions {
   /** asks the hosting sheet to close (the chooser's SpecedataListen) */
   onClose?: () => void;
+  /**
+   * The hosting screen, told of each result with the card: `single_spac` 1 = the goods was
+   * added (refresh the counts), any other value = the chooser is filled (open the sheet).
+   */
+  onResult?: (card: GoodsCard) => void;
 }
 
 export type SpecChooser = ReturnType<typeof createSpecChooser>;
@@ -77,10 +54,57 @@ function isNumber(v: unknown): v is number {
   return typeof v === 'number' && Number.isFinite(v);
 }
 
+// Every chooser made here, so a screen model's `chooser` field is known for one.
+const choosers = new WeakSet<object>();
+
+function isSpecChooser(v: unknown): v is SpecChooser {
+  return typeof v === 'object' && v !== null && choosers.has(v);
+}
+
+/** The front screen's id, when there is a page stack to ask. */
+function frontId(svc: AppServices): number | undefined {
+  return svc.platform.pages.getCurrentPages().at(-1)?.id;
+}
+
+/** One unit of a single-specification card, as the card says; `then` hears a success. */
+function addCard(svc: AppServices, card: GoodsCard, then?: () => void): void {
+  const flash = isNumber(card.flash_id);
+  svc.api.cart_add(
+    {
+      goods_id: card.goods_id || card.lowest_spec_id,
+      activity_type: flash ? 1 : 0,
+      activity_id: flash ? card.flash_id : 0,
+      quantity: 1,
+    },
+    (_reply, ok) => {
+      if (ok) then?.();
+    },
+  );
+}
+
+/** The chooser of the screen in front: the `chooser` that its screen model returns. */
+export function frontChooser(svc: AppServices): SpecChooser | undefined {
+  for (const m of svc.platform.pages.topModels()) {
+    const c = (m as { chooser?: unknown }).chooser;
+    if (isSpecChooser(c)) return c;
+  }
+  return undefined;
+}
+
 /**
- * The specification chooser of one hosting screen. It handles every `getShowCar`
- * while started: direct add for single-specification goods, otherwise loads the
- * table and tells the screen in view to open its sheet.
+ * A tap on the cart icon of a goods card: the chooser of the screen in front takes it. A
+ * screen without one still gets single-specification goods added; it has no sheet to show.
+ */
+export function openSpecChooser(svc: AppServices, card: GoodsCard): void {
+  if (!card || typeof card !== 'object') return;
+  const chooser = frontChooser(svc);
+  if (chooser) chooser.take(card);
+  else if (Number(card.single_spac) === 1) addCard(svc, card);
+}
+
+/**
+ * The specification chooser of one hosting screen: direct add for single-specification goods,
+ * otherwise it loads the table and asks its screen (`onResult`) to open the sheet.
  */
 export function createSpecChooser(svc: AppServices, options: SpecChooserOptions = {}) {
   const state = reactive<SpecChooserState>({
@@ -94,7 +118,6 @@ export function createSpecChooser(svc: AppServices, options: SpecChooserOptions 
     item_goodsData: null,
     loading: false,
   });
-  const scope = svc.bus.scope();
   const timers = new Map<ReturnType<typeof setTimeout>, () => void>();
   let onClose = options.onClose;
   // Replies to an older table request are dropped, so a quick second tap wins.
@@ -110,8 +133,7 @@ export function createSpecChooser(svc: AppServices, options: SpecChooserOptions 
   function route(card: GoodsCard): void {
     state.mask_addnum = 1;
     state.permitNum = '';
-    const event = resultEventFor(svc.globals.currentPages);
-    if (event) svc.bus.emit(event, card);
+    options.onResult?.(card);
   }
 
   const select = (sel: Selection) => applySelection(state, sel);
@@ -135,21 +157,13 @@ export function createSpecChooser(svc: AppServices, options: SpecChooserOptions 
   }
 
   function directAdd(card: GoodsCard): void {
-    const flash = isNumber(card.flash_id);
-    svc.api.cart_add(
-      {
-        goods_id: card.goods_id || card.lowest_spec_id,
-        activity_type: flash ? 1 : 0,
-        activity_id: flash ? card.flash_id : 0,
-        quantity: 1,
-      },
-      (_reply, ok) => {
-        if (ok && !disposed) route(card);
-      },
-    );
+    addCard(svc, card, () => {
+      if (!disposed) route(card);
+    });
   }
 
-  function loadTable(card: GoodsCard): void {
+  /** `from`: the screen in front at the tap; a filled sheet opens only while it still is. */
+  function loadTable(card: GoodsCard, from: number | undefined): void {
     const seq = ++loadSeq;
     state.loading = true;
     svc.api.get_spec_detail(
@@ -159,6 +173,8 @@ export function createSpecChooser(svc: AppServices, options: SpecChooserOptions 
         state.loading = false;
         // The API client has already shown the reply's message on failure.
         if (!ok || !reply.data || typeof reply.data !== 'object') return;
+        // the user has moved on: a sheet must not open over another screen
+        if (from !== undefined && frontId(svc) !== from) return;
         load(reply.data as GoodsDetail);
         itemCard = card;
         state.item_goodsData = card;
@@ -172,10 +188,11 @@ export function createSpecChooser(svc: AppServices, options: SpecChooserOptions 
     );
   }
 
-  function onGetShowCar(card: GoodsCard): void {
-    if (!card || typeof card !== 'object') return;
+  /** A cart tap on a card of the hosting screen (`openSpecChooser` brings it). */
+  function take(card: GoodsCard): void {
+    if (disposed || !card || typeof card !== 'object') return;
     if (Number(card.single_spac) === 1) directAdd(card);
-    else loadTable(card);
+    else loadTable(card, frontId(svc));
   }
 
   /** Tap on value `r` of dimension `d`. */
@@ -233,13 +250,8 @@ export function createSpecChooser(svc: AppServices, options: SpecChooserOptions 
     });
   }
 
-  function start(): void {
-    scope.on(svc.keys.getShowCar, (payload: unknown) => onGetShowCar(payload as GoodsCard));
-  }
-
   function dispose(): void {
     disposed = true;
-    scope.dispose();
     // Leave no card marked as "just added" behind.
     for (const [t, clear] of [...timers]) {
       clearTimeout(t);
@@ -252,11 +264,10 @@ export function createSpecChooser(svc: AppServices, options: SpecChooserOptions 
     onClose = fn;
   }
 
-  return {
+  const chooser = {
     state,
-    start,
     dispose,
-    onGetShowCar,
+    take,
     load,
     choose,
     valueAllowed,
@@ -268,4 +279,6 @@ export function createSpecChooser(svc: AppServices, options: SpecChooserOptions 
     currentEntry,
     setCloseHandler,
   };
+  choosers.add(chooser);
+  return chooser;
 }

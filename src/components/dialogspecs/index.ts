@@ -1,3 +1,3 @@
 export type { GoodsDetail, SpecDimension, SpecEntry, SpecTable, SpecPosition, PermitNum } from './types';
-export { createSpecChooser, resultEventFor, RESULT_EVENTS, type SpecChooser, type SpecChooserState } from './dialogspecs';
+export { createSpecChooser, openSpecChooser, frontChooser, type SpecChooser, type SpecChooserState } from './dialogspecs';
 export { refreshInCartCounts, applyInCartCounts, type InCartCountOptions } from './inCartCounts';

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { createTestServices } from '@/app/testing';
+import { describe, expect, it, vi } from 'vitest';
+import { createTestServices, openScreen } from '@/app/testing';
+import { createSpecChooser } from '@/components/dialogspecs/dialogspecs';
 import type { GoodsCard } from './types';
 import { cardPrice, cardTags, createGoodsListActions, shopName } from './goodsList';
 
@@ -56,13 +57,14 @@ describe('goods card taps', () => {
     expect(svc.fake.toasts.at(-1)?.title).toBe('未获取到当前店铺');
   });
 
-  it('should bump the icon and publish the card when logged in', () => {
+  it('should bump the icon and hand the card to the chooser of the screen in front when logged in', () => {
     const svc = createTestServices({ user: { id: 1, token: 'tok-0123456789abcdef' } });
-    const got: unknown[] = [];
-    svc.bus.on('getShowCar', (c) => got.push(c));
+    const chooser = createSpecChooser(svc);
+    const take = vi.spyOn(chooser, 'take').mockImplementation(() => {});
+    openScreen(svc, '/pages/tabBar/homePage/homePage', { chooser });
     const c = { ...base };
     expect(createGoodsListActions(svc).tapCart(c)).toBe(true);
-    expect(got).toEqual([c]);
+    expect(take.mock.calls).toEqual([[c]]);
     expect(c.animationData).toMatchObject({ duration: 700 });
   });
 });

@@ -1,5 +1,6 @@
 import type { AppServices } from '@/app/services';
 import type { GoodsCard } from './types';
+import { openSpecChooser } from '@/components/dialogspecs/dialogspecs';
 
 /** Price line of a card: the shown price and, when reduced, the struck list price. */
 export function cardPrice(card: Pick<GoodsCard, 'discountprice' | 'goods_price' | 'saleprice'>): {
@@ -57,7 +58,7 @@ export function createGoodsListActions(svc: AppServices): GoodsListActions {
       // Logged out: the login screen opens and nothing is added.
       if (svc.util.getAuth()) return false;
       card.animationData = svc.util.scale();
-      svc.bus.emit(svc.keys.getShowCar, card);
+      openSpecChooser(svc, card);
       return true;
     },
   };

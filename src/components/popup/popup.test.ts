@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import Popup from './popup.vue';
-import PopupSub from '../popupSub/popupSub.vue';
 
 describe('popup', () => {
   it('should report the option and then a close when an option is tapped', async () => {
@@ -22,16 +21,3 @@ describe('popup', () => {
   });
 });
 
-describe('popupSub', () => {
-  it('should select a group silently and report group,,item with the item index', async () => {
-    const w = mount(PopupSub, { props: { showpopup: true } });
-    const groups = w.findAll('[aria-label="分类"] [role="option"]');
-    expect(groups.map((g) => g.text())).toEqual(['不限', '肉禽蛋', '蔬菜豆制品', '新鲜水果', '粮油调味', '熟食冻品', '主食面点', '酒水饮料']);
-    await groups[2].trigger('click');
-    expect(w.emitted('selectMethods')).toBeUndefined();
-    const items = w.findAll('[aria-label="品类"] [role="option"]');
-    expect(items[0].text()).toBe('不限');
-    await items[1].trigger('click');
-    expect(w.emitted('selectMethods')).toEqual([[{ name: '蔬菜豆制品,,叶菜', index: 1 }]]);
-  });
-});

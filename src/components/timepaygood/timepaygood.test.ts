@@ -1,7 +1,17 @@
-import { describe, expect, it } from 'vitest';
-import { createTestServices } from '@/app/testing';
+import { describe, expect, it, vi } from 'vitest';
+import { createTestServices, openScreen, type TestServices } from '@/app/testing';
 import type { GoodsCard } from '@/components/goodsList/types';
+import { createSpecChooser } from '@/components/dialogspecs/dialogspecs';
 import { createStripActions, isUnavailable, stripPrice } from './timepaygood';
+
+/** The cards that reach the chooser of a flash-sale screen in front. */
+function takenCards(svc: TestServices): GoodsCard[] {
+  const chooser = createSpecChooser(svc);
+  const got: GoodsCard[] = [];
+  vi.spyOn(chooser, 'take').mockImplementation((c) => void got.push(c));
+  openScreen(svc, '/pages/homePage/abovess/buying/timeRush', { chooser });
+  return got;
+}
 
 const g = (over: Partial<GoodsCard> = {}): GoodsCard => ({ id: 1, name: '草莓', pic1: '/s.jpg', saleprice: 20, ...over });
 
@@ -23,20 +33,18 @@ describe('flash strip', () => {
     expect(a.tapCard(g())).not.toBeNull();
   });
 
-  it('should mark a flash goods as single specification and publish it', () => {
+  it('should mark a flash goods as single specification and hand it to the chooser in front', () => {
     const svc = createTestServices({ user: { id: 1, token: 'tok-0123456789abcdef' } });
-    const got: GoodsCard[] = [];
-    svc.bus.on('getShowCar', (c) => got.push(c));
+    const got = takenCards(svc);
     const list = [g({ single_spac: 0, flash_id: 4 })];
     expect(createStripActions(svc).tapCart(list, 0)).toBe(true);
     expect(got[0]).toBe(list[0]);
     expect(list[0].single_spac).toBe(1);
   });
 
-  it('should open the login screen and publish nothing while logged out', () => {
+  it('should open the login screen and hand over nothing while logged out', () => {
     const svc = createTestServices();
-    const got: unknown[] = [];
-    svc.bus.on('getShowCar', (c) => got.push(c));
+    const got = takenCards(svc);
     expect(createStripActions(svc).tapCart([g()], 0)).toBe(false);
     expect(svc.fake.pages.routes().at(-1)).toBe('pages/logIn/logIn');
     expect(got).toEqual([]);

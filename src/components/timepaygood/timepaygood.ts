@@ -1,5 +1,6 @@
 import type { AppServices } from '@/app/services';
 import type { GoodsCard } from '@/components/goodsList/types';
+import { openSpecChooser } from '@/components/dialogspecs/dialogspecs';
 
 /** Layout 1 = related goods of the goods screen; anything else = the home flash strip. */
 export function isLayoutOne(code: number | string | undefined): boolean {
@@ -36,7 +37,7 @@ export function createStripActions(svc: AppServices) {
       // Flash goods always go straight in (one unit of the flash specification).
       goods.single_spac = 1;
       list[index] = goods;
-      svc.bus.emit(svc.keys.getShowCar, goods);
+      openSpecChooser(svc, goods);
       return true;
     },
     tapShop(goods: GoodsCard): void {

@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestServices, type TestServices } from '@/app/testing';
+import { createTestServices, openScreen, wireTop, type TestServices } from '@/app/testing';
+import { couponPicker, orderAddressPicker } from '@/common/pickers';
+import { buildUrl } from '@/common/util';
+import { createSelectCouponsScreen } from '@/pages/mycoupons/selectcoupons/selectcoupons';
 import { flushPromises } from '@/platform/fake';
 import type { CouponEntry } from '@/common/types';
 import type { PaySheet } from '@/components/payPasswordSheet/payPasswordSheet';
@@ -119,9 +122,8 @@ function confirm(opts: { wallet?: string; pay?: string | number | null; query?: 
   svc.fake.http.respond('/delivery/delivery_time_list', ok(slots));
   svc.fake.http.respond('/user/my_money', ok({ money: opts.wallet ?? '100.00' }));
   svc.fake.http.respond('/order/address_list', ok({ usable: [{ ...address, default: 0, id: 4 }, address], disable: [] }));
-  const screen = createConfirmScreen(svc, opts.query ?? {});
-  screen.onLoad(opts.query ?? {});
-  screen.onShow();
+  const query = opts.query ?? {};
+  const screen = openScreen(svc, buildUrl('/pages/accounts/index', query), createConfirmScreen(svc, query));
   return { svc, screen };
 }
 
@@ -170,7 +172,13 @@ describe('order confirmation', () => {
     await vi.advanceTimersByTimeAsync(1100);
     expect(sent(svc, '/order/init_order')[0].data).toMatchObject({ coupon_id: -1, distance: 1500 });
     expect(screen.state.selectTimeText).toBe('今天 10:00-11:00');
-    svc.bus.emit(svc.keys.order_remark, { remark: '放门口' });
+    screen.editRemark();
+    const editor = wireTop(svc, createRemarksScreen(svc));
+    expect(editor.state.text).toBe('');
+    editor.setText(' 放门口 ');
+    editor.done();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(svc.fake.pages.routes()).toEqual(['pages/accounts/index']);
     screen.chooseFn('支付宝支付');
     expect(buildOrderRequest(screen.state)).toEqual({
       coupon_id: 11,
@@ -182,6 +190,47 @@ describe('order confirmation', () => {
     });
     // the address from the cart was used; no address list was needed
     expect(sent(svc, '/order/address_list')).toHaveLength(0);
+  });
+
+  it('should take the address chosen in the address picker, and tell the cart below', async () => {
+    vi.useFakeTimers();
+    const { svc, screen } = confirm({ query: { addressdata: JSON.stringify(address) } });
+    await vi.advanceTimersByTimeAsync(1100);
+    const told: unknown[] = [];
+    svc.bus.on(svc.keys.selectAddressDataOrder, (p) => told.push(p));
+    const other = { ...address, id: 9, addressname: '学士路2号', distance: 800 };
+    screen.chooseAddress();
+    expect(svc.fake.pages.routes().at(-1)).toBe('pages/selectMarket/changereturngoods/selectreturngoodsfororder');
+    const chosen = { addressName: other.addressname, addressDes: '', addressItem: JSON.stringify(other), id: 9, location: { latitude: '', longitude: '' } };
+    orderAddressPicker.answer(svc.platform.pages, chosen);
+    svc.fake.pages.navigateBack();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.state.addressdata.id).toBe(9);
+    expect(sent(svc, '/order/init_order').pop()?.data).toMatchObject({ distance: 800 });
+    expect(told).toEqual([chosen]);
+    // closed without a choice: the address stays
+    screen.chooseAddress();
+    svc.fake.pages.navigateBack();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.state.addressdata.id).toBe(9);
+    expect(told).toHaveLength(1);
+  });
+
+  it('should take the address chosen after the address form that it opened for a user without any', async () => {
+    vi.useFakeTimers();
+    const { svc, screen } = confirm();
+    svc.fake.http.respond('/order/address_list', ok({ usable: [], disable: [] }));
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(svc.fake.pages.routes().at(-1)).toBe('pages/address/addressManage');
+    // the saved form makes way for the address picker, which answers for it
+    svc.fake.pages.redirectTo(svc.fake.pages.stack.top()!.query.backPage);
+    const chosen = { addressName: '人民路1号', addressDes: '', addressItem: JSON.stringify(address), id: 5, location: { latitude: '', longitude: '' } };
+    orderAddressPicker.answer(svc.platform.pages, chosen);
+    svc.fake.pages.navigateBack();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(svc.fake.pages.routes()).toEqual(['pages/accounts/index']);
+    expect(screen.state.addressflag).toBe(true);
+    expect(screen.state.addressdata.id).toBe(5);
   });
 
   it('should never send the placeholder as a remark and send the wallet as the number 4', async () => {
@@ -205,18 +254,29 @@ describe('order confirmation', () => {
 
   it('should preview with coupon 0 after "不使用优惠券" and with the chosen coupon id otherwise', async () => {
     vi.useFakeTimers();
-    const { svc } = confirm({ query: { addressdata: JSON.stringify(address) } });
+    const { svc, screen } = confirm({ query: { addressdata: JSON.stringify(address) } });
     await vi.advanceTimersByTimeAsync(1100);
-    svc.bus.emit(svc.keys.selectCoupons, {});
-    await vi.advanceTimersByTimeAsync(499);
+    screen.chooseCoupon();
+    expect(svc.fake.pages.routes().at(-1)).toBe('pages/mycoupons/selectcoupons/selectcoupons');
+    wireTop(svc, createSelectCouponsScreen(svc)).noCoupon();
+    // "不使用优惠券" answers half a second after going back; the preview follows half a second later
+    await vi.advanceTimersByTimeAsync(999);
     const before = sent(svc, '/order/init_order').length;
     await vi.advanceTimersByTimeAsync(1);
     expect(sent(svc, '/order/init_order').length).toBe(before + 1);
     // coupon 0 is sent as such, not replaced by a default
     expect(sent(svc, '/order/init_order').pop()?.data).toMatchObject({ coupon_id: 0, distance: 1500 });
-    svc.bus.emit(svc.keys.selectCoupons, { id: 12 } as CouponEntry);
+    screen.chooseCoupon();
+    couponPicker.answer(svc.platform.pages, { id: 12 } as CouponEntry);
+    svc.fake.pages.navigateBack();
     await vi.advanceTimersByTimeAsync(500);
     expect(sent(svc, '/order/init_order').pop()?.data).toMatchObject({ coupon_id: 12 });
+    // closed without a choice: the order stays as it is
+    screen.chooseCoupon();
+    const count = sent(svc, '/order/init_order').length;
+    svc.fake.pages.navigateBack();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sent(svc, '/order/init_order')).toHaveLength(count);
   });
 
   it('should offer the wallet only while it covers the amount, comparing numbers', async () => {

@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
 import { createTimers } from '@/common/timers';
-import { isRecord, type ServerReply } from '@/common/types';
+import { couponPicker, orderAddressPicker, remarkPicker, type PageResult } from '@/common/pickers';
+import { isRecord, type DeliveryLocation, type ServerReply } from '@/common/types';
 import type { DeliverySlot, DialogMsg } from '@/components/dialogorder/types';
 import type { CartShopGroup } from '@/pages/tabBar/shoppingCart/types';
 import { createPayAction, payTypeOf, type PayProviderCode } from './accountsResult/getPay';
@@ -10,7 +11,7 @@ import type { AddressEntry, OrderPreview, OrderRequest } from './types';
 
 export const REMARK_PLACEHOLDER = '选填，您可以告诉我您的特殊需求';
 export const NO_TIME = '请选择时间';
-export const ORDER_ADDRESS_ROUTE = '/pages/selectMarket/changereturngoods/selectreturngoodsfororder';
+export const ORDER_ADDRESS_ROUTE = orderAddressPicker.route;
 export const ADDRESS_FORM_URL = '/pages/address/addressManage?backPage=' + encodeURIComponent(ORDER_ADDRESS_ROUTE);
 /** stands in for a missing amount to pay, so the wallet is never offered for it */
 const NO_AMOUNT = 99999999999;
@@ -106,7 +107,6 @@ export function createConfirmScreen(svc: AppServices, _query: Record<string, str
     previewed: false,
   });
   const pay = createPayAction(svc);
-  const scope = bus.scope();
   const timers = createTimers();
   const later = timers.later;
   let seq = 0;
@@ -171,7 +171,7 @@ export function createConfirmScreen(svc: AppServices, _query: Record<string, str
         setAddress(pick);
         getGoodsData(state.coupon_id, state.distance);
       } else {
-        util.navTo(ADDRESS_FORM_URL);
+        takeAddress(orderAddressPicker.open(svc.platform.pages, ADDRESS_FORM_URL));
       }
     });
   }
@@ -202,28 +202,18 @@ export function createConfirmScreen(svc: AppServices, _query: Record<string, str
     later(() => {
       if (!state.addressflag) getLocatuionForLogin();
     }, 1000);
+  }
 
-    scope.on(keys.selectAddressDataOrder, (loc) => {
-      const entry = parseEntry(loc?.addressItem);
+  /** The address picker (or the form that leads to it) answered. */
+  function takeAddress(result: Promise<PageResult<DeliveryLocation>>): void {
+    void result.then((r) => {
+      if (unloaded || !r.chosen) return;
+      const entry = parseEntry(r.value?.addressItem);
       if (!entry) return;
       setAddress(entry);
       getGoodsData(state.coupon_id, state.distance);
-    });
-    scope.on(keys.selectCoupons, (coupon) => {
-      later(() => {
-        const id = isRecord(coupon) && coupon.id !== undefined && coupon.id !== null ? Number(coupon.id) : undefined;
-        const distance = state.addressflag ? state.distance : state.distance || undefined;
-        if (id !== undefined) {
-          state.datalist.coupon_id = id;
-          getGoodsData(id, distance);
-        } else {
-          getGoodsData(0, distance);
-        }
-      }, 500);
-    });
-    scope.on(keys.order_remark, (r) => {
-      const text = typeof r?.remark === 'string' ? r.remark.trim() : '';
-      state.remarks = text === '' ? REMARK_PLACEHOLDER : text;
+      // the cart below keeps it for its next checkout
+      bus.emit(keys.selectAddressDataOrder, r.value);
     });
   }
 
@@ -233,7 +223,6 @@ export function createConfirmScreen(svc: AppServices, _query: Record<string, str
 
   function onUnload(): void {
     unloaded = true;
-    scope.dispose();
     timers.stop();
     pay.sheet.dispose();
   }
@@ -243,7 +232,7 @@ export function createConfirmScreen(svc: AppServices, _query: Record<string, str
   const payAmount = () => (payTotal() === undefined || payTotal() === null || payTotal() === '' ? NO_AMOUNT : amountValue(payTotal()));
 
   function chooseAddress(): void {
-    util.navTo(ORDER_ADDRESS_ROUTE + '?hiddenlocation=true');
+    takeAddress(orderAddressPicker.open(svc.platform.pages, ORDER_ADDRESS_ROUTE + '?hiddenlocation=true'));
   }
 
   function openTimes(): void {
@@ -266,11 +255,29 @@ export function createConfirmScreen(svc: AppServices, _query: Record<string, str
   }
 
   function chooseCoupon(): void {
-    util.navTo(util.buildUrl('/pages/mycoupons/selectcoupons/selectcoupons', { couponsData: '', selectCoupons: couponIdForChoice() }));
+    const url = util.buildUrl(couponPicker.route, { couponsData: '', selectCoupons: couponIdForChoice() });
+    void couponPicker.open(svc.platform.pages, url).then((r) => {
+      if (unloaded || !r.chosen) return;
+      const coupon = r.value;
+      later(() => {
+        const id = isRecord(coupon) && coupon.id !== undefined && coupon.id !== null ? Number(coupon.id) : undefined;
+        const distance = state.addressflag ? state.distance : state.distance || undefined;
+        if (id !== undefined) {
+          state.datalist.coupon_id = id;
+          getGoodsData(id, distance);
+        } else {
+          getGoodsData(0, distance);
+        }
+      }, 500);
+    });
   }
 
   function editRemark(): void {
-    util.navTo(util.buildUrl('/pages/accounts/remarks', { remarks: state.remarks }));
+    void remarkPicker.open(svc.platform.pages, util.buildUrl(remarkPicker.route, { remarks: state.remarks })).then((r) => {
+      if (unloaded || !r.chosen) return;
+      const text = typeof r.value === 'string' ? r.value.trim() : '';
+      state.remarks = text === '' ? REMARK_PLACEHOLDER : text;
+    });
   }
 
   function openGoodsList(): void {
@@ -311,7 +318,7 @@ export function createConfirmScreen(svc: AppServices, _query: Record<string, str
         api.getReturnAddress((reply) => {
           if (unloaded) return;
           const list = Array.isArray(reply?.data) ? reply.data : [];
-          if (list.length === 0) util.navTo(ADDRESS_FORM_URL);
+          if (list.length === 0) takeAddress(orderAddressPicker.open(svc.platform.pages, ADDRESS_FORM_URL));
         });
       }, 2000);
       return;

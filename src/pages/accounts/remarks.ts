@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
+import { remarkPicker } from '@/common/pickers';
 import { REMARK_PLACEHOLDER } from './index';
 
 export const MAX_REMARK = 50;
@@ -24,9 +25,8 @@ export function createRemarksScreen(svc: AppServices, query: Record<string, stri
   }
 
   function done(): void {
-    const remark = state.text;
+    remarkPicker.answer(svc.platform.pages, state.text);
     svc.platform.pages.navigateBack(1);
-    svc.bus.emit(svc.keys.order_remark, { remark });
   }
 
   return { state, addTag, setText, done, onLoad, counter: () => `${state.text.length}/${MAX_REMARK}` };

@@ -210,14 +210,17 @@ describe('adding from the goods screen', () => {
     expect(svc.fake.phone.calls).toEqual(['0571-82345678']);
   });
 
-  it('should hear showCar_Goods only while visible', () => {
+  it('should open the card chooser sheet only while visible', async () => {
     const { svc, screen } = open({ cid: '5' });
+    svc.fake.http.respond('/goods/get_spec_detail', ok({ title: '苹果', pic: '', goods: { result: [], pool: {}, spic_id_pool: [] } }));
     screen.onShow();
-    svc.bus.emit(svc.keys.showCar_Goods, { id: 1, single_spac: 0 } as GoodsCard);
+    screen.chooser.take({ id: 1, single_spac: 0 } as GoodsCard);
+    await flushPromises();
     expect(screen.state.flagdialogorder).toBe(true);
     screen.state.flagdialogorder = false;
     screen.onHide();
-    svc.bus.emit(svc.keys.showCar_Goods, { id: 1, single_spac: 0 } as GoodsCard);
+    screen.chooser.take({ id: 1, single_spac: 0 } as GoodsCard);
+    await flushPromises();
     expect(screen.state.flagdialogorder).toBe(false);
   });
 });

@@ -8,6 +8,7 @@ import { ApiPaths } from '@/common/ApiUrl';
 import type { GoodsCard } from '@/components/goodsList/types';
 import type { CouponEntry } from '@/components/couponcomponent/types';
 import type { PermitNum, SpecEntry, SpecPosition, SpecTable } from '@/components/dialogspecs/types';
+import { createSpecChooser } from '@/components/dialogspecs/dialogspecs';
 import {
   applySelection,
   chooseValue,
@@ -108,7 +109,7 @@ export function hasReviews(c: ReviewSummary | null | undefined): boolean {
 }
 
 export function createGoodsScreen(svc: AppServices, query: Record<string, string> = {}) {
-  const { api, util, globals, store, bus, keys, platform } = svc;
+  const { api, util, globals, store, platform } = svc;
   const state = reactive({
     cid: 0,
     status: 'loading' as GoodsStatus,
@@ -152,7 +153,9 @@ export function createGoodsScreen(svc: AppServices, query: Record<string, string
     /** the market the goods link named, when it named one */
     linkMarketId: 0,
   });
-  let sub = bus.scope();
+  // the chooser of the related-goods cards; only the goods screen in view hears it
+  let shown = false;
+  const chooser = createSpecChooser(svc, { onResult: (card) => { if (shown) onShowCarGoods(card); } });
   let gone = false;
 
   /** The market of this screen's own reads: the link's, else the current one. */
@@ -347,22 +350,19 @@ export function createGoodsScreen(svc: AppServices, query: Record<string, string
   }
 
   function onShow(): void {
-    globals.currentPages = GOODS_ROUTE;
-    sub.on(keys.showCar_Goods, (p: unknown) => onShowCarGoods(p as GoodsCard));
+    shown = true;
     if (!state.cid) return;
     loadCoupons('row');
     loadComments();
   }
 
   function onHide(): void {
-    // Only the goods screen in view hears about adds.
-    sub.dispose();
-    sub = bus.scope();
+    shown = false;
   }
 
   function onUnload(): void {
     gone = true;
-    sub.dispose();
+    chooser.dispose();
     failed.dispose();
   }
 
@@ -551,7 +551,7 @@ export function createGoodsScreen(svc: AppServices, query: Record<string, string
   }
 
   return {
-    state,
+    state, chooser,
     onLoad, onShow, onHide, onUnload, onPageScroll,
     failure: failed.state, retry: failed.retry, login: () => util.loginPrompt(),
     goBack, onShowCarGoods, onFlashEnd, shareEvn, closeSheet, choose, valueAllowed, minus, plus, addState, sheetTitle,

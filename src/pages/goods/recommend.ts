@@ -16,11 +16,8 @@ export function createRecommendScreen(svc: AppServices) {
       if (!gone) state.loading = false;
     });
   }
-  function onShow(): void {
-    svc.globals.currentPages = '/pages/goods/recommend';
-  }
   function onUnload(): void {
     gone = true;
   }
-  return { state, onLoad, onShow, onUnload };
+  return { state, onLoad, onUnload };
 }

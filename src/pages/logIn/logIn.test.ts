@@ -105,7 +105,6 @@ describe('logIn: opening', () => {
     const { svc, fake } = open({ user: USER });
     expect(svc.store.hasLogin).toBe(false);
     expect(fake.storage.get('token')).toBeUndefined();
-    expect(svc.globals.currentPages).toBe('/pages/logIn/logIn');
   });
 
   it('should take a shared invitation code and switch to the home tab without logging out', () => {

@@ -61,7 +61,6 @@ export function createLogInScreen(svc: AppServices, _query: Record<string, strin
       return;
     }
     sms.checkPhone();
-    svc.globals.currentPages = '/pages/logIn/logIn';
     if (query.shareCode) {
       state.invitecode = onlyDigits(query.shareCode, 6);
       invitation.keep(svc, state.invitecode);

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestServices, type TestServices } from '@/app/testing';
+import { createTestServices, openScreen, type TestServices } from '@/app/testing';
+import { openSpecChooser } from '@/components/dialogspecs/dialogspecs';
 import { flushPromises } from '@/platform/fake';
 import { ApiPaths } from '@/common/ApiUrl';
 import type { ShopGoods } from '@/components/soregooddetail/soregooddetail';
@@ -43,7 +44,6 @@ describe('shop screen', () => {
 
   it('should show the shop and its first goods page, and take the add results', async () => {
     const { svc, m } = await opened();
-    expect(svc.globals.currentPages).toBe(SHOP_ROUTE);
     expect(sent(svc, ApiPaths.storedetail)[0].data).toEqual({ id: '9', market_id: 1, page: 1 });
     expect(sent(svc, ApiPaths.storelist)[0].data).toEqual({ id: '9', market_id: 1, page: 1 });
     expect(m.state.storedata?.name).toBe('好粮油副食');
@@ -169,7 +169,7 @@ describe('shop screen', () => {
     const { svc, m } = await opened();
     const card = g(11, single);
     const counts = sent(svc, ApiPaths.get_every_goodsNum).length;
-    svc.bus.emit(svc.keys.mystore_goods, card);
+    m.onShowCar(card);
     await flushPromises();
     expect(m.state.deliveryFlag).toBe(sheet);
     expect(sent(svc, ApiPaths.get_every_goodsNum).length - counts).toBe(sheet ? 0 : 1);
@@ -177,18 +177,20 @@ describe('shop screen', () => {
   });
 
   it('should open the sheet only on the shop screen in view when two are stacked', async () => {
-    const { svc, m: below } = await opened();
-    below.onHide();
-    const top = createShopScreen(svc, { soreid: '3' });
-    top.onLoad();
-    top.onShow();
+    const svc = createTestServices({ user: USER });
+    detailReply(svc, () => false);
+    svc.fake.http.respond(ApiPaths.storelist, pageReply([g(5, 0)], 1, 1));
+    svc.fake.http.respond('/goods/get_spec_detail', reply({ title: '米', pic: '', goods: { result: [], pool: {}, spic_id_pool: [] } }));
+    const below = openScreen(svc, `${SHOP_ROUTE}?soreid=9`, createShopScreen(svc, { soreid: '9' }));
+    const top = openScreen(svc, `${SHOP_ROUTE}?soreid=3`, createShopScreen(svc, { soreid: '3' }));
     await flushPromises();
-    svc.bus.emit(svc.keys.mystore_goods, g(5, 0));
+    openSpecChooser(svc, g(5, 0));
+    await flushPromises();
     expect(top.state.deliveryFlag).toBe(true);
     expect(below.state.deliveryFlag).toBe(false);
-    top.onUnload();
-    below.onShow();
-    svc.bus.emit(svc.keys.mystore_goods, g(5, 0));
+    svc.fake.pages.navigateBack();
+    openSpecChooser(svc, g(5, 0));
+    await flushPromises();
     expect(below.state.deliveryFlag).toBe(true);
   });
 

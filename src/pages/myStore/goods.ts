@@ -60,8 +60,9 @@ export function createShopScreen(svc: AppServices, query: Record<string, string>
     deliveryFlag: false,
     collecting: false,
   });
-  const chooser = createSpecChooser(svc);
-  let sub = svc.bus.scope();
+  // only the shop screen in view hears its chooser
+  let shown = false;
+  const chooser = createSpecChooser(svc, { onResult: (card) => { if (shown) onShowCar(card); } });
   let unloaded = false;
   const detailLatest = createLatest();
   /** the login the shown detail was read with ('' = nobody) */
@@ -227,7 +228,6 @@ export function createShopScreen(svc: AppServices, query: Record<string, string>
   }
 
   function onLoad(q: Record<string, string> = query): void {
-    chooser.start();
     state.soreid = typeof q.soreid === 'string' ? q.soreid.trim() : '';
     if (!state.soreid) {
       state.detailPhase = 'missing';
@@ -237,8 +237,7 @@ export function createShopScreen(svc: AppServices, query: Record<string, string>
   }
 
   function onShow(): void {
-    svc.globals.currentPages = SHOP_ROUTE;
-    sub.on(svc.keys.mystore_goods, onShowCar);
+    shown = true;
     // back from the login screen (or a logout): the collect mark and the counts are someone else's
     if (state.soreid && detailLogin !== null && detailLogin !== loginKey()) {
       storedetail();
@@ -248,9 +247,7 @@ export function createShopScreen(svc: AppServices, query: Record<string, string>
   }
 
   function onHide(): void {
-    // only the shop screen in view opens its sheet
-    sub.dispose();
-    sub = svc.bus.scope();
+    shown = false;
   }
 
   function onReachBottom(): void {
@@ -278,7 +275,6 @@ export function createShopScreen(svc: AppServices, query: Record<string, string>
     goods.reset();
     hideLoading();
     loadFailed.dispose();
-    sub.dispose();
     chooser.dispose();
   }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTestServices, type TestServices } from '@/app/testing';
+import { createTestServices, openScreen, type TestServices } from '@/app/testing';
+import { openSpecChooser } from '@/components/dialogspecs/dialogspecs';
 import { flushPromises } from '@/platform/fake';
 import type { GoodsCard } from '@/components/goodsList/types';
 import { createSearchDetailScreen, SEARCHDETAIL_ROUTE } from './searchdetail';
@@ -32,7 +33,6 @@ describe('search results', () => {
     const ten = Array.from({ length: 10 }, (_, i) => card(i + 1));
     const { svc, m } = await opened(JSON.stringify({ keyword: '100%&#+' }), (s) => searchPages(s, [ten, [card(11)]]));
     expect(m.state.bartitle).toBe('100%&#+');
-    expect(svc.globals.currentPages).toBe(SEARCHDETAIL_ROUTE);
     expect(sent(svc, SEARCH)[0].data).toMatchObject({ search: '100%&#+', page: 1, size: 10, market_id: 3 });
     expect(m.list.hasMore()).toBe(true);
     m.onReachBottom();
@@ -79,18 +79,24 @@ describe('search results', () => {
   });
 
   it('should open its sheet for a multi-spec card only while it is the screen in view', async () => {
-    const { svc, m } = await opened(JSON.stringify({ keyword: '肉' }), (s) => searchPages(s, [[card(1)]]));
-    const below = m;
-    const top = createSearchDetailScreen(svc, { datajson: JSON.stringify({ keyword: '虾' }) });
-    top.onLoad();
-    below.onHide();
-    top.onShow();
-    svc.bus.emit(svc.keys.showCar_searchdetail, card(1, { single_spac: 0 }));
+    const svc = createTestServices({ user: { id: 7, token: 'tok-0123456789abcdef' } });
+    searchPages(svc, [[card(1)]]);
+    svc.fake.http.respond('/goods/get_spec_detail', { data: { code: 1, msg: '', data: { title: '虾', pic: '', goods: { result: [], pool: {}, spic_id_pool: [] } } } });
+    const open = (keyword: string) => {
+      const datajson = JSON.stringify({ keyword });
+      return openScreen(svc, `${SEARCHDETAIL_ROUTE}?datajson=${encodeURIComponent(datajson)}`, createSearchDetailScreen(svc, { datajson }));
+    };
+    const below = open('肉');
+    const top = open('虾');
+    await flushPromises();
+    openSpecChooser(svc, card(1, { single_spac: 0 }));
+    await flushPromises();
     expect([below.state.deliveryFlag, top.state.deliveryFlag]).toEqual([false, true]);
+    expect(sent(svc, '/goods/get_spec_detail')).toHaveLength(1);
     top.onDialogMsg({ deliveryFlag: false });
     expect(top.state.deliveryFlag).toBe(false);
     const single = card(2, { single_spac: 3 });
-    svc.bus.emit(svc.keys.showCar_searchdetail, single);
+    top.onShowCar(single);
     expect(single.single_spac).toBe(0);
     expect(top.state.deliveryFlag).toBe(false);
   });

@@ -35,8 +35,7 @@ export function createSearchDetailScreen(svc: AppServices, query: Record<string,
     deliveryFlag: false,
   });
   const failed = createReplyFailure(svc.platform.network, () => getlist());
-  const chooser = createSpecChooser(svc);
-  const scope = svc.bus.scope();
+  const chooser = createSpecChooser(svc, { onResult: (card) => onShowCar(card) });
   let shown = false;
 
   const list = createPagedList<GoodsCard>({
@@ -82,7 +81,7 @@ export function createSearchDetailScreen(svc: AppServices, query: Record<string,
   }
 
   function onShowCar(payload: unknown): void {
-    // Two result screens may be stacked; both share one route, and only the one in view answers.
+    // a filled sheet only opens on the screen in view
     if (!shown) return;
     const card = payload as GoodsCard;
     const s = Number(card?.single_spac);
@@ -95,14 +94,11 @@ export function createSearchDetailScreen(svc: AppServices, query: Record<string,
   }
 
   function onLoad(): void {
-    chooser.start();
     getlist();
   }
 
   function onShow(): void {
     shown = true;
-    svc.globals.currentPages = SEARCHDETAIL_ROUTE;
-    scope.on(svc.keys.showCar_searchdetail, onShowCar);
   }
 
   function onHide(): void {
@@ -115,7 +111,6 @@ export function createSearchDetailScreen(svc: AppServices, query: Record<string,
     shown = false;
     list.reset();
     failed.dispose();
-    scope.dispose();
     chooser.dispose();
   }
 

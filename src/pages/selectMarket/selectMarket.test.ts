@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestServices } from '@/app/testing';
+import { createTestServices, wireTop } from '@/app/testing';
+import { marketPicker } from '@/common/pickers';
 import { KeyNames } from '@/common/KeyNames';
 import { flushPromises } from '@/platform/fake';
 import { createSelectMarketScreen, distanceKm } from './selectMarket';
@@ -24,12 +25,12 @@ async function open(list: unknown[] = [m(1, 0), m(2, 0), m(3, 1)]) {
   svc.globals.marketnew = { ...svc.globals.marketnew, ...m(1, 0) };
   svc.fake.http.respond('/api/customer/nav/full_market_list', { data: { code: 1, msg: '', data: list } });
   svc.fake.pages.reLaunch('/pages/tabBar/homePage/homePage');
-  svc.fake.pages.navigateTo('/pages/selectMarket/selectMarket');
-  const s = createSelectMarketScreen(svc);
-  s.onLoad({ marketnew: JSON.stringify(m(1, 0)) });
-  s.onShow();
+  // the home header opens it for a choice
+  const seen: unknown[] = [];
+  void marketPicker.open(svc.platform.pages, `${marketPicker.route}?marketnew=${encodeURIComponent(JSON.stringify(m(1, 0)))}`).then((r) => seen.push(r));
+  const s = wireTop(svc, createSelectMarketScreen(svc));
   await flushPromises();
-  return { svc, s };
+  return { svc, s, seen };
 }
 
 describe('selectMarket', () => {
@@ -44,28 +45,24 @@ describe('selectMarket', () => {
     expect(s.outOfRange.value.map((x) => x.id)).toEqual([3]);
   });
 
-  it('should choose a market in range: set it, go back, and tell the screen below 500 ms later', async () => {
-    const { s, svc } = await open();
-    const seen: unknown[] = [];
-    svc.bus.on(KeyNames.selectMarketData, (p) => seen.push(p));
+  it('should choose a market in range: set it, go back, and answer the screen below 500 ms later', async () => {
+    const { s, svc, seen } = await open();
     s.choose(s.nearby.value[0]);
     expect(svc.globals.marketnew.id).toBe(2);
     expect(svc.fake.pages.calls.at(-1)).toEqual(['switchTab', '/pages/tabBar/homePage/homePage']);
-    vi.advanceTimersByTime(499);
+    // going back has closed the chooser before its answer is due
+    expect(svc.fake.pages.routes()).toEqual(['pages/tabBar/homePage/homePage']);
+    await vi.advanceTimersByTimeAsync(499);
     expect(seen).toEqual([]);
-    vi.advanceTimersByTime(1);
-    expect(seen).toEqual([expect.objectContaining({ id: 2 })]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen).toEqual([{ chosen: true, value: expect.objectContaining({ id: 2 }) }]);
   });
 
-  it('should still tell the screen below once the chooser has closed', async () => {
-    const { s, svc } = await open();
-    const seen: unknown[] = [];
-    svc.bus.on(KeyNames.selectMarketData, (p) => seen.push(p));
-    s.choose(s.nearby.value[0]);
-    // going back closes the chooser before its event is due
-    s.onUnload();
-    vi.advanceTimersByTime(500);
-    expect(seen).toEqual([expect.objectContaining({ id: 2 })]);
+  it('should answer "closed without a choice" when the user goes back', async () => {
+    const { svc, seen } = await open();
+    svc.fake.pages.navigateBack();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(seen).toEqual([{ chosen: false }]);
   });
 
   it('should not let a market out of range be chosen', async () => {

@@ -4,6 +4,7 @@ import { computed, reactive } from 'vue';
 import type { AppServices } from '@/app/services';
 import { KeyNames } from '@/common/KeyNames';
 import { setCurrentMarket } from '@/common/market';
+import { marketPicker } from '@/common/pickers';
 import { isRecord, type DeliveryLocation, type MarketInfo, type ServerReply, listOf } from '@/common/types';
 
 export function startMarket(): MarketInfo {
@@ -93,7 +94,7 @@ export function createSelectMarketScreen(svc: AppServices, _query: Record<string
   function choose(m: MarketInfo, current = false) {
     if (!current && Number(m.outdistance) === 1) return;
     setCurrentMarket(svc, svc.globals.locationnew, m);
-    setTimeout(() => svc.bus.emit(KeyNames.selectMarketData, m), 500);
+    marketPicker.answer(svc.platform.pages, m, 500);
     svc.util.goBackPage();
   }
 

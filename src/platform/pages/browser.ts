@@ -180,6 +180,9 @@ export function createBrowserRuntime(table: PageTable): BrowserRuntime {
 
   const pages: PagesApi = {
     navigateTo: (url) => stack.navigateTo(url),
+    openForResult: (url) => stack.openForResult(url),
+    returnResult: (value, delayMs) => stack.returnResult(value, delayMs),
+    topModels: () => stack.topModels(),
     redirectTo: (url) => stack.redirectTo(url),
     navigateBack: (delta) => stack.navigateBack(delta),
     switchTab: (url) => stack.switchTab(url),

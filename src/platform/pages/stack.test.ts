@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createPageStack, type PageStack } from './stack';
 import type { ScreenModel } from './types';
 
@@ -212,5 +212,85 @@ describe('page stack', () => {
       console.error = err;
     }
     expect(stack.getCurrentPages().map((p) => p.route)).toEqual(['pages/tabBar/homePage/homePage', 'pages/goods/goods']);
+  });
+
+  describe('a screen opened for a choice', () => {
+    const ACCOUNTS = '/pages/accounts/index';
+
+    it.each([
+      ['a choice, then back', (st: PageStack) => (st.returnResult({ id: 3 }), st.navigateBack()), { chosen: true, value: { id: 3 } }],
+      ['back without a choice', (st: PageStack) => st.navigateBack(), { chosen: false }],
+      ['a screen that replaced it, backing out', (st: PageStack) => (st.redirectTo(GOODS), st.navigateBack()), { chosen: false }],
+      ['a screen that replaced it, choosing', (st: PageStack) => (st.redirectTo(GOODS), st.returnResult(9), st.navigateBack()), { chosen: true, value: 9 }],
+      ['closed by a tab switch', (st: PageStack) => st.switchTab(MINE), { chosen: false }],
+      ['a choice, then a tab switch', (st: PageStack) => (st.returnResult('x'), st.switchTab(HOME)), { chosen: true, value: 'x' }],
+    ])('should resolve its opening with %s', async (_name, end, expected) => {
+      const stack = createPageStack(ROUTES, TABS);
+      stack.reLaunch(HOME);
+      stack.navigateTo(ACCOUNTS);
+      const result = stack.openForResult(LOGIN);
+      expect(stack.top()?.route).toBe('pages/logIn/logIn');
+      end(stack);
+      await expect(result).resolves.toEqual(expected);
+    });
+
+    it('should hand the choice to its own opener only, once', async () => {
+      const stack = createPageStack(ROUTES, TABS);
+      stack.reLaunch(HOME);
+      const first = stack.openForResult(ACCOUNTS);
+      const second = stack.openForResult(LOGIN);
+      expect(stack.returnResult('login choice')).toBe(true);
+      expect(stack.returnResult('again')).toBe(false);
+      stack.navigateBack();
+      await expect(second).resolves.toEqual({ chosen: true, value: 'login choice' });
+      stack.navigateBack();
+      await expect(first).resolves.toEqual({ chosen: false });
+    });
+
+    it('should deliver a delayed choice after the screen went back', async () => {
+      vi.useFakeTimers();
+      try {
+        const stack = createPageStack(ROUTES, TABS);
+        stack.reLaunch(HOME);
+        let got: unknown = 'nothing';
+        void stack.openForResult(LOGIN).then((r) => (got = r));
+        stack.returnResult(7, 500);
+        stack.navigateBack();
+        await vi.advanceTimersByTimeAsync(499);
+        expect(got).toBe('nothing');
+        await vi.advanceTimersByTimeAsync(1);
+        expect(got).toEqual({ chosen: true, value: 7 });
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('should answer "closed" at once for a screen that cannot hand back a choice', async () => {
+      const stack = createPageStack(ROUTES, TABS);
+      stack.reLaunch(GOODS);
+      await expect(stack.openForResult('/pages/nowhere')).resolves.toEqual({ chosen: false });
+      await expect(stack.openForResult(MINE)).resolves.toEqual({ chosen: false });
+      expect(stack.top()?.route).toBe('pages/tabBar/mine/mine');
+      // a screen opened the plain way has nobody to answer
+      stack.navigateTo(LOGIN);
+      expect(stack.returnResult('x')).toBe(false);
+    });
+  });
+
+  it('should tell the models of the screen in front only', () => {
+    const stack = createPageStack(ROUTES, TABS);
+    stack.reLaunch(HOME);
+    const home: ScreenModel = {};
+    stack.attach(stack.top()!.id, home);
+    stack.navigateTo(GOODS);
+    const goods: ScreenModel = {};
+    const part: ScreenModel = {};
+    stack.attach(stack.top()!.id, goods);
+    stack.attach(stack.top()!.id, part);
+    expect(stack.topModels()).toEqual([goods, part]);
+    expect(stack.topModels()[0]).toBe(goods);
+    stack.navigateBack();
+    expect(stack.topModels()).toHaveLength(1);
+    expect(stack.topModels()[0]).toBe(home);
   });
 });

@@ -1,6 +1,7 @@
 // The screen stack without any DOM: which screens are open, which one is on top, which tab
 // screens are resident, and the lifecycle calls into the screen models. The browser runtime
 // and the fake platform both wrap this.
+import type { PageResult } from '../types';
 import type { PageInstance, ScreenModel } from './types';
 import { fullPathOf, parseUrl } from './url';
 
@@ -15,6 +16,12 @@ export type EventHook = 'onPullDownRefresh' | 'onReachBottom' | 'onPageScroll' |
 
 export interface PageStack {
   navigateTo(url: string): boolean;
+  /** navigateTo that resolves when the opened screen returns a choice or closes without one */
+  openForResult<T = unknown>(url: string): Promise<PageResult<T>>;
+  /** the top screen's choice for its opener, now or `delayMs` later; false when nobody waits */
+  returnResult(value: unknown, delayMs?: number): boolean;
+  /** the models wired to the top screen */
+  topModels(): readonly ScreenModel[];
   redirectTo(url: string): boolean;
   navigateBack(delta?: number): void;
   switchTab(url: string): boolean;
@@ -40,6 +47,8 @@ interface Slot {
   loaded: boolean;
   shown: boolean;
   tab: boolean;
+  /** settles the openForResult that opened this screen */
+  settle?: (r: PageResult) => void;
 }
 
 function routesOf(table: PageTableLike): Set<string> {
@@ -114,6 +123,10 @@ export function createPageStack(pageTable: PageTableLike, tabRoutes: readonly st
     call(slot, (m) => m.onUnload?.());
     slot.models = [];
     byId.delete(slot.inst.id);
+    // closed without handing back a choice
+    const settle = slot.settle;
+    slot.settle = undefined;
+    settle?.({ chosen: false });
   }
 
   function create(route: string, query: Record<string, string>, tab: boolean): Slot {
@@ -157,34 +170,69 @@ export function createPageStack(pageTable: PageTableLike, tabRoutes: readonly st
     }
   }
 
+  function open(url: string, settle?: (r: PageResult) => void): boolean {
+    const p = known(url);
+    if (!p) return false;
+    // a tab cannot sit above other screens: switching is the only sound reading
+    if (tabs.has(p.route)) return api.switchTab(url);
+    serial(() => {
+      const below = top();
+      if (below) hide(below);
+      const slot = create(p.route, p.query, false);
+      slot.settle = settle;
+      stack.push(slot);
+      load(slot);
+      show(slot);
+    });
+    return true;
+  }
+
   const api: PageStack = {
-    navigateTo(url) {
-      const p = known(url);
-      if (!p) return false;
-      // a tab cannot sit above other screens: switching is the only sound reading
-      if (tabs.has(p.route)) return api.switchTab(url);
-      serial(() => {
-        const below = top();
-        if (below) hide(below);
-        const slot = create(p.route, p.query, false);
-        stack.push(slot);
-        load(slot);
-        show(slot);
+    navigateTo: (url) => open(url),
+    openForResult<T>(url: string) {
+      return new Promise<PageResult<T>>((resolve) => {
+        let settled = false;
+        const settle = (r: PageResult) => {
+          if (settled) return;
+          settled = true;
+          resolve(r as PageResult<T>);
+        };
+        const p = known(url);
+        // only a screen pushed above its opener can hand a choice back
+        if (!p || tabs.has(p.route)) {
+          open(url);
+          settle({ chosen: false });
+          return;
+        }
+        if (!open(url, settle)) settle({ chosen: false });
       });
+    },
+    returnResult(value, delayMs = 0) {
+      const t = top();
+      const settle = t?.settle;
+      if (!t || !settle) return false;
+      t.settle = undefined;
+      if (delayMs > 0) setTimeout(() => settle({ chosen: true, value }), delayMs);
+      else settle({ chosen: true, value });
       return true;
     },
+    topModels: () => [...(top()?.models ?? [])],
     redirectTo(url) {
       const p = known(url);
       if (!p) return false;
       if (tabs.has(p.route)) return api.switchTab(url);
       serial(() => {
         const current = top();
+        // the screen that takes the top's place answers the top's opener (a form that leads on to the picker)
+        const settle = current?.settle;
         if (current) {
+          current.settle = undefined;
           stack.pop();
           if (current.tab) hide(current);
           else unload(current);
         }
         const slot = create(p.route, p.query, false);
+        slot.settle = settle;
         stack.push(slot);
         load(slot);
         show(slot);

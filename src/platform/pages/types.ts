@@ -1,23 +1,8 @@
 import type { Component } from 'vue';
 import type { TabIconName } from './tabIcons';
 
-// PageInstance, PagesApi and TabBarApi are part of the platform interface.
-export type { PageInstance, PagesApi, TabBarApi } from '../types';
-
-/** What a screen model may hook into; every hook is optional. */
-export interface ScreenModel {
-  onLoad?(query: Record<string, string>): void;
-  onShow?(): void;
-  onHide?(): void;
-  onUnload?(): void;
-  onPullDownRefresh?(): void;
-  onReachBottom?(): void;
-  onPageScroll?(e: { scrollTop: number }): void;
-  /** true = handled, do not go back */
-  onBackPress?(): boolean;
-  /** a tap on a right-hand button of the platform title bar */
-  onNavigationBarButtonTap?(e: { index: number }): void;
-}
+// PageInstance, PagesApi, TabBarApi and ScreenModel are part of the platform interface.
+export type { PageInstance, PagesApi, TabBarApi, ScreenModel, PageResult } from '../types';
 
 /** How the page runtime treats a screen; the page table adds the screen itself. */
 export interface RouteDef {

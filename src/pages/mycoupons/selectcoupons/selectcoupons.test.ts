@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestServices } from '@/app/testing';
+import { createTestServices, wireTop } from '@/app/testing';
+import { couponPicker } from '@/common/pickers';
 import { flushPromises } from '@/platform/fake';
 import { createSelectCouponsScreen } from './selectcoupons';
 
@@ -7,18 +8,31 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('coupon choice', () => {
-  it('should publish the empty choice 500 ms after going back, also once the screen has closed', () => {
+  /** The order screen opens the coupon choice and writes down how it ended. */
+  function openedFromOrder() {
     const svc = createTestServices({ user: { id: 1, token: 'tok-000001' } });
+    svc.fake.pages.reLaunch('/pages/accounts/index');
     const seen: unknown[] = [];
-    svc.bus.on(svc.keys.selectCoupons, (p) => seen.push(p));
-    const s = createSelectCouponsScreen(svc);
-    s.onLoad({ selectCoupons: '3' });
+    void couponPicker.open(svc.platform.pages, `${couponPicker.route}?selectCoupons=3`).then((r) => seen.push(r));
+    const s = wireTop(svc, createSelectCouponsScreen(svc));
+    return { svc, s, seen };
+  }
+
+  it('should answer "no coupon" 500 ms after going back, also once the screen has closed', async () => {
+    const { svc, s, seen } = openedFromOrder();
     s.noCoupon();
-    s.onUnload();
-    vi.advanceTimersByTime(499);
+    expect(svc.fake.pages.routes()).toEqual(['pages/accounts/index']);
+    await vi.advanceTimersByTimeAsync(499);
     expect(seen).toEqual([]);
-    vi.advanceTimersByTime(1);
-    expect(seen).toEqual([{}]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen).toEqual([{ chosen: true, value: null }]);
+  });
+
+  it('should answer "closed without a choice" when the user goes back', async () => {
+    const { svc, seen } = openedFromOrder();
+    svc.fake.pages.navigateBack();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(seen).toEqual([{ chosen: false }]);
   });
 });
 

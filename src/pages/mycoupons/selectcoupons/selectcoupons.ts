@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
+import { couponPicker } from '@/common/pickers';
 import { createReplyFailure } from '@/common/replyFailure';
 import { isRecord, listOf } from '@/common/types';
 import type { CouponEntry } from '@/components/couponcomponent/types';
@@ -40,10 +41,10 @@ export function createSelectCouponsScreen(svc: AppServices, query: Record<string
     );
   }
 
-  /** "不使用优惠券": back, and half a second later the empty choice. */
+  /** "不使用优惠券": back, and half a second later the choice of none. */
   function noCoupon(): void {
+    couponPicker.answer(svc.platform.pages, null, 500);
     svc.platform.pages.navigateBack(1);
-    setTimeout(() => svc.bus.emit(svc.keys.selectCoupons, {}), 500);
   }
 
   return {

@@ -1,10 +1,12 @@
 // Delivery location for browsing: an address-book entry or the device's current location.
-// Leaving always reports a location (selectAddressData, 500 ms after going back).
+// Leaving always reports a location, 500 ms after going back: to the screen that opened it for
+// one, else as selectAddressData (opened from a link, the home header starts after it).
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
 import { createReplyFailure } from '@/common/replyFailure';
 import { ApiUrl } from '@/common/ApiUrl';
 import { KeyNames } from '@/common/KeyNames';
+import { locationPicker } from '@/common/pickers';
 import type { DeliveryLocation, ServerReply } from '@/common/types';
 import { createMyLocation, type LocationResult } from '@/components/myLocation/myLocation';
 import { deliveryFromEntry, entryList, type AddressEntry } from '@/common/addressEntry';
@@ -83,7 +85,9 @@ export function createChangeReturnGoodsScreen(svc: AppServices, _query: Record<s
     if (left) return;
     left = true;
     const payload = state.shouhuoselece >= 0 && state.selectAddressemit ? state.selectAddressemit : state.locationnew;
-    setTimeout(() => svc.bus.emit(KeyNames.selectAddressData, payload), 500);
+    if (!locationPicker.answer(svc.platform.pages, payload, 500)) {
+      setTimeout(() => svc.bus.emit(KeyNames.selectAddressData, payload), 500);
+    }
     svc.util.goBackPage();
   }
 

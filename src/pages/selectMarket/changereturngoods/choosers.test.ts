@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestServices } from '@/app/testing';
+import { createTestServices, wireTop } from '@/app/testing';
+import { locationPicker, orderAddressPicker } from '@/common/pickers';
 import { KeyNames } from '@/common/KeyNames';
 import { flushPromises } from '@/platform/fake';
 import { createChangeReturnGoodsScreen } from './changereturngoods';
@@ -15,12 +16,10 @@ function chooser(opts: { user?: boolean; entries?: unknown[]; storage?: Record<s
   const svc = createTestServices({ user: opts.user ? USER : undefined, storage: opts.storage });
   svc.fake.http.respond('/list_address', { data: { code: 1, msg: '', data: opts.entries ?? [] } });
   svc.fake.pages.reLaunch('/pages/tabBar/homePage/homePage');
-  svc.fake.pages.navigateTo('/pages/selectMarket/changereturngoods/changereturngoods');
+  // the home header opens it for a location; what it answers is written down
   const seen: unknown[] = [];
-  svc.bus.on(KeyNames.selectAddressData, (p) => seen.push(p));
-  const s = createChangeReturnGoodsScreen(svc);
-  s.onLoad({});
-  s.onShow();
+  void locationPicker.open(svc.platform.pages).then((r) => seen.push(r.chosen ? r.value : 'closed'));
+  const s = wireTop(svc, createChangeReturnGoodsScreen(svc));
   return { svc, s, fake: svc.fake, seen };
 }
 
@@ -39,28 +38,44 @@ describe('location chooser', () => {
     expect(fake.http.requests).toEqual([]);
   });
 
-  it('should report the location 500 ms after going back without a choice', () => {
+  it('should report the location 500 ms after going back without a choice', async () => {
     const { s, seen, fake, svc } = chooser();
+    const told: unknown[] = [];
+    svc.bus.on(KeyNames.selectAddressData, (p) => told.push(p));
     s.onBackPress();
     expect(fake.pages.calls.at(-1)).toEqual(['switchTab', '/pages/tabBar/homePage/homePage']);
+    await vi.advanceTimersByTimeAsync(499);
     expect(seen).toEqual([]);
-    vi.advanceTimersByTime(500);
+    await vi.advanceTimersByTimeAsync(1);
     expect(seen).toEqual([expect.objectContaining({ addressName: svc.globals.locationnew.addressName })]);
+    // the opener has it: nothing goes out to everybody
+    expect(told).toEqual([]);
   });
 
-  it('should still report once the chooser has closed', () => {
+  it('should still report once the chooser has closed', async () => {
     const { s, seen } = chooser();
     s.onBackPress();
     s.onUnload();
-    vi.advanceTimersByTime(500);
+    await vi.advanceTimersByTimeAsync(500);
     expect(seen).toHaveLength(1);
+  });
+
+  it('should tell the location as selectAddressData when it was opened from a link, with nobody waiting', async () => {
+    const svc = createTestServices();
+    svc.fake.pages.reLaunch('/pages/selectMarket/changereturngoods/changereturngoods');
+    const s = wireTop(svc, createChangeReturnGoodsScreen(svc));
+    const told: unknown[] = [];
+    svc.bus.on(KeyNames.selectAddressData, (p) => told.push(p));
+    s.onBackPress();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(told).toEqual([expect.objectContaining({ addressName: svc.globals.locationnew.addressName })]);
   });
 
   it('should report a chosen entry as a delivery location', async () => {
     const { s, seen } = chooser({ user: true, entries: [ENTRY] });
     await flushPromises();
     s.choose(0);
-    vi.advanceTimersByTime(500);
+    await vi.advanceTimersByTimeAsync(500);
     expect(seen).toEqual([
       { addressName: '金惠小区', addressDes: '金惠路', addressItem: JSON.stringify(ENTRY), id: 3, location: { latitude: 30.1, longitude: 120.2 } },
     ]);
@@ -69,7 +84,7 @@ describe('location chooser', () => {
   it('should leave once for a map pick although the pick is told twice', async () => {
     const { s, seen, fake, svc } = chooser();
     await s.chooseLocation();
-    vi.advanceTimersByTime(1000);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(fake.pages.calls.filter((c) => c[0] === 'switchTab')).toHaveLength(1);
     expect(seen).toHaveLength(1);
     expect(svc.globals.locationnew).toMatchObject({ addressName: '萧山万达广场', location: { latitude: 30.1685, longitude: 120.2671 } });
@@ -78,7 +93,7 @@ describe('location chooser', () => {
   it('should take a new device position as the location and leave', async () => {
     const { s, seen, svc } = chooser();
     await s.relocate();
-    vi.advanceTimersByTime(500);
+    await vi.advanceTimersByTimeAsync(500);
     expect(svc.globals.locationnew.addressName).toBe('萧山区政府');
     expect(seen).toHaveLength(1);
   });
@@ -91,11 +106,9 @@ describe('order address chooser', () => {
       data: { code: 1, msg: '', data: { usable: [ENTRY], disable: [{ ...ENTRY, id: 4 }] } },
     });
     svc.fake.pages.reLaunch('/pages/accounts/index');
-    svc.fake.pages.navigateTo('/pages/selectMarket/changereturngoods/selectreturngoodsfororder');
     const seen: unknown[] = [];
-    svc.bus.on(KeyNames.selectAddressDataOrder, (p) => seen.push(p));
-    const s = createSelectReturnGoodsForOrderScreen(svc);
-    s.onShow();
+    void orderAddressPicker.open(svc.platform.pages, `${orderAddressPicker.route}?hiddenlocation=true`).then((r) => seen.push(r));
+    const s = wireTop(svc, createSelectReturnGoodsForOrderScreen(svc));
     return { svc, s, fake: svc.fake, seen };
   }
 
@@ -111,14 +124,15 @@ describe('order address chooser', () => {
     await flushPromises();
     s.choose(0);
     expect(fake.pages.routes()).toEqual(['pages/accounts/index']);
-    expect(seen).toEqual([expect.objectContaining({ id: 3, addressName: '金惠小区' })]);
+    await flushPromises();
+    expect(seen).toEqual([{ chosen: true, value: expect.objectContaining({ id: 3, addressName: '金惠小区', addressItem: JSON.stringify(ENTRY) }) }]);
   });
 
-  it('should report nothing on the back arrow', async () => {
+  it('should report no choice on the back arrow', async () => {
     const { s, seen, fake } = open();
     s.back();
-    vi.advanceTimersByTime(1000);
-    expect(seen).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(seen).toEqual([{ chosen: false }]);
     expect(fake.pages.routes()).toEqual(['pages/accounts/index']);
   });
 

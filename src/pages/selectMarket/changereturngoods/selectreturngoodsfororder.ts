@@ -1,8 +1,8 @@
 // Address for one order: usable entries are chosen, those beyond the delivery distance are
-// shown dimmed. The choice goes back as selectAddressDataOrder.
+// shown dimmed. The choice goes back to the screen that opened it.
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
-import { KeyNames } from '@/common/KeyNames';
+import { orderAddressPicker } from '@/common/pickers';
 import { createReplyFailure } from '@/common/replyFailure';
 import { isRecord, type ServerReply } from '@/common/types';
 import { deliveryFromEntry, entryList, type AddressEntry } from '@/common/addressEntry';
@@ -47,9 +47,8 @@ export function createSelectReturnGoodsForOrderScreen(svc: AppServices, _query: 
     const e = state.addressList[index];
     if (!e) return;
     state.shouhuoselece = index;
-    const payload = deliveryFromEntry(e);
+    orderAddressPicker.answer(svc.platform.pages, deliveryFromEntry(e));
     svc.platform.pages.navigateBack(1);
-    svc.bus.emit(KeyNames.selectAddressDataOrder, payload);
   }
 
   function back() {

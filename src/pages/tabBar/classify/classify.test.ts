@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestServices } from '@/app/testing';
+import { createTestServices, openScreen } from '@/app/testing';
 import { flushPromises } from '@/platform/fake';
 import type { GoodsCard } from '@/components/goodsList/types';
 import { createClassifyIndexScreen } from '@/pages/classify/index';
@@ -17,21 +17,18 @@ async function opened() {
   svc.fake.http.respond('/goods_class/getClassGoods', {
     data: { code: 1, msg: '', subCategoryList: [card(), card({ id: 2 })], current_page: 1, last_page: 1 },
   });
-  const m = createClassifyScreen(svc);
-  m.onLoad();
-  m.onShow();
+  const m = openScreen(svc, CLASSIFY_ROUTE, createClassifyScreen(svc));
   await flushPromises();
   return { svc, m };
 }
 const countAsks = (svc: ReturnType<typeof createTestServices>) => svc.fake.http.requests.filter((r) => r.url.endsWith(COUNTS)).length;
 
 describe('category tab', () => {
-  it('should announce itself, hide its loader once the tree is in and have its chooser listening from set-up', async () => {
+  it('should hide its loader once the tree is in and take a card tap with its own chooser', async () => {
     const { svc, m } = await opened();
-    expect(svc.globals.currentPages).toBe(CLASSIFY_ROUTE);
     expect(m.state.loading).toBe(false);
     svc.fake.http.respond('/goods/get_spec_detail', { data: { code: 1, msg: '', data: { title: '苹果', pic: '', goods: { result: [], pool: {}, spic_id_pool: [] } } } });
-    svc.bus.emit(svc.keys.getShowCar, m.browser.goods()[0]);
+    m.browser.tapCart(m.browser.goods()[0]);
     await flushPromises();
     expect(m.chooser.state.item_goodsData?.id).toBe(1);
     expect(m.state.deliveryFlag).toBe(true);
@@ -45,19 +42,19 @@ describe('category tab', () => {
     const { svc, m } = await opened();
     const before = countAsks(svc);
     const c = card({ single_spac: spac });
-    svc.bus.emit(svc.keys.showCar_class, c);
+    m.onShowCar(c);
     expect(countAsks(svc) > before).toBe(refresh);
     expect(m.state.deliveryFlag).toBe(sheet);
     expect(c.single_spac).toBe(after);
   });
 
   it('should close its sheet under another screen and not open it there', async () => {
-    const { svc, m } = await opened();
-    svc.bus.emit(svc.keys.showCar_class, card({ single_spac: 0 }));
+    const { m } = await opened();
+    m.onShowCar(card({ single_spac: 0 }));
     expect(m.state.deliveryFlag).toBe(true);
     m.onHide();
     expect(m.state.deliveryFlag).toBe(false);
-    svc.bus.emit(svc.keys.showCar_class, card({ single_spac: 0 }));
+    m.onShowCar(card({ single_spac: 0 }));
     expect(m.state.deliveryFlag).toBe(false);
   });
 

@@ -15,8 +15,7 @@ export type ClassifyScreen = ReturnType<typeof createClassifyScreen>;
 export function createClassifyScreen(svc: AppServices, _query: Record<string, string> = {}) {
   const state = reactive({ deliveryFlag: false, loading: true });
   const browser = createCategory(svc, { followLinks: true, onLoading: (v) => (state.loading = v) });
-  const chooser = createSpecChooser(svc);
-  const scope = svc.bus.scope();
+  const chooser = createSpecChooser(svc, { onResult: (card) => onShowCar(card) });
   let shown = false;
   let pullTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -38,7 +37,6 @@ export function createClassifyScreen(svc: AppServices, _query: Record<string, st
   }
 
   function onLoad(): void {
-    chooser.start();
     browser.start();
   }
 
@@ -46,8 +44,6 @@ export function createClassifyScreen(svc: AppServices, _query: Record<string, st
     shown = true;
     // opened straight from a link, the tab comes up before the home tab ever showed the bar
     svc.platform.tabBar.show();
-    svc.globals.currentPages = CLASSIFY_ROUTE;
-    scope.on(svc.keys.showCar_class, onShowCar);
     browser.Carrefresh();
   }
 
@@ -68,7 +64,6 @@ export function createClassifyScreen(svc: AppServices, _query: Record<string, st
 
   function onUnload(): void {
     if (pullTimer) clearTimeout(pullTimer);
-    scope.dispose();
     chooser.dispose();
     browser.dispose();
   }

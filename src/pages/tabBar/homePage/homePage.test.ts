@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestServices, type TestServices } from '@/app/testing';
+import { createTestServices, openScreen, type TestServices } from '@/app/testing';
 import { flushPromises } from '@/platform/fake';
 import type { GoodsCard } from '@/components/goodsList/types';
+import { openSpecChooser } from '@/components/dialogspecs/dialogspecs';
 import { createHomePageScreen } from './homePage';
 
 const SAVED_PLACE = { addressName: '萧山区政府', addressDes: '浙江省杭州市萧山区', location: { latitude: 30.16, longitude: 120.26 } };
@@ -78,27 +79,28 @@ describe('home events', () => {
     [3, [1], 0, false],
     [0, [], 0, true],
     [undefined, [], undefined, true],
-  ])('showCar_home with single_spac %s publishes %j and opens the sheet: %s', (spac, codes, after, sheet) => {
+  ])('a chooser result with single_spac %s publishes %j and opens the sheet: %s', (spac, codes, after, sheet) => {
     const svc = createTestServices();
     const home = createHomePageScreen(svc);
     home.onShow();
     const seen = homeRefreshCodes(svc);
     const card = { id: 1, single_spac: spac } as GoodsCard;
-    svc.bus.emit(svc.keys.showCar_home, card);
+    home.onShowCarHome(card);
     expect(seen).toEqual(codes);
     expect(card.single_spac).toBe(after);
     expect(home.state.deliveryFlag).toBe(sheet);
   });
 
-  it('should announce itself, refresh the blocks and keep one showCar_home handler when shown again', () => {
-    const svc = createTestServices();
+  it('should refresh the blocks each time it is shown, and once more for an add through its chooser', async () => {
+    const svc = createTestServices({ user: { id: 1, token: 'tok-0123456789abcdef' } });
+    svc.fake.http.respond('/cart/cart_add', ok(null));
     const home = createHomePageScreen(svc);
     const seen = homeRefreshCodes(svc);
     home.onShow();
     home.onShow();
-    expect(svc.globals.currentPages).toBe('/pages/tabBar/homePage/homePage');
     expect(seen).toEqual([2, 2]);
-    svc.bus.emit(svc.keys.showCar_home, { id: 1, single_spac: 1 } as GoodsCard);
+    home.chooser.take({ id: 1, goods_id: 11, single_spac: 1 } as GoodsCard);
+    await flushPromises();
     expect(seen).toEqual([2, 2, 1]);
   });
 
@@ -161,10 +163,8 @@ describe('home chooser', () => {
   it('should take a card tap before any sheet is mounted and open the sheet with the loaded table', async () => {
     const svc = createTestServices({ user: { id: 1, token: 'tok-0123456789abcdef' } });
     svc.fake.http.respond('/goods/get_spec_detail', ok({ goods: { result: [], pool: { '': { id: 55, price: '3.00', stock: 9 } } } }));
-    const home = createHomePageScreen(svc);
-    home.onLoad();
-    home.onShow();
-    svc.bus.emit(svc.keys.getShowCar, { id: 7, goods_id: 0, single_spac: 0 } as unknown as GoodsCard);
+    const home = openScreen(svc, '/pages/tabBar/homePage/homePage', createHomePageScreen(svc));
+    openSpecChooser(svc, { id: 7, goods_id: 0, single_spac: 0 } as unknown as GoodsCard);
     await flushPromises();
     expect(svc.fake.http.last('/goods/get_spec_detail')).toBeDefined();
     expect(home.state.deliveryFlag).toBe(true);

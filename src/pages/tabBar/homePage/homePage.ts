@@ -32,9 +32,8 @@ export function createHomePageScreen(svc: AppServices, _query: Record<string, st
     bgColor: BRAND_COLOR,
     moreState: 0,
   });
-  const sub = bus.scope();
-  // The chooser listens from set-up: a tap on a card before the lazily loaded sheet mounts is not lost.
-  const chooser = createSpecChooser(svc);
+  // The chooser is the screen's own: a tap on a card before the lazily loaded sheet mounts is not lost.
+  const chooser = createSpecChooser(svc, { onResult: (card) => onShowCarHome(card) });
   let ticker: ReturnType<typeof setInterval> | null = null;
   let tabBarTimer: ReturnType<typeof setTimeout> | null = null;
   let pullTimer: ReturnType<typeof setTimeout> | null = null;
@@ -104,15 +103,12 @@ export function createHomePageScreen(svc: AppServices, _query: Record<string, st
   }
 
   function onLoad(): void {
-    chooser.start();
     launch();
   }
 
   function onShow(): void {
     visible = true;
     platform.pages.setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: state.bgColor });
-    globals.currentPages = HOME_ROUTE;
-    sub.on(keys.showCar_home, (p: unknown) => onShowCarHome(p as GoodsCard));
     // on the first show with a market the header's feed asks for the badge, after its banner
     if (shownBefore || !Number(globals.marketnew.id)) api.get_cart_goods_num();
     shownBefore = true;
@@ -203,7 +199,6 @@ export function createHomePageScreen(svc: AppServices, _query: Record<string, st
 
   function onUnload(): void {
     unloaded = true;
-    sub.dispose();
     chooser.dispose();
     if (ticker) clearInterval(ticker);
     if (tabBarTimer) clearTimeout(tabBarTimer);

@@ -5,21 +5,19 @@ import type { DialogMsg } from '@/components/dialogorder/types';
 import { createSpecChooser } from '@/components/dialogspecs/dialogspecs';
 import type { GoodsCard } from '@/components/goodsList/types';
 
-export const MINE_ROUTE = '/pages/tabBar/mine/mine';
 export const SETTINGS_ROUTE = '/pages/set/set';
 export const MESSAGES_ROUTE = '/pages/information/informationnew/informationnew';
 
 /** The 我的 tab: hosts mineInfo and the specification sheet for its 猜你喜欢 cards. */
 export function createMineScreen(svc: AppServices, _query: Record<string, string> = {}) {
-  const { api, globals, bus, keys, util } = svc;
+  const { api, bus, keys, util } = svc;
   const state = reactive({
     /** the specification sheet is open */
     deliveryFlag: false,
     promoter_codeData: {} as PromoterCodeData,
   });
-  const scope = bus.scope();
-  // The chooser listens from the start: a tap on a card before the lazily loaded sheet mounts is not lost.
-  const chooser = createSpecChooser(svc);
+  // The chooser is the screen's own: a tap on a card before the lazily loaded sheet mounts is not lost.
+  const chooser = createSpecChooser(svc, { onResult: (card) => onShowCarMe(card) });
 
   function onShowCarMe(card: GoodsCard | undefined): void {
     const kind = Number(card?.single_spac);
@@ -30,14 +28,7 @@ export function createMineScreen(svc: AppServices, _query: Record<string, string
     }
   }
 
-  function onLoad(): void {
-    scope.on(keys.showCar_Me, onShowCarMe);
-    chooser.start();
-  }
-
   function onShow(): void {
-    // the specification sheet reports back to the screen in view
-    globals.currentPages = MINE_ROUTE;
     // opened straight from a link, the tab comes up before the home tab ever showed the bar
     svc.platform.tabBar.show();
     api.get_cart_goods_num();
@@ -64,17 +55,14 @@ export function createMineScreen(svc: AppServices, _query: Record<string, string
   return {
     state,
     chooser,
+    onShowCarMe,
     dialogMsg,
     setPromoter,
     onShareAppMessage,
     openSettings: () => util.navTo(SETTINGS_ROUTE),
     openMessages: () => util.navTo(MESSAGES_ROUTE),
-    onLoad,
     onShow,
-    onUnload: () => {
-      scope.dispose();
-      chooser.dispose();
-    },
+    onUnload: () => chooser.dispose(),
   };
 }
 

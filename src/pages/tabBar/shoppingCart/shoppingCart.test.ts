@@ -5,6 +5,7 @@ import { flushPromises } from '@/platform/fake';
 import { createShoppingCartScreen } from './shoppingCart';
 import { getAllSelectGoodsCart_ID, groupAllSelect, isAllselect } from './selection';
 import type { CartListData, CartShopGroup } from './types';
+import { orderAddressPicker } from '@/common/pickers';
 
 const ok = (data: unknown, msg = '') => ({ data: { code: 1, msg, data, time: 1000 } });
 const refused = (msg: string, data: unknown = null) => ({ data: { code: 0, msg, data, time: 1000 } });
@@ -187,7 +188,7 @@ describe('cart screen', () => {
     expect(svc.fake.pages.calls.filter(([op]) => op === 'navigateTo')).toHaveLength(0);
   });
 
-  it('should open the confirmation with the address chosen on this screen', async () => {
+  it('should open the confirmation with the address that the order screen told of', async () => {
     const { svc, screen } = setup(cart([group('a', [[1, 1]])]));
     await flushPromises();
     const entry = { id: 9, addressname: '人民路', distance: 1500 };
@@ -209,7 +210,14 @@ describe('cart screen', () => {
     screen.toConfirmation();
     await flushPromises();
     expect(svc.fake.modals.pop()?.content).toBe('当前收货地址超出配送范围');
-    expect(svc.fake.pages.calls.pop()?.[1]).toContain('/pages/selectMarket/changereturngoods/selectreturngoodsfororder');
+    expect(svc.fake.pages.calls.pop()).toEqual(['openForResult', '/pages/selectMarket/changereturngoods/selectreturngoodsfororder?hiddenlocation=true']);
+    // the choice made there comes back here: the summary follows it and the next checkout takes it
+    const entry = { id: 9, addressname: '人民路', distance: 900 };
+    orderAddressPicker.answer(svc.platform.pages, { addressName: '人民路', addressDes: '', location: { latitude: 1, longitude: 2 }, addressItem: JSON.stringify(entry) });
+    svc.fake.pages.navigateBack();
+    await flushPromises();
+    expect(sent(svc, '/cart/cart_list').pop()?.data).toMatchObject({ distance: 900 });
+    expect(screen.state.addressdata).toBe(JSON.stringify(entry));
   });
 
   it('should empty the invalid list without a reload after clearing it', async () => {

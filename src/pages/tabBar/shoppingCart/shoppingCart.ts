@@ -1,13 +1,14 @@
 import { reactive, watch } from 'vue';
 import type { AppServices } from '@/app/services';
-import { CART_ROUTE } from '@/common/routes';
 import { createReplyFailure } from '@/common/replyFailure';
 import { createTimers } from '@/common/timers';
-import type { ServerReply } from '@/common/types';
+import { orderAddressPicker } from '@/common/pickers';
+import type { DeliveryLocation, ServerReply } from '@/common/types';
 import { isRecord } from '@/common/types';
 import type { CouponEntry } from '@/components/couponcomponent/types';
 import type { DialogMsg } from '@/components/dialogorder/types';
 import type { GoodsCard } from '@/components/goodsList/types';
+import { createSpecChooser } from '@/components/dialogspecs/dialogspecs';
 import { amountValue, isAbove0, twoDecimals } from '@/pages/accounts/money';
 import {
   getAllSelectGoodsCart_ID,
@@ -20,7 +21,6 @@ import type { CartDelivery, CartLine, CartListData, CartShopGroup, CartTotals } 
 import { BRAND_TEXT_COLOR } from '@/common/util';
 
 export const MAX_QUANTITY = 1990;
-const ORDER_ADDRESS_ROUTE = '/pages/selectMarket/changereturngoods/selectreturngoodsfororder';
 
 export type LoadStatus = 'idle' | 'loading' | 'done' | 'error';
 
@@ -79,6 +79,8 @@ export function createShoppingCartScreen(svc: AppServices, _query: Record<string
     selectAllPending: 0,
   });
   const scope = bus.scope();
+  // the chooser of the 猜你喜欢 cards
+  const chooser = createSpecChooser(svc, { onResult: (card) => onShowCarNow(card) });
   const stops: (() => void)[] = [];
   const timers = createTimers();
   const later = timers.later;
@@ -344,7 +346,9 @@ export function createShoppingCartScreen(svc: AppServices, _query: Record<string
     }
     void util.showdialog(
       { title: '提示', content: state.allgoods.delivery?.usable?.message ?? '', cancelText: '取消', confirmText: '确定' },
-      () => util.navTo(util.buildUrl(ORDER_ADDRESS_ROUTE, { hiddenlocation: 'true' })),
+      () => void orderAddressPicker.open(svc.platform.pages, util.buildUrl(orderAddressPicker.route, { hiddenlocation: 'true' })).then((r) => {
+        if (!unloaded && r.chosen) takeOrderAddress(r.value);
+      }),
     );
   }
 
@@ -402,23 +406,26 @@ export function createShoppingCartScreen(svc: AppServices, _query: Record<string
         },
       ),
     );
-    scope.on(keys.selectAddressDataOrder, (loc) => {
-      const text = loc?.addressItem;
-      if (!text) return;
-      state.addressdata = text;
-      let distance: unknown;
-      try {
-        const entry = JSON.parse(text) as { distance?: unknown };
-        distance = entry?.distance;
-      } catch {
-        distance = undefined;
-      }
-      getGoodsData(distance === undefined ? {} : { distance });
-    });
+    // the order screen tells of the address chosen there
+    scope.on(keys.selectAddressDataOrder, takeOrderAddress);
+  }
+
+  /** An address for the order: kept for the next checkout, and the delivery summary follows it. */
+  function takeOrderAddress(loc: DeliveryLocation | undefined): void {
+    const text = loc?.addressItem;
+    if (!text) return;
+    state.addressdata = text;
+    let distance: unknown;
+    try {
+      const entry = JSON.parse(text) as { distance?: unknown };
+      distance = entry?.distance;
+    } catch {
+      distance = undefined;
+    }
+    getGoodsData(distance === undefined ? {} : { distance });
   }
 
   function onShow(): void {
-    globals.currentPages = CART_ROUTE;
     // opened straight from a link, the tab comes up before the home tab ever showed the bar
     svc.platform.tabBar.show();
     api.get_cart_goods_num();
@@ -440,7 +447,6 @@ export function createShoppingCartScreen(svc: AppServices, _query: Record<string
     }
     sentToLogin = false;
     getGoodsData();
-    scope.on(keys.showCar_now, onShowCarNow);
     scope.on(keys.Carrefresh, () => getGoodsData());
   }
 
@@ -456,6 +462,7 @@ export function createShoppingCartScreen(svc: AppServices, _query: Record<string
     unloaded = true;
     failed.dispose();
     scope.dispose();
+    chooser.dispose();
     stops.forEach((s) => s());
     timers.stop();
   }
@@ -471,6 +478,7 @@ export function createShoppingCartScreen(svc: AppServices, _query: Record<string
 
   return {
     state,
+    chooser,
     // view helpers
     priceText: (line: CartLine) => String(isAbove0(line.goods_price) ? line.goods_price : (line.saleprice ?? 0)),
     hasDiscount: (line: CartLine) => isAbove0(line.goods_price),

@@ -7,7 +7,6 @@ import { createReplyFailure, tellFailure } from '@/common/replyFailure';
 import type { RequestFailure } from '@/common/request';
 import { listOf } from '@/common/types';
 
-export const STORE_ROUTE = '/pages/tabBar/store/store';
 /** The strip entry listing the user's collected shops. */
 export const COLLECTED_ID = -1;
 

@@ -3,7 +3,7 @@ import { createTestServices, type TestServices } from '@/app/testing';
 import { flushPromises } from '@/platform/fake';
 import { ApiPaths } from '@/common/ApiUrl';
 import type { ShopGoods } from '@/components/soregooddetail/soregooddetail';
-import { createZoneScreen, NO_ITEM_TEXT, parseZoneItem, sectionAt, ZONE_ROUTE, type ZoneSection, type ZoneView } from './Specialfeaturesdetail';
+import { createZoneScreen, NO_ITEM_TEXT, parseZoneItem, sectionAt, type ZoneSection, type ZoneView } from './Specialfeaturesdetail';
 
 const USER = { id: 7, token: 'tok-0123456789abcdef' };
 const ZONE = { id: 4, name: '有机蔬菜', title: '绿色健康', image: '/a.svg', second_image: '/b.svg', three_image: '/banner.svg' };
@@ -40,9 +40,8 @@ function fakeView(): ZoneView & { scrolled: number[] } {
 describe('special zone screen', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('should load the sections of the zone and the cart count, and receive the add results', async () => {
+  it('should load the sections of the zone and the cart count', async () => {
     const { svc, m } = await opened();
-    expect(svc.globals.currentPages).toBe(ZONE_ROUTE);
     expect(sent(svc, ApiPaths.getSpecialZoneChild)[0].data).toEqual({ id: 1, special_zone_id: 4 });
     expect(m.state.arraylist).toHaveLength(6);
     expect(m.state.carNum).toBe(3);
@@ -149,7 +148,7 @@ describe('special zone screen', () => {
     const { svc, m } = await opened();
     const card = goods(1, single);
     const before = sent(svc, ApiPaths.getSpecialZoneChild).length;
-    svc.bus.emit(svc.keys.Specialfeaturesdetail, card);
+    m.onZoneEvent(card);
     await flushPromises();
     expect(m.state.flagdialogorder).toBe(sheet);
     expect(sent(svc, ApiPaths.getSpecialZoneChild).length - before).toBe(sheet ? 0 : 1);
@@ -158,11 +157,14 @@ describe('special zone screen', () => {
 
   it('should leave the add results to the screen in view once it is hidden', async () => {
     const { svc, m } = await opened();
+    svc.fake.http.respond('/goods/get_spec_detail', reply({ title: '菜', pic: '', goods: { result: [], pool: {}, spic_id_pool: [] } }));
     m.onHide();
-    svc.bus.emit(svc.keys.Specialfeaturesdetail, goods(1, 0));
+    m.chooser.take(goods(1, 0));
+    await flushPromises();
     expect(m.state.flagdialogorder).toBe(false);
     m.onShow();
-    svc.bus.emit(svc.keys.Specialfeaturesdetail, goods(1, 0));
+    m.chooser.take(goods(1, 0));
+    await flushPromises();
     expect(m.state.flagdialogorder).toBe(true);
     m.onDialogMsg({ deliveryFlag: false });
     expect(m.state.flagdialogorder).toBe(false);

@@ -8,7 +8,6 @@ import type { DialogMsg } from '@/components/dialogorder/types';
 import { createSpecChooser } from '@/components/dialogspecs/dialogspecs';
 import type { ShopGoods } from '@/components/soregooddetail/soregooddetail';
 
-export const ZONE_ROUTE = '/pages/homePage/abovess/buying/Specialfeaturesdetail';
 export const NO_ITEM_TEXT = '未获取到id';
 /** Tabs shown while the tab block is collapsed. */
 export const COLLAPSED_TABS = 4;
@@ -87,8 +86,9 @@ export function createZoneScreen(svc: AppServices, query: Record<string, string>
     carNum: 0,
     phase: 'loading',
   });
-  const chooser = createSpecChooser(svc);
-  let sub = svc.bus.scope();
+  // only the zone screen in view hears its chooser
+  let shown = false;
+  const chooser = createSpecChooser(svc, { onResult: (card) => { if (shown) onZoneEvent(card); } });
   const sectionsLatest = createLatest();
   const countLatest = createLatest();
   let view: ZoneView | null = null;
@@ -188,7 +188,6 @@ export function createZoneScreen(svc: AppServices, query: Record<string, string>
   }
 
   function onLoad(q: Record<string, string> = query): void {
-    chooser.start();
     state.item = parseZoneItem(q.item);
     if (!state.item) {
       state.phase = 'noitem';
@@ -200,14 +199,11 @@ export function createZoneScreen(svc: AppServices, query: Record<string, string>
   }
 
   function onShow(): void {
-    svc.globals.currentPages = ZONE_ROUTE;
-    sub.on(svc.keys.Specialfeaturesdetail, onZoneEvent);
+    shown = true;
   }
 
   function onHide(): void {
-    // only the zone screen in view opens its sheet
-    sub.dispose();
-    sub = svc.bus.scope();
+    shown = false;
   }
 
   function onUnload(): void {
@@ -216,7 +212,6 @@ export function createZoneScreen(svc: AppServices, query: Record<string, string>
     sectionsLatest.cancel();
     countLatest.cancel();
     failed.dispose();
-    sub.dispose();
     chooser.dispose();
     view = null;
   }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestServices, type TestServices } from '@/app/testing';
+import { createTestServices, openScreen, type TestServices } from '@/app/testing';
+import { openSpecChooser } from '@/components/dialogspecs/dialogspecs';
 import { flushPromises } from '@/platform/fake';
 import type { GoodsCard } from '@/components/goodsList/types';
 import type { FlashSlot } from '@/components/timepaygood/types';
@@ -49,17 +50,14 @@ async function opened(over: { list?: FlashSlot[]; time?: number; byId?: Record<n
   svc.globals.marketnew.id = 3;
   slots(svc, over.list ?? [slot(1, NOW - 600, NOW + 3725), slot(2, NOW + 3725, NOW + 7200)], over.time);
   detailFor(svc, over.byId ?? { 1: [goods(1, 101), goods(2, 102)], 2: [goods(3, 103)] });
-  const m = createTimeRushScreen(svc);
-  m.onLoad();
-  m.onShow();
+  const m = openScreen(svc, TIME_RUSH_ROUTE, createTimeRushScreen(svc));
   await flushPromises();
   return { svc, m };
 }
 
 describe('flash-sale screen', () => {
-  it('should announce itself, load the slots, count down the first and list its goods', async () => {
+  it('should load the slots, count down the first and list its goods', async () => {
     const { svc, m } = await opened();
-    expect(svc.globals.currentPages).toBe(TIME_RUSH_ROUTE);
     expect(m.state.tab).toHaveLength(2);
     expect([m.state.hour, m.state.minute, m.state.second]).toEqual([1, 2, 5]);
     expect(m.state.isstartflag).toBe(true);
@@ -172,7 +170,7 @@ describe('flash-sale screen', () => {
       data: { code: 1, msg: '', data: { goodsidList: [{ id: 101, num: 2 }], goodsCommonidList: [] } },
     });
     svc.fake.http.respond('/cart/get_cart_goods_num', { data: { code: 1, msg: '', data: { cart_all_num: 5 } } });
-    svc.bus.emit('getShowCar', m.state.tabList.data[0]);
+    openSpecChooser(svc, m.state.tabList.data[0]);
     await flushPromises();
     expect(sent(svc, '/cart/cart_add')[0].data).toMatchObject({ goods_id: 101, activity_type: 1, activity_id: 1 });
     expect(m.state.tabList.data.map((g) => g.in_cart_sum)).toEqual([2, 2, 0]);
@@ -196,13 +194,14 @@ describe('flash-sale screen', () => {
     expect(svc.fake.pages.calls.at(-1)).toEqual(['navigateTo', '/pages/goods/goods?cid=77']);
   });
 
-  it('should stop listening once closed', async () => {
+  it('should take no card once closed', async () => {
     const { svc, m } = await opened();
     m.onUnload();
-    svc.bus.emit('getShowCar', goods(1, 101));
-    svc.bus.emit('showCar_timeRush', { ...goods(1, 101), single_spac: 0 });
+    openSpecChooser(svc, goods(1, 101));
+    m.chooser.take({ ...goods(1, 101), single_spac: 0 });
     await flushPromises();
     expect(sent(svc, '/cart/cart_add')).toHaveLength(0);
+    expect(sent(svc, '/goods/get_spec_detail')).toHaveLength(0);
     expect(m.state.deliveryFlag).toBe(false);
   });
 });
@@ -215,7 +214,6 @@ describe('flash-sale screen offline', () => {
     detailFor(svc, { 1: [goods(1, 101)] });
     svc.fake.http.fail(LIST, 'request:fail', 1);
     const m = createTimeRushScreen(svc);
-    m.onLoad();
     m.onShow();
     await flushPromises();
     expect([m.state.tabPhase, m.state.errorText]).toEqual(['error', '网络开小差了,请稍后再试']);

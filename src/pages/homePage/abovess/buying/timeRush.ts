@@ -117,8 +117,7 @@ export function createTimeRushScreen(svc: AppServices, _query: Record<string, st
     },
     errorText: '',
   });
-  const chooser = createSpecChooser(svc);
-  const scope = svc.bus.scope();
+  const chooser = createSpecChooser(svc, { onResult: (card) => onShowCar(card) });
   // Only the newest slot-list request counts; older replies are dropped (the goods list does the same).
   const slotsLatest = createLatest();
   let unloaded = false;
@@ -275,15 +274,9 @@ export function createTimeRushScreen(svc: AppServices, _query: Record<string, st
     }
   }
 
-  function onLoad(): void {
-    chooser.start();
-  }
-
   function onShow(): void {
-    svc.globals.currentPages = TIME_RUSH_ROUTE;
     getTablist();
     getCar_num();
-    scope.on(svc.keys.showCar_timeRush, onShowCar);
   }
 
   function onPullDownRefresh(): void {
@@ -299,7 +292,6 @@ export function createTimeRushScreen(svc: AppServices, _query: Record<string, st
     failed.dispose();
     goods.reset();
     clearStartTimer();
-    scope.dispose();
     chooser.dispose();
   }
 
@@ -320,7 +312,6 @@ export function createTimeRushScreen(svc: AppServices, _query: Record<string, st
     timeup,
     goodDetialMethod,
     onShowCar,
-    onLoad,
     onShow,
     onPullDownRefresh,
     onReachBottom,
