@@ -99,7 +99,9 @@ describe('web page viewer', () => {
     await page.goto(viewer('/sandbox/invite'));
     await frameAt(page, `${env.sandbox.url}/sandbox/invite`);
     await loaded;
-    await expect.poll(() => page.getByText('禾悦鲜集').first().isVisible(), { timeout: 15_000 }).toBe(true);
+    // the page itself shows in the frame, not a refusal of the frame
+    const inFrame = page.frameLocator('iframe').getByText('打开禾悦鲜集 注册领取');
+    await expect.poll(() => inFrame.isVisible(), { timeout: 15_000 }).toBe(true);
     expect(await page.getByText('链接地址无效，无法打开').count()).toBe(0);
     expect(await violations(page)).toEqual([]);
     expect(env.errors.filter((e) => /Content Security Policy|Refused to/i.test(e))).toEqual([]);

@@ -175,5 +175,23 @@ describe('security headers', () => {
   it('keeps the stricter frame rule of the sandbox pages', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/sandbox/sms' });
     expect(res.headers['x-frame-options']).toBe('DENY');
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+  });
+
+  it('lets the app frame the invitation page, which leads into the login with the code', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/sandbox/invite?shareCode=246810' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self'");
+    expect(res.body).toContain('246810');
+    expect(res.body).toContain('href="/#/pages/logIn/logIn?shareCode=246810"');
+  });
+
+  it.each([['<script>'], ['12345'], ['']])('shows no code and a plain login link for shareCode %j', async (code) => {
+    const res = await t.app.inject({ method: 'GET', url: `/sandbox/invite?shareCode=${encodeURIComponent(code)}` });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).not.toContain('<script>');
+    expect(res.body).toContain('href="/#/pages/logIn/logIn"');
+    expect(res.body).toContain('没有有效的邀请码');
   });
 });

@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { activeCampaign, campaignDates, inviteeCoupon } from '../lib/invitations';
+import { formatCents } from '../lib/money';
 import { requestFields } from '../lib/route';
 import { stmt } from '../lib/sql';
 import { createIdentity, getIdentity, issueAuthCode, type WechatIdentity } from '../lib/wechat';
@@ -46,13 +48,15 @@ export function escapeHtml(text: string): string {
 }
 
 /** A plain phone-sized page; `body` must already be escaped. */
-export function page(reply: FastifyReply, title: string, body: string, status = 200): FastifyReply {
+export function page(reply: FastifyReply, title: string, body: string, status = 200, opts: { framedByApp?: boolean } = {}): FastifyReply {
+  // Only pages meant for the app's web viewer may sit in a frame, and only in this site's own.
+  const frames = opts.framedByApp ? "frame-ancestors 'self'" : "frame-ancestors 'none'";
   return reply
     .code(status)
     .header('content-type', 'text/html; charset=utf-8')
     .header('cache-control', 'no-store')
-    .header('x-frame-options', 'DENY')
-    .header('content-security-policy', "default-src 'self'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'")
+    .header('x-frame-options', opts.framedByApp ? 'SAMEORIGIN' : 'DENY')
+    .header('content-security-policy', `default-src 'self'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; ${frames}`)
     .send(`<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1">
@@ -98,6 +102,28 @@ export default function sandboxPages(app: FastifyInstance): void {
       '沙箱短信收件箱',
       `<p class="muted">这里显示沙箱发出的验证码(最新在前),仅供测试。</p>${items}<a class="btn secondary" href="/sandbox/sms">刷新</a>`,
     );
+  });
+
+  // The web page of a shared invitation card, for friends whose WeChat cannot open the mini
+  // program: the code, what it brings, and a way into the app's login with the code filled in.
+  app.get('/sandbox/invite', (req, reply) => {
+    const raw = requestFields(req).text('shareCode', { max: 20 });
+    const code = /^\d{6}$/.test(raw) ? raw : '';
+    const now = ctx.now();
+    const campaign = activeCampaign(ctx.db, now);
+    const coupon = campaign ? inviteeCoupon(ctx.db, campaign.id, null) : null;
+    const offer =
+      campaign && coupon
+        ? `<p>注册即领新人礼包，填写邀请码再得${formatCents(coupon.amount_cents)}元优惠券（满${formatCents(coupon.with_amount_cents)}元可用）。</p>
+<p class="muted">活动时间：${escapeHtml(campaignDates(campaign))}</p>`
+        : '<p>注册即领新人礼包。</p><p class="muted">当前暂无进行中的邀请活动。</p>';
+    const codeCard = code
+      ? `<div class="card"><div class="muted">好友的邀请码</div><div class="code">${code}</div></div>`
+      : '<div class="card muted">链接里没有有效的邀请码，注册时仍可手动填写。</div>';
+    const target = '/#/pages/logIn/logIn' + (code ? `?shareCode=${code}` : '');
+    return page(reply, '邀请有礼', `${codeCard}<div class="card">${offer}</div><a class="btn" href="${target}" target="_top">打开禾悦鲜集 注册领取</a>`, 200, {
+      framedByApp: true,
+    });
   });
 
   // Stand-in for WeChat's authorisation screen: the tester picks or creates an identity, and the

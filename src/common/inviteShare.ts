@@ -59,6 +59,7 @@ export function inviteShareCard(data: unknown, settings: InviteShareSettings, le
     imageUrl: image,
     query,
     miniProgramId: settings.miniProgramId,
-    webUrl: settings.inviteFallbackUrl,
+    // the web page carries the code too, so a friend without the mini program can still use it
+    webUrl: settings.inviteFallbackUrl + (settings.inviteFallbackUrl.includes('?') ? '&' : '?') + query,
   };
 }

@@ -49,6 +49,7 @@ describe('web page screen', () => {
     const outside = webPageFrame('https://www.example.com/a', APP)!;
     expect(outside.sandbox).toContain('allow-scripts');
     expect(outside.sandbox).not.toContain('allow-same-origin');
+    expect(outside.sandbox).not.toContain('allow-top-navigation');
     expect(webPageFrame('/sandbox/invite', APP)!.sandbox).toContain('allow-same-origin');
   });
 

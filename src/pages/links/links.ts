@@ -33,7 +33,8 @@ export function webPageFrame(raw: unknown, appHref: string): WebFrame | null {
   }
   const web = url.protocol === 'https:' || url.protocol === 'http:';
   if (!web || !url.hostname) return null;
-  if (url.origin === app.origin) return { src: url.href, sandbox: `${BASE_SANDBOX} allow-same-origin` };
+  // Our own pages may lead into the app itself (the invitation page's 注册领取) on a tap.
+  if (url.origin === app.origin) return { src: url.href, sandbox: `${BASE_SANDBOX} allow-same-origin allow-top-navigation-by-user-activation` };
   // Other sites run without same-origin rights, as an opaque origin.
   if (url.protocol === 'https:') return { src: `${WEB_VIEW_PATH}?url=${encodeURIComponent(url.href)}`, sandbox: BASE_SANDBOX };
   return null;
