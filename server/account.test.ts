@@ -225,6 +225,7 @@ describe('sandbox switch', () => {
     const page = await s.app.inject({ method: 'GET', url: '/sandbox/sms' });
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain(s.lastCode(PHONE));
+    expect(page.body).toContain(`${PHONE} · 登录`);
   });
 });
 

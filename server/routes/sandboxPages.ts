@@ -77,6 +77,8 @@ img.avatar{width:40px;height:40px;border-radius:50%;vertical-align:middle;margin
 <body><header>${escapeHtml(title)}</header><main>${body}</main></body></html>`);
 }
 
+const SMS_KINDS: Record<string, string> = { login: '登录', bind_phone: '绑定手机', pay_password: '支付密码', delete_account: '注销账号' };
+
 /** Tester-facing pages; none of them exists when the sandbox is off. */
 export default function sandboxPages(app: FastifyInstance): void {
   const { ctx } = app;
@@ -91,7 +93,7 @@ export default function sandboxPages(app: FastifyInstance): void {
           .map((r) => {
             const code = /(\d{6})/.exec(r.text)?.[1] ?? '';
             const when = new Date(r.created_at * 1000).toLocaleString('zh-CN', { timeZone: 'Asia/Shanghai', hour12: false });
-            const kind = r.event === 'bind_phone' ? '绑定手机' : '登录';
+            const kind = SMS_KINDS[r.event] ?? r.event;
             return `<div class="card"><div>${escapeHtml(r.mobile)} · ${kind}</div><div class="code">${escapeHtml(code)}</div>
 <div class="muted">${escapeHtml(r.text)}</div><div class="muted">${escapeHtml(when)}</div></div>`;
           })
