@@ -10,7 +10,7 @@ import { createAccountsResultScreen } from './accountsResult/accountsResult';
 import { createPayAction, existingOrder } from './accountsResult/getPay';
 import { createGoodnumScreen } from './goodnum';
 import { buildOrderRequest, createConfirmScreen, distanceNotice, REMARK_PLACEHOLDER } from './index';
-import { twoDecimals } from './money';
+import { twoDecimals } from '@/common/money';
 import { createRemarksScreen } from './remarks';
 
 const ok = (data: unknown, msg = '') => ({ data: { code: 1, msg, data, time: 1000 } });

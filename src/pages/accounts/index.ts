@@ -6,7 +6,7 @@ import { isRecord, type DeliveryLocation, type ServerReply } from '@/common/type
 import type { DeliverySlot, DialogMsg } from '@/components/dialogorder/types';
 import type { CartShopGroup } from '@/pages/tabBar/shoppingCart/types';
 import { createPayAction, payTypeOf, type PayProviderCode } from './accountsResult/getPay';
-import { amountValue, isAbove0 } from './money';
+import { amountValue, isAbove0 } from '@/common/money';
 import type { AddressEntry, OrderPreview, OrderRequest } from './types';
 
 export const REMARK_PLACEHOLDER = '选填，您可以告诉我您的特殊需求';

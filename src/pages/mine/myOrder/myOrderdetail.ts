@@ -6,7 +6,7 @@ import { createTimers } from '@/common/timers';
 import { isRecord } from '@/common/types';
 import type { DialogMsg } from '@/components/dialogorder/types';
 import { createPayAction, existingOrder, payTypeOf } from '@/pages/accounts/accountsResult/getPay';
-import { amountValue } from '@/pages/accounts/money';
+import { amountValue } from '@/common/money';
 import type { OrderDetail, OrderGoodsLine } from './orderTypes';
 import { BRAND_TEXT_COLOR } from '@/common/util';
 import { callServiceLine, marketServiceLine, type ServiceLine } from '@/common/serviceLine';

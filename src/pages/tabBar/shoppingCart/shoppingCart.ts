@@ -9,7 +9,7 @@ import type { CouponEntry } from '@/components/couponcomponent/types';
 import type { DialogMsg } from '@/components/dialogorder/types';
 import type { GoodsCard } from '@/components/goodsList/types';
 import { createSpecChooser } from '@/components/dialogspecs/dialogspecs';
-import { amountValue, isAbove0, twoDecimals } from '@/pages/accounts/money';
+import { amountValue, isAbove0, twoDecimals } from '@/common/money';
 import {
   getAllSelectGoodsCart_ID,
   groupAllSelect,

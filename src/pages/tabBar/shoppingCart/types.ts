@@ -1,5 +1,7 @@
 /** Money and counts come as numbers or numeric texts; the client shows them as received. */
-export type Amount = number | string;
+import type { Amount } from '@/common/money';
+
+export type { Amount };
 
 /** One goods specification in the cart. */
 export interface CartLine {

@@ -1,4 +1,7 @@
-import type { Amount } from '@/pages/tabBar/shoppingCart/types';
+// Backend amounts as screens receive them: shown as sent, compared but never computed with.
+
+/** An amount as the backend sends it: a number or a numeric text. */
+export type Amount = number | string;
 
 /** A backend amount as a number for comparisons only (never for arithmetic shown to the user). */
 export function amountValue(v: Amount | null | undefined): number {
