@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { catalogueSpeedSchema, coreSchema } from './schema';
 import { orderSchema } from './schema-orders';
+import { catalogueScaleSchema } from './schema-scale';
 
 export interface SchemaModule {
   /** stable id; a module runs once per database */
@@ -11,7 +12,7 @@ export interface SchemaModule {
 }
 
 /** Schema modules in the order they run; later modules may reference earlier tables. */
-export const schemaModules: SchemaModule[] = [coreSchema, orderSchema, catalogueSpeedSchema];
+export const schemaModules: SchemaModule[] = [coreSchema, orderSchema, catalogueSpeedSchema, catalogueScaleSchema];
 
 export type DB = Database.Database;
 

@@ -3,8 +3,8 @@ import type { AppContext } from '../context';
 import { requireMarket } from './markets';
 import { stmt } from './sql';
 
-/** More keys than this (search words are free text) and the cache starts over. */
-const MAX_ENTRIES = 500;
+/** More keys than this (search words are free text) and the least recently used ones go. */
+export const MAX_ENTRIES = 500;
 
 interface Store {
   version: number;
@@ -34,10 +34,17 @@ export function catalogueCached<T>(db: Database.Database, key: string, build: ()
     store = { version, entries: new Map() };
     stores.set(db, store);
   }
-  if (store.entries.has(key)) return store.entries.get(key) as T;
+  const { entries } = store;
+  if (entries.has(key)) {
+    // A Map keeps insertion order: moving a hit to the end leaves the least recently used first.
+    const hit = entries.get(key) as T;
+    entries.delete(key);
+    entries.set(key, hit);
+    return hit;
+  }
   const value = build();
-  if (store.entries.size >= MAX_ENTRIES) store.entries.clear();
-  store.entries.set(key, value);
+  while (entries.size >= MAX_ENTRIES) entries.delete(entries.keys().next().value as string);
+  entries.set(key, value);
   return value;
 }
 

@@ -1,12 +1,41 @@
 import type { FastifyInstance } from 'fastify';
 import { optionalUser } from '../lib/auth';
-import { anonymousCards, cardsForUser, GOODS_FROM, goodsPage } from '../lib/goods';
+import type { DB } from '../db/index';
+import { anonymousCards, cardsForUser, goodsByIds } from '../lib/goods';
 import { cachedMarket, catalogueCached } from '../lib/readCache';
-import { fail, ok, okTop, page, pageFields } from '../lib/reply';
+import { fail, ok, okTop, page, pageFields, pageWindow } from '../lib/reply';
 import { api } from '../lib/route';
-import { likePattern, stmt } from '../lib/sql';
+import { stmt } from '../lib/sql';
 
 const HISTORY_KEEP = 10;
+
+/** Keywords this long are looked up in the trigram index; shorter ones scan the market's search rows. */
+const TRIGRAM = 3;
+
+/**
+ * Listed goods of a market whose name, title, advert words, class name or stall name hold the
+ * keyword (ASCII letters in any case, as LIKE matches): name matches first, then the best
+ * sellers. Read in one pass from the narrow search table (see db/schema-scale.ts).
+ */
+export function searchGoods(db: DB, marketId: number, keyword: string): number[] {
+  // The search texts are lower-cased as LIKE compares: ASCII only, as lower() does.
+  const needle = keyword.replace(/[A-Z]/g, (c) => c.toLowerCase());
+  const rows = (
+    [...needle].length >= TRIGRAM
+      ? // The index finds candidates (its case folding reaches beyond ASCII); instr() keeps the exact matches.
+        stmt(
+          db,
+          `SELECT s.goods_id AS id, instr(s.name, @needle) > 0 AS hit, s.salenum FROM goods_search_fts f JOIN goods_search s ON s.goods_id = f.rowid
+           WHERE goods_search_fts MATCH @phrase AND s.market_id = @market AND instr(s.body, @needle) > 0`,
+        ).all({ needle, phrase: `"${needle.replace(/"/g, '""')}"`, market: marketId })
+      : stmt(db, 'SELECT goods_id AS id, instr(name, @needle) > 0 AS hit, salenum FROM goods_search WHERE market_id = @market AND instr(body, @needle) > 0').all({
+          needle,
+          market: marketId,
+        })
+  ) as { id: number; hit: number; salenum: number }[];
+  rows.sort((a, b) => b.hit - a.hit || b.salenum - a.salenum || a.id - b.id);
+  return rows.map((r) => r.id);
+}
 
 /** Keyword search and the user's search history. */
 export default function searchRoutes(app: FastifyInstance): void {
@@ -22,14 +51,9 @@ export default function searchRoutes(app: FastifyInstance): void {
     const perPage = f.size('size', 10);
     const user = optionalUser(req);
     const shared = catalogueCached(db, `search:${marketId}:${perPage}:${current}:${keyword}`, () => {
-      const pattern = likePattern(keyword);
-      const where = `${GOODS_FROM} JOIN categories c ON c.id = g.category_id
-        WHERE g.market_id = ? AND g.status = 1 AND sh.status = 1
-          AND (g.name LIKE ? ESCAPE '\\' OR g.title LIKE ? ESCAPE '\\' OR g.adword LIKE ? ESCAPE '\\' OR c.name LIKE ? ESCAPE '\\' OR sh.stallname LIKE ? ESCAPE '\\')`;
-      const args = [marketId, pattern, pattern, pattern, pattern, pattern];
-      // Name matches first, then the best sellers.
-      const { total, rows } = goodsPage(db, where, args, "(g.name LIKE ? ESCAPE '\\') DESC, g.salenum DESC, g.id", current, perPage, [pattern]);
-      return { total, cards: anonymousCards(ctx, marketId, rows) };
+      const found = searchGoods(db, marketId, keyword);
+      const { limit, offset } = pageWindow(current, perPage);
+      return { total: found.length, cards: anonymousCards(ctx, marketId, goodsByIds(db, found.slice(offset, offset + limit))) };
     });
     if (user && current === 1) {
       db.transaction(() => {

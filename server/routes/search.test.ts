@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { likePattern } from '../lib/sql';
+import { makeServer, type Loose, type TestServer } from '../test/helpers';
+import { searchGoods } from './search';
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await makeServer();
+});
+afterAll(async () => {
+  await s.close();
+});
+
+const db = () => s.app.ctx.db;
+const sql = (text: string, ...args: unknown[]) => db().prepare(text).run(...args);
+
+/** The plain reading of the search: a LIKE over the five texts of every listed goods row of the market. */
+function reference(marketId: number, keyword: string): number[] {
+  const p = likePattern(keyword);
+  const rows = db()
+    .prepare(
+      `SELECT g.id FROM goods g JOIN shops sh ON sh.id = g.shop_id JOIN categories c ON c.id = g.category_id
+       WHERE g.market_id = @m AND g.status = 1 AND sh.status = 1
+         AND (g.name LIKE @p ESCAPE '\\' OR g.title LIKE @p ESCAPE '\\' OR g.adword LIKE @p ESCAPE '\\' OR c.name LIKE @p ESCAPE '\\' OR sh.stallname LIKE @p ESCAPE '\\')
+       ORDER BY (g.name LIKE @p ESCAPE '\\') DESC, g.salenum DESC, g.id`,
+    )
+    .all({ m: marketId, p }) as { id: number }[];
+  return rows.map((r) => r.id);
+}
+
+/** Keywords of every length from the seeded texts themselves, and some that only LIKE's rules decide. */
+function keywords(): string[] {
+  const texts = (
+    db()
+      .prepare(
+        `SELECT g.name, g.title, g.adword, c.name AS cname, sh.stallname FROM goods g JOIN shops sh ON sh.id = g.shop_id
+         JOIN categories c ON c.id = g.category_id WHERE g.market_id = 1 ORDER BY g.id LIMIT 40`,
+      )
+      .all() as Record<string, string>[]
+  ).flatMap((r) => Object.values(r));
+  const out = new Set<string>();
+  for (const t of texts) {
+    const chars = [...t];
+    for (const len of [1, 2, 3, 4, 6]) for (let i = 0; i + len <= chars.length; i += 3) out.add(chars.slice(i, i + len).join(''));
+  }
+  for (const k of ['KG', 'Kg', 'kg', '500G', '%', '_', '\\', '"', '"鱼', '鱼 ', ' 500', '100%', '鲜集菜场', '不存在的商品名称']) out.add(k);
+  return [...out].filter((k) => k.trim() !== '');
+}
+
+describe('goods search', () => {
+  it('should find exactly what a LIKE over name, title, advert words, class and stall finds, in the same order', () => {
+    const words = keywords();
+    expect(words.length).toBeGreaterThan(200);
+    for (const marketId of [1, 2, 4]) {
+      for (const k of words) expect([k, searchGoods(db(), marketId, k)]).toEqual([k, reference(marketId, k)]);
+    }
+  });
+
+  it.each([
+    ['a goods item is renamed', (id: number) => sql("UPDATE goods SET name = '紫皮大蒜王' WHERE id = ?", id), '紫皮大蒜王', true],
+    ['a goods item goes off sale', (id: number) => sql('UPDATE goods SET status = 0 WHERE id = ?', id), null, false],
+    ['its shop closes', (id: number) => sql('UPDATE shops SET status = 0 WHERE id = (SELECT shop_id FROM goods WHERE id = ?)', id), null, false],
+    ['its stall is renamed', (id: number) => sql("UPDATE shops SET stallname = '阿强鲜货铺' WHERE id = (SELECT shop_id FROM goods WHERE id = ?)", id), '阿强鲜货铺', true],
+    ['its class is renamed', (id: number) => sql("UPDATE categories SET name = '时令尝鲜' WHERE id = (SELECT category_id FROM goods WHERE id = ?)", id), '时令尝鲜', true],
+  ] as const)('should follow at once when %s', async (_what, write, word, found) => {
+    const id = (db().prepare('SELECT g.id FROM goods g JOIN shops sh ON sh.id = g.shop_id WHERE g.market_id = 2 AND g.status = 1 AND sh.status = 1 ORDER BY g.id DESC LIMIT 1').get() as { id: number }).id;
+    const name = (db().prepare('SELECT name FROM goods WHERE id = ?').get(id) as { name: string }).name;
+    write(id);
+    const keyword = word ?? name;
+    const ids = ((await s.post('/api/customer/goods/search', { market_id: 2, search: keyword, size: 50 })).data as Loose[]).map((c) => c.id as number);
+    expect(ids.includes(id)).toBe(found);
+    expect(searchGoods(db(), 2, keyword)).toEqual(reference(2, keyword));
+  });
+});
