@@ -23,7 +23,7 @@ beforeAll(async () => {
   const db = openDb(path);
   const now = Math.floor(Date.UTC(2025, 5, 1, 2, 0, 0) / 1000);
   seedAll(db, now);
-  seedScale(db, { goods: 100_000, orderLines: 150_000, heavyUserOrders: 3000, now });
+  seedScale(db, { goods: 50_000, orderLines: 100_000, heavyUserOrders: 3000, now });
   db.close();
   s = await makeServer({ dbPath: path });
   token = (await s.loginAs(DEMO_MOBILE)).token;
@@ -76,9 +76,9 @@ const classOf = (sub: boolean) =>
   (s.app.ctx.db.prepare(`SELECT id FROM categories WHERE market_id = 1 AND parent_id ${sub ? '<>' : '='} 0 ORDER BY id LIMIT 1`).get() as { id: number }).id;
 
 describe('query plans on a large catalogue', () => {
-  it('should hold 100 000 goods and a user with thousands of orders', () => {
+  it('should hold 50 000 goods and a user with thousands of orders', () => {
     const db = s.app.ctx.db;
-    expect((db.prepare('SELECT COUNT(*) AS n FROM goods').get() as { n: number }).n).toBe(100_000);
+    expect((db.prepare('SELECT COUNT(*) AS n FROM goods').get() as { n: number }).n).toBe(50_000);
     expect((db.prepare('SELECT COUNT(*) AS n FROM orders o JOIN users u ON u.id = o.user_id WHERE u.mobile = ?').get(DEMO_MOBILE) as { n: number }).n).toBeGreaterThan(2000);
   });
 

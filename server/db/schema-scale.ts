@@ -1,5 +1,34 @@
 import type { SchemaModule } from './index';
 
+/** Characters of a goods item's search text that short keywords are looked up in. */
+export const MAX_TEXT = 2000;
+
+/** Each one- and two-character piece of `text` that lies within one of its parts, as `substr(text, p.k, l.n)`. */
+const PIECES = '(SELECT 1 AS n UNION ALL SELECT 2) l CROSS JOIN gram_positions p';
+const piecesOf = (text: string) => `p.k <= length(${text}) - l.n + 1 AND instr(substr(${text}, p.k, l.n), char(31)) = 0`;
+
+/**
+ * goods_grams rows of the search rows `row` ("NEW" in a trigger; `from` joins the search table in
+ * bulk): the piece, whether the name holds it, the row's best-seller rank and goods id.
+ */
+export const gramRows = (row: string, from = '') =>
+  `SELECT ${row}.market_id, substr(${row}.body, p.k, l.n), instr(${row}.name, substr(${row}.body, p.k, l.n)) > 0, ${row}.salenum, ${row}.goods_id
+   FROM ${from}${PIECES} WHERE ${piecesOf(`${row}.body`)}`;
+
+/**
+ * The trigram index keeps a market's goods in one rowid range (market id above 2^32, goods id
+ * below), so a search reads only the market's entries.
+ */
+export const FTS_MARKET_STRIDE = 2 ** 32;
+export const ftsRowid = (row: string) => `${row}.market_id * ${FTS_MARKET_STRIDE} + ${row}.goods_id`;
+
+/** Indexes a new search row for long and short keywords (seed-scale fills them in bulk instead). */
+export const SEARCH_INDEX_TRIGGER = `CREATE TRIGGER goods_search_index_insert AFTER INSERT ON goods_search
+BEGIN
+  INSERT INTO goods_search_fts (rowid, name, body) VALUES (${ftsRowid('NEW')}, NEW.name, NEW.body);
+  INSERT OR IGNORE INTO goods_grams (market_id, gram, hit, salenum, goods_id) ${gramRows('NEW')};
+END;`;
+
 /** Goods rows a shopper can see, with the goods picked by `cond` (a condition on g). */
 const visible = (cond: string) => `FROM goods g JOIN shops sh ON sh.id = g.shop_id WHERE ${cond} AND g.status = 1 AND sh.status = 1`;
 
@@ -23,9 +52,10 @@ const clear = (goodsIds: string) => `DELETE FROM goods_search WHERE goods_id IN 
 
 /**
  * What a large catalogue and order history need on the request path:
- * - narrow tables of listed goods kept by triggers (search text with a trigram index, and
- *   goods by class in page order), so search and class pages read an index range instead of
- *   every goods row of a market;
+ * - narrow tables of listed goods kept by triggers (search text with a trigram index for long
+ *   keywords and a table of its one- and two-character pieces for short ones, and goods by class
+ *   in page order), so search and class pages read an index range instead of every goods row of
+ *   a market;
  * - indexes for best sellers, a user's order list by tab, the schedule's due work and slot counts;
  * - stock left out of the catalogue version: an order takes stock and sold counts, which no
  *   cached read shows (the flash box reads them live), so it no longer throws the cache away.
@@ -53,11 +83,30 @@ CREATE TABLE goods_search (
   PRIMARY KEY (market_id, salenum DESC, goods_id)
 ) WITHOUT ROWID;
 CREATE UNIQUE INDEX goods_search_goods ON goods_search(goods_id);
-CREATE VIRTUAL TABLE goods_search_fts USING fts5(body, content='', contentless_delete=1, tokenize='trigram');
-CREATE TRIGGER goods_search_fts_insert AFTER INSERT ON goods_search
-BEGIN INSERT INTO goods_search_fts (rowid, body) VALUES (NEW.goods_id, NEW.body); END;
-CREATE TRIGGER goods_search_fts_delete AFTER DELETE ON goods_search
-BEGIN DELETE FROM goods_search_fts WHERE rowid = OLD.goods_id; END;
+-- Keywords of three characters or more: a trigram index of the name and of the whole text. The
+-- texts are lower-cased already, so the index compares them as they are (no folding of its own).
+CREATE VIRTUAL TABLE goods_search_fts USING fts5(name, body, content='', contentless_delete=1, tokenize='trigram case_sensitive 1');
+-- Keywords of one or two characters: every such piece of the text, with whether the name holds it,
+-- in the order a search lists them (name matches first, then best sellers).
+CREATE TABLE goods_grams (
+  market_id INTEGER NOT NULL,
+  gram TEXT NOT NULL,
+  hit INTEGER NOT NULL,
+  salenum INTEGER NOT NULL,
+  goods_id INTEGER NOT NULL,
+  PRIMARY KEY (market_id, gram, hit DESC, salenum DESC, goods_id)
+) WITHOUT ROWID;
+CREATE TABLE gram_positions (k INTEGER PRIMARY KEY);
+WITH RECURSIVE n(k) AS (SELECT 1 UNION ALL SELECT k + 1 FROM n WHERE k < ${MAX_TEXT})
+INSERT INTO gram_positions (k) SELECT k FROM n;
+${SEARCH_INDEX_TRIGGER}
+CREATE TRIGGER goods_search_index_delete AFTER DELETE ON goods_search
+BEGIN
+  DELETE FROM goods_search_fts WHERE rowid = ${ftsRowid('OLD')};
+  -- By full key, one piece at a time: an index by goods would double the table.
+  DELETE FROM goods_grams WHERE market_id = OLD.market_id AND goods_id = OLD.goods_id AND salenum = OLD.salenum
+    AND (gram, hit) IN (SELECT substr(OLD.body, p.k, l.n), instr(OLD.name, substr(OLD.body, p.k, l.n)) > 0 FROM ${PIECES} WHERE ${piecesOf('OLD.body')});
+END;
 
 CREATE TABLE class_goods (
   class_id INTEGER NOT NULL,

@@ -1,4 +1,5 @@
 import type { DB } from './index';
+import { ftsRowid, gramRows, SEARCH_INDEX_TRIGGER } from './schema-scale';
 import { DEMO_MOBILE } from './seed-orders';
 
 export interface ScaleOptions {
@@ -25,6 +26,20 @@ export function seedScale(db: DB, opts: ScaleOptions): { goods: number; orderLin
   const lines = opts.orderLines ?? opts.goods * 10;
   const heavy = opts.heavyUserOrders ?? 3000;
   const now = opts.now;
+  // The search pieces go into an index in random order: with the default page cache most of
+  // that is disk traffic.
+  const cache = db.pragma('cache_size', { simple: true }) as number;
+  db.pragma('cache_size = -524288');
+  try {
+    build(db, opts, lines, heavy, now);
+  } finally {
+    db.pragma(`cache_size = ${cache}`);
+  }
+  db.exec('ANALYZE');
+  return { goods: count(db, 'goods'), orderLines: count(db, 'order_goods') };
+}
+
+function build(db: DB, opts: ScaleOptions, lines: number, heavy: number, now: number): void {
   db.transaction(() => {
     const haveGoods = count(db, 'goods');
     const addGoods = Math.max(0, opts.goods - haveGoods);
@@ -36,6 +51,8 @@ export function seedScale(db: DB, opts: ScaleOptions): { goods: number; orderLin
                WHERE g.status = 1 AND g.market_id IN (SELECT market_id FROM goods GROUP BY market_id HAVING COUNT(*) >= 50) ORDER BY g.id`);
       const tpl = count(db, 'temp.scale_tpl');
       if (tpl === 0) throw new Error('seed the database before scaling it');
+      // The search index of the new goods is filled in bulk afterwards: row by row it is most of the work.
+      db.exec('DROP TRIGGER goods_search_index_insert');
       db.prepare(
         `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < @add)
          INSERT INTO goods (market_id, shop_id, category_id, name, title, adword, tags, unit, pic1, pics, body,
@@ -50,6 +67,11 @@ export function seedScale(db: DB, opts: ScaleOptions): { goods: number; orderLin
          SELECT id, '', '', saleprice_cents, discountprice_cents, 200 FROM goods WHERE id >= ?`,
       ).run(firstNew);
       db.prepare('UPDATE goods SET lowest_spec_id = (SELECT s.id FROM goods_specs s WHERE s.goods_id = goods.id) WHERE id >= ?').run(firstNew);
+      db.prepare(`INSERT INTO goods_search_fts (rowid, name, body) SELECT ${ftsRowid('s')}, name, body FROM goods_search s WHERE goods_id >= ?`).run(firstNew);
+      db.prepare(
+        `INSERT OR IGNORE INTO goods_grams (market_id, gram, hit, salenum, goods_id) ${gramRows('s', 'goods_search s CROSS JOIN ')} AND s.goods_id >= ?`,
+      ).run(firstNew);
+      db.exec(SEARCH_INDEX_TRIGGER);
       db.exec('DROP TABLE temp.scale_tpl');
     }
 
@@ -105,6 +127,4 @@ export function seedScale(db: DB, opts: ScaleOptions): { goods: number; orderLin
       ).run(firstOrder);
     }
   })();
-  db.exec('ANALYZE');
-  return { goods: count(db, 'goods'), orderLines: count(db, 'order_goods') };
 }

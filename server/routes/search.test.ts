@@ -52,7 +52,12 @@ describe('goods search', () => {
     const words = keywords();
     expect(words.length).toBeGreaterThan(200);
     for (const marketId of [1, 2, 4]) {
-      for (const k of words) expect([k, searchGoods(db(), marketId, k)]).toEqual([k, reference(marketId, k)]);
+      for (const k of words) {
+        const all = reference(marketId, k);
+        expect([k, searchGoods(db(), marketId, k, 1000, 0)]).toEqual([k, { total: all.length, ids: all }]);
+        // A later page is the same slice of the same order.
+        expect([k, searchGoods(db(), marketId, k, 3, 2).ids]).toEqual([k, all.slice(2, 5)]);
+      }
     }
   });
 
@@ -69,6 +74,47 @@ describe('goods search', () => {
     const keyword = word ?? name;
     const ids = ((await s.post('/api/customer/goods/search', { market_id: 2, search: keyword, size: 50 })).data as Loose[]).map((c) => c.id as number);
     expect(ids.includes(id)).toBe(found);
-    expect(searchGoods(db(), 2, keyword)).toEqual(reference(2, keyword));
+    expect(searchGoods(db(), 2, keyword, 1000, 0).ids).toEqual(reference(2, keyword));
+  });
+});
+
+describe('class pages', () => {
+  /** The plain reading: listed goods of the market in the class or one of its sub-classes, by sort and id. */
+  const referenceClass = (marketId: number, classId: number) =>
+    (
+      db()
+        .prepare(
+          `SELECT g.id FROM goods g JOIN shops sh ON sh.id = g.shop_id WHERE g.status = 1 AND sh.status = 1 AND g.market_id = ?
+           AND (g.category_id = ? OR g.category_id IN (SELECT id FROM categories WHERE parent_id = ?)) ORDER BY g.sort, g.id`,
+        )
+        .all(marketId, classId, classId) as { id: number }[]
+    ).map((r) => r.id);
+  const served = async (marketId: number, classId: number) => {
+    const res = await s.post('/api/classification/goods_class/getClassGoods', { id: marketId, goods_class_id: classId, size: 50 });
+    return { total: res.total as number, ids: ((res.data as Loose).data as Loose[]).map((c) => c.id as number) };
+  };
+  const classes = (marketId: number) =>
+    db().prepare('SELECT id, parent_id FROM categories WHERE market_id = ? ORDER BY id').all(marketId) as { id: number; parent_id: number }[];
+  const check = async (marketId: number) => {
+    for (const c of classes(marketId)) {
+      const want = referenceClass(marketId, c.id);
+      expect([c.id, await served(marketId, c.id)]).toEqual([c.id, { total: want.length, ids: want.slice(0, 50) }]);
+    }
+  };
+
+  it('should list every class and its sub-classes as the plain query does, after goods, shops and classes change', async () => {
+    await check(3);
+    const [top, other] = classes(3).filter((c) => c.parent_id === 0);
+    const sub = classes(3).find((c) => c.parent_id === top.id)!;
+    const goods = db().prepare('SELECT id, shop_id FROM goods WHERE market_id = 3 AND category_id = ? ORDER BY id').all(sub.id) as { id: number; shop_id: number }[];
+    sql('UPDATE goods SET status = 0 WHERE id = ?', goods[0].id);
+    sql('UPDATE goods SET sort = 99 WHERE id = ?', goods[1].id);
+    sql('UPDATE shops SET status = 0 WHERE id = ?', goods[2]?.shop_id ?? goods[1].shop_id);
+    // A sub-class moved under another top class takes its goods along.
+    sql('UPDATE categories SET parent_id = ? WHERE id = ?', other.id, sub.id);
+    await check(3);
+    sql('UPDATE shops SET status = 1 WHERE market_id = 3');
+    sql('UPDATE goods SET status = 1, category_id = ? WHERE id = ?', top.id, goods[0].id);
+    await check(3);
   });
 });

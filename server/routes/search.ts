@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { optionalUser } from '../lib/auth';
 import type { DB } from '../db/index';
+import { FTS_MARKET_STRIDE } from '../db/schema-scale';
 import { anonymousCards, cardsForUser, goodsByIds } from '../lib/goods';
 import { cachedMarket, catalogueCached } from '../lib/readCache';
 import { fail, ok, okTop, page, pageFields, pageWindow } from '../lib/reply';
@@ -9,32 +10,40 @@ import { stmt } from '../lib/sql';
 
 const HISTORY_KEEP = 10;
 
-/** Keywords this long are looked up in the trigram index; shorter ones scan the market's search rows. */
+/** Keywords this long are looked up in the trigram index; shorter ones in the table of short pieces. */
 const TRIGRAM = 3;
 
 /**
  * Listed goods of a market whose name, title, advert words, class name or stall name hold the
  * keyword (ASCII letters in any case, as LIKE matches): name matches first, then the best
- * sellers. Read in one pass from the narrow search table (see db/schema-scale.ts).
+ * sellers, then by id. Returns the ids of one page and the count of all, read from the narrow
+ * search tables (see db/schema-scale.ts).
  */
-export function searchGoods(db: DB, marketId: number, keyword: string): number[] {
-  // The search texts are lower-cased as LIKE compares: ASCII only, as lower() does.
+export function searchGoods(db: DB, marketId: number, keyword: string, limit: number, offset: number): { total: number; ids: number[] } {
+  // The search texts are lower-cased as LIKE compares: ASCII only, as SQLite's lower() does.
   const needle = keyword.replace(/[A-Z]/g, (c) => c.toLowerCase());
-  const rows = (
-    [...needle].length >= TRIGRAM
-      ? // The index finds candidates (its case folding reaches beyond ASCII); instr() keeps the exact matches.
-        stmt(
-          db,
-          `SELECT s.goods_id AS id, instr(s.name, @needle) > 0 AS hit, s.salenum FROM goods_search_fts f JOIN goods_search s ON s.goods_id = f.rowid
-           WHERE goods_search_fts MATCH @phrase AND s.market_id = @market AND instr(s.body, @needle) > 0`,
-        ).all({ needle, phrase: `"${needle.replace(/"/g, '""')}"`, market: marketId })
-      : stmt(db, 'SELECT goods_id AS id, instr(name, @needle) > 0 AS hit, salenum FROM goods_search WHERE market_id = @market AND instr(body, @needle) > 0').all({
-          needle,
-          market: marketId,
-        })
-  ) as { id: number; hit: number; salenum: number }[];
+  if ([...needle].length < TRIGRAM) {
+    const total = (stmt(db, 'SELECT COUNT(*) AS n FROM goods_grams WHERE market_id = ? AND gram = ?').get(marketId, needle) as { n: number }).n;
+    const ids = stmt(
+      db,
+      'SELECT goods_id FROM goods_grams WHERE market_id = ? AND gram = ? ORDER BY hit DESC, salenum DESC, goods_id LIMIT ? OFFSET ?',
+    ).all(marketId, needle, limit, offset) as { goods_id: number }[];
+    return { total, ids: ids.map((r) => r.goods_id) };
+  }
+  const phrase = `"${needle.replace(/"/g, '""')}"`;
+  const range = 'rowid >= @lo AND rowid < @hi';
+  const rows = stmt(
+    db,
+    `SELECT s.goods_id AS id, s.salenum, f.rowid IN (SELECT rowid FROM goods_search_fts WHERE goods_search_fts MATCH @names AND ${range}) AS hit
+     FROM goods_search_fts f JOIN goods_search s ON s.goods_id = f.rowid - @lo
+     WHERE goods_search_fts MATCH @all AND f.${range}`,
+  ).all({ names: `name : ${phrase}`, all: `body : ${phrase}`, lo: marketId * FTS_MARKET_STRIDE, hi: (marketId + 1) * FTS_MARKET_STRIDE }) as {
+    id: number;
+    hit: number;
+    salenum: number;
+  }[];
   rows.sort((a, b) => b.hit - a.hit || b.salenum - a.salenum || a.id - b.id);
-  return rows.map((r) => r.id);
+  return { total: rows.length, ids: rows.slice(offset, offset + limit).map((r) => r.id) };
 }
 
 /** Keyword search and the user's search history. */
@@ -51,9 +60,9 @@ export default function searchRoutes(app: FastifyInstance): void {
     const perPage = f.size('size', 10);
     const user = optionalUser(req);
     const shared = catalogueCached(db, `search:${marketId}:${perPage}:${current}:${keyword}`, () => {
-      const found = searchGoods(db, marketId, keyword);
       const { limit, offset } = pageWindow(current, perPage);
-      return { total: found.length, cards: anonymousCards(ctx, marketId, goodsByIds(db, found.slice(offset, offset + limit))) };
+      const found = searchGoods(db, marketId, keyword, limit, offset);
+      return { total: found.total, cards: anonymousCards(ctx, marketId, goodsByIds(db, found.ids)) };
     });
     if (user && current === 1) {
       db.transaction(() => {
