@@ -48,6 +48,28 @@ export function catalogueCached<T>(db: Database.Database, key: string, build: ()
   return value;
 }
 
+const pinned = new WeakMap<Database.Database, Map<string, { version: number; value: unknown }>>();
+
+/**
+ * Like catalogueCached, for a few large values (one per name) that the stream of search keys
+ * must not push out: kept until the catalogue changes.
+ */
+export function cataloguePinned<T>(db: Database.Database, name: string, build: () => T): T {
+  if (db.inTransaction) return build();
+  const version = catalogueVersion(db);
+  if (version === null) return build();
+  let byName = pinned.get(db);
+  if (!byName) {
+    byName = new Map();
+    pinned.set(db, byName);
+  }
+  const hit = byName.get(name);
+  if (hit && hit.version === version) return hit.value as T;
+  const value = build();
+  byName.set(name, { version, value });
+  return value;
+}
+
 /** requireMarket through the cache; an unknown or closed market still answers "市场不存在" every time. */
 export function cachedMarket(ctx: AppContext, id: number): ReturnType<typeof requireMarket> {
   return catalogueCached(ctx.db, `market:${id}`, () => requireMarket(ctx, id));

@@ -78,6 +78,18 @@ describe('goods search', () => {
   });
 });
 
+describe('search order after sales change', () => {
+  it.each([['500'], ['菜']])('should list a goods item by its new sales count at once (%s)', (keyword) => {
+    const before = searchGoods(db(), 1, keyword, 1000, 0).ids;
+    expect(before.length).toBeGreaterThan(2);
+    const last = before[before.length - 1];
+    sql('UPDATE goods SET salenum = 900000 WHERE id = ?', last);
+    const after = searchGoods(db(), 1, keyword, 1000, 0).ids;
+    expect(after).toEqual(reference(1, keyword));
+    expect(after).not.toEqual(before);
+  });
+});
+
 describe('class pages', () => {
   /** The plain reading: listed goods of the market in the class or one of its sub-classes, by sort and id. */
   const referenceClass = (marketId: number, classId: number) =>

@@ -3,12 +3,20 @@ import { optionalUser } from '../lib/auth';
 import type { DB } from '../db/index';
 import { FTS_MARKET_STRIDE } from '../db/schema-scale';
 import { anonymousCards, cardsForUser, goodsByIds } from '../lib/goods';
-import { cachedMarket, catalogueCached } from '../lib/readCache';
+import { cachedMarket, catalogueCached, cataloguePinned } from '../lib/readCache';
 import { fail, ok, okTop, page, pageFields, pageWindow } from '../lib/reply';
 import { api } from '../lib/route';
 import { stmt } from '../lib/sql';
 
 const HISTORY_KEEP = 10;
+
+/** Sales counts of a market's listed goods by goods id, read from its index range once per catalogue version. */
+function salenumByGoods(db: DB, marketId: number): Map<number, number> {
+  return cataloguePinned(db, `salenum-by-goods:${marketId}`, () => {
+    const rows = stmt(db, 'SELECT goods_id, salenum FROM goods_search WHERE market_id = ?').raw().all(marketId) as [number, number][];
+    return new Map(rows);
+  });
+}
 
 /** Keywords this long are looked up in the trigram index; shorter ones in the table of short pieces. */
 const TRIGRAM = 3;
@@ -31,17 +39,15 @@ export function searchGoods(db: DB, marketId: number, keyword: string, limit: nu
     return { total, ids: ids.map((r) => r.goods_id) };
   }
   const phrase = `"${needle.replace(/"/g, '""')}"`;
-  const range = 'rowid >= @lo AND rowid < @hi';
-  const rows = stmt(
-    db,
-    `SELECT s.goods_id AS id, s.salenum, f.rowid IN (SELECT rowid FROM goods_search_fts WHERE goods_search_fts MATCH @names AND ${range}) AS hit
-     FROM goods_search_fts f JOIN goods_search s ON s.goods_id = f.rowid - @lo
-     WHERE goods_search_fts MATCH @all AND f.${range}`,
-  ).all({ names: `name : ${phrase}`, all: `body : ${phrase}`, lo: marketId * FTS_MARKET_STRIDE, hi: (marketId + 1) * FTS_MARKET_STRIDE }) as {
-    id: number;
-    hit: number;
-    salenum: number;
-  }[];
+  // The market's range of the index; only goods ids come back, ranks are looked up in memory.
+  const range = { lo: marketId * FTS_MARKET_STRIDE, hi: (marketId + 1) * FTS_MARKET_STRIDE };
+  const inRange = (column: string) =>
+    stmt(db, `SELECT rowid - @lo FROM goods_search_fts WHERE goods_search_fts MATCH @q AND rowid >= @lo AND rowid < @hi`)
+      .pluck()
+      .all({ q: `${column} : ${phrase}`, ...range }) as number[];
+  const inName = new Set(inRange('name'));
+  const salenum = salenumByGoods(db, marketId);
+  const rows = inRange('body').map((id) => ({ id, hit: inName.has(id) ? 1 : 0, salenum: salenum.get(id) ?? 0 }));
   rows.sort((a, b) => b.hit - a.hit || b.salenum - a.salenum || a.id - b.id);
   return { total: rows.length, ids: rows.slice(offset, offset + limit).map((r) => r.id) };
 }
