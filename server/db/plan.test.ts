@@ -56,12 +56,13 @@ async function badPlans(fn: () => Promise<unknown>): Promise<string[]> {
   seen.length = 0;
   await fn();
   const db = s.app.ctx.db;
-  const explain = Object.getPrototypeOf(db).prepare as Database.Database['prepare'];
+  const explain = (Object.getPrototypeOf(db) as Database.Database).prepare;
   expect(seen.length).toBeGreaterThan(0);
   const bad: string[] = [];
   for (const { sql, args } of seen) {
     if (/^\s*(PRAGMA|BEGIN|COMMIT|ROLLBACK)/i.test(sql)) continue;
-    const plan = explain.call(db, `EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[];
+    const st = explain.call(db, `EXPLAIN QUERY PLAN ${sql}`) as unknown as { all: (...a: unknown[]) => { detail: string }[] };
+    const plan = st.all(...args);
     for (const { detail } of plan) {
       // A virtual table (the trigram index, json_each) is read through its own index; the generated
       // database leaves a few per-user tables with a handful of rows, which the planner rightly scans.
@@ -117,7 +118,7 @@ describe('query plans on a large catalogue', () => {
     expect(bad).toEqual([]);
   });
 
-  it.each([{ market_id: 1 }, {}])('should count a heavy user’s orders by state from an index (%o)', async (fields) => {
+  it.each([{ market_id: 1 }, {}] as Record<string, number>[])('should count a heavy user’s orders by state from an index (%o)', async (fields) => {
     s.advance(1);
     expect(await badPlans(() => s.post('/api/customer/user/statistics', fields, token))).toEqual([]);
   });
