@@ -237,8 +237,8 @@ function loadsFor(token: string, topClass: number): Load[] {
     { name: 'search (cache misses, ≥3 chars)', path: SEARCH, body: missBodies(LONG_WORDS) },
     { name: 'search (cache misses, 1-2 chars)', path: SEARCH, body: missBodies(SHORT_WORDS) },
     { name: 'category page 50', path: CLASS_GOODS, body: q({ id: 1, goods_class_id: topClass, page: 50, size: 10 }) },
-    { name: 'order list (heavy user)', path: ORDER_LIST, body: q({ market_id: 1, type: 'all', page: 1, size: 10 }), token },
-    { name: 'order list page 30 (heavy user)', path: ORDER_LIST, body: q({ market_id: 1, type: 5, page: 30, size: 10 }), token },
+    { name: 'order list (demo user, page 1)', path: ORDER_LIST, body: q({ market_id: 1, type: 'all', page: 1, size: 10 }), token },
+    { name: 'order list (demo user, tab 5 page 30)', path: ORDER_LIST, body: q({ market_id: 1, type: 5, page: 30, size: 10 }), token },
   ];
 }
 
@@ -306,8 +306,8 @@ export async function benchServerScale(opts: { seconds?: number; goods?: number;
     'search (cache misses, ≥3 chars)': { minRps: 2000, maxP99: 25 },
     'search (cache misses, 1-2 chars)': { minRps: 2000, maxP99: 25 },
     'category page 50': { minRps: 2000 },
-    'order list (heavy user)': { maxP99: 25 },
-    'order list page 30 (heavy user)': { maxP99: 25 },
+    'order list (demo user, page 1)': { maxP99: 25 },
+    'order list (demo user, tab 5 page 30)': { maxP99: 25 },
   };
   try {
     // The seeded size first, as the reference of each large figure.
@@ -328,7 +328,9 @@ export async function benchServerScale(opts: { seconds?: number; goods?: number;
     seedAll(bigDb, Math.floor(Date.now() / 1000));
     const made = seedScale(bigDb, { goods, orderLines: lines, now: Math.floor(Date.now() / 1000) });
     bigDb.close();
-    console.log(`server scale: ${made.goods} goods, ${made.orderLines} order lines (built in ${((Date.now() - started) / 1000).toFixed(1)} s)`);
+    console.log(
+      `server scale: ${made.goods} goods, ${made.orderLines} order lines, the demo user with 3000 orders (built in ${((Date.now() - started) / 1000).toFixed(1)} s)`,
+    );
     await withApp(big, async (app, base) => {
       await measureAll(base, hello.base, loadsFor(await login(app, DEMO_MOBILE), topClassOf(app)), seconds, targets, seeded);
       await underOrders(app, base, hello.base, seconds, ' (large)');
