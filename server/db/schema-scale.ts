@@ -17,7 +17,7 @@ export const gramRows = (row: string, from = '') =>
 
 /**
  * The trigram index keeps a market's goods in one rowid range (market id above 2^32, goods id
- * below), so a search reads only the market's entries.
+ * below; both stay far under those bounds), so a search reads only the market's entries.
  */
 export const FTS_MARKET_STRIDE = 2 ** 32;
 export const ftsRowid = (row: string) => `${row}.market_id * ${FTS_MARKET_STRIDE} + ${row}.goods_id`;
