@@ -5,7 +5,7 @@
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import { benchSize } from './size';
-import { benchServer } from './server';
+import { benchServer, benchServerScale } from './server';
 import { benchPasswordHammer } from './password';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -17,6 +17,8 @@ async function main(): Promise<void> {
   if (wants('size')) benchSize(root);
   if (wants('server')) await benchServer();
   if (wants('password')) await benchPasswordHammer();
+  // 100 000 goods and 1 000 000 order lines take a while to build: only on request.
+  if (only.includes('scale')) await benchServerScale();
   if (wants('lighthouse')) {
     const { benchLighthouse } = await import('./lighthouse');
     const { benchFloor, compareToFloor } = await import('./floor');

@@ -17,8 +17,8 @@ afterEach(() => {
 });
 
 /** Runs `npm start` as a user would and returns how it ended; none of these starts may listen. */
-function start(env: Record<string, string>) {
-  const r = spawnSync(process.execPath, [join(projectRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/start.ts', '--no-build'], {
+function start(env: Record<string, string>, flags: string[] = []) {
+  const r = spawnSync(process.execPath, [join(projectRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/start.ts', '--no-build', ...flags], {
     cwd: projectRoot,
     env: { ...process.env, PORT: '0', UPLOAD_DIR: join(dir, 'uploads'), ...env },
     encoding: 'utf8',
@@ -37,6 +37,19 @@ function immutable(path: string, on: boolean): boolean {
 }
 
 describe('start-up faults', () => {
+  it.each([
+    ['abc', ['abc']],
+    ['0', ['0']],
+    ['1.5', ['1.5']],
+    ['nothing', []],
+  ])('should stop on --seed-scale %s with a message, before the database is created', (_what, value) => {
+    const dbPath = join(dir, 'data', 'app.sqlite');
+    const r = start({ DB_PATH: dbPath }, ['--seed-scale', ...value]);
+    expect(r.status).toBe(1);
+    expect(r.stderr).toContain('--seed-scale takes the number of goods');
+    expect(existsSync(dbPath)).toBe(false);
+  });
+
   it('should stop on a taken port before the database is created', async () => {
     const taken: Server = createServer();
     await new Promise<void>((r) => taken.listen(0, '127.0.0.1', () => r()));

@@ -18,14 +18,16 @@
  * Flags:
  *   --reset          wipe the database and seed it again before listening
  *   --no-build       do not build the client even when dist/ is missing
+ *   --seed-scale N   top the catalogue up to N goods (and ten order lines per goods) for speed checks
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { buildApp, projectRoot } from './app';
-import { DatabaseFileError, openDb } from './db/index';
+import { DatabaseFileError, isSeeded, openDb } from './db/index';
 import { seedAll, wipeAll } from './db/seed';
+import { seedScale } from './db/seed-scale';
 import { ensureUploadFolder, UploadFolderError } from './lib/uploadFolder';
 
 function intSetting(name: string, def: number, min: number, max: number): number {
@@ -65,6 +67,12 @@ async function main(): Promise<void> {
   intSetting('PAY_DEADLINE_MINUTES', 15, 1, 7 * 24 * 60);
   intSetting('ORDER_REFUND_SECONDS', 600, 0, 30 * day);
   intSetting('ORDER_SCHEDULE_POLL_MS', 5000, 100, 3_600_000);
+  const scaleAt = args.indexOf('--seed-scale');
+  const scaleGoods = scaleAt >= 0 ? Number(args[scaleAt + 1]) : 0;
+  if (scaleAt >= 0 && !(Number.isInteger(scaleGoods) && scaleGoods >= 1 && scaleGoods <= 5_000_000)) {
+    console.error('--seed-scale takes the number of goods, an integer between 1 and 5000000');
+    process.exit(1);
+  }
   await checkPort(port, host);
   const uploadDir = process.env.UPLOAD_DIR || join(projectRoot, 'server', 'uploads');
   // before --reset touches the database
@@ -85,6 +93,15 @@ async function main(): Promise<void> {
     seedAll(db, Math.floor(Date.now() / 1000));
     db.close();
     console.log(`database re-seeded: ${dbPath}`);
+  }
+
+  if (scaleGoods > 0) {
+    const db = openDb(dbPath);
+    const now = Math.floor(Date.now() / 1000);
+    if (!isSeeded(db)) seedAll(db, now);
+    const made = seedScale(db, { goods: scaleGoods, now });
+    db.close();
+    console.log(`catalogue scaled: ${made.goods} goods, ${made.orderLines} order lines in ${dbPath}`);
   }
 
   const app = await buildApp({

@@ -4,6 +4,7 @@ import { dirname } from 'node:path';
 import { catalogueSpeedSchema, coreSchema } from './schema';
 import { orderSchema } from './schema-orders';
 import { invitationSchema } from './schema-invitations';
+import { catalogueScaleSchema } from './schema-scale';
 
 export interface SchemaModule {
   /** stable id; a module runs once per database */
@@ -12,7 +13,7 @@ export interface SchemaModule {
 }
 
 /** Schema modules in the order they run; later modules may reference earlier tables. */
-export const schemaModules: SchemaModule[] = [coreSchema, orderSchema, catalogueSpeedSchema, invitationSchema];
+export const schemaModules: SchemaModule[] = [coreSchema, orderSchema, catalogueSpeedSchema, invitationSchema, catalogueScaleSchema];
 
 export type DB = Database.Database;
 

@@ -23,11 +23,11 @@ export function seedAll(db: DB, now: number): void {
 
 /** Empties every table (keeping the schema) so the seed can run again. */
 export function wipeAll(db: DB): void {
-  const tables = (
-    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'").all() as {
-      name: string;
-    }[]
-  ).map((t) => t.name);
+  // Ordinary tables only: a full-text index's own tables are emptied through triggers, never
+  // directly, and the catalogue version keeps counting so no cached read outlives the wipe.
+  const tables = (db.prepare("SELECT name FROM pragma_table_list WHERE schema = 'main' AND type = 'table'").all() as { name: string }[])
+    .map((t) => t.name)
+    .filter((n) => !n.startsWith('sqlite_') && n !== 'schema_migrations' && n !== 'catalogue_version');
   db.pragma('foreign_keys = OFF');
   db.transaction(() => {
     for (const t of tables) db.exec(`DELETE FROM "${t.replace(/"/g, '""')}"`);

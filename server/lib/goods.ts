@@ -49,6 +49,16 @@ export function goodsPage(
   return { total, rows };
 }
 
+/** Listed goods rows by id, in the order of `ids` (ids not on sale any more are left out). */
+export function goodsByIds(db: AppContext['db'], ids: number[]): GoodsListRow[] {
+  if (ids.length === 0) return [];
+  const rows = stmt(db, `SELECT ${GOODS_COLUMNS} ${GOODS_FROM} WHERE g.id IN (SELECT value FROM json_each(?)) AND g.status = 1 AND sh.status = 1`).all(
+    JSON.stringify(ids),
+  ) as GoodsListRow[];
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
+}
+
 export interface CardContext {
   /** goods id -> units in the user's cart at this market */
   inCart: Map<number, number>;

@@ -15,18 +15,32 @@ export class RateLimiter {
   take(key: string, now: number): boolean {
     const since = now - this.windowS;
     const list = (this.hits.get(key) ?? []).filter((t) => t > since);
+    // Re-inserted so the map stays ordered by last use.
+    this.hits.delete(key);
     if (list.length >= this.max) {
       this.hits.set(key, list);
       return false;
     }
     list.push(now);
     this.hits.set(key, list);
-    if (this.hits.size > 10_000) this.prune(since);
+    if (this.hits.size > MAX_KEYS) bound(this.hits, (l) => !l.some((t) => t > since));
     return true;
   }
+}
 
-  private prune(since: number): void {
-    for (const [k, list] of this.hits) if (!list.some((t) => t > since)) this.hits.delete(k);
+/** Keys one limiter keeps at most: callers with ever new keys (addresses, numbers) must not grow it without end. */
+export const MAX_KEYS = 10_000;
+
+/**
+ * Drops the keys whose window is over; if that is not enough, the least recently used ones, down
+ * to nine tenths of the cap, so the sweep runs once per thousand new keys rather than on every use.
+ */
+function bound<V>(map: Map<string, V>, expired: (v: V) => boolean): void {
+  for (const [k, v] of map) if (expired(v)) map.delete(k);
+  const keep = Math.floor(MAX_KEYS * 0.9);
+  for (const k of map.keys()) {
+    if (map.size <= keep) break;
+    map.delete(k);
   }
 }
 
@@ -70,12 +84,14 @@ export class DistinctLimiter {
     const since = now - this.windowS;
     const items = this.seen.get(key) ?? new Map<string, number>();
     for (const [i, t] of items) if (t <= since) items.delete(i);
-    if (!items.has(item) && items.size >= this.max) return false;
+    this.seen.delete(key);
+    if (!items.has(item) && items.size >= this.max) {
+      this.seen.set(key, items);
+      return false;
+    }
     items.set(item, now);
     this.seen.set(key, items);
-    if (this.seen.size > 10_000) {
-      for (const [k, m] of this.seen) if (![...m.values()].some((t) => t > since)) this.seen.delete(k);
-    }
+    if (this.seen.size > MAX_KEYS) bound(this.seen, (m) => ![...m.values()].some((t) => t > since));
     return true;
   }
 }

@@ -3,8 +3,8 @@ import type { AppContext } from '../context';
 import { requireMarket } from './markets';
 import { stmt } from './sql';
 
-/** More keys than this (search words are free text) and the cache starts over. */
-const MAX_ENTRIES = 500;
+/** More keys than this (search words are free text) and the least recently used ones go. */
+export const MAX_ENTRIES = 500;
 
 interface Store {
   version: number;
@@ -34,10 +34,39 @@ export function catalogueCached<T>(db: Database.Database, key: string, build: ()
     store = { version, entries: new Map() };
     stores.set(db, store);
   }
-  if (store.entries.has(key)) return store.entries.get(key) as T;
+  const { entries } = store;
+  if (entries.has(key)) {
+    // A Map keeps insertion order: moving a hit to the end leaves the least recently used first.
+    const hit = entries.get(key) as T;
+    entries.delete(key);
+    entries.set(key, hit);
+    return hit;
+  }
   const value = build();
-  if (store.entries.size >= MAX_ENTRIES) store.entries.clear();
-  store.entries.set(key, value);
+  while (entries.size >= MAX_ENTRIES) entries.delete(entries.keys().next().value as string);
+  entries.set(key, value);
+  return value;
+}
+
+const pinned = new WeakMap<Database.Database, Map<string, { version: number; value: unknown }>>();
+
+/**
+ * Like catalogueCached, for a few large values (one per name) that the stream of search keys
+ * must not push out: kept until the catalogue changes.
+ */
+export function cataloguePinned<T>(db: Database.Database, name: string, build: () => T): T {
+  if (db.inTransaction) return build();
+  const version = catalogueVersion(db);
+  if (version === null) return build();
+  let byName = pinned.get(db);
+  if (!byName) {
+    byName = new Map();
+    pinned.set(db, byName);
+  }
+  const hit = byName.get(name);
+  if (hit && hit.version === version) return hit.value as T;
+  const value = build();
+  byName.set(name, { version, value });
   return value;
 }
 

@@ -3,6 +3,7 @@ import type { AppContext } from '../context';
 import type { DB } from '../db/index';
 import { cancelOrder, completeRefund } from './orderOps';
 import { moveOrder, S } from './orderState';
+import { stmt } from './sql';
 import { sweepUploads } from './uploadSweep';
 
 export interface ScheduleSettings {
@@ -59,35 +60,40 @@ export function runDue(db: DB, s: ScheduleSettings, now: number): TickResult {
       throw e;
     }
   };
-  const unpaid = db
-    .prepare('SELECT id, stop_pay_time FROM orders WHERE order_state = ? AND stop_pay_time < ?')
-    .all(S.AwaitingPayment, now) as { id: number; stop_pay_time: number }[];
+  const unpaid = stmt(db, 'SELECT id, stop_pay_time FROM orders WHERE order_state = ? AND stop_pay_time < ?').all(S.AwaitingPayment, now) as {
+    id: number;
+    stop_pay_time: number;
+  }[];
   for (const o of unpaid) {
     if (skipIllegal(() => cancelOrder(db, o.id, { reason: '超时未支付，系统自动取消', now: o.stop_pay_time, bySystem: true }))) {
       out.expired++;
     }
   }
-  const paid = db
-    .prepare('SELECT id, paid_at FROM orders WHERE order_state = ? AND paid_at + ? <= ?')
-    .all(S.Paid, s.dispatchSeconds, now) as { id: number; paid_at: number }[];
+  // Each query compares the bare column with a bound, so it reads only due rows of an index.
+  const paid = stmt(db, 'SELECT id, paid_at FROM orders WHERE order_state = ? AND paid_at <= ?').all(S.Paid, now - s.dispatchSeconds) as {
+    id: number;
+    paid_at: number;
+  }[];
   for (const o of paid) {
     const at = o.paid_at + s.dispatchSeconds;
     if (skipIllegal(() => moveOrder(db, o.id, 'dispatch', { actor: 'system', now: at, note: '商品已分拣打包，开始配送' }))) {
       out.dispatched++;
     }
   }
-  const moving = db
-    .prepare('SELECT id, dispatched_at FROM orders WHERE order_state = ? AND dispatched_at + ? <= ?')
-    .all(S.InDelivery, s.deliverSeconds, now) as { id: number; dispatched_at: number }[];
+  const moving = stmt(db, 'SELECT id, dispatched_at FROM orders WHERE order_state = ? AND dispatched_at <= ?').all(
+    S.InDelivery,
+    now - s.deliverSeconds,
+  ) as { id: number; dispatched_at: number }[];
   for (const o of moving) {
     const at = o.dispatched_at + s.deliverSeconds;
     if (skipIllegal(() => moveOrder(db, o.id, 'receive', { actor: 'system', now: at, note: '已送达，系统确认收货' }))) {
       out.delivered++;
     }
   }
-  const refunds = db
-    .prepare('SELECT id, created_at FROM refunds WHERE state = 1 AND created_at + ? <= ?')
-    .all(s.refundSeconds, now) as { id: number; created_at: number }[];
+  const refunds = stmt(db, 'SELECT id, created_at FROM refunds WHERE state = 1 AND created_at <= ?').all(now - s.refundSeconds) as {
+    id: number;
+    created_at: number;
+  }[];
   for (const r of refunds) {
     if (completeRefund(db, r.id, r.created_at + s.refundSeconds)) out.refunded++;
   }
@@ -108,11 +114,23 @@ export function createScheduler(ctx: AppContext): OrderScheduler {
   const settings = scheduleSettings(ctx);
   let timer: NodeJS.Timeout | null = null;
   let lastChores = 0;
+  // Order routes tick before they read; a tick at the same second over an unchanged database
+  // (no write by this connection or any other since the last one) has nothing new to do.
+  let last: string | null = null;
+  const stampOf = (now: number) => {
+    const changes = (stmt(ctx.db, 'SELECT total_changes() AS n').get() as { n: number }).n;
+    const version = (stmt(ctx.db, 'PRAGMA data_version').get() as { data_version: number }).data_version;
+    return `${now}:${changes}:${version}`;
+  };
   const sched: OrderScheduler = {
     settings,
     tick() {
       if (!ctx.db.open) return { expired: 0, dispatched: 0, delivered: 0, refunded: 0 };
-      return runDue(ctx.db, settings, ctx.now());
+      const now = ctx.now();
+      if (last === stampOf(now)) return { expired: 0, dispatched: 0, delivered: 0, refunded: 0 };
+      const out = runDue(ctx.db, settings, now);
+      last = stampOf(now);
+      return out;
     },
     housekeep() {
       if (!ctx.db.open) return 0;

@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { optionalUser } from '../lib/auth';
 import { BadInput } from '../lib/errors';
 import { giftOffered } from '../lib/invitations';
-import { anonymousCards, cardContext, cardsForUser, GOODS_COLUMNS, GOODS_FROM, goodsCard, goodsPage, type GoodsListRow } from '../lib/goods';
+import { anonymousCards, cardContext, cardsForUser, GOODS_COLUMNS, GOODS_FROM, goodsByIds, goodsCard, goodsPage, type GoodsListRow } from '../lib/goods';
 import { cachedMarket, catalogueCached } from '../lib/readCache';
-import { ok, okTop, page, pageFields } from '../lib/reply';
+import { ok, okTop, page, pageFields, pageWindow } from '../lib/reply';
 import { api } from '../lib/route';
 import { stmt } from '../lib/sql';
 
@@ -114,10 +114,19 @@ export default function catalogueRoutes(app: FastifyInstance): void {
       | { id: number; parent_id: number }
       | undefined;
     if (!cls) throw new BadInput('分类不存在');
-    // A top-level class lists the goods of all its sub-classes.
-    const where = `${GOODS_FROM} WHERE g.status = 1 AND sh.status = 1 AND g.market_id = ?
-      AND (g.category_id = ? OR g.category_id IN (SELECT id FROM categories WHERE parent_id = ?))`;
-    const { total, rows } = goodsPage(db, where, [marketId, classId, classId], 'g.sort, g.id', current, perPage);
+    // A top-level class lists the goods of all its sub-classes: class_goods holds both (see db/schema-scale.ts).
+    const total = (stmt(db, 'SELECT COUNT(*) AS n FROM class_goods WHERE class_id = ? AND market_id = ?').get(classId, marketId) as { n: number }).n;
+    const { limit, offset } = pageWindow(current, perPage);
+    const ids = stmt(db, 'SELECT goods_id FROM class_goods WHERE class_id = ? AND market_id = ? ORDER BY sort, goods_id LIMIT ? OFFSET ?').all(
+      classId,
+      marketId,
+      limit,
+      offset,
+    ) as { goods_id: number }[];
+    const rows = goodsByIds(
+      db,
+      ids.map((r) => r.goods_id),
+    );
     const cc = cardContext(ctx, marketId, optionalUser(req)?.id ?? null);
     const p = page(rows.map((r) => goodsCard(r, cc)), total, current, perPage);
     return okTop(p, { subCategoryList: p.data, ...pageFields(p) });

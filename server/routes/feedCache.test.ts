@@ -4,8 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SLOT_SECONDS } from '../lib/flash';
-import { catalogueCached } from '../lib/readCache';
+import { catalogueCached, catalogueVersion, MAX_ENTRIES } from '../lib/readCache';
 import { makeServer, type Loose, type TestServer } from '../test/helpers';
+import { addAddress } from '../test/orderFixture';
 
 const FLASH = '/api/customer/flash_sale/index_flash_sale';
 const RECOMMEND = '/api/appgoodsrecommend/app_goods_recommend/getGoodsRecommend';
@@ -105,7 +106,66 @@ describe('home feed after writes', () => {
   });
 });
 
+describe('orders beside the cached catalogue', () => {
+  it('should leave the catalogue version unchanged when an order is placed and cancelled, while its stock is taken and given back', async () => {
+    const db = s.app.ctx.db;
+    const { token, user } = await s.loginAs('13900000031');
+    const address = addAddress(db, Number(user.id), true, s.app.ctx.now());
+    const entry = (await flashBox()).goodsData[0];
+    const [goodsId] = await recommendIds();
+    const spec = (db.prepare('SELECT lowest_spec_id FROM goods WHERE id = ?').get(goodsId) as { lowest_spec_id: number }).lowest_spec_id;
+    const stock = () => (db.prepare('SELECT stock FROM goods_specs WHERE id = ?').get(spec) as { stock: number }).stock;
+    const stockBefore = stock();
+    const versionBefore = catalogueVersion(db);
+    expect((await s.post('/api/customer/cart/cart_add', { market_id: 1, goods_id: spec, quantity: 6 }, token)).code).toBe(1);
+    const flashAdd = { market_id: 1, goods_id: entry.goods_id, quantity: 1, activity_type: 1, activity_id: entry.flash_id };
+    expect((await s.post('/api/customer/cart/cart_add', flashAdd, token)).code).toBe(1);
+    const slot = ((await s.post('/api/customer/delivery/delivery_time_list', { market_id: 1 })).data as Loose[][]).flat().find((x) => x.show === 1);
+    const preview = await s.post('/api/customer/order/init_order', { market_id: 1, coupon_id: 0, address_id: address }, token);
+    const order = await s.post(
+      '/api/customer/order/handle_order',
+      {
+        market_id: 1,
+        address_id: address,
+        coupon_id: 0,
+        start_timestamp: slot.start_timestamp,
+        end_timestamp: slot.end_timestamp,
+        remarks: '',
+        pay_type: 2,
+        client_agent: '{}',
+        confirm_sign: preview.data.confirm_sign,
+      },
+      token,
+    );
+    expect(order.code).toBe(1);
+    expect(stock()).toBe(stockBefore - 6);
+    // The flash box reads what is left now, without a new catalogue version.
+    expect((await flashBox()).goodsData.find((c: Loose) => c.id === entry.id).flash_left).toBe(entry.flash_left - 1);
+    expect(catalogueVersion(db)).toBe(versionBefore);
+
+    expect((await s.post('/api/customer/user_order/order_cancle', { order_id: order.data.order_id }, token)).code).toBe(1);
+    expect(stock()).toBe(stockBefore);
+    expect((await flashBox()).goodsData.find((c: Loose) => c.id === entry.id).flash_left).toBe(entry.flash_left);
+    expect(catalogueVersion(db)).toBe(versionBefore);
+  });
+});
+
 describe('catalogueCached', () => {
+  it('should drop the least recently used entry when full, keeping the ones read again', () => {
+    const db = s.app.ctx.db;
+    const builds: string[] = [];
+    const read = (key: string) => catalogueCached(db, key, () => (builds.push(key), key));
+    for (let i = 0; i < MAX_ENTRIES; i++) read(`k${i}`);
+    read('k0');
+    read('one more');
+    builds.length = 0;
+    read('k0');
+    read('k2');
+    expect(builds).toEqual([]);
+    read('k1');
+    expect(builds).toEqual(['k1']);
+  });
+
   it('should not keep what it read inside a transaction that is rolled back', () => {
     const db = s.app.ctx.db;
     const name = () => catalogueCached(db, 'test:goods-1', () => (db.prepare('SELECT name FROM goods WHERE id = 1').get() as { name: string }).name);

@@ -47,6 +47,25 @@ interface FlashGoodsRow extends GoodsListRow {
   limit_per_user: number;
 }
 
+/** The fields of a flash card that follow its sold count. */
+function stockFields(state: ReturnType<typeof slotState>, stock: number, sold: number) {
+  const left = Math.max(0, stock - sold);
+  const goodsState =
+    state === 'over'
+      ? { state: 3, code: '已结束' }
+      : left === 0
+        ? { state: 2, code: '已抢光' }
+        : state === 'coming'
+          ? { state: 1, code: '即将开始' }
+          : { state: 1, code: '抢购中' };
+  return {
+    flash_stock: stock,
+    flash_left: left,
+    sold_rate: stock ? Math.round((sold / stock) * 100) : 100,
+    goods_state: goodsState,
+  };
+}
+
 /** Goods of a slot as flash cards, drawn for nobody in particular: the spec on sale, its flash price and whether it can be bought now. */
 function flashCardsShared(ctx: AppContext, slot: SlotRow, limit: number, offset: number) {
   const rows = stmt(
@@ -55,39 +74,38 @@ function flashCardsShared(ctx: AppContext, slot: SlotRow, limit: number, offset:
      ${GOODS_FROM} JOIN flash_goods fg ON fg.goods_id = g.id
      WHERE fg.flash_id = ? AND g.status = 1 AND sh.status = 1 ORDER BY fg.id LIMIT ? OFFSET ?`,
   ).all(slot.id, limit, offset) as FlashGoodsRow[];
-  const now = ctx.now();
-  const state = slotState(slot.slot_offset, now);
+  const state = slotState(slot.slot_offset, ctx.now());
   // Flash cards carry their own price, so the running-flash lookup of ordinary cards is not needed.
   const cc = { inCart: new Map<number, number>(), flash: new Map() };
-  return rows.map((r) => {
-    const left = Math.max(0, r.fg_stock - r.fg_sold);
-    const goodsState =
-      state === 'over'
-        ? { state: 3, code: '已结束' }
-        : left === 0
-          ? { state: 2, code: '已抢光' }
-          : state === 'coming'
-            ? { state: 1, code: '即将开始' }
-            : { state: 1, code: '抢购中' };
-    return {
-      ...goodsCard(r, cc),
-      id: r.fg_id,
-      goods_common_id: r.id,
-      goods_id: r.spec_id,
-      lowest_spec_id: r.spec_id,
-      single_spac: 1,
-      flash_id: slot.id,
-      has_flash: 1,
-      goods_price: formatCents(r.flash_price_cents),
-      discountprice: formatCents(r.flash_price_cents),
-      in_cart_sum: 0,
-      flash_stock: r.fg_stock,
-      flash_left: left,
-      limit_per_user: r.limit_per_user,
-      sold_rate: r.fg_stock ? Math.round((r.fg_sold / r.fg_stock) * 100) : 100,
-      goods_state: goodsState,
-      goods: { goods_common_id: r.id },
-    };
+  return rows.map((r) => ({
+    ...goodsCard(r, cc),
+    id: r.fg_id,
+    goods_common_id: r.id,
+    goods_id: r.spec_id,
+    lowest_spec_id: r.spec_id,
+    single_spac: 1,
+    flash_id: slot.id,
+    has_flash: 1,
+    goods_price: formatCents(r.flash_price_cents),
+    discountprice: formatCents(r.flash_price_cents),
+    in_cart_sum: 0,
+    limit_per_user: r.limit_per_user,
+    ...stockFields(state, r.fg_stock, r.fg_sold),
+    goods: { goods_common_id: r.id },
+  }));
+}
+
+/**
+ * Shared flash cards with their sold counts read now: orders change those all the time, so
+ * they are not part of the cached catalogue.
+ */
+function withLiveStock(ctx: AppContext, slot: SlotRow, cards: Record<string, unknown>[]) {
+  const rows = stmt(ctx.db, 'SELECT id, stock, sold FROM flash_goods WHERE flash_id = ?').all(slot.id) as { id: number; stock: number; sold: number }[];
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  const state = slotState(slot.slot_offset, ctx.now());
+  return cards.map((c) => {
+    const r = byId.get(c.id as number);
+    return r ? { ...c, ...stockFields(state, r.stock, r.sold) } : c;
   });
 }
 
@@ -133,7 +151,8 @@ export default function flashRoutes(app: FastifyInstance): void {
       return slot ? { slot, info: slotInfo(slot, now), cards: flashCardsShared(ctx, slot, 10, 0) } : null;
     });
     if (!shared) return fail('暂无抢购活动');
-    const goodsData = withSpecCounts(ctx, shared.cards, shared.slot.market_id, optionalUser(req)?.id ?? null);
+    const cards = withLiveStock(ctx, shared.slot, shared.cards);
+    const goodsData = withSpecCounts(ctx, cards, shared.slot.market_id, optionalUser(req)?.id ?? null);
     return ok({ ...shared.info, goodsData });
   });
 

@@ -43,6 +43,7 @@ import { limiterFor } from '../lib/limits';
 import { fail, ok, page, pageWindow } from '../lib/reply';
 import { api } from '../lib/route';
 import { schedulerFor } from '../lib/scheduler';
+import { stmt } from '../lib/sql';
 import { buildSlots, DEFAULT_SLOT_RULES, findBookable, formatDateTime, formatSlot } from '../lib/slots';
 import type { Fields } from '../lib/validate';
 import { addressEntry, userAddresses } from './address';
@@ -122,7 +123,7 @@ function lineView(l: OrderLineRow, refundState: number): Record<string, unknown>
 }
 
 function refundStates(db: DB, orderId: number): Map<number, number> {
-  const rows = db.prepare('SELECT rec_id, state FROM refunds WHERE order_id = ?').all(orderId) as { rec_id: number; state: number }[];
+  const rows = stmt(db, 'SELECT rec_id, state FROM refunds WHERE order_id = ?').all(orderId) as { rec_id: number; state: number }[];
   return new Map(rows.map((r) => [r.rec_id, r.state]));
 }
 
@@ -539,11 +540,14 @@ export default function orderRoutes(app: FastifyInstance): void {
       where.push('order_state = ?');
       args.push(type);
     }
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where.join(' AND ')}`).get(...args) as { n: number }).n;
+    const total = (stmt(db, `SELECT COUNT(*) AS n FROM orders WHERE ${where.join(' AND ')}`).get(...args) as { n: number }).n;
     const { limit, offset } = pageWindow(current, perPage);
-    const rows = db
-      .prepare(`SELECT * FROM orders WHERE ${where.join(' AND ')} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(...args, limit, offset) as OrderRow[];
+    // One of four statements (with or without market and tab), each served by its own index.
+    const rows = stmt(db, `SELECT * FROM orders WHERE ${where.join(' AND ')} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(
+      ...args,
+      limit,
+      offset,
+    ) as OrderRow[];
     return ok(page(rows.map((o) => orderSummaryView(db, o)), total, current, perPage));
   });
 
