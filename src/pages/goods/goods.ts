@@ -154,6 +154,8 @@ export function createGoodsScreen(svc: AppServices, query: Record<string, string
   });
   let sub = bus.scope();
   let gone = false;
+  // the first show loads both coupon lists at once
+  let shown = false;
 
   /** The market of this screen's own reads: the link's, else the current one. */
   const marketId = () => state.linkMarketId || Number(globals.marketnew.id) || 0;
@@ -324,7 +326,6 @@ export function createGoodsScreen(svc: AppServices, query: Record<string, string
     if (cached) show(cached);
     loadDetail();
     loadDelivery();
-    loadCoupons('sheet');
     loadBadge();
     api.guess(marketId(), (reply: ServerReply, ok: boolean) => {
       if (!gone) state.tabList = ok ? listOf<GoodsCard>(reply.data) : [];
@@ -350,7 +351,9 @@ export function createGoodsScreen(svc: AppServices, query: Record<string, string
     globals.currentPages = GOODS_ROUTE;
     sub.on(keys.showCar_Goods, (p: unknown) => onShowCarGoods(p as GoodsCard));
     if (!state.cid) return;
-    loadCoupons('row');
+    // the first show fills the sheet's list from the same reply as the row
+    loadCoupons(shown ? 'row' : 'both');
+    shown = true;
     loadComments();
   }
 
