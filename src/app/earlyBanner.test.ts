@@ -118,19 +118,30 @@ describe('the 我的 tab advert asked for by the page', () => {
   });
 });
 
-describe('first screen code hinted by the page', () => {
-  const FILES = { 'pages/tabBar/mine/mine': { js: ['/assets/mine-1.js', '/assets/list-2.js'], css: ['/assets/mine-3.css'] } };
+describe('screen code hinted by the page', () => {
+  const FILES = {
+    f: ['/assets/mine-1.js', '/assets/list-2.js', '/assets/mine-3.css', '/assets/goods-4.js', '/assets/goods-5.css'],
+    r: { 'pages/tabBar/mine/mine': [0, 1, 2], 'pages/goods/goods': [3, 1, 4] },
+  };
 
   it.each([
     ['#/pages/tabBar/mine/mine', ['modulepreload /assets/mine-1.js', 'modulepreload /assets/list-2.js', 'preload /assets/mine-3.css']],
-    ['#/pages/goods/goods?cid=7', []],
+    ['#/pages/goods/goods?cid=7', ['modulepreload /assets/goods-4.js', 'modulepreload /assets/list-2.js', 'preload /assets/goods-5.css']],
+    ['#/pages/no/such/screen', []],
   ])('should hint the files the build wrote in for the screen the address names (%s)', (hash, hints) => {
     history.replaceState(null, '', `/${hash}`);
     vi.stubGlobal('fetch', vi.fn(async () => new Response('{}')));
-    // a guest: the code is hinted whoever opens the tab
+    // a guest: the code is hinted whoever opens the screen
     new Function(pageScript.replace('var SCREEN_FILES = {};', `var SCREEN_FILES = ${JSON.stringify(FILES)};`))();
     const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload], link[rel=preload]')];
     expect(links.map((l) => `${l.rel} ${l.getAttribute('href')}`)).toEqual(hints);
     links.forEach((l) => l.remove());
+  });
+
+  it('should hint nothing from a page the build did not fill in', () => {
+    history.replaceState(null, '', '/#/pages/tabBar/mine/mine');
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('{}')));
+    new Function(pageScript)();
+    expect(document.head.querySelectorAll('link[rel=modulepreload], link[rel=preload]')).toHaveLength(0);
   });
 });
