@@ -16,6 +16,10 @@ async function main(): Promise<void> {
   if (wants('size')) benchSize(root);
   if (wants('server')) await benchServer();
   if (wants('password')) await benchPasswordHammer();
+  if (wants('feed')) {
+    const { benchFeed } = await import('./feed');
+    await benchFeed(root);
+  }
   if (wants('lighthouse')) {
     const { benchLighthouse } = await import('./lighthouse');
     const { benchFloor } = await import('./floor');
