@@ -164,9 +164,11 @@ const FIRST_SCREENS = {
  * screens that share it: dozens of files of 0.5-2 KB (each with its own stylesheet) that a first
  * screen fetches one by one. Here what the first screens import beyond the entry goes into at
  * most three files per screen: its own kit, what it shares with the other first screens, and what
- * it shares with the home tab (which the home tab needs all of anyway). The rest stays as cut.
+ * it shares with the home tab (which the home tab needs all of anyway). What the screens of
+ * `leaveAlone` import (the launch guide, on the way to the home tab) goes into a small file of its
+ * own, so they fetch none of the groups. The rest stays as cut.
  */
-export function firstScreenChunks(screens: Record<string, string>, root = process.cwd()): GetManualChunk {
+export function firstScreenChunks(screens: Record<string, string>, leaveAlone: string[] = [], root = process.cwd()): GetManualChunk {
   let plan: Map<string, string> | null = null;
   return (id, { getModuleInfo, getModuleIds }) => {
     plan ??= (() => {
@@ -185,17 +187,21 @@ export function firstScreenChunks(screens: Record<string, string>, root = proces
       };
       const all = [...getModuleIds()];
       const entry = closure(all.filter((m) => getModuleInfo(m)?.isEntry));
+      // a screen on the way to the first one fetches none of the groups
+      const alone = closure(leaveAlone.map((src) => resolve(root, src)));
       const byModule = new Map<string, string[]>();
       for (const [name, src] of Object.entries(screens)) {
         const file = resolve(root, src);
         for (const m of closure([file])) {
           // the screen's own parts (its style blocks) stay in its chunk
-          if (entry.has(m) || m === file || m.startsWith(`${file}?`)) continue;
+          if (entry.has(m) || alone.has(m) || m === file || m.startsWith(`${file}?`)) continue;
           byModule.set(m, [...(byModule.get(m) ?? []), name]);
         }
       }
       // named, or the bundler would pull the entry's modules that a group imports into the group
       const out = new Map<string, string>([...entry].map((m) => [m, 'index']));
+      const own = (m: string, src: string) => m === resolve(root, src) || m.startsWith(`${resolve(root, src)}?`);
+      for (const m of alone) if (!entry.has(m) && !leaveAlone.some((src) => own(m, src))) out.set(m, 'launch');
       for (const [m, names] of byModule) {
         out.set(m, names.length === 1 ? `first-${names[0]}` : names.includes('home') ? 'home-shared' : 'first-shared');
       }
@@ -265,7 +271,7 @@ export default defineConfig({
   // Every component here is written with setup(); the Options API support is dead weight.
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 300, rollupOptions: { output: { manualChunks: firstScreenChunks(FIRST_SCREENS) } } },
+  build: { target: 'es2020', chunkSizeWarningLimit: 300, rollupOptions: { output: { manualChunks: firstScreenChunks(FIRST_SCREENS, ['src/pages/initial/leadPages.vue']) } } },
   server: {
     proxy: {
       '/api': 'http://127.0.0.1:8080',
