@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import type { ComponentResolver } from 'unplugin-vue-components';
 import { VitePWA } from 'vite-plugin-pwa';
+import { APP_ICONS, iconCodepoints } from './src/app/icons';
 import { fileURLToPath, URL } from 'node:url';
 import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -67,26 +68,32 @@ export function vantPerComponent(): ComponentResolver {
 
 /**
  * Vant inlines its icon font into the stylesheet, which makes 25 KB of font block the first
- * paint. Here the font becomes a file of its own, fetched only once an icon is drawn.
+ * paint. Here the font becomes a file of its own, fetched only once an icon is drawn, and keeps
+ * only the icons named (a few KB); the stylesheet keeps only their rules.
  */
-export function vantIconFontFile(): Plugin {
+export function vantIconFontFile(icons: readonly string[]): Plugin {
   const DATA_URL = /url\(["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\)/;
   const cacheDir = fileURLToPath(new URL('./node_modules/.cache/hy-vant-icon', import.meta.url));
   return {
     name: 'hy-vant-icon-font',
     enforce: 'pre',
-    transform(code, id) {
+    async transform(code, id) {
       if (!/[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/.test(id)) return null;
       const m = DATA_URL.exec(code);
       if (!m) return null;
-      const font = Buffer.from(m[1], 'base64');
+      const kept = iconCodepoints(code, icons);
+      const { default: subsetFont } = await import('subset-font');
+      const font = await subsetFont(Buffer.from(m[1], 'base64'), String.fromCodePoint(...kept.values()), { targetFormat: 'woff2' });
       const name = `vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 8)}.woff2`;
       mkdirSync(cacheDir, { recursive: true });
       writeFileSync(join(cacheDir, name), font);
       const rel = relative(dirname(id), join(cacheDir, name)).split('\\').join('/');
       // The remote fallback (a CDN copy of the same font) would be a third-party request the
       // page's content policy refuses; the file of our own is enough.
-      const local = code.replace(m[0], `url(${JSON.stringify(rel)})`).replace(/,\s*url\(["']?\/\/at\.alicdn\.com[^)]*\)\s*format\(["']?woff["']?\)/, '');
+      const local = code
+        .replace(m[0], `url(${JSON.stringify(rel)})`)
+        .replace(/,\s*url\(["']?\/\/at\.alicdn\.com[^)]*\)\s*format\(["']?woff["']?\)/, '')
+        .replace(/\.van-icon-([a-z0-9-]+):before\s*\{[^}]*\}/gi, (rule, n: string) => (kept.has(n) ? rule : ''));
       return { code: local, map: null };
     },
   };
@@ -259,7 +266,7 @@ export default defineConfig({
     vue(),
     // Vant is imported per component so each screen chunk carries only what it uses.
     Components({ resolvers: [vantPerComponent()], dts: false }),
-    vantIconFontFile(),
+    vantIconFontFile(APP_ICONS),
     // the address without a screen opens the launch guide, which hands a returning user to the home tab
     preloadScreens({
       '': ['pages/initial/leadPages', 'pages/tabBar/homePage/homePage'],

@@ -7,11 +7,14 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { defineConfig } from 'vite';
 import { precompress, vantIconFontFile } from '../../vite.config';
 
+// the icons the floor page draws (its tab bar and search bar)
+const FLOOR_ICONS = ['home-o', 'apps-o', 'shop-o', 'cart-o', 'user-o', 'search', 'clear'];
+
 export const FLOOR_DIST = fileURLToPath(new URL('../../node_modules/.cache/hy-floor', import.meta.url));
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconFontFile(), precompress()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconFontFile(FLOOR_ICONS), precompress()],
   define: { __VUE_OPTIONS_API__: 'false' },
   publicDir: false,
   logLevel: 'error',
