@@ -137,6 +137,8 @@ export function createGoodsScreen(svc: AppServices, query: Record<string, string
     time_quantum: '明天',
     couponList: [] as CouponEntry[],
     no_couponsList: [] as CouponEntry[],
+    /** the first coupon reply is awaited: the row keeps its place so nothing below moves */
+    couponsPending: true,
     comment: null as ReviewSummary | null,
     relate_goods: [] as GoodsCard[],
     tabList: [] as GoodsCard[],
@@ -274,7 +276,10 @@ export function createGoodsScreen(svc: AppServices, query: Record<string, string
       const list = listOf<CouponEntry>(d?.list);
       if (target !== 'row') state.couponList = list;
       if (target !== 'sheet') state.no_couponsList = list;
-    }, () => undefined);
+      state.couponsPending = false;
+    }, () => {
+      if (!gone) state.couponsPending = false;
+    });
   }
 
   function loadBadge(): void {
