@@ -13,7 +13,7 @@ async function main(): Promise<void> {
   const only = process.argv.slice(2);
   const wants = (name: string) => only.length === 0 || only.includes(name);
 
-  if (wants('size')) benchSize(root);
+  if (wants('size')) await benchSize(root);
   if (wants('server')) await benchServer();
   if (wants('password')) await benchPasswordHammer();
   if (wants('feed')) {
