@@ -201,15 +201,20 @@ export function firstScreenChunks(screens: Record<string, string>, leaveAlone: s
         const file = resolve(root, src);
         for (const m of closure([file])) {
           // the screen's own parts (its style blocks) stay in its chunk
-          if (entry.has(m) || alone.has(m) || m === file || m.startsWith(`${file}?`)) continue;
+          if (entry.has(m) || m === file || m.startsWith(`${file}?`)) continue;
           byModule.set(m, [...(byModule.get(m) ?? []), name]);
         }
       }
       // named, or the bundler would pull the entry's modules that a group imports into the group
       const out = new Map<string, string>([...entry].map((m) => [m, 'index']));
       const own = (m: string, src: string) => m === resolve(root, src) || m.startsWith(`${resolve(root, src)}?`);
-      for (const m of alone) if (!entry.has(m) && !leaveAlone.some((src) => own(m, src))) out.set(m, 'launch');
+      for (const m of alone) {
+        if (entry.has(m) || leaveAlone.some((src) => own(m, src))) continue;
+        // the home tab comes next and is hinted with it: what both need is the home tab's anyway
+        out.set(m, byModule.get(m)?.includes('home') ? 'home-shared' : 'launch');
+      }
       for (const [m, names] of byModule) {
+        if (alone.has(m)) continue;
         out.set(m, names.length === 1 ? `first-${names[0]}` : names.includes('home') ? 'home-shared' : 'first-shared');
       }
       return out;
