@@ -1,12 +1,15 @@
 import { defineConfig, type Plugin } from 'vite';
+import type { GetManualChunk } from 'rollup';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import type { ComponentResolver } from 'unplugin-vue-components';
 import { VitePWA } from 'vite-plugin-pwa';
+import { APP_ICONS, iconCodepoints } from './src/app/icons';
 import { fileURLToPath, URL } from 'node:url';
 import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/;
@@ -45,42 +48,68 @@ export function precompress(minBytes = 1024): Plugin {
 }
 
 /**
- * Vant inlines its icon font into the stylesheet, which makes 25 KB of font block the first
- * paint. Here the font becomes a file of its own, fetched only once an icon is drawn.
+ * Vant's resolver imports every component through the package's index, so in the module graph
+ * each screen seems to import all of Vant. Importing each from its own folder keeps the graph
+ * true to what a screen uses, which the chunk plan below reads.
  */
-function vantIconFontFile(): Plugin {
+export function vantPerComponent(): ComponentResolver {
+  const vant = VantResolver();
+  const resolve = vant.type === 'component' && typeof vant.resolve === 'function' ? vant.resolve : null;
+  return {
+    type: 'component',
+    resolve: async (name) => {
+      const r = await resolve?.(name);
+      if (!r || typeof r === 'string') return r;
+      const dir = /^vant\/es\/([a-z-]+)\/style\/index$/.exec(String(r.sideEffects ?? ''))?.[1];
+      return dir ? { ...r, from: `vant/es/${dir}` } : r;
+    },
+  };
+}
+
+/**
+ * Vant inlines its icon font into the stylesheet, which makes 25 KB of font block the first
+ * paint. Here the font becomes a file of its own, fetched only once an icon is drawn, and keeps
+ * only the icons named (a few KB); the stylesheet keeps only their rules.
+ */
+export function vantIconFontFile(icons: readonly string[]): Plugin {
   const DATA_URL = /url\(["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\)/;
   const cacheDir = fileURLToPath(new URL('./node_modules/.cache/hy-vant-icon', import.meta.url));
   return {
     name: 'hy-vant-icon-font',
     enforce: 'pre',
-    transform(code, id) {
+    async transform(code, id) {
       if (!/[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/.test(id)) return null;
       const m = DATA_URL.exec(code);
       if (!m) return null;
-      const font = Buffer.from(m[1], 'base64');
+      const kept = iconCodepoints(code, icons);
+      const { default: subsetFont } = await import('subset-font');
+      const font = await subsetFont(Buffer.from(m[1], 'base64'), String.fromCodePoint(...kept.values()), { targetFormat: 'woff2' });
       const name = `vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 8)}.woff2`;
       mkdirSync(cacheDir, { recursive: true });
       writeFileSync(join(cacheDir, name), font);
       const rel = relative(dirname(id), join(cacheDir, name)).split('\\').join('/');
       // The remote fallback (a CDN copy of the same font) would be a third-party request the
       // page's content policy refuses; the file of our own is enough.
-      const local = code.replace(m[0], `url(${JSON.stringify(rel)})`).replace(/,\s*url\(["']?\/\/at\.alicdn\.com[^)]*\)\s*format\(["']?woff["']?\)/, '');
+      const local = code
+        .replace(m[0], `url(${JSON.stringify(rel)})`)
+        .replace(/,\s*url\(["']?\/\/at\.alicdn\.com[^)]*\)\s*format\(["']?woff["']?\)/, '')
+        .replace(/\.van-icon-([a-z0-9-]+):before\s*\{[^}]*\}/gi, (rule, n: string) => (kept.has(n) ? rule : ''));
       return { code: local, map: null };
     },
   };
 }
 
 /**
- * The first screen's chunk would only be asked for after the entry bundle has run and the
- * settings have come back; hinting it lets it download alongside the entry. The files each
- * screen needs are written into the page's start-up script (its `var SCREEN_FILES = {};`),
- * which hints only those of the screen the address names: a start on the 我的 tab does not
- * spend the line on the home tab's code.
+ * A screen's chunk would only be asked for after the entry bundle has run and the settings have
+ * come back; hinting it lets it download alongside the entry. The files of every screen are
+ * written into the page's start-up script (its `var SCREEN_FILES = {};`, as one list of files and
+ * each route's indexes into it), which hints only those of the screen the address names: a start
+ * on the 我的 tab does not spend the line on the home tab's code. `alsoFor` adds the screens an
+ * address hands over to at once (the launch guide of a returning user opens the home tab).
  */
-function preloadFirstScreens(byRoute: Record<string, string>): Plugin {
+function preloadScreens(alsoFor: Record<string, string[]>): Plugin {
   return {
-    name: 'hy-preload-first-screens',
+    name: 'hy-preload-screens',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
@@ -91,27 +120,106 @@ function preloadFirstScreens(byRoute: Record<string, string>): Plugin {
         const byFile = new Map(chunks.map((c) => [c.fileName, c]));
         const entry = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
         const base = ctx.server?.config.base ?? '/';
-        const filesOf = (src: string) => {
-          const c = chunks.find((ch) => ch.facadeModuleId?.replace(/\\/g, '/').endsWith(src));
-          if (!c) throw new Error(`hy-preload-first-screens: no chunk for ${src}`);
-          const js = new Set<string>();
+        const routeOf = (c: (typeof chunks)[number]) =>
+          c.isDynamicEntry ? /\/src\/(pages\/.+)\.vue$/.exec(c.facadeModuleId?.replace(/\\/g, '/') ?? '')?.[1] : undefined;
+        const screenChunk = new Map(chunks.flatMap((c) => (routeOf(c) ? [[routeOf(c)!, c] as const] : [])));
+        const files: string[] = [];
+        const indexOf = (f: string) => {
+          const at = files.indexOf(base + f);
+          return at >= 0 ? at : files.push(base + f) - 1;
+        };
+        const filesOf = (routes: string[]) => {
+          const js: string[] = [];
           const css = new Set<string>();
           const visit = (file: string) => {
             const ch = byFile.get(file);
-            if (!ch || js.has(file) || entry.has(file)) return;
-            js.add(file);
+            if (!ch || js.includes(file) || entry.has(file)) return;
+            js.push(file);
             ch.viteMetadata?.importedCss.forEach((f) => css.add(f));
             ch.imports.forEach(visit);
           };
-          visit(c.fileName);
-          return { js: [...js].map((f) => base + f), css: [...css].map((f) => base + f) };
+          for (const r of routes) {
+            const c = screenChunk.get(r);
+            if (!c) throw new Error(`hy-preload-screens: no chunk for ${r}`);
+            visit(c.fileName);
+          }
+          return [...js, ...css].map(indexOf);
         };
+        const table: Record<string, number[]> = {};
+        for (const route of screenChunk.keys()) table[route] = filesOf([route, ...(alsoFor[route] ?? [])]);
+        for (const [route, more] of Object.entries(alsoFor)) if (!screenChunk.has(route)) table[route] = filesOf(more);
         const slot = 'var SCREEN_FILES = {};';
-        if (!html.includes(slot)) throw new Error(`hy-preload-first-screens: the page lacks ${slot}`);
-        const files = Object.fromEntries(Object.entries(byRoute).map(([route, src]) => [route, filesOf(src)]));
-        return html.replace(slot, `var SCREEN_FILES = ${JSON.stringify(files)};`);
+        if (!html.includes(slot)) throw new Error(`hy-preload-screens: the page lacks ${slot}`);
+        return html.replace(slot, `var SCREEN_FILES = ${JSON.stringify({ f: files, r: table })};`);
       },
     },
+  };
+}
+
+/** The screens a link or a start most often opens; each must come up in few round trips. */
+const FIRST_SCREENS = {
+  home: 'src/pages/tabBar/homePage/homePage.vue',
+  classify: 'src/pages/tabBar/classify/classify.vue',
+  store: 'src/pages/tabBar/store/store.vue',
+  cart: 'src/pages/tabBar/shoppingCart/shoppingCart.vue',
+  mine: 'src/pages/tabBar/mine/mine.vue',
+  goods: 'src/pages/goods/goods.vue',
+};
+
+/**
+ * Left to itself the bundler cuts the code shared between screens into one chunk per set of
+ * screens that share it: dozens of files of 0.5-2 KB (each with its own stylesheet) that a first
+ * screen fetches one by one. Here what the first screens import beyond the entry goes into at
+ * most three files per screen: its own kit, what it shares with the other first screens, and what
+ * it shares with the home tab (which the home tab needs all of anyway). What the screens of
+ * `leaveAlone` import (the launch guide, on the way to the home tab) goes into a small file of its
+ * own, so they fetch none of the groups. The rest stays as cut.
+ */
+export function firstScreenChunks(screens: Record<string, string>, leaveAlone: string[] = [], root = process.cwd()): GetManualChunk {
+  let plan: Map<string, string> | null = null;
+  return (id, { getModuleInfo, getModuleIds }) => {
+    plan ??= (() => {
+      const closure = (start: string[]) => {
+        const seen = new Set<string>();
+        const todo = [...start];
+        while (todo.length) {
+          const m = todo.pop()!;
+          if (seen.has(m)) continue;
+          const info = getModuleInfo(m);
+          if (!info) continue;
+          seen.add(m);
+          todo.push(...info.importedIds);
+        }
+        return seen;
+      };
+      const all = [...getModuleIds()];
+      const entry = closure(all.filter((m) => getModuleInfo(m)?.isEntry));
+      // a screen on the way to the first one fetches none of the groups
+      const alone = closure(leaveAlone.map((src) => resolve(root, src)));
+      const byModule = new Map<string, string[]>();
+      for (const [name, src] of Object.entries(screens)) {
+        const file = resolve(root, src);
+        for (const m of closure([file])) {
+          // the screen's own parts (its style blocks) stay in its chunk
+          if (entry.has(m) || m === file || m.startsWith(`${file}?`)) continue;
+          byModule.set(m, [...(byModule.get(m) ?? []), name]);
+        }
+      }
+      // named, or the bundler would pull the entry's modules that a group imports into the group
+      const out = new Map<string, string>([...entry].map((m) => [m, 'index']));
+      const own = (m: string, src: string) => m === resolve(root, src) || m.startsWith(`${resolve(root, src)}?`);
+      for (const m of alone) {
+        if (entry.has(m) || leaveAlone.some((src) => own(m, src))) continue;
+        // the home tab comes next and is hinted with it: what both need is the home tab's anyway
+        out.set(m, byModule.get(m)?.includes('home') ? 'home-shared' : 'launch');
+      }
+      for (const [m, names] of byModule) {
+        if (alone.has(m)) continue;
+        out.set(m, names.length === 1 ? `first-${names[0]}` : names.includes('home') ? 'home-shared' : 'first-shared');
+      }
+      return out;
+    })();
+    return plan.get(id);
   };
 }
 
@@ -162,13 +270,12 @@ export default defineConfig({
   plugins: [
     vue(),
     // Vant is imported per component so each screen chunk carries only what it uses.
-    Components({ resolvers: [VantResolver()], dts: false }),
-    vantIconFontFile(),
-    // the address without a screen opens the home tab
-    preloadFirstScreens({
-      '': 'src/pages/tabBar/homePage/homePage.vue',
-      'pages/tabBar/homePage/homePage': 'src/pages/tabBar/homePage/homePage.vue',
-      'pages/tabBar/mine/mine': 'src/pages/tabBar/mine/mine.vue',
+    Components({ resolvers: [vantPerComponent()], dts: false }),
+    vantIconFontFile(APP_ICONS),
+    // the address without a screen opens the launch guide, which hands a returning user to the home tab
+    preloadScreens({
+      '': ['pages/initial/leadPages', 'pages/tabBar/homePage/homePage'],
+      'pages/initial/leadPages': ['pages/tabBar/homePage/homePage'],
     }),
     appWorker(),
     precompress(),
@@ -176,7 +283,7 @@ export default defineConfig({
   // Every component here is written with setup(); the Options API support is dead weight.
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 300 },
+  build: { target: 'es2020', chunkSizeWarningLimit: 300, rollupOptions: { output: { manualChunks: firstScreenChunks(FIRST_SCREENS, ['src/pages/initial/leadPages.vue']) } } },
   server: {
     proxy: {
       '/api': 'http://127.0.0.1:8080',

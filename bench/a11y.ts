@@ -25,29 +25,14 @@ export interface A11yScore {
   failed: string[];
 }
 
-async function post(base: string, path: string, form: Record<string, string>, token?: string) {
-  const res = await fetch(base + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { token } : {}) },
-    body: new URLSearchParams(form).toString(),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
-
 export async function benchA11y(target: string): Promise<A11yScore[]> {
   const own = /^https?:\/\//.test(target) ? null : await ownSandbox(target);
   const base = (own ? own.url : target).replace(/\/+$/, '');
   const chrome = await launchChrome();
   const scores: A11yScore[] = [];
   try {
-    const state = await deviceState(base);
-    const market = (state.storeLocationAndMarket as { marketnew: { id: number } }).marketnew;
     // one goods in the cart, so the cart tab shows its lines, checkboxes and steppers
-    const found = await post(base, '/api/customer/goods/search', { market_id: String(market.id), search: '菠菜' });
-    const spec = (found.data as { lowest_spec_id?: number }[] | undefined)?.[0]?.lowest_spec_id;
-    if (spec && typeof state.token === 'string') {
-      await post(base, '/api/customer/cart/cart_add', { market_id: String(market.id), goods_id: String(spec), quantity: '1' }, state.token);
-    }
+    const state = await deviceState(base);
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
     const page = await browser.newPage();
     await page.goto(`${base}/app-config.json`);

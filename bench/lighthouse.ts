@@ -1,6 +1,8 @@
 /**
- * Lighthouse (mobile, simulated throttling) on the home tab, the category tab, the search results
- * and the 我的 tab of a returning, logged-in user with a stored market. Prints performance score, LCP, TBT and CLS against the targets.
+ * Lighthouse (mobile, simulated throttling) on the first screens (the five tabs, the goods screen)
+ * and the search results, for a returning, logged-in user with a stored market and one goods in
+ * the cart. Prints performance score, LCP, TBT and CLS against the targets, and the LCP as a ratio
+ * to the floor page measured in the same run.
  *
  * `target` is the origin of a running sandbox serving the built app; anything else (for
  * instance the project folder) starts a sandbox of its own over dist/ with a fresh database.
@@ -24,12 +26,13 @@ export interface LighthouseResult {
   lcpElement?: string;
 }
 
-const TARGETS = { performance: 95, lcpMs: 2000, tbtMs: 100, cls: 0.05 };
+/** Every first screen; the home tab is held to the floor itself, the others to 1.2× of it. */
+const TARGETS = { performance: 98, tbtMs: 50, cls: 0.02 };
 
-async function post(base: string, path: string, form: Record<string, string>): Promise<Record<string, unknown>> {
+async function post(base: string, path: string, form: Record<string, string>, token?: string): Promise<Record<string, unknown>> {
   const res = await fetch(base + path, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { token } : {}) },
     body: new URLSearchParams(form).toString(),
   });
   return (await res.json()) as Record<string, unknown>;
@@ -55,6 +58,12 @@ export async function deviceState(base: string): Promise<Record<string, unknown>
     if (user) Object.assign(state, { userInfo: user, token: user.token });
   }
   if (!state.userInfo) state.RETURNADDRESS = location; // a guest: the launch view shows first
+  // one goods in the cart, so the cart tab shows its lines, checkboxes and steppers
+  const found = await post(base, '/api/customer/goods/search', { market_id: String(market.id), search: '菠菜' });
+  const spec = (found.data as { lowest_spec_id?: number }[] | undefined)?.[0]?.lowest_spec_id;
+  if (spec && typeof state.token === 'string') {
+    await post(base, '/api/customer/cart/cart_add', { market_id: String(market.id), goods_id: String(spec), quantity: '1' }, state.token);
+  }
   return state;
 }
 
@@ -74,8 +83,27 @@ export async function launchChrome(): Promise<chromeLauncher.LaunchedChrome> {
   return chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: flags });
 }
 
-/** One mobile Lighthouse run (simulated throttling, storage kept) of a page. */
+/**
+ * Every run is a cold load with the device's storage kept: the HTTP cache and the app's service
+ * worker (with its caches) go, so a run neither reads what the last one fetched nor differs from
+ * the floor (which has no worker) by a cache rather than by its code.
+ */
+async function coldStart(port: number, url: string): Promise<void> {
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}` });
+  try {
+    const page = await browser.newPage();
+    const cdp = await page.createCDPSession();
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Storage.clearDataForOrigin', { origin: new URL(url).origin, storageTypes: 'service_workers,cache_storage' });
+    await page.close();
+  } finally {
+    await browser.disconnect();
+  }
+}
+
+/** One mobile Lighthouse run (simulated throttling, storage kept, cold cache) of a page. */
 export async function runLighthouse(port: number, url: string): Promise<LighthouseResult> {
+  await coldStart(port, url);
   const runner = await lighthouse(
     url,
     { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
@@ -103,16 +131,60 @@ export async function runLighthouse(port: number, url: string): Promise<Lighthou
   };
 }
 
-/** The screens measured, as hash routes (same settings for each). */
-export const LIGHTHOUSE_SCREENS = [
-  '/pages/tabBar/homePage/homePage',
-  // category browsing and search
-  '/pages/tabBar/classify/classify',
-  `/pages/searchdetail/searchdetail?datajson=${encodeURIComponent(JSON.stringify({ keyword: '肉' }))}`,
-  '/pages/tabBar/mine/mine',
+export interface BenchScreen {
+  name: string;
+  /** hash route */
+  route: string;
+  /** LCP target as a multiple of the floor's; none for a screen that is not a first screen */
+  lcpRatio?: number;
+}
+
+/** The screens measured (same settings for each). */
+export const LIGHTHOUSE_SCREENS: readonly BenchScreen[] = [
+  { name: '首页', route: '/pages/tabBar/homePage/homePage', lcpRatio: 1.0 },
+  { name: '分类', route: '/pages/tabBar/classify/classify', lcpRatio: 1.2 },
+  { name: '店铺', route: '/pages/tabBar/store/store', lcpRatio: 1.2 },
+  { name: '购物车', route: '/pages/tabBar/shoppingCart/shoppingCart', lcpRatio: 1.2 },
+  { name: '我的', route: '/pages/tabBar/mine/mine', lcpRatio: 1.2 },
+  { name: '商品', route: '/pages/goods/goods?cid=2', lcpRatio: 1.2 },
+  { name: '搜索结果', route: `/pages/searchdetail/searchdetail?datajson=${encodeURIComponent(JSON.stringify({ keyword: '肉' }))}` },
 ];
 
-export async function benchLighthouse(target: string, screens: readonly string[] = LIGHTHOUSE_SCREENS): Promise<LighthouseResult[]> {
+/** Runs per page (LH_RUNS, default 1); the run with the median LCP is kept. */
+export function lighthouseRuns(): number {
+  const n = Number(process.env.LH_RUNS ?? 1);
+  return Number.isInteger(n) && n > 0 ? n : 1;
+}
+
+export async function medianRun(runs: number, once: () => Promise<LighthouseResult>): Promise<LighthouseResult> {
+  const all: LighthouseResult[] = [];
+  for (let i = 0; i < runs; i++) all.push(await once());
+  all.sort((a, b) => a.lcpMs - b.lcpMs);
+  return all[Math.floor((all.length - 1) / 2)];
+}
+
+const mark = (ok: boolean) => (ok ? 'ok  ' : 'MISS');
+
+/** One screen's figures against the targets; the LCP also as a ratio to the floor. */
+export function printAgainstTargets(label: string, r: LighthouseResult, floor?: LighthouseResult, lcpRatio?: number): void {
+  console.log(label);
+  console.log(`  ${mark(r.performance >= TARGETS.performance)} performance ${r.performance} (target ≥ ${TARGETS.performance})`);
+  if (floor && lcpRatio !== undefined) {
+    const ratio = r.lcpMs / floor.lcpMs;
+    console.log(`  ${mark(ratio <= lcpRatio)} LCP ${(r.lcpMs / 1000).toFixed(2)} s = ${ratio.toFixed(2)}× the floor's ${(floor.lcpMs / 1000).toFixed(2)} s (target ≤ ${lcpRatio.toFixed(1)}×)`);
+  } else {
+    console.log(`       LCP ${(r.lcpMs / 1000).toFixed(2)} s`);
+  }
+  console.log(`  ${mark(r.tbtMs <= TARGETS.tbtMs)} TBT ${r.tbtMs} ms (target ≤ ${TARGETS.tbtMs} ms)`);
+  console.log(`  ${mark(r.cls <= TARGETS.cls)} CLS ${r.cls} (target ≤ ${TARGETS.cls})`);
+  if (r.lcpElement) console.log('  LCP element:', r.lcpElement);
+}
+
+export async function benchLighthouse(
+  target: string,
+  floor?: LighthouseResult,
+  screens: readonly BenchScreen[] = LIGHTHOUSE_SCREENS,
+): Promise<LighthouseResult[]> {
   const own = /^https?:\/\//.test(target) ? null : await ownSandbox(resolve(target || '.'));
   const base = (own ? own.url : target).replace(/\/+$/, '');
   const chrome = await launchChrome();
@@ -131,16 +203,12 @@ export async function benchLighthouse(target: string, screens: readonly string[]
     browser.disconnect();
 
     const results: LighthouseResult[] = [];
-    const mark = (ok: boolean) => (ok ? 'ok  ' : 'MISS');
+    const runs = lighthouseRuns();
     for (const screen of screens) {
-      const url = `${base}/#${screen}`;
-      const result = await runLighthouse(chrome.port, url);
-      console.log(`lighthouse (mobile, simulated) ${url}${state.userInfo ? '' : ' [guest]'}`);
-      console.log(`  ${mark(result.performance >= TARGETS.performance)} performance ${result.performance} (target ≥ ${TARGETS.performance})`);
-      console.log(`  ${mark(result.lcpMs <= TARGETS.lcpMs)} LCP ${(result.lcpMs / 1000).toFixed(2)} s (target ≤ ${TARGETS.lcpMs / 1000} s)`);
-      console.log(`  ${mark(result.tbtMs <= TARGETS.tbtMs)} TBT ${result.tbtMs} ms (target ≤ ${TARGETS.tbtMs} ms)`);
-      console.log(`  ${mark(result.cls <= TARGETS.cls)} CLS ${result.cls} (target ≤ ${TARGETS.cls})`);
-      if (result.lcpElement) console.log('  LCP element:', result.lcpElement);
+      const url = `${base}/#${screen.route}`;
+      const result = await medianRun(runs, () => runLighthouse(chrome.port, url));
+      const who = state.userInfo ? '' : ' [guest]';
+      printAgainstTargets(`lighthouse (mobile, simulated, median of ${runs}) ${screen.name} ${url}${who}`, result, floor, screen.lcpRatio);
       results.push(result);
     }
     return results;

@@ -1,6 +1,5 @@
-// npm run bench: bundle sizes, sandbox server throughput, and Lighthouse runs of the home tab,
-// the category tab, the search results and the 我的 tab, and of a floor page to read the home
-// tab against.
+// npm run bench: bundle sizes, sandbox server throughput, the home feed's page weight after
+// scrolling, and Lighthouse runs of the first screens and of a floor page to read them against.
 // Speed is measured here, never in tests; nothing here fails the build.
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
@@ -14,17 +13,19 @@ async function main(): Promise<void> {
   const only = process.argv.slice(2);
   const wants = (name: string) => only.length === 0 || only.includes(name);
 
-  if (wants('size')) benchSize(root);
+  if (wants('size')) await benchSize(root);
   if (wants('server')) await benchServer();
   if (wants('password')) await benchPasswordHammer();
+  if (wants('feed')) {
+    const { benchFeed } = await import('./feed');
+    await benchFeed(root);
+  }
   // 100 000 goods and 1 000 000 order lines take a while to build: only on request.
   if (only.includes('scale')) await benchServerScale();
   if (wants('lighthouse')) {
     const { benchLighthouse } = await import('./lighthouse');
-    const { benchFloor, compareToFloor } = await import('./floor');
-    // the first screen measured is the home tab
-    const [home] = await benchLighthouse(root);
-    compareToFloor(home, await benchFloor(root));
+    const { benchFloor } = await import('./floor');
+    await benchLighthouse(root, await benchFloor(root));
   }
   if (only.includes('a11y')) {
     const { benchA11y } = await import('./a11y');

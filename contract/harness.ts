@@ -2,7 +2,7 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { mergeConfig } from '@/common/config';
 import { createServices, type AppServices } from '@/app/services';
-import type { ResultHandler } from '@/common/api';
+import { createApi, type ResultHandler } from '@/common/api';
 import { ApiUrl } from '@/common/ApiUrl';
 import { pageRoutes, tabRoutes } from '@/common/routes';
 import type { RequestReply } from '@/common/request';
@@ -97,7 +97,7 @@ export async function makeContract(opts: Parameters<typeof makeServer>[0] = {}):
   const fake = createFakePlatform({ routes: pageRoutes, tabRoutes });
   fake.http = Object.assign(fake.http, injectHttp(s, sent));
   const clientNow = { ms: 1_000_000 };
-  const svc = createServices(fake, mergeConfig({ baseUrl: ORIGIN }), { now: () => clientNow.ms });
+  const svc = createServices(fake, mergeConfig({ baseUrl: ORIGIN }), { now: () => clientNow.ms, makeApi: createApi });
 
   let inFlight = 0;
   const real = fake.http.request.bind(fake.http);

@@ -105,6 +105,27 @@ describe('app shell', () => {
     await expect.poll(() => page.getByText('已加入购物车').isVisible()).toBe(true);
   });
 
+  it.each([
+    ['pages/goods/goods?cid=2', 'goods'],
+    ['pages/tabBar/classify/classify', 'classify'],
+    ['pages/tabBar/store/store', 'store'],
+  ])('should hint the code of the screen a link opens (%s), in a few files', async (route, chunk) => {
+    const { page } = env;
+    const html = await (await page.request.get('/index.html')).text();
+    const table = JSON.parse(/var SCREEN_FILES = (\{.*?\});/.exec(html)?.[1] ?? '{}') as { f?: string[]; r?: Record<string, number[]> };
+    const files = (table.r?.[route.split('?')[0]] ?? []).map((i) => table.f?.[i] ?? '');
+    expect(files.some((h) => new RegExp(`/assets/${chunk}-[\\w-]+\\.js$`).test(h))).toBe(true);
+    // each first screen comes in a few files, not a trickle of small ones
+    expect(files.length).toBeLessThanOrEqual(8);
+
+    await page.goto(`/#/${route}`);
+    await expect.poll(() => hashRoute(page), { timeout: 15_000 }).toBe(route.split('?')[0]);
+    const hinted = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload], link[rel=preload][as=style]')].map((l) => l.getAttribute('href')),
+    );
+    expect(hinted).toEqual(expect.arrayContaining(files));
+  });
+
   it('should change nothing for a pasted link to an unknown screen', async () => {
     const { page } = env;
     await openHome(page);

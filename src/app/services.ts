@@ -1,5 +1,6 @@
 // The app-wide services, made once at start and handed to every screen model.
-import { createApi, type Api } from '@/common/api';
+import type { Api, ApiDeps } from '@/common/api';
+import { createLazyApi } from '@/common/apiLazy';
 import { setBastUrl } from '@/common/ApiUrl';
 import { createEventBus, type EventBus } from '@/common/EventBus';
 import { KeyNames } from '@/common/KeyNames';
@@ -27,6 +28,8 @@ export interface ServiceOptions {
   now?: () => number;
   globals?: AppGlobals;
   bus?: EventBus;
+  /** the api object; the running app loads the operations of later screens on first use */
+  makeApi?: (deps: ApiDeps) => Api;
 }
 
 /** Needs an active Pinia. */
@@ -55,7 +58,7 @@ export function createServices(platform: Platform, config: AppConfig, opts: Serv
     globals,
     baseUrl: () => config.baseUrl,
   });
-  const api = createApi({
+  const api = (opts.makeApi ?? createLazyApi)({
     request,
     feedback: platform.feedback,
     globals,

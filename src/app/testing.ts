@@ -1,6 +1,7 @@
 // Services over the fake platform, for screen-model tests.
 import { createPinia, setActivePinia } from 'pinia';
 import { createFakePlatform, type FakeOptions, type FakePlatform } from '@/platform/fake';
+import { createApi } from '@/common/api';
 import type { ScreenModel } from '@/platform/types';
 import { mergeConfig, type AppConfig } from '@/common/config';
 import { pageRoutes, tabRoutes } from '@/common/routes';
@@ -19,7 +20,8 @@ export function createTestServices(overrides: TestServiceOptions = {}): TestServ
   setActivePinia(createPinia());
   const fake = createFakePlatform({ routes: pageRoutes, tabRoutes, ...overrides });
   const config = mergeConfig({ ...overrides.config });
-  const svc = createServices(fake, config, overrides);
+  // every operation at hand, so a test sees a call's request at once
+  const svc = createServices(fake, config, { makeApi: createApi, ...overrides });
   if (overrides.user) svc.store.login(overrides.user);
   return Object.assign(svc, { fake });
 }

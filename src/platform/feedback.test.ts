@@ -4,7 +4,9 @@ import { closeDialog } from 'vant/es/dialog';
 import * as toastModule from 'vant/es/toast';
 import { browserFeedback } from './feedback';
 
+// the toast and the dialog load when first shown
 const settle = async () => {
+  await vi.dynamicImportSettled();
   for (let i = 0; i < 5; i++) await nextTick();
 };
 
@@ -78,13 +80,14 @@ describe('browser feedback: closing the loading', () => {
     ['nothing replaced it', [], 1],
     ['a message came after it', [{ title: '收藏成功', icon: 'none' as const }], 0],
     ['a new loading toast came after a message', [{ title: '收藏成功', icon: 'none' as const }, { title: '加载中', icon: 'loading' as const }], 1],
-  ])('should close the toast only while it is a loading one: %s', (_name, later, closes) => {
+  ])('should close the toast only while it is a loading one: %s', async (_name, later, closes) => {
     const close = vi.spyOn(toastModule, 'closeToast');
     const fb = browserFeedback();
     fb.showLoading('正在加载...');
     for (const t of later) fb.toast(t);
     fb.hideLoading();
     fb.hideLoading();
+    await settle();
     expect(close).toHaveBeenCalledTimes(closes);
   });
 });

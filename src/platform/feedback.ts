@@ -1,9 +1,6 @@
 // Toasts, loading and confirm dialogs on Vant.
-// per-module imports keep the rest of Vant out of the first chunk
-import { closeToast, showLoadingToast, showToast } from 'vant/es/toast';
-import 'vant/es/toast/style';
-import { showConfirmDialog } from 'vant/es/dialog';
-import 'vant/es/dialog/style';
+// The toast and the dialog (with the popup and overlay under them) load when first shown, so
+// they stay out of the first chunk; calls wait for them in the order they were made.
 import { nextTick } from 'vue';
 import type { Feedback, ModalOptions, ModalResult, ToastOptions } from './types';
 
@@ -38,6 +35,21 @@ const toastType = (icon: ToastOptions['icon']) => {
   }
 };
 
+/** The module, loaded once; a failed load is tried again on the next call. */
+function loaded<T>(load: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | null = null;
+  return () => {
+    made ??= load().catch((e: unknown) => {
+      made = null;
+      throw e;
+    });
+    return made;
+  };
+}
+
+const toastKit = loaded(() => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m));
+const dialogKit = loaded(() => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m));
+
 export function browserFeedback(): Feedback {
   // Vant keeps one toast: a message shown after the loading replaced it, and closing "the
   // loading" then would cut that message short.
@@ -45,32 +57,44 @@ export function browserFeedback(): Feedback {
   return {
     toast(o) {
       loadingUp = o.icon === 'loading';
-      showToast({ message: o.title, type: toastType(o.icon), duration: o.duration ?? 1500, forbidClick: false });
+      void toastKit().then(
+        (m) => void m.showToast({ message: o.title, type: toastType(o.icon), duration: o.duration ?? 1500, forbidClick: false }),
+        () => undefined,
+      );
     },
     showLoading(title = '加载中...') {
       loadingUp = true;
-      showLoadingToast({ message: title, duration: 0, forbidClick: true });
+      void toastKit().then((m) => void m.showLoadingToast({ message: title, duration: 0, forbidClick: true }), () => undefined);
     },
     hideLoading() {
       if (!loadingUp) return;
       loadingUp = false;
-      closeToast();
+      void toastKit().then((m) => m.closeToast(), () => undefined);
     },
     modal(o: ModalOptions): Promise<ModalResult> {
-      const answer = showConfirmDialog({
-        title: o.title || undefined,
-        message: o.content ?? '',
-        showCancelButton: o.showCancel !== false,
-        cancelButtonText: o.cancelText || '取消',
-        confirmButtonText: o.confirmText || '确定',
-        cancelButtonColor: o.cancelColor,
-        confirmButtonColor: o.confirmColor,
-      }).then(
-        () => ({ confirm: true, cancel: false }),
-        () => ({ confirm: false, cancel: true }),
+      const cancelled = { confirm: false, cancel: true };
+      return dialogKit().then(
+        (m) => {
+          const answer = m
+            .showConfirmDialog({
+              title: o.title || undefined,
+              message: o.content ?? '',
+              showCancelButton: o.showCancel !== false,
+              cancelButtonText: o.cancelText || '取消',
+              confirmButtonText: o.confirmText || '确定',
+              cancelButtonColor: o.cancelColor,
+              confirmButtonColor: o.confirmColor,
+            })
+            .then(
+              () => ({ confirm: true, cancel: false }),
+              () => cancelled,
+            );
+          void nextTick(nameOpenDialog);
+          return answer;
+        },
+        // the dialog could not be had (offline, before the app was cached): as if dismissed
+        () => cancelled,
       );
-      void nextTick(nameOpenDialog);
-      return answer;
     },
   };
 }

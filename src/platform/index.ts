@@ -1,15 +1,12 @@
 // The browser platform: every device facility the screens use.
-import { browserCanvas } from './canvas';
 import { browserClipboard } from './clipboard';
 import { browserFeedback } from './feedback';
 import { browserHttp } from './http';
+import { lazyCanvas, lazyMedia, lazyOAuth, lazyPayment } from './lazy';
 import { browserLocation, type LatLng, type LocationApi, type LocationError, type PickedPlace } from './location';
-import { browserMedia } from './media';
 import { browserNetwork } from './network';
-import { browserOAuth } from './oauth';
 import { browserOrientation } from './orientation';
 import { browserPages, browserTabBar } from './pages/browser';
-import { browserPayment } from './payment';
 import { browserPhone } from './phone';
 import { browserShare } from './share';
 import { browserStorage } from './storage';
@@ -51,11 +48,11 @@ export function browserPlatform(opts: BrowserPlatformOptions = {}): Platform {
     tabBar: browserTabBar(),
     orientation: browserOrientation(),
     location,
-    payment: browserPayment(),
+    payment: lazyPayment(),
     share: browserShare(clipboard),
-    media: browserMedia(),
-    canvas: browserCanvas(),
-    oauth: browserOAuth({ baseUrl: base }),
+    media: lazyMedia(),
+    canvas: lazyCanvas(),
+    oauth: lazyOAuth(base),
   };
 }
 

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
-import { createTestServices } from '@/app/testing';
+import { createTestServices, openScreen } from '@/app/testing';
+import { createSpecChooser } from '@/components/dialogspecs/dialogspecs';
 import { setAppServices } from '@/app/services';
 import GoodsList from './goodsList.vue';
 import type { GoodsCard } from './types';
@@ -61,5 +63,100 @@ describe('goods card list view', () => {
     const w = view({ tabList: [c], userClickMethod: true });
     await w.find('.goods-card__body').trigger('click');
     expect(w.emitted('goodDetialMethod')?.[0]).toEqual([c]);
+  });
+});
+
+/** An observer the test drives: it reports what it is told, as the browser would. */
+class FakeObserver {
+  static last: FakeObserver | null = null;
+  watched = new Set<Element>();
+  constructor(private readonly cb: IntersectionObserverCallback) {
+    FakeObserver.last = this;
+  }
+  observe(el: Element) {
+    this.watched.add(el);
+  }
+  unobserve(el: Element) {
+    this.watched.delete(el);
+  }
+  disconnect() {
+    this.watched.clear();
+  }
+  /** chunks (by first card) in view; every other watched chunk is far */
+  report(near: number[]) {
+    const entries = [...this.watched].map((target) => ({ target, isIntersecting: near.includes(Number((target as HTMLElement).dataset.start)) }));
+    this.cb(entries as unknown as IntersectionObserverEntry[], this as unknown as IntersectionObserver);
+  }
+}
+
+describe('a long goods card list', () => {
+  const many = (n: number) => Array.from({ length: n }, (_, i) => card({ id: i + 1, name: `菜${i + 1}`, shop_id: 7 }));
+
+  function mountList(n: number, props: Record<string, unknown> = {}) {
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    // happy-dom lays nothing out: every chunk is 300 px high
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ height: 300 } as DOMRect);
+    const svc = createTestServices({ user: { id: 1, token: 'token-123456' } });
+    setAppServices(svc);
+    return { svc, w: mount(GoodsList, { props: { tabList: many(n), ...props }, attachTo: document.body }) };
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+    document.body.innerHTML = '';
+  });
+
+  it('should draw only the chunks near the screen past 100 cards, keeping the height of the others', async () => {
+    const { w } = mountList(200);
+    FakeObserver.last!.report([90, 100]);
+    await nextTick();
+    expect(w.findAll('.goods-card').map((c) => c.text().match(/菜\d+/)?.[0])).toEqual(
+      Array.from({ length: 20 }, (_, i) => `菜${91 + i}`),
+    );
+    const boxes = w.findAll('.goods-list__chunk').filter((c) => !c.find('ul').exists());
+    expect(boxes).toHaveLength(18);
+    expect(boxes.every((b) => b.attributes('style')?.includes('height: 300px'))).toBe(true);
+    // scrolled back up: the first chunk is drawn again
+    FakeObserver.last!.report([0]);
+    await nextTick();
+    expect(w.findAll('.goods-card')[0].text()).toContain('菜1');
+    expect(w.findAll('.goods-card')).toHaveLength(10);
+  });
+
+  it('should keep every card of a list of 100 or fewer', async () => {
+    const { w } = mountList(100);
+    FakeObserver.last!.report([0]);
+    await nextTick();
+    expect(w.findAll('.goods-card')).toHaveLength(100);
+  });
+
+  it('should draw every card again for another list', async () => {
+    const { w } = mountList(150);
+    FakeObserver.last!.report([0]);
+    await nextTick();
+    expect(w.findAll('.goods-card')).toHaveLength(10);
+    await w.setProps({ tabList: many(150).map((c) => ({ ...c, id: c.id + 1000 })) });
+    expect(w.findAll('.goods-card')).toHaveLength(150);
+  });
+
+  it('should serve every card from the list: the body opens the goods, the shop its shop, the icon adds', async () => {
+    const { svc, w } = mountList(30);
+    const added: unknown[] = [];
+    const chooser = createSpecChooser(svc);
+    vi.spyOn(chooser, 'take').mockImplementation((c) => void added.push(c));
+    openScreen(svc, '/pages/tabBar/homePage/homePage', { chooser });
+    svc.fake.pages.calls.length = 0;
+    const third = w.findAll('.goods-card')[2];
+    // the add goes to the chooser of the screen in front, and does not open the goods as well
+    await third.find('.cart-btn__icon').trigger('click');
+    expect(added).toEqual([expect.objectContaining({ id: 3 })]);
+    expect(svc.fake.pages.calls).toHaveLength(0);
+    await third.find('.goods-card__name').trigger('click');
+    expect(svc.fake.pages.calls.pop()?.[1]).toMatch(/^\/pages\/goods\/goods\?cid=3&/);
+    await third.find('.goods-card__shop-name').trigger('click');
+    expect(svc.fake.pages.calls.pop()).toEqual(['navigateTo', '/pages/myStore/goods?soreid=7']);
+    await w.findAll('.goods-card')[4].find('.goods-card__body').trigger('keydown', { key: 'Enter' });
+    expect(svc.fake.pages.calls.pop()?.[1]).toMatch(/cid=5&/);
   });
 });

@@ -21,6 +21,31 @@ describe('coupon strip', () => {
     expect(strip.state.items).toEqual([]);
   });
 
+  it('should ask once when the cart asks again while the first answer is on its way', async () => {
+    const svc = createTestServices();
+    svc.fake.http.hold('/coupons/not_received');
+    const strip = createTopGetCoupon(svc, () => undefined);
+    strip.start();
+    svc.bus.emit('getTop_coupons_not');
+    expect(svc.fake.http.requests.filter((r) => r.url.endsWith('/not_received'))).toHaveLength(1);
+    expect(strip.state.pending).toBe(true);
+    svc.fake.http.held[0].resolve({ data: { code: 1, msg: '', data: { list: coupons(1) } } });
+    await flushPromises();
+    expect([strip.state.pending, strip.state.items.length]).toEqual([false, 1]);
+    // once answered, the next ask goes out
+    svc.bus.emit('getTop_coupons_not');
+    expect(svc.fake.http.requests.filter((r) => r.url.endsWith('/not_received'))).toHaveLength(2);
+  });
+
+  it('should give up its place when the first ask fails', async () => {
+    const svc = createTestServices();
+    svc.fake.http.fail('/coupons/not_received');
+    const strip = createTopGetCoupon(svc, () => undefined);
+    strip.start();
+    await flushPromises();
+    expect([strip.state.pending, strip.state.items]).toEqual([false, []]);
+  });
+
   it('should keep its items on a reply without data', async () => {
     const svc = createTestServices();
     svc.fake.http.respond('/coupons/not_received', { data: { code: 1, msg: '', data: { list: coupons(2) } } }, 1);

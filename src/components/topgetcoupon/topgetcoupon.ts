@@ -14,16 +14,29 @@ export function createTopGetCoupon(svc: AppServices, emitOpen: (msg: { open: boo
   const state = reactive({
     items: [] as CouponEntry[],
     open: false,
+    /** the first answer is awaited: the strip keeps its place so nothing below moves */
+    pending: true,
   });
   const scope = svc.bus.scope();
+  let inFlight = false;
 
   function load(): void {
-    svc.api.not_received(undefined, (reply) => {
-      const data = reply?.data as { list?: CouponEntry[] } | null | undefined;
-      // A reply without data keeps what is shown; data without a list empties it.
-      if (data === undefined || data === null) return;
-      state.items = Array.isArray(data.list) ? data.list : [];
-    });
+    inFlight = true;
+    const landed = () => {
+      inFlight = false;
+      state.pending = false;
+    };
+    svc.api.not_received(
+      undefined,
+      (reply) => {
+        landed();
+        const data = reply?.data as { list?: CouponEntry[] } | null | undefined;
+        // A reply without data keeps what is shown; data without a list empties it.
+        if (data === undefined || data === null) return;
+        state.items = Array.isArray(data.list) ? data.list : [];
+      },
+      landed,
+    );
   }
 
   function tags(): string[] {
@@ -37,7 +50,10 @@ export function createTopGetCoupon(svc: AppServices, emitOpen: (msg: { open: boo
 
   function start(): void {
     load();
-    scope.on(svc.keys.getTop_coupons_not, () => load());
+    // the cart asks again each time it is shown, which at its opening is right after this load
+    scope.on(svc.keys.getTop_coupons_not, () => {
+      if (!inFlight) load();
+    });
   }
 
   function dispose(): void {

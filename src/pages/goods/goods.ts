@@ -138,6 +138,8 @@ export function createGoodsScreen(svc: AppServices, query: Record<string, string
     time_quantum: '明天',
     couponList: [] as CouponEntry[],
     no_couponsList: [] as CouponEntry[],
+    /** the first coupon reply is awaited: the row keeps its place so nothing below moves */
+    couponsPending: true,
     comment: null as ReviewSummary | null,
     relate_goods: [] as GoodsCard[],
     tabList: [] as GoodsCard[],
@@ -157,6 +159,8 @@ export function createGoodsScreen(svc: AppServices, query: Record<string, string
   let shown = false;
   const chooser = createSpecChooser(svc, { onResult: (card) => { if (shown) onShowCarGoods(card); } });
   let gone = false;
+  // the first show loads both coupon lists at once
+  let shownOnce = false;
 
   /** The market of this screen's own reads: the link's, else the current one. */
   const marketId = () => state.linkMarketId || Number(globals.marketnew.id) || 0;
@@ -275,7 +279,10 @@ export function createGoodsScreen(svc: AppServices, query: Record<string, string
       const list = listOf<CouponEntry>(d?.list);
       if (target !== 'row') state.couponList = list;
       if (target !== 'sheet') state.no_couponsList = list;
-    }, () => undefined);
+      state.couponsPending = false;
+    }, () => {
+      if (!gone) state.couponsPending = false;
+    });
   }
 
   function loadBadge(): void {
@@ -327,7 +334,6 @@ export function createGoodsScreen(svc: AppServices, query: Record<string, string
     if (cached) show(cached);
     loadDetail();
     loadDelivery();
-    loadCoupons('sheet');
     loadBadge();
     api.guess(marketId(), (reply: ServerReply, ok: boolean) => {
       if (!gone) state.tabList = ok ? listOf<GoodsCard>(reply.data) : [];
@@ -352,7 +358,9 @@ export function createGoodsScreen(svc: AppServices, query: Record<string, string
   function onShow(): void {
     shown = true;
     if (!state.cid) return;
-    loadCoupons('row');
+    // the first show fills the sheet's list from the same reply as the row
+    loadCoupons(shownOnce ? 'row' : 'both');
+    shownOnce = true;
     loadComments();
   }
 

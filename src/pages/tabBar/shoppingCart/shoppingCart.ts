@@ -156,6 +156,8 @@ export function createShoppingCartScreen(svc: AppServices, _query: Record<string
     });
   }
 
+  const couponSheetOpen = () => state.deliveryFlag && state.dialogcode === 4;
+
   function loadCoupons(): void {
     api.not_received(globals.marketnew?.id, (reply) => {
       if (unloaded) return;
@@ -428,8 +430,10 @@ export function createShoppingCartScreen(svc: AppServices, _query: Record<string
   function onShow(): void {
     // opened straight from a link, the tab comes up before the home tab ever showed the bar
     svc.platform.tabBar.show();
-    api.get_cart_goods_num();
-    loadCoupons();
+    // logged in, the cart's own reply refreshes the badge; a second count would only repeat it
+    if (!store.hasLogin) api.get_cart_goods_num();
+    // the strip asks for the coupons itself; the sheet's copy is needed only while it is open
+    if (couponSheetOpen()) loadCoupons();
     bus.emit(keys.getTop_coupons_not);
     if (!store.hasLogin) {
       // the cart tab leads a logged-out user to the login screen, once per visit

@@ -44,6 +44,31 @@ describe('store tab', () => {
     expect(sent(svc, ApiPaths.get_cart_goods_num)).toHaveLength(1);
   });
 
+  it.each([
+    ['an advert', { data: { code: 1, msg: '', data: '/static/seed/ad-store.svg' } }, false],
+    ['none', { data: { code: 0, msg: '', data: null } }, false],
+  ])('should keep the advert\'s place while it is asked for, until %s comes', async (_n, reply, pendingAfter) => {
+    const svc = createTestServices({ user: USER });
+    svc.globals.marketnew.id = 1;
+    svc.fake.http.hold(ApiPaths.store_ad);
+    const m = createStoreScreen(svc);
+    m.onShow();
+    expect(m.state.adPending).toBe(true);
+    svc.fake.http.held[0].resolve(reply);
+    await flushPromises();
+    expect(m.state.adPending).toBe(pendingAfter);
+  });
+
+  it('should give up the advert\'s place when its request fails', async () => {
+    const svc = createTestServices({ user: USER });
+    svc.globals.marketnew.id = 1;
+    svc.fake.http.fail(ApiPaths.store_ad);
+    const m = createStoreScreen(svc);
+    m.onShow();
+    await flushPromises();
+    expect([m.state.adPending, m.state.sore_ad]).toEqual([false, '']);
+  });
+
   it('should keep the two fixed entries and empty the list when the replies hold nothing', async () => {
     const svc = createTestServices({ user: USER });
     svc.globals.marketnew.id = 1;

@@ -29,6 +29,8 @@ export interface StoreState {
   goodList: ShopCategory[];
   selectItem: number;
   sore_ad: string;
+  /** the advert is being asked for: its place is kept, so nothing below moves when it comes */
+  adPending: boolean;
   marketdata: Market | null;
 }
 
@@ -40,6 +42,7 @@ export function createStoreScreen(svc: AppServices, _query: Record<string, strin
     goodList: [...FIXED_CATEGORIES],
     selectItem: 0,
     sore_ad: '',
+    adPending: false,
     marketdata: null,
   });
   const adLatest = createLatest();
@@ -75,10 +78,17 @@ export function createStoreScreen(svc: AppServices, _query: Record<string, strin
 
   function loadAd(): void {
     const current = adLatest.next();
-    svc.api.store_ad((reply, ok) => {
-      if (!current()) return;
-      state.sore_ad = ok && typeof reply.data === 'string' ? reply.data : '';
-    });
+    state.adPending = true;
+    svc.api.store_ad(
+      (reply, ok) => {
+        if (!current()) return;
+        state.adPending = false;
+        state.sore_ad = ok && typeof reply.data === 'string' ? reply.data : '';
+      },
+      () => {
+        if (current()) state.adPending = false;
+      },
+    );
   }
 
   function loadStrip(): void {
@@ -124,6 +134,7 @@ export function createStoreScreen(svc: AppServices, _query: Record<string, strin
       adLatest.cancel();
       stripLatest.cancel();
       state.sore_ad = '';
+      state.adPending = false;
       state.goodList = [...FIXED_CATEGORIES];
     }
     selectCategory(0);

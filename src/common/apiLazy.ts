@@ -1,0 +1,69 @@
+// The `api` object of the running app: the operations of the first screens (markets, catalogue,
+// shops, cart) are at hand; those of the account, coupons, orders and after-sales load with the
+// first call of any of them, so their code stays out of the entry bundle. Calls made meanwhile
+// go out in the order they were made, once the code has come.
+import type { Api } from './api';
+import type { accountOps } from './api/account';
+import type { aftersaleOps } from './api/aftersale';
+import { createApiContext, type ApiContext, type ApiDeps } from './api/call';
+import { cartOps } from './api/cart';
+import { catalogueOps } from './api/catalogue';
+import type { couponsOps } from './api/coupons';
+import { marketOps } from './api/market';
+import type { orderOps } from './api/order';
+import { shopsOps } from './api/shops';
+
+type LaterOps = ReturnType<typeof accountOps> & ReturnType<typeof aftersaleOps> & ReturnType<typeof couponsOps> & ReturnType<typeof orderOps>;
+
+/** Every operation of the domains loaded later (the type check fails when one is left out). */
+export const LATER_OPS = [
+  'Authcode', 'appwechatlogin', 'bind_mobile', 'getWechar', 'loginWechars', 'profile', 'logout', 'user_private',
+  'user_protocol', 'statistics', 'promoter_code', 'invite_info', 'my_money', 'my_money_log', 'getWalletExplain', 'update_market_ids',
+  'pay_password_state', 'set_pay_password', 'cancel_account_check', 'cancel_account',
+  'order_refund', 'refund_detail', 'refund_cancel', 'refund_reason_list', 'evaluate_list', 'view_evaluate_list', 'new_evaluate', 'uploadOne',
+  'not_received', 'received', 'receive', 'coupons_desc', 'getAppCouponsList', 'invalid_coupon',
+  'getDelivery_time_list', 'init_order', 'coupons_list', 'getPay', 'paying', 'order_list', 'order_detail', 'update_delivery_time',
+  'cancel_order', 'order_delete', 'order_receiving',
+] as const satisfies readonly (keyof LaterOps)[];
+
+type Unlisted = Exclude<keyof LaterOps, (typeof LATER_OPS)[number]>;
+// the type check names an operation missing from the list
+const everyOpListed: [Unlisted] extends [never] ? true : { unlisted: Unlisted } = true;
+void everyOpListed;
+
+function loadLater(ctx: ApiContext): () => Promise<LaterOps> {
+  let made: Promise<LaterOps> | null = null;
+  return () => {
+    made ??= Promise.all([import('./api/account'), import('./api/aftersale'), import('./api/coupons'), import('./api/order')]).then(
+      ([account, aftersale, coupons, order]) => ({
+        ...account.accountOps(ctx),
+        ...coupons.couponsOps(ctx),
+        ...order.orderOps(ctx),
+        ...aftersale.aftersaleOps(ctx),
+      }),
+      (e: unknown) => {
+        // not loaded (offline before the app was cached): the next call tries again
+        made = null;
+        throw e;
+      },
+    );
+    return made;
+  };
+}
+
+export function createLazyApi(deps: ApiDeps): Api {
+  const ctx = createApiContext(deps);
+  const later = loadLater(ctx);
+  const forward = Object.fromEntries(
+    LATER_OPS.map((name) => [
+      name,
+      (...args: unknown[]) => {
+        void later().then(
+          (ops) => (ops[name] as (...a: unknown[]) => unknown)(...args),
+          () => undefined,
+        );
+      },
+    ]),
+  ) as unknown as LaterOps;
+  return { ...marketOps(ctx), ...catalogueOps(ctx), ...shopsOps(ctx), ...cartOps(ctx), ...forward };
+}

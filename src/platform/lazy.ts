@@ -1,0 +1,52 @@
+// Facilities that no first screen uses (payment, WeChat login, pictures, the banner colour) are
+// built on first use: their code stays out of the entry bundle and loads with the first call.
+import type { CanvasApi } from './canvas';
+import type { MediaApi } from './media';
+import type { Payment } from './payment';
+import type { OAuthApi } from './types';
+
+/** The facility, made once its module has come; a failed load is tried again on the next call. */
+function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | null = null;
+  return () => {
+    made ??= load().catch((e: unknown) => {
+      made = null;
+      throw e;
+    });
+    return made;
+  };
+}
+
+export function lazyPayment(): Payment {
+  const get = onFirstUse(() => import('./payment').then((m) => m.browserPayment()));
+  return {
+    // never rejects, as the facility itself
+    requestPayment: (o) => get().then((p) => p.requestPayment(o), () => ({ outcome: 'fail' as const, errMsg: 'requestPayment:fail unavailable' })),
+  };
+}
+
+export function lazyOAuth(baseUrl: () => string): OAuthApi {
+  const get = onFirstUse(() => import('./oauth').then((m) => m.browserOAuth({ baseUrl })));
+  const unavailable = () => Promise.reject({ errMsg: 'login:fail unavailable' });
+  return {
+    getProviders: () => get().then((o) => o.getProviders(), unavailable),
+    login: (provider) => get().then((o) => o.login(provider), unavailable),
+    getUserInfo: (provider) => get().then((o) => o.getUserInfo(provider), unavailable),
+  };
+}
+
+export function lazyMedia(): MediaApi {
+  const get = onFirstUse(() => import('./media').then((m) => m.browserMedia()));
+  return {
+    previewImage: (req) => void get().then((m) => m.previewImage(req), () => undefined),
+    chooseImage: (req) => get().then((m) => m.chooseImage(req), () => []),
+    fitForUpload: (file) => get().then((m) => m.fitForUpload(file), () => file),
+  };
+}
+
+export function lazyCanvas(): CanvasApi {
+  const get = onFirstUse(() => import('./canvas').then((m) => m.browserCanvas()));
+  return {
+    dominantColor: (src, fallback) => get().then((c) => c.dominantColor(src, fallback), () => fallback),
+  };
+}
