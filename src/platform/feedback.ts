@@ -3,6 +3,7 @@
 // they stay out of the first chunk; calls wait for them in the order they were made.
 import { nextTick } from 'vue';
 import type { Feedback, ModalOptions, ModalResult, ToastOptions } from './types';
+import { onFirstUse } from './onFirstUse';
 
 const DIALOG_TITLE_ID = 'hy-dialog-title';
 const DIALOG_MESSAGE_ID = 'hy-dialog-message';
@@ -35,20 +36,9 @@ const toastType = (icon: ToastOptions['icon']) => {
   }
 };
 
-/** The module, loaded once; a failed load is tried again on the next call. */
-function loaded<T>(load: () => Promise<T>): () => Promise<T> {
-  let made: Promise<T> | null = null;
-  return () => {
-    made ??= load().catch((e: unknown) => {
-      made = null;
-      throw e;
-    });
-    return made;
-  };
-}
 
-const toastKit = loaded(() => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m));
-const dialogKit = loaded(() => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m));
+const toastKit = onFirstUse(() => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m));
+const dialogKit = onFirstUse(() => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m));
 
 export function browserFeedback(): Feedback {
   // Vant keeps one toast: a message shown after the loading replaced it, and closing "the

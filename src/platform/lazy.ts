@@ -1,21 +1,11 @@
 // Facilities that no first screen uses (payment, WeChat login, pictures, the banner colour) are
 // built on first use: their code stays out of the entry bundle and loads with the first call.
 import type { CanvasApi } from './canvas';
+import { onFirstUse } from './onFirstUse';
 import type { MediaApi } from './media';
 import type { Payment } from './payment';
 import type { OAuthApi } from './types';
 
-/** The facility, made once its module has come; a failed load is tried again on the next call. */
-function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
-  let made: Promise<T> | null = null;
-  return () => {
-    made ??= load().catch((e: unknown) => {
-      made = null;
-      throw e;
-    });
-    return made;
-  };
-}
 
 export function lazyPayment(): Payment {
   const get = onFirstUse(() => import('./payment').then((m) => m.browserPayment()));
