@@ -1,9 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { firstMarket, hashRoute, openPastLaunch, seedStorage, useBrowserTests, XIAOSHAN_PLACE } from './harness';
 import { smsLogin } from './sandboxLogin';
 
 const tab = (page: Page, text: string) => page.getByRole('tab', { name: text });
+
+/** The connection drops (the page has seen it) and comes back, with `meanwhile` done while it is down. */
+async function dropAndRestore(env: { page: Page; context: BrowserContext }, meanwhile: () => Promise<void>) {
+  await env.context.setOffline(true);
+  // a drop and return in quick succession can reach the page as no change at all
+  await expect.poll(() => env.page.evaluate(() => navigator.onLine)).toBe(false);
+  await meanwhile();
+  await env.context.setOffline(false);
+}
 
 describe('a dropped connection', () => {
   // without the installed worker: a screen's code that was never fetched is not there offline
@@ -26,7 +35,7 @@ describe('a dropped connection', () => {
   }
 
   it('should show the cart tab opened offline as a network failure and load it once back online', async () => {
-    const { page, context } = env;
+    const { page } = env;
     await homeAsUser('13900005678');
     // the cart's reply is lost as it is offline, while its code has come (a cached app)
     await page.route('**/cart/cart_list', (r) => r.abort('internetdisconnected'));
@@ -37,15 +46,13 @@ describe('a dropped connection', () => {
     expect(await page.getByLabel('正在加载购物车').isVisible()).toBe(false);
 
     // the connection drops and comes back: the cart loads by itself
-    await context.setOffline(true);
-    await page.unroute('**/cart/cart_list');
-    await context.setOffline(false);
+    await dropAndRestore(env, () => page.unroute('**/cart/cart_list'));
     await expect.poll(() => page.getByText('购物车空空如也~').isVisible(), { timeout: 15_000 }).toBe(true);
     expect(await retry.isVisible()).toBe(false);
   });
 
   it('should show the 分类 tab opened offline as a network failure and load it by itself once back online', async () => {
-    const { page, context } = env;
+    const { page } = env;
     await homeAsUser('13900005681');
     await page.route('**/goods_class/getGoodsClass*', (r) => r.abort('internetdisconnected'));
     await tab(page, '分类').click();
@@ -53,9 +60,7 @@ describe('a dropped connection', () => {
     await expect.poll(() => retry.isVisible(), { timeout: 15_000 }).toBe(true);
     await expect.poll(() => page.getByText('网络开小差了,请稍后再试').first().isVisible()).toBe(true);
 
-    await context.setOffline(true);
-    await page.unroute('**/goods_class/getGoodsClass*');
-    await context.setOffline(false);
+    await dropAndRestore(env, () => page.unroute('**/goods_class/getGoodsClass*'));
     await expect.poll(() => page.getByRole('navigation', { name: '商品分类' }).isVisible(), { timeout: 15_000 }).toBe(true);
     expect(await retry.isVisible()).toBe(false);
   });
