@@ -170,3 +170,6 @@ export function groupByShop(lines: PricedLine[], render: (l: PricedLine) => Reco
     goods_data: g.lines.map(render),
   }));
 }
+
+/** Most units of one spec a single cart line may hold. */
+export const MAX_LINE_QUANTITY = 200;

@@ -1,39 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { requireUser } from '../lib/auth';
-import { cartLineView, groupByShop, loadCartLines, selectedTotals, type PricedLine } from '../lib/cartLines';
-import { defaultDistance, getMarket, type MarketRow } from '../lib/checkout';
+import { cartLineView, groupByShop, loadCartLines, MAX_LINE_QUANTITY, selectedTotals, type PricedLine } from '../lib/cartLines';
+import { defaultDistance, deliveryView, distanceHint, getMarket, type MarketRow } from '../lib/checkout';
 import { BadInput } from '../lib/errors';
 import { formatCents } from '../lib/money';
-import { deliveryQuote, type DeliveryQuote } from '../lib/pricing';
+import { deliveryQuote } from '../lib/pricing';
 import { ok } from '../lib/reply';
 import { api } from '../lib/route';
-import { MAX_LINE_QUANTITY } from './cartAdd';
 import type { Fields } from '../lib/validate';
-
-
-export function deliveryView(q: DeliveryQuote): Record<string, unknown> {
-  return {
-    price: formatCents(q.fee_cents),
-    lack_delivery_price: formatCents(q.lack_delivery_cents),
-    lack_free_delivery_price: formatCents(q.lack_free_cents),
-    usable: q.usable,
-  };
-}
-
-/**
- * The distance the client names (of the address it chose, or of the browsing place). It only
- * shapes what the cart shows; orders use the server's own distance of the address. A missing or
- * unreadable value is no error here.
- */
-export function distanceHint(f: Fields): number | null {
-  if (!f.has('distance')) return null;
-  try {
-    return Math.round(f.num('distance', { min: 0, max: 1e7, label: '距离' }));
-  } catch {
-    return null;
-  }
-}
 
 /** The distance the cart prices delivery with: the client's hint, else the default address's. */
 function cartDistance(ctx: AppContext, f: Fields, userId: number, market: MarketRow): number {

@@ -6,9 +6,7 @@ import { ok } from '../lib/reply';
 import { api } from '../lib/route';
 import { stmt } from '../lib/sql';
 import { requireMarket } from '../lib/markets';
-
-/** Most units of one spec a single cart line may hold. */
-export const MAX_LINE_QUANTITY = 200;
+import { MAX_LINE_QUANTITY } from '../lib/cartLines';
 
 /** Adding to the cart and the counts that cards and the tab badge show. */
 export default function cartAddRoutes(app: FastifyInstance): void {

@@ -3,11 +3,14 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import type { DB } from '../db/index';
 import { requireUser, type UserRow } from '../lib/auth';
+import { addressEntry, userAddresses } from '../lib/addresses';
 import { cartLineView, groupByShop, type PricedLine } from '../lib/cartLines';
 import {
   addressDistance,
   buildPreview,
   defaultDistance,
+  deliveryView,
+  distanceHint,
   couponView,
   getMarket,
   getOwnAddress,
@@ -46,8 +49,6 @@ import { schedulerFor } from '../lib/scheduler';
 import { stmt } from '../lib/sql';
 import { buildSlots, DEFAULT_SLOT_RULES, findBookable, formatDateTime, formatSlot } from '../lib/slots';
 import type { Fields } from '../lib/validate';
-import { addressEntry, userAddresses } from './address';
-import { deliveryView, distanceHint } from './cart';
 
 /**
  * A repeated submission (double tap, a retry after a lost reply) carries the same fields. Its
@@ -432,7 +433,7 @@ export default function orderRoutes(app: FastifyInstance): void {
     const market = getMarket(db, f.id('market_id', '市场'));
     const usable: Record<string, unknown>[] = [];
     const disable: Record<string, unknown>[] = [];
-    for (const a of userAddresses(ctx, user.id)) {
+    for (const a of userAddresses(db, user.id)) {
       const d = addressDistance(market, a);
       (d <= market.area_range ? usable : disable).push(addressView(a, d));
     }

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { escapeHtml } from '../lib/html';
 import { activeCampaign, campaignDates, inviteeCoupon } from '../lib/invitations';
 import { formatCents } from '../lib/money';
 import { requestFields } from '../lib/route';
@@ -41,10 +42,6 @@ export function safeRedirect(raw: string, req: FastifyRequest): URL | null {
 function withParams(url: URL, params: Record<string, string>, sameOriginPath: boolean): string {
   for (const [k, v] of Object.entries(params)) url.searchParams.set(k, v);
   return sameOriginPath ? `${url.pathname}${url.search}${url.hash}` : url.toString();
-}
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 }
 
 /** A plain phone-sized page; `body` must already be escaped. */
