@@ -14,19 +14,16 @@ import {
 import { S } from '../lib/orderState';
 import { ok } from '../lib/reply';
 import { api } from '../lib/route';
-import { schedulerFor } from '../lib/scheduler';
 import { checkCode } from '../lib/sms';
 
 /** The "我的" tab's counts, the invitation code and the payment password. */
 export default function mineRoutes(app: FastifyInstance): void {
   const { ctx } = app;
   const db = ctx.db;
-  const sched = schedulerFor(app);
 
   api(app, '/api/customer/user/statistics', (req, f) => {
     const user = requireUser(req);
     const marketId = f.optId('market_id', '市场');
-    sched.tick();
     const rows = db
       .prepare(
         `SELECT order_state, COUNT(*) AS n FROM orders WHERE user_id = ? AND deleted = 0 ${marketId ? 'AND market_id = ?' : ''}

@@ -419,7 +419,6 @@ function createOrder(
 export default function orderRoutes(app: FastifyInstance): void {
   const { ctx } = app;
   const db = ctx.db;
-  const sched = schedulerFor(app);
 
   api(app, '/api/customer/delivery/delivery_time_list', (_req, f) => {
     const market = getMarket(db, f.id('market_id', '市场'));
@@ -512,7 +511,6 @@ export default function orderRoutes(app: FastifyInstance): void {
     const payType = readPayType(f);
     const payPassword = f.text('pay_password', { max: 6 });
     f.text('interfaceType', { max: 2 });
-    sched.tick();
     const order = getOwnOrder(db, user.id, orderId);
     if (order.order_state === S.Cancelled) throw new BadInput('订单已取消');
     try {
@@ -530,7 +528,6 @@ export default function orderRoutes(app: FastifyInstance): void {
     const type = f.oneOf('type', TYPES, 'all', '订单类型');
     const current = f.page();
     const perPage = f.size('size', 10, 50);
-    sched.tick();
     const where = ['user_id = ?', 'deleted = 0'];
     const args: (number | string)[] = [user.id];
     if (marketId) {
@@ -555,7 +552,6 @@ export default function orderRoutes(app: FastifyInstance): void {
   api(app, '/api/customer/user_order/order_detail', (req, f) => {
     const user = requireUser(req);
     const orderId = f.id('order_id', '订单');
-    sched.tick();
     return ok(orderDetailView(db, getOwnOrder(db, user.id, orderId)));
   });
 
@@ -564,7 +560,6 @@ export default function orderRoutes(app: FastifyInstance): void {
     const orderId = f.id('order_id', '订单');
     const start = f.int('start_timestamp', { min: 1, max: 2 ** 40, label: '送达时间' });
     const end = f.int('end_timestamp', { min: 1, max: 2 ** 40, label: '送达时间' });
-    sched.tick();
     db.transaction(() => {
       const order = getOwnOrder(db, user.id, orderId);
       if (order.order_state !== S.AwaitingPayment && order.order_state !== S.Paid) {
@@ -586,7 +581,6 @@ export default function orderRoutes(app: FastifyInstance): void {
     const user = requireUser(req);
     const orderId = f.id('order_id', '订单');
     const reason = f.text('cancle_reason', { max: 100, label: '取消原因' }) || '用户取消';
-    sched.tick();
     const order = getOwnOrder(db, user.id, orderId);
     cancelOrder(db, order.id, { reason, now: ctx.now(), bySystem: false });
     const refunded = order.order_state === S.Paid;
@@ -599,7 +593,6 @@ export default function orderRoutes(app: FastifyInstance): void {
   api(app, '/api/customer/user_order/order_delete', (req, f) => {
     const user = requireUser(req);
     const orderId = f.id('order_id', '订单');
-    sched.tick();
     const order = getOwnOrder(db, user.id, orderId);
     if (order.order_state !== S.Reviewed && order.order_state !== S.Cancelled) {
       throw new BadInput('只能删除已完成或已取消的订单');
@@ -611,7 +604,6 @@ export default function orderRoutes(app: FastifyInstance): void {
   api(app, '/api/customer/user_order/order_receiving', (req, f) => {
     const user = requireUser(req);
     const orderId = f.id('order_id', '订单');
-    sched.tick();
     const order = getOwnOrder(db, user.id, orderId);
     // moveOrder refuses anything but "in delivery" with a message.
     moveOrder(db, order.id, 'receive', { actor: 'user', now: ctx.now(), note: '用户确认收货' });

@@ -5,7 +5,6 @@ import { getOwnOrder, hashPayToken, markPaid, PAY_TYPE_TEXT, type OrderRow } fro
 import { S } from '../lib/orderState';
 import { ok } from '../lib/reply';
 import { api } from '../lib/route';
-import { schedulerFor } from '../lib/scheduler';
 import { formatDateTime } from '../lib/slots';
 
 interface PaymentRow {
@@ -83,12 +82,10 @@ a{color:#06c282}</style></head><body><header>禾悦鲜集 · 沙箱收银台</he
 export default function payRoutes(app: FastifyInstance): void {
   const { ctx } = app;
   const db = ctx.db;
-  const sched = schedulerFor(app);
 
   api(app, '/api/customer/user_order/paying', (req, f) => {
     const user = requireUser(req);
     const orderId = f.id('order_id', '订单');
-    sched.tick();
     const o = getOwnOrder(db, user.id, orderId);
     // The result screen knows one paid state, 2; an order already on its way has been paid as well.
     const paid = o.paid_at !== null && o.order_state !== S.Cancelled;
@@ -131,7 +128,6 @@ export default function payRoutes(app: FastifyInstance): void {
   };
 
   app.get('/sandbox/cashier', async (req, reply) => {
-    sched.tick();
     const token = text(req, 'token');
     // The client's payment layer names its return page in return_url.
     const back = safeReturnPath(text(req, 'return_url') || text(req, 'return'), req.headers.host);
@@ -160,7 +156,6 @@ export default function payRoutes(app: FastifyInstance): void {
   });
 
   app.post('/sandbox/cashier', async (req, reply) => {
-    sched.tick();
     const token = text(req, 'token');
     const action = text(req, 'action') as CashierAction;
     if (!['confirm', 'cancel', 'fail'].includes(action)) {

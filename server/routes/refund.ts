@@ -8,7 +8,6 @@ import { REFUND_WINDOW_PASSED, refundDeadline } from '../lib/orderState';
 import { parsePhotoList } from '../lib/photos';
 import { ok } from '../lib/reply';
 import { api } from '../lib/route';
-import { schedulerFor } from '../lib/scheduler';
 import { DEFAULT_SLOT_RULES, formatDateTime } from '../lib/slots';
 
 export const REFUND_REASONS = [
@@ -65,7 +64,6 @@ function progress(r: RefundRow): { title: string; desc: string; time: string }[]
 export default function refundRoutes(app: FastifyInstance): void {
   const { ctx } = app;
   const db = ctx.db;
-  const sched = schedulerFor(app);
 
   api(app, '/api/customer/user_order/refund_reason_list', () =>
     ok(REFUND_REASONS.map((name, i) => ({ id: i + 1, name }))),
@@ -96,7 +94,6 @@ export default function refundRoutes(app: FastifyInstance): void {
     const images = parsePhotoList(db, user.id, f.text('image', { max: 3000, label: '图片' }));
     // The full line by default; a smaller amount may be asked, never more than was paid for the line.
     const asked = f.has('refund_amount') ? f.money('refund_amount', '退款金额') : null;
-    sched.tick();
     const now = ctx.now();
     const refundId = db
       .transaction((): number => {
@@ -135,7 +132,6 @@ export default function refundRoutes(app: FastifyInstance): void {
   api(app, '/api/customer/user_order/refund_detail', (req, f) => {
     const user = requireUser(req);
     const recId = f.id('rec_id', '订单商品');
-    sched.tick();
     const r = db.prepare('SELECT * FROM refunds WHERE rec_id = ? AND user_id = ?').get(recId, user.id) as RefundRow | undefined;
     if (!r) throw new BadInput('未找到退款记录');
     const order = db.prepare('SELECT paid_type, pay_type FROM orders WHERE id = ?').get(r.order_id) as {
@@ -164,7 +160,6 @@ export default function refundRoutes(app: FastifyInstance): void {
   api(app, '/api/customer/user_order/refund_cancel', (req, f) => {
     const user = requireUser(req);
     const refundId = f.id('refund_id', '退款');
-    sched.tick();
     const changed = db
       .prepare('UPDATE refunds SET state = 3, done_at = ? WHERE id = ? AND user_id = ? AND state = 1')
       .run(ctx.now(), refundId, user.id).changes;

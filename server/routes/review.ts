@@ -7,7 +7,6 @@ import { moveOrder, S } from '../lib/orderState';
 import { parsePhotoList } from '../lib/photos';
 import { ok } from '../lib/reply';
 import { api } from '../lib/route';
-import { schedulerFor } from '../lib/scheduler';
 import { formatDateTime } from '../lib/slots';
 
 interface ReviewRow {
@@ -72,12 +71,10 @@ function maskName(name: string): string {
 export default function reviewRoutes(app: FastifyInstance): void {
   const { ctx } = app;
   const db = ctx.db;
-  const sched = schedulerFor(app);
 
   api(app, '/api/customer/evaluate/evaluate_list', (req, f) => {
     const user = requireUser(req);
     const orderId = f.id('order_id', '订单');
-    sched.tick();
     const order = getOwnOrder(db, user.id, orderId);
     if (order.order_state === S.Reviewed) throw new BadInput('订单已评价');
     if (order.order_state !== S.Received) throw new BadInput('订单尚未收货，不能评价');
@@ -100,7 +97,6 @@ export default function reviewRoutes(app: FastifyInstance): void {
     const user = requireUser(req);
     const items = readItems(db, user.id, f.text('fulldata', { max: 60000, required: true, label: '评价内容' }));
     if (new Set(items.map((i) => i.rec_id)).size !== items.length) throw new BadInput('评价商品重复');
-    sched.tick();
     const now = ctx.now();
     db.transaction(() => {
       const lineStmt = db.prepare(
