@@ -1,6 +1,6 @@
 import type { DB } from './index';
 import { loadCartLines } from '../lib/cartLines';
-import type { AddressRow } from '../lib/checkout';
+import type { AddressRow } from '../lib/addresses';
 import { deliveryQuote, distanceMetres, splitDiscount } from '../lib/pricing';
 import { localMidnight } from '../lib/slots';
 

@@ -1,5 +1,5 @@
 import type { DB } from '../db/index';
-import { defaultAddressPoint, orderAddress, type AddressRow } from './addresses';
+import { defaultAddressPoint } from './addresses';
 import { BadInput } from './errors';
 import { formatCents } from './money';
 import { loadCartLines, type PricedLine } from './cartLines';
@@ -33,12 +33,6 @@ export function getMarket(db: DB, marketId: number): MarketRow {
   if (!m || m.status !== 1) throw new BadInput('市场不存在');
   return m;
 }
-
-/** An address-book row as stored. */
-export type { AddressRow };
-
-/** One of the user's addresses, for an order. */
-export const getOwnAddress = orderAddress;
 
 export function addressDistance(m: MarketRow, a: { latitude: number; longitude: number }): number {
   return distanceMetres(m.latitude, m.longitude, a.latitude, a.longitude);

@@ -1,7 +1,11 @@
 import type { AppContext } from '../context';
+import type { DB } from '../db/index';
 import { BadInput } from './errors';
 import { formatCents } from './money';
 import { stmt } from './sql';
+
+/** `user_coupons.state`; an unused coupon past its end reads as expired. */
+export const CouponState = { Unused: 0, Used: 1, Expired: 2 } as const;
 
 export interface CouponRow {
   id: number;
@@ -61,14 +65,14 @@ export function offerEntry(c: CouponRow): Record<string, unknown> {
 
 /** A received coupon; `id` is the user's coupon (what checkout spends), `coupon_id` the offer. */
 export function heldEntry(c: CouponRow, uc: UserCouponRow, currentMarket: number, now: number): Record<string, unknown> {
-  const state = uc.state === 0 && uc.valid_end <= now ? 2 : uc.state;
+  const state = uc.state === CouponState.Unused && uc.valid_end <= now ? CouponState.Expired : uc.state;
   return {
     ...offerEntry(c),
     id: uc.id,
     coupon_id: c.id,
     valid_start_time: dateText(uc.valid_start),
     valid_end_time: dateText(uc.valid_end),
-    available: { state: uc.market_id === currentMarket && state === 0 && uc.valid_start <= now ? 1 : 0 },
+    available: { state: uc.market_id === currentMarket && state === CouponState.Unused && uc.valid_start <= now ? 1 : 0 },
     state,
   };
 }
@@ -130,4 +134,13 @@ export function grantCoupon(ctx: AppContext, userId: number, couponId: number): 
     'INSERT INTO user_coupons (user_id, coupon_id, market_id, received_at, valid_start, valid_end) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(userId, c.id, c.market_id, now, start, end);
   return stmt(ctx.db, 'SELECT * FROM user_coupons WHERE id = ?').get(Number(info.lastInsertRowid)) as UserCouponRow;
+}
+
+/** Unused coupons of the user that have not ended yet, for the "我的" tab. */
+export function unusedCouponCount(db: DB, userId: number, now: number): number {
+  return (
+    stmt(db, `SELECT COUNT(*) AS n FROM user_coupons WHERE user_id = ? AND state = ${CouponState.Unused} AND valid_end >= ?`).get(userId, now) as {
+      n: number;
+    }
+  ).n;
 }

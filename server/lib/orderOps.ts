@@ -2,7 +2,10 @@ import { createHash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual
 import type { DB } from '../db/index';
 import { BadInput } from './errors';
 import { rewardInviterOnPaid } from './invitations';
-import { moveOrder, S } from './orderState';
+import { CouponState } from './coupons';
+import { moveOrder, PayState, RefundState, S } from './orderState';
+import { buildSlots, DEFAULT_SLOT_RULES, findBookable, formatSlot } from './slots';
+import { stmt } from './sql';
 import { walletBalance, walletCredit, walletDebit, WalletKind } from './wallet';
 
 /** pay_type as the client sends it: "2" WeChat Pay, "1" Alipay, 4 wallet. */
@@ -87,6 +90,21 @@ export function newPaySn(db: DB, now: number): string {
   }
 }
 
+/** Closes the cashier sessions of an order that are still open: only the latest link, or none, may pay. */
+function closePendingPayments(db: DB, orderId: number, now: number): void {
+  stmt(db, `UPDATE payments SET state = ${PayState.Closed}, done_at = ? WHERE order_id = ? AND state = ${PayState.Pending}`).run(now, orderId);
+}
+
+/** Cents of an order's refunds that are paid back or on their way. */
+export function refundedCents(db: DB, orderId: number): number {
+  return (
+    stmt(
+      db,
+      `SELECT COALESCE(SUM(amount_cents), 0) AS n FROM refunds WHERE order_id = ? AND state IN (${RefundState.InProgress}, ${RefundState.Refunded})`,
+    ).get(orderId) as { n: number }
+  ).n;
+}
+
 export function hashPayToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
@@ -98,9 +116,9 @@ export function hashPayToken(token: string): string {
  */
 export function issuePayment(db: DB, order: OrderRow, payType: number, now: number): string {
   const token = randomBytes(24).toString('base64url');
-  db.prepare('UPDATE payments SET state = 4, done_at = ? WHERE order_id = ? AND state = 0').run(now, order.id);
+  closePendingPayments(db, order.id, now);
   db.prepare(
-    'INSERT INTO payments (order_id, user_id, pay_type, amount_cents, token_hash, state, created_at, expires_at) VALUES (?, ?, ?, ?, ?, 0, ?, ?)',
+    `INSERT INTO payments (order_id, user_id, pay_type, amount_cents, token_hash, state, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ${PayState.Pending}, ?, ?)`,
   ).run(order.id, order.user_id, payType, order.amount_cents, hashPayToken(token), now, order.stop_pay_time);
   return `/sandbox/cashier?token=${token}`;
 }
@@ -135,7 +153,7 @@ export function payByWallet(db: DB, order: OrderRow, now: number): boolean {
       if (fresh.amount_cents > 0) {
         walletDebit(db, { userId: order.user_id, amount: fresh.amount_cents, memo: `订单支付 ${order.pay_sn}`, now, orderId: order.id });
       }
-      db.prepare('UPDATE payments SET state = 4, done_at = ? WHERE order_id = ? AND state = 0').run(now, order.id);
+      closePendingPayments(db, order.id, now);
       return true;
     })
     .immediate();
@@ -183,11 +201,11 @@ function releaseOrder(db: DB, order: OrderRow, now: number): void {
   }
   if (order.user_coupon_id) {
     db.prepare(
-      `UPDATE user_coupons SET state = CASE WHEN valid_end < ? THEN 2 ELSE 0 END, used_at = NULL, order_id = NULL
-        WHERE id = ? AND state = 1 AND order_id = ?`,
+      `UPDATE user_coupons SET state = CASE WHEN valid_end < ? THEN ${CouponState.Expired} ELSE ${CouponState.Unused} END, used_at = NULL,
+         order_id = NULL WHERE id = ? AND state = ${CouponState.Used} AND order_id = ?`,
     ).run(now, order.user_coupon_id, order.id);
   }
-  db.prepare('UPDATE payments SET state = 4, done_at = ? WHERE order_id = ? AND state = 0').run(now, order.id);
+  closePendingPayments(db, order.id, now);
 }
 
 /**
@@ -203,10 +221,7 @@ export function cancelOrder(db: DB, orderId: number, how: { reason: string; now:
       const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow;
       db.prepare('UPDATE orders SET cancel_reason = ? WHERE id = ?').run(how.reason, orderId);
       if (before.order_state === S.Paid) {
-        const refunded = db
-          .prepare('SELECT COALESCE(SUM(amount_cents), 0) AS n FROM refunds WHERE order_id = ? AND state IN (1, 2)')
-          .get(orderId) as { n: number };
-        refundMoney(db, order, order.amount_cents - refunded.n, null, `订单取消退款 ${order.pay_sn}`, how.now);
+        refundMoney(db, order, order.amount_cents - refundedCents(db, orderId), null, `订单取消退款 ${order.pay_sn}`, how.now);
       }
       releaseOrder(db, order, how.now);
     },
@@ -217,11 +232,14 @@ export function cancelOrder(db: DB, orderId: number, how: { reason: string; now:
 export function completeRefund(db: DB, refundId: number, now: number): boolean {
   return db
     .transaction((): boolean => {
-      const r = db.prepare('SELECT id, order_id, amount_cents, batch_no FROM refunds WHERE id = ? AND state = 1').get(refundId) as
+      const r = stmt(db, `SELECT id, order_id, amount_cents, batch_no FROM refunds WHERE id = ? AND state = ${RefundState.InProgress}`).get(refundId) as
         | { id: number; order_id: number; amount_cents: number; batch_no: string }
         | undefined;
       if (!r) return false;
-      const changed = db.prepare('UPDATE refunds SET state = 2, done_at = ? WHERE id = ? AND state = 1').run(now, refundId).changes;
+      const changed = stmt(
+        db,
+        `UPDATE refunds SET state = ${RefundState.Refunded}, done_at = ? WHERE id = ? AND state = ${RefundState.InProgress}`,
+      ).run(now, refundId).changes;
       if (changed !== 1) return false;
       const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(r.order_id) as OrderRow;
       refundMoney(db, order, r.amount_cents, r.id, `商品退款 ${r.batch_no}`, now);
@@ -359,4 +377,94 @@ export async function checkPayPassword(
   if (locked) throw new PayPasswordRefused(lockedText(locked.locked_until, now), 0, locked.locked_until);
   const left = payPasswordLock(db, userId, now).left;
   throw new PayPasswordRefused(`支付密码错误，还可输入${left}次`, left, 0);
+}
+
+/* What the user does with an order after it is made. */
+
+/** The delivery slots of a market, each counting the orders that stand in it (`exceptOrder` aside). */
+export function slotDays(db: DB, marketId: number, now: number, exceptOrder = 0) {
+  const count = stmt(
+    db,
+    `SELECT COUNT(*) AS n FROM orders WHERE market_id = ? AND delivery_start = ? AND order_state <> ${S.Cancelled} AND id <> ?`,
+  );
+  return buildSlots(now, DEFAULT_SLOT_RULES, (start) => (count.get(marketId, start, exceptOrder) as { n: number }).n);
+}
+
+export const SLOT_TAKEN = '所选送达时间已约满或已过期，请重新选择';
+
+/** Moves the delivery slot of an order that has not left yet; the old slot frees up. */
+export function rescheduleOrder(db: DB, userId: number, orderId: number, slot: { start: number; end: number }, now: number): void {
+  db.transaction(() => {
+    const order = getOwnOrder(db, userId, orderId);
+    if (order.order_state !== S.AwaitingPayment && order.order_state !== S.Paid) {
+      throw new BadInput(order.order_state === S.Cancelled ? '订单已取消' : '订单已发货，无法修改送达时间');
+    }
+    if (order.delivery_start === slot.start && order.delivery_end === slot.end) return;
+    if (!findBookable(slotDays(db, order.market_id, now, order.id), slot.start, slot.end)) throw new BadInput(SLOT_TAKEN);
+    stmt(db, 'UPDATE orders SET delivery_start = ?, delivery_end = ? WHERE id = ?').run(slot.start, slot.end, order.id);
+    stmt(
+      db,
+      "INSERT INTO order_log (order_id, from_state, to_state, action, actor, note, created_at) VALUES (?, ?, ?, 'reschedule', 'user', ?, ?)",
+    ).run(order.id, order.order_state, order.order_state, formatSlot(slot.start, slot.end), now);
+  }).immediate();
+}
+
+/** The user calls an order off; returns what the user is told about the money. */
+export function cancelByUser(db: DB, userId: number, orderId: number, reason: string, now: number): string {
+  const order = getOwnOrder(db, userId, orderId);
+  cancelOrder(db, order.id, { reason, now, bySystem: false });
+  if (order.order_state !== S.Paid) return '订单已取消';
+  return order.paid_type === PayType.Wallet ? '订单已取消，款项已退回钱包' : '订单已取消，款项将原路退回';
+}
+
+/** Hides a finished or cancelled order from the user's lists. */
+export function deleteOrder(db: DB, userId: number, orderId: number): void {
+  const order = getOwnOrder(db, userId, orderId);
+  if (order.order_state !== S.Reviewed && order.order_state !== S.Cancelled) {
+    throw new BadInput('只能删除已完成或已取消的订单');
+  }
+  stmt(db, 'UPDATE orders SET deleted = 1 WHERE id = ? AND user_id = ?').run(order.id, userId);
+}
+
+/** The user confirms receipt; only an order in delivery can be received. */
+export function confirmReceipt(db: DB, userId: number, orderId: number, now: number): void {
+  const order = getOwnOrder(db, userId, orderId);
+  // moveOrder refuses anything but "in delivery" with a message.
+  moveOrder(db, order.id, 'receive', { actor: 'user', now, note: '用户确认收货' });
+}
+
+/** A page of the user's orders, newest first, of one market and one state when given. */
+export function listOrders(
+  db: DB,
+  userId: number,
+  filter: { marketId: number; state: number | null; limit: number; offset: number },
+): { total: number; rows: OrderRow[] } {
+  const where = ['user_id = ?', 'deleted = 0'];
+  const args: (number | string)[] = [userId];
+  if (filter.marketId) {
+    where.push('market_id = ?');
+    args.push(filter.marketId);
+  }
+  if (filter.state !== null) {
+    where.push('order_state = ?');
+    args.push(filter.state);
+  }
+  const total = (stmt(db, `SELECT COUNT(*) AS n FROM orders WHERE ${where.join(' AND ')}`).get(...args) as { n: number }).n;
+  // One of four statements (with or without market and tab), each served by its own index.
+  const rows = stmt(db, `SELECT * FROM orders WHERE ${where.join(' AND ')} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(
+    ...args,
+    filter.limit,
+    filter.offset,
+  ) as OrderRow[];
+  return { total, rows };
+}
+
+/** How many of the user's orders (of one market, when given) stand in each state. */
+export function orderCounts(db: DB, userId: number, marketId: number): (state: number) => number {
+  const rows = stmt(
+    db,
+    `SELECT order_state, COUNT(*) AS n FROM orders WHERE user_id = ? AND deleted = 0 ${marketId ? 'AND market_id = ?' : ''}
+      GROUP BY order_state`,
+  ).all(...(marketId ? [userId, marketId] : [userId])) as { order_state: number; n: number }[];
+  return (state) => rows.find((r) => r.order_state === state)?.n ?? 0;
 }

@@ -13,13 +13,36 @@ export const S = {
 export type OrderStateValue = (typeof S)[keyof typeof S];
 
 export const STATE_TEXT: Record<number, string> = {
-  1: '待付款',
-  2: '已支付',
-  3: '配送中',
-  4: '待评价',
-  5: '已完成',
-  6: '已取消',
+  [S.AwaitingPayment]: '待付款',
+  [S.Paid]: '已支付',
+  [S.InDelivery]: '配送中',
+  [S.Received]: '待评价',
+  [S.Reviewed]: '已完成',
+  [S.Cancelled]: '已取消',
 };
+
+/** `payments.state`: one cashier session of WeChat Pay or Alipay. */
+export const PayState = {
+  Pending: 0,
+  Paid: 1,
+  /** the tester pressed "取消支付" */
+  Cancelled: 2,
+  /** the tester pressed "模拟支付失败" */
+  Failed: 3,
+  /** superseded by a newer session, or the order was paid another way or called off */
+  Closed: 4,
+} as const;
+export type PayStateValue = (typeof PayState)[keyof typeof PayState];
+
+/** `refunds.state` of an after-sale refund; a line without a refund reads as None. */
+export const RefundState = {
+  None: 0,
+  InProgress: 1,
+  Refunded: 2,
+  Withdrawn: 3,
+  Refused: 4,
+} as const;
+export type RefundStateValue = (typeof RefundState)[keyof typeof RefundState];
 
 /** A line can be refunded until this long after receipt, reviewed or not. */
 export const REFUND_WINDOW_S = 24 * 3600;

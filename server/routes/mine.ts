@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../lib/auth';
+import { unusedCouponCount } from '../lib/coupons';
 import { BadInput } from '../lib/errors';
 import { inviteRules } from '../lib/invitations';
 import { limiterFor } from '../lib/limits';
 import {
   checkPayPassword,
   hashPayPassword,
+  orderCounts,
   PAY_PASSWORD_CHECKS_PER_MINUTE,
   PayPasswordRefused,
   payPasswordLock,
@@ -24,18 +26,9 @@ export default function mineRoutes(app: FastifyInstance): void {
   api(app, '/api/customer/user/statistics', (req, f) => {
     const user = requireUser(req);
     const marketId = f.optId('market_id', '市场');
-    const rows = db
-      .prepare(
-        `SELECT order_state, COUNT(*) AS n FROM orders WHERE user_id = ? AND deleted = 0 ${marketId ? 'AND market_id = ?' : ''}
-          GROUP BY order_state`,
-      )
-      .all(...(marketId ? [user.id, marketId] : [user.id])) as { order_state: number; n: number }[];
-    const count = (s: number) => rows.find((r) => r.order_state === s)?.n ?? 0;
-    const coupons = db
-      .prepare('SELECT COUNT(*) AS n FROM user_coupons WHERE user_id = ? AND state = 0 AND valid_end >= ?')
-      .get(user.id, ctx.now()) as { n: number };
+    const count = orderCounts(db, user.id, marketId);
     return ok({
-      coupons_count: coupons.n,
+      coupons_count: unusedCouponCount(db, user.id, ctx.now()),
       order_count: {
         waitPay: count(S.AwaitingPayment),
         waitDelivery: count(S.Paid),
