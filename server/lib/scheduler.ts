@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import type { DB } from '../db/index';
 import { cancelOrder, completeRefund } from './orderOps';
-import { moveOrder, S } from './orderState';
+import { moveOrder, RefundState, S } from './orderState';
 import { stmt } from './sql';
 import { sweepUploads } from './uploadSweep';
 
@@ -90,7 +90,7 @@ export function runDue(db: DB, s: ScheduleSettings, now: number): TickResult {
       out.delivered++;
     }
   }
-  const refunds = stmt(db, 'SELECT id, created_at FROM refunds WHERE state = 1 AND created_at <= ?').all(now - s.refundSeconds) as {
+  const refunds = stmt(db, `SELECT id, created_at FROM refunds WHERE state = ${RefundState.InProgress} AND created_at <= ?`).all(now - s.refundSeconds) as {
     id: number;
     created_at: number;
   }[];
