@@ -1,6 +1,8 @@
 import type { DB } from '../db/index';
+import { BadInput } from './errors';
 import { slotState } from './flash';
 import { formatCents } from './money';
+import { stmt } from './sql';
 
 /** A cart line with what the server knows about its goods now. */
 export interface PricedLine {
@@ -173,3 +175,58 @@ export function groupByShop(lines: PricedLine[], render: (l: PricedLine) => Reco
 
 /** Most units of one spec a single cart line may hold. */
 export const MAX_LINE_QUANTITY = 200;
+
+/** Units in the user's cart at a market, selected or not (the tab badge). */
+export function cartUnits(db: DB, userId: number, marketId: number): number {
+  return (stmt(db, 'SELECT COALESCE(SUM(quantity), 0) AS n FROM cart_items WHERE user_id = ? AND market_id = ?').get(userId, marketId) as { n: number })
+    .n;
+}
+
+/**
+ * Sets the quantity of a cart line: never above the stock (a lower quantity is always taken) nor a
+ * flash sale's limit. Returns the market's lines as they are after the change.
+ */
+export function setLineQuantity(db: DB, userId: number, marketId: number, cartId: number, quantity: number, now: number): PricedLine[] {
+  return db
+    .transaction(() => {
+      const all = loadCartLines(db, userId, marketId, now);
+      const line = all.find((l) => l.cart_id === cartId);
+      if (!line) throw new BadInput('购物车商品不存在');
+      if (!line.valid) throw new BadInput('商品已下架');
+      const stock = line.in_activity ? Math.min(line.stock, line.flash_stock) : line.stock;
+      if (quantity > line.quantity && quantity > stock) throw new BadInput(`库存不足，最多可购买${stock}件`);
+      if (line.in_activity && line.flash_limit > 0 && quantity > line.flash_limit) {
+        throw new BadInput(`秒杀商品每人限购${line.flash_limit}件`);
+      }
+      stmt(db, 'UPDATE cart_items SET quantity = ?, updated_at = ? WHERE id = ? AND user_id = ?').run(quantity, now, cartId, userId);
+      line.quantity = quantity;
+      return all;
+    })
+    .immediate();
+}
+
+/** Selects or unselects cart lines; lines that cannot be bought stay unselected. Returns the market's lines after. */
+export function selectLines(db: DB, userId: number, marketId: number, ids: number[], select: 0 | 1, now: number): PricedLine[] {
+  return db
+    .transaction(() => {
+      const all = loadCartLines(db, userId, marketId, now);
+      const byId = new Map(all.map((l) => [l.cart_id, l]));
+      if (ids.some((id) => !byId.has(id))) throw new BadInput('购物车商品不存在');
+      const upd = stmt(db, 'UPDATE cart_items SET selected = ? WHERE id = ? AND user_id = ?');
+      for (const id of ids) {
+        const line = byId.get(id)!;
+        const v = line.valid ? select : 0;
+        upd.run(v, id, userId);
+        line.selected = v;
+      }
+      return all;
+    })
+    .immediate();
+}
+
+/** Removes cart lines of the user at a market; none of them found is an error. */
+export function removeLines(db: DB, userId: number, marketId: number, ids: number[]): void {
+  const del = stmt(db, 'DELETE FROM cart_items WHERE id = ? AND user_id = ? AND market_id = ?');
+  const removed = db.transaction(() => ids.reduce((n, id) => n + del.run(id, userId, marketId).changes, 0)).immediate();
+  if (removed === 0) throw new BadInput('购物车商品不存在');
+}
