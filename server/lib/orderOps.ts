@@ -310,6 +310,21 @@ export class PayPasswordUnset extends BadInput {
   }
 }
 
+/** Why a new payment password is refused: six digits, and not one repeated or a run. */
+export function checkNewPayPassword(password: string): void {
+  if (!/^\d{6}$/.test(password)) throw new BadInput('支付密码须为6位数字');
+  if (/^(\d)\1{5}$/.test(password) || '0123456789'.includes(password) || '9876543210'.includes(password)) {
+    throw new BadInput('支付密码过于简单');
+  }
+}
+
+/** Stores a new payment password (hashed off the event loop); its wrong-try count starts over. */
+export async function storePayPassword(db: DB, userId: number, password: string): Promise<void> {
+  const hash = await hashPayPassword(password);
+  stmt(db, 'UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hash, userId);
+  stmt(db, 'DELETE FROM pay_password_tries WHERE user_id = ?').run(userId);
+}
+
 export function lockedText(lockedUntil: number, now: number): string {
   return `支付密码错误次数过多，请${Math.max(1, Math.ceil((lockedUntil - now) / 60))}分钟后再试`;
 }

@@ -6,14 +6,15 @@ import { inviteRules } from '../lib/invitations';
 import { limiterFor } from '../lib/limits';
 import {
   checkPayPassword,
-  hashPayPassword,
+  checkNewPayPassword,
   orderCounts,
-  PAY_PASSWORD_CHECKS_PER_MINUTE,
   PayPasswordRefused,
   payPasswordLock,
+  storePayPassword,
   TOO_MANY_TRIES,
 } from '../lib/orderOps';
 import { S } from '../lib/orderState';
+import { payPasswordChecks } from '../lib/payment';
 import { ok } from '../lib/reply';
 import { api } from '../lib/route';
 import { checkCode } from '../lib/sms';
@@ -52,14 +53,11 @@ export default function mineRoutes(app: FastifyInstance): void {
 
   // Each change runs scrypt once or twice; a handful per user in ten minutes is plenty.
   const changes = limiterFor(ctx, 'pay-password-change', 5, 600);
-  const checks = limiterFor(ctx, 'pay-password-check', PAY_PASSWORD_CHECKS_PER_MINUTE, 60);
+  const checks = payPasswordChecks(ctx);
   api(app, '/api/customer/user/set_pay_password', async (req, f) => {
     const user = requireUser(req);
     const password = f.text('trade_pwd', { max: 6, required: true, label: '支付密码' });
-    if (!/^\d{6}$/.test(password)) throw new BadInput('支付密码须为6位数字');
-    if (/^(\d)\1{5}$/.test(password) || '0123456789'.includes(password) || '9876543210'.includes(password)) {
-      throw new BadInput('支付密码过于简单');
-    }
+    checkNewPayPassword(password);
     // A forgotten password is replaced on the SMS code alone; the code's own tries and the change limit still hold.
     const reset = f.oneOf('reset', [0, 1] as const, 0, '重置');
     if (user.pay_password_hash && reset !== 1) {
@@ -77,8 +75,7 @@ export default function mineRoutes(app: FastifyInstance): void {
     if (!changes.take(String(user.id), ctx.now())) throw new BadInput(TOO_MANY_TRIES);
     // the code is spent last, so a mistyped old password does not cost the user a new SMS
     checkCode(ctx, user.mobile, 'pay_password', f.text('code', { max: 6, required: true, label: '验证码' }));
-    db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(await hashPayPassword(password), user.id);
-    db.prepare('DELETE FROM pay_password_tries WHERE user_id = ?').run(user.id);
+    await storePayPassword(db, user.id, password);
     return ok(null, '支付密码设置成功');
   });
 }
