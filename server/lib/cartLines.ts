@@ -1,6 +1,7 @@
+import type { AppContext } from '../context';
 import type { DB } from '../db/index';
 import { BadInput } from './errors';
-import { slotState } from './flash';
+import { flashEntry, slotState } from './flash';
 import { formatCents } from './money';
 import { stmt } from './sql';
 
@@ -229,4 +230,89 @@ export function removeLines(db: DB, userId: number, marketId: number, ids: numbe
   const del = stmt(db, 'DELETE FROM cart_items WHERE id = ? AND user_id = ? AND market_id = ?');
   const removed = db.transaction(() => ids.reduce((n, id) => n + del.run(id, userId, marketId).changes, 0)).immediate();
   if (removed === 0) throw new BadInput('购物车商品不存在');
+}
+
+/** What is added to the cart: a spec, at its normal price or in a flash sale (activity 1). */
+export interface CartAdd {
+  specId: number;
+  quantity: number;
+  activityType: 0 | 1;
+  activityId: number;
+}
+
+/**
+ * Adds units of a spec of this market to the user's cart, onto the line it already has: never
+ * beyond the spec's stock (shared by its flash and normal lines), the line limit, or a flash sale's
+ * stock, time and per-user limit. The line is selected.
+ */
+export function addToCart(
+  ctx: AppContext,
+  userId: number,
+  marketId: number,
+  { specId, quantity, activityType, activityId }: CartAdd,
+  now: number,
+): { cart_id: number; goods_num: number; cart_all_num: number } {
+  const db = ctx.db;
+  return db.transaction(() => {
+    const spec = stmt(
+      db,
+      `SELECT gs.id, gs.goods_id, gs.stock, g.market_id, g.shop_id FROM goods_specs gs
+       JOIN goods g ON g.id = gs.goods_id JOIN shops sh ON sh.id = g.shop_id
+       WHERE gs.id = ? AND gs.status = 1 AND g.status = 1 AND sh.status = 1`,
+    ).get(specId) as { id: number; goods_id: number; stock: number; market_id: number; shop_id: number } | undefined;
+    if (!spec) throw new BadInput('商品不存在或已下架');
+    if (spec.market_id !== marketId) throw new BadInput('该商品不属于当前市场');
+
+    const existing = stmt(
+      db,
+      `SELECT id, quantity FROM cart_items WHERE user_id = ? AND market_id = ? AND spec_id = ? AND activity_type = ? AND activity_id = ?`,
+    ).get(userId, marketId, spec.id, activityType, activityId) as { id: number; quantity: number } | undefined;
+    const wanted = (existing?.quantity ?? 0) + quantity;
+    if (wanted > MAX_LINE_QUANTITY) throw new BadInput(`单件商品最多购买${MAX_LINE_QUANTITY}件`);
+
+    // Stock is shared by every line of the spec (a flash line and a normal line of it).
+    const inCartAll = (stmt(db, 'SELECT COALESCE(SUM(quantity), 0) AS n FROM cart_items WHERE user_id = ? AND spec_id = ?').get(
+      userId,
+      spec.id,
+    ) as { n: number }).n;
+    if (spec.stock <= 0) throw new BadInput('商品已售罄');
+    if (inCartAll + quantity > spec.stock) throw new BadInput(`库存不足,仅剩${spec.stock}件`);
+
+    if (activityType === 1) {
+      const fl = flashEntry(ctx, activityId, spec.id);
+      if (!fl || fl.market_id !== marketId) throw new BadInput('该商品不在抢购活动中');
+      if (fl.state === 'coming') throw new BadInput('抢购尚未开始');
+      if (fl.state === 'over') throw new BadInput('抢购已结束');
+      if (fl.left <= 0) throw new BadInput('商品已抢光');
+      if (wanted > fl.left) throw new BadInput(`抢购库存不足,仅剩${fl.left}件`);
+      if (fl.limit_per_user > 0 && wanted > fl.limit_per_user) throw new BadInput(`每人限购${fl.limit_per_user}件`);
+    }
+
+    let cartId: number;
+    if (existing) {
+      stmt(db, 'UPDATE cart_items SET quantity = ?, selected = 1, updated_at = ? WHERE id = ?').run(wanted, now, existing.id);
+      cartId = existing.id;
+    } else {
+      const info = stmt(
+        db,
+        `INSERT INTO cart_items (user_id, market_id, shop_id, goods_id, spec_id, activity_type, activity_id, quantity, selected, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
+      ).run(userId, marketId, spec.shop_id, spec.goods_id, spec.id, activityType, activityId, quantity, now, now);
+      cartId = Number(info.lastInsertRowid);
+    }
+    return { cart_id: cartId, goods_num: wanted, cart_all_num: cartUnits(db, userId, marketId) };
+  })();
+}
+
+/** Units in the cart for each goods and each spec at a market. */
+export function cartUnitsByGoods(db: DB, userId: number, marketId: number): { byGoods: unknown[]; bySpec: unknown[] } {
+  const byGoods = stmt(db, 'SELECT goods_id AS id, SUM(quantity) AS num FROM cart_items WHERE user_id = ? AND market_id = ? GROUP BY goods_id').all(
+    userId,
+    marketId,
+  );
+  const bySpec = stmt(db, 'SELECT spec_id AS id, SUM(quantity) AS num FROM cart_items WHERE user_id = ? AND market_id = ? GROUP BY spec_id').all(
+    userId,
+    marketId,
+  );
+  return { byGoods, bySpec };
 }
