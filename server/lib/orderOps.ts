@@ -66,9 +66,14 @@ export interface OrderLineRow {
   pay_cents: number;
 }
 
+/** An order by id, whoever's it is: for work that found the id through the user's own records. */
+export function orderById(db: DB, orderId: number): OrderRow {
+  return stmt(db, 'SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow;
+}
+
 /** An order of this user, or "not found" — another user's id looks exactly like a missing one. */
 export function getOwnOrder(db: DB, userId: number, orderId: number): OrderRow {
-  const o = db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ? AND deleted = 0').get(orderId, userId) as
+  const o = stmt(db, 'SELECT * FROM orders WHERE id = ? AND user_id = ? AND deleted = 0').get(orderId, userId) as
     | OrderRow
     | undefined;
   if (!o) throw new BadInput('订单不存在');
@@ -218,7 +223,7 @@ export function cancelOrder(db: DB, orderId: number, how: { reason: string; now:
     now: how.now,
     note: how.reason,
     effect: (before) => {
-      const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow;
+      const order = orderById(db, orderId);
       db.prepare('UPDATE orders SET cancel_reason = ? WHERE id = ?').run(how.reason, orderId);
       if (before.order_state === S.Paid) {
         refundMoney(db, order, order.amount_cents - refundedCents(db, orderId), null, `订单取消退款 ${order.pay_sn}`, how.now);
@@ -241,7 +246,7 @@ export function completeRefund(db: DB, refundId: number, now: number): boolean {
         `UPDATE refunds SET state = ${RefundState.Refunded}, done_at = ? WHERE id = ? AND state = ${RefundState.InProgress}`,
       ).run(now, refundId).changes;
       if (changed !== 1) return false;
-      const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(r.order_id) as OrderRow;
+      const order = orderById(db, r.order_id);
       refundMoney(db, order, r.amount_cents, r.id, `商品退款 ${r.batch_no}`, now);
       return true;
     })

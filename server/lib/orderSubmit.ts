@@ -6,7 +6,7 @@ import { addressDistance, buildPreview, type MarketRow, type Preview } from './c
 import { CouponState } from './coupons';
 import { BadInput } from './errors';
 import { formatCents } from './money';
-import { newPaySn, PayType, SLOT_TAKEN, slotDays, type OrderRow } from './orderOps';
+import { newPaySn, orderById, PayType, SLOT_TAKEN, slotDays, type OrderRow } from './orderOps';
 import { S } from './orderState';
 import { startPayment, type PayOutcome } from './payment';
 import { splitDiscount } from './pricing';
@@ -187,7 +187,7 @@ function createOrder(ctx: AppContext, user: UserRow, market: MarketRow, req: Cre
         db,
         `INSERT INTO order_log (order_id, from_state, to_state, action, actor, note, created_at) VALUES (?, NULL, ${S.AwaitingPayment}, 'create', 'user', '', ?)`,
       ).run(orderId, now);
-      return { order: stmt(db, 'SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow, repeated: false };
+      return { order: orderById(db, orderId), repeated: false };
     })
     .immediate();
 }

@@ -9,6 +9,7 @@ import {
   hashPayToken,
   issuePayment,
   markPaid,
+  orderById,
   PAY_PASSWORD_CHECKS_PER_MINUTE,
   PayPasswordRefused,
   PayPasswordUnset,
@@ -140,7 +141,7 @@ export function findPayment(db: DB, token: string): { payment: PaymentRow; order
   if (!/^[A-Za-z0-9_-]{20,64}$/.test(token)) return null;
   const payment = stmt(db, 'SELECT * FROM payments WHERE token_hash = ?').get(hashPayToken(token)) as PaymentRow | undefined;
   if (!payment) return null;
-  return { payment, order: stmt(db, 'SELECT * FROM orders WHERE id = ?').get(payment.order_id) as OrderRow };
+  return { payment, order: orderById(db, payment.order_id) };
 }
 
 /** Why a session cannot be paid any more, or null while it can. */

@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { DB } from '../db/index';
 import { BadInput } from './errors';
 import { formatCents } from './money';
-import { PayType, refundedCents, type OrderRow } from './orderOps';
+import { orderById, PayType, refundedCents } from './orderOps';
 import { REFUND_WINDOW_PASSED, refundDeadline, RefundState } from './orderState';
 import { DEFAULT_SLOT_RULES, formatDateTime } from './slots';
 import { stmt } from './sql';
@@ -93,7 +93,7 @@ export function askRefund(db: DB, userId: number, req: RefundRequest, now: numbe
           WHERE og.id = ? AND o.user_id = ? AND o.deleted = 0`,
       ).get(req.recId, userId) as { id: number; pay_cents: number; order_id: number } | undefined;
       if (!line) throw new BadInput('订单商品不存在');
-      const order = stmt(db, 'SELECT * FROM orders WHERE id = ?').get(line.order_id) as OrderRow;
+      const order = orderById(db, line.order_id);
       const deadline = refundDeadline(order);
       if (deadline === 0) throw new BadInput('订单尚未收货，无法申请退款');
       if (now > deadline) throw new BadInput(REFUND_WINDOW_PASSED);
