@@ -151,7 +151,7 @@ describe('refunds', () => {
     expect(detail.data).toMatchObject({ refund_state: RefundState.InProgress, refund_amount: '24.00', pay_type: 4, reason: '发错货', refund_state_text: '退款处理中' });
     expect(detail.data.batch_no).toMatch(/^TK\d{20}$/);
     const order = await w.s.post('/api/customer/user_order/order_detail', { order_id: id }, w.token);
-    expect(order.data.goods_data[0].goods_list[0].refund_data.state).toBe(1);
+    expect(order.data.goods_data[0].goods_list[0].refund_data.state).toBe(RefundState.InProgress);
 
     w.s.advance(300);
     const done = await w.s.post('/api/customer/user_order/refund_detail', { rec_id: rec }, w.token);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Loose } from '../test/helpers';
 import { addAddress, cashier, fillCart, giveCoupon, makeWorld, submit, topUp, WORLD_PAY_PASSWORD, type OrderWorld } from '../test/orderFixture';
 import { S, RefundState } from '../lib/orderState';
+import { CouponState } from '../lib/coupons';
 
 let w: OrderWorld;
 beforeEach(async () => {
@@ -246,7 +247,7 @@ describe('cancellation', () => {
     expect(await balance()).toBe('100.00');
     expect(stockOf(w.pork)).toBe(5);
     const coupon = db().prepare('SELECT state, order_id FROM user_coupons WHERE user_id = ?').get(w.userId) as Loose;
-    expect(coupon).toEqual({ state: 0, order_id: null });
+    expect(coupon).toEqual({ state: CouponState.Unused, order_id: null });
     const detail = await w.s.post('/api/customer/user_order/order_detail', { order_id: made.data.order_id }, w.token);
     expect(detail.data.order_state).toBe(S.Cancelled);
     const refunds = await w.s.post('/api/customer/user/my_money_log', { type: 3 }, w.token);
