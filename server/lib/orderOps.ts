@@ -3,7 +3,7 @@ import type { DB } from '../db/index';
 import { BadInput } from './errors';
 import { rewardInviterOnPaid } from './invitations';
 import { CouponState } from './coupons';
-import { moveOrder, PayState, RefundState, S } from './orderState';
+import { logOrder, moveOrder, PayState, RefundState, S } from './orderState';
 import { buildSlots, DEFAULT_SLOT_RULES, findBookable, formatSlot } from './slots';
 import { stmt } from './sql';
 import { walletBalance, walletCredit, walletDebit, WalletKind } from './wallet';
@@ -422,10 +422,15 @@ export function rescheduleOrder(db: DB, userId: number, orderId: number, slot: {
     if (order.delivery_start === slot.start && order.delivery_end === slot.end) return;
     if (!findBookable(slotDays(db, order.market_id, now, order.id), slot.start, slot.end)) throw new BadInput(SLOT_TAKEN);
     stmt(db, 'UPDATE orders SET delivery_start = ?, delivery_end = ? WHERE id = ?').run(slot.start, slot.end, order.id);
-    stmt(
-      db,
-      "INSERT INTO order_log (order_id, from_state, to_state, action, actor, note, created_at) VALUES (?, ?, ?, 'reschedule', 'user', ?, ?)",
-    ).run(order.id, order.order_state, order.order_state, formatSlot(slot.start, slot.end), now);
+    logOrder(db, {
+      orderId: order.id,
+      from: order.order_state,
+      to: order.order_state,
+      action: 'reschedule',
+      actor: 'user',
+      note: formatSlot(slot.start, slot.end),
+      at: now,
+    });
   }).immediate();
 }
 

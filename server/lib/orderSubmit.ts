@@ -7,7 +7,7 @@ import { CouponState } from './coupons';
 import { BadInput } from './errors';
 import { formatCents } from './money';
 import { newPaySn, orderById, PayType, SLOT_TAKEN, slotDays, type OrderRow } from './orderOps';
-import { S } from './orderState';
+import { logOrder, S } from './orderState';
 import { startPayment, type PayOutcome } from './payment';
 import { splitDiscount } from './pricing';
 import { stmt } from './sql';
@@ -183,10 +183,7 @@ function createOrder(ctx: AppContext, user: UserRow, market: MarketRow, req: Cre
       }
       const drop = stmt(db, 'DELETE FROM cart_items WHERE id = ? AND user_id = ?');
       for (const l of p.lines) drop.run(l.cart_id, user.id);
-      stmt(
-        db,
-        `INSERT INTO order_log (order_id, from_state, to_state, action, actor, note, created_at) VALUES (?, NULL, ${S.AwaitingPayment}, 'create', 'user', '', ?)`,
-      ).run(orderId, now);
+      logOrder(db, { orderId, from: null, to: S.AwaitingPayment, action: 'create', actor: 'user', note: '', at: now });
       return { order: orderById(db, orderId), repeated: false };
     })
     .immediate();
