@@ -6,6 +6,7 @@ import { localMidnight } from '../lib/slots';
 import { CouponState } from '../lib/coupons';
 import { PayType } from '../lib/orderOps';
 import { PayState, RefundState, S } from '../lib/orderState';
+import { WalletKind } from '../lib/wallet';
 
 /** The demo account: log in with this number and the code from the sandbox SMS page. */
 export const DEMO_MOBILE = '13800138000';
@@ -88,8 +89,8 @@ export function seedOrders(db: DB, now: number): void {
       refundId,
       at,
     );
-  wallet(1, 1, 30000, '账户充值', now - 45 * 86400, null);
-  wallet(1, 1, 10000, '充值赠送活动', now - 20 * 86400, null);
+  wallet(1, WalletKind.TopUp, 30000, '账户充值', now - 45 * 86400, null);
+  wallet(1, WalletKind.TopUp, 10000, '充值赠送活动', now - 20 * 86400, null);
 
   const coupons = db
     .prepare('SELECT id, amount_cents, with_amount_cents, valid_days, valid_start, valid_end FROM coupons WHERE market_id = ? ORDER BY id')
@@ -212,7 +213,7 @@ export function seedOrders(db: DB, now: number): void {
     log('receive', S.InDelivery, S.Received, 'system', stamps.received);
     log('review', S.Received, S.Reviewed, 'user', stamps.reviewed);
     log('expire', S.AwaitingPayment, S.Cancelled, 'system', stamps.cancelled);
-    if (o.paid && o.payType === PayType.Wallet) wallet(2, 2, amount, `订单支付 ${paySn}`, paidAt!, orderId);
+    if (o.paid && o.payType === PayType.Wallet) wallet(2, WalletKind.Purchase, amount, `订单支付 ${paySn}`, paidAt!, orderId);
     if (o.paid && o.payType !== PayType.Wallet) {
       ins(
         `INSERT INTO payments (order_id, user_id, pay_type, amount_cents, token_hash, state, created_at, expires_at, done_at) VALUES (?, ?, ?, ?, ?, ${PayState.Paid}, ?, ?, ?)`,
@@ -257,7 +258,7 @@ export function seedOrders(db: DB, now: number): void {
     now - 9 * day,
     now - 9 * day + 3600,
   );
-  wallet(1, 3, refundLine.pay_cents, `商品退款 TK${finished.paySn.slice(0, 14)}000001`, now - 9 * day + 3600, finished.orderId, refundId);
+  wallet(1, WalletKind.Refund, refundLine.pay_cents, `商品退款 TK${finished.paySn.slice(0, 14)}000001`, now - 9 * day + 3600, finished.orderId, refundId);
 
   // Received and waiting for a review, one line with a refund in progress; received a few hours
   // ago, so its other line can still be refunded.
