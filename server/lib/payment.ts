@@ -4,19 +4,8 @@ import type { UserRow } from './auth';
 import { BadInput } from './errors';
 import { limiterFor } from './limits';
 import { formatCents } from './money';
-import {
-  checkPayPassword,
-  hashPayToken,
-  issuePayment,
-  markPaid,
-  orderById,
-  PAY_PASSWORD_CHECKS_PER_MINUTE,
-  PayPasswordRefused,
-  PayPasswordUnset,
-  payByWallet,
-  PayType,
-  type OrderRow,
-} from './orderOps';
+import { hashPayToken, issuePayment, markPaid, orderById, payByWallet, PayType, type OrderRow } from './orderOps';
+import { checkPayPassword, PAY_PASSWORD_CHECKS_PER_MINUTE, PayPasswordRefused, PayPasswordUnset } from './payPassword';
 import { PayState, S } from './orderState';
 import { formatDateTime } from './slots';
 import { stmt } from './sql';

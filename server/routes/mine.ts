@@ -4,15 +4,15 @@ import { unusedCouponCount } from '../lib/coupons';
 import { BadInput } from '../lib/errors';
 import { inviteRules } from '../lib/invitations';
 import { limiterFor } from '../lib/limits';
+import { orderCounts } from '../lib/orderOps';
 import {
   checkPayPassword,
   checkNewPayPassword,
-  orderCounts,
   PayPasswordRefused,
   payPasswordLock,
   storePayPassword,
   TOO_MANY_TRIES,
-} from '../lib/orderOps';
+} from '../lib/payPassword';
 import { S } from '../lib/orderState';
 import { payPasswordChecks } from '../lib/payment';
 import { ok } from '../lib/reply';

@@ -13,19 +13,8 @@ import {
 } from '../lib/checkout';
 import { BadInput } from '../lib/errors';
 import { formatCents } from '../lib/money';
-import {
-  cancelByUser,
-  confirmReceipt,
-  deleteOrder,
-  getOwnOrder,
-  listOrders,
-  NO_PAY_PASSWORD,
-  NO_PAY_PASSWORD_CODE,
-  PayPasswordUnset,
-  PayType,
-  rescheduleOrder,
-  slotDays,
-} from '../lib/orderOps';
+import { cancelByUser, confirmReceipt, deleteOrder, getOwnOrder, listOrders, PayType, rescheduleOrder, slotDays } from '../lib/orderOps';
+import { NO_PAY_PASSWORD, NO_PAY_PASSWORD_CODE, PayPasswordUnset } from '../lib/payPassword';
 import { S } from '../lib/orderState';
 import { orderAddressView, orderDetailView, orderSummaryView, previewView } from '../lib/orderViews';
 import { PREVIEW_CHANGED, submitOrder } from '../lib/orderSubmit';
