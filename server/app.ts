@@ -13,6 +13,7 @@ import { isSeeded } from './db/index';
 import { systemClock, unixSeconds, type Clock } from './lib/clock';
 import { BadInput, NeedLogin } from './lib/errors';
 import { send } from './lib/route';
+import { applyDueWorkBefore, schedulerFor } from './lib/scheduler';
 import { fail } from './lib/reply';
 import { addCommonHeaders, shellPolicyOf, UPLOAD_POLICY } from './lib/securityHeaders';
 import { ensureUploadFolder } from './lib/uploadFolder';
@@ -40,6 +41,9 @@ import walletRoutes from './routes/wallet';
 import sandboxPages from './routes/sandboxPages';
 import webViewRoutes from './routes/webView';
 
+/** Routes that show order, payment and refund states; due scheduled work is applied before each of their requests. */
+const dueWorkModules: ((app: FastifyInstance) => void)[] = [orderRoutes, payRoutes, refundRoutes, reviewRoutes, mineRoutes];
+
 /** Route modules, registered in this order. Each exports `default (app) => void`. */
 const routeModules: ((app: FastifyInstance) => void)[] = [
   accountRoutes,
@@ -55,12 +59,7 @@ const routeModules: ((app: FastifyInstance) => void)[] = [
   uploadRoutes,
   mapRoutes,
   cartRoutes,
-  orderRoutes,
-  payRoutes,
-  refundRoutes,
-  reviewRoutes,
   walletRoutes,
-  mineRoutes,
   cancelAccountRoutes,
   webViewRoutes,
   invitationRoutes,
@@ -155,7 +154,12 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.setNotFoundHandler((req, reply) => send(reply.code(404), ctx, fail('接口不存在')));
   addCommonHeaders(app);
 
+  schedulerFor(app);
   for (const mod of routeModules) mod(app);
+  await app.register(async (scope) => {
+    applyDueWorkBefore(scope);
+    for (const mod of dueWorkModules) mod(scope);
+  });
 
   // Pictures of the app and seed data, uploaded photos, then the built client (or public/ without a build).
   await app.register(fastifyStatic, {

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cashier, fillCart, makeWorld, submit } from './test/orderFixture';
 import { makeServer, type TestServer } from './test/helpers';
+import { S } from './lib/orderState';
 
 let s: TestServer | null = null;
 afterEach(async () => {
@@ -26,7 +27,7 @@ describe('replies to odd requests', () => {
     expect(decodeURIComponent(location)).toContain('来自=收银台');
     expect(location).toContain('pay_result=success');
     const paying = await w.s.post('/api/customer/user_order/paying', { order_id: made.data.order_id }, w.token);
-    expect(paying.data.order_state).toBe(2);
+    expect(paying.data.order_state).toBe(S.Paid);
   });
 
   it.each([

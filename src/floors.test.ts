@@ -134,6 +134,19 @@ describe('import floors', () => {
     expect(wrong).toEqual([]);
   });
 
+  it('should have no import loop in server/, type-only ones included', () => {
+    expect(importLoops(server)).toEqual([]);
+  });
+
+  it('should keep each route module to itself: routes use lib, never another route', () => {
+    const wrong = [...server].flatMap(([from, targets]) =>
+      from.startsWith('server/routes/') && !isTest(from)
+        ? targets.filter((t) => t.startsWith('server/routes/') && t !== from).map((t) => `${from} -> ${t}`)
+        : [],
+    );
+    expect(wrong).toEqual([]);
+  });
+
   it('should tell a loop from a chain', () => {
     const chain = new Map([['a', ['b']], ['b', ['c']], ['c', []]]);
     const loop = new Map([['a', ['b']], ['b', ['c']], ['c', ['a']], ['d', ['d']]]);

@@ -5,12 +5,9 @@ import { catalogueSpeedSchema, coreSchema } from './schema';
 import { orderSchema } from './schema-orders';
 import { invitationSchema } from './schema-invitations';
 import { catalogueScaleSchema } from './schema-scale';
+import type { SchemaModule } from './types';
 
-export interface SchemaModule {
-  /** stable id; a module runs once per database */
-  id: string;
-  sql: string;
-}
+export type { SchemaModule };
 
 /** Schema modules in the order they run; later modules may reference earlier tables. */
 export const schemaModules: SchemaModule[] = [coreSchema, orderSchema, catalogueSpeedSchema, invitationSchema, catalogueScaleSchema];

@@ -1,4 +1,4 @@
-import type { SchemaModule } from './index';
+import type { SchemaModule } from './types';
 
 /**
  * Invitation campaigns and who invited whom; the pop-up advert learns whom it is for.

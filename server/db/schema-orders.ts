@@ -1,4 +1,4 @@
-import type { SchemaModule } from './index';
+import type { SchemaModule } from './types';
 
 /**
  * Orders, payments, wallet, refunds and reviews. Money in integer cents, times in Unix seconds.

@@ -1,4 +1,4 @@
-import type { SchemaModule } from './index';
+import type { SchemaModule } from './types';
 
 /** Characters of a goods item's search text that short keywords are looked up in. */
 export const MAX_TEXT = 2000;

@@ -1,4 +1,4 @@
-import type { SchemaModule } from './index';
+import type { SchemaModule } from './types';
 
 /**
  * Accounts, catalogue, promotions, cart, addresses and content.

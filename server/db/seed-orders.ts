@@ -1,8 +1,12 @@
 import type { DB } from './index';
 import { loadCartLines } from '../lib/cartLines';
-import type { AddressRow } from '../lib/checkout';
+import type { AddressRow } from '../lib/addresses';
 import { deliveryQuote, distanceMetres, splitDiscount } from '../lib/pricing';
 import { localMidnight } from '../lib/slots';
+import { CouponState } from '../lib/coupons';
+import { PayType } from '../lib/orderOps';
+import { PayState, RefundState, S } from '../lib/orderState';
+import { WalletKind } from '../lib/wallet';
 
 /** The demo account: log in with this number and the code from the sandbox SMS page. */
 export const DEMO_MOBILE = '13800138000';
@@ -85,8 +89,8 @@ export function seedOrders(db: DB, now: number): void {
       refundId,
       at,
     );
-  wallet(1, 1, 30000, '账户充值', now - 45 * 86400, null);
-  wallet(1, 1, 10000, '充值赠送活动', now - 20 * 86400, null);
+  wallet(1, WalletKind.TopUp, 30000, '账户充值', now - 45 * 86400, null);
+  wallet(1, WalletKind.TopUp, 10000, '充值赠送活动', now - 20 * 86400, null);
 
   const coupons = db
     .prepare('SELECT id, amount_cents, with_amount_cents, valid_days, valid_start, valid_end FROM coupons WHERE market_id = ? ORDER BY id')
@@ -101,7 +105,7 @@ export function seedOrders(db: DB, now: number): void {
       start,
       end,
       state,
-      state === 1 ? start + 3600 : null,
+      state === CouponState.Used ? start + 3600 : null,
       orderId,
     );
 
@@ -137,10 +141,10 @@ export function seedOrders(db: DB, now: number): void {
     const start = day + 10 * 3600;
     const paidAt = o.paid ? Math.min(now, o.createdAt + 60) : null;
     const stamps = {
-      dispatched: o.state >= 3 && o.state <= 5 ? (o.state === 3 ? now - 60 : o.createdAt + 1800) : null,
-      received: o.state >= 4 && o.state <= 5 ? o.createdAt + 5400 : null,
-      reviewed: o.state === 5 ? o.createdAt + 86400 : null,
-      cancelled: o.state === 6 ? o.createdAt + 900 : null,
+      dispatched: o.state >= S.InDelivery && o.state <= S.Reviewed ? (o.state === S.InDelivery ? now - 60 : o.createdAt + 1800) : null,
+      received: o.state >= S.Received && o.state <= S.Reviewed ? o.createdAt + 5400 : null,
+      reviewed: o.state === S.Reviewed ? o.createdAt + 86400 : null,
+      cancelled: o.state === S.Cancelled ? o.createdAt + 900 : null,
     };
     sn += 1;
     const paySn = `${new Date((o.createdAt + 8 * 3600) * 1000).toISOString().replace(/\D/g, '').slice(0, 14)}${String(100000 + sn)}`;
@@ -175,10 +179,10 @@ export function seedOrders(db: DB, now: number): void {
       stamps.received,
       stamps.reviewed,
       stamps.cancelled,
-      o.state === 6 ? '超时未支付，系统自动取消' : '',
+      o.state === S.Cancelled ? '超时未支付，系统自动取消' : '',
     );
     const shares = splitDiscount(lines.map((l) => l.total), discount);
-    if (o.state !== 6) {
+    if (o.state !== S.Cancelled) {
       for (const l of lines) db.prepare('UPDATE goods_specs SET stock = stock - ? WHERE id = ?').run(l.q, l.s.spec_id);
     }
     const recIds = lines.map((l, i) =>
@@ -203,16 +207,16 @@ export function seedOrders(db: DB, now: number): void {
     const log = (action: string, from: number | null, to: number, actor: string, at: number | null) => {
       if (at !== null) ins('INSERT INTO order_log (order_id, from_state, to_state, action, actor, created_at) VALUES (?, ?, ?, ?, ?, ?)', orderId, from, to, action, actor, at);
     };
-    log('create', null, 1, 'user', o.createdAt);
-    log('pay', 1, 2, o.payType === 4 ? 'user' : 'payment', paidAt);
-    log('dispatch', 2, 3, 'system', stamps.dispatched);
-    log('receive', 3, 4, 'system', stamps.received);
-    log('review', 4, 5, 'user', stamps.reviewed);
-    log('expire', 1, 6, 'system', stamps.cancelled);
-    if (o.paid && o.payType === 4) wallet(2, 2, amount, `订单支付 ${paySn}`, paidAt!, orderId);
-    if (o.paid && o.payType !== 4) {
+    log('create', null, S.AwaitingPayment, 'user', o.createdAt);
+    log('pay', S.AwaitingPayment, S.Paid, o.payType === PayType.Wallet ? 'user' : 'payment', paidAt);
+    log('dispatch', S.Paid, S.InDelivery, 'system', stamps.dispatched);
+    log('receive', S.InDelivery, S.Received, 'system', stamps.received);
+    log('review', S.Received, S.Reviewed, 'user', stamps.reviewed);
+    log('expire', S.AwaitingPayment, S.Cancelled, 'system', stamps.cancelled);
+    if (o.paid && o.payType === PayType.Wallet) wallet(2, WalletKind.Purchase, amount, `订单支付 ${paySn}`, paidAt!, orderId);
+    if (o.paid && o.payType !== PayType.Wallet) {
       ins(
-        "INSERT INTO payments (order_id, user_id, pay_type, amount_cents, token_hash, state, created_at, expires_at, done_at) VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?)",
+        `INSERT INTO payments (order_id, user_id, pay_type, amount_cents, token_hash, state, created_at, expires_at, done_at) VALUES (?, ?, ?, ?, ?, ${PayState.Paid}, ?, ?, ?)`,
         orderId,
         userId,
         o.payType,
@@ -228,8 +232,8 @@ export function seedOrders(db: DB, now: number): void {
 
   const day = 86400;
   // A finished order paid with a coupon, reviewed, one line refunded to the wallet.
-  const usedCoupon = coupons[0] ? hold(coupons[0].id, 1, now - 12 * day, now - 5 * day) : null;
-  const finished = order({ state: 5, picks: [[0, 2], [3, 1], [6, 1]], payType: 4, createdAt: now - 10 * day, paid: true, couponCents: coupons[0]?.amount_cents ?? 0, couponMin: coupons[0]?.with_amount_cents ?? 0, userCouponId: usedCoupon });
+  const usedCoupon = coupons[0] ? hold(coupons[0].id, CouponState.Used, now - 12 * day, now - 5 * day) : null;
+  const finished = order({ state: S.Reviewed, picks: [[0, 2], [3, 1], [6, 1]], payType: PayType.Wallet, createdAt: now - 10 * day, paid: true, couponCents: coupons[0]?.amount_cents ?? 0, couponMin: coupons[0]?.with_amount_cents ?? 0, userCouponId: usedCoupon });
   if (usedCoupon) db.prepare('UPDATE user_coupons SET order_id = ? WHERE id = ?').run(finished.orderId, usedCoupon);
   finished.recIds.forEach((rec, i) =>
     ins(
@@ -245,7 +249,7 @@ export function seedOrders(db: DB, now: number): void {
   );
   const refundLine = db.prepare('SELECT pay_cents FROM order_goods WHERE id = ?').get(finished.recIds[2]) as { pay_cents: number };
   const refundId = ins(
-    "INSERT INTO refunds (user_id, order_id, rec_id, amount_cents, reason, content, images, state, batch_no, created_at, done_at) VALUES (?, ?, ?, ?, '包装/商品破损/污渍', '外包装破了', '', 2, ?, ?, ?)",
+    `INSERT INTO refunds (user_id, order_id, rec_id, amount_cents, reason, content, images, state, batch_no, created_at, done_at) VALUES (?, ?, ?, ?, '包装/商品破损/污渍', '外包装破了', '', ${RefundState.Refunded}, ?, ?, ?)`,
     userId,
     finished.orderId,
     finished.recIds[2],
@@ -254,13 +258,13 @@ export function seedOrders(db: DB, now: number): void {
     now - 9 * day,
     now - 9 * day + 3600,
   );
-  wallet(1, 3, refundLine.pay_cents, `商品退款 TK${finished.paySn.slice(0, 14)}000001`, now - 9 * day + 3600, finished.orderId, refundId);
+  wallet(1, WalletKind.Refund, refundLine.pay_cents, `商品退款 TK${finished.paySn.slice(0, 14)}000001`, now - 9 * day + 3600, finished.orderId, refundId);
 
   // Received and waiting for a review, one line with a refund in progress; received a few hours
   // ago, so its other line can still be refunded.
-  const received = order({ state: 4, picks: [[1, 1], [4, 2]], payType: 2, createdAt: now - 6 * 3600, paid: true });
+  const received = order({ state: S.Received, picks: [[1, 1], [4, 2]], payType: PayType.WeChat, createdAt: now - 6 * 3600, paid: true });
   ins(
-    "INSERT INTO refunds (user_id, order_id, rec_id, amount_cents, reason, content, images, state, batch_no, created_at) VALUES (?, ?, ?, ?, '商品漏发', '少送了一份', '', 1, ?, ?)",
+    `INSERT INTO refunds (user_id, order_id, rec_id, amount_cents, reason, content, images, state, batch_no, created_at) VALUES (?, ?, ?, ?, '商品漏发', '少送了一份', '', ${RefundState.InProgress}, ?, ?)`,
     userId,
     received.orderId,
     received.recIds[1],
@@ -268,16 +272,16 @@ export function seedOrders(db: DB, now: number): void {
     `TK${received.paySn.slice(0, 14)}000002`,
     now,
   );
-  order({ state: 3, picks: [[2, 1], [5, 1], [7, 3]], payType: 1, createdAt: now - 2 * 3600, paid: true });
-  order({ state: 2, picks: [[8, 2], [9, 1]], payType: 4, createdAt: now - 90, paid: true });
-  order({ state: 1, picks: [[10, 1], [11, 2]], payType: 2, createdAt: now - 120 });
-  order({ state: 6, picks: [[12, 1]], payType: 2, createdAt: now - 3 * day });
+  order({ state: S.InDelivery, picks: [[2, 1], [5, 1], [7, 3]], payType: PayType.Alipay, createdAt: now - 2 * 3600, paid: true });
+  order({ state: S.Paid, picks: [[8, 2], [9, 1]], payType: PayType.Wallet, createdAt: now - 90, paid: true });
+  order({ state: S.AwaitingPayment, picks: [[10, 1], [11, 2]], payType: PayType.WeChat, createdAt: now - 120 });
+  order({ state: S.Cancelled, picks: [[12, 1]], payType: PayType.WeChat, createdAt: now - 3 * day });
 
   // Coupons: usable ones, one used above, one expired.
   for (const c of coupons.slice(1)) {
     const start = c.valid_start ?? now - day;
     const end = c.valid_end ?? now + (c.valid_days ?? 7) * day;
-    hold(c.id, end < now ? 2 : 0, Math.min(start, now - day), end);
+    hold(c.id, end < now ? CouponState.Expired : CouponState.Unused, Math.min(start, now - day), end);
   }
 
   // Something to check out right away.

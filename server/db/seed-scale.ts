@@ -1,6 +1,8 @@
 import type { DB } from './index';
 import { ftsRowid, gramRows, SEARCH_INDEX_TRIGGER } from './schema-scale';
 import { DEMO_MOBILE } from './seed-orders';
+import { PayType } from '../lib/orderOps';
+import { RefundState, S } from '../lib/orderState';
 
 export interface ScaleOptions {
   /** goods rows the catalogue should hold in all (the seeded ones count) */
@@ -94,13 +96,13 @@ function build(db: DB, opts: ScaleOptions, lines: number, heavy: number, now: nu
          INSERT INTO orders (user_id, market_id, pay_sn, order_state, pay_type, paid_type, goods_cents, delivery_cents, discount_cents, amount_cents,
                              consignee, consignee_mobile, address_text, dooraddress, distance_m, delivery_start, delivery_end, submit_key,
                              stop_pay_time, created_at, paid_at, dispatched_at, received_at, reviewed_at, cancelled_at, cancel_reason)
-         SELECT u, m, 'SC' || (@firstOrder + n.i), st, 2, CASE WHEN st = 6 THEN NULL ELSE 2 END, 3000, 0, 0, 3000,
+         SELECT u, m, 'SC' || (@firstOrder + n.i), st, ${PayType.WeChat}, CASE WHEN st = ${S.Cancelled} THEN NULL ELSE ${PayType.WeChat} END, 3000, 0, 0, 3000,
                 '顾客', '17000000000', '浙江省杭州市萧山区', '1幢101', 800, at + 3600, at + 7200, 'scale-' || n.i,
-                at + 900, at, CASE WHEN st = 6 THEN NULL ELSE at + 60 END, CASE WHEN st = 6 THEN NULL ELSE at + 600 END,
-                CASE WHEN st = 6 THEN NULL ELSE at + 3000 END, CASE WHEN st = 5 THEN at + 9000 ELSE NULL END,
-                CASE WHEN st = 6 THEN at + 300 ELSE NULL END, CASE WHEN st = 6 THEN '用户取消' ELSE '' END
+                at + 900, at, CASE WHEN st = ${S.Cancelled} THEN NULL ELSE at + 60 END, CASE WHEN st = ${S.Cancelled} THEN NULL ELSE at + 600 END,
+                CASE WHEN st = ${S.Cancelled} THEN NULL ELSE at + 3000 END, CASE WHEN st = ${S.Reviewed} THEN at + 9000 ELSE NULL END,
+                CASE WHEN st = ${S.Cancelled} THEN at + 300 ELSE NULL END, CASE WHEN st = ${S.Cancelled} THEN '用户取消' ELSE '' END
          FROM (SELECT i, CASE WHEN i < @heavy THEN @demo ELSE @firstUser + i % @buyers END AS u, 1 + i % 3 AS m,
-                      CASE i % 10 WHEN 0 THEN 6 WHEN 1 THEN 4 ELSE 5 END AS st, @now - 86400 - (i * 37) % (365 * 86400) AS at FROM n) n`,
+                      CASE i % 10 WHEN 0 THEN ${S.Cancelled} WHEN 1 THEN ${S.Received} ELSE ${S.Reviewed} END AS st, @now - 86400 - (i * 37) % (365 * 86400) AS at FROM n) n`,
       ).run({ orders: addOrders, firstUser, buyers, firstOrder, heavy: Math.min(heavy, addOrders), demo, now });
       // Three lines per order, from the goods of its market.
       db.exec('CREATE TEMP TABLE scale_goods (m INTEGER, k INTEGER, goods_id INTEGER, spec_id INTEGER, shop_id INTEGER, PRIMARY KEY (m, k))');
@@ -121,9 +123,9 @@ function build(db: DB, opts: ScaleOptions, lines: number, heavy: number, now: nu
       // One received order in twenty had a line refunded.
       db.prepare(
         `INSERT INTO refunds (user_id, order_id, rec_id, amount_cents, reason, state, batch_no, created_at, done_at)
-         SELECT o.user_id, o.id, (SELECT MIN(og.id) FROM order_goods og WHERE og.order_id = o.id), 1000, '商品质量问题', 2, 'SR' || o.id,
+         SELECT o.user_id, o.id, (SELECT MIN(og.id) FROM order_goods og WHERE og.order_id = o.id), 1000, '商品质量问题', ${RefundState.Refunded}, 'SR' || o.id,
                 o.received_at + 600, o.received_at + 1200
-         FROM orders o WHERE o.id >= ? AND o.order_state IN (4, 5) AND o.id % 20 = 0`,
+         FROM orders o WHERE o.id >= ? AND o.order_state IN (${S.Received}, ${S.Reviewed}) AND o.id % 20 = 0`,
       ).run(firstOrder);
     }
   })();

@@ -2,7 +2,7 @@ import { unlinkSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { AppContext } from '../context';
 import { formatCents } from './money';
-import { S } from './orderState';
+import { RefundState, S } from './orderState';
 import { runDue, scheduleSettings } from './scheduler';
 import { DEFAULT_AVATAR } from './users';
 import { walletBalance } from './wallet';
@@ -26,7 +26,7 @@ export function deletionRefusal(ctx: AppContext, userId: number): string | null 
     .all(userId, S.AwaitingPayment, S.Paid, S.InDelivery) as { s: number }[];
   if (states.some((r) => r.s === S.AwaitingPayment)) return CANCEL_REFUSED.unpaid;
   if (states.length > 0) return CANCEL_REFUSED.undelivered;
-  if (db.prepare('SELECT 1 FROM refunds WHERE user_id = ? AND state = 1 LIMIT 1').get(userId)) return CANCEL_REFUSED.refunding;
+  if (db.prepare(`SELECT 1 FROM refunds WHERE user_id = ? AND state = ${RefundState.InProgress} LIMIT 1`).get(userId)) return CANCEL_REFUSED.refunding;
   const balance = walletBalance(db, userId);
   if (balance > 0) return CANCEL_REFUSED.wallet(balance);
   return null;

@@ -1,6 +1,9 @@
+import type { AppContext } from '../context';
 import type { DB } from '../db/index';
-import { slotState } from './flash';
+import { BadInput } from './errors';
+import { flashEntry, slotState } from './flash';
 import { formatCents } from './money';
+import { stmt } from './sql';
 
 /** A cart line with what the server knows about its goods now. */
 export interface PricedLine {
@@ -169,4 +172,147 @@ export function groupByShop(lines: PricedLine[], render: (l: PricedLine) => Reco
     },
     goods_data: g.lines.map(render),
   }));
+}
+
+/** Most units of one spec a single cart line may hold. */
+export const MAX_LINE_QUANTITY = 200;
+
+/** Units in the user's cart at a market, selected or not (the tab badge). */
+export function cartUnits(db: DB, userId: number, marketId: number): number {
+  return (stmt(db, 'SELECT COALESCE(SUM(quantity), 0) AS n FROM cart_items WHERE user_id = ? AND market_id = ?').get(userId, marketId) as { n: number })
+    .n;
+}
+
+/**
+ * Sets the quantity of a cart line: never above the stock (a lower quantity is always taken) nor a
+ * flash sale's limit. Returns the market's lines as they are after the change.
+ */
+export function setLineQuantity(db: DB, userId: number, marketId: number, cartId: number, quantity: number, now: number): PricedLine[] {
+  return db
+    .transaction(() => {
+      const all = loadCartLines(db, userId, marketId, now);
+      const line = all.find((l) => l.cart_id === cartId);
+      if (!line) throw new BadInput('购物车商品不存在');
+      if (!line.valid) throw new BadInput('商品已下架');
+      const stock = line.in_activity ? Math.min(line.stock, line.flash_stock) : line.stock;
+      if (quantity > line.quantity && quantity > stock) throw new BadInput(`库存不足，最多可购买${stock}件`);
+      if (line.in_activity && line.flash_limit > 0 && quantity > line.flash_limit) {
+        throw new BadInput(`秒杀商品每人限购${line.flash_limit}件`);
+      }
+      stmt(db, 'UPDATE cart_items SET quantity = ?, updated_at = ? WHERE id = ? AND user_id = ?').run(quantity, now, cartId, userId);
+      line.quantity = quantity;
+      return all;
+    })
+    .immediate();
+}
+
+/** Selects or unselects cart lines; lines that cannot be bought stay unselected. Returns the market's lines after. */
+export function selectLines(db: DB, userId: number, marketId: number, ids: number[], select: 0 | 1, now: number): PricedLine[] {
+  return db
+    .transaction(() => {
+      const all = loadCartLines(db, userId, marketId, now);
+      const byId = new Map(all.map((l) => [l.cart_id, l]));
+      if (ids.some((id) => !byId.has(id))) throw new BadInput('购物车商品不存在');
+      const upd = stmt(db, 'UPDATE cart_items SET selected = ? WHERE id = ? AND user_id = ?');
+      for (const id of ids) {
+        const line = byId.get(id)!;
+        const v = line.valid ? select : 0;
+        upd.run(v, id, userId);
+        line.selected = v;
+      }
+      return all;
+    })
+    .immediate();
+}
+
+/** Removes cart lines of the user at a market; none of them found is an error. */
+export function removeLines(db: DB, userId: number, marketId: number, ids: number[]): void {
+  const del = stmt(db, 'DELETE FROM cart_items WHERE id = ? AND user_id = ? AND market_id = ?');
+  const removed = db.transaction(() => ids.reduce((n, id) => n + del.run(id, userId, marketId).changes, 0)).immediate();
+  if (removed === 0) throw new BadInput('购物车商品不存在');
+}
+
+/** What is added to the cart: a spec, at its normal price or in a flash sale (activity 1). */
+export interface CartAdd {
+  specId: number;
+  quantity: number;
+  activityType: 0 | 1;
+  activityId: number;
+}
+
+/**
+ * Adds units of a spec of this market to the user's cart, onto the line it already has: never
+ * beyond the spec's stock (shared by its flash and normal lines), the line limit, or a flash sale's
+ * stock, time and per-user limit. The line is selected.
+ */
+export function addToCart(
+  ctx: AppContext,
+  userId: number,
+  marketId: number,
+  { specId, quantity, activityType, activityId }: CartAdd,
+  now: number,
+): { cart_id: number; goods_num: number; cart_all_num: number } {
+  const db = ctx.db;
+  return db.transaction(() => {
+    const spec = stmt(
+      db,
+      `SELECT gs.id, gs.goods_id, gs.stock, g.market_id, g.shop_id FROM goods_specs gs
+       JOIN goods g ON g.id = gs.goods_id JOIN shops sh ON sh.id = g.shop_id
+       WHERE gs.id = ? AND gs.status = 1 AND g.status = 1 AND sh.status = 1`,
+    ).get(specId) as { id: number; goods_id: number; stock: number; market_id: number; shop_id: number } | undefined;
+    if (!spec) throw new BadInput('商品不存在或已下架');
+    if (spec.market_id !== marketId) throw new BadInput('该商品不属于当前市场');
+
+    const existing = stmt(
+      db,
+      `SELECT id, quantity FROM cart_items WHERE user_id = ? AND market_id = ? AND spec_id = ? AND activity_type = ? AND activity_id = ?`,
+    ).get(userId, marketId, spec.id, activityType, activityId) as { id: number; quantity: number } | undefined;
+    const wanted = (existing?.quantity ?? 0) + quantity;
+    if (wanted > MAX_LINE_QUANTITY) throw new BadInput(`单件商品最多购买${MAX_LINE_QUANTITY}件`);
+
+    // Stock is shared by every line of the spec (a flash line and a normal line of it).
+    const inCartAll = (stmt(db, 'SELECT COALESCE(SUM(quantity), 0) AS n FROM cart_items WHERE user_id = ? AND spec_id = ?').get(
+      userId,
+      spec.id,
+    ) as { n: number }).n;
+    if (spec.stock <= 0) throw new BadInput('商品已售罄');
+    if (inCartAll + quantity > spec.stock) throw new BadInput(`库存不足,仅剩${spec.stock}件`);
+
+    if (activityType === 1) {
+      const fl = flashEntry(ctx, activityId, spec.id);
+      if (!fl || fl.market_id !== marketId) throw new BadInput('该商品不在抢购活动中');
+      if (fl.state === 'coming') throw new BadInput('抢购尚未开始');
+      if (fl.state === 'over') throw new BadInput('抢购已结束');
+      if (fl.left <= 0) throw new BadInput('商品已抢光');
+      if (wanted > fl.left) throw new BadInput(`抢购库存不足,仅剩${fl.left}件`);
+      if (fl.limit_per_user > 0 && wanted > fl.limit_per_user) throw new BadInput(`每人限购${fl.limit_per_user}件`);
+    }
+
+    let cartId: number;
+    if (existing) {
+      stmt(db, 'UPDATE cart_items SET quantity = ?, selected = 1, updated_at = ? WHERE id = ?').run(wanted, now, existing.id);
+      cartId = existing.id;
+    } else {
+      const info = stmt(
+        db,
+        `INSERT INTO cart_items (user_id, market_id, shop_id, goods_id, spec_id, activity_type, activity_id, quantity, selected, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
+      ).run(userId, marketId, spec.shop_id, spec.goods_id, spec.id, activityType, activityId, quantity, now, now);
+      cartId = Number(info.lastInsertRowid);
+    }
+    return { cart_id: cartId, goods_num: wanted, cart_all_num: cartUnits(db, userId, marketId) };
+  })();
+}
+
+/** Units in the cart for each goods and each spec at a market. */
+export function cartUnitsByGoods(db: DB, userId: number, marketId: number): { byGoods: unknown[]; bySpec: unknown[] } {
+  const byGoods = stmt(db, 'SELECT goods_id AS id, SUM(quantity) AS num FROM cart_items WHERE user_id = ? AND market_id = ? GROUP BY goods_id').all(
+    userId,
+    marketId,
+  );
+  const bySpec = stmt(db, 'SELECT spec_id AS id, SUM(quantity) AS num FROM cart_items WHERE user_id = ? AND market_id = ? GROUP BY spec_id').all(
+    userId,
+    marketId,
+  );
+  return { byGoods, bySpec };
 }

@@ -1,4 +1,5 @@
 import type { DB } from '../db/index';
+import { defaultAddressPoint } from './addresses';
 import { BadInput } from './errors';
 import { formatCents } from './money';
 import { loadCartLines, type PricedLine } from './cartLines';
@@ -13,6 +14,7 @@ import {
   type MarketRules,
 } from './pricing';
 import { formatDateTime } from './slots';
+import type { Fields } from './validate';
 
 export interface MarketRow extends MarketRules {
   id: number;
@@ -32,39 +34,13 @@ export function getMarket(db: DB, marketId: number): MarketRow {
   return m;
 }
 
-/** An address-book row as stored. */
-export interface AddressRow {
-  id: number;
-  user_id: number;
-  name: string;
-  gender: number;
-  mobile: string;
-  addressname: string;
-  address: string;
-  dooraddress: string;
-  latitude: number;
-  longitude: number;
-  tags: number;
-  is_default: number;
-}
-
-export function getOwnAddress(db: DB, userId: number, addressId: number): AddressRow {
-  const a = db
-    .prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ? AND deleted = 0')
-    .get(addressId, userId) as AddressRow | undefined;
-  if (!a) throw new BadInput('收货地址不存在，请重新选择');
-  return a;
-}
-
 export function addressDistance(m: MarketRow, a: { latitude: number; longitude: number }): number {
   return distanceMetres(m.latitude, m.longitude, a.latitude, a.longitude);
 }
 
 /** The distance a cart shows when the client names none: the default address's, else 0. */
 export function defaultDistance(db: DB, userId: number, m: MarketRow): number {
-  const a = db
-    .prepare('SELECT latitude, longitude FROM addresses WHERE user_id = ? AND deleted = 0 ORDER BY is_default DESC, id LIMIT 1')
-    .get(userId) as { latitude: number; longitude: number } | undefined;
+  const a = defaultAddressPoint(db, userId);
   return a ? addressDistance(m, a) : 0;
 }
 
@@ -190,4 +166,28 @@ export function buildPreview(
     discount_cents: discount,
     pay_cents: lines.length ? goods - discount + quote.fee_cents : 0,
   };
+}
+
+/** The delivery summary of a quote, as the cart and the confirmation show it. */
+export function deliveryView(q: DeliveryQuote): Record<string, unknown> {
+  return {
+    price: formatCents(q.fee_cents),
+    lack_delivery_price: formatCents(q.lack_delivery_cents),
+    lack_free_delivery_price: formatCents(q.lack_free_cents),
+    usable: q.usable,
+  };
+}
+
+/**
+ * The distance the client names (of the address it chose, or of the browsing place). It only
+ * shapes what the cart shows; orders use the server's own distance of the address. A missing or
+ * unreadable value is no error here.
+ */
+export function distanceHint(f: Fields): number | null {
+  if (!f.has('distance')) return null;
+  try {
+    return Math.round(f.num('distance', { min: 0, max: 1e7, label: '距离' }));
+  } catch {
+    return null;
+  }
 }

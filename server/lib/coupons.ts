@@ -1,7 +1,12 @@
 import type { AppContext } from '../context';
+import type { DB } from '../db/index';
 import { BadInput } from './errors';
 import { formatCents } from './money';
+import { pageWindow } from './reply';
 import { stmt } from './sql';
+
+/** `user_coupons.state`; an unused coupon past its end reads as expired. */
+export const CouponState = { Unused: 0, Used: 1, Expired: 2 } as const;
 
 export interface CouponRow {
   id: number;
@@ -61,14 +66,14 @@ export function offerEntry(c: CouponRow): Record<string, unknown> {
 
 /** A received coupon; `id` is the user's coupon (what checkout spends), `coupon_id` the offer. */
 export function heldEntry(c: CouponRow, uc: UserCouponRow, currentMarket: number, now: number): Record<string, unknown> {
-  const state = uc.state === 0 && uc.valid_end <= now ? 2 : uc.state;
+  const state = uc.state === CouponState.Unused && uc.valid_end <= now ? CouponState.Expired : uc.state;
   return {
     ...offerEntry(c),
     id: uc.id,
     coupon_id: c.id,
     valid_start_time: dateText(uc.valid_start),
     valid_end_time: dateText(uc.valid_end),
-    available: { state: uc.market_id === currentMarket && state === 0 && uc.valid_start <= now ? 1 : 0 },
+    available: { state: uc.market_id === currentMarket && state === CouponState.Unused && uc.valid_start <= now ? 1 : 0 },
     state,
   };
 }
@@ -130,4 +135,89 @@ export function grantCoupon(ctx: AppContext, userId: number, couponId: number): 
     'INSERT INTO user_coupons (user_id, coupon_id, market_id, received_at, valid_start, valid_end) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(userId, c.id, c.market_id, now, start, end);
   return stmt(ctx.db, 'SELECT * FROM user_coupons WHERE id = ?').get(Number(info.lastInsertRowid)) as UserCouponRow;
+}
+
+/** Unused coupons of the user that have not ended yet, for the "我的" tab. */
+export function unusedCouponCount(db: DB, userId: number, now: number): number {
+  return (
+    stmt(db, `SELECT COUNT(*) AS n FROM user_coupons WHERE user_id = ? AND state = ${CouponState.Unused} AND valid_end >= ?`).get(userId, now) as {
+      n: number;
+    }
+  ).n;
+}
+
+type Joined = CouponRow & { uc_id: number; uc_market: number; received_at: number; uc_start: number; uc_end: number; uc_state: number };
+
+function split(row: Joined): [CouponRow, UserCouponRow] {
+  return [
+    row,
+    {
+      id: row.uc_id,
+      user_id: 0,
+      coupon_id: row.id,
+      market_id: row.uc_market,
+      received_at: row.received_at,
+      valid_start: row.uc_start,
+      valid_end: row.uc_end,
+      state: row.uc_state,
+      used_at: null,
+      order_id: null,
+    },
+  ];
+}
+
+const JOINED = `SELECT c.*, uc.id AS uc_id, uc.market_id AS uc_market, uc.received_at, uc.valid_start AS uc_start,
+  uc.valid_end AS uc_end, uc.state AS uc_state FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id`;
+
+const HELD_PER_PAGE = 10;
+
+/** One page of the user's coupons matching `where`, with their count. */
+function heldPage(db: DB, where: string, args: unknown[], order: string, orderArgs: unknown[], current: number) {
+  const total = (stmt(db, `SELECT COUNT(*) AS n FROM user_coupons uc ${where}`).get(...args) as { n: number }).n;
+  const { limit, offset } = pageWindow(current, HELD_PER_PAGE);
+  const rows = stmt(db, `${JOINED} ${where} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, ...orderArgs, limit, offset) as Joined[];
+  return { total, rows };
+}
+
+/** A page of the user's unused coupons that have not ended, those of `marketId` first, as entries. */
+export function unusedCoupons(db: DB, userId: number, marketId: number, now: number, current: number) {
+  const where = `WHERE uc.user_id = ? AND uc.state = ${CouponState.Unused} AND uc.valid_end > ?`;
+  const { total, rows } = heldPage(db, where, [userId, now], '(uc.market_id = ?) DESC, uc.valid_end, uc.id', [marketId], current);
+  return { total, perPage: HELD_PER_PAGE, entries: rows.map((r) => heldEntry(...split(r), marketId, now)) };
+}
+
+/** A page of the user's used and expired coupons, as entries. */
+export function spentCoupons(db: DB, userId: number, marketId: number, now: number, current: number) {
+  const where = `WHERE uc.user_id = ? AND (uc.state <> ${CouponState.Unused} OR uc.valid_end <= ?)`;
+  const { total, rows } = heldPage(db, where, [userId, now], 'uc.valid_end DESC, uc.id DESC', [], current);
+  return { total, perPage: HELD_PER_PAGE, entries: rows.map((r) => heldEntry(...split(r), marketId, now)) };
+}
+
+/**
+ * Receives several offers at once: each that can be received is, in one transaction; the others
+ * are skipped with the last refusal kept for the reply when none could be.
+ */
+export function receiveCoupons(ctx: AppContext, userId: number, ids: number[]): { got: number[]; lastError: string } {
+  return ctx.db.transaction(() => {
+    const got: number[] = [];
+    let lastError = '';
+    for (const id of ids) {
+      try {
+        got.push(receiveCoupon(ctx, userId, id).id);
+      } catch (err) {
+        if (!(err instanceof BadInput)) throw err;
+        lastError = err.message;
+      }
+    }
+    return { got, lastError };
+  })();
+}
+
+/** The coupon rules text of a market, or the general one; empty when none is written. */
+export function couponNotes(db: DB, marketId: number): string {
+  const row = stmt(
+    db,
+    "SELECT content FROM articles WHERE kind = 'coupon_desc' AND (market_id = ? OR market_id IS NULL) ORDER BY market_id IS NULL, sort LIMIT 1",
+  ).get(marketId) as { content: string } | undefined;
+  return row?.content ?? '';
 }

@@ -3,7 +3,7 @@ import { runningFlashForGoods } from './flash';
 import { formatCents } from './money';
 import { catalogueCached } from './readCache';
 import { pageWindow } from './reply';
-import { stmt } from './sql';
+import { stmt, tableExists } from './sql';
 
 /** Columns every goods list reads; prices of a goods row are those of its cheapest spec. */
 export const GOODS_COLUMNS = `g.id, g.market_id, g.shop_id, g.category_id, g.name, g.title, g.adword, g.tags, g.unit, g.pic1,
@@ -217,4 +217,40 @@ export function goodsRow(ctx: AppContext, goodsId: number): (GoodsListRow & { bo
     `SELECT ${GOODS_COLUMNS}, g.body, g.pics, g.origin, g.status ${GOODS_FROM} WHERE g.id = ? AND g.status = 1 AND sh.status = 1`,
   ).get(goodsId) as (GoodsListRow & { body: string; pics: string; origin: string; status: number }) | undefined;
   return row ?? null;
+}
+
+/** What the goods detail shows beside the goods: the market's service phone, the category and the stock of all specs. */
+export function goodsSurroundings(ctx: AppContext, g: { id: number; market_id: number; category_id: number }) {
+  const market = stmt(ctx.db, 'SELECT phone, name FROM markets WHERE id = ?').get(g.market_id) as { phone: string; name: string };
+  const cls = stmt(ctx.db, 'SELECT name FROM categories WHERE id = ?').get(g.category_id) as { name: string } | undefined;
+  const stock = (stmt(ctx.db, 'SELECT COALESCE(SUM(stock), 0) AS n FROM goods_specs WHERE goods_id = ? AND status = 1').get(g.id) as { n: number }).n;
+  return { servicePhone: market.phone, className: cls?.name ?? '', stock };
+}
+
+/** A market's best sellers. */
+export function bestSellers(ctx: AppContext, marketId: number, limit: number): GoodsListRow[] {
+  return stmt(
+    ctx.db,
+    `SELECT ${GOODS_COLUMNS} ${GOODS_FROM} WHERE g.market_id = ? AND g.status = 1 AND sh.status = 1
+     ORDER BY g.salenum DESC, g.id LIMIT ?`,
+  ).all(marketId, limit) as GoodsListRow[];
+}
+
+/** The best sellers of a goods item's category, the item aside. */
+export function relatedGoods(ctx: AppContext, g: { id: number; category_id: number }, limit: number): GoodsListRow[] {
+  return stmt(
+    ctx.db,
+    `SELECT ${GOODS_COLUMNS} ${GOODS_FROM} WHERE g.category_id = ? AND g.id <> ? AND g.status = 1 AND sh.status = 1
+     ORDER BY g.salenum DESC, g.id LIMIT ?`,
+  ).all(g.category_id, g.id, limit) as GoodsListRow[];
+}
+
+/** A page of the goods the user bought before at a market, most often bought first. */
+export function usuallyBought(ctx: AppContext, userId: number, marketId: number, current: number, perPage: number) {
+  if (!tableExists(ctx.db, 'order_goods') || !tableExists(ctx.db, 'orders')) return { total: 0, rows: [] as GoodsListRow[] };
+  const where = `${GOODS_FROM} JOIN (
+      SELECT og.goods_id, COUNT(*) AS times, MAX(o.id) AS last_order FROM order_goods og JOIN orders o ON o.id = og.order_id
+      WHERE o.user_id = ? AND o.market_id = ? GROUP BY og.goods_id
+    ) ub ON ub.goods_id = g.id WHERE g.status = 1 AND sh.status = 1`;
+  return goodsPage(ctx.db, where, [userId, marketId], 'ub.times DESC, ub.last_order DESC', current, perPage);
 }

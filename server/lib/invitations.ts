@@ -3,6 +3,7 @@ import type { DB } from '../db/index';
 import { dateText, grantCoupon, hasPaidOrder } from './coupons';
 import { BadInput } from './errors';
 import { formatCents } from './money';
+import { stmt } from './sql';
 import { walletCredit, WalletKind } from './wallet';
 
 export const INVITE_UNKNOWN = '邀请码不存在，请核对后重新填写';
@@ -184,4 +185,22 @@ export function inviteRules(db: DB, now: number, marketId: number | null): strin
   }
   lines.push('每位新用户注册时只能填写一次邀请码，已注册的账号填写无效。');
   return lines.map((l, i) => (i === 0 ? l : `${i}. ${l}`)).join('\n');
+}
+
+/** An invitation with whether the invited account is still active. */
+export type InvitationEntryRow = InvitationRow & { invitee_status: number };
+
+/** The invitations a user made, newest first. */
+export function invitationsOf(db: DB, inviterId: number): InvitationEntryRow[] {
+  return stmt(
+    db,
+    `SELECT i.*, u.status AS invitee_status FROM invitations i JOIN users u ON u.id = i.invitee_id
+      WHERE i.inviter_id = ? ORDER BY i.created_at DESC, i.id DESC`,
+  ).all(inviterId) as InvitationEntryRow[];
+}
+
+/** 1 rewarded, 0 waiting for the first order, 2 invalid (outside a campaign, or the friend's account went before paying). */
+export function invitationState(r: InvitationEntryRow): 0 | 1 | 2 {
+  const invalid = r.campaign_id === null || (r.rewarded_at === null && r.invitee_status !== 1);
+  return invalid ? 2 : r.rewarded_at !== null ? 1 : 0;
 }

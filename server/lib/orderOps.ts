@@ -1,8 +1,11 @@
-import { createHash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { DB } from '../db/index';
 import { BadInput } from './errors';
 import { rewardInviterOnPaid } from './invitations';
-import { moveOrder, S } from './orderState';
+import { CouponState } from './coupons';
+import { logOrder, moveOrder, PayState, RefundState, S } from './orderState';
+import { buildSlots, DEFAULT_SLOT_RULES, findBookable, formatSlot } from './slots';
+import { stmt } from './sql';
 import { walletBalance, walletCredit, walletDebit, WalletKind } from './wallet';
 
 /** pay_type as the client sends it: "2" WeChat Pay, "1" Alipay, 4 wallet. */
@@ -63,9 +66,14 @@ export interface OrderLineRow {
   pay_cents: number;
 }
 
+/** An order by id, whoever's it is: for work that found the id through the user's own records. */
+export function orderById(db: DB, orderId: number): OrderRow {
+  return stmt(db, 'SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow;
+}
+
 /** An order of this user, or "not found" — another user's id looks exactly like a missing one. */
 export function getOwnOrder(db: DB, userId: number, orderId: number): OrderRow {
-  const o = db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ? AND deleted = 0').get(orderId, userId) as
+  const o = stmt(db, 'SELECT * FROM orders WHERE id = ? AND user_id = ? AND deleted = 0').get(orderId, userId) as
     | OrderRow
     | undefined;
   if (!o) throw new BadInput('订单不存在');
@@ -87,6 +95,21 @@ export function newPaySn(db: DB, now: number): string {
   }
 }
 
+/** Closes the cashier sessions of an order that are still open: only the latest link, or none, may pay. */
+function closePendingPayments(db: DB, orderId: number, now: number): void {
+  stmt(db, `UPDATE payments SET state = ${PayState.Closed}, done_at = ? WHERE order_id = ? AND state = ${PayState.Pending}`).run(now, orderId);
+}
+
+/** Cents of an order's refunds that are paid back or on their way. */
+export function refundedCents(db: DB, orderId: number): number {
+  return (
+    stmt(
+      db,
+      `SELECT COALESCE(SUM(amount_cents), 0) AS n FROM refunds WHERE order_id = ? AND state IN (${RefundState.InProgress}, ${RefundState.Refunded})`,
+    ).get(orderId) as { n: number }
+  ).n;
+}
+
 export function hashPayToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
@@ -98,9 +121,9 @@ export function hashPayToken(token: string): string {
  */
 export function issuePayment(db: DB, order: OrderRow, payType: number, now: number): string {
   const token = randomBytes(24).toString('base64url');
-  db.prepare('UPDATE payments SET state = 4, done_at = ? WHERE order_id = ? AND state = 0').run(now, order.id);
+  closePendingPayments(db, order.id, now);
   db.prepare(
-    'INSERT INTO payments (order_id, user_id, pay_type, amount_cents, token_hash, state, created_at, expires_at) VALUES (?, ?, ?, ?, ?, 0, ?, ?)',
+    `INSERT INTO payments (order_id, user_id, pay_type, amount_cents, token_hash, state, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ${PayState.Pending}, ?, ?)`,
   ).run(order.id, order.user_id, payType, order.amount_cents, hashPayToken(token), now, order.stop_pay_time);
   return `/sandbox/cashier?token=${token}`;
 }
@@ -135,7 +158,7 @@ export function payByWallet(db: DB, order: OrderRow, now: number): boolean {
       if (fresh.amount_cents > 0) {
         walletDebit(db, { userId: order.user_id, amount: fresh.amount_cents, memo: `订单支付 ${order.pay_sn}`, now, orderId: order.id });
       }
-      db.prepare('UPDATE payments SET state = 4, done_at = ? WHERE order_id = ? AND state = 0').run(now, order.id);
+      closePendingPayments(db, order.id, now);
       return true;
     })
     .immediate();
@@ -183,11 +206,11 @@ function releaseOrder(db: DB, order: OrderRow, now: number): void {
   }
   if (order.user_coupon_id) {
     db.prepare(
-      `UPDATE user_coupons SET state = CASE WHEN valid_end < ? THEN 2 ELSE 0 END, used_at = NULL, order_id = NULL
-        WHERE id = ? AND state = 1 AND order_id = ?`,
+      `UPDATE user_coupons SET state = CASE WHEN valid_end < ? THEN ${CouponState.Expired} ELSE ${CouponState.Unused} END, used_at = NULL,
+         order_id = NULL WHERE id = ? AND state = ${CouponState.Used} AND order_id = ?`,
     ).run(now, order.user_coupon_id, order.id);
   }
-  db.prepare('UPDATE payments SET state = 4, done_at = ? WHERE order_id = ? AND state = 0').run(now, order.id);
+  closePendingPayments(db, order.id, now);
 }
 
 /**
@@ -200,13 +223,10 @@ export function cancelOrder(db: DB, orderId: number, how: { reason: string; now:
     now: how.now,
     note: how.reason,
     effect: (before) => {
-      const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow;
+      const order = orderById(db, orderId);
       db.prepare('UPDATE orders SET cancel_reason = ? WHERE id = ?').run(how.reason, orderId);
       if (before.order_state === S.Paid) {
-        const refunded = db
-          .prepare('SELECT COALESCE(SUM(amount_cents), 0) AS n FROM refunds WHERE order_id = ? AND state IN (1, 2)')
-          .get(orderId) as { n: number };
-        refundMoney(db, order, order.amount_cents - refunded.n, null, `订单取消退款 ${order.pay_sn}`, how.now);
+        refundMoney(db, order, order.amount_cents - refundedCents(db, orderId), null, `订单取消退款 ${order.pay_sn}`, how.now);
       }
       releaseOrder(db, order, how.now);
     },
@@ -217,146 +237,113 @@ export function cancelOrder(db: DB, orderId: number, how: { reason: string; now:
 export function completeRefund(db: DB, refundId: number, now: number): boolean {
   return db
     .transaction((): boolean => {
-      const r = db.prepare('SELECT id, order_id, amount_cents, batch_no FROM refunds WHERE id = ? AND state = 1').get(refundId) as
+      const r = stmt(db, `SELECT id, order_id, amount_cents, batch_no FROM refunds WHERE id = ? AND state = ${RefundState.InProgress}`).get(refundId) as
         | { id: number; order_id: number; amount_cents: number; batch_no: string }
         | undefined;
       if (!r) return false;
-      const changed = db.prepare('UPDATE refunds SET state = 2, done_at = ? WHERE id = ? AND state = 1').run(now, refundId).changes;
+      const changed = stmt(
+        db,
+        `UPDATE refunds SET state = ${RefundState.Refunded}, done_at = ? WHERE id = ? AND state = ${RefundState.InProgress}`,
+      ).run(now, refundId).changes;
       if (changed !== 1) return false;
-      const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(r.order_id) as OrderRow;
+      const order = orderById(db, r.order_id);
       refundMoney(db, order, r.amount_cents, r.id, `商品退款 ${r.batch_no}`, now);
       return true;
     })
     .immediate();
 }
 
-/* Payment password: scrypt with a per-user salt, stored as "scrypt$salt$hash". */
+/* What the user does with an order after it is made. */
 
-const SCRYPT_N = 16384;
-
-/** scrypt on the thread pool: one hash takes tens of milliseconds, far too long for the event loop. */
-function scryptAsync(password: string, salt: Buffer, length: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, length, { N: SCRYPT_N, r: 8, p: 1 }, (err, key) => (err ? reject(err) : resolve(key)));
-  });
+/** The delivery slots of a market, each counting the orders that stand in it (`exceptOrder` aside). */
+export function slotDays(db: DB, marketId: number, now: number, exceptOrder = 0) {
+  const count = stmt(
+    db,
+    `SELECT COUNT(*) AS n FROM orders WHERE market_id = ? AND delivery_start = ? AND order_state <> ${S.Cancelled} AND id <> ?`,
+  );
+  return buildSlots(now, DEFAULT_SLOT_RULES, (start) => (count.get(marketId, start, exceptOrder) as { n: number }).n);
 }
 
-/** For the seed and test fixtures only: the request path never hashes on the event loop. */
-export function hashPayPasswordSync(password: string): string {
-  const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, 32, { N: SCRYPT_N, r: 8, p: 1 });
-  return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`;
+export const SLOT_TAKEN = '所选送达时间已约满或已过期，请重新选择';
+
+/** Moves the delivery slot of an order that has not left yet; the old slot frees up. */
+export function rescheduleOrder(db: DB, userId: number, orderId: number, slot: { start: number; end: number }, now: number): void {
+  db.transaction(() => {
+    const order = getOwnOrder(db, userId, orderId);
+    if (order.order_state !== S.AwaitingPayment && order.order_state !== S.Paid) {
+      throw new BadInput(order.order_state === S.Cancelled ? '订单已取消' : '订单已发货，无法修改送达时间');
+    }
+    if (order.delivery_start === slot.start && order.delivery_end === slot.end) return;
+    if (!findBookable(slotDays(db, order.market_id, now, order.id), slot.start, slot.end)) throw new BadInput(SLOT_TAKEN);
+    stmt(db, 'UPDATE orders SET delivery_start = ?, delivery_end = ? WHERE id = ?').run(slot.start, slot.end, order.id);
+    logOrder(db, {
+      orderId: order.id,
+      from: order.order_state,
+      to: order.order_state,
+      action: 'reschedule',
+      actor: 'user',
+      note: formatSlot(slot.start, slot.end),
+      at: now,
+    });
+  }).immediate();
 }
 
-export async function hashPayPassword(password: string): Promise<string> {
-  const salt = randomBytes(16);
-  const hash = await scryptAsync(password, salt, 32);
-  return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`;
+/** The user calls an order off; returns what the user is told about the money. */
+export function cancelByUser(db: DB, userId: number, orderId: number, reason: string, now: number): string {
+  const order = getOwnOrder(db, userId, orderId);
+  cancelOrder(db, order.id, { reason, now, bySystem: false });
+  if (order.order_state !== S.Paid) return '订单已取消';
+  return order.paid_type === PayType.Wallet ? '订单已取消，款项已退回钱包' : '订单已取消，款项将原路退回';
 }
 
-export async function verifyPayPassword(password: string, stored: string): Promise<boolean> {
-  const [scheme, saltB64, hashB64] = stored.split('$');
-  if (scheme !== 'scrypt' || !saltB64 || !hashB64) return false;
-  const expected = Buffer.from(hashB64, 'base64');
-  const actual = await scryptAsync(password, Buffer.from(saltB64, 'base64'), expected.length);
-  return timingSafeEqual(actual, expected);
-}
-
-/** Password checks (right or wrong) one user may ask for per minute; each costs a scrypt run. */
-export const PAY_PASSWORD_CHECKS_PER_MINUTE = 10;
-export const TOO_MANY_TRIES = '操作过于频繁，请稍后再试';
-/** Wrong tries in a row before the password locks, and how long the lock holds. */
-export const PAY_PASSWORD_MAX_FAILURES = 5;
-export const PAY_PASSWORD_LOCK_S = 15 * 60;
-/** Reply code of a wallet payment from an account without a payment password. */
-export const NO_PAY_PASSWORD_CODE = 2;
-export const NO_PAY_PASSWORD = '请先设置支付密码';
-
-/** A refused payment password: wrong (tries left) or locked (until when). */
-export class PayPasswordRefused extends BadInput {
-  constructor(
-    message: string,
-    readonly left: number,
-    readonly lockedUntil: number,
-  ) {
-    super(message);
-    this.name = 'PayPasswordRefused';
+/** Hides a finished or cancelled order from the user's lists. */
+export function deleteOrder(db: DB, userId: number, orderId: number): void {
+  const order = getOwnOrder(db, userId, orderId);
+  if (order.order_state !== S.Reviewed && order.order_state !== S.Cancelled) {
+    throw new BadInput('只能删除已完成或已取消的订单');
   }
+  stmt(db, 'UPDATE orders SET deleted = 1 WHERE id = ? AND user_id = ?').run(order.id, userId);
 }
 
-/** A wallet payment needs a payment password, and this account has none. */
-export class PayPasswordUnset extends BadInput {
-  constructor() {
-    super(NO_PAY_PASSWORD);
-    this.name = 'PayPasswordUnset';
-  }
+/** The user confirms receipt; only an order in delivery can be received. */
+export function confirmReceipt(db: DB, userId: number, orderId: number, now: number): void {
+  const order = getOwnOrder(db, userId, orderId);
+  // moveOrder refuses anything but "in delivery" with a message.
+  moveOrder(db, order.id, 'receive', { actor: 'user', now, note: '用户确认收货' });
 }
 
-export function lockedText(lockedUntil: number, now: number): string {
-  return `支付密码错误次数过多，请${Math.max(1, Math.ceil((lockedUntil - now) / 60))}分钟后再试`;
-}
-
-/** The lock of a user's payment password: 0 when it is not locked at `now`. */
-export function payPasswordLock(db: DB, userId: number, now: number): { lockedUntil: number; left: number } {
-  const t = db.prepare('SELECT failures, locked_until FROM pay_password_tries WHERE user_id = ?').get(userId) as
-    | { failures: number; locked_until: number }
-    | undefined;
-  if (!t || t.locked_until <= now) {
-    const failures = t && t.locked_until === 0 ? t.failures : 0;
-    return { lockedUntil: 0, left: Math.max(0, PAY_PASSWORD_MAX_FAILURES - failures) };
-  }
-  return { lockedUntil: t.locked_until, left: 0 };
-}
-
-/**
- * Checks the payment password; 5 wrong tries in a row lock it for 15 minutes. The try is counted
- * before the hash runs, in one statement, so tries running side by side cannot undo each other:
- * at most five are ever open at once, and a lock once written is only ever moved later. A right
- * password clears the count, unless a parallel try locked it meanwhile.
- * `limiter` caps how often the hash runs at all, so correct passwords cannot be hammered either.
- */
-export async function checkPayPassword(
+/** A page of the user's orders, newest first, of one market and one state when given. */
+export function listOrders(
   db: DB,
   userId: number,
-  given: string,
-  now: number,
-  limiter?: { take(key: string, now: number): boolean },
-): Promise<void> {
-  const u = db.prepare('SELECT pay_password_hash FROM users WHERE id = ?').get(userId) as { pay_password_hash: string | null };
-  if (!u.pay_password_hash) throw new PayPasswordUnset();
-  const lock = payPasswordLock(db, userId, now);
-  if (lock.lockedUntil > 0) throw new PayPasswordRefused(lockedText(lock.lockedUntil, now), 0, lock.lockedUntil);
-  if (!given) throw new BadInput('请输入支付密码');
-  if (limiter && !limiter.take(String(userId), now)) throw new BadInput(TOO_MANY_TRIES);
-  // An ended lock starts a fresh count. The update only runs while fewer than five tries are counted.
-  const counted = db
-    .prepare(
-      `INSERT INTO pay_password_tries (user_id, failures, locked_until) VALUES (@user, 1, 0)
-       ON CONFLICT(user_id) DO UPDATE SET
-         failures = CASE WHEN locked_until > 0 AND locked_until <= @now THEN 1 ELSE failures + 1 END,
-         locked_until = CASE WHEN locked_until > 0 AND locked_until <= @now THEN 0 ELSE locked_until END
-       WHERE locked_until <= @now AND (failures < @max OR locked_until > 0)
-       RETURNING failures`,
-    )
-    .get({ user: userId, now, max: PAY_PASSWORD_MAX_FAILURES }) as { failures: number } | undefined;
-  // five tries are open already; whichever of them ends wrong sets the lock
-  if (!counted) throw new BadInput(TOO_MANY_TRIES);
-  const right = /^\d{6}$/.test(given) && (await verifyPayPassword(given, u.pay_password_hash));
-  if (right) {
-    const cleared = db
-      .prepare('UPDATE pay_password_tries SET failures = 0, locked_until = 0 WHERE user_id = ? AND locked_until <= ?')
-      .run(userId, now);
-    const after = payPasswordLock(db, userId, now);
-    // no row left: the password was set anew meanwhile, which clears the count as well
-    if (cleared.changes === 1 || after.lockedUntil === 0) return;
-    throw new PayPasswordRefused(lockedText(after.lockedUntil, now), 0, after.lockedUntil);
+  filter: { marketId: number; state: number | null; limit: number; offset: number },
+): { total: number; rows: OrderRow[] } {
+  const where = ['user_id = ?', 'deleted = 0'];
+  const args: (number | string)[] = [userId];
+  if (filter.marketId) {
+    where.push('market_id = ?');
+    args.push(filter.marketId);
   }
-  // The try stays counted; the one that finds the count at five sets the lock, never an earlier one.
-  const until = now + PAY_PASSWORD_LOCK_S;
-  const locked = db
-    .prepare('UPDATE pay_password_tries SET locked_until = MAX(locked_until, ?) WHERE user_id = ? AND failures >= ? RETURNING locked_until')
-    .get(until, userId, PAY_PASSWORD_MAX_FAILURES) as { locked_until: number } | undefined;
-  if (locked) throw new PayPasswordRefused(lockedText(locked.locked_until, now), 0, locked.locked_until);
-  const left = payPasswordLock(db, userId, now).left;
-  throw new PayPasswordRefused(`支付密码错误，还可输入${left}次`, left, 0);
+  if (filter.state !== null) {
+    where.push('order_state = ?');
+    args.push(filter.state);
+  }
+  const total = (stmt(db, `SELECT COUNT(*) AS n FROM orders WHERE ${where.join(' AND ')}`).get(...args) as { n: number }).n;
+  // One of four statements (with or without market and tab), each served by its own index.
+  const rows = stmt(db, `SELECT * FROM orders WHERE ${where.join(' AND ')} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(
+    ...args,
+    filter.limit,
+    filter.offset,
+  ) as OrderRow[];
+  return { total, rows };
+}
+
+/** How many of the user's orders (of one market, when given) stand in each state. */
+export function orderCounts(db: DB, userId: number, marketId: number): (state: number) => number {
+  const rows = stmt(
+    db,
+    `SELECT order_state, COUNT(*) AS n FROM orders WHERE user_id = ? AND deleted = 0 ${marketId ? 'AND market_id = ?' : ''}
+      GROUP BY order_state`,
+  ).all(...(marketId ? [userId, marketId] : [userId])) as { order_state: number; n: number }[];
+  return (state) => rows.find((r) => r.order_state === state)?.n ?? 0;
 }

@@ -1,5 +1,6 @@
 import type { DB } from '../db/index';
 import { BadInput } from './errors';
+import { stmt } from './sql';
 
 /** `order_state` values as the client reads them. */
 export const S = {
@@ -13,13 +14,36 @@ export const S = {
 export type OrderStateValue = (typeof S)[keyof typeof S];
 
 export const STATE_TEXT: Record<number, string> = {
-  1: '待付款',
-  2: '已支付',
-  3: '配送中',
-  4: '待评价',
-  5: '已完成',
-  6: '已取消',
+  [S.AwaitingPayment]: '待付款',
+  [S.Paid]: '已支付',
+  [S.InDelivery]: '配送中',
+  [S.Received]: '待评价',
+  [S.Reviewed]: '已完成',
+  [S.Cancelled]: '已取消',
 };
+
+/** `payments.state`: one cashier session of WeChat Pay or Alipay. */
+export const PayState = {
+  Pending: 0,
+  Paid: 1,
+  /** the tester pressed "取消支付" */
+  Cancelled: 2,
+  /** the tester pressed "模拟支付失败" */
+  Failed: 3,
+  /** superseded by a newer session, or the order was paid another way or called off */
+  Closed: 4,
+} as const;
+export type PayStateValue = (typeof PayState)[keyof typeof PayState];
+
+/** `refunds.state` of an after-sale refund; a line without a refund reads as None. */
+export const RefundState = {
+  None: 0,
+  InProgress: 1,
+  Refunded: 2,
+  Withdrawn: 3,
+  Refused: 4,
+} as const;
+export type RefundStateValue = (typeof RefundState)[keyof typeof RefundState];
 
 /** A line can be refunded until this long after receipt, reviewed or not. */
 export const REFUND_WINDOW_S = 24 * 3600;
@@ -32,6 +56,22 @@ export function refundDeadline(o: { order_state: number; received_at: number | n
 }
 
 export type OrderAction = 'pay' | 'dispatch' | 'receive' | 'review' | 'cancel' | 'expire';
+
+/** One row of an order's history: every state change, its creation and a new delivery slot. */
+export function logOrder(
+  db: DB,
+  e: { orderId: number; from: number | null; to: number; action: OrderAction | 'create' | 'reschedule'; actor: string; note: string; at: number },
+): void {
+  stmt(db, 'INSERT INTO order_log (order_id, from_state, to_state, action, actor, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+    e.orderId,
+    e.from,
+    e.to,
+    e.action,
+    e.actor,
+    e.note,
+    e.at,
+  );
+}
 
 /** The only legal moves of an order; everything else is refused. */
 const MOVES: Record<OrderAction, { from: readonly number[]; to: OrderStateValue; stamp: string }> = {
@@ -106,9 +146,7 @@ export function moveOrder(db: DB, orderId: number, action: OrderAction, opts: Mo
       .prepare(`UPDATE orders SET order_state = ?, ${move.stamp} = ? WHERE id = ? AND order_state = ?`)
       .run(move.to, opts.now, orderId, order.order_state).changes;
     if (changed !== 1) throw new IllegalTransition('订单状态已变化，请刷新后再试', order.order_state, action);
-    db.prepare(
-      'INSERT INTO order_log (order_id, from_state, to_state, action, actor, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(orderId, order.order_state, move.to, action, opts.actor, opts.note ?? '', opts.now);
+    logOrder(db, { orderId, from: order.order_state, to: move.to, action, actor: opts.actor, note: opts.note ?? '', at: opts.now });
     opts.effect?.(order);
     return { ...order, order_state: move.to };
   });

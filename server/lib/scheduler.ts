@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import type { DB } from '../db/index';
 import { cancelOrder, completeRefund } from './orderOps';
-import { moveOrder, S } from './orderState';
+import { moveOrder, RefundState, S } from './orderState';
 import { stmt } from './sql';
 import { sweepUploads } from './uploadSweep';
 
@@ -90,7 +90,7 @@ export function runDue(db: DB, s: ScheduleSettings, now: number): TickResult {
       out.delivered++;
     }
   }
-  const refunds = stmt(db, 'SELECT id, created_at FROM refunds WHERE state = 1 AND created_at <= ?').all(now - s.refundSeconds) as {
+  const refunds = stmt(db, `SELECT id, created_at FROM refunds WHERE state = ${RefundState.InProgress} AND created_at <= ?`).all(now - s.refundSeconds) as {
     id: number;
     created_at: number;
   }[];
@@ -114,7 +114,7 @@ export function createScheduler(ctx: AppContext): OrderScheduler {
   const settings = scheduleSettings(ctx);
   let timer: NodeJS.Timeout | null = null;
   let lastChores = 0;
-  // Order routes tick before they read; a tick at the same second over an unchanged database
+  // Order routes tick before each request; a tick at the same second over an unchanged database
   // (no write by this connection or any other since the last one) has nothing new to do.
   let last: string | null = null;
   const stampOf = (now: number) => {
@@ -161,20 +161,32 @@ export function createScheduler(ctx: AppContext): OrderScheduler {
   return sched;
 }
 
-const schedulers = new WeakMap<object, OrderScheduler>();
+const schedulers = new WeakMap<AppContext, OrderScheduler>();
 
 /**
- * The app's one scheduler: started when the app is ready, stopped before it closes (so no tick
- * touches a closed database). Route modules call this to catch up before they read orders.
+ * The app's one scheduler (one per app context, so scopes of the same app share it): started when
+ * the app is ready, stopped before it closes (so no tick touches a closed database).
  */
 export function schedulerFor(app: FastifyInstance): OrderScheduler {
-  let s = schedulers.get(app);
+  let s = schedulers.get(app.ctx);
   if (!s) {
     const created = createScheduler(app.ctx);
-    schedulers.set(app, created);
+    schedulers.set(app.ctx, created);
     app.addHook('onReady', async () => created.start());
     app.addHook('preClose', async () => created.stop());
     s = created;
   }
   return s;
+}
+
+/**
+ * Routes of this scope answer with order, payment and refund states: each request first applies
+ * the work that is due (an unpaid order past its deadline is cancelled before it is shown). The
+ * tick is throttled, so a burst of requests in one second over an unchanged database costs little.
+ */
+export function applyDueWorkBefore(scope: FastifyInstance): void {
+  const sched = schedulerFor(scope);
+  scope.addHook('onRequest', async () => {
+    sched.tick();
+  });
 }

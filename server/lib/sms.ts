@@ -101,3 +101,13 @@ export function checkCode(ctx: AppContext, mobile: string, event: SmsEvent, code
   const spent = ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, row.id);
   if (spent.changes !== 1) throw new BadInput('验证码已失效,请重新获取');
 }
+
+/** The newest texts of the sandbox outbox, for its page. */
+export function recentOutbox(ctx: AppContext): { mobile: string; event: string; text: string; created_at: number }[] {
+  return ctx.db.prepare('SELECT mobile, event, text, created_at FROM sms_outbox ORDER BY id DESC LIMIT 50').all() as {
+    mobile: string;
+    event: string;
+    text: string;
+    created_at: number;
+  }[];
+}

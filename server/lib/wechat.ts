@@ -53,3 +53,12 @@ export function redeemAuthCode(ctx: AppContext, code: string): WechatIdentity {
   };
   return getIdentity(ctx, row.identity_id)!;
 }
+
+/** The newest sandbox WeChat identities, for the sandbox's authorisation page. */
+export function recentIdentities(ctx: AppContext): WechatIdentity[] {
+  return ctx.db.prepare('SELECT * FROM wechat_identities ORDER BY id DESC LIMIT 20').all() as WechatIdentity[];
+}
+
+export function identityCount(ctx: AppContext): number {
+  return (ctx.db.prepare('SELECT COUNT(*) AS n FROM wechat_identities').get() as { n: number }).n;
+}

@@ -3,6 +3,7 @@ import { schedulerFor } from '../lib/scheduler';
 import { makeServer } from '../test/helpers';
 import type { Loose } from '../test/helpers';
 import { cashier, fillCart, makeWorld, submit, topUp, type OrderWorld } from '../test/orderFixture';
+import { S, RefundState } from '../lib/orderState';
 
 let w: OrderWorld;
 beforeEach(async () => {
@@ -37,14 +38,14 @@ describe('schedule', () => {
   it('should move a paid order to delivery and receipt as the clock advances, logging every step', async () => {
     const id = await paidOrder();
     w.s.advance(59);
-    expect(await state(id)).toBe(2);
+    expect(await state(id)).toBe(S.Paid);
     w.s.advance(1);
-    expect(await state(id)).toBe(3);
+    expect(await state(id)).toBe(S.InDelivery);
     w.s.advance(119);
-    expect(await state(id)).toBe(3);
+    expect(await state(id)).toBe(S.InDelivery);
     w.s.advance(1);
     const detail = (await w.s.post('/api/customer/user_order/order_detail', { order_id: id }, w.token)).data;
-    expect(detail).toMatchObject({ order_state: 4, receiving_state: 1, order_state_text: '待评价' });
+    expect(detail).toMatchObject({ order_state: S.Received, receiving_state: 1, order_state_text: '待评价' });
     expect(log(id)).toEqual(['create:->1:user', 'pay:1>2:user', 'dispatch:2>3:system', 'receive:3>4:system']);
   });
 
@@ -53,7 +54,7 @@ describe('schedule', () => {
     w.s.advance(3600);
     expect(schedulerFor(w.s.app).tick()).toMatchObject({ dispatched: 1, delivered: 1 });
     const o = db().prepare('SELECT order_state, paid_at, dispatched_at, received_at FROM orders WHERE id = ?').get(id) as Loose;
-    expect(o.order_state).toBe(4);
+    expect(o.order_state).toBe(S.Received);
     expect(o.dispatched_at - o.paid_at).toBe(60);
     expect(o.received_at - o.dispatched_at).toBe(120);
   });
@@ -65,15 +66,15 @@ describe('schedule', () => {
     const stop = (await w.s.post('/api/customer/user_order/order_detail', { order_id: id }, w.token)).data.stop_pay_time;
     expect(stop - w.s.app.ctx.now()).toBe(15 * 60);
     w.s.advance(15 * 60);
-    expect(await state(id)).toBe(1);
+    expect(await state(id)).toBe(S.AwaitingPayment);
     w.s.advance(1);
-    expect(await state(id)).toBe(6);
+    expect(await state(id)).toBe(S.Cancelled);
     expect(db().prepare('SELECT stock FROM goods_specs WHERE id = ?').get(w.pork)).toEqual({ stock: 5 });
     expect(log(id)).toEqual(['create:->1:user', 'expire:1>6:system']);
     // The cashier link died with the order.
     expect((await cashier(w, made.data.pay_info, 'confirm')).res.headers.location).toContain('pay_result=fail');
     const paying = await w.s.post('/api/customer/user_order/paying', { order_id: id }, w.token);
-    expect(paying.data).toMatchObject({ order_state: 6, label: '订单已取消' });
+    expect(paying.data).toMatchObject({ order_state: S.Cancelled, label: '订单已取消' });
   });
 
   it.each([
@@ -83,7 +84,7 @@ describe('schedule', () => {
     const id = await paidOrder();
     const res = await w.s.post(`/api/customer/user_order/${path}`, { order_id: id, pay_type: 4 }, w.token);
     if (msg) expect(res).toMatchObject({ code: 0, msg });
-    expect(await state(id)).toBe(2);
+    expect(await state(id)).toBe(S.Paid);
     expect((await w.s.post('/api/customer/user/my_money', {}, w.token)).data.money).toBe('65.00');
   });
 
@@ -94,7 +95,7 @@ describe('schedule', () => {
     const second = await w.s.post('/api/customer/user_order/order_receiving', { order_id: id }, w.token);
     expect(first.code).toBe(1);
     expect(second).toMatchObject({ code: 0, msg: '订单已确认收货' });
-    expect(await state(id)).toBe(4);
+    expect(await state(id)).toBe(S.Received);
   });
 });
 
@@ -102,7 +103,7 @@ describe('refunds', () => {
   async function receivedOrder(): Promise<number> {
     const id = await paidOrder();
     w.s.advance(180);
-    expect(await state(id)).toBe(4);
+    expect(await state(id)).toBe(S.Received);
     return id;
   }
 
@@ -147,14 +148,14 @@ describe('refunds', () => {
     expect(again).toMatchObject({ code: 0, msg: '该商品已申请过退款' });
 
     const detail = await w.s.post('/api/customer/user_order/refund_detail', { rec_id: rec }, w.token);
-    expect(detail.data).toMatchObject({ refund_state: 1, refund_amount: '24.00', pay_type: 4, reason: '发错货', refund_state_text: '退款处理中' });
+    expect(detail.data).toMatchObject({ refund_state: RefundState.InProgress, refund_amount: '24.00', pay_type: 4, reason: '发错货', refund_state_text: '退款处理中' });
     expect(detail.data.batch_no).toMatch(/^TK\d{20}$/);
     const order = await w.s.post('/api/customer/user_order/order_detail', { order_id: id }, w.token);
-    expect(order.data.goods_data[0].goods_list[0].refund_data.state).toBe(1);
+    expect(order.data.goods_data[0].goods_list[0].refund_data.state).toBe(RefundState.InProgress);
 
     w.s.advance(300);
     const done = await w.s.post('/api/customer/user_order/refund_detail', { rec_id: rec }, w.token);
-    expect(done.data.refund_state).toBe(2);
+    expect(done.data.refund_state).toBe(RefundState.Refunded);
     expect((await w.s.post('/api/customer/user/my_money', {}, w.token)).data.money).toBe('89.00');
     // A completed refund is not paid a second time by later ticks.
     w.s.advance(3000);
@@ -173,7 +174,7 @@ describe('refunds', () => {
     expect((await w.s.post('/api/customer/user_order/refund_cancel', { refund_id: detail.refund_id }, w.token)).code).toBe(1);
     expect((await w.s.post('/api/customer/user_order/refund_cancel', { refund_id: detail.refund_id }, w.token)).code).toBe(0);
     w.s.advance(1000);
-    expect((await w.s.post('/api/customer/user_order/refund_detail', { rec_id: rec }, w.token)).data.refund_state).toBe(3);
+    expect((await w.s.post('/api/customer/user_order/refund_detail', { rec_id: rec }, w.token)).data.refund_state).toBe(RefundState.Withdrawn);
     const again = await w.s.post('/api/customer/user_order/order_refund', { rec_id: rec, reason: '未收到货' }, w.token);
     expect(again).toMatchObject({ code: 0, msg: '退款申请已撤销，无法再次申请' });
     expect((await w.s.post('/api/customer/user/my_money', {}, w.token)).data.money).toBe('65.00');
@@ -183,7 +184,7 @@ describe('refunds', () => {
   async function reviewAll(id: number) {
     const items = lines(id).map((l) => ({ order_id: id, rec_id: l.id, scores: 5, content: '', images: '' }));
     expect((await w.s.post('/api/customer/evaluate/new_evaluate', { fulldata: JSON.stringify(items) }, w.token)).code).toBe(1);
-    expect(await state(id)).toBe(5);
+    expect(await state(id)).toBe(S.Reviewed);
   }
   const askRefund = (rec: number) => w.s.post('/api/customer/user_order/order_refund', { rec_id: rec, reason: '发错货' }, w.token);
 
@@ -229,10 +230,10 @@ describe('reviews', () => {
     const list = await w.s.post('/api/customer/evaluate/evaluate_list', { order_id: id }, w.token);
     expect(list.data.map((i: Loose) => i.rec_id)).toEqual([a.id, b.id]);
     expect((await review([{ order_id: id, rec_id: a.id, scores: 4, content: '新鲜', images: '' }])).code).toBe(1);
-    expect(await state(id)).toBe(4);
+    expect(await state(id)).toBe(S.Received);
     expect((await review([{ order_id: id, rec_id: a.id, scores: 5, content: '再评', images: '' }]))).toMatchObject({ code: 0, msg: '该商品已评价' });
     expect((await review([{ order_id: id, rec_id: b.id }])).code).toBe(1);
-    expect(await state(id)).toBe(5);
+    expect(await state(id)).toBe(S.Reviewed);
 
     const view = await w.s.post('/api/customer/evaluate/view_evaluate_list', { order_id: id }, w.token);
     expect(view.data.map((i: Loose) => [i.scores, i.content])).toEqual([
@@ -326,7 +327,7 @@ describe('schedule timer', () => {
         .run(user.user.id, ctx.now() + 900, ctx.now(), ctx.now());
       s.advance(61);
       vi.advanceTimersByTime(1000);
-      expect(ctx.db.prepare('SELECT order_state FROM orders').get()).toEqual({ order_state: 3 });
+      expect(ctx.db.prepare('SELECT order_state FROM orders').get()).toEqual({ order_state: S.InDelivery });
       expect(vi.getTimerCount()).toBe(1);
       await s.close();
       expect(vi.getTimerCount()).toBe(0);

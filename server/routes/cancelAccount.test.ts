@@ -5,6 +5,7 @@ import { DEFAULT_AVATAR } from '../lib/users';
 import { createIdentity, issueAuthCode } from '../lib/wechat';
 import type { Loose } from '../test/helpers';
 import { cashier, fillCart, makeWorld, submit, topUp, type OrderWorld } from '../test/orderFixture';
+import { S } from '../lib/orderState';
 
 const MOBILE = '13900000001';
 const CHECK = '/api/customer/user/cancel_account_check';
@@ -51,7 +52,7 @@ async function receivedWalletOrder(): Promise<number> {
   const made = await submit(w, { pay_type: 4 });
   expect(made.data.wallet_pay).toBe(1);
   w.s.advance(180);
-  expect((await w.s.post('/api/customer/user_order/order_detail', { order_id: made.data.order_id }, w.token)).data.order_state).toBe(4);
+  expect((await w.s.post('/api/customer/user_order/order_detail', { order_id: made.data.order_id }, w.token)).data.order_state).toBe(S.Received);
   return made.data.order_id;
 }
 
@@ -185,7 +186,7 @@ describe('account deletion', () => {
     expect(db().prepare('SELECT 1 FROM uploads WHERE file_name = ?').get(avatarFile)).toBeUndefined();
     // orders and wallet records stay for the accounts, without the consignee
     const kept = db().prepare('SELECT * FROM orders WHERE id = ?').get(order) as Loose;
-    expect(kept).toMatchObject({ user_id: w.userId, amount_cents: 2800, order_state: 5, consignee: '', consignee_mobile: '', address_text: '', dooraddress: '', address_id: null });
+    expect(kept).toMatchObject({ user_id: w.userId, amount_cents: 2800, order_state: S.Reviewed, consignee: '', consignee_mobile: '', address_text: '', dooraddress: '', address_id: null });
     expect(JSON.stringify(kept)).not.toContain('张三');
     expect(JSON.stringify(kept)).not.toContain('13800000000');
     expect(count('wallet_log')).toBe(walletRows);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeServer, type TestServer } from '../test/helpers';
+import { CouponState } from '../lib/coupons';
 
 let s: TestServer;
 let token: string;
@@ -113,7 +114,7 @@ describe('coupons', () => {
     s.advance(8 * 86400);
     expect((await s.post('/api/customer/coupons/received', { market_id: 1 }, token)).data.data).toEqual([]);
     const invalid = await s.post('/api/customer/coupons/invalid_coupon', { market_id: 1, page: 1 }, token);
-    expect(invalid.data.data[0]).toMatchObject({ coupon_id: id, state: 2 });
+    expect(invalid.data.data[0]).toMatchObject({ coupon_id: id, state: CouponState.Expired });
   });
 
   it.each([[''], ['a,b'], ['1,,x'], [Array.from({ length: 21 }, (_, i) => i + 1).join(',')]])('should refuse ids %j', async (ids) => {

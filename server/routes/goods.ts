@@ -2,11 +2,20 @@ import type { FastifyInstance } from 'fastify';
 import { optionalUser, requireUser } from '../lib/auth';
 import { BadInput } from '../lib/errors';
 import { runningFlashForGoods } from '../lib/flash';
-import { cardContext, GOODS_COLUMNS, GOODS_FROM, goodsCard, goodsPage, goodsRow, parseList, specTable, type GoodsListRow } from '../lib/goods';
+import {
+  bestSellers,
+  cardContext,
+  goodsCard,
+  goodsRow,
+  goodsSurroundings,
+  parseList,
+  relatedGoods,
+  specTable,
+  usuallyBought,
+} from '../lib/goods';
 import { formatCents } from '../lib/money';
 import { ok, page } from '../lib/reply';
 import { api } from '../lib/route';
-import { stmt, tableExists } from '../lib/sql';
 import { requireMarket } from '../lib/markets';
 
 const SERVICES = [
@@ -18,7 +27,6 @@ const SERVICES = [
 /** Goods detail, specification tables and the goods lists around them. */
 export default function goodsRoutes(app: FastifyInstance): void {
   const { ctx } = app;
-  const db = ctx.db;
 
   const requireGoods = (id: number) => {
     const g = goodsRow(ctx, id);
@@ -30,9 +38,7 @@ export default function goodsRoutes(app: FastifyInstance): void {
     const g = requireGoods(f.id('id', '商品'));
     const table = specTable(ctx, g.id);
     const flash = runningFlashForGoods(ctx, g.id).find((x) => x.left > 0);
-    const market = stmt(db, 'SELECT phone, name FROM markets WHERE id = ?').get(g.market_id) as { phone: string; name: string };
-    const cls = stmt(db, 'SELECT name FROM categories WHERE id = ?').get(g.category_id) as { name: string } | undefined;
-    const stock = (stmt(db, 'SELECT COALESCE(SUM(stock), 0) AS n FROM goods_specs WHERE goods_id = ? AND status = 1').get(g.id) as { n: number }).n;
+    const { servicePhone, className, stock } = goodsSurroundings(ctx, g);
     const cc = cardContext(ctx, g.market_id, optionalUser(req)?.id ?? null);
     const pics = parseList(g.pics);
     const detail: Record<string, unknown> = {
@@ -53,9 +59,9 @@ export default function goodsRoutes(app: FastifyInstance): void {
       single_spac: g.spec_count === 1 ? 1 : 0,
       tags: parseList(g.tags),
       servicelist: SERVICES,
-      service_phone: market.phone,
+      service_phone: servicePhone,
       service_time: '每日 07:00-20:00',
-      class_name: cls?.name ?? '',
+      class_name: className,
       entity: [
         { key: '产地', value: g.origin || '浙江' },
         { key: '单位', value: g.unit },
@@ -94,22 +100,14 @@ export default function goodsRoutes(app: FastifyInstance): void {
 
   api(app, '/api/customer/goods/guess', (req, f) => {
     const marketId = requireMarket(ctx, f.id('market_id', '市场')).id;
-    const rows = stmt(
-      db,
-      `SELECT ${GOODS_COLUMNS} ${GOODS_FROM} WHERE g.market_id = ? AND g.status = 1 AND sh.status = 1
-       ORDER BY g.salenum DESC, g.id LIMIT 10`,
-    ).all(marketId) as GoodsListRow[];
+    const rows = bestSellers(ctx, marketId, 10);
     const cc = cardContext(ctx, marketId, optionalUser(req)?.id ?? null);
     return ok(rows.map((r) => goodsCard(r, cc)));
   });
 
   api(app, '/api/customer/goods/relate_goods', (req, f) => {
     const g = requireGoods(f.id('id', '商品'));
-    const rows = stmt(
-      db,
-      `SELECT ${GOODS_COLUMNS} ${GOODS_FROM} WHERE g.category_id = ? AND g.id <> ? AND g.status = 1 AND sh.status = 1
-       ORDER BY g.salenum DESC, g.id LIMIT 8`,
-    ).all(g.category_id, g.id) as GoodsListRow[];
+    const rows = relatedGoods(ctx, g, 8);
     const cc = cardContext(ctx, g.market_id, optionalUser(req)?.id ?? null);
     return ok(
       rows.map((r) => {
@@ -125,12 +123,7 @@ export default function goodsRoutes(app: FastifyInstance): void {
     const marketId = requireMarket(ctx, f.id('market_id', '市场')).id;
     const current = f.page();
     const perPage = f.size('size', 10);
-    if (!tableExists(db, 'order_goods') || !tableExists(db, 'orders')) return ok(page([], 0, current, perPage));
-    const where = `${GOODS_FROM} JOIN (
-        SELECT og.goods_id, COUNT(*) AS times, MAX(o.id) AS last_order FROM order_goods og JOIN orders o ON o.id = og.order_id
-        WHERE o.user_id = ? AND o.market_id = ? GROUP BY og.goods_id
-      ) ub ON ub.goods_id = g.id WHERE g.status = 1 AND sh.status = 1`;
-    const { total, rows } = goodsPage(db, where, [user.id, marketId], 'ub.times DESC, ub.last_order DESC', current, perPage);
+    const { total, rows } = usuallyBought(ctx, user.id, marketId, current, perPage);
     const cc = cardContext(ctx, marketId, user.id);
     return ok(page(rows.map((r) => goodsCard(r, cc)), total, current, perPage));
   });

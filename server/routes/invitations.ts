@@ -6,8 +6,10 @@ import {
   campaignState,
   inviteeCoupon,
   shownCampaign,
+  invitationsOf,
+  invitationState,
   type CampaignRow,
-  type InvitationRow,
+  type InvitationEntryRow,
 } from '../lib/invitations';
 import { formatCents } from '../lib/money';
 import { ok } from '../lib/reply';
@@ -18,8 +20,6 @@ const STATE_TEXT = ['未开始', '进行中', '已结束'] as const;
 export const PROGRESS_STEPS = 5;
 /** Entries listed per tab; the figures count all of them. */
 const LIST_LIMIT = 50;
-
-type Row = InvitationRow & { invitee_status: number };
 
 /** The invitation campaign and, for a logged-in user, the friends they invited. */
 export default function invitationRoutes(app: FastifyInstance): void {
@@ -43,9 +43,8 @@ export default function invitationRoutes(app: FastifyInstance): void {
   }
 
   // No friend's name or number is shown: only when they joined and whether the reward came.
-  function entry(r: Row) {
-    const invalid = r.campaign_id === null || (r.rewarded_at === null && r.invitee_status !== 1);
-    const state = invalid ? 2 : r.rewarded_at !== null ? 1 : 0;
+  function entry(r: InvitationEntryRow) {
+    const state = invitationState(r);
     const [, m, d] = dateText(r.created_at).split('.');
     return {
       id: r.id,
@@ -64,13 +63,7 @@ export default function invitationRoutes(app: FastifyInstance): void {
     const c = shownCampaign(db, now);
     const campaign = c ? campaignEntry(c, user?.market_id ?? null, now) : null;
     if (!user) return ok({ campaign });
-    const rows = db
-      .prepare(
-        `SELECT i.*, u.status AS invitee_status FROM invitations i JOIN users u ON u.id = i.invitee_id
-          WHERE i.inviter_id = ? ORDER BY i.created_at DESC, i.id DESC`,
-      )
-      .all(user.id) as Row[];
-    const entries = rows.map((r) => ({ row: r, view: entry(r) }));
+    const entries = invitationsOf(db, user.id).map((r) => ({ row: r, view: entry(r) }));
     const current = entries.filter((e) => e.view.state !== 2 && c && e.row.campaign_id === c.id);
     const history = entries.filter((e) => e.view.state !== 2 && !(c && e.row.campaign_id === c.id));
     const invalid = entries.filter((e) => e.view.state === 2);

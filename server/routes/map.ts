@@ -11,22 +11,9 @@
  * Coordinates are GCJ-02 degrees; distance is in metres. Same envelope as every endpoint.
  */
 import type { FastifyInstance } from 'fastify';
-import { distanceMetres } from '../lib/geo';
+import { distanceMetres, findPlaces, type PlaceRow } from '../lib/geo';
 import { fail, ok, page } from '../lib/reply';
 import { api } from '../lib/route';
-import { likePattern, stmt } from '../lib/sql';
-
-interface PlaceRow {
-  id: number;
-  name: string;
-  address: string;
-  province: string;
-  city: string;
-  district: string;
-  street: string;
-  latitude: number;
-  longitude: number;
-}
 
 const PER_PAGE = 20;
 
@@ -42,7 +29,7 @@ export default function mapRoutes(app: FastifyInstance): void {
     (_req, f) => {
       const latitude = f.num('latitude', { min: -90, max: 90, label: '纬度' });
       const longitude = f.num('longitude', { min: -180, max: 180, label: '经度' });
-      const places = (stmt(db, 'SELECT * FROM places').all() as PlaceRow[]).map((p) => withDistance(p, latitude, longitude));
+      const places = findPlaces(db, '').map((p) => withDistance(p, latitude, longitude));
       places.sort((a, b) => a.distance - b.distance);
       const nearest = places[0];
       if (!nearest) return fail('未找到附近地点');
@@ -60,12 +47,7 @@ export default function mapRoutes(app: FastifyInstance): void {
       const latitude = f.num('latitude', { min: -90, max: 90, label: '纬度', def: 30.1337 });
       const longitude = f.num('longitude', { min: -180, max: 180, label: '经度', def: 120.2648 });
       const current = f.page();
-      const rows = keyword
-        ? (stmt(db, "SELECT * FROM places WHERE name LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\'").all(
-            likePattern(keyword),
-            likePattern(keyword),
-          ) as PlaceRow[])
-        : (stmt(db, 'SELECT * FROM places').all() as PlaceRow[]);
+      const rows = findPlaces(db, keyword);
       const list = rows.map((p) => withDistance(p, latitude, longitude)).sort((a, b) => a.distance - b.distance);
       return ok(page(list.slice((current - 1) * PER_PAGE, current * PER_PAGE), list.length, current, PER_PAGE));
     },

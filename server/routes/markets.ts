@@ -1,42 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context';
 import { distanceMetres } from '../lib/geo';
-import { requireMarket, type MarketRow } from '../lib/markets';
+import { activeMarkets, marketInfo, marketsNear, requireMarket } from '../lib/markets';
 import { fail, ok } from '../lib/reply';
 import { api } from '../lib/route';
-import { stmt } from '../lib/sql';
-
-function marketInfo(m: MarketRow, distance: number): Record<string, unknown> {
-  return {
-    id: m.id,
-    name: m.name,
-    logoimage: m.logoimage,
-    coordinates: `${m.latitude},${m.longitude}`,
-    latitude: m.latitude,
-    longitude: m.longitude,
-    area_range: m.area_range,
-    distance,
-    outdistance: distance > m.area_range ? 1 : 0,
-    province: m.province,
-    city: m.city,
-    area: m.area,
-    address: m.address,
-    marketmanagedata_text: m.marketmanagedata_text,
-    marketdata_text: m.marketdata_text,
-    default: 1,
-  };
-}
-
-function activeMarkets(ctx: AppContext): MarketRow[] {
-  return stmt(ctx.db, 'SELECT * FROM markets WHERE status = 1 ORDER BY sort, id').all() as MarketRow[];
-}
-
-/** Markets with their distance from a point: those that deliver there first, nearest first. */
-export function marketsNear(ctx: AppContext, latitude: number, longitude: number): Record<string, unknown>[] {
-  return activeMarkets(ctx)
-    .map((m) => marketInfo(m, distanceMetres(latitude, longitude, m.latitude, m.longitude)))
-    .sort((a, b) => (a.outdistance as number) - (b.outdistance as number) || (a.distance as number) - (b.distance as number));
-}
 
 /** Markets and their service information. */
 export default function marketRoutes(app: FastifyInstance): void {

@@ -1,44 +1,35 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../lib/auth';
+import { unusedCouponCount } from '../lib/coupons';
 import { BadInput } from '../lib/errors';
 import { inviteRules } from '../lib/invitations';
 import { limiterFor } from '../lib/limits';
+import { orderCounts } from '../lib/orderOps';
 import {
   checkPayPassword,
-  hashPayPassword,
-  PAY_PASSWORD_CHECKS_PER_MINUTE,
+  checkNewPayPassword,
   PayPasswordRefused,
   payPasswordLock,
+  storePayPassword,
   TOO_MANY_TRIES,
-} from '../lib/orderOps';
+} from '../lib/payPassword';
 import { S } from '../lib/orderState';
+import { payPasswordChecks } from '../lib/payment';
 import { ok } from '../lib/reply';
 import { api } from '../lib/route';
-import { schedulerFor } from '../lib/scheduler';
 import { checkCode } from '../lib/sms';
 
 /** The "我的" tab's counts, the invitation code and the payment password. */
 export default function mineRoutes(app: FastifyInstance): void {
   const { ctx } = app;
   const db = ctx.db;
-  const sched = schedulerFor(app);
 
   api(app, '/api/customer/user/statistics', (req, f) => {
     const user = requireUser(req);
     const marketId = f.optId('market_id', '市场');
-    sched.tick();
-    const rows = db
-      .prepare(
-        `SELECT order_state, COUNT(*) AS n FROM orders WHERE user_id = ? AND deleted = 0 ${marketId ? 'AND market_id = ?' : ''}
-          GROUP BY order_state`,
-      )
-      .all(...(marketId ? [user.id, marketId] : [user.id])) as { order_state: number; n: number }[];
-    const count = (s: number) => rows.find((r) => r.order_state === s)?.n ?? 0;
-    const coupons = db
-      .prepare('SELECT COUNT(*) AS n FROM user_coupons WHERE user_id = ? AND state = 0 AND valid_end >= ?')
-      .get(user.id, ctx.now()) as { n: number };
+    const count = orderCounts(db, user.id, marketId);
     return ok({
-      coupons_count: coupons.n,
+      coupons_count: unusedCouponCount(db, user.id, ctx.now()),
       order_count: {
         waitPay: count(S.AwaitingPayment),
         waitDelivery: count(S.Paid),
@@ -62,14 +53,11 @@ export default function mineRoutes(app: FastifyInstance): void {
 
   // Each change runs scrypt once or twice; a handful per user in ten minutes is plenty.
   const changes = limiterFor(ctx, 'pay-password-change', 5, 600);
-  const checks = limiterFor(ctx, 'pay-password-check', PAY_PASSWORD_CHECKS_PER_MINUTE, 60);
+  const checks = payPasswordChecks(ctx);
   api(app, '/api/customer/user/set_pay_password', async (req, f) => {
     const user = requireUser(req);
     const password = f.text('trade_pwd', { max: 6, required: true, label: '支付密码' });
-    if (!/^\d{6}$/.test(password)) throw new BadInput('支付密码须为6位数字');
-    if (/^(\d)\1{5}$/.test(password) || '0123456789'.includes(password) || '9876543210'.includes(password)) {
-      throw new BadInput('支付密码过于简单');
-    }
+    checkNewPayPassword(password);
     // A forgotten password is replaced on the SMS code alone; the code's own tries and the change limit still hold.
     const reset = f.oneOf('reset', [0, 1] as const, 0, '重置');
     if (user.pay_password_hash && reset !== 1) {
@@ -87,8 +75,7 @@ export default function mineRoutes(app: FastifyInstance): void {
     if (!changes.take(String(user.id), ctx.now())) throw new BadInput(TOO_MANY_TRIES);
     // the code is spent last, so a mistyped old password does not cost the user a new SMS
     checkCode(ctx, user.mobile, 'pay_password', f.text('code', { max: 6, required: true, label: '验证码' }));
-    db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(await hashPayPassword(password), user.id);
-    db.prepare('DELETE FROM pay_password_tries WHERE user_id = ?').run(user.id);
+    await storePayPassword(db, user.id, password);
     return ok(null, '支付密码设置成功');
   });
 }

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Loose } from '../test/helpers';
 import { addAddress, cashier, fillCart, giveCoupon, makeWorld, submit, topUp, WORLD_PAY_PASSWORD, type OrderWorld } from '../test/orderFixture';
+import { S, RefundState } from '../lib/orderState';
+import { CouponState } from '../lib/coupons';
 
 let w: OrderWorld;
 beforeEach(async () => {
@@ -48,7 +50,7 @@ describe('purchase', () => {
     expect(made.data.wallet_pay).toBe(0);
     expect(made.data.pay_info).toMatch(/^\/sandbox\/cashier\?token=[A-Za-z0-9_-]{20,}$/);
     const orderId = made.data.order_id;
-    expect((await w.s.post('/api/customer/user_order/paying', { order_id: orderId }, w.token)).data.order_state).toBe(1);
+    expect((await w.s.post('/api/customer/user_order/paying', { order_id: orderId }, w.token)).data.order_state).toBe(S.AwaitingPayment);
 
     // The selected lines left the cart and their stock is taken.
     expect((await w.s.post('/api/customer/cart/cart_list', { market_id: 1 }, w.token)).data.shop_cart_list).toEqual([]);
@@ -61,10 +63,10 @@ describe('purchase', () => {
     expect(res.headers.location).toBe(`/?pay_result=success&order_id=${orderId}#/pages/accounts/accountsResult/accountsResult`);
 
     const paying = await w.s.post('/api/customer/user_order/paying', { order_id: orderId }, w.token);
-    expect(paying.data).toMatchObject({ order_id: orderId, order_state: 2, label: '支付成功' });
+    expect(paying.data).toMatchObject({ order_id: orderId, order_state: S.Paid, label: '支付成功' });
     const detail = await w.s.post('/api/customer/user_order/order_detail', { order_id: orderId }, w.token);
     expect(detail.data).toMatchObject({
-      order_state: 2,
+      order_state: S.Paid,
       order_amount: '23.00',
       delivery_amount: '4.00',
       rpt_amount: '0.00',
@@ -72,7 +74,7 @@ describe('purchase', () => {
       pay_type_tex: '微信支付',
       receiving_state: 0,
     });
-    expect(detail.data.goods_data[0].goods_list[0]).toMatchObject({ goods_num: 2, one_pay_price: '3.50', goods_pay_price: '7.00', refund_data: { state: 0 } });
+    expect(detail.data.goods_data[0].goods_list[0]).toMatchObject({ goods_num: 2, one_pay_price: '3.50', goods_pay_price: '7.00', refund_data: { state: RefundState.None } });
   });
 
   it('should ignore amounts and distances sent by the client', async () => {
@@ -137,12 +139,12 @@ describe('purchase', () => {
     const made = await submit(w);
     const c = await cashier(w, made.data.pay_info, 'cancel');
     expect(c.res.headers.location).toContain('pay_result=cancel');
-    expect(orderRow(made.data.order_id).order_state).toBe(1);
+    expect(orderRow(made.data.order_id).order_state).toBe(S.AwaitingPayment);
     // The cancelled link is used up; paying again opens a new one.
     expect((await cashier(w, made.data.pay_info, 'confirm')).res.headers.location).toContain('pay_result=fail');
     const retry = await w.s.post('/api/customer/user_order/tobe_pay', { order_id: made.data.order_id, pay_type: '1', interfaceType: 1 }, w.token);
     expect((await cashier(w, retry.data.pay_info, 'fail')).res.headers.location).toContain('pay_result=fail');
-    expect(orderRow(made.data.order_id).order_state).toBe(1);
+    expect(orderRow(made.data.order_id).order_state).toBe(S.AwaitingPayment);
   });
 
   it('should send the tester back to the client\'s own return page named in return_url', async () => {
@@ -182,7 +184,7 @@ describe('purchase', () => {
     const { res } = await cashier(w, made.data.pay_info, 'confirm', back);
     expect(res.statusCode).toBe(200);
     expect(res.headers.location).toBeUndefined();
-    expect(orderRow(made.data.order_id).order_state).toBe(2);
+    expect(orderRow(made.data.order_id).order_state).toBe(S.Paid);
   });
 });
 
@@ -193,7 +195,7 @@ describe('wallet payment', () => {
     const made = await submit(w, { pay_type: 4 });
     expect(made.code).toBe(1);
     expect(made.data.wallet_pay).toBe(0);
-    expect(orderRow(made.data.order_id).order_state).toBe(1);
+    expect(orderRow(made.data.order_id).order_state).toBe(S.AwaitingPayment);
     expect(await balance()).toBe('10.00');
 
     topUp(db(), w.userId, 2000, now());
@@ -245,9 +247,9 @@ describe('cancellation', () => {
     expect(await balance()).toBe('100.00');
     expect(stockOf(w.pork)).toBe(5);
     const coupon = db().prepare('SELECT state, order_id FROM user_coupons WHERE user_id = ?').get(w.userId) as Loose;
-    expect(coupon).toEqual({ state: 0, order_id: null });
+    expect(coupon).toEqual({ state: CouponState.Unused, order_id: null });
     const detail = await w.s.post('/api/customer/user_order/order_detail', { order_id: made.data.order_id }, w.token);
-    expect(detail.data.order_state).toBe(6);
+    expect(detail.data.order_state).toBe(S.Cancelled);
     const refunds = await w.s.post('/api/customer/user/my_money_log', { type: 3 }, w.token);
     expect(refunds.data.data.map((r: Loose) => r.money)).toEqual(['31.30']);
   });
@@ -293,7 +295,7 @@ describe('scoping', () => {
     const line = db().prepare('SELECT id FROM order_goods WHERE order_id = ?').get(id) as { id: number };
     expect((await w.s.post('/api/customer/user_order/order_refund', { rec_id: line.id, reason: '发错货' }, other.token)).code).toBe(0);
     expect((await w.s.post('/api/customer/user_order/order_list', { market_id: 1 }, other.token)).data.total).toBe(0);
-    expect(orderRow(id).order_state).toBe(1);
+    expect(orderRow(id).order_state).toBe(S.AwaitingPayment);
   });
 
   it('should answer 401 without a login', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { safeReturnPath } from './pay';
+import { safeReturnPath } from '../lib/payment';
 
 describe('safeReturnPath', () => {
   it.each([

@@ -1,191 +1,34 @@
 import type { FastifyInstance } from 'fastify';
-import type { DB } from '../db/index';
 import { requireUser } from '../lib/auth';
-import { BadInput } from '../lib/errors';
-import { getOwnOrder, orderLines, type OrderLineRow } from '../lib/orderOps';
-import { moveOrder, S } from '../lib/orderState';
-import { parsePhotoList } from '../lib/photos';
 import { ok } from '../lib/reply';
+import { addReviews, goodsReviews, linesToReview, orderReviews, parseReviews } from '../lib/reviews';
 import { api } from '../lib/route';
-import { schedulerFor } from '../lib/scheduler';
-import { formatDateTime } from '../lib/slots';
-
-interface ReviewRow {
-  rec_id: number;
-  order_id: number;
-  scores: number;
-  content: string;
-  images: string;
-  created_at: number;
-}
-
-interface Submitted {
-  rec_id: number;
-  scores: number;
-  content: string;
-  images: string[];
-}
-
-function readItems(db: DB, userId: number, raw: string): Submitted[] {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(raw);
-  } catch {
-    throw new BadInput('评价内容有误');
-  }
-  if (!Array.isArray(parsed) || parsed.length === 0 || parsed.length > 100) throw new BadInput('评价内容有误');
-  return parsed.map((item): Submitted => {
-    if (!item || typeof item !== 'object') throw new BadInput('评价内容有误');
-    const it = item as Record<string, unknown>;
-    const recId = Number(it.rec_id);
-    if (!Number.isInteger(recId) || recId < 1) throw new BadInput('评价商品有误');
-    const scores = it.scores === undefined || it.scores === '' ? 5 : Number(it.scores);
-    if (!Number.isInteger(scores) || scores < 1 || scores > 5) throw new BadInput('评分须为1到5星');
-    const content = it.content === undefined || it.content === null ? '' : String(it.content).trim();
-    if ([...content].length > 500) throw new BadInput('评价内容不能超过500字');
-    // eslint-disable-next-line no-control-regex
-    if (/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(content)) throw new BadInput('评价内容含有非法字符');
-    const images = parsePhotoList(db, userId, typeof it.images === 'string' ? it.images : '');
-    return { rec_id: recId, scores, content, images };
-  });
-}
-
-/** The goods of an order line as both review lists show it. */
-function reviewedLine(l: OrderLineRow, orderId: number) {
-  return {
-    rec_id: l.id,
-    order_id: orderId,
-    goods_id: l.goods_id,
-    goods_image: l.goods_image,
-    goods_name: l.goods_name,
-    goods_spac: l.goods_spac,
-  };
-}
-
-function maskName(name: string): string {
-  const chars = [...name];
-  if (chars.length <= 1) return `${name}***`;
-  return `${chars[0]}***${chars[chars.length - 1]}`;
-}
 
 /** Reviews of received goods lines: once per line, 1 to 5 stars. */
 export default function reviewRoutes(app: FastifyInstance): void {
   const { ctx } = app;
   const db = ctx.db;
-  const sched = schedulerFor(app);
 
   api(app, '/api/customer/evaluate/evaluate_list', (req, f) => {
     const user = requireUser(req);
-    const orderId = f.id('order_id', '订单');
-    sched.tick();
-    const order = getOwnOrder(db, user.id, orderId);
-    if (order.order_state === S.Reviewed) throw new BadInput('订单已评价');
-    if (order.order_state !== S.Received) throw new BadInput('订单尚未收货，不能评价');
-    const done = new Set(
-      (db.prepare('SELECT rec_id FROM reviews WHERE order_id = ?').all(order.id) as { rec_id: number }[]).map((r) => r.rec_id),
-    );
-    return ok(
-      orderLines(db, order.id)
-        .filter((l) => !done.has(l.id))
-        .map((l) => ({
-          ...reviewedLine(l, order.id),
-          scores: 5,
-          content: '',
-          evalute_images: '',
-        })),
-    );
+    return ok(linesToReview(db, user.id, f.id('order_id', '订单')));
   });
 
   api(app, '/api/customer/evaluate/new_evaluate', (req, f) => {
     const user = requireUser(req);
-    const items = readItems(db, user.id, f.text('fulldata', { max: 60000, required: true, label: '评价内容' }));
-    if (new Set(items.map((i) => i.rec_id)).size !== items.length) throw new BadInput('评价商品重复');
-    sched.tick();
-    const now = ctx.now();
-    db.transaction(() => {
-      const lineStmt = db.prepare(
-        `SELECT og.id, og.order_id, og.goods_id FROM order_goods og JOIN orders o ON o.id = og.order_id
-          WHERE og.id = ? AND o.user_id = ? AND o.deleted = 0`,
-      );
-      let orderId = 0;
-      const lines = items.map((it) => {
-        const line = lineStmt.get(it.rec_id, user.id) as { id: number; order_id: number; goods_id: number } | undefined;
-        if (!line) throw new BadInput('订单商品不存在');
-        if (orderId && line.order_id !== orderId) throw new BadInput('一次只能评价一个订单');
-        orderId = line.order_id;
-        return line;
-      });
-      const order = getOwnOrder(db, user.id, orderId);
-      if (order.order_state === S.Reviewed) throw new BadInput('订单已评价');
-      if (order.order_state !== S.Received) throw new BadInput('订单尚未收货，不能评价');
-      const seen = db.prepare('SELECT 1 FROM reviews WHERE rec_id = ?');
-      const add = db.prepare(
-        'INSERT INTO reviews (user_id, order_id, rec_id, goods_id, scores, content, images, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      );
-      items.forEach((it, i) => {
-        if (seen.get(it.rec_id)) throw new BadInput('该商品已评价');
-        add.run(user.id, orderId, it.rec_id, lines[i].goods_id, it.scores, it.content, it.images.join(','), now);
-      });
-      const left = db
-        .prepare('SELECT COUNT(*) AS n FROM order_goods og WHERE og.order_id = ? AND NOT EXISTS (SELECT 1 FROM reviews r WHERE r.rec_id = og.id)')
-        .get(orderId) as { n: number };
-      if (left.n === 0) moveOrder(db, orderId, 'review', { actor: 'user', now, note: '用户已评价' });
-    }).immediate();
+    const items = parseReviews(db, user.id, f.text('fulldata', { max: 60000, required: true, label: '评价内容' }));
+    addReviews(db, user.id, items, ctx.now());
     return ok(null, '评价成功');
   });
 
   api(app, '/api/customer/evaluate/view_evaluate_list', (req, f) => {
     const user = requireUser(req);
-    const orderId = f.id('order_id', '订单');
-    const order = getOwnOrder(db, user.id, orderId);
-    const reviews = new Map(
-      (db.prepare('SELECT * FROM reviews WHERE order_id = ?').all(order.id) as ReviewRow[]).map((r) => [r.rec_id, r]),
-    );
-    return ok(
-      orderLines(db, order.id)
-        .filter((l) => reviews.has(l.id))
-        .map((l) => {
-          const r = reviews.get(l.id)!;
-          return {
-            ...reviewedLine(l, order.id),
-            scores: r.scores,
-            content: r.content,
-            evalute_images: r.images,
-            addtime: formatDateTime(r.created_at),
-          };
-        }),
-    );
+    return ok(orderReviews(db, user.id, f.id('order_id', '订单')));
   });
 
   api(app, '/api/customer/evaluate/goods_evaluate', (_req, f) => {
     const goodsId = f.id('goods_common_id', '商品');
     f.optId('market_id', '市场');
-    const stats = db
-      .prepare('SELECT COUNT(*) AS total, COALESCE(SUM(CASE WHEN scores >= 4 THEN 1 ELSE 0 END), 0) AS good FROM reviews WHERE goods_id = ?')
-      .get(goodsId) as { total: number; good: number };
-    const recent = db
-      .prepare(
-        `SELECT r.scores, r.content, r.images, r.created_at, u.nickname, u.avatar FROM reviews r JOIN users u ON u.id = r.user_id
-          WHERE r.goods_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT 20`,
-      )
-      .all(goodsId) as { scores: number; content: string; images: string; created_at: number; nickname: string; avatar: string }[];
-    const entry = (r: (typeof recent)[number]) => ({
-      member_avatar: r.avatar,
-      member_name: maskName(r.nickname || '用户'),
-      addtime: formatDateTime(r.created_at).slice(0, 10),
-      scores: r.scores,
-      content: r.content || '用户未填写评价内容',
-      images: r.images,
-    });
-    const latest = recent[0];
-    return ok({
-      total: stats.total,
-      // The goods screen shows the block when `length` is above 0.
-      length: stats.total,
-      good_rate: stats.total ? `${Math.round((stats.good * 100) / stats.total)}%` : '100%',
-      ...(latest ? entry(latest) : { member_avatar: '', member_name: '', addtime: '', scores: 5, content: '', images: '' }),
-      // The newest reviews for the goods' review screen.
-      list: recent.map(entry),
-    });
+    return ok(goodsReviews(db, goodsId));
   });
 }

@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { escapeHtml } from '../lib/html';
 import { activeCampaign, campaignDates, inviteeCoupon } from '../lib/invitations';
 import { formatCents } from '../lib/money';
 import { requestFields } from '../lib/route';
-import { stmt } from '../lib/sql';
-import { createIdentity, getIdentity, issueAuthCode, type WechatIdentity } from '../lib/wechat';
+import { recentOutbox } from '../lib/sms';
+import { createIdentity, getIdentity, identityCount, issueAuthCode, recentIdentities, type WechatIdentity } from '../lib/wechat';
 
 const WX_AVATARS = ['/static/seed/avatar-wx-1.svg', '/static/seed/avatar-wx-2.svg', '/static/seed/avatar-wx-3.svg', '/static/seed/avatar-wx-4.svg'];
 
@@ -41,10 +42,6 @@ export function safeRedirect(raw: string, req: FastifyRequest): URL | null {
 function withParams(url: URL, params: Record<string, string>, sameOriginPath: boolean): string {
   for (const [k, v] of Object.entries(params)) url.searchParams.set(k, v);
   return sameOriginPath ? `${url.pathname}${url.search}${url.hash}` : url.toString();
-}
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 }
 
 /** A plain phone-sized page; `body` must already be escaped. */
@@ -85,9 +82,7 @@ export default function sandboxPages(app: FastifyInstance): void {
   if (!ctx.settings.sandbox) return;
 
   app.get('/sandbox/sms', (_req, reply) => {
-    const rows = ctx.db
-      .prepare('SELECT mobile, event, text, created_at FROM sms_outbox ORDER BY id DESC LIMIT 50')
-      .all() as { mobile: string; event: string; text: string; created_at: number }[];
+    const rows = recentOutbox(ctx);
     const items = rows.length
       ? rows
           .map((r) => {
@@ -135,7 +130,7 @@ export default function sandboxPages(app: FastifyInstance): void {
     const redirectRaw = f.text('redirect', { max: 1000 });
     const state = f.text('state', { max: 200 });
     if (!safeRedirect(redirectRaw, req)) return page(reply, '微信授权', '<div class="card">回调地址无效,只能返回本站页面。</div>', 400);
-    const ids = stmt(ctx.db, 'SELECT * FROM wechat_identities ORDER BY id DESC LIMIT 20').all() as WechatIdentity[];
+    const ids = recentIdentities(ctx);
     const hidden = `<input type="hidden" name="redirect" value="${escapeHtml(redirectRaw)}"><input type="hidden" name="state" value="${escapeHtml(state)}">`;
     const list = ids.length
       ? ids
@@ -175,7 +170,7 @@ export default function sandboxPages(app: FastifyInstance): void {
       identity = getIdentity(ctx, f.id('identity_id', '微信身份'));
     } else {
       const nickname = f.text('nickname', { max: 16, required: true, label: '昵称' });
-      const count = (stmt(ctx.db, 'SELECT COUNT(*) AS n FROM wechat_identities').get() as { n: number }).n;
+      const count = identityCount(ctx);
       identity = createIdentity(ctx, nickname, WX_AVATARS[count % WX_AVATARS.length]);
     }
     if (!identity) return page(reply, '微信授权', '<div class="card">微信身份不存在</div>', 404);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { likePattern } from '../lib/sql';
 import { makeServer, type Loose, type TestServer } from '../test/helpers';
-import { searchGoods } from './search';
+import { searchGoods } from '../lib/search';
 
 let s: TestServer;
 beforeAll(async () => {

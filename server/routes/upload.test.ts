@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { schedulerFor } from '../lib/scheduler';
 import { makeServer, type TestServer } from '../test/helpers';
-import { UPLOAD_BYTES_PER_DAY } from './upload';
+import { UPLOAD_BYTES_PER_DAY } from '../lib/photos';
 
 let s: TestServer;
 let token: string;

@@ -5,35 +5,12 @@ import { join } from 'node:path';
 import { requireUser } from '../lib/auth';
 import { BadInput } from '../lib/errors';
 import { send } from '../lib/route';
-import { stmt } from '../lib/sql';
-
-/** The picture type by its first bytes; the client's file name and type are not trusted. */
-export function sniffImage(buf: Buffer): { ext: string; mime: string } | null {
-  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return { ext: 'jpg', mime: 'image/jpeg' };
-  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
-    return { ext: 'png', mime: 'image/png' };
-  }
-  if (buf.length >= 6 && (buf.subarray(0, 6).toString('latin1') === 'GIF87a' || buf.subarray(0, 6).toString('latin1') === 'GIF89a')) {
-    return { ext: 'gif', mime: 'image/gif' };
-  }
-  if (buf.length >= 12 && buf.subarray(0, 4).toString('latin1') === 'RIFF' && buf.subarray(8, 12).toString('latin1') === 'WEBP') {
-    return { ext: 'webp', mime: 'image/webp' };
-  }
-  return null;
-}
-
-/** Photos one user may upload per hour, and bytes per day (a refund or a review takes a few). */
-export const UPLOADS_PER_HOUR = 30;
-export const UPLOAD_BYTES_PER_DAY = 60 * 1024 * 1024;
+import { recentUploads, recordUpload, sniffImage, UPLOAD_BYTES_PER_DAY, UPLOADS_PER_HOUR } from '../lib/photos';
 
 /** Photo upload for refunds and reviews: field "file", one picture, stored under a random name. */
 export default function uploadRoutes(app: FastifyInstance): void {
   const { ctx } = app;
-  const recent = (userId: number, since: number) =>
-    stmt(ctx.db, 'SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?').get(
-      userId,
-      since,
-    ) as { n: number; bytes: number };
+  const recent = (userId: number, since: number) => recentUploads(ctx.db, userId, since);
 
   app.post('/api/appversion/version/uploadOne', async (req, reply) => {
     const user = requireUser(req);
@@ -62,13 +39,7 @@ export default function uploadRoutes(app: FastifyInstance): void {
     if (recent(user.id, now - 86400).bytes + file.length > UPLOAD_BYTES_PER_DAY) throw tooMany();
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
     writeFileSync(join(ctx.settings.uploadDir, name), file, { flag: 'wx' });
-    stmt(ctx.db, 'INSERT INTO uploads (user_id, file_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      user.id,
-      name,
-      kind.mime,
-      file.length,
-      now,
-    );
+    recordUpload(ctx.db, user.id, { name, mime: kind.mime, size: file.length }, now);
     const url = `/uploads/${name}`;
     return send(reply, ctx, { code: 1, msg: '上传成功', data: { file_url: url }, status_code: 200, file_url: url });
   });

@@ -5,7 +5,7 @@ import { ok, page, pageWindow } from '../lib/reply';
 import { api } from '../lib/route';
 import { formatDateTime } from '../lib/slots';
 import { BadInput } from '../lib/errors';
-import { walletBalance, walletCredit, WalletKind } from '../lib/wallet';
+import { walletBalance, walletCredit, WalletKind, walletLog, walletNotes } from '../lib/wallet';
 
 const DEFAULT_EXPLAIN = `<h3>钱包使用须知</h3>
 <p>1. 钱包余额可用于支付禾悦鲜集的订单，不可提现、不可转赠。</p>
@@ -28,21 +28,8 @@ export default function walletRoutes(app: FastifyInstance): void {
     const type = f.oneOf('type', [0, 1, 2, 3] as const, 0, '明细类型');
     const current = f.page();
     const perPage = f.size('size', 15, 50);
-    const where = type === 0 ? 'user_id = ?' : 'user_id = ? AND kind = ?';
-    const args = type === 0 ? [user.id] : [user.id, type];
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM wallet_log WHERE ${where}`).get(...args) as { n: number }).n;
     const { limit, offset } = pageWindow(current, perPage);
-    const rows = db
-      .prepare(`SELECT * FROM wallet_log WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(...args, limit, offset) as {
-      id: number;
-      change_type: number;
-      kind: number;
-      amount_cents: number;
-      memo: string;
-      order_id: number | null;
-      created_at: number;
-    }[];
+    const { total, rows } = walletLog(db, user.id, type, limit, offset);
     return ok(
       page(
         rows.map((r) => ({
@@ -63,10 +50,7 @@ export default function walletRoutes(app: FastifyInstance): void {
 
   api(app, '/api/customer/wallet_explain/getWalletExplain', (_req, f) => {
     const marketId = f.optId('id', '市场');
-    const row = db
-      .prepare("SELECT content FROM articles WHERE kind = 'wallet' AND (market_id = ? OR market_id IS NULL) ORDER BY market_id IS NULL, sort LIMIT 1")
-      .get(marketId) as { content: string } | undefined;
-    return ok(row?.content ?? DEFAULT_EXPLAIN);
+    return ok(walletNotes(db, marketId) ?? DEFAULT_EXPLAIN);
   });
 
   if (!ctx.settings.sandbox) return;

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { WEB_VIEW_POLICY } from '../lib/securityHeaders';
-import { escapeHtml } from './sandboxPages';
+import { escapeHtml } from '../lib/html';
 
 /** An absolute https address, as the frame will load it; null for anything else. */
 export function webViewTarget(raw: unknown): string | null {

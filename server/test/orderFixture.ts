@@ -1,5 +1,5 @@
 import type { DB } from '../db/index';
-import { hashPayPasswordSync } from '../lib/orderOps';
+import { hashPayPasswordSync } from '../lib/payPassword';
 import { makeServer, type Loose, type TestServer } from './helpers';
 
 /**

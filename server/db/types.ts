@@ -1,0 +1,5 @@
+export interface SchemaModule {
+  /** stable id; a module runs once per database */
+  id: string;
+  sql: string;
+}
