@@ -30,7 +30,7 @@ describe('the mine tab through the api client', () => {
     await c.op((done) => c.svc.api.receive(offer.reply.data.list.map((x: Loose) => x.id).join(','), done));
 
     const { single } = await pickGoods(c);
-    await c.op((done) => c.svc.api.cart_add({ goods_id: single.goods_id, quantity: 8 }, done));
+    await c.op(c.svc.api.cart_add({ goods_id: single.goods_id, quantity: 8 }));
     const slots = await c.op<Loose[][]>((done) => c.svc.api.getDelivery_time_list(undefined, done));
     const slot = slots.reply.data.flat().find((s) => s.show === 1);
     const m = c.svc.globals.marketnew;

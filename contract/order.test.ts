@@ -85,9 +85,9 @@ describe('checkout, payment and orders through the api client', () => {
 
   async function fillCart() {
     const { single, entries } = await pickGoods(c);
-    await c.op((done) => api.cart_add({ goods_id: single.goods_id, quantity: 3 }, done));
+    await c.op(api.cart_add({ goods_id: single.goods_id, quantity: 3 }));
     c.clientNow.ms += 1000;
-    await c.op((done) => api.cart_add({ goods_id: entries[0].id, quantity: 2 }, done));
+    await c.op(api.cart_add({ goods_id: entries[0].id, quantity: 2 }));
     c.clientNow.ms += 1000;
   }
 
@@ -188,7 +188,7 @@ describe('checkout, payment and orders through the api client', () => {
     const { single } = await pickGoods(c);
     const unit = Number(single.discountprice) > 0 ? Number(single.discountprice) : Number(single.saleprice);
     const least = Math.min(...list.map((x) => Number(x.with_amount)));
-    await c.op((done) => api.cart_add({ goods_id: single.goods_id, quantity: Math.ceil(least / unit) }, done));
+    await c.op(api.cart_add({ goods_id: single.goods_id, quantity: Math.ceil(least / unit) }));
 
     const choice = await c.op<Loose>((done) => api.coupons_list(undefined, done));
     expect(choice.ok).toBe(true);
@@ -250,7 +250,7 @@ describe('checkout, payment and orders through the api client', () => {
     expect(log.reply.data.data.some((e: Loose) => e.change_type !== 1)).toBe(true);
 
     // the ordered lines left the cart
-    const cart = await c.op<Loose>((done) => api.cart_list({}, done));
+    const cart = await c.op<Loose>(api.cart_list({}));
     expect(cart.reply.data.shop_cart_list).toEqual([]);
     await c.settle();
     expect(c.fake.tabBar.state.badges[3]).toBeUndefined();
@@ -501,9 +501,9 @@ describe('the order confirmation when the goods change before submit', () => {
     c = await shopper('13700003333');
     const api = c.svc.api;
     const { single, entries } = await pickGoods(c);
-    await c.op((done) => api.cart_add({ goods_id: single.goods_id, quantity: 3 }, done));
+    await c.op(api.cart_add({ goods_id: single.goods_id, quantity: 3 }));
     c.clientNow.ms += 1000;
-    await c.op((done) => api.cart_add({ goods_id: entries[0].id, quantity: 2 }, done));
+    await c.op(api.cart_add({ goods_id: entries[0].id, quantity: 2 }));
     c.clientNow.ms += 1000;
     const m = c.svc.globals.marketnew;
     const [lat, lng] = String(m.coordinates).split(',').map(Number);

@@ -4,13 +4,31 @@ import type { AppGlobals } from '../globals';
 import type { SessionStoreInstance } from '../session';
 import type { Feedback, HttpReply, Platform } from '@/platform/types';
 import { ApiPaths } from '../ApiUrl';
-import type { FailureHandler, RequestFn, RequestOptions, RequestReply } from '../request';
+import type { FailureHandler, RequestFailure, RequestFn, RequestOptions, RequestReply } from '../request';
 import { isRecord, isServerReply, type ServerReply } from '../types';
 import { net_errMsg } from '../util';
 
 export type Fields = Record<string, unknown>;
 /** (the reply, whether it passed the operation's own test) */
 export type ResultHandler<T = unknown> = (reply: ServerReply<T>, ok: boolean) => void;
+
+/**
+ * What an operation's promise brings: the reply that passed the operation's own test with its
+ * data read into the operation's type; or the reply that did not (a refusal, an odd answer: an
+ * error page reads as code -1); or the failure when no reply came (network, a login-only call
+ * for a guest, an ended login, a call not sent). It never rejects.
+ */
+export type ApiResult<T> =
+  | { ok: true; reply: ServerReply; data: T; error?: undefined }
+  | { ok: false; reply: ServerReply; data?: undefined; error?: undefined }
+  | { ok: false; error: RequestFailure; reply?: undefined; data?: undefined };
+
+/** Reads a passing reply's data into the operation's type; total: odd data reads as empty. */
+export type Reader<T> = (data: unknown) => T;
+
+/** A call the operation did not send (bad arguments, a double tap): no reply, and no network fault. */
+export const NOT_SENT: Readonly<RequestFailure> = Object.freeze({ type: 'warning', text: '' });
+export const notSent = (): Promise<ApiResult<never>> => Promise.resolve({ ok: false, error: { ...NOT_SENT } });
 
 export type SuccessTest = (r: ServerReply) => boolean;
 
@@ -88,6 +106,8 @@ export interface ApiContext {
   globals: AppGlobals;
   store: SessionStoreInstance;
   call: <T = unknown>(spec: CallSpec, result?: ResultHandler<T>, fail?: FailureHandler) => void;
+  /** the call path as a promise of one result */
+  ask: <T>(spec: CallSpec, read: Reader<T>) => Promise<ApiResult<T>>;
   /** the current market's id and distance, read at call time */
   M: () => number;
   D: () => number;
@@ -113,7 +133,15 @@ export function createApiContext(deps: ApiDeps): ApiContext {
 
   let otherAnswers = 0;
 
-  function call<T = unknown>(spec: CallSpec, result?: ResultHandler<T>, fail?: FailureHandler): void {
+  // a message shown "after the caller" waits these turns, so that the caller's own steps on the
+  // result (also through the lazily loaded operations, which add two) come first
+  const afterCaller = (show: () => void) => {
+    let p = Promise.resolve();
+    for (let i = 0; i < 4; i++) p = p.then(() => undefined);
+    void p.then(show);
+  };
+
+  function run(spec: CallSpec, deliver: (body: ServerReply, ok: boolean) => void, fail: FailureHandler | undefined, deferred: boolean): void {
     const options: RequestOptions = { url: spec.url, data: spec.data ?? {} };
     const counts = spec.url !== ApiPaths.get_cart_goods_num;
     if (spec.method) options.method = spec.method;
@@ -125,8 +153,9 @@ export function createApiContext(deps: ApiDeps): ApiContext {
       null,
       (reply: RequestReply) => {
         if (counts) otherAnswers++;
-        const valid = isServerReply(reply.data);
-        const body = valid ? (reply.data as ServerReply) : brokenReply();
+        const raw = reply.data;
+        const valid = isServerReply(raw);
+        const body = valid ? raw : brokenReply();
         const ok = valid && spec.test(body);
         // the pipeline already showed the one toast for an HTTP error
         const showToasts = valid && reply.statusCode < 404;
@@ -138,14 +167,32 @@ export function createApiContext(deps: ApiDeps): ApiContext {
         };
         if (!spec.toastAfter) msgToast();
         spec.effect?.(body, ok, showToasts);
-        result?.(body as ServerReply<T>, ok);
-        if (spec.toastAfter) msgToast();
+        deliver(body, ok);
+        if (spec.toastAfter) {
+          if (deferred) afterCaller(msgToast);
+          else msgToast();
+        }
       },
       (failure) => {
         if (counts) otherAnswers++;
-        if (!spec.ignoreFailure) fail?.(failure);
+        if (!spec.ignoreFailure || deferred) fail?.(failure);
       },
     );
+  }
+
+  function call<T = unknown>(spec: CallSpec, result?: ResultHandler<T>, fail?: FailureHandler): void {
+    run(spec, (body, ok) => result?.(body as ServerReply<T>, ok), fail, false);
+  }
+
+  function ask<T>(spec: CallSpec, read: Reader<T>): Promise<ApiResult<T>> {
+    return new Promise((resolve) => {
+      run(
+        spec,
+        (body, ok) => resolve(ok ? { ok: true, reply: body, data: read(body.data) } : { ok: false, reply: body }),
+        (error) => resolve({ ok: false, error }),
+        true,
+      );
+    });
   }
 
   return {
@@ -154,6 +201,7 @@ export function createApiContext(deps: ApiDeps): ApiContext {
     globals,
     store,
     call,
+    ask,
     M,
     D,
     market,

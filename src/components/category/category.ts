@@ -356,9 +356,9 @@ export function createCategory(svc: AppServices, options: CategoryOptions = {}) 
       return;
     }
     const list = lists.get(sub.id);
-    svc.api.get_every_goodsNum((reply, ok) => {
-      if (disposed || !current() || !list) return;
-      applyInCartCounts(list.state.items, ok ? reply?.data : null);
+    void svc.api.get_every_goodsNum().then((res) => {
+      if (res.error || disposed || !current() || !list) return;
+      applyInCartCounts(list.state.items, res.ok ? res.data : null);
     });
   }
 

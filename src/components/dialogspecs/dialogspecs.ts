@@ -69,17 +69,16 @@ function frontId(svc: AppServices): number | undefined {
 /** One unit of a single-specification card, as the card says; `then` hears a success. */
 function addCard(svc: AppServices, card: GoodsCard, then?: () => void): void {
   const flash = isNumber(card.flash_id);
-  svc.api.cart_add(
-    {
+  void svc.api
+    .cart_add({
       goods_id: card.goods_id || card.lowest_spec_id,
       activity_type: flash ? 1 : 0,
       activity_id: flash ? card.flash_id : 0,
       quantity: 1,
-    },
-    (_reply, ok) => {
-      if (ok) then?.();
-    },
-  );
+    })
+    .then((res) => {
+      if (res.ok) then?.();
+    });
 }
 
 /** The chooser of the screen in front: the `chooser` that its screen model returns. */
@@ -237,8 +236,8 @@ export function createSpecChooser(svc: AppServices, options: SpecChooserOptions 
       activity_type: flash ? 1 : 0,
       activity_id: flash ? flashId : 0,
     };
-    svc.api.cart_add(fields, (reply) => {
-      if (disposed || reply?.code !== 1 || !card) return;
+    void svc.api.cart_add(fields).then((res) => {
+      if (disposed || res.reply?.code !== 1 || !card) return;
       card.single_spac = 1;
       route(card);
       const clear = () => {

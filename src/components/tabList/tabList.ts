@@ -139,8 +139,8 @@ export function createTabList(svc: AppServices) {
 
   function refreshCounts(): void {
     const cards = () => state.datalist[state.current]?.list ?? [];
-    api.get_every_goodsNum((reply: ServerReply, ok: boolean) => {
-      if (!disposed) applyInCartCounts(cards(), ok ? reply?.data : null);
+    void api.get_every_goodsNum().then((res) => {
+      if (!res.error && !disposed) applyInCartCounts(cards(), res.ok ? res.data : null);
     });
   }
 

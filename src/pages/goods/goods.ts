@@ -290,10 +290,9 @@ export function createGoodsScreen(svc: AppServices, query: Record<string, string
       state.car_badge = 0;
       return;
     }
-    api.get_cart_goods_num(null, (reply: ServerReply, ok: boolean) => {
-      if (gone) return;
-      const d = reply && isRecord(reply.data) ? reply.data : {};
-      state.car_badge = ok ? Number(d.cart_all_num ?? 0) || 0 : 0;
+    void api.get_cart_goods_num().then((res) => {
+      if (gone || res.error) return;
+      state.car_badge = res.ok ? Number(res.data.cart_all_num ?? 0) || 0 : 0;
     });
   }
 
@@ -391,17 +390,16 @@ export function createGoodsScreen(svc: AppServices, query: Record<string, string
     const d = state.goodsdetail;
     if (!d) return;
     if (which === 1 && Number(d.single_spac) === 1) {
-      api.cart_add(
-        {
+      void api
+        .cart_add({
           quantity: 1,
           goods_id: d.goods_id,
           activity_type: d.flash_type ?? 0,
           activity_id: isNumber(d.flash_id) ? d.flash_id : 0,
-        },
-        (_r: ServerReply, ok: boolean) => {
-          if (ok && !gone) cartAdded();
-        },
-      );
+        })
+        .then((res) => {
+          if (res.ok && !gone) cartAdded();
+        });
       return;
     }
     state.maskstate = which;
@@ -453,17 +451,16 @@ export function createGoodsScreen(svc: AppServices, query: Record<string, string
       return `${dim.key_text}:${dim.value_text[at] ?? ''} `;
     });
     state.selectedText = `数量:${state.mask_addnum}份 ${parts.join('')}`;
-    api.cart_add(
-      {
+    void api
+      .cart_add({
         quantity: state.mask_addnum,
         goods_id: state.specGoodsId,
         activity_type: state.activity_type,
         activity_id: state.activity_id,
-      },
-      (_r: ServerReply, ok: boolean) => {
-        if (ok && !gone) cartAdded();
-      },
-    );
+      })
+      .then((res) => {
+        if (res.ok && !gone) cartAdded();
+      });
     closeSheet();
   }
 

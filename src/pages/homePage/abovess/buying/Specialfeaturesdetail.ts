@@ -134,10 +134,9 @@ export function createZoneScreen(svc: AppServices, query: Record<string, string>
 
   function getCarNum(): void {
     const current = countLatest.next();
-    svc.api.get_cart_goods_num(undefined, (reply, ok) => {
-      if (unloaded || !current()) return;
-      const data = isRecord(reply?.data) ? reply.data : {};
-      state.carNum = ok ? Number(data.cart_all_num) || 0 : 0;
+    void svc.api.get_cart_goods_num().then((res) => {
+      if (res.error || unloaded || !current()) return;
+      state.carNum = res.ok ? Number(res.data.cart_all_num) || 0 : 0;
     });
   }
 

@@ -143,10 +143,9 @@ export function createTimeRushScreen(svc: AppServices, _query: Record<string, st
   }
 
   function getCar_num(): void {
-    svc.api.get_cart_goods_num(undefined, (reply, ok) => {
-      if (unloaded) return;
-      const data = (reply?.data ?? {}) as { cart_all_num?: number | string };
-      state.goods_car_num = ok ? Number(data.cart_all_num) || 0 : 0;
+    void svc.api.get_cart_goods_num().then((res) => {
+      if (res.error || unloaded) return;
+      state.goods_car_num = res.ok ? Number(res.data.cart_all_num) || 0 : 0;
     });
   }
 
