@@ -47,13 +47,13 @@ describe('browsing the seeded market through the api client', () => {
   beforeAll(async () => {
     c = await makeContract();
     api = c.svc.api;
-    const markets = await c.op<Loose[]>((done) => api.full_market_list(DEFAULT_POINT, done));
+    const markets = await c.op<Loose[]>(api.full_market_list(DEFAULT_POINT));
     Object.assign(c.svc.globals.marketnew, markets.reply.data[0]);
   });
   afterAll(() => c.close());
 
   it('should list markets near the default point, nearest first, the out-of-range one marked', async () => {
-    const { reply, ok } = await c.op<Loose[]>((done) => api.full_market_list(DEFAULT_POINT, done));
+    const { reply, ok } = await c.op<Loose[]>(api.full_market_list(DEFAULT_POINT));
     expect(ok).toBe(true);
     for (const m of reply.data) expect(wrongFields(m, { ...MARKET, outdistance: 'flag' })).toEqual([]);
     const distances = reply.data.map((m) => m.distance);
@@ -69,7 +69,7 @@ describe('browsing the seeded market through the api client', () => {
     const nearBody = near.data as ServerReply<Loose[]>;
     expect(nearBody.code).toBe(1);
     for (const m of nearBody.data) expect(wrongFields(m, MARKET)).toEqual([]);
-    const all = await c.op<Loose[]>((done) => api.normal_market_lists(done));
+    const all = await c.op<Loose[]>(api.normal_market_lists());
     expect(all.ok).toBe(true);
     for (const m of all.reply.data) expect(wrongFields(m, { id: 'number', name: 'text', coordinates: 'text' })).toEqual([]);
   });
@@ -109,7 +109,7 @@ describe('browsing the seeded market through the api client', () => {
   });
 
   it('should tell the home header the delivery promises of the market', async () => {
-    const { reply, ok } = await c.op<Loose>((done) => api.return_refund_content(undefined, done));
+    const { reply, ok } = await c.op<Loose>(api.return_refund_content(undefined));
     expect(ok).toBe(true);
     expect(wrongFields(reply.data, { refundcontent: 'text', free_delivery_price: 'numeric', normal_delivery_time: 'numeric' })).toEqual([]);
   });

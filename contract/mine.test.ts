@@ -45,7 +45,7 @@ describe('the mine tab through the api client', () => {
       latitude: lat,
       longitude: lng + 0.002,
     });
-    const book = await c.op<Loose[]>((done) => c.svc.api.getReturnAddress(done));
+    const book = await c.op<Loose[]>(c.svc.api.getReturnAddress());
     const preview = await c.op<Loose>((done) => c.svc.api.init_order({ coupon_id: 0 }, done));
     c.fake.payment.queue('cancel');
     await new Promise<void>((resolve) =>
@@ -71,7 +71,7 @@ describe('the mine tab through the api client', () => {
   });
 
   it('should give the customer-service numbers and the mine advert', async () => {
-    const service = await c.op<Loose>((done) => c.svc.api.market_service(undefined, done));
+    const service = await c.op<Loose>(c.svc.api.market_service(undefined));
     expect(service.ok).toBe(true);
     expect(wrongFields(service.reply.data, { service_phone: 'text', service_time: 'text' })).toEqual([]);
     expect(service.reply.data.service_phone.length).toBeGreaterThan(2);

@@ -141,7 +141,7 @@ describe('checkout, payment and orders through the api client', () => {
       default: 1,
     });
     expect((saved.data as ServerReply).code).toBe(1);
-    const book = await c.op<Loose[]>((done) => api.getReturnAddress(done));
+    const book = await c.op<Loose[]>(api.getReturnAddress());
     expect(book.ok).toBe(true);
     addressId = book.reply.data[0].id;
     await fillCart();
@@ -158,7 +158,7 @@ describe('checkout, payment and orders through the api client', () => {
     expect(lines).toHaveLength(2);
     for (const line of lines) expect(wrongFields(line, { goods_name: 'text', goods_num: 'number', total_price: 'numeric', goods_price: 'numeric', saleprice: 'numeric' })).toEqual([]);
 
-    const addresses = await c.op<Loose>((done) => api.address_list(undefined, done));
+    const addresses = await c.op<Loose>(api.address_list(undefined));
     expect(addresses.ok).toBe(true);
     expect(addresses.reply.data.usable.map((a: Loose) => a.id)).toContain(addressId);
     expect(wrongFields(addresses.reply.data.usable[0], { id: 'number', name: 'text', mobile: 'text', distance: 'number' })).toEqual([]);
@@ -511,7 +511,7 @@ describe('the order confirmation when the goods change before submit', () => {
       name: '李四', gender: 1, mobile: '13700003333', addressname: '城厢小区', address: '萧山区城厢街道', dooraddress: '3幢502',
       latitude: lat + 0.003, longitude: lng + 0.002, tags: 1, default: 1,
     });
-    const usable = await c.op<Loose>((done) => api.address_list(undefined, done));
+    const usable = await c.op<Loose>(api.address_list(undefined));
     const screen = createConfirmScreen(c.svc, { addressdata: JSON.stringify(usable.reply.data.usable[0]) });
     screen.onLoad({ addressdata: JSON.stringify(usable.reply.data.usable[0]) });
     screen.onShow();

@@ -30,7 +30,7 @@ describe('login and the token through the client pipeline', () => {
 
   it('should keep the server clock from every reply', async () => {
     c.s.advance(3600);
-    await c.op((done) => c.svc.api.normal_market_lists(done));
+    await c.op(c.svc.api.normal_market_lists());
     expect(c.svc.globals.newdataTime).toBe(Math.floor(c.s.nowMs() / 1000));
   });
 
@@ -61,7 +61,7 @@ describe('login and the token through the client pipeline', () => {
     expect(c.svc.store.hasLogin).toBe(false);
     expect(c.fake.storage.get('userInfo')).toBeUndefined();
 
-    await c.op((done) => c.svc.api.normal_market_lists(done));
+    await c.op(c.svc.api.normal_market_lists());
     expect(c.sent[c.sent.length - 1].header.token).toBe('');
     expect(c.sent.some((r) => r.header.token === user.token)).toBe(true);
   });

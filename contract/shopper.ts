@@ -6,7 +6,7 @@ import { makeContract, type Contract } from './harness';
 export async function shopper(mobile = '13700002222'): Promise<Contract> {
   const c = await makeContract();
   await c.login(mobile);
-  const markets = await c.op<Loose[]>((done) => c.svc.api.full_market_list('30.133696,120.264840', done));
+  const markets = await c.op<Loose[]>(c.svc.api.full_market_list('30.133696,120.264840'));
   Object.assign(c.svc.globals.marketnew, markets.reply.data[0]);
   return c;
 }

@@ -17,6 +17,7 @@ export {
   hasList,
   isRecordData,
   withDefaults,
+  isBroken,
   notSent,
   NOT_SENT,
   type ApiDeps,

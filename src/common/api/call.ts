@@ -53,6 +53,10 @@ export const isRecordData: SuccessTest = (r) => typeof r.data === 'object' && r.
 
 /** What a handler gets when the body was not an envelope (an error page, an empty body). */
 export const brokenReply = (): ServerReply => ({ code: -1, msg: '', data: null });
+/** the reply stood for a body that was not an envelope */
+export const isBroken = (r: ServerReply): boolean => r.code === -1 && r.msg === '' && r.data === null;
+/** any envelope passes: the screen reads whatever came */
+export const anyReply: SuccessTest = () => true;
 
 export type ToastWhen = 'always' | 'notOk' | 'code0';
 
@@ -70,6 +74,8 @@ export interface CallSpec {
   effect?: (r: ServerReply, ok: boolean, showToasts: boolean) => void;
   /** network failures reach no handler */
   ignoreFailure?: boolean;
+  /** the screen says itself what an odd body means: no network toast for one */
+  quiet?: boolean;
 }
 
 export interface ApiDeps {
@@ -159,7 +165,7 @@ export function createApiContext(deps: ApiDeps): ApiContext {
         const ok = valid && spec.test(body);
         // the pipeline already showed the one toast for an HTTP error
         const showToasts = valid && reply.statusCode < 404;
-        if (!valid && reply.statusCode < 404) toast(net_errMsg);
+        if (!valid && reply.statusCode < 404 && !spec.quiet) toast(net_errMsg);
         const msgToast = () => {
           if (!showToasts || !spec.toast) return;
           const due = spec.toast === 'always' || (spec.toast === 'notOk' && !ok) || (spec.toast === 'code0' && body.code === 0);

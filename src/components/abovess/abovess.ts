@@ -164,21 +164,19 @@ export function createAbovess(svc: AppServices, events: AbovessEvents = {}, opti
     if (Number(globals.marketnew.default) === 0 && globals.marketnew.name !== NO_MARKET) setMarket(globals.marketnew);
     if (keep) return;
     const asked = state.locationnew;
-    api.full_market_list(`${loc.location.latitude},${loc.location.longitude}`, (reply: ServerReply, ok: boolean) => {
+    void api.full_market_list(`${loc.location.latitude},${loc.location.longitude}`).then((res) => {
       // A reply for a location that has been replaced meanwhile is stale.
-      if (disposed || !ok || asked !== state.locationnew) return;
-      const list = Array.isArray(reply.data) ? (reply.data as MarketInfo[]) : [];
-      if (list[0]) setMarket(list[0]);
+      if (disposed || !res.ok || asked !== state.locationnew) return;
+      if (res.data[0]) setMarket(res.data[0]);
     });
   }
 
   function checkAddress(rule: AddressRule): void {
     if (!(state.hasLogin && store.hasLogin)) return;
     const askedFor = state.locationnew;
-    api.getReturnAddress((reply: ServerReply, ok: boolean) => {
-      if (disposed || !ok || askedFor !== state.locationnew) return;
-      const entries = Array.isArray(reply.data) ? (reply.data as AddressEntry[]) : [];
-      const pick = pickAddress(entries, rule, state.locationnew.id);
+    void api.getReturnAddress().then((res) => {
+      if (disposed || !res.ok || askedFor !== state.locationnew) return;
+      const pick = pickAddress(res.data, rule, state.locationnew.id);
       if (pick) setLocation(locationFromEntry(pick));
     });
   }
@@ -278,12 +276,12 @@ export function createAbovess(svc: AppServices, events: AbovessEvents = {}, opti
     );
     loadCoupons(marketId, settle);
     api.update_market_ids(marketId);
-    api.return_refund_content(marketId, (reply: ServerReply, ok: boolean) => {
-      if (!fresh()) return;
-      const d = (ok && reply.data && typeof reply.data === 'object' ? reply.data : {}) as Record<string, unknown>;
-      state.free_delivery_price = (d.free_delivery_price as number | string) ?? 30;
-      state.normal_delivery_time = (d.normal_delivery_time as number | string) ?? 30;
-    }, () => undefined);
+    void api.return_refund_content(marketId).then((res) => {
+      if (res.error || !fresh()) return;
+      const d = res.ok ? res.data : {};
+      state.free_delivery_price = d.free_delivery_price ?? 30;
+      state.normal_delivery_time = d.normal_delivery_time ?? 30;
+    });
     api.get_cart_goods_num();
   }
 

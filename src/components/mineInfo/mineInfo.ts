@@ -160,24 +160,21 @@ export function createMineInfo(svc: AppServices, emits: MineInfoEmits, options: 
       callWhenLoaded = false;
       connection();
     };
-    api.market_service(
-      id,
-      (reply, ok) => {
-        if (disposed || !current()) return;
-        if (ok && isRecord(reply.data)) {
-          const d = reply.data;
-          state.service_phone = d.service_phone === null || d.service_phone === undefined ? '' : String(d.service_phone).trim();
-          state.service_time = d.service_time === null || d.service_time === undefined ? '' : String(d.service_time);
-        }
-        done();
-      },
-      () => {
-        if (disposed || !current()) return;
+    void api.market_service(id).then((res) => {
+      if (disposed || !current()) return;
+      if (res.error) {
         // the pipeline has said why; a waiting tap is dropped, not answered with a wrong number
         callWhenLoaded = false;
         serviceLoading = false;
-      },
-    );
+        return;
+      }
+      if (res.ok) {
+        const d = res.data;
+        state.service_phone = d.service_phone === null || d.service_phone === undefined ? '' : String(d.service_phone).trim();
+        state.service_time = d.service_time === null || d.service_time === undefined ? '' : String(d.service_time);
+      }
+      done();
+    });
   }
 
   /** Goods and customer service follow the current market. */

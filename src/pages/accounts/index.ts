@@ -162,10 +162,9 @@ export function createConfirmScreen(svc: AppServices, _query: Record<string, str
 
   /** Without any address: take the default usable one, else send the user to the address form. */
   function getLocatuionForLogin(): void {
-    api.address_list(globals.marketnew?.id, (reply, ok) => {
-      if (unloaded || !ok) return;
-      const data = isRecord(reply.data) ? reply.data : {};
-      const usable = Array.isArray(data.usable) ? (data.usable as AddressEntry[]) : [];
+    void api.address_list(globals.marketnew?.id).then((res) => {
+      if (unloaded || !res.ok) return;
+      const usable = res.data.usable;
       const pick = usable.find((a) => Number(a.default) === 1) ?? usable[0];
       if (pick) {
         setAddress(pick);
@@ -315,9 +314,9 @@ export function createConfirmScreen(svc: AppServices, _query: Record<string, str
     if (!state.addressflag) {
       util.msg('请选择收货地址');
       later(() => {
-        api.getReturnAddress((reply) => {
-          if (unloaded) return;
-          const list = Array.isArray(reply?.data) ? reply.data : [];
+        void api.getReturnAddress().then((res) => {
+          if (unloaded || res.error) return;
+          const list = res.ok ? res.data : [];
           if (list.length === 0) takeAddress(orderAddressPicker.open(svc.platform.pages, ADDRESS_FORM_URL));
         });
       }, 2000);
