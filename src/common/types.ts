@@ -157,29 +157,3 @@ export function recordOr<T extends object>(v: unknown): Partial<T> {
 export function textOf(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 }
-
-/** A paged list as the list endpoints send it: `data` the page's entries. */
-export interface Page<T> {
-  current_page?: number;
-  last_page?: number;
-  total?: number;
-  per_page?: number;
-  data: T[];
-}
-
-/** A reply page: its numbers as sent and its records (a bare list reads as one page). */
-export function pageOf<T extends object>(v: unknown): Page<T> {
-  if (Array.isArray(v)) return { data: listOf<T>(v) };
-  if (!isRecord(v)) return { data: [] };
-  const num = (x: unknown) => (typeof x === 'number' ? x : typeof x === 'string' && x !== '' && Number.isFinite(Number(x)) ? Number(x) : undefined);
-  const page: Page<T> = { data: listOf<T>(v.data) };
-  const cur = num(v.current_page);
-  const last = num(v.last_page);
-  const total = num(v.total);
-  const per = num(v.per_page);
-  if (cur !== undefined) page.current_page = cur;
-  if (last !== undefined) page.last_page = last;
-  if (total !== undefined) page.total = total;
-  if (per !== undefined) page.per_page = per;
-  return page;
-}

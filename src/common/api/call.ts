@@ -23,8 +23,11 @@ export type ApiResult<T> =
   | { ok: false; reply: ServerReply; data?: undefined; error?: undefined }
   | { ok: false; error: RequestFailure; reply?: undefined; data?: undefined };
 
-/** Reads a passing reply's data into the operation's type; total: odd data reads as empty. */
-export type Reader<T> = (data: unknown) => T;
+/**
+ * Reads a passing reply's data into the operation's type; total: odd data reads as empty. Paged
+ * lists also read the envelope, where some put their page numbers.
+ */
+export type Reader<T> = (data: unknown, reply: ServerReply) => T;
 
 /** A call the operation did not send (bad arguments, a double tap): no reply, and no network fault. */
 export const NOT_SENT: Readonly<RequestFailure> = Object.freeze({ type: 'warning', text: '' });
@@ -194,7 +197,7 @@ export function createApiContext(deps: ApiDeps): ApiContext {
     return new Promise((resolve) => {
       run(
         spec,
-        (body, ok) => resolve(ok ? { ok: true, reply: body, data: read(body.data) } : { ok: false, reply: body }),
+        (body, ok) => resolve(ok ? { ok: true, reply: body, data: read(body.data, body) } : { ok: false, reply: body }),
         (error) => resolve({ ok: false, error }),
         true,
       );
