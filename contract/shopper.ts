@@ -13,10 +13,10 @@ export async function shopper(mobile = '13700002222'): Promise<Contract> {
 
 /** A single-spec card and a multi-spec goods with one pool entry, from the guess list. */
 export async function pickGoods(c: Contract) {
-  const guess = await c.op<Loose[]>((done) => c.svc.api.guess(undefined, done));
+  const guess = await c.op<Loose[]>(c.svc.api.guess(undefined));
   const single = guess.reply.data.find((g) => g.single_spac === 1 && !g.has_flash)!;
   const multi = guess.reply.data.find((g) => g.single_spac !== 1 && !g.has_flash)!;
-  const spec = await c.op<Loose>((done) => c.svc.api.get_spec_detail(multi.id, done));
+  const spec = await c.op<Loose>(c.svc.api.get_spec_detail(multi.id));
   const combos: number[][] = spec.reply.data.goods.spic_id_pool;
   const entries = combos.map((k) => spec.reply.data.goods.pool[k.join('-')]);
   return { single, multi, entries };

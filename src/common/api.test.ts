@@ -45,20 +45,20 @@ const rows: Row[] = [
   { name: 'return_refund_content', call: (a) => a.return_refund_content(undefined), path: ApiPaths.return_refund_content, method: 'GET', data: { market_id: 9 }, pass: r(1), fail: r(0) },
   { name: 'market_service (own id)', call: (a) => a.market_service(4), path: ApiPaths.market_service, method: 'POST', data: { market_id: 4 }, pass: r(1), fail: r(0) },
   { name: 'getReturnAddress', call: (a) => a.getReturnAddress(), path: ApiPaths.returnadresslist, method: 'POST', data: {}, pass: r(1, [{ id: 1 }]), fail: r(1, []) },
-  { name: 'getbannerlist', call: (a) => cb((h) => a.getbannerlist(0, h)), path: ApiPaths.getbannerlist, method: 'POST', data: { id: 9 }, pass: r(1, [{}]), fail: r(1, null) },
-  { name: 'getAdvertlist', call: (a) => cb((h) => a.getAdvertlist(undefined, h)), path: ApiPaths.getAdvertlist, method: 'GET', data: { id: 9 }, pass: r(1, { a: 1 }), fail: r(1, null) },
-  { name: 'getGoodsRecommendTitle', call: (a) => cb((h) => a.getGoodsRecommendTitle(h)), path: ApiPaths.getGoodsRecommendTitle, method: 'POST', auth: 'None', data: { id: 9 }, pass: r(1), fail: r(2) },
-  { name: 'getGoodsRecommend', call: (a) => cb((h) => a.getGoodsRecommend(3, 2, h)), path: ApiPaths.getGoodsRecommend, method: 'POST', auth: 'None', data: { id: 9, title_id: 3, page: 2 }, pass: r(1), fail: r(0) },
-  { name: 'getClassGoods', call: (a) => cb((h) => a.getClassGoods({ class_id: 2 }, h)), path: ApiPaths.getClassGoods, method: 'POST', data: { class_id: 2, id: 9 }, pass: r(1), fail: r(0) },
-  { name: 'getSpecialZoneChild', call: (a) => cb((h) => a.getSpecialZoneChild({ market_id: 9, id: 4 }, h)), path: ApiPaths.getSpecialZoneChild, method: 'GET', data: { id: 9, special_zone_id: 4 }, pass: r(1, [1]), fail: r(1, []) },
-  { name: 'goods_detail', call: (a) => cb((h) => a.goods_detail(5, h)), path: ApiPaths.goods_detail, method: 'POST', data: { id: 5 }, pass: r(1, { id: 5 }), fail: r(1, null), toast: 'code0' },
-  { name: 'usually_buy', call: (a) => cb((h) => a.usually_buy({ page: 2 }, h)), path: ApiPaths.usually_buy, method: 'GET', data: { page: 2, size: 10, market_id: 9 }, pass: r(1), fail: r(0) },
-  { name: 'search', call: (a) => cb((h) => a.search({ keyword: '菜' }, h)), path: ApiPaths.search, method: 'POST', data: { keyword: '菜', size: 10, page: 1, market_id: 9 }, pass: r(1, []), fail: r(1, null) },
-  { name: 'empty_search_history', call: (a) => cb((h) => a.empty_search_history(undefined, h)), path: ApiPaths.empty_search_history, method: 'GET', data: { market_id: 9 }, pass: r(1), fail: r(2), toasts: [['清除成功'], ['清除失败']] },
+  { name: 'getbannerlist', call: (a) => a.getbannerlist(0), path: ApiPaths.getbannerlist, method: 'POST', data: { id: 9 }, pass: r(1, [{}]), fail: r(1, null) },
+  { name: 'getAdvertlist', call: (a) => a.getAdvertlist(undefined), path: ApiPaths.getAdvertlist, method: 'GET', data: { id: 9 }, pass: r(1, { a: 1 }), fail: r(1, null) },
+  { name: 'getGoodsRecommendTitle', call: (a) => a.getGoodsRecommendTitle(), path: ApiPaths.getGoodsRecommendTitle, method: 'POST', auth: 'None', data: { id: 9 }, pass: r(1), fail: r(2) },
+  { name: 'getGoodsRecommend', call: (a) => a.getGoodsRecommend(3, 2), path: ApiPaths.getGoodsRecommend, method: 'POST', auth: 'None', data: { id: 9, title_id: 3, page: 2 }, pass: r(1), fail: r(0) },
+  { name: 'getClassGoods', call: (a) => a.getClassGoods({ class_id: 2 }), path: ApiPaths.getClassGoods, method: 'POST', data: { class_id: 2, id: 9 }, pass: r(1), fail: r(0) },
+  { name: 'getSpecialZoneChild', call: (a) => a.getSpecialZoneChild({ market_id: 9, id: 4 }), path: ApiPaths.getSpecialZoneChild, method: 'GET', data: { id: 9, special_zone_id: 4 }, pass: r(1, [1]), fail: r(1, []) },
+  { name: 'goods_detail', call: (a) => a.goods_detail(5), path: ApiPaths.goods_detail, method: 'POST', data: { id: 5 }, pass: r(1, { id: 5 }), fail: r(1, null), toast: 'code0' },
+  { name: 'usually_buy', call: (a) => a.usually_buy({ page: 2 }), path: ApiPaths.usually_buy, method: 'GET', data: { page: 2, size: 10, market_id: 9 }, pass: r(1), fail: r(0) },
+  { name: 'search', call: (a) => a.search({ keyword: '菜' }), path: ApiPaths.search, method: 'POST', data: { keyword: '菜', size: 10, page: 1, market_id: 9 }, pass: r(1, []), fail: r(1, null) },
+  { name: 'empty_search_history', call: (a) => a.empty_search_history(undefined), path: ApiPaths.empty_search_history, method: 'GET', data: { market_id: 9 }, pass: r(1), fail: r(2), toasts: [['清除成功'], ['清除失败']] },
   { name: 'getDelivery_time_list', call: (a) => cb((h) => a.getDelivery_time_list(undefined, h)), path: ApiPaths.delivery_time_list, method: 'POST', data: { market_id: 9 }, pass: r(1, [1]), fail: r(1, []), toast: 'notOk' },
-  { name: 'flash_sale_list', call: (a) => cb((h) => a.flash_sale_list(undefined, h)), path: '/api//customer/flash_sale/flash_sale_list', method: 'POST', data: { market_id: 9 }, pass: r(1, {}), fail: r(1, null) },
-  { name: 'flash_sale_detail with pages', call: (a) => cb((h) => a.flash_sale_detail({ id: 5, pages: 3 }, h)), path: ApiPaths.flash_sale_detail, method: 'POST', data: { id: 5, pages: 3, page: 3, market_id: 9 }, pass: r(1, {}), fail: r(1, null) },
-  { name: 'flash_sale_detail without pages', call: (a) => cb((h) => a.flash_sale_detail({ id: 5 }, h)), path: ApiPaths.flash_sale_detail, method: 'POST', data: { id: 5, page: 1, market_id: 9 }, pass: r(1, {}), fail: r(1, null) },
+  { name: 'flash_sale_list', call: (a) => a.flash_sale_list(undefined), path: '/api//customer/flash_sale/flash_sale_list', method: 'POST', data: { market_id: 9 }, pass: r(1, {}), fail: r(1, null) },
+  { name: 'flash_sale_detail with pages', call: (a) => a.flash_sale_detail({ id: 5, pages: 3 }), path: ApiPaths.flash_sale_detail, method: 'POST', data: { id: 5, pages: 3, page: 3, market_id: 9 }, pass: r(1, {}), fail: r(1, null) },
+  { name: 'flash_sale_detail without pages', call: (a) => a.flash_sale_detail({ id: 5 }), path: ApiPaths.flash_sale_detail, method: 'POST', data: { id: 5, page: 1, market_id: 9 }, pass: r(1, {}), fail: r(1, null) },
   { name: 'received', call: (a) => cb((h) => a.received(undefined, h)), path: ApiPaths.received, method: 'POST', data: { market_id: 9, page: 1 }, pass: r(1, { current_page: 1, last_page: 1, data: [1] }), fail: r(1, { current_page: 1, last_page: 1, data: [] }) },
   { name: 'not_received', call: (a) => cb((h) => a.not_received(undefined, h)), path: ApiPaths.not_received, method: 'POST', data: { market_id: 9 }, pass: r(1, { list: [{ id: 1 }] }), fail: r(1, { list: [] }) },
   { name: 'receive', call: (a) => cb((h) => a.receive('1,2', h)), path: ApiPaths.receive, method: 'POST', auth: 'auth', data: { ids: '1,2', market_id: 9 }, pass: r(1), fail: r(0), toasts: [['领取成功'], ['领取失败']] },
@@ -75,7 +75,7 @@ const rows: Row[] = [
   { name: 'order_refund', call: (a) => cb((h) => a.order_refund({ order_id: 1 }, h)), path: ApiPaths.order_refund, method: 'POST', data: { order_id: 1 }, pass: r(1), fail: r(2), toast: 'notOk' },
   { name: 'refund_cancel', call: (a) => cb((h) => a.refund_cancel(6, h)), path: ApiPaths.refund_cancel, method: 'POST', data: { refund_id: 6 }, pass: r(1), fail: r(0), toast: 'always' },
   { name: 'new_evaluate', call: (a) => cb((h) => a.new_evaluate('[{"a":1}]', h)), path: ApiPaths.new_evaluate, method: 'POST', data: { fulldata: '[{"a":1}]' }, pass: r(1), fail: r(0) },
-  { name: 'goods_evaluate', call: (a) => cb((h) => a.goods_evaluate(8, h)), path: ApiPaths.goods_evaluate, method: 'POST', data: { market_id: 9, goods_common_id: 8 }, pass: r(1), fail: r(0) },
+  { name: 'goods_evaluate', call: (a) => a.goods_evaluate(8), path: ApiPaths.goods_evaluate, method: 'POST', data: { market_id: 9, goods_common_id: 8 }, pass: r(1), fail: r(0) },
   { name: 'bind_mobile', call: (a) => cb((h) => a.bind_mobile({ mobile: '1', code: '2', token: 't'.repeat(32) }, h)), path: ApiPaths.bind_mobile, method: 'POST', auth: 'None', data: { mobile: '1', code: '2', token: 't'.repeat(32) }, pass: r(1), fail: r(2), toast: 'always' },
   { name: 'Authcode', call: (a) => cb((h) => a.Authcode('13800138000', 0, h)), path: ApiPaths.Authcode, method: 'POST', auth: 'None', data: { mobile: '13800138000', event: 'login' }, pass: r(1), fail: r(0), toast: 'always' },
   { name: 'profile', call: (a) => cb((h) => a.profile({ nickname: 'a' }, h)), path: ApiPaths.profile, method: 'POST', data: { nickname: 'a' }, pass: r(1), fail: r(0), toast: 'always' },
@@ -86,15 +86,15 @@ const rows: Row[] = [
   { name: 'market_service (current market)', call: (a) => a.market_service(undefined), path: ApiPaths.market_service, method: 'POST', data: { market_id: 9 }, pass: r(1), fail: r(0) },
   { name: 'address_list', call: (a) => a.address_list(undefined), path: ApiPaths.address_list, method: 'POST', data: { market_id: 9 }, pass: r(1), fail: r(0) },
   { name: 'collection_shop_list', call: (a) => a.collection_shop_list(undefined), path: ApiPaths.collection_shop_list, method: 'POST', data: { market_id: 9 }, pass: r(1), fail: r(0) },
-  { name: 'pop_advs', call: (a) => cb((h) => a.pop_advs(h)), path: ApiPaths.pop_advs, method: 'POST', auth: 'None', data: {}, pass: r(1), fail: r(0) },
-  { name: 'getAppGoodsClass', call: (a) => cb((h) => a.getAppGoodsClass(undefined, h)), path: ApiPaths.getAppGoodsClass, method: 'POST', data: { id: 9 }, pass: r(1, [{ id: 1 }]), fail: r(1, []) },
-  { name: 'getGoodsClass', call: (a) => cb((h) => a.getGoodsClass(undefined, h)), path: ApiPaths.getGoodsClass, method: 'POST', data: { id: 9 }, pass: r(1), fail: r(0) },
-  { name: 'getSpecialZone', call: (a) => cb((h) => a.getSpecialZone(undefined, h)), path: ApiPaths.getSpecialZone, method: 'POST', data: { id: 9 }, pass: r(1, [{ id: 1 }]), fail: r(1, []) },
-  { name: 'get_spec_detail', call: (a) => cb((h) => a.get_spec_detail(5, h)), path: ApiPaths.get_spec_detail, method: 'POST', data: { id: 5 }, pass: r(1), fail: r(0), toast: 'code0' },
-  { name: 'guess', call: (a) => cb((h) => a.guess(undefined, h)), path: ApiPaths.guess, method: 'POST', data: { market_id: 9 }, pass: r(1), fail: r(0) },
-  { name: 'relate_goods', call: (a) => cb((h) => a.relate_goods({ goods_id: 1 }, h)), path: ApiPaths.relate_goods, method: 'POST', data: { goods_id: 1, market_id: 9 }, pass: r(1), fail: r(0) },
-  { name: 'get_search_keyword', call: (a) => cb((h) => a.get_search_keyword(undefined, h)), path: ApiPaths.get_search_keyword, method: 'POST', data: { market_id: 9 }, pass: r(1, []), fail: r(1, null) },
-  { name: 'index_flash_sale', call: (a) => cb((h) => a.index_flash_sale(undefined, h)), path: ApiPaths.index_flash_sale, method: 'POST', data: { market_id: 9 }, pass: r(1, {}), fail: r(1, null) },
+  { name: 'pop_advs', call: (a) => a.pop_advs(), path: ApiPaths.pop_advs, method: 'POST', auth: 'None', data: {}, pass: r(1), fail: r(0) },
+  { name: 'getAppGoodsClass', call: (a) => a.getAppGoodsClass(undefined), path: ApiPaths.getAppGoodsClass, method: 'POST', data: { id: 9 }, pass: r(1, [{ id: 1 }]), fail: r(1, []) },
+  { name: 'getGoodsClass', call: (a) => a.getGoodsClass(undefined), path: ApiPaths.getGoodsClass, method: 'POST', data: { id: 9 }, pass: r(1), fail: r(0) },
+  { name: 'getSpecialZone', call: (a) => a.getSpecialZone(undefined), path: ApiPaths.getSpecialZone, method: 'POST', data: { id: 9 }, pass: r(1, [{ id: 1 }]), fail: r(1, []) },
+  { name: 'get_spec_detail', call: (a) => a.get_spec_detail(5), path: ApiPaths.get_spec_detail, method: 'POST', data: { id: 5 }, pass: r(1), fail: r(0), toast: 'code0' },
+  { name: 'guess', call: (a) => a.guess(undefined), path: ApiPaths.guess, method: 'POST', data: { market_id: 9 }, pass: r(1), fail: r(0) },
+  { name: 'relate_goods', call: (a) => a.relate_goods({ goods_id: 1 }), path: ApiPaths.relate_goods, method: 'POST', data: { goods_id: 1, market_id: 9 }, pass: r(1), fail: r(0) },
+  { name: 'get_search_keyword', call: (a) => a.get_search_keyword(undefined), path: ApiPaths.get_search_keyword, method: 'POST', data: { market_id: 9 }, pass: r(1, []), fail: r(1, null) },
+  { name: 'index_flash_sale', call: (a) => a.index_flash_sale(), path: ApiPaths.index_flash_sale, method: 'POST', data: { market_id: 9 }, pass: r(1, {}), fail: r(1, null) },
   { name: 'coupons_desc', call: (a) => cb((h) => a.coupons_desc(undefined, h)), path: ApiPaths.coupons_desc, method: 'POST', data: { market_id: 9 }, pass: r(1, 'x'), fail: r(1, null) },
   { name: 'getAppCouponsList', call: (a) => cb((h) => a.getAppCouponsList(undefined, h)), path: ApiPaths.getAppCouponsList, method: 'POST', data: { market_id: 9 }, pass: r(1, []), fail: r(1, null) },
   { name: 'get_cart_goods_num', call: (a) => a.get_cart_goods_num(), path: ApiPaths.get_cart_goods_num, method: 'POST', data: { market_id: 9 }, pass: r(1, { cart_all_num: 1 }), fail: r(0) },
@@ -114,7 +114,7 @@ const rows: Row[] = [
   { name: 'storedetail', call: (a) => a.storedetail(5), path: ApiPaths.storedetail, method: 'POST', auth: 'None', data: { id: 5, market_id: 9, page: 1 }, pass: r(1, {}), fail: r(0) },
   { name: 'storelist', call: (a) => a.storelist(5, 2), path: ApiPaths.storelist, method: 'POST', auth: 'None', data: { id: 5, market_id: 9, page: 2 }, pass: r(1, {}), fail: r(0) },
   { name: 'savestore', call: (a) => a.savestore(5), path: ApiPaths.savestore, method: 'GET', auth: 'auth', data: { id: 5, market_id: 9, page: 1 }, pass: r(1), fail: r(0), toast: 'always' },
-  { name: 'persional_ad', call: (a) => cb((h) => a.persional_ad(undefined, h)), path: ApiPaths.persional_ad, method: 'POST', auth: 'None', data: { id: 9 }, pass: r(1, '/ad.png'), fail: r(0) },
+  { name: 'persional_ad', call: (a) => a.persional_ad(undefined), path: ApiPaths.persional_ad, method: 'POST', auth: 'None', data: { id: 9 }, pass: r(1, '/ad.png'), fail: r(0) },
   { name: 'pay_password_state', call: (a) => cb((h) => a.pay_password_state(h)), path: ApiPaths.pay_password_state, method: 'POST', auth: 'auth', data: {}, pass: r(1), fail: r(0) },
   { name: 'set_pay_password', call: (a) => cb((h) => a.set_pay_password({ trade_pwd: '135792', code: '123456' }, h)), path: ApiPaths.set_pay_password, method: 'POST', auth: 'auth', data: { trade_pwd: '135792', code: '123456' }, pass: r(1), fail: r(0), toast: 'always' },
 ];
@@ -415,17 +415,14 @@ describe('api guards, toasts and badge', () => {
 
   it('should pass network failures on as such, and tell no handler of the operations that ignore them', async () => {
     svc.fake.http.fail(() => true);
-    const guessFail = vi.fn();
-    const advertFail = vi.fn();
-    const result = vi.fn();
-    svc.api.guess(undefined, result, guessFail);
-    svc.api.pop_advs(result, advertFail);
+    const guess = svc.api.guess();
+    const advert = svc.api.pop_advs();
     svc.api.update_market_ids(3);
     await flushPromises();
-    expect(guessFail).toHaveBeenCalledOnce();
-    expect(advertFail).toHaveBeenCalledOnce();
-    expect([guessFail.mock.calls[0][0], advertFail.mock.calls[0][0]].map(isNetworkFailure)).toEqual([true, true]);
-    expect(result).not.toHaveBeenCalled();
+    const results = [await guess, await advert];
+    // no reply: the failure itself, marked as the network's
+    expect(results.map((res) => res.reply)).toEqual([undefined, undefined]);
+    expect(results.map((res) => isNetworkFailure(res.error))).toEqual([true, true]);
     expect(svc.fake.http.requests.map((q) => q.url)).toEqual(
       expect.arrayContaining([ApiPaths.guess, ApiPaths.pop_advs, ApiPaths.update_market_ids]),
     );

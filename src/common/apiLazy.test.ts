@@ -19,7 +19,7 @@ describe('the api of the running app', () => {
       const got: string[] = [];
       svc.fake.http.respond('/not_received', { data: { code: 1, msg: '', data: { list: [] }, time: 1 } });
       svc.api.not_received(undefined, () => got.push('coupons'));
-      svc.api.getbannerlist(4, () => got.push('banners'));
+      void svc.api.getbannerlist(4).then(() => got.push('banners'));
       svc.api.order_list({ type: 1, page: 1 }, () => got.push('orders'));
       svc.api.statistics(undefined, () => got.push('statistics'));
       await vi.dynamicImportSettled();

@@ -9,26 +9,9 @@ import { locationPicker, marketPicker } from '@/common/pickers';
 import type { DeliveryLocation, MarketInfo, ServerReply } from '@/common/types';
 import type { CouponEntry } from '@/components/couponcomponent/types';
 import { BRAND_COLOR } from '@/common/util';
+import type { Banner, Advert, NavIcon } from '@/common/api/catalogue';
+export type { Banner, Advert, NavIcon } from '@/common/api/catalogue';
 
-export interface Banner {
-  image: string;
-  url: string;
-  type?: number | string;
-  /** worked out on the client from the picture */
-  bgcolor?: string;
-  [field: string]: unknown;
-}
-export interface Advert {
-  image: string;
-  url: string;
-  [field: string]: unknown;
-}
-export interface NavIcon {
-  image: string;
-  name: string;
-  url: string;
-  [field: string]: unknown;
-}
 export interface AddressEntry {
   id: number;
   addressname: string;
@@ -231,23 +214,21 @@ export function createAbovess(svc: AppServices, events: AbovessEvents = {}, opti
       rest = null;
       if (go && fresh()) go();
     };
-    api.getbannerlist(
-      marketId,
-      (reply: ServerReply, ok: boolean) => {
-        if (!fresh()) return;
-        state.imgs = ok && Array.isArray(reply.data) ? (reply.data as Banner[]) : [];
-        state.swiperCurrent = 0;
-        applyBannerColor(0);
-        settle();
-        if (!state.imgs.length) release();
-        else if (rest) setTimeout(release, BANNER_HOLD_MS);
-      },
-      () => {
+    void api.getbannerlist(marketId).then((res) => {
+      if (res.error) {
         if (fresh()) state.imgs = [];
         fail();
         release();
-      },
-    );
+        return;
+      }
+      if (!fresh()) return;
+      state.imgs = res.ok ? res.data : [];
+      state.swiperCurrent = 0;
+      applyBannerColor(0);
+      settle();
+      if (!state.imgs.length) release();
+      else if (rest) setTimeout(release, BANNER_HOLD_MS);
+    });
     rest = () => askRest(marketId, fresh, settle);
     if (hold) releaseHeld = release;
     else release();
@@ -255,25 +236,20 @@ export function createAbovess(svc: AppServices, events: AbovessEvents = {}, opti
 
   /** The first feed's requests besides the banners. */
   function askRest(marketId: number, fresh: () => boolean, settle: () => void): void {
-    api.getAdvertlist(marketId, (reply: ServerReply, ok: boolean) => {
-      if (fresh()) state.adlist = ok && Array.isArray(reply.data) ? (reply.data as Advert[]) : [];
-      settle();
-    }, () => {
-      if (fresh()) state.adlist = [];
+    void api.getAdvertlist(marketId).then((res) => {
+      if (fresh()) state.adlist = res.ok ? res.data : [];
       settle();
     });
-    api.getAppGoodsClass(
-      marketId,
-      (reply: ServerReply, ok: boolean) => {
-        if (!fresh()) return;
-        state.secNavigation = ok && Array.isArray(reply.data) ? (reply.data as NavIcon[]) : [];
-        settle();
-      },
-      () => {
+    void api.getAppGoodsClass(marketId).then((res) => {
+      if (res.error) {
         if (fresh()) state.secNavigation = [];
         settle();
-      },
-    );
+        return;
+      }
+      if (!fresh()) return;
+      state.secNavigation = res.ok ? res.data : [];
+      settle();
+    });
     loadCoupons(marketId, settle);
     api.update_market_ids(marketId);
     void api.return_refund_content(marketId).then((res) => {

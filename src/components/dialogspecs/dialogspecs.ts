@@ -165,26 +165,19 @@ export function createSpecChooser(svc: AppServices, options: SpecChooserOptions 
   function loadTable(card: GoodsCard, from: number | undefined): void {
     const seq = ++loadSeq;
     state.loading = true;
-    svc.api.get_spec_detail(
-      card.id,
-      (reply, ok) => {
-        if (disposed || seq !== loadSeq) return;
-        state.loading = false;
-        // The API client has already shown the reply's message on failure.
-        if (!ok || !reply.data || typeof reply.data !== 'object') return;
-        // the user has moved on: a sheet must not open over another screen
-        if (from !== undefined && frontId(svc) !== from) return;
-        load(reply.data as GoodsDetail);
-        itemCard = card;
-        state.item_goodsData = card;
-        route(card);
-      },
-      (f) => {
-        if (disposed || seq !== loadSeq) return;
-        state.loading = false;
-        tellFailure(svc.util, f);
-      },
-    );
+    void svc.api.get_spec_detail(card.id).then((res) => {
+      if (disposed || seq !== loadSeq) return;
+      state.loading = false;
+      if (res.error) return tellFailure(svc.util, res.error);
+      // The API client has already shown the reply's message on failure.
+      if (!res.ok || !res.data) return;
+      // the user has moved on: a sheet must not open over another screen
+      if (from !== undefined && frontId(svc) !== from) return;
+      load(res.data);
+      itemCard = card;
+      state.item_goodsData = card;
+      route(card);
+    });
   }
 
   /** A cart tap on a card of the hosting screen (`openSpecChooser` brings it). */

@@ -1,5 +1,6 @@
 // The body of the 我的 tab: the user, order counts, advert, everyday entries, 猜你喜欢 and
 // the invitation code pop-up. The tab stays alive for the run, so this lives as long.
+import { readPicture } from '@/common/api/catalogue';
 import { reactive, watch } from 'vue';
 import type { AppServices } from '@/app/services';
 import { inviteShareCard, promoterCode, type PromoterCodeData } from '@/common/inviteShare';
@@ -133,19 +134,14 @@ export function createMineInfo(svc: AppServices, emits: MineInfoEmits, options: 
 
   function loadGuess(id: number): void {
     const current = guessLatest.next();
-    api.guess(
-      id,
-      (reply, ok) => {
-        if (disposed || !current()) return;
-        // the list belongs to the market it was asked for, whatever changed meanwhile
-        state.market_id = id;
-        state.tabList = ok && Array.isArray(reply.data) ? (reply.data as GoodsCard[]) : [];
-        failed.clear();
-      },
-      (f) => {
-        if (!disposed && current()) failed.fail(f);
-      },
-    );
+    void api.guess(id).then((res) => {
+      if (disposed || !current()) return;
+      if (res.error) return void failed.fail(res.error);
+      // the list belongs to the market it was asked for, whatever changed meanwhile
+      state.market_id = id;
+      state.tabList = res.ok ? res.data : [];
+      failed.clear();
+    });
   }
 
   function loadService(id: number): void {
@@ -196,21 +192,14 @@ export function createMineInfo(svc: AppServices, emits: MineInfoEmits, options: 
     const id = marketId();
     if (!id) return;
     const ad = adLatest.next();
-    api.persional_ad(
-      id,
-      (reply) => {
-        if (disposed || !ad()) return;
-        state.adLoaded = true;
-        state.myad = typeof reply.data === 'string' ? reply.data : '';
-        advertAnswered();
-      },
-      (f) => {
-        if (disposed || !ad()) return;
-        state.adLoaded = true;
-        sideFailed(f);
-        advertAnswered();
-      },
-    );
+    void api.persional_ad(id).then((res) => {
+      if (disposed || !ad()) return;
+      state.adLoaded = true;
+      // a refusal's picture is shown as well
+      if (res.error) sideFailed(res.error);
+      else state.myad = readPicture(res.reply.data);
+      advertAnswered();
+    });
   }
 
   function initData(): void {

@@ -1,13 +1,13 @@
 // The goods screen: pictures, prices, specification, coupons, reviews, related goods and the
 // description of one goods item, with its own specification sheet and the card chooser sheet.
+import type { RequestFailure } from '@/common/request';
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
 import { goodsDetailKey, readGoodsDetail } from '@/common/storageKeys';
-import { isRecord, isServerReply, type ServerReply, listOf, recordOf } from '@/common/types';
-import { ApiPaths } from '@/common/ApiUrl';
+import { isRecord, type ServerReply, listOf } from '@/common/types';
 import type { GoodsCard } from '@/components/goodsList/types';
 import type { CouponEntry } from '@/components/couponcomponent/types';
-import type { PermitNum, SpecEntry, SpecPosition, SpecTable } from '@/components/dialogspecs/types';
+import type { PermitNum, SpecEntry, SpecPosition } from '@/components/dialogspecs/types';
 import { createSpecChooser } from '@/components/dialogspecs/dialogspecs';
 import {
   applySelection,
@@ -25,49 +25,14 @@ import {
 import { countdownParts } from '@/components/countdown/countdownParts';
 import { createReplyFailure } from '@/common/replyFailure';
 import { callServiceLine, marketServiceLine, serviceLineOf } from '@/common/serviceLine';
+import type { ServiceItem, GoodsDetailFull, ReviewSummary } from '@/common/api/catalogue';
+export type { ServiceItem, GoodsDetailFull, ReviewSummary } from '@/common/api/catalogue';
 
 export const GOODS_ROUTE = '/pages/goods/goods';
 export const SHEET_MAX_QUANTITY = 100;
 
-export interface ServiceItem {
-  image: string;
-  name: string;
-  content: string;
-}
 
-export interface GoodsDetailFull {
-  title: string;
-  adword?: string;
-  pic_list?: string[];
-  saleprice: number | string;
-  discountprice?: number | string;
-  sale_price?: number | string;
-  flash_id?: number | null;
-  flash_end_time?: number;
-  flash_type?: number;
-  goods_id?: number;
-  single_spac?: number;
-  tags?: string[];
-  servicelist?: (ServiceItem | null)[] | null;
-  service_phone?: string;
-  service_time?: string;
-  class_name?: string;
-  entity?: { key: string; value: string }[];
-  content?: string;
-  goods?: SpecTable;
-  [field: string]: unknown;
-}
 
-export interface ReviewSummary {
-  total?: number;
-  good_rate?: number | string;
-  member_avatar?: string;
-  member_name?: string;
-  addtime?: string;
-  scores?: number;
-  content?: string;
-  [field: string]: unknown;
-}
 
 export interface DeliverySlot {
   time_text: string;
@@ -239,29 +204,26 @@ export function createGoodsScreen(svc: AppServices, query: Record<string, string
 
   function loadDetail(): void {
     const cid = state.cid;
-    api.goods_detail(
-      cid,
-      (reply: ServerReply, ok: boolean) => {
-        if (gone) return;
-        if (ok && isRecord(reply.data)) {
-          platform.storage.set(goodsDetailKey(cid), reply.data);
-          show(reply.data as GoodsDetailFull);
-        } else if (!state.goodsdetail) {
-          // The client has shown the backend's message; keep a cached copy when there is one.
-          state.status = 'notfound';
-        }
-        state.loading = false;
-      },
-      (f) => {
-        if (gone) return;
-        // a cached copy stays on screen; without one the screen says why and offers a retry
-        if (!state.goodsdetail) {
-          state.status = 'failed';
-          failed.fail(f);
-        }
-        state.loading = false;
-      },
-    );
+    void api.goods_detail(cid).then((res) => {
+      if (gone) return;
+      if (res.error) return detailFailed(res.error);
+      if (res.ok && res.data) {
+        platform.storage.set(goodsDetailKey(cid), res.data);
+        show(res.data);
+      } else if (!state.goodsdetail) {
+        // The client has shown the backend's message; keep a cached copy when there is one.
+        state.status = 'notfound';
+      }
+      state.loading = false;
+    });
+    function detailFailed(f: RequestFailure): void {
+      // a cached copy stays on screen; without one the screen says why and offers a retry
+      if (!state.goodsdetail) {
+        state.status = 'failed';
+        failed.fail(f);
+      }
+      state.loading = false;
+    }
   }
 
   function loadDelivery(): void {
@@ -297,25 +259,13 @@ export function createGoodsScreen(svc: AppServices, query: Record<string, string
   }
 
   function loadComments(): void {
-    const apply = (reply: ServerReply | null, ok: boolean) => {
-      if (!gone) state.comment = (ok && recordOf<ReviewSummary>(reply?.data)) || null;
-    };
-    if (!state.linkMarketId) {
-      api.goods_evaluate(state.cid, apply, () => undefined);
-      return;
-    }
-    // The shared link's market, not whatever market is current on this device.
-    svc.request(
-      { url: ApiPaths.goods_evaluate, method: 'POST', data: { market_id: marketId(), goods_common_id: state.cid } },
-      null,
-      null,
-      (r) => {
-        const body = isServerReply(r.data) ? r.data : null;
-        apply(body, !!body && body.code !== 0);
-      },
-      () => undefined,
-    );
+    // a shared link's reviews are those of its own market, not whatever market is current here
+    const opts = state.linkMarketId ? { market_id: marketId(), quiet: true } : {};
+    void api.goods_evaluate(state.cid, opts).then((res) => {
+      if (!gone && !res.error) state.comment = res.ok ? res.data.summary : null;
+    });
   }
+
 
   // ---- lifecycle ----
 
@@ -334,12 +284,12 @@ export function createGoodsScreen(svc: AppServices, query: Record<string, string
     loadDetail();
     loadDelivery();
     loadBadge();
-    api.guess(marketId(), (reply: ServerReply, ok: boolean) => {
-      if (!gone) state.tabList = ok ? listOf<GoodsCard>(reply.data) : [];
-    }, () => undefined);
-    api.relate_goods({ id: cid, market_id: marketId() }, (reply: ServerReply, ok: boolean) => {
-      if (!gone) state.relate_goods = ok ? listOf<GoodsCard>(reply.data) : [];
-    }, () => undefined);
+    void api.guess(marketId()).then((res) => {
+      if (!gone && !res.error) state.tabList = res.ok ? res.data : [];
+    });
+    void api.relate_goods({ id: cid, market_id: marketId() }).then((res) => {
+      if (!gone && !res.error) state.relate_goods = res.ok ? res.data : [];
+    });
   }
 
   function onShowCarGoods(card: GoodsCard): void {

@@ -143,9 +143,9 @@ export function createShoppingCartScreen(svc: AppServices, _query: Record<string
   function loadGuess(): void {
     const id = Number(globals.marketnew?.id) || 0;
     state.market_id = id;
-    api.guess(id, (reply, ok) => {
-      if (unloaded) return;
-      state.tabList = ok && Array.isArray(reply.data) ? (reply.data as GoodsCard[]) : [];
+    void api.guess(id).then((res) => {
+      if (unloaded || res.error) return;
+      state.tabList = res.ok ? res.data : [];
     });
   }
 
@@ -373,8 +373,8 @@ export function createShoppingCartScreen(svc: AppServices, _query: Record<string
         (id) => {
           if (Number(id) !== state.market_id) {
             state.market_id = Number(id) || 0;
-            api.guess(state.market_id, (reply, ok) => {
-              if (!unloaded) state.tabList = ok && Array.isArray(reply.data) ? (reply.data as GoodsCard[]) : [];
+            void api.guess(state.market_id).then((res) => {
+              if (!unloaded && !res.error) state.tabList = res.ok ? res.data : [];
             });
           }
         },
