@@ -81,7 +81,7 @@ describe('browsing the seeded market through the api client', () => {
     ['getAppGoodsClass', (a) => a.getAppGoodsClass(undefined), (x) => x, { name: 'text', image: 'text', url: 'text' }],
     ['getGoodsRecommendTitle', (a) => a.getGoodsRecommendTitle(), (x) => x, { id: 'number', title: 'text', vice_title: 'text' }],
     ['guess', (a) => a.guess(undefined), (x) => x, CARD],
-    ['getAppCouponsList', (a) => new Promise((resolve) => a.getAppCouponsList(undefined, (reply, ok) => resolve(ok ? { ok, reply, data: reply.data } : { ok, reply }))), (x) => x.list, { id: 'number', name: 'text', amount: 'numeric', with_amount: 'numeric', describe: 'text', usage_timeAttr: 'text' }],
+    ['getAppCouponsList', (a) => a.getAppCouponsList(undefined), (x) => x.list, { id: 'number', name: 'text', amount: 'numeric', with_amount: 'numeric', describe: 'text', usage_timeAttr: 'text' }],
     ['getSpecialZone', (a) => a.getSpecialZone(undefined), (x) => x, { id: 'number' }],
   ];
   it.each(feed)('should pass the test of %s with the fields the feed reads', async (_name, run, entries, shape) => {

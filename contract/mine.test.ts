@@ -26,8 +26,8 @@ describe('the mine tab through the api client', () => {
     const empty = await counts();
     expect(empty.order_count).toEqual(expect.objectContaining({ waitPay: 0, waitDelivery: 0 }));
 
-    const offer = await c.op<Loose>((done) => c.svc.api.not_received(undefined, done));
-    await c.op((done) => c.svc.api.receive(offer.reply.data.list.map((x: Loose) => x.id).join(','), done));
+    const offer = await c.op<Loose>(c.svc.api.not_received(undefined));
+    await c.op(c.svc.api.receive(offer.reply.data.list.map((x: Loose) => x.id).join(',')));
 
     const { single } = await pickGoods(c);
     await c.op(c.svc.api.cart_add({ goods_id: single.goods_id, quantity: 8 }));

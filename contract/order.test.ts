@@ -166,15 +166,15 @@ describe('checkout, payment and orders through the api client', () => {
 
   it('should offer received coupons at checkout and apply the best one', async () => {
     // the new-user gift came with the registration
-    const welcome = (await c.op<Loose>((done) => api.received(1, done))).reply.data.data.length;
-    const offer = await c.op<Loose>((done) => api.not_received(undefined, done));
+    const welcome = (await c.op<Loose>(api.received(1))).reply.data.data.length;
+    const offer = await c.op<Loose>(api.not_received(undefined));
     expect(offer.ok).toBe(true);
     const ids = offer.reply.data.list.map((x: Loose) => x.id).join(',');
-    const got = await c.op((done) => api.receive(ids, done));
+    const got = await c.op(api.receive(ids));
     expect(got.ok).toBe(true);
     expect(c.fake.lastToast()).toBe('领取成功');
 
-    const mine = await c.op<Loose>((done) => api.received(1, done));
+    const mine = await c.op<Loose>(api.received(1));
     expect(mine.ok).toBe(true);
     expect(wrongFields(mine.reply.data, { current_page: 'number', last_page: 'number', data: 'list' })).toEqual([]);
     const list: Loose[] = mine.reply.data.data;
@@ -215,7 +215,7 @@ describe('checkout, payment and orders through the api client', () => {
     const detail = await c.op<Loose>((done) => api.order_detail(run.completed[0][0] as number, done));
     expect(Number(detail.reply.data.rpt_amount)).toBeCloseTo(Number(best.amount), 2);
     expect(Number(detail.reply.data.order_amount)).toBeCloseTo(Number(preview.reply.data.global_pay_total_price), 2);
-    const gone = await c.op<Loose>((done) => api.invalid_coupon({}, done));
+    const gone = await c.op<Loose>(api.invalid_coupon({}));
     expect(gone.ok).toBe(true);
     expect(wrongFields(gone.reply.data, { current_page: 'number', last_page: 'number', data: 'list' })).toEqual([]);
     // checkout names a coupon by its offer id, the user's lists by the held coupon's own id

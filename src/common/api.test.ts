@@ -18,7 +18,7 @@ function fresh(opts: { loggedIn?: boolean } = {}) {
 
 /** An operation still taking a handler, seen as a result promise (it stays pending when no handler runs). */
 const cb = (run: (h: ResultHandler) => void): Promise<ApiResult<unknown>> =>
-  new Promise((resolve) => run((reply, ok) => resolve(ok ? { ok: true, reply, data: reply.data } : { ok: false, reply })));
+  new Promise((resolve) => run((reply, ok) => resolve(ok ? { ok: true, reply, data: reply.data } : { ok: false, reply, data: reply.data })));
 
 interface Row {
   name: string;
@@ -59,10 +59,10 @@ const rows: Row[] = [
   { name: 'flash_sale_list', call: (a) => a.flash_sale_list(undefined), path: '/api//customer/flash_sale/flash_sale_list', method: 'POST', data: { market_id: 9 }, pass: r(1, {}), fail: r(1, null) },
   { name: 'flash_sale_detail with pages', call: (a) => a.flash_sale_detail({ id: 5, pages: 3 }), path: ApiPaths.flash_sale_detail, method: 'POST', data: { id: 5, pages: 3, page: 3, market_id: 9 }, pass: r(1, {}), fail: r(1, null) },
   { name: 'flash_sale_detail without pages', call: (a) => a.flash_sale_detail({ id: 5 }), path: ApiPaths.flash_sale_detail, method: 'POST', data: { id: 5, page: 1, market_id: 9 }, pass: r(1, {}), fail: r(1, null) },
-  { name: 'received', call: (a) => cb((h) => a.received(undefined, h)), path: ApiPaths.received, method: 'POST', data: { market_id: 9, page: 1 }, pass: r(1, { current_page: 1, last_page: 1, data: [1] }), fail: r(1, { current_page: 1, last_page: 1, data: [] }) },
-  { name: 'not_received', call: (a) => cb((h) => a.not_received(undefined, h)), path: ApiPaths.not_received, method: 'POST', data: { market_id: 9 }, pass: r(1, { list: [{ id: 1 }] }), fail: r(1, { list: [] }) },
-  { name: 'receive', call: (a) => cb((h) => a.receive('1,2', h)), path: ApiPaths.receive, method: 'POST', auth: 'auth', data: { ids: '1,2', market_id: 9 }, pass: r(1), fail: r(0), toasts: [['领取成功'], ['领取失败']] },
-  { name: 'invalid_coupon', call: (a) => cb((h) => a.invalid_coupon({}, h)), path: ApiPaths.invalid_coupon, method: 'POST', data: { market_id: 9, page: 1 }, pass: r(1, []), fail: r(1, null) },
+  { name: 'received', call: (a) => a.received(undefined), path: ApiPaths.received, method: 'POST', data: { market_id: 9, page: 1 }, pass: r(1, { current_page: 1, last_page: 1, data: [1] }), fail: r(1, { current_page: 1, last_page: 1, data: [] }) },
+  { name: 'not_received', call: (a) => a.not_received(undefined), path: ApiPaths.not_received, method: 'POST', data: { market_id: 9 }, pass: r(1, { list: [{ id: 1 }] }), fail: r(1, { list: [] }) },
+  { name: 'receive', call: (a) => a.receive('1,2'), path: ApiPaths.receive, method: 'POST', auth: 'auth', data: { ids: '1,2', market_id: 9 }, pass: r(1), fail: r(0), toasts: [['领取成功'], ['领取失败']] },
+  { name: 'invalid_coupon', call: (a) => a.invalid_coupon({}), path: ApiPaths.invalid_coupon, method: 'POST', data: { market_id: 9, page: 1 }, pass: r(1, []), fail: r(1, null) },
   { name: 'get_every_goodsNum', call: (a) => a.get_every_goodsNum(), path: ApiPaths.get_every_goodsNum, method: 'POST', auth: 'None', data: { market_id: 9 }, pass: r(1, {}), fail: r(1, null) },
   { name: 'cart_add', call: (a) => a.cart_add({ goods_id: 3 }), path: ApiPaths.cart_add, method: 'POST', auth: 'auth', data: { goods_id: 3, activity_type: 0, activity_id: 0, quantity: 1, market_id: 9 }, pass: r(1), fail: r(0), toast: 'always', badge: true },
   { name: 'cart_list', call: (a) => a.cart_list({}), path: ApiPaths.cart_list, method: 'POST', data: { market_id: 9, distance: 3.5 }, pass: r(1), fail: r(2), toast: 'notOk', badge: true },
@@ -95,8 +95,8 @@ const rows: Row[] = [
   { name: 'relate_goods', call: (a) => a.relate_goods({ goods_id: 1 }), path: ApiPaths.relate_goods, method: 'POST', data: { goods_id: 1, market_id: 9 }, pass: r(1), fail: r(0) },
   { name: 'get_search_keyword', call: (a) => a.get_search_keyword(undefined), path: ApiPaths.get_search_keyword, method: 'POST', data: { market_id: 9 }, pass: r(1, []), fail: r(1, null) },
   { name: 'index_flash_sale', call: (a) => a.index_flash_sale(), path: ApiPaths.index_flash_sale, method: 'POST', data: { market_id: 9 }, pass: r(1, {}), fail: r(1, null) },
-  { name: 'coupons_desc', call: (a) => cb((h) => a.coupons_desc(undefined, h)), path: ApiPaths.coupons_desc, method: 'POST', data: { market_id: 9 }, pass: r(1, 'x'), fail: r(1, null) },
-  { name: 'getAppCouponsList', call: (a) => cb((h) => a.getAppCouponsList(undefined, h)), path: ApiPaths.getAppCouponsList, method: 'POST', data: { market_id: 9 }, pass: r(1, []), fail: r(1, null) },
+  { name: 'coupons_desc', call: (a) => a.coupons_desc(undefined), path: ApiPaths.coupons_desc, method: 'POST', data: { market_id: 9 }, pass: r(1, 'x'), fail: r(1, null) },
+  { name: 'getAppCouponsList', call: (a) => a.getAppCouponsList(undefined), path: ApiPaths.getAppCouponsList, method: 'POST', data: { market_id: 9 }, pass: r(1, []), fail: r(1, null) },
   { name: 'get_cart_goods_num', call: (a) => a.get_cart_goods_num(), path: ApiPaths.get_cart_goods_num, method: 'POST', data: { market_id: 9 }, pass: r(1, { cart_all_num: 1 }), fail: r(0) },
   { name: 'coupons_list', call: (a) => cb((h) => a.coupons_list(undefined, h)), path: ApiPaths.coupons_list, method: 'POST', data: { market_id: 9 }, pass: r(1), fail: r(0), toast: 'code0' },
   { name: 'paying', call: (a) => cb((h) => a.paying(7, h)), path: ApiPaths.paying, method: 'POST', data: { order_id: 7 }, pass: r(1), fail: r(0) },

@@ -18,7 +18,7 @@ describe('the api of the running app', () => {
       svc.globals.marketnew.id = 4;
       const got: string[] = [];
       svc.fake.http.respond('/not_received', { data: { code: 1, msg: '', data: { list: [] }, time: 1 } });
-      svc.api.not_received(undefined, () => got.push('coupons'));
+      void svc.api.not_received().then(() => got.push('coupons'));
       void svc.api.getbannerlist(4).then(() => got.push('banners'));
       svc.api.order_list({ type: 1, page: 1 }, () => got.push('orders'));
       svc.api.statistics(undefined, () => got.push('statistics'));

@@ -5,7 +5,8 @@
 import type { Api } from './api';
 import type { accountOps } from './api/account';
 import type { aftersaleOps } from './api/aftersale';
-import { createApiContext, type ApiContext, type ApiDeps } from './api/call';
+import { createApiContext, type ApiContext, type ApiDeps, type ApiResult } from './api/call';
+import { FAILURE_RECORD } from './request';
 import { cartOps } from './api/cart';
 import { catalogueOps } from './api/catalogue';
 import type { couponsOps } from './api/coupons';
@@ -57,12 +58,12 @@ export function createLazyApi(deps: ApiDeps): Api {
   const forward = Object.fromEntries(
     LATER_OPS.map((name) => [
       name,
-      (...args: unknown[]) => {
-        void later().then(
+      (...args: unknown[]) =>
+        later().then(
           (ops) => (ops[name] as (...a: unknown[]) => unknown)(...args),
-          () => undefined,
-        );
-      },
+          // the code did not come: the call never went out, as with no network
+          (): ApiResult<never> => ({ ok: false, error: { ...FAILURE_RECORD } }),
+        ),
     ]),
   ) as unknown as LaterOps;
   return { ...marketOps(ctx), ...catalogueOps(ctx), ...shopsOps(ctx), ...cartOps(ctx), ...forward };

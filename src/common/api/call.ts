@@ -13,14 +13,15 @@ export type Fields = Record<string, unknown>;
 export type ResultHandler<T = unknown> = (reply: ServerReply<T>, ok: boolean) => void;
 
 /**
- * What an operation's promise brings: the reply that passed the operation's own test with its
- * data read into the operation's type; or the reply that did not (a refusal, an odd answer: an
- * error page reads as code -1); or the failure when no reply came (network, a login-only call
- * for a guest, an ended login, a call not sent). It never rejects.
+ * What an operation's promise brings: the reply that passed the operation's own test, or the
+ * reply that did not (a refusal, an odd answer: an error page reads as code -1), each with its
+ * data read into the operation's type (a screen that shows whatever came reads it from a refusal
+ * too); or the failure when no reply came (network, a login-only call for a guest, an ended
+ * login, a call not sent). It never rejects.
  */
 export type ApiResult<T> =
   | { ok: true; reply: ServerReply; data: T; error?: undefined }
-  | { ok: false; reply: ServerReply; data?: undefined; error?: undefined }
+  | { ok: false; reply: ServerReply; data: T; error?: undefined }
   | { ok: false; error: RequestFailure; reply?: undefined; data?: undefined };
 
 /**
@@ -197,7 +198,10 @@ export function createApiContext(deps: ApiDeps): ApiContext {
     return new Promise((resolve) => {
       run(
         spec,
-        (body, ok) => resolve(ok ? { ok: true, reply: body, data: read(body.data, body) } : { ok: false, reply: body }),
+        (body, ok) => {
+          const data = read(body.data, body);
+          resolve(ok ? { ok: true, reply: body, data } : { ok: false, reply: body, data });
+        },
         (error) => resolve({ ok: false, error }),
         true,
       );

@@ -6,7 +6,7 @@ import { NO_LOCATION, NO_MARKET } from '@/common/globals';
 import { isChosenFor, setCurrentMarket } from '@/common/market';
 import { readStoreLocationAndMarket } from '@/common/storageKeys';
 import { locationPicker, marketPicker } from '@/common/pickers';
-import type { DeliveryLocation, MarketInfo, ServerReply } from '@/common/types';
+import type { DeliveryLocation, MarketInfo } from '@/common/types';
 import type { CouponEntry } from '@/components/couponcomponent/types';
 import { BRAND_COLOR } from '@/common/util';
 import type { Banner, Advert, NavIcon } from '@/common/api/catalogue';
@@ -265,18 +265,17 @@ export function createAbovess(svc: AppServices, events: AbovessEvents = {}, opti
   let couponSeq = 0;
   function loadCoupons(marketId = globals.marketnew.id, done?: () => void): void {
     const seq = ++couponSeq;
-    api.getAppCouponsList(marketId, (reply: ServerReply, ok: boolean) => {
-      if (disposed || seq !== couponSeq) {
+    void api.getAppCouponsList(marketId).then((res) => {
+      if (res.error || disposed || seq !== couponSeq) {
         done?.();
         return;
       }
-      const d = reply && reply.data && typeof reply.data === 'object' ? (reply.data as Record<string, unknown>) : null;
-      const list = ok && d && Array.isArray(d.list) ? (d.list as CouponEntry[]) : [];
+      const list = res.ok && res.data ? res.data.list : [];
       state.couponList = list;
       state.couponIds = list.map((c) => c.id).join(',');
       state.newpeople_gift = giftTotal(list);
       done?.();
-    }, () => done?.());
+    });
   }
 
   let settleTimer: ReturnType<typeof setTimeout> | null = null;
@@ -364,13 +363,10 @@ export function createAbovess(svc: AppServices, events: AbovessEvents = {}, opti
     if (!state.couponIds || state.receiving) return;
     state.receiving = true;
     globals.receiveCode = 1;
-    api.receive(state.couponIds, (_reply: ServerReply, ok: boolean) => {
+    void api.receive(state.couponIds).then((res) => {
       globals.receiveCode = -1;
       state.receiving = false;
-      if (!disposed && ok) state.couponPopup = true;
-    }, () => {
-      globals.receiveCode = -1;
-      state.receiving = false;
+      if (!disposed && res.ok) state.couponPopup = true;
     });
   }
 

@@ -235,15 +235,16 @@ export function createGoodsScreen(svc: AppServices, query: Record<string, string
   }
 
   function loadCoupons(target: 'sheet' | 'row' | 'both' = 'both'): void {
-    api.not_received(marketId(), (reply: ServerReply) => {
+    void api.not_received(marketId()).then((res) => {
       if (gone) return;
-      const d = reply && isRecord(reply.data) ? reply.data : null;
-      const list = listOf<CouponEntry>(d?.list);
+      if (res.error) {
+        state.couponsPending = false;
+        return;
+      }
+      const list = res.data?.list ?? [];
       if (target !== 'row') state.couponList = list;
       if (target !== 'sheet') state.no_couponsList = list;
       state.couponsPending = false;
-    }, () => {
-      if (!gone) state.couponsPending = false;
     });
   }
 

@@ -152,10 +152,9 @@ export function createShoppingCartScreen(svc: AppServices, _query: Record<string
   const couponSheetOpen = () => state.deliveryFlag && state.dialogcode === 4;
 
   function loadCoupons(): void {
-    api.not_received(globals.marketnew?.id, (reply) => {
-      if (unloaded) return;
-      const data = isRecord(reply?.data) ? reply.data : null;
-      state.couponList = data && Array.isArray(data.list) ? (data.list as CouponEntry[]) : [];
+    void api.not_received(globals.marketnew?.id).then((res) => {
+      if (unloaded || res.error) return;
+      state.couponList = res.data?.list ?? [];
     });
   }
 
