@@ -416,7 +416,7 @@ describe('checkout, payment and orders through the api client', () => {
   it('should move a paid order through delivery to receipt, then refund one line and review the order once', async () => {
     await topUp('500');
     const orderId = (await pay(c, 4, await orderRequest(4))).completed[0][0] as number;
-    const receiveEarly = await c.op((done) => api.evaluate_list(orderId, done));
+    const receiveEarly = await c.op(api.evaluate_list(orderId));
     expect(receiveEarly.ok && (receiveEarly.reply.data as Loose[]).length > 0).toBe(false);
 
     c.s.advance(200);
@@ -429,24 +429,22 @@ describe('checkout, payment and orders through the api client', () => {
     const line = received.reply.data.goods_data[0].goods_list[0];
 
     // refund one line with a photo
-    const reasons = await c.op<Loose[]>((done) => api.refund_reason_list(done));
+    const reasons = await c.op<Loose[]>(api.refund_reason_list());
     expect(reasons.ok).toBe(true);
     for (const r of reasons.reply.data) expect(wrongFields(r, { name: 'text' })).toEqual([]);
     const png = new Blob([Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')], { type: 'image/png' });
-    const upload = await new Promise<{ status_code: number; file_url: string }>((resolve, reject) =>
-      api.uploadOne(png, (r) => resolve(r), () => reject(new Error('upload failed'))),
-    );
+    const uploaded = await api.uploadOne(png);
+    if (uploaded.error) throw new Error('upload failed');
+    const upload = uploaded.data;
     expect(upload.status_code).toBe(200);
     expect(upload.file_url).not.toBe('');
-    const asked = await c.op((done) =>
-      api.order_refund({ rec_id: line.rec_id, reason: reasons.reply.data[0].name, content: '叶子发黄', image: upload.file_url }, done),
-    );
+    const asked = await c.op(api.order_refund({ rec_id: line.rec_id, reason: reasons.reply.data[0].name, content: '叶子发黄', image: upload.file_url }));
     expect(asked.ok).toBe(true);
-    const twice = await c.op((done) => api.order_refund({ rec_id: line.rec_id, reason: reasons.reply.data[0].name, content: '', image: '' }, done));
+    const twice = await c.op(api.order_refund({ rec_id: line.rec_id, reason: reasons.reply.data[0].name, content: '', image: '' }));
     expect(twice.ok).toBe(false);
     expect(c.fake.lastToast()).toBe(twice.reply.msg);
 
-    const refund = await c.op<Loose>((done) => api.refund_detail({ rec_id: line.rec_id }, done));
+    const refund = await c.op<Loose>(api.refund_detail({ rec_id: line.rec_id }));
     expect(refund.ok).toBe(true);
     expect(
       wrongFields(refund.reply.data, {
@@ -465,11 +463,11 @@ describe('checkout, payment and orders through the api client', () => {
     const shown = await c.op<Loose>((done) => api.order_detail(orderId, done));
     expect(shown.reply.data.goods_data[0].goods_list[0].refund_data.state).toBe(1);
 
-    const withdrawn = await c.op((done) => api.refund_cancel(refund.reply.data.refund_id, done));
+    const withdrawn = await c.op(api.refund_cancel(refund.reply.data.refund_id));
     expect(withdrawn.ok).toBe(true);
 
     // review every line once
-    const toReview = await c.op<Loose[]>((done) => api.evaluate_list(orderId, done));
+    const toReview = await c.op<Loose[]>(api.evaluate_list(orderId));
     expect(toReview.ok).toBe(true);
     for (const item of toReview.reply.data) {
       expect(wrongFields(item, { rec_id: 'number', goods_image: 'text', goods_name: 'text', order_id: 'number' })).toEqual([]);
@@ -477,12 +475,12 @@ describe('checkout, payment and orders through the api client', () => {
     const review = JSON.stringify(
       toReview.reply.data.map((item) => ({ order_id: item.order_id, scores: 4, rec_id: item.rec_id, content: '很新鲜', images: upload.file_url })),
     );
-    const sent = await c.op((done) => api.new_evaluate(review, done));
+    const sent = await c.op(api.new_evaluate(review));
     expect(sent.ok).toBe(true);
-    const again = await c.op((done) => api.new_evaluate(review, done));
+    const again = await c.op(api.new_evaluate(review));
     expect(again.ok).toBe(false);
 
-    const read = await c.op<Loose[]>((done) => api.view_evaluate_list(orderId, done));
+    const read = await c.op<Loose[]>(api.view_evaluate_list(orderId));
     expect(read.ok).toBe(true);
     for (const item of read.reply.data) {
       expect(wrongFields(item, { rec_id: 'number', scores: 'number', content: 'text', evalute_images: 'text' })).toEqual([]);

@@ -72,9 +72,9 @@ const rows: Row[] = [
   { name: 'init_order', call: (a) => cb((h) => a.init_order({ cart_ids: '1' }, h)), path: ApiPaths.init_order, method: 'POST', data: { cart_ids: '1', coupon_id: 0, market_id: 9, distance: 3.5 }, pass: r(1), fail: r(0), toast: 'code0' },
   { name: 'order_list with its own market', call: (a) => cb((h) => a.order_list({ market_id: 2 }, h)), path: ApiPaths.order_list, method: 'POST', data: { market_id: 9, page: 1, type: 'all' }, pass: r(1), fail: r(0) },
   { name: 'cancel_order', call: (a) => cb((h) => a.cancel_order({ order_id: 1 }, h)), path: '/api/customer/user_order/order_cancle', method: 'POST', data: { order_id: 1 }, pass: r(1), fail: r(0), toast: 'always' },
-  { name: 'order_refund', call: (a) => cb((h) => a.order_refund({ order_id: 1 }, h)), path: ApiPaths.order_refund, method: 'POST', data: { order_id: 1 }, pass: r(1), fail: r(2), toast: 'notOk' },
-  { name: 'refund_cancel', call: (a) => cb((h) => a.refund_cancel(6, h)), path: ApiPaths.refund_cancel, method: 'POST', data: { refund_id: 6 }, pass: r(1), fail: r(0), toast: 'always' },
-  { name: 'new_evaluate', call: (a) => cb((h) => a.new_evaluate('[{"a":1}]', h)), path: ApiPaths.new_evaluate, method: 'POST', data: { fulldata: '[{"a":1}]' }, pass: r(1), fail: r(0) },
+  { name: 'order_refund', call: (a) => a.order_refund({ order_id: 1 }), path: ApiPaths.order_refund, method: 'POST', data: { order_id: 1 }, pass: r(1), fail: r(2), toast: 'notOk' },
+  { name: 'refund_cancel', call: (a) => a.refund_cancel(6), path: ApiPaths.refund_cancel, method: 'POST', data: { refund_id: 6 }, pass: r(1), fail: r(0), toast: 'always' },
+  { name: 'new_evaluate', call: (a) => a.new_evaluate('[{"a":1}]'), path: ApiPaths.new_evaluate, method: 'POST', data: { fulldata: '[{"a":1}]' }, pass: r(1), fail: r(0) },
   { name: 'goods_evaluate', call: (a) => a.goods_evaluate(8), path: ApiPaths.goods_evaluate, method: 'POST', data: { market_id: 9, goods_common_id: 8 }, pass: r(1), fail: r(0) },
   { name: 'bind_mobile', call: (a) => cb((h) => a.bind_mobile({ mobile: '1', code: '2', token: 't'.repeat(32) }, h)), path: ApiPaths.bind_mobile, method: 'POST', auth: 'None', data: { mobile: '1', code: '2', token: 't'.repeat(32) }, pass: r(1), fail: r(2), toast: 'always' },
   { name: 'Authcode', call: (a) => cb((h) => a.Authcode('13800138000', 0, h)), path: ApiPaths.Authcode, method: 'POST', auth: 'None', data: { mobile: '13800138000', event: 'login' }, pass: r(1), fail: r(0), toast: 'always' },
@@ -104,10 +104,10 @@ const rows: Row[] = [
   { name: 'update_delivery_time', call: (a) => cb((h) => a.update_delivery_time({ order_id: 7, delivery_time: 3 }, h)), path: ApiPaths.update_delivery_time, method: 'POST', data: { order_id: 7, delivery_time: 3 }, pass: r(1), fail: r(0), toast: 'always' },
   { name: 'order_delete', call: (a) => cb((h) => a.order_delete(7, h)), path: ApiPaths.order_delete, method: 'POST', data: { order_id: 7 }, pass: r(1), fail: r(0) },
   { name: 'order_receiving', call: (a) => cb((h) => a.order_receiving(7, h)), path: ApiPaths.order_receiving, method: 'POST', data: { order_id: 7 }, pass: r(1), fail: r(0), toast: 'always' },
-  { name: 'refund_detail', call: (a) => cb((h) => a.refund_detail({ rec_id: 3 }, h)), path: ApiPaths.refund_detail, method: 'POST', data: { rec_id: 3 }, pass: r(1), fail: r(0) },
-  { name: 'refund_reason_list', call: (a) => cb((h) => a.refund_reason_list(h)), path: ApiPaths.refund_reason_list, method: 'POST', auth: 'None', data: {}, pass: r(1), fail: r(0) },
-  { name: 'evaluate_list', call: (a) => cb((h) => a.evaluate_list(7, h)), path: ApiPaths.evaluate_list, method: 'POST', data: { order_id: 7 }, pass: r(1), fail: r(0), toast: 'notOk' },
-  { name: 'view_evaluate_list', call: (a) => cb((h) => a.view_evaluate_list(7, h)), path: ApiPaths.view_evaluate_list, method: 'POST', data: { order_id: 7 }, pass: r(1), fail: r(0), toast: 'notOk' },
+  { name: 'refund_detail', call: (a) => a.refund_detail({ rec_id: 3 }), path: ApiPaths.refund_detail, method: 'POST', data: { rec_id: 3 }, pass: r(1), fail: r(0) },
+  { name: 'refund_reason_list', call: (a) => a.refund_reason_list(), path: ApiPaths.refund_reason_list, method: 'POST', auth: 'None', data: {}, pass: r(1), fail: r(0) },
+  { name: 'evaluate_list', call: (a) => a.evaluate_list(7), path: ApiPaths.evaluate_list, method: 'POST', data: { order_id: 7 }, pass: r(1), fail: r(0), toast: 'notOk' },
+  { name: 'view_evaluate_list', call: (a) => a.view_evaluate_list(7), path: ApiPaths.view_evaluate_list, method: 'POST', data: { order_id: 7 }, pass: r(1), fail: r(0), toast: 'notOk' },
   { name: 'store_ad', call: (a) => a.store_ad(), path: ApiPaths.store_ad, method: 'GET', auth: 'None', data: { id: 9 }, pass: r(1, '/ad.png'), fail: r(1, null) },
   { name: 'storesubjectlist', call: (a) => a.storesubjectlist(), path: ApiPaths.storesubjectlist, method: 'GET', data: { id: 9 }, pass: r(1, []), fail: r(1, null) },
   { name: 'storelistdetail', call: (a) => a.storelistdetail({ id: -1 }), path: ApiPaths.storelistdetail, method: 'POST', data: { market_id: 9, id: -1, page: 1 }, pass: r(1, []), fail: r(1, null) },
@@ -544,20 +544,18 @@ describe('uploadOne', () => {
   it('should upload under "file" with the token and read a JSON-text reply', async () => {
     const svc = fresh();
     svc.fake.http.respondUpload({ data: '{"status_code":200,"file_url":"/uploads/a.jpg"}' });
-    const h = vi.fn();
-    svc.api.uploadOne(new Blob(['x']), h);
+    const res = svc.api.uploadOne(new Blob(['x']));
     await flushPromises();
     expect(svc.fake.http.uploads[0]).toMatchObject({ url: ApiPaths.uploadOne, name: 'file', formData: { img_name: '' }, header: { token: user.token } });
-    expect(h).toHaveBeenCalledWith(expect.objectContaining({ status_code: 200, file_url: '/uploads/a.jpg' }), true);
+    expect(await res).toMatchObject({ ok: true, data: { status_code: 200, file_url: '/uploads/a.jpg' } });
   });
 
   it('should fail with one toast for an error page', async () => {
     const svc = fresh();
     svc.fake.http.respondUpload({ statusCode: 502, data: '<html>bad</html>' });
-    const h = vi.fn();
-    svc.api.uploadOne(new Blob(['x']), h);
+    const res = svc.api.uploadOne(new Blob(['x']));
     await flushPromises();
-    expect(h.mock.calls[0][1]).toBe(false);
+    expect((await res).ok).toBe(false);
     expect(svc.fake.toasts.map((t) => t.title)).toEqual(['网络开小差了,请稍后再试']);
   });
 });
