@@ -31,7 +31,7 @@ describe('the mine tab through the api client', () => {
 
     const { single } = await pickGoods(c);
     await c.op(c.svc.api.cart_add({ goods_id: single.goods_id, quantity: 8 }));
-    const slots = await c.op<Loose[][]>((done) => c.svc.api.getDelivery_time_list(undefined, done));
+    const slots = await c.op<Loose[][]>(c.svc.api.getDelivery_time_list(undefined));
     const slot = slots.reply.data.flat().find((s) => s.show === 1);
     const m = c.svc.globals.marketnew;
     const [lat, lng] = String(m.coordinates).split(',').map(Number);
@@ -46,26 +46,24 @@ describe('the mine tab through the api client', () => {
       longitude: lng + 0.002,
     });
     const book = await c.op<Loose[]>(c.svc.api.getReturnAddress());
-    const preview = await c.op<Loose>((done) => c.svc.api.init_order({ coupon_id: 0 }, done));
+    const preview = await c.op<Loose>(c.svc.api.init_order({ coupon_id: 0 }));
     c.fake.payment.queue('cancel');
-    await new Promise<void>((resolve) =>
-      c.svc.api.getPay(
-        0,
-        { coupon_id: 0, start_timestamp: slot.start_timestamp, end_timestamp: slot.end_timestamp, pay_type: '2', address_id: book.reply.data[0].id, confirm_sign: preview.reply.data.confirm_sign },
-        undefined,
-        undefined,
-        undefined,
-        () => resolve(),
-      ),
-    );
+    await c.svc.api.getPay(0, {
+      coupon_id: 0,
+      start_timestamp: slot.start_timestamp,
+      end_timestamp: slot.end_timestamp,
+      pay_type: '2',
+      address_id: book.reply.data[0].id,
+      confirm_sign: preview.reply.data.confirm_sign,
+    });
 
     const after = await counts();
     // the new-user gift came with the registration
     expect(after.coupons_count).toBe(empty.coupons_count + offer.reply.data.list.length);
     expect(after.order_count.waitPay).toBe(1);
-    const unpaid = await c.op<Loose>((done) => c.svc.api.order_list({ type: 1 }, done));
+    const unpaid = await c.op<Loose>(c.svc.api.order_list({ type: 1 }));
     expect(unpaid.reply.data.data).toHaveLength(after.order_count.waitPay);
-    const all = await c.op<Loose>((done) => c.svc.api.order_list({}, done));
+    const all = await c.op<Loose>(c.svc.api.order_list({}));
     expect(c.sent[c.sent.length - 1].body).toContain('type=all');
     expect(all.reply.data.data).toHaveLength(1);
   });

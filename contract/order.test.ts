@@ -63,15 +63,13 @@ interface PayRun {
 /** Runs getPay and waits until it settles. */
 function pay(c: Contract, provider: number, fields: Record<string, unknown>): Promise<PayRun> {
   const run: PayRun = { success: 0, failure: 0, completed: [] };
-  return new Promise((resolve) => {
-    c.svc.api.getPay(
-      provider,
-      fields,
-      () => run.success++,
-      () => run.failure++,
-      (...a) => run.completed.push(a),
-      () => resolve(run),
-    );
+  return c.svc.api.getPay(provider, fields).then((end) => {
+    if (end.completed) {
+      if (end.paid) run.success++;
+      else run.failure++;
+      run.completed.push([end.orderId, end.payType]);
+    }
+    return run;
   });
 }
 
@@ -92,7 +90,7 @@ describe('checkout, payment and orders through the api client', () => {
   }
 
   async function firstSlot() {
-    const slots = await c.op<Loose[][]>((done) => api.getDelivery_time_list(undefined, done));
+    const slots = await c.op<Loose[][]>(api.getDelivery_time_list(undefined));
     expect(slots.ok).toBe(true);
     const slot = slots.reply.data.flat().find((s) => s.show === 1);
     expect(slot).toBeDefined();
@@ -102,7 +100,7 @@ describe('checkout, payment and orders through the api client', () => {
   /** The request the confirmation screen sends: its choices and the sign of the preview it shows. */
   async function orderRequest(payType: string | number) {
     const slot = await firstSlot();
-    const preview = await c.op<Loose>((done) => api.init_order({ coupon_id: 0, address_id: addressId }, done));
+    const preview = await c.op<Loose>(api.init_order({ coupon_id: 0, address_id: addressId }));
     const password = String(payType) === '4' ? { pay_password: WORLD_PAY_PASSWORD } : {};
     return {
       coupon_id: 0,
@@ -149,7 +147,7 @@ describe('checkout, payment and orders through the api client', () => {
   afterEach(() => c.close());
 
   it('should preview the selected lines with totals and list the addresses the market serves', async () => {
-    const preview = await c.op<Loose>((done) => api.init_order({ coupon_id: -1, address_id: addressId }, done));
+    const preview = await c.op<Loose>(api.init_order({ coupon_id: -1, address_id: addressId }));
     expect(preview.ok).toBe(true);
     expect(wrongFields(preview.reply.data, PREVIEW)).toEqual([]);
     const groups: Loose[] = preview.reply.data.global_goods_list.usable;
@@ -190,13 +188,13 @@ describe('checkout, payment and orders through the api client', () => {
     const least = Math.min(...list.map((x) => Number(x.with_amount)));
     await c.op(api.cart_add({ goods_id: single.goods_id, quantity: Math.ceil(least / unit) }));
 
-    const choice = await c.op<Loose>((done) => api.coupons_list(undefined, done));
+    const choice = await c.op<Loose>(api.coupons_list(undefined));
     expect(choice.ok).toBe(true);
     expect(wrongFields(choice.reply.data, { usable: 'list', disable: 'list' })).toEqual([]);
     for (const x of choice.reply.data.usable) expect(wrongFields(x, COUPON)).toEqual([]);
     for (const x of choice.reply.data.disable) expect(wrongFields(x, { ...COUPON, error_msg: 'text' })).toEqual([]);
 
-    const preview = await c.op<Loose>((done) => api.init_order({ coupon_id: -1 }, done));
+    const preview = await c.op<Loose>(api.init_order({ coupon_id: -1 }));
     const best = preview.reply.data.global_max_coupons;
     expect(choice.reply.data.usable.length).toBeGreaterThan(0);
     expect(wrongFields(best, COUPON)).toEqual([]);
@@ -205,14 +203,14 @@ describe('checkout, payment and orders through the api client', () => {
       Number(preview.reply.data.global_goods_total_price) + Number(preview.reply.data.global_delivery_total_price) - Number(best.amount),
       2,
     );
-    const none = await c.op<Loose>((done) => api.init_order({ coupon_id: 0 }, done));
+    const none = await c.op<Loose>(api.init_order({ coupon_id: 0 }));
     expect(none.reply.data.global_max_coupons ?? null).toBeNull();
 
     // the coupon's id is what the order takes; once used it is listed as invalid
     await topUp('500');
     const run = await pay(c, 4, { ...(await orderRequest(4)), coupon_id: best.id });
     expect(run.success).toBe(1);
-    const detail = await c.op<Loose>((done) => api.order_detail(run.completed[0][0] as number, done));
+    const detail = await c.op<Loose>(api.order_detail(run.completed[0][0] as number));
     expect(Number(detail.reply.data.rpt_amount)).toBeCloseTo(Number(best.amount), 2);
     expect(Number(detail.reply.data.order_amount)).toBeCloseTo(Number(preview.reply.data.global_pay_total_price), 2);
     const gone = await c.op<Loose>(api.invalid_coupon({}));
@@ -227,7 +225,7 @@ describe('checkout, payment and orders through the api client', () => {
   it('should pay from the wallet after a top-up and show the order as paid', async () => {
     await topUp('500');
     const before = Number((await c.op<Loose>((done) => api.my_money(done))).reply.data.money);
-    const preview = await c.op<Loose>((done) => api.init_order({ coupon_id: 0 }, done));
+    const preview = await c.op<Loose>(api.init_order({ coupon_id: 0 }));
 
     const run = await pay(c, 4, await orderRequest(4));
     expect(run).toMatchObject({ success: 1, failure: 0 });
@@ -238,7 +236,7 @@ describe('checkout, payment and orders through the api client', () => {
     const after = Number((await c.op<Loose>((done) => api.my_money(done))).reply.data.money);
     expect(after).toBeCloseTo(before - Number(preview.reply.data.global_pay_total_price), 2);
 
-    const result = await c.op<Loose>((done) => api.paying(orderId as number, done));
+    const result = await c.op<Loose>(api.paying(orderId as number));
     expect(result.ok).toBe(true);
     expect(wrongFields(result.reply.data, { order_id: 'number', order_state: 'number', label: 'text', content: 'text' })).toEqual([]);
     expect(result.reply.data.order_state).toBe(2);
@@ -271,9 +269,9 @@ describe('checkout, payment and orders through the api client', () => {
     type(WORLD_PAY_PASSWORD);
     const end = await running;
     expect(end).toMatchObject({ completed: true, paid: true, payType: 4 });
-    const orders = await c.op<Loose>((done) => api.order_list({ type: 'all' }, done));
+    const orders = await c.op<Loose>(api.order_list({ type: 'all' }));
     expect(orders.reply.data.data.map((o: Loose) => o.order_id)).toEqual([end!.orderId]);
-    expect((await c.op<Loose>((done) => api.paying(end!.orderId as number, done))).reply.data.order_state).toBe(2);
+    expect((await c.op<Loose>(api.paying(end!.orderId as number))).reply.data.order_state).toBe(2);
   });
 
   it('should refuse the wallet to an account without a password with its own code and report it unset', async () => {
@@ -290,7 +288,7 @@ describe('checkout, payment and orders through the api client', () => {
     const run = await pay(c, 4, await orderRequest(4));
     expect(run).toMatchObject({ success: 0, failure: 1 });
     const orderId = run.completed[0][0] as number;
-    const result = await c.op<Loose>((done) => api.paying(orderId, done));
+    const result = await c.op<Loose>(api.paying(orderId));
     expect(result.reply.data.order_state).toBe(1);
     const money = await c.op<Loose>((done) => api.my_money(done));
     expect(Number(money.reply.data.money)).toBe(0);
@@ -305,11 +303,11 @@ describe('checkout, payment and orders through the api client', () => {
     expect(started.provider).toBe('wxpay');
     expect(started.orderInfo).not.toBe('');
 
-    const result = await c.op<Loose>((done) => api.paying(orderId, done));
+    const result = await c.op<Loose>(api.paying(orderId));
     expect(result.reply.data).toMatchObject({ order_id: orderId, order_state: 1 });
     expect(result.reply.data.label).not.toBe('');
 
-    const unpaid = await c.op<Loose>((done) => api.order_list({ type: 1 }, done));
+    const unpaid = await c.op<Loose>(api.order_list({ type: 1 }));
     expect(unpaid.ok).toBe(true);
     expect(wrongFields(unpaid.reply.data, { current_page: 'number', last_page: 'number', data: 'list' })).toEqual([]);
     const summary = unpaid.reply.data.data.find((o: Loose) => o.order_id === orderId);
@@ -326,9 +324,9 @@ describe('checkout, payment and orders through the api client', () => {
     const info = c.fake.payment.requests[1].orderInfo;
     expect(c.sent.filter((r) => r.path === ApiUrl.tobe_pay)).toHaveLength(1);
     await cashier(asWorld(c), info, 'confirm');
-    const paid = await c.op<Loose>((done) => api.paying(orderId, done));
+    const paid = await c.op<Loose>(api.paying(orderId));
     expect(paid.reply.data.order_state).toBe(2);
-    const tab = await c.op<Loose>((done) => api.order_list({ type: 2 }, done));
+    const tab = await c.op<Loose>(api.order_list({ type: 2 }));
     expect(tab.reply.data.data.map((o: Loose) => o.order_id)).toContain(orderId);
   });
 
@@ -336,7 +334,7 @@ describe('checkout, payment and orders through the api client', () => {
     await topUp('500');
     const run = await pay(c, 4, { ...(await orderRequest(4)), remarks: '多放葱' });
     const orderId = run.completed[0][0] as number;
-    const detail = await c.op<Loose>((done) => api.order_detail(orderId, done));
+    const detail = await c.op<Loose>(api.order_detail(orderId));
     expect(detail.ok).toBe(true);
     expect(wrongFields(detail.reply.data, DETAIL)).toEqual([]);
     expect(wrongFields(detail.reply.data.address_data, { name: 'text', mobile: 'text', address: 'text', dooraddress: 'text' })).toEqual([]);
@@ -360,7 +358,7 @@ describe('checkout, payment and orders through the api client', () => {
     await topUp('500');
     const orderId = (await pay(c, 4, await orderRequest(4))).completed[0][0] as number;
     await c.login('13700004444');
-    const detail = await c.op((done) => api.order_detail(orderId, done));
+    const detail = await c.op(api.order_detail(orderId));
     expect(detail.ok).toBe(false);
     expect(c.fake.lastToast()).toBe(detail.reply.msg);
   });
@@ -375,41 +373,40 @@ describe('checkout, payment and orders through the api client', () => {
     const orderId = run.completed[0][0] as number;
     const before = Number((await c.op<Loose>((done) => api.my_money(done))).reply.data.money);
 
-    const cancel = await c.op((done) => api.cancel_order({ order_id: orderId, cancle_reason: '不想要了' }, done));
+    const cancel = await c.op(api.cancel_order({ order_id: orderId, cancle_reason: '不想要了' }));
     expect(cancel.ok).toBe(true);
     await c.settle();
     expect(c.fake.lastToast()).toBe(cancel.reply.msg);
-    const detail = await c.op<Loose>((done) => api.order_detail(orderId, done));
+    const detail = await c.op<Loose>(api.order_detail(orderId));
     expect(detail.reply.data.order_state).toBe(6);
     const after = Number((await c.op<Loose>((done) => api.my_money(done))).reply.data.money);
     if (wallet) expect(after).toBeGreaterThan(before);
     else expect(after).toBe(before);
 
-    const twice = await c.op((done) => api.cancel_order({ order_id: orderId, cancle_reason: '不想要了' }, done));
+    const twice = await c.op(api.cancel_order({ order_id: orderId, cancle_reason: '不想要了' }));
     expect(twice.ok).toBe(false);
-    const deleted = await c.op((done) => api.order_delete(orderId, done));
+    const deleted = await c.op(api.order_delete(orderId));
     expect(deleted.ok).toBe(true);
   });
 
   it('should change the delivery time of a paid order and take a receipt confirmed by the user', async () => {
     await topUp('500');
     const orderId = (await pay(c, 4, await orderRequest(4))).completed[0][0] as number;
-    const slots = await c.op<Loose[][]>((done) => api.getDelivery_time_list(undefined, done));
+    const slots = await c.op<Loose[][]>(api.getDelivery_time_list(undefined));
     const open = slots.reply.data.flat().filter((s) => s.show === 1);
     const later = open[open.length - 1];
-    const moved = await c.op((done) =>
-      api.update_delivery_time({ order_id: orderId, start_timestamp: later.start_timestamp, end_timestamp: later.end_timestamp }, done),
+    const moved = await c.op(api.update_delivery_time({ order_id: orderId, start_timestamp: later.start_timestamp, end_timestamp: later.end_timestamp }),
     );
     expect(moved.ok).toBe(true);
-    const detail = await c.op<Loose>((done) => api.order_detail(orderId, done));
+    const detail = await c.op<Loose>(api.order_detail(orderId));
     expect(detail.reply.data.delivery_time).toContain(later.time_text.split('-')[0]);
 
-    const early = await c.op((done) => api.order_receiving(orderId, done));
+    const early = await c.op(api.order_receiving(orderId));
     expect(early.ok).toBe(false);
     c.s.advance(200);
-    const got = await c.op((done) => api.order_receiving(orderId, done));
+    const got = await c.op(api.order_receiving(orderId));
     expect(got.ok).toBe(true);
-    const after = await c.op<Loose>((done) => api.order_detail(orderId, done));
+    const after = await c.op<Loose>(api.order_detail(orderId));
     expect(after.reply.data).toMatchObject({ order_state: 4, receiving_state: 1 });
   });
 
@@ -420,10 +417,10 @@ describe('checkout, payment and orders through the api client', () => {
     expect(receiveEarly.ok && (receiveEarly.reply.data as Loose[]).length > 0).toBe(false);
 
     c.s.advance(200);
-    const moving = await c.op<Loose>((done) => api.order_detail(orderId, done));
+    const moving = await c.op<Loose>(api.order_detail(orderId));
     expect(moving.reply.data.order_state).toBe(3);
     c.s.advance(400);
-    const received = await c.op<Loose>((done) => api.order_detail(orderId, done));
+    const received = await c.op<Loose>(api.order_detail(orderId));
     expect(received.reply.data.order_state).toBe(4);
     expect(received.reply.data.receiving_state).toBe(1);
     const line = received.reply.data.goods_data[0].goods_list[0];
@@ -460,7 +457,7 @@ describe('checkout, payment and orders through the api client', () => {
       }),
     ).toEqual([]);
     expect(refund.reply.data).toMatchObject({ refund_state: 1, pay_type: 4, reason: reasons.reply.data[0].name });
-    const shown = await c.op<Loose>((done) => api.order_detail(orderId, done));
+    const shown = await c.op<Loose>(api.order_detail(orderId));
     expect(shown.reply.data.goods_data[0].goods_list[0].refund_data.state).toBe(1);
 
     const withdrawn = await c.op(api.refund_cancel(refund.reply.data.refund_id));
@@ -486,7 +483,7 @@ describe('checkout, payment and orders through the api client', () => {
       expect(wrongFields(item, { rec_id: 'number', scores: 'number', content: 'text', evalute_images: 'text' })).toEqual([]);
       expect(item).toMatchObject({ scores: 4, content: '很新鲜', evalute_images: upload.file_url });
     }
-    const done5 = await c.op<Loose>((done) => api.order_detail(orderId, done));
+    const done5 = await c.op<Loose>(api.order_detail(orderId));
     expect(done5.reply.data.order_state).toBe(5);
   });
 });

@@ -55,7 +55,7 @@ const rows: Row[] = [
   { name: 'usually_buy', call: (a) => a.usually_buy({ page: 2 }), path: ApiPaths.usually_buy, method: 'GET', data: { page: 2, size: 10, market_id: 9 }, pass: r(1), fail: r(0) },
   { name: 'search', call: (a) => a.search({ keyword: '菜' }), path: ApiPaths.search, method: 'POST', data: { keyword: '菜', size: 10, page: 1, market_id: 9 }, pass: r(1, []), fail: r(1, null) },
   { name: 'empty_search_history', call: (a) => a.empty_search_history(undefined), path: ApiPaths.empty_search_history, method: 'GET', data: { market_id: 9 }, pass: r(1), fail: r(2), toasts: [['清除成功'], ['清除失败']] },
-  { name: 'getDelivery_time_list', call: (a) => cb((h) => a.getDelivery_time_list(undefined, h)), path: ApiPaths.delivery_time_list, method: 'POST', data: { market_id: 9 }, pass: r(1, [1]), fail: r(1, []), toast: 'notOk' },
+  { name: 'getDelivery_time_list', call: (a) => a.getDelivery_time_list(undefined), path: ApiPaths.delivery_time_list, method: 'POST', data: { market_id: 9 }, pass: r(1, [1]), fail: r(1, []), toast: 'notOk' },
   { name: 'flash_sale_list', call: (a) => a.flash_sale_list(undefined), path: '/api//customer/flash_sale/flash_sale_list', method: 'POST', data: { market_id: 9 }, pass: r(1, {}), fail: r(1, null) },
   { name: 'flash_sale_detail with pages', call: (a) => a.flash_sale_detail({ id: 5, pages: 3 }), path: ApiPaths.flash_sale_detail, method: 'POST', data: { id: 5, pages: 3, page: 3, market_id: 9 }, pass: r(1, {}), fail: r(1, null) },
   { name: 'flash_sale_detail without pages', call: (a) => a.flash_sale_detail({ id: 5 }), path: ApiPaths.flash_sale_detail, method: 'POST', data: { id: 5, page: 1, market_id: 9 }, pass: r(1, {}), fail: r(1, null) },
@@ -69,9 +69,9 @@ const rows: Row[] = [
   { name: 'cart_edit_quantity', call: (a) => a.cart_edit_quantity({ cart_id: 4, distance: 1 }), path: ApiPaths.cart_edit_quantity, method: 'POST', data: { cart_id: 4, quantity: 1, market_id: 9, distance: 3.5 }, pass: r(1), fail: r(0), toast: 'notOk', badge: true },
   { name: 'cart_select', call: (a) => a.cart_select({ cart_id: 4 }), path: ApiPaths.cart_select, method: 'POST', data: { cart_id: 4, market_id: 9, distance: 3.5 }, pass: r(1), fail: r(0), toast: 'notOk' },
   { name: 'cart_del', call: (a) => a.cart_del({ cart_ids: '1' }), path: ApiPaths.cart_del, method: 'POST', data: { cart_ids: '1', market_id: 9, distance: 3.5 }, pass: r(1), fail: r(0), toast: 'always', badge: true },
-  { name: 'init_order', call: (a) => cb((h) => a.init_order({ cart_ids: '1' }, h)), path: ApiPaths.init_order, method: 'POST', data: { cart_ids: '1', coupon_id: 0, market_id: 9, distance: 3.5 }, pass: r(1), fail: r(0), toast: 'code0' },
-  { name: 'order_list with its own market', call: (a) => cb((h) => a.order_list({ market_id: 2 }, h)), path: ApiPaths.order_list, method: 'POST', data: { market_id: 9, page: 1, type: 'all' }, pass: r(1), fail: r(0) },
-  { name: 'cancel_order', call: (a) => cb((h) => a.cancel_order({ order_id: 1 }, h)), path: '/api/customer/user_order/order_cancle', method: 'POST', data: { order_id: 1 }, pass: r(1), fail: r(0), toast: 'always' },
+  { name: 'init_order', call: (a) => a.init_order({ cart_ids: '1' }), path: ApiPaths.init_order, method: 'POST', data: { cart_ids: '1', coupon_id: 0, market_id: 9, distance: 3.5 }, pass: r(1), fail: r(0), toast: 'code0' },
+  { name: 'order_list with its own market', call: (a) => a.order_list({ market_id: 2 }), path: ApiPaths.order_list, method: 'POST', data: { market_id: 9, page: 1, type: 'all' }, pass: r(1), fail: r(0) },
+  { name: 'cancel_order', call: (a) => a.cancel_order({ order_id: 1 }), path: '/api/customer/user_order/order_cancle', method: 'POST', data: { order_id: 1 }, pass: r(1), fail: r(0), toast: 'always' },
   { name: 'order_refund', call: (a) => a.order_refund({ order_id: 1 }), path: ApiPaths.order_refund, method: 'POST', data: { order_id: 1 }, pass: r(1), fail: r(2), toast: 'notOk' },
   { name: 'refund_cancel', call: (a) => a.refund_cancel(6), path: ApiPaths.refund_cancel, method: 'POST', data: { refund_id: 6 }, pass: r(1), fail: r(0), toast: 'always' },
   { name: 'new_evaluate', call: (a) => a.new_evaluate('[{"a":1}]'), path: ApiPaths.new_evaluate, method: 'POST', data: { fulldata: '[{"a":1}]' }, pass: r(1), fail: r(0) },
@@ -98,12 +98,12 @@ const rows: Row[] = [
   { name: 'coupons_desc', call: (a) => a.coupons_desc(undefined), path: ApiPaths.coupons_desc, method: 'POST', data: { market_id: 9 }, pass: r(1, 'x'), fail: r(1, null) },
   { name: 'getAppCouponsList', call: (a) => a.getAppCouponsList(undefined), path: ApiPaths.getAppCouponsList, method: 'POST', data: { market_id: 9 }, pass: r(1, []), fail: r(1, null) },
   { name: 'get_cart_goods_num', call: (a) => a.get_cart_goods_num(), path: ApiPaths.get_cart_goods_num, method: 'POST', data: { market_id: 9 }, pass: r(1, { cart_all_num: 1 }), fail: r(0) },
-  { name: 'coupons_list', call: (a) => cb((h) => a.coupons_list(undefined, h)), path: ApiPaths.coupons_list, method: 'POST', data: { market_id: 9 }, pass: r(1), fail: r(0), toast: 'code0' },
-  { name: 'paying', call: (a) => cb((h) => a.paying(7, h)), path: ApiPaths.paying, method: 'POST', data: { order_id: 7 }, pass: r(1), fail: r(0) },
-  { name: 'order_detail', call: (a) => cb((h) => a.order_detail(7, h)), path: ApiPaths.order_detail, method: 'POST', data: { order_id: 7 }, pass: r(1), fail: r(0), toast: 'code0' },
-  { name: 'update_delivery_time', call: (a) => cb((h) => a.update_delivery_time({ order_id: 7, delivery_time: 3 }, h)), path: ApiPaths.update_delivery_time, method: 'POST', data: { order_id: 7, delivery_time: 3 }, pass: r(1), fail: r(0), toast: 'always' },
-  { name: 'order_delete', call: (a) => cb((h) => a.order_delete(7, h)), path: ApiPaths.order_delete, method: 'POST', data: { order_id: 7 }, pass: r(1), fail: r(0) },
-  { name: 'order_receiving', call: (a) => cb((h) => a.order_receiving(7, h)), path: ApiPaths.order_receiving, method: 'POST', data: { order_id: 7 }, pass: r(1), fail: r(0), toast: 'always' },
+  { name: 'coupons_list', call: (a) => a.coupons_list(undefined), path: ApiPaths.coupons_list, method: 'POST', data: { market_id: 9 }, pass: r(1), fail: r(0), toast: 'code0' },
+  { name: 'paying', call: (a) => a.paying(7), path: ApiPaths.paying, method: 'POST', data: { order_id: 7 }, pass: r(1), fail: r(0) },
+  { name: 'order_detail', call: (a) => a.order_detail(7), path: ApiPaths.order_detail, method: 'POST', data: { order_id: 7 }, pass: r(1), fail: r(0), toast: 'code0' },
+  { name: 'update_delivery_time', call: (a) => a.update_delivery_time({ order_id: 7, delivery_time: 3 }), path: ApiPaths.update_delivery_time, method: 'POST', data: { order_id: 7, delivery_time: 3 }, pass: r(1), fail: r(0), toast: 'always' },
+  { name: 'order_delete', call: (a) => a.order_delete(7), path: ApiPaths.order_delete, method: 'POST', data: { order_id: 7 }, pass: r(1), fail: r(0) },
+  { name: 'order_receiving', call: (a) => a.order_receiving(7), path: ApiPaths.order_receiving, method: 'POST', data: { order_id: 7 }, pass: r(1), fail: r(0), toast: 'always' },
   { name: 'refund_detail', call: (a) => a.refund_detail({ rec_id: 3 }), path: ApiPaths.refund_detail, method: 'POST', data: { rec_id: 3 }, pass: r(1), fail: r(0) },
   { name: 'refund_reason_list', call: (a) => a.refund_reason_list(), path: ApiPaths.refund_reason_list, method: 'POST', auth: 'None', data: {}, pass: r(1), fail: r(0) },
   { name: 'evaluate_list', call: (a) => a.evaluate_list(7), path: ApiPaths.evaluate_list, method: 'POST', data: { order_id: 7 }, pass: r(1), fail: r(0), toast: 'notOk' },
@@ -444,48 +444,42 @@ describe('getPay', () => {
   it('should create the order with its defaults and pay it through the provider', async () => {
     const svc = fresh();
     svc.fake.http.respond(ApiPaths.handle_order, { data: r(1, order) });
-    const calls: string[] = [];
-    svc.api.getPay(0, { pay_type: '2', address_id: 3 }, () => calls.push('ok'), () => calls.push('no'), (id) => calls.push(`done ${String(id)}`), () => calls.push('settled'));
+    const end = svc.api.getPay(0, { pay_type: '2', address_id: 3 });
     await flushPromises();
     const sent = svc.fake.http.last(ApiPaths.handle_order)!;
     expect(sent.data).toMatchObject({ pay_type: '2', address_id: 3, market_id: 9, remarks: '', order_from: '', coupon_id: 0 });
     expect(JSON.parse(String(sent.data!.client_agent))).toMatchObject({ platform: 'android' });
     expect(svc.fake.payment.requests[0]).toMatchObject({ provider: 'wxpay', orderInfo: 'PAYINFO' });
-    expect(calls).toEqual(['ok', 'done 77', 'settled']);
+    expect(await end).toEqual({ completed: true, paid: true, orderId: 77 });
   });
 
   it('should re-pay an existing order with tobe_pay and its fields unchanged, by Alipay', async () => {
     const svc = fresh();
     svc.fake.http.respond(ApiPaths.tobe_pay, { data: r(1, order) });
     svc.fake.payment.queue('cancel');
-    const calls: string[] = [];
     const fields = { pay_type: '1', order_id: 77, interfaceType: 1 };
-    svc.api.getPay(1, fields, () => calls.push('ok'), () => calls.push('no'), (id) => calls.push(`done ${String(id)}`));
+    const end = svc.api.getPay(1, fields);
     await flushPromises();
     expect(svc.fake.http.last(ApiPaths.tobe_pay)!.data).toEqual(fields);
     expect(svc.fake.payment.requests[0].provider).toBe('alipay');
-    expect(calls).toEqual(['no', 'done 77']);
+    expect(await end).toEqual({ completed: true, paid: false, orderId: 77 });
   });
 
   it('should complete a wallet payment with the pay_type', async () => {
     const svc = fresh();
     svc.fake.http.respond(ApiPaths.handle_order, { data: r(1, { ...order, wallet_pay: 1 }) });
-    const done = vi.fn();
-    const ok = vi.fn();
-    svc.api.getPay(4, { pay_type: 4 }, ok, undefined, done);
+    const end = svc.api.getPay(4, { pay_type: 4 });
     await flushPromises();
-    expect(ok).toHaveBeenCalledOnce();
-    expect(done).toHaveBeenCalledWith(77, 4);
+    expect(await end).toEqual({ completed: true, paid: true, orderId: 77, payType: 4 });
     expect(svc.fake.payment.requests).toEqual([]);
   });
 
   it('should say why a declined wallet payment left the order unpaid, and still complete', async () => {
     const svc = fresh();
     svc.fake.http.respond(ApiPaths.handle_order, { data: r(1, order, '钱包余额不足，请选择其他支付方式') });
-    const calls: string[] = [];
-    svc.api.getPay(4, { pay_type: 4 }, () => calls.push('ok'), () => calls.push('no'), (id, t) => calls.push(`done ${String(id)} ${String(t)}`));
+    const end = svc.api.getPay(4, { pay_type: 4 });
     await flushPromises();
-    expect(calls).toEqual(['no', 'done 77 4']);
+    expect(await end).toEqual({ completed: true, paid: false, orderId: 77, payType: 4 });
     expect(svc.fake.toasts.map((t) => t.title)).toEqual(['钱包余额不足，请选择其他支付方式']);
   });
 
@@ -493,38 +487,34 @@ describe('getPay', () => {
     const svc = fresh();
     const wrong = { ...order, password_error: 1, password_left: 3, locked_until: 0 };
     svc.fake.http.respond(ApiPaths.handle_order, { data: r(1, wrong, '支付密码错误，还可输入3次') });
-    const done = vi.fn();
-    const settled = vi.fn();
-    svc.api.getPay(4, { pay_type: 4 }, undefined, undefined, done, settled);
+    const end = svc.api.getPay(4, { pay_type: 4 });
     await flushPromises();
-    expect(done).toHaveBeenCalledWith(77, 4);
-    expect(settled).toHaveBeenCalledWith(undefined, { password: { msg: '支付密码错误，还可输入3次', left: 3, lockedUntil: 0 } });
+    expect(await end).toEqual({
+      completed: true,
+      paid: false,
+      orderId: 77,
+      payType: 4,
+      detail: { password: { msg: '支付密码错误，还可输入3次', left: 3, lockedUntil: 0 } },
+    });
     expect(svc.fake.toasts).toEqual([]);
   });
 
-  it('should settle a wallet payment refused for want of a password with that reason, running no handler', async () => {
+  it('should end a wallet payment refused for want of a password with that reason, not completed', async () => {
     const svc = fresh();
     svc.fake.http.respond(ApiPaths.handle_order, { data: r(2, null, '请先设置支付密码') });
-    const h = vi.fn();
-    const settled = vi.fn();
-    svc.api.getPay(4, { pay_type: 4 }, h, h, h, settled);
+    const end = svc.api.getPay(4, { pay_type: 4 });
     await flushPromises();
-    expect(h).not.toHaveBeenCalled();
-    expect(settled).toHaveBeenCalledWith('请先设置支付密码', { needsPassword: true });
+    expect(await end).toEqual({ completed: false, refused: '请先设置支付密码', detail: { needsPassword: true } });
     expect(svc.fake.toasts).toEqual([]);
   });
 
-  it('should show the refusal and run none of the three handlers, but settle', async () => {
+  it('should show the refusal and end the attempt, not completed, with the reason', async () => {
     const svc = fresh();
     svc.fake.http.respond(ApiPaths.handle_order, { data: r(0, null, '库存不足') });
-    const h = vi.fn();
-    const settled = vi.fn();
-    svc.api.getPay(0, {}, h, h, h, settled);
+    const end = svc.api.getPay(0, {});
     await flushPromises();
-    expect(h).not.toHaveBeenCalled();
-    expect(settled).toHaveBeenCalledOnce();
     // the screen learns the backend refused, and why
-    expect(settled).toHaveBeenCalledWith('库存不足');
+    expect(await end).toEqual({ completed: false, refused: '库存不足' });
     expect(svc.fake.toasts.map((t) => t.title)).toEqual(['库存不足']);
   });
 
@@ -532,11 +522,12 @@ describe('getPay', () => {
     const svc = fresh();
     svc.fake.http.respond(ApiPaths.handle_order, { data: r(1, order) });
     svc.fake.payment.hold();
-    svc.api.getPay(0, {});
+    void svc.api.getPay(0, {});
     await flushPromises();
-    svc.api.getPay(0, {});
+    const second = svc.api.getPay(0, {});
     await flushPromises();
     expect(svc.fake.http.requests.filter((q) => q.url === ApiPaths.handle_order)).toHaveLength(1);
+    expect(await second).toEqual({ completed: false });
   });
 });
 

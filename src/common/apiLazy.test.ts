@@ -20,7 +20,7 @@ describe('the api of the running app', () => {
       svc.fake.http.respond('/not_received', { data: { code: 1, msg: '', data: { list: [] }, time: 1 } });
       void svc.api.not_received().then(() => got.push('coupons'));
       void svc.api.getbannerlist(4).then(() => got.push('banners'));
-      svc.api.order_list({ type: 1, page: 1 }, () => got.push('orders'));
+      void svc.api.order_list({ type: 1, page: 1 }).then(() => got.push('orders'));
       svc.api.statistics(undefined, () => got.push('statistics'));
       await vi.dynamicImportSettled();
       await flushPromises();

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
 import { createTimers } from '@/common/timers';
 import { couponPicker, orderAddressPicker, remarkPicker, type PageResult } from '@/common/pickers';
-import { isRecord, type DeliveryLocation, type ServerReply } from '@/common/types';
+import { isRecord, type DeliveryLocation } from '@/common/types';
 import type { DeliverySlot, DialogMsg } from '@/components/dialogorder/types';
 import type { CartShopGroup } from '@/pages/tabBar/shoppingCart/types';
 import { createPayAction, payTypeOf, type PayProviderCode } from './accountsResult/getPay';
@@ -122,25 +122,18 @@ export function createConfirmScreen(svc: AppServices, _query: Record<string, str
     state.previewing = true;
     const fields: Record<string, unknown> = { coupon_id: couponId };
     if (distance !== undefined) fields.distance = distance;
-    api.init_order(
-      fields,
-      (reply: ServerReply) => {
+    void api.init_order(fields).then((res) => {
         if (unloaded || mine !== seq) return;
         state.previewing = false;
         state.previewed = true;
-        const data = (isRecord(reply?.data) ? reply.data : {}) as OrderPreview;
+        if (res.error) return;
+        const data = res.data;
         state.pageList = data;
         state.goodsList = shopGroups(data.global_goods_list?.usable);
         state.datalist.coupon_id = data.global_max_coupons ? Number(data.global_max_coupons.id) || 0 : 0;
         if (typeof data.confirm_sign === 'string') state.datalist.confirm_sign = data.confirm_sign;
         else delete state.datalist.confirm_sign;
-      },
-      () => {
-        if (unloaded || mine !== seq) return;
-        state.previewing = false;
-        state.previewed = true;
-      },
-    );
+    });
   }
 
   function setAddress(entry: AddressEntry): void {
@@ -150,9 +143,9 @@ export function createConfirmScreen(svc: AppServices, _query: Record<string, str
   }
 
   function loadTimes(): void {
-    api.getDelivery_time_list(globals.marketnew?.id, (reply, ok) => {
-      if (unloaded || !ok) return;
-      const first = firstOpenSlot(reply.data);
+    void api.getDelivery_time_list(globals.marketnew?.id).then((res) => {
+      if (unloaded || !res.ok) return;
+      const first = firstOpenSlot(res.data);
       if (!first) return;
       state.selectTimeText = (first.day === 0 ? '今天' : '明天') + ' ' + first.slot.time_text;
       state.datalist.start_timestamp = first.slot.start_timestamp;

@@ -4,7 +4,7 @@ import type { RequestFailure } from '@/common/request';
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
 import { goodsDetailKey, readGoodsDetail } from '@/common/storageKeys';
-import { isRecord, type ServerReply, listOf } from '@/common/types';
+import { isRecord, listOf } from '@/common/types';
 import type { GoodsCard } from '@/components/goodsList/types';
 import type { CouponEntry } from '@/components/couponcomponent/types';
 import type { PermitNum, SpecEntry, SpecPosition } from '@/components/dialogspecs/types';
@@ -227,11 +227,11 @@ export function createGoodsScreen(svc: AppServices, query: Record<string, string
   }
 
   function loadDelivery(): void {
-    api.getDelivery_time_list(marketId(), (reply: ServerReply, ok: boolean) => {
-      if (gone || !ok) return;
-      const t = earliestDelivery(reply.data);
+    void api.getDelivery_time_list(marketId()).then((res) => {
+      if (gone || !res.ok) return;
+      const t = earliestDelivery(res.data);
       if (t) state.time_quantum = t;
-    }, () => undefined);
+    });
   }
 
   function loadCoupons(target: 'sheet' | 'row' | 'both' = 'both'): void {

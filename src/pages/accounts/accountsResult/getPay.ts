@@ -1,8 +1,10 @@
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
-import type { PayDetail } from '@/common/api/order';
+import type { PayOutcome } from '@/common/api/order';
 import { isRecord } from '@/common/types';
 import { createPaySheet, type PasswordStatus } from '@/components/payPasswordSheet/payPasswordSheet';
+import type { PayEnd } from '@/common/api/order';
+export type { PayEnd } from '@/common/api/order';
 
 /** Provider codes: 0 WeChat Pay, 1 Alipay, 4 wallet. */
 export type PayProviderCode = 0 | 1 | 4;
@@ -15,17 +17,6 @@ export function payTypeOf(provider: number): PayTypeParam {
   return '2';
 }
 
-/** How one payment attempt ended. `completed` false = refused or not sent; nothing to open. */
-export interface PayEnd {
-  completed: boolean;
-  orderId?: number | string;
-  /** the order data's pay_type, after a wallet payment only */
-  payType?: unknown;
-  /** what the provider (or the wallet) reported; screens never judge the payment by it */
-  paid?: boolean;
-  /** the backend's message when it refused the order or the payment */
-  refused?: string;
-}
 
 /** Fields that pay an existing unpaid order. */
 export function existingOrder(orderId: number | string, payType: PayTypeParam): Record<string, unknown> {
@@ -58,31 +49,10 @@ export function createPayAction(svc: AppServices) {
   const sheet = createPaySheet(svc);
   const state = reactive({ pending: false });
 
-  function pay(provider: number, fields: Record<string, unknown>): Promise<PayEnd & { detail?: PayDetail }> {
-    return new Promise((resolve) => {
-      const end: PayEnd & { detail?: PayDetail } = { completed: false };
-      svc.api.getPay(
-        provider,
-        fields,
-        () => {
-          end.paid = true;
-        },
-        () => {
-          end.paid = false;
-        },
-        (orderId, payType) => {
-          end.completed = true;
-          end.orderId = orderId as number | string;
-          if (payType !== undefined) end.payType = payType;
-        },
-        (refusal, detail) => {
-          if (refusal !== undefined) end.refused = refusal;
-          if (detail) end.detail = detail;
-          resolve(end);
-        },
-      );
-    });
+  function pay(provider: number, fields: Record<string, unknown>): Promise<PayOutcome> {
+    return svc.api.getPay(provider, fields);
   }
+
 
   async function byWallet(fields: Record<string, unknown>, amount: string): Promise<PayEnd> {
     sheet.begin(amount, await passwordStatus(svc));
