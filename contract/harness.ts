@@ -144,7 +144,7 @@ export async function makeContract(opts: Parameters<typeof makeServer>[0] = {}):
     },
     settle,
     async login(mobile) {
-      const sentCode = await c.op((done) => svc.api.Authcode(mobile, 0, done));
+      const sentCode = await c.op(svc.api.Authcode(mobile, 0));
       if (!sentCode.ok) throw new Error(`Authcode refused: ${sentCode.reply.msg}`);
       const reply = await c.direct(ApiUrl.loginUrl, { mobile, code: s.lastCode(mobile), app: 'android', invite_code: '' });
       const body = reply.data as ServerReply<{ userinfo: Record<string, Loose> }>;

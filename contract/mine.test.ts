@@ -13,7 +13,7 @@ describe('the mine tab through the api client', () => {
   afterEach(() => c.close());
 
   const counts = async () => {
-    const r = await c.op<Loose>((done) => c.svc.api.statistics(undefined, done));
+    const r = await c.op<Loose>(c.svc.api.statistics());
     expect(r.ok).toBe(true);
     expect(wrongFields(r.reply.data, { coupons_count: 'number', order_count: 'record' })).toEqual([]);
     expect(
@@ -80,14 +80,14 @@ describe('the mine tab through the api client', () => {
   });
 
   it('should give the invitation data and the wallet notes', async () => {
-    const code = await c.op((done) => c.svc.api.promoter_code(done));
+    const code = await c.op(c.svc.api.promoter_code());
     expect(code.ok).toBe(true);
-    const notes = await c.op((done) => c.svc.api.getWalletExplain(done));
+    const notes = await c.op(c.svc.api.getWalletExplain());
     expect(notes.ok).toBe(true);
   });
 
   it('should give the campaign and the figures the invitation screen reads', async () => {
-    const info = await c.op<Loose>((done) => c.svc.api.invite_info(done));
+    const info = await c.op<Loose>(c.svc.api.invite_info());
     expect(info.ok).toBe(true);
     const d = info.reply.data;
     expect(wrongFields(d, { campaign: 'record', summary: 'record', lists: 'record', progress: 'number', progress_steps: 'number' })).toEqual([]);

@@ -224,7 +224,7 @@ describe('checkout, payment and orders through the api client', () => {
 
   it('should pay from the wallet after a top-up and show the order as paid', async () => {
     await topUp('500');
-    const before = Number((await c.op<Loose>((done) => api.my_money(done))).reply.data.money);
+    const before = Number((await c.op<Loose>(api.my_money())).reply.data.money);
     const preview = await c.op<Loose>(api.init_order({ coupon_id: 0 }));
 
     const run = await pay(c, 4, await orderRequest(4));
@@ -233,7 +233,7 @@ describe('checkout, payment and orders through the api client', () => {
     expect(typeof orderId).toBe('number');
     expect(payType).toBe(4);
 
-    const after = Number((await c.op<Loose>((done) => api.my_money(done))).reply.data.money);
+    const after = Number((await c.op<Loose>(api.my_money())).reply.data.money);
     expect(after).toBeCloseTo(before - Number(preview.reply.data.global_pay_total_price), 2);
 
     const result = await c.op<Loose>(api.paying(orderId as number));
@@ -241,7 +241,7 @@ describe('checkout, payment and orders through the api client', () => {
     expect(wrongFields(result.reply.data, { order_id: 'number', order_state: 'number', label: 'text', content: 'text' })).toEqual([]);
     expect(result.reply.data.order_state).toBe(2);
 
-    const log = await c.op<Loose>((done) => api.my_money_log({ type: 0 }, done));
+    const log = await c.op<Loose>(api.my_money_log({ type: 0 }));
     expect(log.ok).toBe(true);
     expect(wrongFields(log.reply.data, { current_page: 'number', last_page: 'number', data: 'list' })).toEqual([]);
     for (const e of log.reply.data.data) expect(wrongFields(e, { memo: 'text', createtime: 'text', change_type: 'number', money: 'numeric' })).toEqual([]);
@@ -279,7 +279,7 @@ describe('checkout, payment and orders through the api client', () => {
     c.s.app.ctx.db.prepare('UPDATE users SET pay_password_hash = NULL WHERE id = ?').run(Number(c.svc.store.userInfo.id));
     const refused = await c.direct(ApiUrl.handle_order, { ...(await orderRequest(4)), market_id: c.svc.globals.marketnew.id });
     expect(refused.data).toMatchObject({ code: 2, msg: '请先设置支付密码', data: null });
-    const state = await c.op<Loose>((done) => api.pay_password_state(done));
+    const state = await c.op<Loose>(api.pay_password_state());
     expect(wrongFields(state.reply.data, { is_set: 'number', locked_until: 'number', password_left: 'number' })).toEqual([]);
     expect(state.reply.data.is_set).toBe(0);
   });
@@ -290,7 +290,7 @@ describe('checkout, payment and orders through the api client', () => {
     const orderId = run.completed[0][0] as number;
     const result = await c.op<Loose>(api.paying(orderId));
     expect(result.reply.data.order_state).toBe(1);
-    const money = await c.op<Loose>((done) => api.my_money(done));
+    const money = await c.op<Loose>(api.my_money());
     expect(Number(money.reply.data.money)).toBe(0);
   });
 
@@ -371,7 +371,7 @@ describe('checkout, payment and orders through the api client', () => {
     if (!wallet) c.fake.payment.queue('cancel');
     const run = await pay(c, wallet ? 4 : 0, await orderRequest(payType));
     const orderId = run.completed[0][0] as number;
-    const before = Number((await c.op<Loose>((done) => api.my_money(done))).reply.data.money);
+    const before = Number((await c.op<Loose>(api.my_money())).reply.data.money);
 
     const cancel = await c.op(api.cancel_order({ order_id: orderId, cancle_reason: '不想要了' }));
     expect(cancel.ok).toBe(true);
@@ -379,7 +379,7 @@ describe('checkout, payment and orders through the api client', () => {
     expect(c.fake.lastToast()).toBe(cancel.reply.msg);
     const detail = await c.op<Loose>(api.order_detail(orderId));
     expect(detail.reply.data.order_state).toBe(6);
-    const after = Number((await c.op<Loose>((done) => api.my_money(done))).reply.data.money);
+    const after = Number((await c.op<Loose>(api.my_money())).reply.data.money);
     if (wallet) expect(after).toBeGreaterThan(before);
     else expect(after).toBe(before);
 

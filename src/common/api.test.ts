@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestServices, type TestServices } from '@/app/testing';
 import { flushPromises } from '@/platform/fake';
-import { NOT_SENT, type Api, type ApiResult, type ResultHandler } from './api';
+import { NOT_SENT, type Api, type ApiResult } from './api';
 import { ApiPaths, ApiUrl } from './ApiUrl';
 import { CANCEL_RECORD, isNetworkFailure } from './request';
 
@@ -15,10 +15,6 @@ function fresh(opts: { loggedIn?: boolean } = {}) {
   svc.globals.marketnew.distance = 3.5;
   return svc;
 }
-
-/** An operation still taking a handler, seen as a result promise (it stays pending when no handler runs). */
-const cb = (run: (h: ResultHandler) => void): Promise<ApiResult<unknown>> =>
-  new Promise((resolve) => run((reply, ok) => resolve(ok ? { ok: true, reply, data: reply.data } : { ok: false, reply, data: reply.data })));
 
 interface Row {
   name: string;
@@ -38,9 +34,9 @@ interface Row {
 }
 
 const rows: Row[] = [
-  { name: 'statistics', call: (a) => cb((h) => a.statistics({ market_id: 1 }, h)), path: ApiPaths.statistics, method: 'POST', data: { market_id: 9 }, pass: r(2), fail: r(0) },
-  { name: 'my_money_log', call: (a) => cb((h) => a.my_money_log({ type: 1 }, h)), path: ApiPaths.my_money_log, method: 'POST', data: { type: 1, page: 1 }, pass: r(1), fail: r(0) },
-  { name: 'getWalletExplain', call: (a) => cb((h) => a.getWalletExplain(h)), path: ApiPaths.getWalletExplain, method: 'POST', data: { id: 9 }, pass: r(1), fail: r(0) },
+  { name: 'statistics', call: (a) => a.statistics(), path: ApiPaths.statistics, method: 'POST', data: { market_id: 9 }, pass: r(2), fail: r(0) },
+  { name: 'my_money_log', call: (a) => a.my_money_log({ type: 1 }), path: ApiPaths.my_money_log, method: 'POST', data: { type: 1, page: 1 }, pass: r(1), fail: r(0) },
+  { name: 'getWalletExplain', call: (a) => a.getWalletExplain(), path: ApiPaths.getWalletExplain, method: 'POST', data: { id: 9 }, pass: r(1), fail: r(0) },
   { name: 'full_market_list', call: (a) => a.full_market_list('30.1,120.2'), path: ApiPaths.full_market_list, method: 'POST', data: { coordinates: '30.1,120.2' }, pass: r(1, [{ id: 1 }]), fail: r(1, []), toast: 'code0' },
   { name: 'return_refund_content', call: (a) => a.return_refund_content(undefined), path: ApiPaths.return_refund_content, method: 'GET', data: { market_id: 9 }, pass: r(1), fail: r(0) },
   { name: 'market_service (own id)', call: (a) => a.market_service(4), path: ApiPaths.market_service, method: 'POST', data: { market_id: 4 }, pass: r(1), fail: r(0) },
@@ -76,12 +72,12 @@ const rows: Row[] = [
   { name: 'refund_cancel', call: (a) => a.refund_cancel(6), path: ApiPaths.refund_cancel, method: 'POST', data: { refund_id: 6 }, pass: r(1), fail: r(0), toast: 'always' },
   { name: 'new_evaluate', call: (a) => a.new_evaluate('[{"a":1}]'), path: ApiPaths.new_evaluate, method: 'POST', data: { fulldata: '[{"a":1}]' }, pass: r(1), fail: r(0) },
   { name: 'goods_evaluate', call: (a) => a.goods_evaluate(8), path: ApiPaths.goods_evaluate, method: 'POST', data: { market_id: 9, goods_common_id: 8 }, pass: r(1), fail: r(0) },
-  { name: 'bind_mobile', call: (a) => cb((h) => a.bind_mobile({ mobile: '1', code: '2', token: 't'.repeat(32) }, h)), path: ApiPaths.bind_mobile, method: 'POST', auth: 'None', data: { mobile: '1', code: '2', token: 't'.repeat(32) }, pass: r(1), fail: r(2), toast: 'always' },
-  { name: 'Authcode', call: (a) => cb((h) => a.Authcode('13800138000', 0, h)), path: ApiPaths.Authcode, method: 'POST', auth: 'None', data: { mobile: '13800138000', event: 'login' }, pass: r(1), fail: r(0), toast: 'always' },
-  { name: 'profile', call: (a) => cb((h) => a.profile({ nickname: 'a' }, h)), path: ApiPaths.profile, method: 'POST', data: { nickname: 'a' }, pass: r(1), fail: r(0), toast: 'always' },
-  { name: 'logout', call: (a) => cb((h) => a.logout(h)), path: ApiPaths.logout, method: 'POST', auth: 'None', data: {}, pass: r(1), fail: r(0), toast: 'always' },
-  { name: 'promoter_code', call: (a) => cb((h) => a.promoter_code(h)), path: ApiPaths.promoter_code, method: 'POST', data: {}, pass: r(1), fail: r(0) },
-  { name: 'my_money', call: (a) => cb((h) => a.my_money(h)), path: ApiPaths.my_money, method: 'POST', auth: 'None', data: {}, pass: r(1), fail: r(2) },
+  { name: 'bind_mobile', call: (a) => a.bind_mobile({ mobile: '1', code: '2', token: 't'.repeat(32) }), path: ApiPaths.bind_mobile, method: 'POST', auth: 'None', data: { mobile: '1', code: '2', token: 't'.repeat(32) }, pass: r(1), fail: r(2), toast: 'always' },
+  { name: 'Authcode', call: (a) => a.Authcode('13800138000', 0), path: ApiPaths.Authcode, method: 'POST', auth: 'None', data: { mobile: '13800138000', event: 'login' }, pass: r(1), fail: r(0), toast: 'always' },
+  { name: 'profile', call: (a) => a.profile({ nickname: 'a' }), path: ApiPaths.profile, method: 'POST', data: { nickname: 'a' }, pass: r(1), fail: r(0), toast: 'always' },
+  { name: 'logout', call: (a) => a.logout(), path: ApiPaths.logout, method: 'POST', auth: 'None', data: {}, pass: r(1), fail: r(0), toast: 'always' },
+  { name: 'promoter_code', call: (a) => a.promoter_code(), path: ApiPaths.promoter_code, method: 'POST', data: {}, pass: r(1), fail: r(0) },
+  { name: 'my_money', call: (a) => a.my_money(), path: ApiPaths.my_money, method: 'POST', auth: 'None', data: {}, pass: r(1), fail: r(2) },
   { name: 'normal_market_lists', call: (a) => a.normal_market_lists(), path: ApiPaths.normal_market_lists, method: 'POST', auth: 'None', data: {}, pass: r(1), fail: r(0) },
   { name: 'market_service (current market)', call: (a) => a.market_service(undefined), path: ApiPaths.market_service, method: 'POST', data: { market_id: 9 }, pass: r(1), fail: r(0) },
   { name: 'address_list', call: (a) => a.address_list(undefined), path: ApiPaths.address_list, method: 'POST', data: { market_id: 9 }, pass: r(1), fail: r(0) },
@@ -115,8 +111,8 @@ const rows: Row[] = [
   { name: 'storelist', call: (a) => a.storelist(5, 2), path: ApiPaths.storelist, method: 'POST', auth: 'None', data: { id: 5, market_id: 9, page: 2 }, pass: r(1, {}), fail: r(0) },
   { name: 'savestore', call: (a) => a.savestore(5), path: ApiPaths.savestore, method: 'GET', auth: 'auth', data: { id: 5, market_id: 9, page: 1 }, pass: r(1), fail: r(0), toast: 'always' },
   { name: 'persional_ad', call: (a) => a.persional_ad(undefined), path: ApiPaths.persional_ad, method: 'POST', auth: 'None', data: { id: 9 }, pass: r(1, '/ad.png'), fail: r(0) },
-  { name: 'pay_password_state', call: (a) => cb((h) => a.pay_password_state(h)), path: ApiPaths.pay_password_state, method: 'POST', auth: 'auth', data: {}, pass: r(1), fail: r(0) },
-  { name: 'set_pay_password', call: (a) => cb((h) => a.set_pay_password({ trade_pwd: '135792', code: '123456' }, h)), path: ApiPaths.set_pay_password, method: 'POST', auth: 'auth', data: { trade_pwd: '135792', code: '123456' }, pass: r(1), fail: r(0), toast: 'always' },
+  { name: 'pay_password_state', call: (a) => a.pay_password_state(), path: ApiPaths.pay_password_state, method: 'POST', auth: 'auth', data: {}, pass: r(1), fail: r(0) },
+  { name: 'set_pay_password', call: (a) => a.set_pay_password({ trade_pwd: '135792', code: '123456' }), path: ApiPaths.set_pay_password, method: 'POST', auth: 'auth', data: { trade_pwd: '135792', code: '123456' }, pass: r(1), fail: r(0), toast: 'always' },
 ];
 
 describe('api operations', () => {
@@ -369,7 +365,7 @@ describe('api guards, toasts and badge', () => {
   it('should show the message after the handler for profile', async () => {
     svc.fake.http.respond(ApiPaths.profile, { data: r(1, null, '保存成功') });
     const seen: number[] = [];
-    svc.api.profile({ nickname: 'a' }, () => seen.push(svc.fake.toasts.length));
+    void svc.api.profile({ nickname: 'a' }).then(() => seen.push(svc.fake.toasts.length));
     await flushPromises();
     expect(seen).toEqual([0]);
     expect(titles()).toEqual(['保存成功']);
@@ -553,43 +549,48 @@ describe('uploadOne', () => {
 
 describe('api operations outside the table', () => {
   it.each([
-    ['user_private', (a: Api, h: (x: unknown) => void) => a.user_private(h), ApiPaths.user_private],
-    ['user_protocol', (a: Api, h: (x: unknown) => void) => a.user_protocol(h), ApiPaths.user_protocol],
-  ])('%s hands over the raw reply, also for a guest', async (_n, run, path) => {
+    ['user_private', (a: Api) => a.user_private(), ApiPaths.user_private],
+    ['user_protocol', (a: Api) => a.user_protocol(), ApiPaths.user_protocol],
+  ])('%s hands over the text of any envelope, also for a guest, and an odd body quietly', async (_n, run, path) => {
     const svc = fresh({ loggedIn: false });
-    svc.fake.http.respond(path, { data: r(1, '<p>条款</p>') });
-    const h = vi.fn();
-    run(svc.api, h);
+    svc.fake.http.respond(path, { data: r(0, '<p>条款</p>') }, 1);
+    const res = run(svc.api);
     await flushPromises();
     expect(svc.fake.http.last(path)).toMatchObject({ method: 'POST', data: {} });
-    expect(h).toHaveBeenCalledWith(expect.objectContaining({ statusCode: 200, data: r(1, '<p>条款</p>') }));
+    expect(await res).toMatchObject({ ok: true, data: '<p>条款</p>', status: 200 });
+    svc.fake.http.respond(path, { data: '<html>oops</html>' });
+    const odd = run(svc.api);
+    await flushPromises();
+    expect((await odd).ok).toBe(false);
+    expect(svc.fake.toasts).toEqual([]);
   });
 
   it('appwechatlogin adds the app kind and hands over the reply alone', async () => {
     const svc = fresh({ loggedIn: false });
     svc.fake.http.respond(ApiPaths.appwechatlogin, { data: r(1, { userinfo: {} }) });
-    const h = vi.fn();
-    svc.api.appwechatlogin({ code: 'c1' }, h);
+    const res = svc.api.appwechatlogin({ code: 'c1' });
     await flushPromises();
     expect(svc.fake.http.last(ApiPaths.appwechatlogin)).toMatchObject({ method: 'POST', data: { code: 'c1', app: 'appwechat' } });
-    expect(h).toHaveBeenCalledWith(r(1, { userinfo: {} }));
+    expect(await res).toMatchObject({ ok: true, reply: r(1, { userinfo: {} }), data: { userinfo: {} } });
   });
 
   it('getWechar sends the WeChat record to app_bind_wechat and passes it on; a refused authorisation sends nothing', async () => {
     const svc = createTestServices({ user, oauth: true });
     svc.fake.http.respond(ApiPaths.app_bind_wechat, { data: r(1, null, '绑定成功') });
-    const h = vi.fn();
-    svc.api.getWechar(1, {}, h);
+    const bound = svc.api.getWechar();
     await flushPromises();
     const sent = svc.fake.http.last(ApiPaths.app_bind_wechat)!;
     expect(sent.data).toMatchObject({ nickName: '微信用户', code: 'c0ffee00c0ffee00c0ffee00c0ffee00' });
     expect(sent.data).not.toHaveProperty('authResult');
-    expect(h).toHaveBeenCalledWith(r(1, null, '绑定成功'), expect.objectContaining({ nickName: '微信用户' }));
+    const { user: wx, result } = await bound;
+    expect(wx).toMatchObject({ nickName: '微信用户' });
+    expect(result?.reply).toEqual(r(1, null, '绑定成功'));
 
     const refused = createTestServices({ user, oauth: true });
     refused.fake.oauth!.next = { errMsg: 'login:fail cancel' };
-    refused.api.getWechar(1, {}, h);
+    const none = refused.api.getWechar();
     await flushPromises();
     expect(refused.fake.http.requests).toEqual([]);
+    expect(await none).toEqual({ user: null });
   });
 });

@@ -21,7 +21,7 @@ describe('the api of the running app', () => {
       void svc.api.not_received().then(() => got.push('coupons'));
       void svc.api.getbannerlist(4).then(() => got.push('banners'));
       void svc.api.order_list({ type: 1, page: 1 }).then(() => got.push('orders'));
-      svc.api.statistics(undefined, () => got.push('statistics'));
+      void svc.api.statistics().then(() => got.push('statistics'));
       await vi.dynamicImportSettled();
       await flushPromises();
       return { sent: svc.fake.http.requests.map((r) => [r.url, r.data]), got };

@@ -18,7 +18,7 @@ type LaterOps = ReturnType<typeof accountOps> & ReturnType<typeof aftersaleOps> 
 
 /** Every operation of the domains loaded later (the type check fails when one is left out). */
 export const LATER_OPS = [
-  'Authcode', 'appwechatlogin', 'bind_mobile', 'getWechar', 'loginWechars', 'profile', 'logout', 'user_private',
+  'Authcode', 'mobile_login', 'appwechatlogin', 'bind_mobile', 'getWechar', 'loginWechars', 'profile', 'logout', 'user_private',
   'user_protocol', 'statistics', 'promoter_code', 'invite_info', 'my_money', 'my_money_log', 'getWalletExplain', 'update_market_ids',
   'pay_password_state', 'set_pay_password', 'cancel_account_check', 'cancel_account',
   'order_refund', 'refund_detail', 'refund_cancel', 'refund_reason_list', 'evaluate_list', 'view_evaluate_list', 'new_evaluate', 'uploadOne',

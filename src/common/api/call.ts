@@ -20,8 +20,8 @@ export type ResultHandler<T = unknown> = (reply: ServerReply<T>, ok: boolean) =>
  * login, a call not sent). It never rejects.
  */
 export type ApiResult<T> =
-  | { ok: true; reply: ServerReply; data: T; error?: undefined }
-  | { ok: false; reply: ServerReply; data: T; error?: undefined }
+  | { ok: true; reply: ServerReply; data: T; error?: undefined; status?: number }
+  | { ok: false; reply: ServerReply; data: T; error?: undefined; status?: number }
   | { ok: false; error: RequestFailure; reply?: undefined; data?: undefined };
 
 /**
@@ -151,7 +151,7 @@ export function createApiContext(deps: ApiDeps): ApiContext {
     void p.then(show);
   };
 
-  function run(spec: CallSpec, deliver: (body: ServerReply, ok: boolean) => void, fail: FailureHandler | undefined, deferred: boolean): void {
+  function run(spec: CallSpec, deliver: (body: ServerReply, ok: boolean, status: number) => void, fail: FailureHandler | undefined, deferred: boolean): void {
     const options: RequestOptions = { url: spec.url, data: spec.data ?? {} };
     const counts = spec.url !== ApiPaths.get_cart_goods_num;
     if (spec.method) options.method = spec.method;
@@ -177,7 +177,7 @@ export function createApiContext(deps: ApiDeps): ApiContext {
         };
         if (!spec.toastAfter) msgToast();
         spec.effect?.(body, ok, showToasts);
-        deliver(body, ok);
+        deliver(body, ok, reply.statusCode);
         if (spec.toastAfter) {
           if (deferred) afterCaller(msgToast);
           else msgToast();
@@ -198,9 +198,9 @@ export function createApiContext(deps: ApiDeps): ApiContext {
     return new Promise((resolve) => {
       run(
         spec,
-        (body, ok) => {
+        (body, ok, status) => {
           const data = read(body.data, body);
-          resolve(ok ? { ok: true, reply: body, data } : { ok: false, reply: body, data });
+          resolve(ok ? { ok: true, reply: body, data, status } : { ok: false, reply: body, data, status });
         },
         (error) => resolve({ ok: false, error }),
         true,

@@ -117,10 +117,10 @@ export function createBottomSheet(svc: AppServices, props: DialogOrderProps, emi
   }
 
   function fetchWallet(then?: () => void): void {
-    svc.api.my_money((reply, ok) => {
-      if (disposed) return;
-      if (ok) {
-        const data = (reply?.data ?? {}) as { money?: number | string };
+    void svc.api.my_money().then((res) => {
+      if (disposed || res.error) return;
+      if (res.ok) {
+        const data = res.data;
         state.walletNum = Number(data.money || 0) || 0;
         state.walletText = data.money === undefined || data.money === null || data.money === '' ? '0' : String(data.money);
       }

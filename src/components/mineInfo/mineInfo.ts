@@ -214,16 +214,14 @@ export function createMineInfo(svc: AppServices, emits: MineInfoEmits, options: 
       state.orderNumData = zeroCounts();
       return;
     }
-    api.statistics(
-      undefined,
-      (reply, ok) => {
-        if (disposed || !counts() || !store.hasLogin) return;
-        if (ok) state.orderNumData = readCounts(reply.data);
-      },
-      (f) => {
-        if (counts()) sideFailed(f);
-      },
-    );
+    void api.statistics().then((res) => {
+      if (res.error) {
+        if (counts()) sideFailed(res.error);
+        return;
+      }
+      if (disposed || !counts() || !store.hasLogin) return;
+      if (res.ok) state.orderNumData = readCounts(res.data);
+    });
   }
 
   function closeconpon(): void {
@@ -248,26 +246,26 @@ export function createMineInfo(svc: AppServices, emits: MineInfoEmits, options: 
     const sentFor = token();
     // a reply for a login that has ended or changed since is not this user's code
     const stale = () => disposed || !current() || token() !== sentFor;
-    api.promoter_code(
-      (reply) => {
+    void api.promoter_code().then((res) => {
+        if (res.error) {
+          if (disposed || !current()) return;
+          state.inviteLoading = false;
+          // the pipeline ends the login on a 401 and reports it here: the user logs in again
+          tellFailure(util, res.error);
+          return;
+        }
+        const reply = res.reply;
         if (stale()) return;
         state.inviteLoading = false;
         if (reply.code === 0) return;
-        setPromoter(isRecord(reply.data) ? (reply.data as PromoterCodeData) : {});
+        setPromoter(res.data ?? {});
         if (reply.code === 401) {
           util.navTo(LOGIN_ROUTE);
           return;
         }
         if (!promoterCode(state.promoter_codeData)) util.msg(net_errMsg);
         else state.inviteOpen = true;
-      },
-      (failure) => {
-        if (disposed || !current()) return;
-        state.inviteLoading = false;
-        // the pipeline ends the login on a 401 and reports it here: the user logs in again
-        tellFailure(util, failure);
-      },
-    );
+    });
   }
 
   /** The pop-up's button: share the card; the loading toast ends whatever the share does. */

@@ -169,10 +169,10 @@ export function createConfirmScreen(svc: AppServices, _query: Record<string, str
   }
 
   function loadWallet(then?: () => void): void {
-    api.my_money((reply, ok) => {
-      if (unloaded) return;
-      if (ok) {
-        const data = isRecord(reply.data) ? reply.data : {};
+    void api.my_money().then((res) => {
+      if (unloaded || res.error) return;
+      if (res.ok) {
+        const data = res.data;
         state.walletNum = Number(data.money) || 0;
         state.walletText = data.money === undefined || data.money === null ? '0' : String(data.money);
       }

@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
 import type { PayOutcome } from '@/common/api/order';
-import { isRecord } from '@/common/types';
 import { createPaySheet, type PasswordStatus } from '@/components/payPasswordSheet/payPasswordSheet';
 import type { PayEnd } from '@/common/api/order';
 export type { PayEnd } from '@/common/api/order';
@@ -25,16 +24,10 @@ export function existingOrder(orderId: number | string, payType: PayTypeParam): 
 
 /** Whether a password is set and whether it is locked; without an answer the sheet asks for the digits. */
 function passwordStatus(svc: AppServices): Promise<PasswordStatus> {
-  return new Promise((resolve) => {
-    svc.api.pay_password_state(
-      (reply, ok) => {
-        if (!ok || !isRecord(reply.data)) resolve({ isSet: true, lockedUntil: 0 });
-        else resolve({ isSet: Number(reply.data.is_set) === 1, lockedUntil: Number(reply.data.locked_until) || 0 });
-      },
-      // the backend still refuses a wallet payment without a password, and the sheet then offers to set it
-      () => resolve({ isSet: true, lockedUntil: 0 }),
-    );
-  });
+  return svc.api.pay_password_state().then((res) =>
+    // without an answer: the backend still refuses a wallet payment without a password, and the sheet then offers to set it
+    res.ok && res.data ? { isSet: Number(res.data.is_set) === 1, lockedUntil: Number(res.data.locked_until) || 0 } : { isSet: true, lockedUntil: 0 },
+  );
 }
 
 /**
