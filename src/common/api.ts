@@ -24,7 +24,6 @@ export {
   type ApiResult,
   type Reader,
   type Fields,
-  type ResultHandler,
   type SuccessTest,
   type UploadResult,
 } from './api/call';

@@ -1,16 +1,14 @@
 // The one call path of every operation: the request, the envelope check, the operation's own
-// success test, its toasts and effects, then the screen's handler.
+// success test, its toasts and effects, then the caller's result.
 import type { AppGlobals } from '../globals';
 import type { SessionStoreInstance } from '../session';
 import type { Feedback, HttpReply, Platform } from '@/platform/types';
 import { ApiPaths } from '../ApiUrl';
-import type { FailureHandler, RequestFailure, RequestFn, RequestOptions, RequestReply } from '../request';
+import type { RequestFailure, RequestFn, RequestOptions, RequestReply } from '../request';
 import { isRecord, isServerReply, type ServerReply } from '../types';
 import { net_errMsg } from '../util';
 
 export type Fields = Record<string, unknown>;
-/** (the reply, whether it passed the operation's own test) */
-export type ResultHandler<T = unknown> = (reply: ServerReply<T>, ok: boolean) => void;
 
 /**
  * What an operation's promise brings: the reply that passed the operation's own test, or the
@@ -76,8 +74,6 @@ export interface CallSpec {
   toastAfter?: boolean;
   /** extra effect once the reply is judged, before the handler (fixed toasts, badge) */
   effect?: (r: ServerReply, ok: boolean, showToasts: boolean) => void;
-  /** network failures reach no handler */
-  ignoreFailure?: boolean;
   /** the screen says itself what an odd body means: no network toast for one */
   quiet?: boolean;
 }
@@ -115,7 +111,6 @@ export interface ApiContext {
   request: RequestFn;
   globals: AppGlobals;
   store: SessionStoreInstance;
-  call: <T = unknown>(spec: CallSpec, result?: ResultHandler<T>, fail?: FailureHandler) => void;
   /** the call path as a promise of one result */
   ask: <T>(spec: CallSpec, read: Reader<T>) => Promise<ApiResult<T>>;
   /** the current market's id and distance, read at call time */
@@ -151,59 +146,46 @@ export function createApiContext(deps: ApiDeps): ApiContext {
     void p.then(show);
   };
 
-  function run(spec: CallSpec, deliver: (body: ServerReply, ok: boolean, status: number) => void, fail: FailureHandler | undefined, deferred: boolean): void {
+  /**
+   * The call path: the request, the envelope check, the operation's own success test, its
+   * toasts and effects, then the caller gets the result (a message due "after" comes later).
+   */
+  function ask<T>(spec: CallSpec, read: Reader<T>): Promise<ApiResult<T>> {
     const options: RequestOptions = { url: spec.url, data: spec.data ?? {} };
     const counts = spec.url !== ApiPaths.get_cart_goods_num;
     if (spec.method) options.method = spec.method;
     if (spec.authType) options.authType = spec.authType;
     if (spec.header) options.header = spec.header;
-    request(
-      options,
-      null,
-      null,
-      (reply: RequestReply) => {
-        if (counts) otherAnswers++;
-        const raw = reply.data;
-        const valid = isServerReply(raw);
-        const body = valid ? raw : brokenReply();
-        const ok = valid && spec.test(body);
-        // the pipeline already showed the one toast for an HTTP error
-        const showToasts = valid && reply.statusCode < 404;
-        if (!valid && reply.statusCode < 404 && !spec.quiet) toast(net_errMsg);
-        const msgToast = () => {
-          if (!showToasts || !spec.toast) return;
-          const due = spec.toast === 'always' || (spec.toast === 'notOk' && !ok) || (spec.toast === 'code0' && body.code === 0);
-          if (due && typeof body.msg === 'string' && body.msg !== '') toast(body.msg);
-        };
-        if (!spec.toastAfter) msgToast();
-        spec.effect?.(body, ok, showToasts);
-        deliver(body, ok, reply.statusCode);
-        if (spec.toastAfter) {
-          if (deferred) afterCaller(msgToast);
-          else msgToast();
-        }
-      },
-      (failure) => {
-        if (counts) otherAnswers++;
-        if (!spec.ignoreFailure || deferred) fail?.(failure);
-      },
-    );
-  }
-
-  function call<T = unknown>(spec: CallSpec, result?: ResultHandler<T>, fail?: FailureHandler): void {
-    run(spec, (body, ok) => result?.(body as ServerReply<T>, ok), fail, false);
-  }
-
-  function ask<T>(spec: CallSpec, read: Reader<T>): Promise<ApiResult<T>> {
     return new Promise((resolve) => {
-      run(
-        spec,
-        (body, ok, status) => {
+      request(
+        options,
+        null,
+        null,
+        (reply: RequestReply) => {
+          if (counts) otherAnswers++;
+          const raw = reply.data;
+          const valid = isServerReply(raw);
+          const body = valid ? raw : brokenReply();
+          const ok = valid && spec.test(body);
+          // the pipeline already showed the one toast for an HTTP error
+          const showToasts = valid && reply.statusCode < 404;
+          if (!valid && reply.statusCode < 404 && !spec.quiet) toast(net_errMsg);
+          const msgToast = () => {
+            if (!showToasts || !spec.toast) return;
+            const due = spec.toast === 'always' || (spec.toast === 'notOk' && !ok) || (spec.toast === 'code0' && body.code === 0);
+            if (due && typeof body.msg === 'string' && body.msg !== '') toast(body.msg);
+          };
+          if (!spec.toastAfter) msgToast();
+          spec.effect?.(body, ok, showToasts);
           const data = read(body.data, body);
+          const status = reply.statusCode;
           resolve(ok ? { ok: true, reply: body, data, status } : { ok: false, reply: body, data, status });
+          if (spec.toastAfter) afterCaller(msgToast);
         },
-        (error) => resolve({ ok: false, error }),
-        true,
+        (error) => {
+          if (counts) otherAnswers++;
+          resolve({ ok: false, error });
+        },
       );
     });
   }
@@ -213,7 +195,6 @@ export function createApiContext(deps: ApiDeps): ApiContext {
     request,
     globals,
     store,
-    call,
     ask,
     M,
     D,
