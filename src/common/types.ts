@@ -153,7 +153,35 @@ export function recordOr<T extends object>(v: unknown): Partial<T> {
   return isRecord(v) ? (v as Partial<T>) : {};
 }
 
-/** A reply text, '' for anything else. */
-export function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+
+/**
+ * Reads the usual page object: `data` is `{ data: [...], last_page }` (or a bare list), with the
+ * paging fields either inside `data` or next to `code`; a few endpoints put the `list` itself next
+ * to `code`. Anything else reads as no page (null).
+ */
+export function pageOf<T>(reply: ServerReply | null | undefined): PageChunk<T> | null {
+  if (!reply) return null;
+  const d: unknown = reply.data;
+  if (Array.isArray(d)) return { items: d as T[], lastPage: numberOr(reply.last_page) };
+  const top: unknown = (reply as { list?: unknown }).list;
+  if (Array.isArray(top)) return { items: top as T[], lastPage: numberOr(reply.last_page) };
+  if (!isRecord(d)) return null;
+  const list = Array.isArray(d.data) ? d.data : Array.isArray(d.list) ? d.list : null;
+  if (!list) return null;
+  return { items: list as T[], lastPage: numberOr(d.last_page) ?? numberOr(reply.last_page) };
 }
+
+function numberOr(v: unknown): number | undefined {
+  const n = Number(v);
+  return v === undefined || v === null || v === '' || !Number.isFinite(n) ? undefined : n;
+}
+
+/** One page as the screen understands it. */
+export interface PageChunk<T> {
+  items: T[];
+  /** last page number the backend reports; absent = this is the last page when it brought nothing */
+  lastPage?: number;
+}
+
+/** A reply text, '' for anything else. */
+export const stringOf = (v: unknown): string => (typeof v === 'string' ? v : '');

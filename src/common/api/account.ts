@@ -1,8 +1,8 @@
-// Login, binding, the profile, the wallet and the user's own counts.
+// Login, binding, the profile, the address book, the wallet and the user's own counts.
 import { ApiPaths } from '../ApiUrl';
-import { anyReply, codeIs1, codeNot0, notSent, withDefaults, type ApiContext, type ApiResult, type Fields } from './call';
-import { isRecord, recordOf, recordOr, type ServerReply, type UserInfo } from '../types';
-import { pageOf, type PageChunk } from '../pagedList';
+import { asSent, anyReply, codeIs1, codeNot0, notSent, withDefaults, type ApiContext, type ApiResult, type Fields } from './call';
+import { isRecord, recordOf, recordOr, type ServerReply, type UserInfo, pageOf, stringOf } from '../types';
+import type { PageChunk } from '../types';
 import type { PromoterCodeData } from '../inviteShare';
 
 /** SMS purpose by kind: 0 login, 2 the payment password, 3 the account deletion, else phone binding */
@@ -56,15 +56,12 @@ export type WechatUser = Fields;
 /** A login's data, or null when the reply holds no user. */
 export const readLogin = (v: unknown): LoginData | null => (isRecord(v) && isRecord(v.userinfo) ? (v as unknown as LoginData) : null);
 const readUser = (v: unknown): UserInfo | null => recordOf<UserInfo>(v);
-const readText = (v: unknown): string => (typeof v === 'string' ? v : '');
 const readWalletPage = (_d: unknown, r: ServerReply): PageChunk<WalletLogEntry> | null => pageOf<WalletLogEntry>(r);
 const readPasswordState = (v: unknown): PayPasswordState | null => recordOf<PayPasswordState>(v);
 const readAccountCheck = (v: unknown): AccountCheck | null => recordOf<AccountCheck>(v);
 const readWallet = (v: unknown): WalletBalance => recordOr<WalletBalance>(v);
 /** null: the reply held no record */
 const readPromoter = (v: unknown): PromoterCodeData | null => recordOf<PromoterCodeData>(v);
-/** the screens read these records with their own field readers */
-const asSent = (v: unknown): unknown => v;
 
 export function accountOps(ctx: ApiContext) {
   const { ask, store, deps, M, market } = ctx;
@@ -130,10 +127,10 @@ export function accountOps(ctx: ApiContext) {
     },
     /** the privacy policy as formatted text; any envelope is an answer */
     user_private() {
-      return ask({ url: ApiPaths.user_private, method: 'POST', authType: 'None', data: {}, test: anyReply, quiet: true }, readText);
+      return ask({ url: ApiPaths.user_private, method: 'POST', authType: 'None', data: {}, test: anyReply, quiet: true }, stringOf);
     },
     user_protocol() {
-      return ask({ url: ApiPaths.user_protocol, method: 'POST', authType: 'None', data: {}, test: anyReply, quiet: true }, readText);
+      return ask({ url: ApiPaths.user_protocol, method: 'POST', authType: 'None', data: {}, test: anyReply, quiet: true }, stringOf);
     },
     statistics() {
       return ask({ url: ApiPaths.statistics, method: 'POST', data: { market_id: M() }, test: codeNot0 }, asSent);
@@ -152,11 +149,18 @@ export function accountOps(ctx: ApiContext) {
       return ask({ url: ApiPaths.my_money_log, method: 'POST', data: withDefaults(fields ?? {}, { page: 1 }), test: codeNot0 }, readWalletPage);
     },
     getWalletExplain() {
-      return ask({ url: ApiPaths.getWalletExplain, method: 'POST', data: { id: M() }, test: codeNot0 }, readText);
+      return ask({ url: ApiPaths.getWalletExplain, method: 'POST', data: { id: M() }, test: codeNot0 }, stringOf);
     },
     update_market_ids(marketId?: number | string) {
       if (!store.hasLogin) return notSent();
       return ask({ url: ApiPaths.update_market_ids, method: 'POST', data: { market_id: market(marketId) }, test: codeNot0 }, asSent);
+    },
+    /** adds (no `id`) or edits an address-book entry; `token` in the fields for a registration */
+    save_address(fields: Fields, edit: boolean) {
+      return ask({ url: edit ? ApiPaths.updateressaddress : ApiPaths.addressaddress, method: 'POST', data: fields, test: codeIs1 }, asSent);
+    },
+    delete_address(id: number | string) {
+      return ask({ url: ApiPaths.deleteadress, method: 'POST', data: { id }, test: codeIs1, quiet: true }, asSent);
     },
     /** whether the user has set a payment password (`data.is_set` 1), its lock (`locked_until`, Unix s) and tries left */
     pay_password_state() {

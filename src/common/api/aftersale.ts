@@ -1,9 +1,52 @@
-// Refunds, reviews and their photos.
+// Refunds, reviews (of goods and of one's orders) and their photos.
 import { ApiPaths } from '../ApiUrl';
 import { FAILURE_RECORD } from '../request';
-import { codeIs1, codeNot0, notSent, type ApiContext, type ApiResult, type Fields, type UploadResult } from './call';
+import { asSent, codeIs1, codeNot0, notSent, type ApiContext, type ApiResult, type Fields, type UploadResult } from './call';
 import { isRecord, listOf, recordOf } from '../types';
 import { net_errMsg } from '../util';
+
+export interface ReviewSummary {
+  total?: number;
+  good_rate?: number | string;
+  member_avatar?: string;
+  member_name?: string;
+  addtime?: string;
+  scores?: number;
+  content?: string;
+  [field: string]: unknown;
+}
+
+export interface ReviewReply {
+  content: string;
+  time?: string;
+}
+
+export interface ReviewEntry {
+  member_avatar?: string;
+  member_name?: string;
+  addtime?: string;
+  scores?: number | string;
+  content?: string;
+  images?: string[];
+  replies?: ReviewReply[];
+  [field: string]: unknown;
+}
+
+/** The entries of a goods_evaluate reply: its list when it has one, else its latest review. */
+export function readReviews(data: unknown): ReviewEntry[] {
+  if (Array.isArray(data)) return listOf<ReviewEntry>(data);
+  if (!isRecord(data)) return [];
+  if (Array.isArray(data.list)) return listOf<ReviewEntry>(data.list);
+  if (Number(data.total) > 0 && (data.content || data.member_name)) return listOf<ReviewEntry>([data]);
+  return [];
+}
+
+/** Payload of goods_evaluate: the summary (the goods screen's review box) and the entries. */
+export interface GoodsReviews {
+  summary: ReviewSummary | null;
+  entries: ReviewEntry[];
+}
+export const readGoodsReviews = (v: unknown): GoodsReviews => ({ summary: recordOf<ReviewSummary>(v), entries: readReviews(v) });
 
 /** Payload of refund_detail. */
 export interface RefundDetail {
@@ -42,17 +85,32 @@ export function readReasonNames(data: unknown): string[] | null {
 }
 const readRefundDetail = (v: unknown): RefundDetail | null => recordOf<RefundDetail>(v);
 const readReviewLines = (v: unknown): ReviewLine[] => listOf<ReviewLine>(v);
-const readNothing = (v: unknown): unknown => v;
 
 export function aftersaleOps(ctx: ApiContext) {
-  const { ask, deps, toast } = ctx;
+  const { ask, deps, toast, market } = ctx;
   const noOrderId = () => {
     toast('缺少订单id');
     return notSent();
   };
   return {
+    /**
+     * Reviews of a goods item at the current market, or at `market_id` (a shared link's market);
+     * `quiet` leaves an odd body to the screen.
+     */
+    goods_evaluate(goodsCommonId: number | string, opts: { market_id?: number | string; quiet?: boolean } = {}) {
+      return ask(
+        {
+          url: ApiPaths.goods_evaluate,
+          method: 'POST',
+          data: { market_id: market(opts.market_id), goods_common_id: goodsCommonId },
+          test: codeNot0,
+          quiet: opts.quiet,
+        },
+        readGoodsReviews,
+      );
+    },
     order_refund(fields: Fields) {
-      return ask({ url: ApiPaths.order_refund, method: 'POST', data: fields ?? {}, test: codeIs1, toast: 'notOk' }, readNothing);
+      return ask({ url: ApiPaths.order_refund, method: 'POST', data: fields ?? {}, test: codeIs1, toast: 'notOk' }, asSent);
     },
     refund_detail(fields: Fields) {
       return ask({ url: ApiPaths.refund_detail, method: 'POST', data: fields ?? {}, test: codeNot0 }, readRefundDetail);
@@ -60,7 +118,7 @@ export function aftersaleOps(ctx: ApiContext) {
     refund_cancel(refundId: number | string) {
       return ask(
         { url: ApiPaths.refund_cancel, method: 'POST', data: { refund_id: refundId }, test: codeNot0, toast: 'always', toastAfter: true },
-        readNothing,
+        asSent,
       );
     },
     refund_reason_list() {
@@ -78,7 +136,7 @@ export function aftersaleOps(ctx: ApiContext) {
       );
     },
     new_evaluate(value: unknown) {
-      return ask({ url: ApiPaths.new_evaluate, method: 'POST', data: { fulldata: value }, test: codeNot0 }, readNothing);
+      return ask({ url: ApiPaths.new_evaluate, method: 'POST', data: { fulldata: value }, test: codeNot0 }, asSent);
     },
     /**
      * One picture to the backend (form field "file", img_name empty); the body may come as JSON

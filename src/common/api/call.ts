@@ -28,6 +28,9 @@ export type ApiResult<T> =
  */
 export type Reader<T> = (data: unknown, reply: ServerReply) => T;
 
+/** The data as sent, for operations whose data no screen reads (or reads with its own readers). */
+export const asSent = (v: unknown): unknown => v;
+
 /** A call the operation did not send (bad arguments, a double tap): no reply, and no network fault. */
 export const NOT_SENT: Readonly<RequestFailure> = Object.freeze({ type: 'warning', text: '' });
 export const notSent = (): Promise<ApiResult<never>> => Promise.resolve({ ok: false, error: { ...NOT_SENT } });

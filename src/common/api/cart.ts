@@ -1,7 +1,7 @@
 // The cart and its tab badge.
 import { ApiPaths } from '../ApiUrl';
 import type { Amount } from '../money';
-import { codeIs1, codeNot0, notSent, withDefaults, type ApiContext, type ApiResult, type Fields } from './call';
+import { asSent, codeIs1, codeNot0, notSent, withDefaults, type ApiContext, type ApiResult, type Fields } from './call';
 import { isRecord, listOf, recordOr } from '../types';
 
 /** One goods specification in the cart. */
@@ -72,7 +72,6 @@ export interface InCartCounts {
 /** cart_add, cart_del: nothing the screens read beyond the envelope. */
 export type NoData = unknown;
 
-export const readCartCount = (v: unknown): CartCount => recordOr<CartCount>(v);
 export const readInCartCounts = (v: unknown): InCartCounts => {
   const d = isRecord(v) ? v : {};
   return { goodsCommonidList: listOf<InCartCount>(d.goodsCommonidList), goodsidList: listOf<InCartCount>(d.goodsidList) };
@@ -82,8 +81,6 @@ export const readCartList = (v: unknown): CartListData => {
   const d = recordOr<CartListData>(v);
   return { ...d, shop_cart_list: listOf<CartShopGroup>(d.shop_cart_list), error_cart_list: listOf<CartShopGroup>(d.error_cart_list) };
 };
-export const readCartTotals = (v: unknown): CartTotals => recordOr<CartTotals>(v);
-const readNothing = (v: unknown): NoData => v;
 
 export function cartOps(ctx: ApiContext) {
   const { ask, store, deps, M, D, paramError, now, addGuard, answers } = ctx;
@@ -116,10 +113,10 @@ export function cartOps(ctx: ApiContext) {
         test: codeNot0,
         effect: (r, ok) => {
           land();
-          if (ok && isRecord(r.data)) deps.settabbarbadge(readCartCount(r.data).cart_all_num);
+          if (ok && isRecord(r.data)) deps.settabbarbadge(recordOr<CartCount>(r.data).cart_all_num);
         },
       },
-      readCartCount,
+      recordOr<CartCount>,
     );
     void flight.result.then((res) => {
       if (res.error) land();
@@ -162,7 +159,7 @@ export function cartOps(ctx: ApiContext) {
           toast: 'always',
           effect: (_r, ok) => ok && refreshBadge(),
         },
-        readNothing,
+        asSent,
       );
     },
     cart_list(fields: Fields) {
@@ -196,7 +193,7 @@ export function cartOps(ctx: ApiContext) {
           toast: 'notOk',
           effect: (_r, ok) => ok && refreshBadge(),
         },
-        readCartTotals,
+        recordOr<CartTotals>,
       );
     },
     cart_select(fields: Fields) {
@@ -212,7 +209,7 @@ export function cartOps(ctx: ApiContext) {
           test: codeNot0,
           toast: 'notOk',
         },
-        readCartTotals,
+        recordOr<CartTotals>,
       );
     },
     cart_del(fields: Fields) {
@@ -229,7 +226,7 @@ export function cartOps(ctx: ApiContext) {
           toast: 'always',
           effect: (_r, ok) => ok && refreshBadge(),
         },
-        readNothing,
+        asSent,
       );
     },
   };

@@ -1,8 +1,8 @@
 // What a market offers: banners, adverts, categories, zones, goods, search, flash sales, reviews of goods.
 import { ApiPaths } from '../ApiUrl';
-import { pageOf, type PageChunk } from '../pagedList';
-import { isRecord, listOf, recordOf, recordOr, type GoodsCard, type ServerReply } from '../types';
-import { codeIs1, codeNot0, hasData, hasList, isRecordData, notSent, withDefaults, isEmptyField, type ApiContext, type Fields } from './call';
+import type { PageChunk } from '../types';
+import { isRecord, listOf, recordOf, recordOr, type GoodsCard, type ServerReply, pageOf, stringOf } from '../types';
+import { asSent, codeIs1, codeNot0, hasData, hasList, isRecordData, notSent, withDefaults, isEmptyField, type ApiContext, type Fields } from './call';
 import type { ShopGoods } from './shops';
 
 // -- reply types --
@@ -113,16 +113,6 @@ export interface GoodsDetailFull {
   [field: string]: unknown;
 }
 
-export interface ReviewSummary {
-  total?: number;
-  good_rate?: number | string;
-  member_avatar?: string;
-  member_name?: string;
-  addtime?: string;
-  scores?: number;
-  content?: string;
-  [field: string]: unknown;
-}
 
 export interface SubCategory {
   id: number;
@@ -161,21 +151,7 @@ export interface FlashSlot {
   flash_date: string;
 }
 
-export interface ReviewReply {
-  content: string;
-  time?: string;
-}
 
-export interface ReviewEntry {
-  member_avatar?: string;
-  member_name?: string;
-  addtime?: string;
-  scores?: number | string;
-  content?: string;
-  images?: string[];
-  replies?: ReviewReply[];
-  [field: string]: unknown;
-}
 
 export interface AdData {
   title?: string;
@@ -207,68 +183,41 @@ export interface FlashGoodsPage {
   lastPage: number;
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-const readNothing = (v: unknown): unknown => v;
 const goodsPage = (_d: unknown, r: ServerReply): PageChunk<GoodsCard> | null => pageOf<GoodsCard>(r);
 
-export const readBanners = (v: unknown): Banner[] => listOf<Banner>(v);
-export const readAdverts = (v: unknown): Advert[] => listOf<Advert>(v);
-export const readNavIcons = (v: unknown): NavIcon[] => listOf<NavIcon>(v);
-export const readAdData = (v: unknown): AdData => recordOr<AdData>(v);
 /** a picture path, '' for anything else */
-export const readPicture = text;
-export const readRecommendTitles = (v: unknown): RecommendTitle[] => listOf<RecommendTitle>(v);
-export const readGoods = (v: unknown): GoodsCard[] => listOf<GoodsCard>(v);
-export const readZones = (v: unknown): SpecialZoneEntry[] => listOf<SpecialZoneEntry>(v);
-export const readZoneSections = (v: unknown): ZoneSection[] => listOf<ZoneSection>(v);
+export const readPicture = stringOf;
 export const readCategories = (_d: unknown, r: ServerReply): Category[] => (isRecord(r) ? listOf<Category>(r.categoryList) : []);
 export const readClassGoods = (_d: unknown, r: ServerReply): ClassGoodsPage => {
   const top: Record<string, unknown> = isRecord(r) ? r : {};
   return { items: Array.isArray(top.subCategoryList) ? listOf<GoodsCard>(top.subCategoryList) : null, current_page: top.current_page, last_page: top.last_page };
 };
-export const readGoodsDetail = (v: unknown): GoodsDetailFull | null => recordOf<GoodsDetailFull>(v);
-export const readSpecDetail = (v: unknown): GoodsDetail | null => recordOf<GoodsDetail>(v);
 export const readKeywords = (v: unknown): string[] | null => (Array.isArray(v) ? v.filter((w): w is string => typeof w === 'string') : null);
 export const readFlashSlots = (v: unknown): FlashSlot[] | null => (Array.isArray(v) ? listOf<FlashSlot>(v) : null);
-export const readFlashBox = (v: unknown): FlashBox | null => recordOf<FlashBox>(v);
 export const readFlashGoodsPage = (v: unknown): FlashGoodsPage | null =>
   isRecord(v) ? { items: listOf<GoodsCard>(v.data), lastPage: Number(v.last_page ?? 1) || 1 } : null;
-/** The entries of a goods_evaluate reply: its list when it has one, else its latest review. */
-export function readReviews(data: unknown): ReviewEntry[] {
-  if (Array.isArray(data)) return listOf<ReviewEntry>(data);
-  if (!isRecord(data)) return [];
-  if (Array.isArray(data.list)) return listOf<ReviewEntry>(data.list);
-  if (Number(data.total) > 0 && (data.content || data.member_name)) return listOf<ReviewEntry>([data]);
-  return [];
-}
-/** Payload of goods_evaluate: the summary (the goods screen's review box) and the entries. */
-export interface GoodsReviews {
-  summary: ReviewSummary | null;
-  entries: ReviewEntry[];
-}
-export const readGoodsReviews = (v: unknown): GoodsReviews => ({ summary: recordOf<ReviewSummary>(v), entries: readReviews(v) });
 
 export function catalogueOps(ctx: ApiContext) {
   const { ask, M, market, toast, paramError } = ctx;
   return {
     getbannerlist(marketId?: number | string) {
-      return ask({ url: ApiPaths.getbannerlist, method: 'POST', data: { id: market(marketId) }, test: hasList }, readBanners);
+      return ask({ url: ApiPaths.getbannerlist, method: 'POST', data: { id: market(marketId) }, test: hasList }, listOf<Banner>);
     },
     pop_advs() {
-      return ask({ url: ApiPaths.pop_advs, method: 'POST', authType: 'None', test: codeIs1 }, readAdData);
+      return ask({ url: ApiPaths.pop_advs, method: 'POST', authType: 'None', test: codeIs1 }, recordOr<AdData>);
     },
     getAdvertlist(marketId?: number | string) {
-      return ask({ url: ApiPaths.getAdvertlist, data: { id: market(marketId) }, test: isRecordData }, readAdverts);
+      return ask({ url: ApiPaths.getAdvertlist, data: { id: market(marketId) }, test: isRecordData }, listOf<Advert>);
     },
     /** the advert of the 我的 tab */
     persional_ad(marketId?: number | string) {
       return ask({ url: ApiPaths.persional_ad, method: 'POST', authType: 'None', data: { id: market(marketId) }, test: codeIs1 }, readPicture);
     },
     getAppGoodsClass(marketId?: number | string) {
-      return ask({ url: ApiPaths.getAppGoodsClass, method: 'POST', data: { id: market(marketId) }, test: hasList }, readNavIcons);
+      return ask({ url: ApiPaths.getAppGoodsClass, method: 'POST', data: { id: market(marketId) }, test: hasList }, listOf<NavIcon>);
     },
     getGoodsRecommendTitle() {
-      return ask({ url: ApiPaths.getGoodsRecommendTitle, method: 'POST', authType: 'None', data: { id: M() }, test: codeIs1 }, readRecommendTitles);
+      return ask({ url: ApiPaths.getGoodsRecommendTitle, method: 'POST', authType: 'None', data: { id: M() }, test: codeIs1 }, listOf<RecommendTitle>);
     },
     getGoodsRecommend(titleId: number | string, page: number) {
       return ask(
@@ -283,7 +232,7 @@ export function catalogueOps(ctx: ApiContext) {
       return ask({ url: ApiPaths.getClassGoods, method: 'POST', data: withDefaults(fields ?? {}, { id: M() }), test: codeNot0 }, readClassGoods);
     },
     getSpecialZone(marketId?: number | string) {
-      return ask({ url: ApiPaths.getSpecialZone, method: 'POST', data: { id: market(marketId) }, test: hasList }, readZones);
+      return ask({ url: ApiPaths.getSpecialZone, method: 'POST', data: { id: market(marketId) }, test: hasList }, listOf<SpecialZoneEntry>);
     },
     getSpecialZoneChild(rec: { market_id?: number | string; id?: number | string }) {
       if (!isRecord(rec)) {
@@ -292,20 +241,20 @@ export function catalogueOps(ctx: ApiContext) {
       }
       return ask(
         { url: ApiPaths.getSpecialZoneChild, data: { id: market(rec.market_id), special_zone_id: rec.id }, test: hasList },
-        readZoneSections,
+        listOf<ZoneSection>,
       );
     },
     goods_detail(id: number | string) {
-      return ask({ url: ApiPaths.goods_detail, method: 'POST', data: { id }, test: isRecordData, toast: 'code0' }, readGoodsDetail);
+      return ask({ url: ApiPaths.goods_detail, method: 'POST', data: { id }, test: isRecordData, toast: 'code0' }, recordOf<GoodsDetailFull>);
     },
     get_spec_detail(id: number | string) {
-      return ask({ url: ApiPaths.get_spec_detail, method: 'POST', data: { id }, test: codeNot0, toast: 'code0' }, readSpecDetail);
+      return ask({ url: ApiPaths.get_spec_detail, method: 'POST', data: { id }, test: codeNot0, toast: 'code0' }, recordOf<GoodsDetail>);
     },
     guess(marketId?: number | string) {
-      return ask({ url: ApiPaths.guess, method: 'POST', data: { market_id: market(marketId) }, test: codeIs1 }, readGoods);
+      return ask({ url: ApiPaths.guess, method: 'POST', data: { market_id: market(marketId) }, test: codeIs1 }, listOf<GoodsCard>);
     },
     relate_goods(fields: Fields) {
-      return ask({ url: ApiPaths.relate_goods, method: 'POST', data: withDefaults(fields ?? {}, { market_id: M() }), test: codeIs1 }, readGoods);
+      return ask({ url: ApiPaths.relate_goods, method: 'POST', data: withDefaults(fields ?? {}, { market_id: M() }), test: codeIs1 }, listOf<GoodsCard>);
     },
     usually_buy(fields: Fields) {
       return ask({ url: ApiPaths.usually_buy, data: withDefaults(fields ?? {}, { size: 10, page: 1, market_id: M() }), test: codeNot0 }, goodsPage);
@@ -328,36 +277,20 @@ export function catalogueOps(ctx: ApiContext) {
           test: codeIs1,
           effect: (_r, ok, show) => show && toast(ok ? '清除成功' : '清除失败'),
         },
-        readNothing,
+        asSent,
       );
     },
     flash_sale_list(marketId?: number | string) {
       return ask({ url: ApiPaths.flash_sale_list, method: 'POST', data: { market_id: market(marketId) }, test: hasData }, readFlashSlots);
     },
     index_flash_sale() {
-      return ask({ url: ApiPaths.index_flash_sale, method: 'POST', data: { market_id: M() }, test: hasData }, readFlashBox);
+      return ask({ url: ApiPaths.index_flash_sale, method: 'POST', data: { market_id: M() }, test: hasData }, recordOf<FlashBox>);
     },
     flash_sale_detail(fields: Fields) {
       const f = fields ?? {};
       const data = withDefaults(f, { market_id: M() });
       data.page = isEmptyField(f.pages) ? 1 : f.pages;
       return ask({ url: ApiPaths.flash_sale_detail, method: 'POST', data, test: hasData }, readFlashGoodsPage);
-    },
-    /**
-     * Reviews of a goods item at the current market, or at `market_id` (a shared link's market);
-     * `quiet` leaves an odd body to the screen.
-     */
-    goods_evaluate(goodsCommonId: number | string, opts: { market_id?: number | string; quiet?: boolean } = {}) {
-      return ask(
-        {
-          url: ApiPaths.goods_evaluate,
-          method: 'POST',
-          data: { market_id: market(opts.market_id), goods_common_id: goodsCommonId },
-          test: codeNot0,
-          quiet: opts.quiet,
-        },
-        readGoodsReviews,
-      );
     },
   };
 }

@@ -1,8 +1,8 @@
 // Coupons to receive, received and expired ones, their rules.
 import { ApiPaths } from '../ApiUrl';
-import { pageOf, type PageChunk } from '../pagedList';
-import { isRecord, listOf, recordOf, type CouponEntry, type ServerReply } from '../types';
-import { codeIs1, hasData, hasList, notSent, withDefaults, type ApiContext, type Fields } from './call';
+import type { PageChunk } from '../types';
+import { isRecord, listOf, recordOf, type CouponEntry, type ServerReply, pageOf } from '../types';
+import { asSent, codeIs1, hasData, hasList, notSent, withDefaults, type ApiContext, type Fields } from './call';
 
 /** Payload of not_received and getAppCouponsList: the offers still to receive. */
 export interface CouponOffers {
@@ -50,7 +50,7 @@ export function couponsOps(ctx: ApiContext) {
             else toast('领取失败');
           },
         },
-        (v: unknown) => v,
+        asSent,
       );
     },
     coupons_desc(marketId?: number | string) {

@@ -1,6 +1,6 @@
 // Markets, their service and return texts, and the address lists.
 import { ApiPaths } from '../ApiUrl';
-import { entryList, type AddressEntry } from '../addressEntry';
+import type { AddressEntry } from '../addressEntry';
 import { isRecord, listOf, recordOr, type MarketInfo } from '../types';
 import { anyReply, codeIs1, codeNot0, hasList, notSent, type ApiContext, type Fields } from './call';
 
@@ -23,14 +23,10 @@ export interface MarketAddresses {
   disable: AddressEntry[];
 }
 
-export const readMarkets = (v: unknown): MarketInfo[] => listOf<MarketInfo>(v);
-export const readReturnTerms = (v: unknown): ReturnTerms => recordOr<ReturnTerms>(v);
-export const readMarketService = (v: unknown): MarketService => recordOr<MarketService>(v);
 export const readMarketAddresses = (v: unknown): MarketAddresses => {
   const d = isRecord(v) ? v : {};
-  return { usable: entryList(d.usable), disable: entryList(d.disable) };
+  return { usable: listOf<AddressEntry>(d.usable), disable: listOf<AddressEntry>(d.disable) };
 };
-const readNothing = (v: unknown): unknown => v;
 
 export function marketOps(ctx: ApiContext) {
   const { ask, market, toast } = ctx;
@@ -41,20 +37,20 @@ export function marketOps(ctx: ApiContext) {
         toast('经纬度获取失败,请重新选择地址');
         return notSent();
       }
-      return ask({ url: ApiPaths.full_market_list, method: 'POST', data: { coordinates }, test: hasList, toast: 'code0' }, readMarkets);
+      return ask({ url: ApiPaths.full_market_list, method: 'POST', data: { coordinates }, test: hasList, toast: 'code0' }, listOf<MarketInfo>);
     },
     /** the markets near a point, for the delivery-location screen: whatever list came */
     market_list(coordinates: string) {
-      return ask({ url: ApiPaths.marketlist, data: { coordinates }, test: anyReply, quiet: true }, readMarkets);
+      return ask({ url: ApiPaths.marketlist, data: { coordinates }, test: anyReply, quiet: true }, listOf<MarketInfo>);
     },
     normal_market_lists() {
-      return ask({ url: ApiPaths.normal_market_lists, method: 'POST', authType: 'None', test: codeIs1 }, readMarkets);
+      return ask({ url: ApiPaths.normal_market_lists, method: 'POST', authType: 'None', test: codeIs1 }, listOf<MarketInfo>);
     },
     return_refund_content(marketId?: number | string) {
-      return ask({ url: ApiPaths.return_refund_content, method: 'GET', data: { market_id: market(marketId) }, test: codeNot0 }, readReturnTerms);
+      return ask({ url: ApiPaths.return_refund_content, method: 'GET', data: { market_id: market(marketId) }, test: codeNot0 }, recordOr<ReturnTerms>);
     },
     market_service(marketId?: number | string) {
-      return ask({ url: ApiPaths.market_service, method: 'POST', data: { market_id: market(marketId) }, test: codeNot0 }, readMarketService);
+      return ask({ url: ApiPaths.market_service, method: 'POST', data: { market_id: market(marketId) }, test: codeNot0 }, recordOr<MarketService>);
     },
     /**
      * The user's address book; passes only with at least one entry. `token` is a registration's
@@ -65,21 +61,11 @@ export function marketOps(ctx: ApiContext) {
       if (opts.token && opts.token.length > 5) data.token = opts.token;
       return ask(
         { url: ApiPaths.returnadresslist, method: 'POST', data, test: (r) => Array.isArray(r.data) && r.data.length > 0, quiet: opts.quiet },
-        entryList,
+        listOf<AddressEntry>,
       );
     },
     address_list(marketId?: number | string) {
       return ask({ url: ApiPaths.address_list, method: 'POST', data: { market_id: market(marketId) }, test: codeNot0 }, readMarketAddresses);
-    },
-    /** adds (no `id`) or edits an address-book entry; `token` in the fields for a registration */
-    save_address(fields: Fields, edit: boolean) {
-      return ask(
-        { url: edit ? ApiPaths.updateressaddress : ApiPaths.addressaddress, method: 'POST', data: fields, test: codeIs1 },
-        readNothing,
-      );
-    },
-    delete_address(id: number | string) {
-      return ask({ url: ApiPaths.deleteadress, method: 'POST', data: { id }, test: codeIs1, quiet: true }, readNothing);
     },
   };
 }

@@ -2,10 +2,9 @@
 import type { PayProvider } from '@/platform/payment';
 import { ApiPaths } from '../ApiUrl';
 import type { Amount } from '../money';
-import { pageOf } from '../pagedList';
-import { codeNot0, hasList, withDefaults, brokenReply, type ApiContext, type Fields } from './call';
+import { asSent, codeNot0, hasList, withDefaults, brokenReply, type ApiContext, type Fields } from './call';
 import type { CartShopGroup } from './cart';
-import { isRecord, isServerReply, listOf, recordOf, recordOr, type CouponEntry, type ServerReply } from '../types';
+import { isRecord, isServerReply, listOf, recordOf, recordOr, type CouponEntry, type ServerReply, pageOf } from '../types';
 import { net_errMsg } from '../util';
 
 /** Reply code of a wallet payment from an account without a payment password. */
@@ -158,7 +157,6 @@ const readOrderDetail = (v: unknown): OrderDetail | null => {
   type Shop = NonNullable<OrderDetail['goods_data']>[number];
   return { ...d, goods_data: listOf<Shop>(d.goods_data).map((shop) => ({ ...shop, goods_list: listOf<OrderGoodsLine>(shop.goods_list) })) };
 };
-const readNothing = (v: unknown): unknown => v;
 
 export function orderOps(ctx: ApiContext) {
   const { ask, request, deps, M, D, market, toast, now, addGuard } = ctx;
@@ -303,24 +301,24 @@ export function orderOps(ctx: ApiContext) {
     update_delivery_time(fields: Fields) {
       return ask(
         { url: ApiPaths.update_delivery_time, method: 'POST', data: fields ?? {}, test: codeNot0, toast: 'always', toastAfter: true },
-        readNothing,
+        asSent,
       );
     },
     cancel_order(fields: Fields) {
       return ask(
         { url: ApiPaths.cancel_order, method: 'POST', data: fields ?? {}, test: codeNot0, toast: 'always', toastAfter: true },
-        readNothing,
+        asSent,
       );
     },
     order_delete(orderId: number | string) {
       return ask({ url: ApiPaths.order_delete, method: 'POST', data: { order_id: orderId }, test: codeNot0 },
-        readNothing,
+        asSent,
       );
     },
     order_receiving(orderId: number | string) {
       return ask(
         { url: ApiPaths.order_receiving, method: 'POST', data: { order_id: orderId }, test: codeNot0, toast: 'always', toastAfter: true },
-        readNothing,
+        asSent,
       );
     },
   };

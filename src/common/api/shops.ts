@@ -1,8 +1,8 @@
 // Shops: the store tab, a shop's goods and collecting a shop.
 import { ApiPaths } from '../ApiUrl';
-import { pageOf, type PageChunk } from '../pagedList';
-import { listOf, recordOf, textOf, type GoodsCard, type ServerReply } from '../types';
-import { codeNot0, hasData, type ApiContext } from './call';
+import type { PageChunk } from '../types';
+import { listOf, recordOf, type GoodsCard, type ServerReply, pageOf, stringOf } from '../types';
+import { asSent, codeNot0, hasData, type ApiContext } from './call';
 
 /** A goods record of a shop list or a shop's grid. */
 export type ShopGoods = GoodsCard;
@@ -38,19 +38,16 @@ export interface ShopCategory {
 
 export const readShopPage = (_d: unknown, r: ServerReply): PageChunk<ShopEntry> | null => pageOf<ShopEntry>(r);
 export const readShopGoodsPage = (_d: unknown, r: ServerReply): PageChunk<ShopGoods> | null => pageOf<ShopGoods>(r);
-export const readShopDetail = (v: unknown): ShopDetail | null => recordOf<ShopDetail>(v);
-export const readShops = (v: unknown): ShopEntry[] => listOf<ShopEntry>(v);
-export const readShopCategories = (v: unknown): ShopCategory[] => listOf<ShopCategory>(v);
 
 export function shopsOps(ctx: ApiContext) {
   const { ask, M, market } = ctx;
   return {
     /** the store tab's banner picture */
     store_ad() {
-      return ask({ url: ApiPaths.store_ad, authType: 'None', data: { id: M() }, test: hasData }, textOf);
+      return ask({ url: ApiPaths.store_ad, authType: 'None', data: { id: M() }, test: hasData }, stringOf);
     },
     storesubjectlist() {
-      return ask({ url: ApiPaths.storesubjectlist, method: 'GET', data: { id: M() }, test: hasData }, readShopCategories);
+      return ask({ url: ApiPaths.storesubjectlist, method: 'GET', data: { id: M() }, test: hasData }, listOf<ShopCategory>);
     },
     storelistdetail(fields: { market_id?: number | string; id: number | string; page?: number }) {
       const data = { market_id: market(fields.market_id), id: fields.id, page: fields.page || 1 };
@@ -58,7 +55,7 @@ export function shopsOps(ctx: ApiContext) {
     },
     storedetail(shopId: number | string) {
       const data = { id: shopId, market_id: M(), page: 1 };
-      return ask({ url: ApiPaths.storedetail, method: 'POST', authType: 'None', data, test: codeNot0 }, readShopDetail);
+      return ask({ url: ApiPaths.storedetail, method: 'POST', authType: 'None', data, test: codeNot0 }, recordOf<ShopDetail>);
     },
     storelist(shopId: number | string, page: number) {
       const data = { id: shopId, market_id: M(), page: page || 1 };
@@ -66,10 +63,10 @@ export function shopsOps(ctx: ApiContext) {
     },
     savestore(shopId: number | string) {
       const data = { id: shopId, market_id: M(), page: 1 };
-      return ask({ url: ApiPaths.savestore, method: 'GET', authType: 'auth', data, test: codeNot0, toast: 'always' }, (v: unknown) => v);
+      return ask({ url: ApiPaths.savestore, method: 'GET', authType: 'auth', data, test: codeNot0, toast: 'always' }, asSent);
     },
     collection_shop_list(marketId?: number | string) {
-      return ask({ url: ApiPaths.collection_shop_list, method: 'POST', data: { market_id: market(marketId) }, test: codeNot0 }, readShops);
+      return ask({ url: ApiPaths.collection_shop_list, method: 'POST', data: { market_id: market(marketId) }, test: codeNot0 }, listOf<ShopEntry>);
     },
   };
 }

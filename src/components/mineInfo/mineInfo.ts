@@ -1,6 +1,5 @@
 // The body of the 我的 tab: the user, order counts, advert, everyday entries, 猜你喜欢 and
 // the invitation code pop-up. The tab stays alive for the run, so this lives as long.
-import { readPicture } from '@/common/api/catalogue';
 import { reactive, watch } from 'vue';
 import type { AppServices } from '@/app/services';
 import { inviteShareCard, promoterCode, type PromoterCodeData } from '@/common/inviteShare';
@@ -197,7 +196,7 @@ export function createMineInfo(svc: AppServices, emits: MineInfoEmits, options: 
       state.adLoaded = true;
       // a refusal's picture is shown as well
       if (res.error) sideFailed(res.error);
-      else state.myad = readPicture(res.reply.data);
+      else state.myad = res.data;
       advertAnswered();
     });
   }

@@ -1,5 +1,4 @@
 // The market's recommend tabs, each a paged list of goods cards.
-import { readRecommendTitles } from '@/common/api/catalogue';
 import { effectScope, reactive, watch } from 'vue';
 import type { AppServices } from '@/app/services';
 import { createLatest, createPagedList, type PagedList, type PageStatus } from '@/common/pagedList';
@@ -66,7 +65,7 @@ export function createTabList(svc: AppServices) {
     void api.getGoodsRecommendTitle().then((res) => {
       if (res.error || disposed || !current()) return;
       state.titlesLoaded = true;
-      const raw = res.ok ? res.data : readRecommendTitles(res.reply.data);
+      const raw = res.data;
       for (const old of state.datalist) old.pages.reset();
       state.datalist = raw.map((t) => recommendTab(Number(t.id), String(t.title ?? ''), String(t.vice_title ?? '')));
       if (state.current >= state.datalist.length) state.current = 0;

@@ -2,12 +2,12 @@
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
 import { tellFailure } from '@/common/replyFailure';
-import type { ReviewEntry } from '@/common/api/catalogue';
-export type { ReviewReply, ReviewEntry } from '@/common/api/catalogue';
+import type { ReviewEntry } from '@/common/api/aftersale';
+export type { ReviewReply, ReviewEntry } from '@/common/api/aftersale';
 
 
 
-export { readReviews as reviewsOf } from '@/common/api/catalogue';
+export { readReviews as reviewsOf } from '@/common/api/aftersale';
 
 export function photosOf(e: ReviewEntry): string[] {
   const raw = e.images ?? (e as { pics?: unknown }).pics;

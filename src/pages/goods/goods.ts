@@ -25,8 +25,10 @@ import {
 import { countdownParts } from '@/components/countdown/countdownParts';
 import { createReplyFailure } from '@/common/replyFailure';
 import { callServiceLine, marketServiceLine, serviceLineOf } from '@/common/serviceLine';
-import type { ServiceItem, GoodsDetailFull, ReviewSummary } from '@/common/api/catalogue';
-export type { ServiceItem, GoodsDetailFull, ReviewSummary } from '@/common/api/catalogue';
+import type { ServiceItem, GoodsDetailFull } from '@/common/api/catalogue';
+import type { ReviewSummary } from '@/common/api/aftersale';
+export type { ServiceItem, GoodsDetailFull } from '@/common/api/catalogue';
+export type { ReviewSummary } from '@/common/api/aftersale';
 
 export const GOODS_ROUTE = '/pages/goods/goods';
 export const SHEET_MAX_QUANTITY = 100;

@@ -1,5 +1,4 @@
 // The home tab: a frame around the market header, the flash sales and the recommend tabs.
-import { readAdData } from '@/common/api/catalogue';
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
 import { HOME_ROUTE } from '@/common/routes';
@@ -72,7 +71,7 @@ export function createHomePageScreen(svc: AppServices, _query: Record<string, st
     setHackReset(false);
     void api.pop_advs().then((res) => {
       // a refusal's record is shown as well
-      if (!res.error) state.ad_data = readAdData(res.reply.data);
+      if (!res.error) state.ad_data = res.data;
     });
     ticker = setInterval(() => {
       state.time -= 1;

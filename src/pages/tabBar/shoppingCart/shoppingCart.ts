@@ -5,7 +5,6 @@ import { createTimers } from '@/common/timers';
 import { orderAddressPicker } from '@/common/pickers';
 import type { DeliveryLocation } from '@/common/types';
 import { isRecord, listOf } from '@/common/types';
-import { readCartList } from '@/common/api/cart';
 import type { CouponEntry } from '@/components/couponcomponent/types';
 import type { DialogMsg } from '@/components/dialogorder/types';
 import type { GoodsCard } from '@/components/goodsList/types';
@@ -114,7 +113,7 @@ export function createShoppingCartScreen(svc: AppServices, _query: Record<string
         }
         return;
       }
-      const data = res.ok ? res.data : readCartList(res.reply.data);
+      const data = res.data;
       state.allgoods = data;
       state.goodsList = asList(data.shop_cart_list);
       state.goodsList_order = asList(data.error_cart_list);
