@@ -62,9 +62,8 @@ export function goodsPrice(d: Pick<GoodsDetailFull, 'discountprice' | 'saleprice
 export function earliestDelivery(days: unknown): string | null {
   if (!Array.isArray(days)) return null;
   for (const day of days) {
-    if (!Array.isArray(day)) continue;
-    for (const slot of day as DeliverySlot[]) {
-      if (slot && Number(slot.show) === 1) return `${slot.showdate ?? ''} ${slot.time_text ?? ''}`.trim();
+    for (const slot of listOf<DeliverySlot>(day)) {
+      if (Number(slot.show) === 1) return `${slot.showdate ?? ''} ${slot.time_text ?? ''}`.trim();
     }
   }
   return null;
