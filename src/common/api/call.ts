@@ -23,7 +23,7 @@ export type ApiResult<T> =
   | { ok: false; error: RequestFailure; reply?: undefined; data?: undefined };
 
 /**
- * Reads a passing reply's data into the operation's type; total: odd data reads as empty. Paged
+ * Reads a reply's data (passing or refused) into the operation's type; total: odd data reads as empty. Paged
  * lists also read the envelope, where some put their page numbers.
  */
 export type Reader<T> = (data: unknown, reply: ServerReply) => T;
