@@ -1,6 +1,6 @@
-// Login, binding, the profile, the address book, the wallet and the user's own counts.
+// Login, binding, the profile, the address book, the search history, the wallet and the user's own counts.
 import { ApiPaths } from '../ApiUrl';
-import { asSent, anyReply, codeIs1, codeNot0, notSent, withDefaults, type ApiContext, type ApiResult, type Fields } from './call';
+import { asSent, anyReply, codeIs1, codeNot0, notSent, withDefaults, type ApiContext, type ApiResult, type Fields, hasData } from './call';
 import { isRecord, recordOf, recordOr, type ServerReply, type UserInfo, pageOf, stringOf } from '../types';
 import type { PageChunk } from '../types';
 import type { PromoterCodeData } from '../inviteShare';
@@ -63,8 +63,11 @@ const readWallet = (v: unknown): WalletBalance => recordOr<WalletBalance>(v);
 /** null: the reply held no record */
 const readPromoter = (v: unknown): PromoterCodeData | null => recordOf<PromoterCodeData>(v);
 
+/** The user's search history; null when the reply held no list. */
+export const readKeywords = (v: unknown): string[] | null => (Array.isArray(v) ? v.filter((w): w is string => typeof w === 'string') : null);
+
 export function accountOps(ctx: ApiContext) {
-  const { ask, store, deps, M, market } = ctx;
+  const { ask, store, deps, M, market, toast } = ctx;
 
   /** WeChat authorisation: the user record, or nothing when WeChat is not there or a step fails. */
   async function wechatUser(): Promise<WechatUser | null> {
@@ -154,6 +157,22 @@ export function accountOps(ctx: ApiContext) {
     update_market_ids(marketId?: number | string) {
       if (!store.hasLogin) return notSent();
       return ask({ url: ApiPaths.update_market_ids, method: 'POST', data: { market_id: market(marketId) }, test: codeNot0 }, asSent);
+    },
+    /** the user's search history at a market, and wiping it */
+    get_search_keyword(marketId?: number | string) {
+      return ask({ url: ApiPaths.get_search_keyword, method: 'POST', data: { market_id: market(marketId) }, test: hasData }, readKeywords);
+    },
+    empty_search_history(marketId?: number | string) {
+      return ask(
+        {
+          url: ApiPaths.empty_search_history,
+          method: 'GET',
+          data: { market_id: market(marketId) },
+          test: codeIs1,
+          effect: (_r, ok, show) => show && toast(ok ? '清除成功' : '清除失败'),
+        },
+        asSent,
+      );
     },
     /** adds (no `id`) or edits an address-book entry; `token` in the fields for a registration */
     save_address(fields: Fields, edit: boolean) {

@@ -143,11 +143,7 @@ export function createApiContext(deps: ApiDeps): ApiContext {
 
   // a message shown "after the caller" waits these turns, so that the caller's own steps on the
   // result (also through the lazily loaded operations, which add two) come first
-  const afterCaller = (show: () => void) => {
-    let p = Promise.resolve();
-    for (let i = 0; i < 4; i++) p = p.then(() => undefined);
-    void p.then(show);
-  };
+  const afterCaller = (show: () => void) => void Promise.resolve().then().then().then().then().then(show);
 
   /**
    * The call path: the request, the envelope check, the operation's own success test, its

@@ -2,7 +2,7 @@
 import { ApiPaths } from '../ApiUrl';
 import type { PageChunk } from '../types';
 import { isRecord, listOf, recordOf, recordOr, type GoodsCard, type ServerReply, pageOf, stringOf } from '../types';
-import { asSent, codeIs1, codeNot0, hasData, hasList, isRecordData, notSent, withDefaults, isEmptyField, type ApiContext, type Fields } from './call';
+import { codeIs1, codeNot0, hasData, hasList, isRecordData, notSent, withDefaults, isEmptyField, type ApiContext, type Fields } from './call';
 import type { ShopGoods } from './shops';
 
 // -- reply types --
@@ -192,13 +192,12 @@ export const readClassGoods = (_d: unknown, r: ServerReply): ClassGoodsPage => {
   const top: Record<string, unknown> = isRecord(r) ? r : {};
   return { items: Array.isArray(top.subCategoryList) ? listOf<GoodsCard>(top.subCategoryList) : null, current_page: top.current_page, last_page: top.last_page };
 };
-export const readKeywords = (v: unknown): string[] | null => (Array.isArray(v) ? v.filter((w): w is string => typeof w === 'string') : null);
 export const readFlashSlots = (v: unknown): FlashSlot[] | null => (Array.isArray(v) ? listOf<FlashSlot>(v) : null);
 export const readFlashGoodsPage = (v: unknown): FlashGoodsPage | null =>
   isRecord(v) ? { items: listOf<GoodsCard>(v.data), lastPage: Number(v.last_page ?? 1) || 1 } : null;
 
 export function catalogueOps(ctx: ApiContext) {
-  const { ask, M, market, toast, paramError } = ctx;
+  const { ask, M, market, paramError } = ctx;
   return {
     getbannerlist(marketId?: number | string) {
       return ask({ url: ApiPaths.getbannerlist, method: 'POST', data: { id: market(marketId) }, test: hasList }, listOf<Banner>);
@@ -263,21 +262,6 @@ export function catalogueOps(ctx: ApiContext) {
       return ask(
         { url: ApiPaths.search, method: 'POST', data: withDefaults(fields ?? {}, { size: 10, page: 1, market_id: M() }), test: hasData },
         goodsPage,
-      );
-    },
-    get_search_keyword(marketId?: number | string) {
-      return ask({ url: ApiPaths.get_search_keyword, method: 'POST', data: { market_id: market(marketId) }, test: hasData }, readKeywords);
-    },
-    empty_search_history(marketId?: number | string) {
-      return ask(
-        {
-          url: ApiPaths.empty_search_history,
-          method: 'GET',
-          data: { market_id: market(marketId) },
-          test: codeIs1,
-          effect: (_r, ok, show) => show && toast(ok ? '清除成功' : '清除失败'),
-        },
-        asSent,
       );
     },
     flash_sale_list(marketId?: number | string) {

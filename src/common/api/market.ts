@@ -1,7 +1,7 @@
 // Markets, their service and return texts, and the address lists.
 import { ApiPaths } from '../ApiUrl';
 import type { AddressEntry } from '../addressEntry';
-import { isRecord, listOf, recordOr, type MarketInfo } from '../types';
+import { listOf, recordOr, type MarketInfo } from '../types';
 import { anyReply, codeIs1, codeNot0, hasList, notSent, type ApiContext, type Fields } from './call';
 
 /** Payload of return_refund_content: the market's delivery terms and its return policy. */
@@ -17,16 +17,7 @@ export interface MarketService {
   service_time?: string | null;
 }
 
-/** Payload of address_list: the entries that deliver to the market and those that do not. */
-export interface MarketAddresses {
-  usable: AddressEntry[];
-  disable: AddressEntry[];
-}
 
-export const readMarketAddresses = (v: unknown): MarketAddresses => {
-  const d = isRecord(v) ? v : {};
-  return { usable: listOf<AddressEntry>(d.usable), disable: listOf<AddressEntry>(d.disable) };
-};
 
 export function marketOps(ctx: ApiContext) {
   const { ask, market, toast } = ctx;
@@ -63,9 +54,6 @@ export function marketOps(ctx: ApiContext) {
         { url: ApiPaths.returnadresslist, method: 'POST', data, test: (r) => Array.isArray(r.data) && r.data.length > 0, quiet: opts.quiet },
         listOf<AddressEntry>,
       );
-    },
-    address_list(marketId?: number | string) {
-      return ask({ url: ApiPaths.address_list, method: 'POST', data: { market_id: market(marketId) }, test: codeNot0 }, readMarketAddresses);
     },
   };
 }

@@ -4,6 +4,7 @@ import { ApiPaths } from '../ApiUrl';
 import type { Amount } from '../money';
 import { asSent, codeNot0, hasList, withDefaults, brokenReply, type ApiContext, type Fields } from './call';
 import type { CartShopGroup } from './cart';
+import type { AddressEntry } from '../addressEntry';
 import { isRecord, isServerReply, listOf, recordOf, recordOr, type CouponEntry, type ServerReply, pageOf } from '../types';
 import { net_errMsg } from '../util';
 
@@ -22,6 +23,13 @@ export interface PayDetail {
 }
 
 // -- reply types --
+
+/** Payload of address_list: the entries that deliver to the market and those that do not. */
+export interface MarketAddresses {
+  usable: AddressEntry[];
+  disable: AddressEntry[];
+}
+
 /** Payload of init_order. */
 export interface OrderPreview {
   global_goods_list?: { usable?: CartShopGroup[] | null } | null;
@@ -158,12 +166,21 @@ const readOrderDetail = (v: unknown): OrderDetail | null => {
   return { ...d, goods_data: listOf<Shop>(d.goods_data).map((shop) => ({ ...shop, goods_list: listOf<OrderGoodsLine>(shop.goods_list) })) };
 };
 
+export const readMarketAddresses = (v: unknown): MarketAddresses => {
+  const d = isRecord(v) ? v : {};
+  return { usable: listOf<AddressEntry>(d.usable), disable: listOf<AddressEntry>(d.disable) };
+};
+
 export function orderOps(ctx: ApiContext) {
   const { ask, request, deps, M, D, market, toast, now, addGuard } = ctx;
   /** one payment at a time */
   let paying = false;
 
   return {
+    /** the address book split by whether an entry is delivered to from the market */
+    address_list(marketId?: number | string) {
+      return ask({ url: ApiPaths.address_list, method: 'POST', data: { market_id: market(marketId) }, test: codeNot0 }, readMarketAddresses);
+    },
     getDelivery_time_list(marketId?: number | string) {
       return ask(
         { url: ApiPaths.delivery_time_list, method: 'POST', data: { market_id: market(marketId) }, test: hasList, toast: 'notOk' },
