@@ -1,3 +1,5 @@
+import type { CartLine } from '@/common/api/cart';
+import { listOf } from '@/common/types';
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
 import { createTimers } from '@/common/timers';
@@ -52,9 +54,7 @@ function parseEntry(text: unknown): AddressEntry | null {
 export function firstOpenSlot(days: unknown): { day: number; slot: DeliverySlot } | null {
   if (!Array.isArray(days)) return null;
   for (let d = 0; d < days.length; d++) {
-    const slots: unknown = days[d];
-    if (!Array.isArray(slots)) continue;
-    for (const s of slots as DeliverySlot[]) if (s && Number(s.show) === 1) return { day: d, slot: s };
+    for (const s of listOf<DeliverySlot>(days[d])) if (Number(s.show) === 1) return { day: d, slot: s };
   }
   return null;
 }
@@ -69,12 +69,11 @@ export function distanceNotice(distance: unknown): string | null {
 /** Builds the order request from the screen's choices (steps 2 and 4 of submit). */
 /** The preview's shop groups without null groups or lines, so the list can be drawn. */
 export function shopGroups(v: unknown): CartShopGroup[] {
-  if (!Array.isArray(v)) return [];
-  return v.filter(isRecord).map((g) => ({
+  return listOf<CartShopGroup>(v).map((g) => ({
     ...g,
     shop_data: isRecord(g.shop_data) ? g.shop_data : {},
-    goods_data: Array.isArray(g.goods_data) ? g.goods_data.filter(isRecord) : [],
-  })) as unknown as CartShopGroup[];
+    goods_data: listOf<CartLine>(g.goods_data),
+  }));
 }
 
 export function buildOrderRequest(s: ConfirmState): OrderRequest {
