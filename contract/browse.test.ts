@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Api } from '@/common/api';
+import type { Api, ApiResult } from '@/common/api';
 import { ApiUrl } from '@/common/ApiUrl';
 import type { ServerReply } from '@/common/types';
 import type { Loose } from '../server/test/helpers';
@@ -47,13 +47,13 @@ describe('browsing the seeded market through the api client', () => {
   beforeAll(async () => {
     c = await makeContract();
     api = c.svc.api;
-    const markets = await c.op<Loose[]>((done) => api.full_market_list(DEFAULT_POINT, done));
+    const markets = await c.op<Loose[]>(api.full_market_list(DEFAULT_POINT));
     Object.assign(c.svc.globals.marketnew, markets.reply.data[0]);
   });
   afterAll(() => c.close());
 
   it('should list markets near the default point, nearest first, the out-of-range one marked', async () => {
-    const { reply, ok } = await c.op<Loose[]>((done) => api.full_market_list(DEFAULT_POINT, done));
+    const { reply, ok } = await c.op<Loose[]>(api.full_market_list(DEFAULT_POINT));
     expect(ok).toBe(true);
     for (const m of reply.data) expect(wrongFields(m, { ...MARKET, outdistance: 'flag' })).toEqual([]);
     const distances = reply.data.map((m) => m.distance);
@@ -69,23 +69,23 @@ describe('browsing the seeded market through the api client', () => {
     const nearBody = near.data as ServerReply<Loose[]>;
     expect(nearBody.code).toBe(1);
     for (const m of nearBody.data) expect(wrongFields(m, MARKET)).toEqual([]);
-    const all = await c.op<Loose[]>((done) => api.normal_market_lists(done));
+    const all = await c.op<Loose[]>(api.normal_market_lists());
     expect(all.ok).toBe(true);
     for (const m of all.reply.data) expect(wrongFields(m, { id: 'number', name: 'text', coordinates: 'text' })).toEqual([]);
   });
 
   // operation, its success flag, then the fields the home feed reads of each entry
-  const feed: [string, (a: Api, d: Loose) => void, (data: Loose) => Loose[], Record<string, FieldKind>][] = [
-    ['getbannerlist', (a, d) => a.getbannerlist(undefined, d), (x) => x, { image: 'text', url: 'text', type: 'number' }],
-    ['getAdvertlist', (a, d) => a.getAdvertlist(undefined, d), (x) => x, { image: 'text', url: 'text' }],
-    ['getAppGoodsClass', (a, d) => a.getAppGoodsClass(undefined, d), (x) => x, { name: 'text', image: 'text', url: 'text' }],
-    ['getGoodsRecommendTitle', (a, d) => a.getGoodsRecommendTitle(d), (x) => x, { id: 'number', title: 'text', vice_title: 'text' }],
-    ['guess', (a, d) => a.guess(undefined, d), (x) => x, CARD],
-    ['getAppCouponsList', (a, d) => a.getAppCouponsList(undefined, d), (x) => x.list, { id: 'number', name: 'text', amount: 'numeric', with_amount: 'numeric', describe: 'text', usage_timeAttr: 'text' }],
-    ['getSpecialZone', (a, d) => a.getSpecialZone(undefined, d), (x) => x, { id: 'number' }],
+  const feed: [string, (a: Api) => Promise<ApiResult<unknown>>, (data: Loose) => Loose[], Record<string, FieldKind>][] = [
+    ['getbannerlist', (a) => a.getbannerlist(undefined), (x) => x, { image: 'text', url: 'text', type: 'number' }],
+    ['getAdvertlist', (a) => a.getAdvertlist(undefined), (x) => x, { image: 'text', url: 'text' }],
+    ['getAppGoodsClass', (a) => a.getAppGoodsClass(undefined), (x) => x, { name: 'text', image: 'text', url: 'text' }],
+    ['getGoodsRecommendTitle', (a) => a.getGoodsRecommendTitle(), (x) => x, { id: 'number', title: 'text', vice_title: 'text' }],
+    ['guess', (a) => a.guess(undefined), (x) => x, CARD],
+    ['getAppCouponsList', (a) => a.getAppCouponsList(undefined), (x) => x.list, { id: 'number', name: 'text', amount: 'numeric', with_amount: 'numeric', describe: 'text', usage_timeAttr: 'text' }],
+    ['getSpecialZone', (a) => a.getSpecialZone(undefined), (x) => x, { id: 'number' }],
   ];
   it.each(feed)('should pass the test of %s with the fields the feed reads', async (_name, run, entries, shape) => {
-    const { reply, ok } = await c.op((done) => run(api, done));
+    const { reply, ok } = await c.op(run(api));
     expect(ok).toBe(true);
     const list = entries(reply.data);
     expect(list.length).toBeGreaterThan(0);
@@ -93,15 +93,15 @@ describe('browsing the seeded market through the api client', () => {
   });
 
   it('should page the recommend tab with list and paging at the top level of the reply', async () => {
-    const titles = await c.op<Loose[]>((done) => api.getGoodsRecommendTitle(done));
-    const first = await c.op((done) => api.getGoodsRecommend(titles.reply.data[0].id, 1, done));
+    const titles = await c.op<Loose[]>(api.getGoodsRecommendTitle());
+    const first = await c.op(api.getGoodsRecommend(titles.reply.data[0].id, 1));
     expect(first.ok).toBe(true);
     const top = first.reply as Loose;
     expect(wrongFields(top, { list: 'list', current_page: 'number', last_page: 'number' })).toEqual([]);
     for (const card of top.list) expect(wrongFields(card, CARD)).toEqual([]);
     expect(top.current_page).toBe(1);
     if (top.last_page > 1) {
-      const second = (await c.op((done) => api.getGoodsRecommend(titles.reply.data[0].id, 2, done))).reply as Loose;
+      const second = (await c.op(api.getGoodsRecommend(titles.reply.data[0].id, 2))).reply as Loose;
       expect(second.current_page).toBe(2);
       const ids = new Set(top.list.map((g: Loose) => g.id));
       expect(second.list.some((g: Loose) => ids.has(g.id))).toBe(false);
@@ -109,15 +109,15 @@ describe('browsing the seeded market through the api client', () => {
   });
 
   it('should tell the home header the delivery promises of the market', async () => {
-    const { reply, ok } = await c.op<Loose>((done) => api.return_refund_content(undefined, done));
+    const { reply, ok } = await c.op<Loose>(api.return_refund_content(undefined));
     expect(ok).toBe(true);
     expect(wrongFields(reply.data, { refundcontent: 'text', free_delivery_price: 'numeric', normal_delivery_time: 'numeric' })).toEqual([]);
   });
 
   it('should give the goods screen the detail of a single-spec goods', async () => {
-    const guess = await c.op<Loose[]>((done) => api.guess(undefined, done));
+    const guess = await c.op<Loose[]>(api.guess(undefined));
     const card = guess.reply.data.find((g) => g.single_spac === 1)!;
-    const { reply, ok } = await c.op<Loose>((done) => api.goods_detail(card.id, done));
+    const { reply, ok } = await c.op<Loose>(api.goods_detail(card.id));
     expect(ok).toBe(true);
     expect(
       wrongFields(reply.data, {
@@ -147,17 +147,17 @@ describe('browsing the seeded market through the api client', () => {
   });
 
   it('should show a missing goods as a refused detail with a message', async () => {
-    const { reply, ok } = await c.op((done) => api.goods_detail(999999, done));
+    const { reply, ok } = await c.op(api.goods_detail(999999));
     expect(ok).toBe(false);
     expect(reply.code).toBe(0);
     expect(c.fake.lastToast()).toBe(reply.msg);
   });
 
   it('should give the chooser a specification table whose combinations all lead to an entry', async () => {
-    const guess = await c.op<Loose[]>((done) => api.guess(undefined, done));
+    const guess = await c.op<Loose[]>(api.guess(undefined));
     const card = guess.reply.data.find((g) => g.single_spac !== 1);
     expect(card, 'a multi-spec goods in the guess list').toBeDefined();
-    const { reply, ok } = await c.op<Loose>((done) => api.get_spec_detail(card!.id, done));
+    const { reply, ok } = await c.op<Loose>(api.get_spec_detail(card!.id));
     expect(ok).toBe(true);
     expect(wrongFields(reply.data, { title: 'text', pic: 'text', goods: 'record' })).toEqual([]);
     const { result, pool, spic_id_pool } = reply.data.goods;
@@ -178,7 +178,7 @@ describe('browsing the seeded market through the api client', () => {
   });
 
   it('should search the market with paging at the top level of the reply', async () => {
-    const found = await c.op<Loose[]>((done) => api.search({ search: '西瓜' }, done));
+    const found = await c.op<Loose[]>(api.search({ search: '西瓜' }));
     expect(found.ok).toBe(true);
     const top = found.reply as Loose;
     expect(wrongFields(top, { data: 'list', current_page: 'number', last_page: 'number' })).toEqual([]);
@@ -188,9 +188,9 @@ describe('browsing the seeded market through the api client', () => {
   });
 
   it('should give the flash box and list the flash slots', async () => {
-    const box = await c.op((done) => api.index_flash_sale(undefined, done));
+    const box = await c.op(api.index_flash_sale());
     expect(box.ok).toBe(true);
-    const list = await c.op<Loose>((done) => api.flash_sale_list(undefined, done));
+    const list = await c.op<Loose>(api.flash_sale_list(undefined));
     expect(list.ok).toBe(true);
     expect(c.sent[c.sent.length - 1].path).toBe('/api//customer/flash_sale/flash_sale_list');
   });

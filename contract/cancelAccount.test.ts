@@ -26,7 +26,7 @@ describe('account deletion through the client', () => {
   }
 
   it('should answer the check in the shape the screen reads', async () => {
-    const r = await c.op((done) => c.svc.api.cancel_account_check(done));
+    const r = await c.op(c.svc.api.cancel_account_check());
     expect(r.ok).toBe(true);
     expect(wrongFields(r.reply.data, { can_cancel: 'number', reason: 'text' })).toEqual([]);
   });

@@ -44,13 +44,13 @@ describe('the cart through the api client', () => {
 
   it('should add a single-spec card, show the message and set the cart badge', async () => {
     const { single } = await pickGoods(c);
-    const { reply, ok } = await c.op((done) => api.cart_add({ goods_id: single.goods_id }, done));
+    const { reply, ok } = await c.op(api.cart_add({ goods_id: single.goods_id }));
     expect(ok).toBe(true);
     expect(c.fake.toasts.map((t) => t.title)).toContain(reply.msg);
     await c.settle();
     expect(c.fake.tabBar.state.badges[CART_TAB]).toBe('1');
 
-    const counts = await c.op<Loose>((done) => api.get_every_goodsNum(done));
+    const counts = await c.op<Loose>(api.get_every_goodsNum());
     expect(counts.ok).toBe(true);
     expect(counts.reply.data.goodsCommonidList).toContainEqual(expect.objectContaining({ id: single.id, num: 1 }));
   });
@@ -58,13 +58,13 @@ describe('the cart through the api client', () => {
   it('should add two entries of a multi-spec goods and count both in the badge', async () => {
     const { multi, entries } = await pickGoods(c);
     expect(entries.length).toBeGreaterThan(1);
-    await c.op((done) => api.cart_add({ goods_id: entries[0].id, quantity: 2 }, done));
+    await c.op(api.cart_add({ goods_id: entries[0].id, quantity: 2 }));
     addStep();
-    const second = await c.op((done) => api.cart_add({ goods_id: entries[1].id }, done));
+    const second = await c.op(api.cart_add({ goods_id: entries[1].id }));
     expect(second.ok).toBe(true);
     await c.settle();
     expect(c.fake.tabBar.state.badges[CART_TAB]).toBe('3');
-    const counts = await c.op<Loose>((done) => api.get_every_goodsNum(done));
+    const counts = await c.op<Loose>(api.get_every_goodsNum());
     expect(counts.reply.data.goodsCommonidList).toContainEqual(expect.objectContaining({ id: multi.id, num: 3 }));
   });
 
@@ -83,7 +83,7 @@ describe('the cart through the api client', () => {
   });
 
   it('should refuse a spec id that does not exist, with a message and no badge', async () => {
-    const { reply, ok } = await c.op((done) => api.cart_add({ goods_id: 999999 }, done));
+    const { reply, ok } = await c.op(api.cart_add({ goods_id: 999999 }));
     expect(ok).toBe(false);
     expect(reply.code).toBe(0);
     expect(c.fake.lastToast()).toBe(reply.msg);
@@ -93,11 +93,11 @@ describe('the cart through the api client', () => {
 
   it('should list the cart by shop with lines, totals and the delivery summary', async () => {
     const { single, entries } = await pickGoods(c);
-    await c.op((done) => api.cart_add({ goods_id: single.goods_id, quantity: 2 }, done));
+    await c.op(api.cart_add({ goods_id: single.goods_id, quantity: 2 }));
     addStep();
-    await c.op((done) => api.cart_add({ goods_id: entries[0].id }, done));
+    await c.op(api.cart_add({ goods_id: entries[0].id }));
 
-    const { reply, ok } = await c.op<Loose>((done) => api.cart_list({}, done));
+    const { reply, ok } = await c.op<Loose>(api.cart_list({}));
     expect(ok).toBe(true);
     expect(
       wrongFields(reply.data, {
@@ -132,14 +132,14 @@ describe('the cart through the api client', () => {
 
   it('should deselect a line and a shop and answer with the totals the footer reads', async () => {
     const { single, entries } = await pickGoods(c);
-    await c.op((done) => api.cart_add({ goods_id: single.goods_id }, done));
+    await c.op(api.cart_add({ goods_id: single.goods_id }));
     addStep();
-    await c.op((done) => api.cart_add({ goods_id: entries[0].id }, done));
-    const list = await c.op<Loose>((done) => api.cart_list({}, done));
+    await c.op(api.cart_add({ goods_id: entries[0].id }));
+    const list = await c.op<Loose>(api.cart_list({}));
     const lines: Loose[] = list.reply.data.shop_cart_list.flatMap((g: Loose) => g.goods_data);
     const before = Number(list.reply.data.cart_all_price);
 
-    const one = await c.op<Loose>((done) => api.cart_select({ cart_ids: String(lines[0].cart_id), is_select: 0 }, done));
+    const one = await c.op<Loose>(api.cart_select({ cart_ids: String(lines[0].cart_id), is_select: 0 }));
     expect(one.ok).toBe(true);
     expect(wrongFields(one.reply.data, TOTALS)).toEqual([]);
     expect(wrongFields(one.reply.data.delivery, DELIVERY)).toEqual([]);
@@ -148,31 +148,31 @@ describe('the cart through the api client', () => {
     // the badge counts the whole cart, selected or not
     expect(one.reply.data.cart_all_num).toBe(2);
 
-    const all = await c.op<Loose>((done) => api.cart_select({ cart_ids: lines.map((l) => l.cart_id).join(','), is_select: 0 }, done));
+    const all = await c.op<Loose>(api.cart_select({ cart_ids: lines.map((l) => l.cart_id).join(','), is_select: 0 }));
     expect(all.reply.data.cart_goods_num).toBe(0);
     expect(Number(all.reply.data.cart_all_price)).toBe(0);
-    const after = await c.op<Loose>((done) => api.cart_list({}, done));
+    const after = await c.op<Loose>(api.cart_list({}));
     expect(after.reply.data.allSelect).toBe(0);
   });
 
   it('should change a quantity, keep it within stock, and delete lines', async () => {
     const { single } = await pickGoods(c);
-    await c.op((done) => api.cart_add({ goods_id: single.goods_id }, done));
-    const list = await c.op<Loose>((done) => api.cart_list({}, done));
+    await c.op(api.cart_add({ goods_id: single.goods_id }));
+    const list = await c.op<Loose>(api.cart_list({}));
     const line = list.reply.data.shop_cart_list[0].goods_data[0];
 
-    const edit = await c.op<Loose>((done) => api.cart_edit_quantity({ cart_id: line.cart_id, quantity: 4 }, done));
+    const edit = await c.op<Loose>(api.cart_edit_quantity({ cart_id: line.cart_id, quantity: 4 }));
     expect(edit.ok).toBe(true);
     expect(wrongFields(edit.reply.data, TOTALS)).toEqual([]);
     expect(edit.reply.data.cart_all_num).toBe(4);
     await c.settle();
     expect(c.fake.tabBar.state.badges[CART_TAB]).toBe('4');
 
-    const tooMany = await c.op((done) => api.cart_edit_quantity({ cart_id: line.cart_id, quantity: 100000 }, done));
+    const tooMany = await c.op(api.cart_edit_quantity({ cart_id: line.cart_id, quantity: 100000 }));
     expect(tooMany.ok).toBe(false);
     expect(c.fake.lastToast()).toBe(tooMany.reply.msg);
 
-    const del = await c.op((done) => api.cart_del({ cart_ids: String(line.cart_id) }, done));
+    const del = await c.op(api.cart_del({ cart_ids: String(line.cart_id) }));
     expect(del.ok).toBe(true);
     await c.settle();
     expect(c.fake.tabBar.state.badges[CART_TAB]).toBeUndefined();
@@ -180,13 +180,13 @@ describe('the cart through the api client', () => {
 
   it("should not let a shopper touch another user's cart line", async () => {
     const { single } = await pickGoods(c);
-    await c.op((done) => api.cart_add({ goods_id: single.goods_id }, done));
-    const mine = await c.op<Loose>((done) => api.cart_list({}, done));
+    await c.op(api.cart_add({ goods_id: single.goods_id }));
+    const mine = await c.op<Loose>(api.cart_list({}));
     const cartId = mine.reply.data.shop_cart_list[0].goods_data[0].cart_id;
     await c.login('13700003333');
-    const edit = await c.op((done) => api.cart_edit_quantity({ cart_id: cartId, quantity: 3 }, done));
+    const edit = await c.op(api.cart_edit_quantity({ cart_id: cartId, quantity: 3 }));
     expect(edit.ok).toBe(false);
-    const del = await c.op((done) => api.cart_del({ cart_ids: String(cartId) }, done));
+    const del = await c.op(api.cart_del({ cart_ids: String(cartId) }));
     expect(del.ok).toBe(false);
   });
 });

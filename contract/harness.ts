@@ -2,7 +2,7 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { mergeConfig } from '@/common/config';
 import { createServices, type AppServices } from '@/app/services';
-import { createApi, type ResultHandler } from '@/common/api';
+import { createApi, type ApiResult } from '@/common/api';
 import { ApiUrl } from '@/common/ApiUrl';
 import { pageRoutes, tabRoutes } from '@/common/routes';
 import type { RequestReply } from '@/common/request';
@@ -78,8 +78,8 @@ export interface Contract {
   sent: SentRequest[];
   /** client wall clock (ms) for the add guard; tests move it */
   clientNow: { ms: number };
-  /** runs one api operation and waits for its result handler */
-  op<T = Loose>(run: (done: ResultHandler) => void): Promise<Outcome<T>>;
+  /** runs one api operation and waits for its result (a failure without a reply rejects) */
+  op<T = Loose>(run: Promise<ApiResult<unknown>>): Promise<Outcome<T>>;
   /** a direct pipeline call, as the screens make them */
   direct(url: string, data: Record<string, unknown>, method?: 'POST' | 'GET'): Promise<RequestReply>;
   /** waits until the pipeline is idle (badge refreshes and other follow-ups) */
@@ -121,13 +121,11 @@ export async function makeContract(opts: Parameters<typeof makeServer>[0] = {}):
     fake,
     sent,
     clientNow,
-    op<T>(run: (done: ResultHandler) => void) {
-      return new Promise<Outcome<T>>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error('the operation never called its handler')), 4000);
-        run((reply, ok) => {
-          clearTimeout(timer);
-          resolve({ reply: reply as ServerReply<T>, ok });
-        });
+    op<T>(run: Promise<ApiResult<unknown>>) {
+      return run.then((res) => {
+        if (res.error) throw new Error(`the operation got no reply: ${res.error.text}`);
+        // the contract tests read the backend's fields as they come
+        return { reply: res.reply as ServerReply<T>, ok: res.ok };
       });
     },
     direct(url, data, method = 'POST') {
@@ -137,7 +135,7 @@ export async function makeContract(opts: Parameters<typeof makeServer>[0] = {}):
     },
     settle,
     async login(mobile) {
-      const sentCode = await c.op((done) => svc.api.Authcode(mobile, 0, done));
+      const sentCode = await c.op(svc.api.Authcode(mobile, 0));
       if (!sentCode.ok) throw new Error(`Authcode refused: ${sentCode.reply.msg}`);
       const reply = await c.direct(ApiUrl.loginUrl, { mobile, code: s.lastCode(mobile), app: 'android', invite_code: '' });
       const body = reply.data as ServerReply<{ userinfo: Record<string, Loose> }>;

@@ -63,15 +63,13 @@ interface PayRun {
 /** Runs getPay and waits until it settles. */
 function pay(c: Contract, provider: number, fields: Record<string, unknown>): Promise<PayRun> {
   const run: PayRun = { success: 0, failure: 0, completed: [] };
-  return new Promise((resolve) => {
-    c.svc.api.getPay(
-      provider,
-      fields,
-      () => run.success++,
-      () => run.failure++,
-      (...a) => run.completed.push(a),
-      () => resolve(run),
-    );
+  return c.svc.api.getPay(provider, fields).then((end) => {
+    if (end.completed) {
+      if (end.paid) run.success++;
+      else run.failure++;
+      run.completed.push([end.orderId, end.payType]);
+    }
+    return run;
   });
 }
 
@@ -85,14 +83,14 @@ describe('checkout, payment and orders through the api client', () => {
 
   async function fillCart() {
     const { single, entries } = await pickGoods(c);
-    await c.op((done) => api.cart_add({ goods_id: single.goods_id, quantity: 3 }, done));
+    await c.op(api.cart_add({ goods_id: single.goods_id, quantity: 3 }));
     c.clientNow.ms += 1000;
-    await c.op((done) => api.cart_add({ goods_id: entries[0].id, quantity: 2 }, done));
+    await c.op(api.cart_add({ goods_id: entries[0].id, quantity: 2 }));
     c.clientNow.ms += 1000;
   }
 
   async function firstSlot() {
-    const slots = await c.op<Loose[][]>((done) => api.getDelivery_time_list(undefined, done));
+    const slots = await c.op<Loose[][]>(api.getDelivery_time_list(undefined));
     expect(slots.ok).toBe(true);
     const slot = slots.reply.data.flat().find((s) => s.show === 1);
     expect(slot).toBeDefined();
@@ -102,7 +100,7 @@ describe('checkout, payment and orders through the api client', () => {
   /** The request the confirmation screen sends: its choices and the sign of the preview it shows. */
   async function orderRequest(payType: string | number) {
     const slot = await firstSlot();
-    const preview = await c.op<Loose>((done) => api.init_order({ coupon_id: 0, address_id: addressId }, done));
+    const preview = await c.op<Loose>(api.init_order({ coupon_id: 0, address_id: addressId }));
     const password = String(payType) === '4' ? { pay_password: WORLD_PAY_PASSWORD } : {};
     return {
       coupon_id: 0,
@@ -141,7 +139,7 @@ describe('checkout, payment and orders through the api client', () => {
       default: 1,
     });
     expect((saved.data as ServerReply).code).toBe(1);
-    const book = await c.op<Loose[]>((done) => api.getReturnAddress(done));
+    const book = await c.op<Loose[]>(api.getReturnAddress());
     expect(book.ok).toBe(true);
     addressId = book.reply.data[0].id;
     await fillCart();
@@ -149,7 +147,7 @@ describe('checkout, payment and orders through the api client', () => {
   afterEach(() => c.close());
 
   it('should preview the selected lines with totals and list the addresses the market serves', async () => {
-    const preview = await c.op<Loose>((done) => api.init_order({ coupon_id: -1, address_id: addressId }, done));
+    const preview = await c.op<Loose>(api.init_order({ coupon_id: -1, address_id: addressId }));
     expect(preview.ok).toBe(true);
     expect(wrongFields(preview.reply.data, PREVIEW)).toEqual([]);
     const groups: Loose[] = preview.reply.data.global_goods_list.usable;
@@ -158,7 +156,7 @@ describe('checkout, payment and orders through the api client', () => {
     expect(lines).toHaveLength(2);
     for (const line of lines) expect(wrongFields(line, { goods_name: 'text', goods_num: 'number', total_price: 'numeric', goods_price: 'numeric', saleprice: 'numeric' })).toEqual([]);
 
-    const addresses = await c.op<Loose>((done) => api.address_list(undefined, done));
+    const addresses = await c.op<Loose>(api.address_list(undefined));
     expect(addresses.ok).toBe(true);
     expect(addresses.reply.data.usable.map((a: Loose) => a.id)).toContain(addressId);
     expect(wrongFields(addresses.reply.data.usable[0], { id: 'number', name: 'text', mobile: 'text', distance: 'number' })).toEqual([]);
@@ -166,15 +164,15 @@ describe('checkout, payment and orders through the api client', () => {
 
   it('should offer received coupons at checkout and apply the best one', async () => {
     // the new-user gift came with the registration
-    const welcome = (await c.op<Loose>((done) => api.received(1, done))).reply.data.data.length;
-    const offer = await c.op<Loose>((done) => api.not_received(undefined, done));
+    const welcome = (await c.op<Loose>(api.received(1))).reply.data.data.length;
+    const offer = await c.op<Loose>(api.not_received(undefined));
     expect(offer.ok).toBe(true);
     const ids = offer.reply.data.list.map((x: Loose) => x.id).join(',');
-    const got = await c.op((done) => api.receive(ids, done));
+    const got = await c.op(api.receive(ids));
     expect(got.ok).toBe(true);
     expect(c.fake.lastToast()).toBe('领取成功');
 
-    const mine = await c.op<Loose>((done) => api.received(1, done));
+    const mine = await c.op<Loose>(api.received(1));
     expect(mine.ok).toBe(true);
     expect(wrongFields(mine.reply.data, { current_page: 'number', last_page: 'number', data: 'list' })).toEqual([]);
     const list: Loose[] = mine.reply.data.data;
@@ -188,15 +186,15 @@ describe('checkout, payment and orders through the api client', () => {
     const { single } = await pickGoods(c);
     const unit = Number(single.discountprice) > 0 ? Number(single.discountprice) : Number(single.saleprice);
     const least = Math.min(...list.map((x) => Number(x.with_amount)));
-    await c.op((done) => api.cart_add({ goods_id: single.goods_id, quantity: Math.ceil(least / unit) }, done));
+    await c.op(api.cart_add({ goods_id: single.goods_id, quantity: Math.ceil(least / unit) }));
 
-    const choice = await c.op<Loose>((done) => api.coupons_list(undefined, done));
+    const choice = await c.op<Loose>(api.coupons_list(undefined));
     expect(choice.ok).toBe(true);
     expect(wrongFields(choice.reply.data, { usable: 'list', disable: 'list' })).toEqual([]);
     for (const x of choice.reply.data.usable) expect(wrongFields(x, COUPON)).toEqual([]);
     for (const x of choice.reply.data.disable) expect(wrongFields(x, { ...COUPON, error_msg: 'text' })).toEqual([]);
 
-    const preview = await c.op<Loose>((done) => api.init_order({ coupon_id: -1 }, done));
+    const preview = await c.op<Loose>(api.init_order({ coupon_id: -1 }));
     const best = preview.reply.data.global_max_coupons;
     expect(choice.reply.data.usable.length).toBeGreaterThan(0);
     expect(wrongFields(best, COUPON)).toEqual([]);
@@ -205,17 +203,17 @@ describe('checkout, payment and orders through the api client', () => {
       Number(preview.reply.data.global_goods_total_price) + Number(preview.reply.data.global_delivery_total_price) - Number(best.amount),
       2,
     );
-    const none = await c.op<Loose>((done) => api.init_order({ coupon_id: 0 }, done));
+    const none = await c.op<Loose>(api.init_order({ coupon_id: 0 }));
     expect(none.reply.data.global_max_coupons ?? null).toBeNull();
 
     // the coupon's id is what the order takes; once used it is listed as invalid
     await topUp('500');
     const run = await pay(c, 4, { ...(await orderRequest(4)), coupon_id: best.id });
     expect(run.success).toBe(1);
-    const detail = await c.op<Loose>((done) => api.order_detail(run.completed[0][0] as number, done));
+    const detail = await c.op<Loose>(api.order_detail(run.completed[0][0] as number));
     expect(Number(detail.reply.data.rpt_amount)).toBeCloseTo(Number(best.amount), 2);
     expect(Number(detail.reply.data.order_amount)).toBeCloseTo(Number(preview.reply.data.global_pay_total_price), 2);
-    const gone = await c.op<Loose>((done) => api.invalid_coupon({}, done));
+    const gone = await c.op<Loose>(api.invalid_coupon({}));
     expect(gone.ok).toBe(true);
     expect(wrongFields(gone.reply.data, { current_page: 'number', last_page: 'number', data: 'list' })).toEqual([]);
     // checkout names a coupon by its offer id, the user's lists by the held coupon's own id
@@ -226,8 +224,8 @@ describe('checkout, payment and orders through the api client', () => {
 
   it('should pay from the wallet after a top-up and show the order as paid', async () => {
     await topUp('500');
-    const before = Number((await c.op<Loose>((done) => api.my_money(done))).reply.data.money);
-    const preview = await c.op<Loose>((done) => api.init_order({ coupon_id: 0 }, done));
+    const before = Number((await c.op<Loose>(api.my_money())).reply.data.money);
+    const preview = await c.op<Loose>(api.init_order({ coupon_id: 0 }));
 
     const run = await pay(c, 4, await orderRequest(4));
     expect(run).toMatchObject({ success: 1, failure: 0 });
@@ -235,22 +233,22 @@ describe('checkout, payment and orders through the api client', () => {
     expect(typeof orderId).toBe('number');
     expect(payType).toBe(4);
 
-    const after = Number((await c.op<Loose>((done) => api.my_money(done))).reply.data.money);
+    const after = Number((await c.op<Loose>(api.my_money())).reply.data.money);
     expect(after).toBeCloseTo(before - Number(preview.reply.data.global_pay_total_price), 2);
 
-    const result = await c.op<Loose>((done) => api.paying(orderId as number, done));
+    const result = await c.op<Loose>(api.paying(orderId as number));
     expect(result.ok).toBe(true);
     expect(wrongFields(result.reply.data, { order_id: 'number', order_state: 'number', label: 'text', content: 'text' })).toEqual([]);
     expect(result.reply.data.order_state).toBe(2);
 
-    const log = await c.op<Loose>((done) => api.my_money_log({ type: 0 }, done));
+    const log = await c.op<Loose>(api.my_money_log({ type: 0 }));
     expect(log.ok).toBe(true);
     expect(wrongFields(log.reply.data, { current_page: 'number', last_page: 'number', data: 'list' })).toEqual([]);
     for (const e of log.reply.data.data) expect(wrongFields(e, { memo: 'text', createtime: 'text', change_type: 'number', money: 'numeric' })).toEqual([]);
     expect(log.reply.data.data.some((e: Loose) => e.change_type !== 1)).toBe(true);
 
     // the ordered lines left the cart
-    const cart = await c.op<Loose>((done) => api.cart_list({}, done));
+    const cart = await c.op<Loose>(api.cart_list({}));
     expect(cart.reply.data.shop_cart_list).toEqual([]);
     await c.settle();
     expect(c.fake.tabBar.state.badges[3]).toBeUndefined();
@@ -271,9 +269,9 @@ describe('checkout, payment and orders through the api client', () => {
     type(WORLD_PAY_PASSWORD);
     const end = await running;
     expect(end).toMatchObject({ completed: true, paid: true, payType: 4 });
-    const orders = await c.op<Loose>((done) => api.order_list({ type: 'all' }, done));
+    const orders = await c.op<Loose>(api.order_list({ type: 'all' }));
     expect(orders.reply.data.data.map((o: Loose) => o.order_id)).toEqual([end!.orderId]);
-    expect((await c.op<Loose>((done) => api.paying(end!.orderId as number, done))).reply.data.order_state).toBe(2);
+    expect((await c.op<Loose>(api.paying(end!.orderId as number))).reply.data.order_state).toBe(2);
   });
 
   it('should refuse the wallet to an account without a password with its own code and report it unset', async () => {
@@ -281,7 +279,7 @@ describe('checkout, payment and orders through the api client', () => {
     c.s.app.ctx.db.prepare('UPDATE users SET pay_password_hash = NULL WHERE id = ?').run(Number(c.svc.store.userInfo.id));
     const refused = await c.direct(ApiUrl.handle_order, { ...(await orderRequest(4)), market_id: c.svc.globals.marketnew.id });
     expect(refused.data).toMatchObject({ code: 2, msg: '请先设置支付密码', data: null });
-    const state = await c.op<Loose>((done) => api.pay_password_state(done));
+    const state = await c.op<Loose>(api.pay_password_state());
     expect(wrongFields(state.reply.data, { is_set: 'number', locked_until: 'number', password_left: 'number' })).toEqual([]);
     expect(state.reply.data.is_set).toBe(0);
   });
@@ -290,9 +288,9 @@ describe('checkout, payment and orders through the api client', () => {
     const run = await pay(c, 4, await orderRequest(4));
     expect(run).toMatchObject({ success: 0, failure: 1 });
     const orderId = run.completed[0][0] as number;
-    const result = await c.op<Loose>((done) => api.paying(orderId, done));
+    const result = await c.op<Loose>(api.paying(orderId));
     expect(result.reply.data.order_state).toBe(1);
-    const money = await c.op<Loose>((done) => api.my_money(done));
+    const money = await c.op<Loose>(api.my_money());
     expect(Number(money.reply.data.money)).toBe(0);
   });
 
@@ -305,11 +303,11 @@ describe('checkout, payment and orders through the api client', () => {
     expect(started.provider).toBe('wxpay');
     expect(started.orderInfo).not.toBe('');
 
-    const result = await c.op<Loose>((done) => api.paying(orderId, done));
+    const result = await c.op<Loose>(api.paying(orderId));
     expect(result.reply.data).toMatchObject({ order_id: orderId, order_state: 1 });
     expect(result.reply.data.label).not.toBe('');
 
-    const unpaid = await c.op<Loose>((done) => api.order_list({ type: 1 }, done));
+    const unpaid = await c.op<Loose>(api.order_list({ type: 1 }));
     expect(unpaid.ok).toBe(true);
     expect(wrongFields(unpaid.reply.data, { current_page: 'number', last_page: 'number', data: 'list' })).toEqual([]);
     const summary = unpaid.reply.data.data.find((o: Loose) => o.order_id === orderId);
@@ -326,9 +324,9 @@ describe('checkout, payment and orders through the api client', () => {
     const info = c.fake.payment.requests[1].orderInfo;
     expect(c.sent.filter((r) => r.path === ApiUrl.tobe_pay)).toHaveLength(1);
     await cashier(asWorld(c), info, 'confirm');
-    const paid = await c.op<Loose>((done) => api.paying(orderId, done));
+    const paid = await c.op<Loose>(api.paying(orderId));
     expect(paid.reply.data.order_state).toBe(2);
-    const tab = await c.op<Loose>((done) => api.order_list({ type: 2 }, done));
+    const tab = await c.op<Loose>(api.order_list({ type: 2 }));
     expect(tab.reply.data.data.map((o: Loose) => o.order_id)).toContain(orderId);
   });
 
@@ -336,7 +334,7 @@ describe('checkout, payment and orders through the api client', () => {
     await topUp('500');
     const run = await pay(c, 4, { ...(await orderRequest(4)), remarks: '多放葱' });
     const orderId = run.completed[0][0] as number;
-    const detail = await c.op<Loose>((done) => api.order_detail(orderId, done));
+    const detail = await c.op<Loose>(api.order_detail(orderId));
     expect(detail.ok).toBe(true);
     expect(wrongFields(detail.reply.data, DETAIL)).toEqual([]);
     expect(wrongFields(detail.reply.data.address_data, { name: 'text', mobile: 'text', address: 'text', dooraddress: 'text' })).toEqual([]);
@@ -360,7 +358,7 @@ describe('checkout, payment and orders through the api client', () => {
     await topUp('500');
     const orderId = (await pay(c, 4, await orderRequest(4))).completed[0][0] as number;
     await c.login('13700004444');
-    const detail = await c.op((done) => api.order_detail(orderId, done));
+    const detail = await c.op(api.order_detail(orderId));
     expect(detail.ok).toBe(false);
     expect(c.fake.lastToast()).toBe(detail.reply.msg);
   });
@@ -373,80 +371,77 @@ describe('checkout, payment and orders through the api client', () => {
     if (!wallet) c.fake.payment.queue('cancel');
     const run = await pay(c, wallet ? 4 : 0, await orderRequest(payType));
     const orderId = run.completed[0][0] as number;
-    const before = Number((await c.op<Loose>((done) => api.my_money(done))).reply.data.money);
+    const before = Number((await c.op<Loose>(api.my_money())).reply.data.money);
 
-    const cancel = await c.op((done) => api.cancel_order({ order_id: orderId, cancle_reason: '不想要了' }, done));
+    const cancel = await c.op(api.cancel_order({ order_id: orderId, cancle_reason: '不想要了' }));
     expect(cancel.ok).toBe(true);
     await c.settle();
     expect(c.fake.lastToast()).toBe(cancel.reply.msg);
-    const detail = await c.op<Loose>((done) => api.order_detail(orderId, done));
+    const detail = await c.op<Loose>(api.order_detail(orderId));
     expect(detail.reply.data.order_state).toBe(6);
-    const after = Number((await c.op<Loose>((done) => api.my_money(done))).reply.data.money);
+    const after = Number((await c.op<Loose>(api.my_money())).reply.data.money);
     if (wallet) expect(after).toBeGreaterThan(before);
     else expect(after).toBe(before);
 
-    const twice = await c.op((done) => api.cancel_order({ order_id: orderId, cancle_reason: '不想要了' }, done));
+    const twice = await c.op(api.cancel_order({ order_id: orderId, cancle_reason: '不想要了' }));
     expect(twice.ok).toBe(false);
-    const deleted = await c.op((done) => api.order_delete(orderId, done));
+    const deleted = await c.op(api.order_delete(orderId));
     expect(deleted.ok).toBe(true);
   });
 
   it('should change the delivery time of a paid order and take a receipt confirmed by the user', async () => {
     await topUp('500');
     const orderId = (await pay(c, 4, await orderRequest(4))).completed[0][0] as number;
-    const slots = await c.op<Loose[][]>((done) => api.getDelivery_time_list(undefined, done));
+    const slots = await c.op<Loose[][]>(api.getDelivery_time_list(undefined));
     const open = slots.reply.data.flat().filter((s) => s.show === 1);
     const later = open[open.length - 1];
-    const moved = await c.op((done) =>
-      api.update_delivery_time({ order_id: orderId, start_timestamp: later.start_timestamp, end_timestamp: later.end_timestamp }, done),
+    const moved = await c.op(api.update_delivery_time({ order_id: orderId, start_timestamp: later.start_timestamp, end_timestamp: later.end_timestamp }),
     );
     expect(moved.ok).toBe(true);
-    const detail = await c.op<Loose>((done) => api.order_detail(orderId, done));
+    const detail = await c.op<Loose>(api.order_detail(orderId));
     expect(detail.reply.data.delivery_time).toContain(later.time_text.split('-')[0]);
 
-    const early = await c.op((done) => api.order_receiving(orderId, done));
+    const early = await c.op(api.order_receiving(orderId));
     expect(early.ok).toBe(false);
     c.s.advance(200);
-    const got = await c.op((done) => api.order_receiving(orderId, done));
+    const got = await c.op(api.order_receiving(orderId));
     expect(got.ok).toBe(true);
-    const after = await c.op<Loose>((done) => api.order_detail(orderId, done));
+    const after = await c.op<Loose>(api.order_detail(orderId));
     expect(after.reply.data).toMatchObject({ order_state: 4, receiving_state: 1 });
   });
 
   it('should move a paid order through delivery to receipt, then refund one line and review the order once', async () => {
     await topUp('500');
     const orderId = (await pay(c, 4, await orderRequest(4))).completed[0][0] as number;
-    const receiveEarly = await c.op((done) => api.evaluate_list(orderId, done));
+    const receiveEarly = await c.op(api.evaluate_list(orderId));
     expect(receiveEarly.ok && (receiveEarly.reply.data as Loose[]).length > 0).toBe(false);
 
     c.s.advance(200);
-    const moving = await c.op<Loose>((done) => api.order_detail(orderId, done));
+    const moving = await c.op<Loose>(api.order_detail(orderId));
     expect(moving.reply.data.order_state).toBe(3);
     c.s.advance(400);
-    const received = await c.op<Loose>((done) => api.order_detail(orderId, done));
+    const received = await c.op<Loose>(api.order_detail(orderId));
     expect(received.reply.data.order_state).toBe(4);
     expect(received.reply.data.receiving_state).toBe(1);
     const line = received.reply.data.goods_data[0].goods_list[0];
 
     // refund one line with a photo
-    const reasons = await c.op<Loose[]>((done) => api.refund_reason_list(done));
+    const reasons = await c.op<Loose[]>(api.refund_reason_list());
     expect(reasons.ok).toBe(true);
     for (const r of reasons.reply.data) expect(wrongFields(r, { name: 'text' })).toEqual([]);
     const png = new Blob([Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')], { type: 'image/png' });
-    const upload = await new Promise<{ status_code: number; file_url: string }>((resolve, reject) =>
-      api.uploadOne(png, (r) => resolve(r), () => reject(new Error('upload failed'))),
-    );
+    const uploaded = await api.uploadOne(png);
+    if (uploaded.error) throw new Error('upload failed');
+    const upload = uploaded.data;
     expect(upload.status_code).toBe(200);
     expect(upload.file_url).not.toBe('');
-    const asked = await c.op((done) =>
-      api.order_refund({ rec_id: line.rec_id, reason: reasons.reply.data[0].name, content: '叶子发黄', image: upload.file_url }, done),
-    );
+    const asked = await c.op(api.order_refund({ rec_id: line.rec_id, reason: reasons.reply.data[0].name, content: '叶子发黄', image: upload.file_url }));
     expect(asked.ok).toBe(true);
-    const twice = await c.op((done) => api.order_refund({ rec_id: line.rec_id, reason: reasons.reply.data[0].name, content: '', image: '' }, done));
+    const twice = await c.op(api.order_refund({ rec_id: line.rec_id, reason: reasons.reply.data[0].name, content: '', image: '' }));
     expect(twice.ok).toBe(false);
     expect(c.fake.lastToast()).toBe(twice.reply.msg);
 
-    const refund = await c.op<Loose>((done) => api.refund_detail({ rec_id: line.rec_id }, done));
+    const refund = await c.op<Loose>(api.refund_detail({ rec_id: line.rec_id }));
     expect(refund.ok).toBe(true);
     expect(
       wrongFields(refund.reply.data, {
@@ -462,14 +457,14 @@ describe('checkout, payment and orders through the api client', () => {
       }),
     ).toEqual([]);
     expect(refund.reply.data).toMatchObject({ refund_state: 1, pay_type: 4, reason: reasons.reply.data[0].name });
-    const shown = await c.op<Loose>((done) => api.order_detail(orderId, done));
+    const shown = await c.op<Loose>(api.order_detail(orderId));
     expect(shown.reply.data.goods_data[0].goods_list[0].refund_data.state).toBe(1);
 
-    const withdrawn = await c.op((done) => api.refund_cancel(refund.reply.data.refund_id, done));
+    const withdrawn = await c.op(api.refund_cancel(refund.reply.data.refund_id));
     expect(withdrawn.ok).toBe(true);
 
     // review every line once
-    const toReview = await c.op<Loose[]>((done) => api.evaluate_list(orderId, done));
+    const toReview = await c.op<Loose[]>(api.evaluate_list(orderId));
     expect(toReview.ok).toBe(true);
     for (const item of toReview.reply.data) {
       expect(wrongFields(item, { rec_id: 'number', goods_image: 'text', goods_name: 'text', order_id: 'number' })).toEqual([]);
@@ -477,18 +472,18 @@ describe('checkout, payment and orders through the api client', () => {
     const review = JSON.stringify(
       toReview.reply.data.map((item) => ({ order_id: item.order_id, scores: 4, rec_id: item.rec_id, content: '很新鲜', images: upload.file_url })),
     );
-    const sent = await c.op((done) => api.new_evaluate(review, done));
+    const sent = await c.op(api.new_evaluate(review));
     expect(sent.ok).toBe(true);
-    const again = await c.op((done) => api.new_evaluate(review, done));
+    const again = await c.op(api.new_evaluate(review));
     expect(again.ok).toBe(false);
 
-    const read = await c.op<Loose[]>((done) => api.view_evaluate_list(orderId, done));
+    const read = await c.op<Loose[]>(api.view_evaluate_list(orderId));
     expect(read.ok).toBe(true);
     for (const item of read.reply.data) {
       expect(wrongFields(item, { rec_id: 'number', scores: 'number', content: 'text', evalute_images: 'text' })).toEqual([]);
       expect(item).toMatchObject({ scores: 4, content: '很新鲜', evalute_images: upload.file_url });
     }
-    const done5 = await c.op<Loose>((done) => api.order_detail(orderId, done));
+    const done5 = await c.op<Loose>(api.order_detail(orderId));
     expect(done5.reply.data.order_state).toBe(5);
   });
 });
@@ -501,9 +496,9 @@ describe('the order confirmation when the goods change before submit', () => {
     c = await shopper('13700003333');
     const api = c.svc.api;
     const { single, entries } = await pickGoods(c);
-    await c.op((done) => api.cart_add({ goods_id: single.goods_id, quantity: 3 }, done));
+    await c.op(api.cart_add({ goods_id: single.goods_id, quantity: 3 }));
     c.clientNow.ms += 1000;
-    await c.op((done) => api.cart_add({ goods_id: entries[0].id, quantity: 2 }, done));
+    await c.op(api.cart_add({ goods_id: entries[0].id, quantity: 2 }));
     c.clientNow.ms += 1000;
     const m = c.svc.globals.marketnew;
     const [lat, lng] = String(m.coordinates).split(',').map(Number);
@@ -511,7 +506,7 @@ describe('the order confirmation when the goods change before submit', () => {
       name: '李四', gender: 1, mobile: '13700003333', addressname: '城厢小区', address: '萧山区城厢街道', dooraddress: '3幢502',
       latitude: lat + 0.003, longitude: lng + 0.002, tags: 1, default: 1,
     });
-    const usable = await c.op<Loose>((done) => api.address_list(undefined, done));
+    const usable = await c.op<Loose>(api.address_list(undefined));
     const screen = createConfirmScreen(c.svc, { addressdata: JSON.stringify(usable.reply.data.usable[0]) });
     screen.onLoad({ addressdata: JSON.stringify(usable.reply.data.usable[0]) });
     screen.onShow();

@@ -19,7 +19,7 @@ describe('login and the token through the client pipeline', () => {
     expect(c.svc.store.hasLogin).toBe(true);
     expect(c.fake.storage.get('userInfo')).toMatchObject({ token: user.token });
 
-    const money = await c.op((done) => c.svc.api.my_money(done));
+    const money = await c.op(c.svc.api.my_money());
     expect(money.ok).toBe(true);
     expect(wrongFields(money.reply.data, { money: 'numeric' })).toEqual([]);
     const last = c.sent[c.sent.length - 1];
@@ -30,12 +30,12 @@ describe('login and the token through the client pipeline', () => {
 
   it('should keep the server clock from every reply', async () => {
     c.s.advance(3600);
-    await c.op((done) => c.svc.api.normal_market_lists(done));
+    await c.op(c.svc.api.normal_market_lists());
     expect(c.svc.globals.newdataTime).toBe(Math.floor(c.s.nowMs() / 1000));
   });
 
   it('should refuse a wrong SMS code without logging in', async () => {
-    await c.op((done) => c.svc.api.Authcode(PHONE, 0, done));
+    await c.op(c.svc.api.Authcode(PHONE, 0));
     const good = c.s.lastCode(PHONE);
     const wrong = good === '000000' ? '111111' : '000000';
     const reply = await c.direct(ApiUrl.loginUrl, { mobile: PHONE, code: wrong, app: 'android', invite_code: '' });
@@ -46,22 +46,19 @@ describe('login and the token through the client pipeline', () => {
 
   it('should end the login when the server answers 401 for a token that logout revoked', async () => {
     const user = await c.login(PHONE);
-    const out = await c.op((done) => c.svc.api.logout(done));
+    const out = await c.op(c.svc.api.logout());
     expect(out.ok).toBe(true);
     // the store still holds the revoked token (another device logged out, or the screen did not clear it)
     expect(c.svc.store.hasLogin).toBe(true);
 
-    let failed = false;
-    c.svc.api.my_money(
-      () => undefined,
-      () => (failed = true),
-    );
+    const res = c.svc.api.my_money();
     await c.settle();
-    expect(failed).toBe(true);
+    // no reply for the screen: the pipeline ended the login
+    expect((await res).error).toBeDefined();
     expect(c.svc.store.hasLogin).toBe(false);
     expect(c.fake.storage.get('userInfo')).toBeUndefined();
 
-    await c.op((done) => c.svc.api.normal_market_lists(done));
+    await c.op(c.svc.api.normal_market_lists());
     expect(c.sent[c.sent.length - 1].header.token).toBe('');
     expect(c.sent.some((r) => r.header.token === user.token)).toBe(true);
   });

@@ -18,10 +18,10 @@ describe('the api of the running app', () => {
       svc.globals.marketnew.id = 4;
       const got: string[] = [];
       svc.fake.http.respond('/not_received', { data: { code: 1, msg: '', data: { list: [] }, time: 1 } });
-      svc.api.not_received(undefined, () => got.push('coupons'));
-      svc.api.getbannerlist(4, () => got.push('banners'));
-      svc.api.order_list({ type: 1, page: 1 }, () => got.push('orders'));
-      svc.api.statistics(undefined, () => got.push('statistics'));
+      void svc.api.not_received().then(() => got.push('coupons'));
+      void svc.api.getbannerlist(4).then(() => got.push('banners'));
+      void svc.api.order_list({ type: 1, page: 1 }).then(() => got.push('orders'));
+      void svc.api.statistics().then(() => got.push('statistics'));
       await vi.dynamicImportSettled();
       await flushPromises();
       return { sent: svc.fake.http.requests.map((r) => [r.url, r.data]), got };

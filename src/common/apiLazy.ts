@@ -5,7 +5,8 @@
 import type { Api } from './api';
 import type { accountOps } from './api/account';
 import type { aftersaleOps } from './api/aftersale';
-import { createApiContext, type ApiContext, type ApiDeps } from './api/call';
+import { createApiContext, type ApiContext, type ApiDeps, type ApiResult } from './api/call';
+import { FAILURE_RECORD } from './request';
 import { cartOps } from './api/cart';
 import { catalogueOps } from './api/catalogue';
 import type { couponsOps } from './api/coupons';
@@ -17,12 +18,12 @@ type LaterOps = ReturnType<typeof accountOps> & ReturnType<typeof aftersaleOps> 
 
 /** Every operation of the domains loaded later (the type check fails when one is left out). */
 export const LATER_OPS = [
-  'Authcode', 'appwechatlogin', 'bind_mobile', 'getWechar', 'loginWechars', 'profile', 'logout', 'user_private',
+  'Authcode', 'mobile_login', 'appwechatlogin', 'bind_mobile', 'getWechar', 'loginWechars', 'profile', 'logout', 'user_private',
   'user_protocol', 'statistics', 'promoter_code', 'invite_info', 'my_money', 'my_money_log', 'getWalletExplain', 'update_market_ids',
-  'pay_password_state', 'set_pay_password', 'cancel_account_check', 'cancel_account',
-  'order_refund', 'refund_detail', 'refund_cancel', 'refund_reason_list', 'evaluate_list', 'view_evaluate_list', 'new_evaluate', 'uploadOne',
+  'get_search_keyword', 'empty_search_history', 'save_address', 'delete_address', 'pay_password_state', 'set_pay_password', 'cancel_account_check', 'cancel_account',
+  'goods_evaluate', 'order_refund', 'refund_detail', 'refund_cancel', 'refund_reason_list', 'evaluate_list', 'view_evaluate_list', 'new_evaluate', 'uploadOne',
   'not_received', 'received', 'receive', 'coupons_desc', 'getAppCouponsList', 'invalid_coupon',
-  'getDelivery_time_list', 'init_order', 'coupons_list', 'getPay', 'paying', 'order_list', 'order_detail', 'update_delivery_time',
+  'address_list', 'getDelivery_time_list', 'init_order', 'coupons_list', 'getPay', 'paying', 'order_list', 'order_detail', 'update_delivery_time',
   'cancel_order', 'order_delete', 'order_receiving',
 ] as const satisfies readonly (keyof LaterOps)[];
 
@@ -57,12 +58,12 @@ export function createLazyApi(deps: ApiDeps): Api {
   const forward = Object.fromEntries(
     LATER_OPS.map((name) => [
       name,
-      (...args: unknown[]) => {
-        void later().then(
+      (...args: unknown[]) =>
+        later().then(
           (ops) => (ops[name] as (...a: unknown[]) => unknown)(...args),
-          () => undefined,
-        );
-      },
+          // the code did not come: the call never went out, as with no network
+          (): ApiResult<never> => ({ ok: false, error: { ...FAILURE_RECORD } }),
+        ),
     ]),
   ) as unknown as LaterOps;
   return { ...marketOps(ctx), ...catalogueOps(ctx), ...shopsOps(ctx), ...cartOps(ctx), ...forward };

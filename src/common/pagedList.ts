@@ -1,6 +1,5 @@
 // Paged lists and the latest-reply rule, shared by every screen that pages or reloads.
 import { reactive } from 'vue';
-import { isRecord, type ServerReply } from './types';
 
 /**
  * Hands out tickets; only the newest ticket is current. A reply whose ticket is no longer
@@ -30,12 +29,8 @@ export function createLatest(): Latest {
 /** idle: nothing asked yet; loading: a page is on its way; ready: more pages may follow; done: no more pages; error: the last ask failed */
 export type PageStatus = 'idle' | 'loading' | 'ready' | 'done' | 'error';
 
-/** One page as the screen understands it. */
-export interface PageChunk<T> {
-  items: T[];
-  /** last page number the backend reports; absent = this is the last page when it brought nothing */
-  lastPage?: number;
-}
+export type { PageChunk } from './types';
+import type { PageChunk } from './types';
 
 /**
  * Asks for one page. Call `ok` with the page on success, `fail` on a failure (a network failure,
@@ -138,24 +133,4 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   };
 }
 
-/**
- * Reads the usual page object: `data` is `{ data: [...], last_page }` (or a bare list), with the
- * paging fields either inside `data` or next to `code`; a few endpoints put the `list` itself next
- * to `code`. Anything else reads as no page (null).
- */
-export function pageOf<T>(reply: ServerReply | null | undefined): PageChunk<T> | null {
-  if (!reply) return null;
-  const d: unknown = reply.data;
-  if (Array.isArray(d)) return { items: d as T[], lastPage: numberOr(reply.last_page) };
-  const top: unknown = (reply as { list?: unknown }).list;
-  if (Array.isArray(top)) return { items: top as T[], lastPage: numberOr(reply.last_page) };
-  if (!isRecord(d)) return null;
-  const list = Array.isArray(d.data) ? d.data : Array.isArray(d.list) ? d.list : null;
-  if (!list) return null;
-  return { items: list as T[], lastPage: numberOr(d.last_page) ?? numberOr(reply.last_page) };
-}
-
-function numberOr(v: unknown): number | undefined {
-  const n = Number(v);
-  return v === undefined || v === null || v === '' || !Number.isFinite(n) ? undefined : n;
-}
+export { pageOf } from './types';

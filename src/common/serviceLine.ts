@@ -42,17 +42,10 @@ export function marketServiceLine(host: Pick<ServiceLineHost, 'api'>, marketId: 
   if (known) return known;
   const markets = byMarket;
   const line = new Promise<ServiceLine | null>((resolve) => {
-    host.api.market_service(
-      key,
-      (reply, ok) => {
-        if (!ok) markets.delete(key);
-        resolve(ok ? serviceLineOf(reply.data) : null);
-      },
-      () => {
-        markets.delete(key);
-        resolve(null);
-      },
-    );
+    void host.api.market_service(key).then((res) => {
+      if (!res.ok) markets.delete(key);
+      resolve(res.ok ? serviceLineOf(res.data) : null);
+    });
   });
   markets.set(key, line);
   return line;

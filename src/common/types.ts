@@ -147,3 +147,41 @@ export function recordOf<T extends object>(v: unknown): T | null {
 export function isServerReply(v: unknown): v is ServerReply {
   return isRecord(v) && typeof v.code === 'number' && Number.isFinite(v.code);
 }
+
+/** A reply record read as the operation's record type (all its fields optional), {} for anything else. */
+export function recordOr<T extends object>(v: unknown): Partial<T> {
+  return isRecord(v) ? (v as Partial<T>) : {};
+}
+
+
+/**
+ * Reads the usual page object: `data` is `{ data: [...], last_page }` (or a bare list), with the
+ * paging fields either inside `data` or next to `code`; a few endpoints put the `list` itself next
+ * to `code`. Anything else reads as no page (null).
+ */
+export function pageOf<T>(reply: ServerReply | null | undefined): PageChunk<T> | null {
+  if (!reply) return null;
+  const d: unknown = reply.data;
+  if (Array.isArray(d)) return { items: d as T[], lastPage: numberOr(reply.last_page) };
+  const top: unknown = (reply as { list?: unknown }).list;
+  if (Array.isArray(top)) return { items: top as T[], lastPage: numberOr(reply.last_page) };
+  if (!isRecord(d)) return null;
+  const list = Array.isArray(d.data) ? d.data : Array.isArray(d.list) ? d.list : null;
+  if (!list) return null;
+  return { items: list as T[], lastPage: numberOr(d.last_page) ?? numberOr(reply.last_page) };
+}
+
+function numberOr(v: unknown): number | undefined {
+  const n = Number(v);
+  return v === undefined || v === null || v === '' || !Number.isFinite(n) ? undefined : n;
+}
+
+/** One page as the screen understands it. */
+export interface PageChunk<T> {
+  items: T[];
+  /** last page number the backend reports; absent = this is the last page when it brought nothing */
+  lastPage?: number;
+}
+
+/** A reply text, '' for anything else. */
+export const stringOf = (v: unknown): string => (typeof v === 'string' ? v : '');

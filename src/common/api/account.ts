@@ -1,18 +1,76 @@
-// Login, binding, the profile, the wallet and the user's own counts.
-import type { FailureHandler, RequestReply } from '../request';
+// Login, binding, the profile, the address book, the search history, the wallet and the user's own counts.
 import { ApiPaths } from '../ApiUrl';
-import { codeIs1, codeNot0, withDefaults, type ApiContext, type Fields, type ResultHandler } from './call';
-import { type ServerReply } from '../types';
+import { asSent, anyReply, codeIs1, codeNot0, notSent, withDefaults, type ApiContext, type ApiResult, type Fields, hasData } from './call';
+import { isRecord, recordOf, recordOr, type ServerReply, type UserInfo, pageOf, stringOf } from '../types';
+import type { PageChunk } from '../types';
+import type { PromoterCodeData } from '../inviteShare';
 
 /** SMS purpose by kind: 0 login, 2 the payment password, 3 the account deletion, else phone binding */
 const SMS_EVENTS: Record<number, string> = { 0: 'login', 2: 'pay_password', 3: 'delete_account' };
 const smsEvent = (kind: number | string) => SMS_EVENTS[Number(kind)] ?? 'bind_phone';
 
+/** Payload of a login (SMS or WeChat): the user, and what to do next. */
+export interface LoginData {
+  userinfo: UserInfo;
+  /** "register": a new account, which goes on to the address form */
+  action?: string;
+  /** WeChat login: 0 = no phone bound yet */
+  bind_mobile?: number;
+}
+
+// -- reply types --
+/** One movement of the wallet log. */
+export interface WalletLogEntry {
+  memo: string;
+  createtime: string;
+  /** 1 = money in, anything else = money out */
+  change_type: number;
+  money: number | string;
+  id?: number;
+}
+
+
+/** Payload of pay_password_state. */
+export interface PayPasswordState {
+  /** 1 = a payment password is set */
+  is_set?: number | string | null;
+  /** Unix seconds; 0 = not locked */
+  locked_until?: number | string | null;
+}
+
+/** Payload of cancel_account_check. */
+export interface AccountCheck {
+  /** 1 = the account may be deleted now */
+  can_cancel?: number | string | null;
+  reason?: string | null;
+}
+
+/** Payload of my_money: the wallet balance. */
+export interface WalletBalance {
+  money?: number | string | null;
+}
+
+/** What WeChat says about the user (its record), for binding or logging in. */
+export type WechatUser = Fields;
+
+/** A login's data, or null when the reply holds no user. */
+export const readLogin = (v: unknown): LoginData | null => (isRecord(v) && isRecord(v.userinfo) ? (v as unknown as LoginData) : null);
+const readUser = (v: unknown): UserInfo | null => recordOf<UserInfo>(v);
+const readWalletPage = (_d: unknown, r: ServerReply): PageChunk<WalletLogEntry> | null => pageOf<WalletLogEntry>(r);
+const readPasswordState = (v: unknown): PayPasswordState | null => recordOf<PayPasswordState>(v);
+const readAccountCheck = (v: unknown): AccountCheck | null => recordOf<AccountCheck>(v);
+const readWallet = (v: unknown): WalletBalance => recordOr<WalletBalance>(v);
+/** null: the reply held no record */
+const readPromoter = (v: unknown): PromoterCodeData | null => recordOf<PromoterCodeData>(v);
+
+/** The user's search history; null when the reply held no list. */
+export const readKeywords = (v: unknown): string[] | null => (Array.isArray(v) ? v.filter((w): w is string => typeof w === 'string') : null);
+
 export function accountOps(ctx: ApiContext) {
-  const { call, request, store, deps, M, market } = ctx;
+  const { ask, store, deps, M, market, toast } = ctx;
 
   /** WeChat authorisation: the user record, or nothing when WeChat is not there or a step fails. */
-  async function wechatUser(): Promise<Fields | null> {
+  async function wechatUser(): Promise<WechatUser | null> {
     const oauth = deps.platform.oauth;
     if (!oauth) return null;
     try {
@@ -27,126 +85,117 @@ export function accountOps(ctx: ApiContext) {
   }
 
   return {
-    Authcode(mobile: string, kind: number | string, result?: ResultHandler, fail?: FailureHandler) {
-      call(
-        {
-          url: ApiPaths.Authcode,
-          method: 'POST',
-          authType: 'None',
-          data: { mobile, event: smsEvent(kind) },
-          test: codeIs1,
-          toast: 'always',
-        },
-        result,
-        fail,
+    Authcode(mobile: string, kind: number | string) {
+      return ask(
+        { url: ApiPaths.Authcode, method: 'POST', authType: 'None', data: { mobile, event: smsEvent(kind) }, test: codeIs1, toast: 'always' },
+        asSent,
       );
     },
-    appwechatlogin(fields: Fields, result?: (reply: ServerReply) => void, fail?: FailureHandler) {
-      call(
-        {
-          url: ApiPaths.appwechatlogin,
-          method: 'POST',
-          authType: 'None',
-          data: { ...fields, app: 'appwechat' },
-          test: codeIs1,
-        },
-        result ? (r) => result(r) : undefined,
-        fail,
-      );
+    /** the SMS-code login; the screen says what came (its texts stay longer), so the path is quiet */
+    mobile_login(fields: Fields) {
+      return ask({ url: ApiPaths.loginUrl, method: 'POST', authType: 'None', data: fields, test: codeIs1, quiet: true }, readLogin);
     },
-    bind_mobile(fields: Fields, result?: ResultHandler, fail?: FailureHandler) {
+    appwechatlogin(fields: Fields) {
+      return ask({ url: ApiPaths.appwechatlogin, method: 'POST', authType: 'None', data: { ...fields, app: 'appwechat' }, test: codeIs1 }, readLogin);
+    },
+    bind_mobile(fields: Fields) {
       const token = typeof fields.token === 'string' ? fields.token : '';
-      call(
-        {
-          url: ApiPaths.bind_mobile,
-          method: 'POST',
-          authType: 'None',
-          data: fields,
-          header: { token },
-          test: codeIs1,
-          toast: 'always',
-        },
-        result,
-        fail,
+      return ask(
+        { url: ApiPaths.bind_mobile, method: 'POST', authType: 'None', data: fields, header: { token }, test: codeIs1, toast: 'always' },
+        readUser,
       );
     },
-    /** `settled` runs once however the binding ended (no WeChat, refused, no network, a reply). */
-    getWechar(_kind: number, _rec: Fields, result?: (reply: ServerReply, wxUser: Fields) => void, settled?: () => void) {
-      void wechatUser().then((user) => {
-        if (!user) {
-          settled?.();
-          return;
-        }
-        const { authResult: _auth, ...fields } = user;
-        call(
-          { url: ApiPaths.app_bind_wechat, method: 'POST', data: fields, test: codeNot0, toast: 'notOk' },
-          (r) => {
-            result?.(r, user);
-            settled?.();
-          },
-          () => settled?.(),
-        );
-      });
+    /**
+     * Binds the WeChat account: `user` is WeChat's record, null when WeChat is not there or the
+     * user refused (nothing is sent then); `result` the backend's answer.
+     */
+    async getWechar(): Promise<{ user: WechatUser | null; result?: ApiResult<unknown> }> {
+      const user = await wechatUser();
+      if (!user) return { user: null };
+      const { authResult: _auth, ...fields } = user;
+      const result = await ask({ url: ApiPaths.app_bind_wechat, method: 'POST', data: fields, test: codeNot0, toast: 'notOk' }, asSent);
+      return { user, result };
     },
-    loginWechars(result?: (wxUser: Fields) => void) {
-      void wechatUser().then((user) => {
-        if (user) result?.(user);
-      });
+    /** WeChat's record of the user, or null */
+    loginWechars(): Promise<WechatUser | null> {
+      return wechatUser();
     },
-    profile(fields: Fields = {}, result?: ResultHandler, fail?: FailureHandler) {
-      call({ url: ApiPaths.profile, method: 'POST', data: fields, test: codeIs1, toast: 'always', toastAfter: true }, result, fail);
+    /** saves profile fields; `silent` reads the user's record back with no message shown */
+    profile(fields: Fields = {}, opts: { silent?: boolean } = {}) {
+      if (opts.silent) return ask({ url: ApiPaths.profile, method: 'POST', data: fields, test: codeIs1, quiet: true }, readUser);
+      return ask({ url: ApiPaths.profile, method: 'POST', data: fields, test: codeIs1, toast: 'always', toastAfter: true }, readUser);
     },
-    logout(result?: ResultHandler, fail?: FailureHandler) {
-      call(
-        { url: ApiPaths.logout, method: 'POST', authType: 'None', test: codeIs1, toast: 'always', toastAfter: true },
-        result,
-        fail,
-      );
+    logout() {
+      return ask({ url: ApiPaths.logout, method: 'POST', authType: 'None', test: codeIs1, toast: 'always', toastAfter: true }, asSent);
     },
-    user_private(result?: (reply: RequestReply) => void, fail?: FailureHandler) {
-      request({ url: ApiPaths.user_private, method: 'POST', authType: 'None', data: {} }, null, null, result, fail);
+    /** the privacy policy as formatted text; any envelope is an answer */
+    user_private() {
+      return ask({ url: ApiPaths.user_private, method: 'POST', authType: 'None', data: {}, test: anyReply, quiet: true }, stringOf);
     },
-    user_protocol(result?: (reply: RequestReply) => void, fail?: FailureHandler) {
-      request({ url: ApiPaths.user_protocol, method: 'POST', authType: 'None', data: {} }, null, null, result, fail);
+    user_protocol() {
+      return ask({ url: ApiPaths.user_protocol, method: 'POST', authType: 'None', data: {}, test: anyReply, quiet: true }, stringOf);
     },
-    statistics(_ignored?: unknown, result?: ResultHandler, fail?: FailureHandler) {
-      call({ url: ApiPaths.statistics, method: 'POST', data: { market_id: M() }, test: codeNot0 }, result, fail);
+    statistics() {
+      return ask({ url: ApiPaths.statistics, method: 'POST', data: { market_id: M() }, test: codeNot0 }, asSent);
     },
-    promoter_code(result?: ResultHandler, fail?: FailureHandler) {
-      call({ url: ApiPaths.promoter_code, method: 'POST', test: codeNot0 }, result, fail);
+    promoter_code() {
+      return ask({ url: ApiPaths.promoter_code, method: 'POST', test: codeNot0 }, readPromoter);
     },
     /** the invitation campaign, and the user's invited friends when logged in */
-    invite_info(result?: ResultHandler, fail?: FailureHandler) {
-      call({ url: ApiPaths.invite_info, method: 'POST', authType: 'None', data: { market_id: M() }, test: codeIs1 }, result, fail);
+    invite_info() {
+      return ask({ url: ApiPaths.invite_info, method: 'POST', authType: 'None', data: { market_id: M() }, test: codeIs1 }, asSent);
     },
-    my_money(result?: ResultHandler, fail?: FailureHandler) {
-      call({ url: ApiPaths.my_money, method: 'POST', authType: 'None', test: codeIs1 }, result, fail);
+    my_money() {
+      return ask({ url: ApiPaths.my_money, method: 'POST', authType: 'None', test: codeIs1 }, readWallet);
     },
-    my_money_log(fields: Fields, result?: ResultHandler, fail?: FailureHandler) {
-      call({ url: ApiPaths.my_money_log, method: 'POST', data: withDefaults(fields ?? {}, { page: 1 }), test: codeNot0 }, result, fail);
+    my_money_log(fields: Fields) {
+      return ask({ url: ApiPaths.my_money_log, method: 'POST', data: withDefaults(fields ?? {}, { page: 1 }), test: codeNot0 }, readWalletPage);
     },
-    getWalletExplain(result?: ResultHandler, fail?: FailureHandler) {
-      call({ url: ApiPaths.getWalletExplain, method: 'POST', data: { id: M() }, test: codeNot0 }, result, fail);
+    getWalletExplain() {
+      return ask({ url: ApiPaths.getWalletExplain, method: 'POST', data: { id: M() }, test: codeNot0 }, stringOf);
     },
     update_market_ids(marketId?: number | string) {
-      if (!store.hasLogin) return;
-      call({ url: ApiPaths.update_market_ids, method: 'POST', data: { market_id: market(marketId) }, test: codeNot0, ignoreFailure: true });
+      if (!store.hasLogin) return notSent();
+      return ask({ url: ApiPaths.update_market_ids, method: 'POST', data: { market_id: market(marketId) }, test: codeNot0 }, asSent);
+    },
+    /** the user's search history at a market, and wiping it */
+    get_search_keyword(marketId?: number | string) {
+      return ask({ url: ApiPaths.get_search_keyword, method: 'POST', data: { market_id: market(marketId) }, test: hasData }, readKeywords);
+    },
+    empty_search_history(marketId?: number | string) {
+      return ask(
+        {
+          url: ApiPaths.empty_search_history,
+          method: 'GET',
+          data: { market_id: market(marketId) },
+          test: codeIs1,
+          effect: (_r, ok, show) => show && toast(ok ? '清除成功' : '清除失败'),
+        },
+        asSent,
+      );
+    },
+    /** adds (no `id`) or edits an address-book entry; `token` in the fields for a registration */
+    save_address(fields: Fields, edit: boolean) {
+      return ask({ url: edit ? ApiPaths.updateressaddress : ApiPaths.addressaddress, method: 'POST', data: fields, test: codeIs1 }, asSent);
+    },
+    delete_address(id: number | string) {
+      return ask({ url: ApiPaths.deleteadress, method: 'POST', data: { id }, test: codeIs1, quiet: true }, asSent);
     },
     /** whether the user has set a payment password (`data.is_set` 1), its lock (`locked_until`, Unix s) and tries left */
-    pay_password_state(result?: ResultHandler, fail?: FailureHandler) {
-      call({ url: ApiPaths.pay_password_state, method: 'POST', authType: 'auth', test: codeIs1 }, result, fail);
+    pay_password_state() {
+      return ask({ url: ApiPaths.pay_password_state, method: 'POST', authType: 'auth', test: codeIs1 }, readPasswordState);
     },
     /** fields: trade_pwd, code (the pay_password SMS), old_pwd when one is set, or reset 1 for a forgotten one; POST body only */
-    set_pay_password(fields: Fields, result?: ResultHandler, fail?: FailureHandler) {
-      call({ url: ApiPaths.set_pay_password, method: 'POST', authType: 'auth', data: fields, test: codeIs1, toast: 'always' }, result, fail);
+    set_pay_password(fields: Fields) {
+      return ask({ url: ApiPaths.set_pay_password, method: 'POST', authType: 'auth', data: fields, test: codeIs1, toast: 'always' }, asSent);
     },
     /** whether the account may be deleted now: `data.can_cancel` 1, else `data.reason` says why */
-    cancel_account_check(result?: ResultHandler, fail?: FailureHandler) {
-      call({ url: ApiPaths.cancel_account_check, method: 'POST', authType: 'auth', test: codeIs1 }, result, fail);
+    cancel_account_check() {
+      return ask({ url: ApiPaths.cancel_account_check, method: 'POST', authType: 'auth', test: codeIs1 }, readAccountCheck);
     },
     /** deletes the account with `code`, the delete_account SMS; a refusal's msg is shown */
-    cancel_account(code: string, result?: ResultHandler, fail?: FailureHandler) {
-      call({ url: ApiPaths.cancel_account, method: 'POST', authType: 'auth', data: { code }, test: codeIs1, toast: 'notOk' }, result, fail);
+    cancel_account(code: string) {
+      return ask({ url: ApiPaths.cancel_account, method: 'POST', authType: 'auth', data: { code }, test: codeIs1, toast: 'notOk' }, asSent);
     },
   };
 }

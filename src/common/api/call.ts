@@ -1,16 +1,39 @@
 // The one call path of every operation: the request, the envelope check, the operation's own
-// success test, its toasts and effects, then the screen's handler.
+// success test, its toasts and effects, then the caller's result.
 import type { AppGlobals } from '../globals';
 import type { SessionStoreInstance } from '../session';
 import type { Feedback, HttpReply, Platform } from '@/platform/types';
 import { ApiPaths } from '../ApiUrl';
-import type { FailureHandler, RequestFn, RequestOptions, RequestReply } from '../request';
+import type { RequestFailure, RequestFn, RequestOptions, RequestReply } from '../request';
 import { isRecord, isServerReply, type ServerReply } from '../types';
 import { net_errMsg } from '../util';
 
 export type Fields = Record<string, unknown>;
-/** (the reply, whether it passed the operation's own test) */
-export type ResultHandler<T = unknown> = (reply: ServerReply<T>, ok: boolean) => void;
+
+/**
+ * What an operation's promise brings: the reply that passed the operation's own test, or the
+ * reply that did not (a refusal, an odd answer: an error page reads as code -1), each with its
+ * data read into the operation's type (a screen that shows whatever came reads it from a refusal
+ * too); or the failure when no reply came (network, a login-only call for a guest, an ended
+ * login, a call not sent). It never rejects.
+ */
+export type ApiResult<T> =
+  | { ok: true; reply: ServerReply; data: T; error?: undefined; status?: number }
+  | { ok: false; reply: ServerReply; data: T; error?: undefined; status?: number }
+  | { ok: false; error: RequestFailure; reply?: undefined; data?: undefined };
+
+/**
+ * Reads a reply's data (passing or refused) into the operation's type; total: odd data reads as empty. Paged
+ * lists also read the envelope, where some put their page numbers.
+ */
+export type Reader<T> = (data: unknown, reply: ServerReply) => T;
+
+/** The data as sent, for operations whose data no screen reads (or reads with its own readers). */
+export const asSent = (v: unknown): unknown => v;
+
+/** A call the operation did not send (bad arguments, a double tap): no reply, and no network fault. */
+export const NOT_SENT: Readonly<RequestFailure> = Object.freeze({ type: 'warning', text: '' });
+export const notSent = (): Promise<ApiResult<never>> => Promise.resolve({ ok: false, error: { ...NOT_SENT } });
 
 export type SuccessTest = (r: ServerReply) => boolean;
 
@@ -35,6 +58,10 @@ export const isRecordData: SuccessTest = (r) => typeof r.data === 'object' && r.
 
 /** What a handler gets when the body was not an envelope (an error page, an empty body). */
 export const brokenReply = (): ServerReply => ({ code: -1, msg: '', data: null });
+/** the reply stood for a body that was not an envelope */
+export const isBroken = (r: ServerReply): boolean => r.code === -1 && r.msg === '' && r.data === null;
+/** any envelope passes: the screen reads whatever came */
+export const anyReply: SuccessTest = () => true;
 
 export type ToastWhen = 'always' | 'notOk' | 'code0';
 
@@ -50,8 +77,8 @@ export interface CallSpec {
   toastAfter?: boolean;
   /** extra effect once the reply is judged, before the handler (fixed toasts, badge) */
   effect?: (r: ServerReply, ok: boolean, showToasts: boolean) => void;
-  /** network failures reach no handler */
-  ignoreFailure?: boolean;
+  /** the screen says itself what an odd body means: no network toast for one */
+  quiet?: boolean;
 }
 
 export interface ApiDeps {
@@ -87,7 +114,8 @@ export interface ApiContext {
   request: RequestFn;
   globals: AppGlobals;
   store: SessionStoreInstance;
-  call: <T = unknown>(spec: CallSpec, result?: ResultHandler<T>, fail?: FailureHandler) => void;
+  /** the call path as a promise of one result */
+  ask: <T>(spec: CallSpec, read: Reader<T>) => Promise<ApiResult<T>>;
   /** the current market's id and distance, read at call time */
   M: () => number;
   D: () => number;
@@ -113,39 +141,52 @@ export function createApiContext(deps: ApiDeps): ApiContext {
 
   let otherAnswers = 0;
 
-  function call<T = unknown>(spec: CallSpec, result?: ResultHandler<T>, fail?: FailureHandler): void {
+  // a message shown "after the caller" waits these turns, so that the caller's own steps on the
+  // result (also through the lazily loaded operations, which add two) come first
+  const afterCaller = (show: () => void) => void Promise.resolve().then().then().then().then().then(show);
+
+  /**
+   * The call path: the request, the envelope check, the operation's own success test, its
+   * toasts and effects, then the caller gets the result (a message due "after" comes later).
+   */
+  function ask<T>(spec: CallSpec, read: Reader<T>): Promise<ApiResult<T>> {
     const options: RequestOptions = { url: spec.url, data: spec.data ?? {} };
     const counts = spec.url !== ApiPaths.get_cart_goods_num;
     if (spec.method) options.method = spec.method;
     if (spec.authType) options.authType = spec.authType;
     if (spec.header) options.header = spec.header;
-    request(
-      options,
-      null,
-      null,
-      (reply: RequestReply) => {
-        if (counts) otherAnswers++;
-        const valid = isServerReply(reply.data);
-        const body = valid ? (reply.data as ServerReply) : brokenReply();
-        const ok = valid && spec.test(body);
-        // the pipeline already showed the one toast for an HTTP error
-        const showToasts = valid && reply.statusCode < 404;
-        if (!valid && reply.statusCode < 404) toast(net_errMsg);
-        const msgToast = () => {
-          if (!showToasts || !spec.toast) return;
-          const due = spec.toast === 'always' || (spec.toast === 'notOk' && !ok) || (spec.toast === 'code0' && body.code === 0);
-          if (due && typeof body.msg === 'string' && body.msg !== '') toast(body.msg);
-        };
-        if (!spec.toastAfter) msgToast();
-        spec.effect?.(body, ok, showToasts);
-        result?.(body as ServerReply<T>, ok);
-        if (spec.toastAfter) msgToast();
-      },
-      (failure) => {
-        if (counts) otherAnswers++;
-        if (!spec.ignoreFailure) fail?.(failure);
-      },
-    );
+    return new Promise((resolve) => {
+      request(
+        options,
+        null,
+        null,
+        (reply: RequestReply) => {
+          if (counts) otherAnswers++;
+          const raw = reply.data;
+          const valid = isServerReply(raw);
+          const body = valid ? raw : brokenReply();
+          const ok = valid && spec.test(body);
+          // the pipeline already showed the one toast for an HTTP error
+          const showToasts = valid && reply.statusCode < 404;
+          if (!valid && reply.statusCode < 404 && !spec.quiet) toast(net_errMsg);
+          const msgToast = () => {
+            if (!showToasts || !spec.toast) return;
+            const due = spec.toast === 'always' || (spec.toast === 'notOk' && !ok) || (spec.toast === 'code0' && body.code === 0);
+            if (due && typeof body.msg === 'string' && body.msg !== '') toast(body.msg);
+          };
+          if (!spec.toastAfter) msgToast();
+          spec.effect?.(body, ok, showToasts);
+          const data = read(body.data, body);
+          const status = reply.statusCode;
+          resolve(ok ? { ok: true, reply: body, data, status } : { ok: false, reply: body, data, status });
+          if (spec.toastAfter) afterCaller(msgToast);
+        },
+        (error) => {
+          if (counts) otherAnswers++;
+          resolve({ ok: false, error });
+        },
+      );
+    });
   }
 
   return {
@@ -153,7 +194,7 @@ export function createApiContext(deps: ApiDeps): ApiContext {
     request,
     globals,
     store,
-    call,
+    ask,
     M,
     D,
     market,

@@ -1,36 +1,111 @@
 // The cart and its tab badge.
-import type { FailureHandler } from '../request';
 import { ApiPaths } from '../ApiUrl';
-import { codeIs1, codeNot0, withDefaults, type ApiContext, type Fields, type ResultHandler } from './call';
-import { isRecord } from '../types';
+import type { Amount } from '../money';
+import { asSent, codeIs1, codeNot0, notSent, withDefaults, type ApiContext, type ApiResult, type Fields } from './call';
+import { isRecord, listOf, recordOr } from '../types';
+
+/** One goods specification in the cart. */
+export interface CartLine {
+  cart_id: number;
+  /** 1 = selected for checkout */
+  is_select: number;
+  goods_name: string;
+  goods_pic: string;
+  goods_spac_data?: string | null;
+  /** discounted unit price; 0 or less = no discount */
+  goods_price?: Amount | null;
+  saleprice?: Amount | null;
+  goods_num: number;
+  goods_commonc_id?: number;
+  act_data?: { in_activity?: number; in_activity_alert?: string | null } | null;
+  /** order preview only: line total */
+  total_price?: Amount | null;
+}
+
+export interface CartShopGroup {
+  shop_data: { stallname?: string | null; shop_allSelect?: number; [field: string]: unknown };
+  goods_data: CartLine[];
+}
+
+export interface CartDelivery {
+  price?: Amount | null;
+  lack_delivery_price?: Amount | null;
+  lack_free_delivery_price?: Amount | null;
+  usable?: { code?: number; message?: string | null } | null;
+}
+
+/** Payload of cart_list. */
+export interface CartListData {
+  shop_cart_list?: CartShopGroup[] | null;
+  error_cart_list?: CartShopGroup[] | null;
+  cart_all_price?: Amount | null;
+  cart_goods_num?: number | string | null;
+  allSelect?: number;
+  delivery?: CartDelivery | null;
+}
+
+/** Payload of cart_edit_quantity and cart_select. */
+export interface CartTotals {
+  cart_all_price?: Amount | null;
+  cart_goods_num?: number | string | null;
+  cart_all_num?: number | string | null;
+  delivery?: CartDelivery | null;
+}
+
+/** Payload of get_cart_goods_num: the units in the current market's cart. */
+export interface CartCount {
+  cart_all_num?: number | string | null;
+}
+
+/** One entry of get_every_goodsNum: units in the cart by goods (or specification) id. */
+export interface InCartCount {
+  id: number | string;
+  num: number | string;
+}
+
+/** Payload of get_every_goodsNum. */
+export interface InCartCounts {
+  goodsCommonidList: InCartCount[];
+  goodsidList: InCartCount[];
+}
+
+/** cart_add, cart_del: nothing the screens read beyond the envelope. */
+export type NoData = unknown;
+
+export const readInCartCounts = (v: unknown): InCartCounts => {
+  const d = isRecord(v) ? v : {};
+  return { goodsCommonidList: listOf<InCartCount>(d.goodsCommonidList), goodsidList: listOf<InCartCount>(d.goodsidList) };
+};
+/** The cart as shown, also from a refused reply (the cart tab shows whatever came). */
+export const readCartList = (v: unknown): CartListData => {
+  const d = recordOr<CartListData>(v);
+  return { ...d, shop_cart_list: listOf<CartShopGroup>(d.shop_cart_list), error_cart_list: listOf<CartShopGroup>(d.error_cart_list) };
+};
 
 export function cartOps(ctx: ApiContext) {
-  const { call, store, deps, M, D, paramError, now, addGuard, answers } = ctx;
+  const { ask, store, deps, M, D, paramError, now, addGuard, answers } = ctx;
 
   /** Badge of the cart tab from the current market's cart. */
   // Several screens refresh the badge on the same occasion (the home tab and its header at
   // start): while one count is on its way, a second ask for the same market and login shares
   // its answer. Once any other reply has come back (a cart change, say) the count may be
   // stale, so the next ask goes out on its own.
-  let badgeFlight: { key: string; answers: number; handlers: ResultHandler[] } | null = null;
+  let badgeFlight: { key: string; answers: number; result: Promise<ApiResult<CartCount>> } | null = null;
 
-  function get_cart_goods_num(_ignored?: unknown, result?: ResultHandler): void {
+  function get_cart_goods_num(): Promise<ApiResult<CartCount>> {
     if (!store.hasLogin) {
       deps.settabbarbadge(0);
-      return;
+      return notSent();
     }
     const key = JSON.stringify([M(), store.userInfo.token ?? '']);
     const open = badgeFlight;
-    if (open && open.key === key && open.answers === answers()) {
-      if (result) open.handlers.push(result);
-      return;
-    }
-    const flight = { key, answers: answers(), handlers: result ? [result] : [] };
+    if (open && open.key === key && open.answers === answers()) return open.result;
+    const flight: { key: string; answers: number; result: Promise<ApiResult<CartCount>> } = { key, answers: answers(), result: notSent() };
     badgeFlight = flight;
     const land = () => {
       if (badgeFlight === flight) badgeFlight = null;
     };
-    call(
+    flight.result = ask(
       {
         url: ApiPaths.get_cart_goods_num,
         method: 'POST',
@@ -38,31 +113,23 @@ export function cartOps(ctx: ApiContext) {
         test: codeNot0,
         effect: (r, ok) => {
           land();
-          if (ok && isRecord(r.data)) deps.settabbarbadge(r.data.cart_all_num as number | string);
+          if (ok && isRecord(r.data)) deps.settabbarbadge(recordOr<CartCount>(r.data).cart_all_num);
         },
       },
-      (reply, ok) => {
-        for (const h of flight.handlers) {
-          try {
-            h(reply, ok);
-          } catch (e) {
-            // one caller's fault must not keep the answer from the others
-            setTimeout(() => {
-              throw e;
-            }, 0);
-          }
-        }
-      },
-      land,
+      recordOr<CartCount>,
     );
+    void flight.result.then((res) => {
+      if (res.error) land();
+    });
+    return flight.result;
   }
 
-  const refreshBadge = () => get_cart_goods_num();
+  const refreshBadge = () => void get_cart_goods_num();
 
   return {
     get_cart_goods_num,
-    get_every_goodsNum(result?: ResultHandler, fail?: FailureHandler) {
-      call(
+    get_every_goodsNum() {
+      return ask(
         {
           url: ApiPaths.get_every_goodsNum,
           method: 'POST',
@@ -70,17 +137,19 @@ export function cartOps(ctx: ApiContext) {
           data: { market_id: M() },
           test: (r) => r.code === 1 && r.data !== null && r.data !== undefined,
         },
-        result,
-        fail,
+        readInCartCounts,
       );
     },
-    cart_add(fields: Fields, result?: ResultHandler, fail?: FailureHandler) {
-      if (!isRecord(fields)) return paramError();
+    cart_add(fields: Fields) {
+      if (!isRecord(fields)) {
+        paramError();
+        return notSent();
+      }
       const t = now();
       // every open chooser reacts to the same tap; only the first add goes through
-      if (addGuard.stamp !== 0 && t - addGuard.stamp <= 300) return;
+      if (addGuard.stamp !== 0 && t - addGuard.stamp <= 300) return notSent();
       addGuard.stamp = t;
-      call(
+      return ask(
         {
           url: ApiPaths.cart_add,
           method: 'POST',
@@ -90,13 +159,15 @@ export function cartOps(ctx: ApiContext) {
           toast: 'always',
           effect: (_r, ok) => ok && refreshBadge(),
         },
-        result,
-        fail,
+        asSent,
       );
     },
-    cart_list(fields: Fields, result?: ResultHandler, fail?: FailureHandler) {
-      if (!isRecord(fields)) return paramError();
-      call(
+    cart_list(fields: Fields) {
+      if (!isRecord(fields)) {
+        paramError();
+        return notSent();
+      }
+      return ask(
         {
           url: ApiPaths.cart_list,
           method: 'POST',
@@ -105,13 +176,15 @@ export function cartOps(ctx: ApiContext) {
           toast: 'notOk',
           effect: () => refreshBadge(),
         },
-        result,
-        fail,
+        readCartList,
       );
     },
-    cart_edit_quantity(fields: Fields, result?: ResultHandler, fail?: FailureHandler) {
-      if (!isRecord(fields) || fields.cart_id === undefined || fields.cart_id === null || fields.cart_id === '') return paramError();
-      call(
+    cart_edit_quantity(fields: Fields) {
+      if (!isRecord(fields) || fields.cart_id === undefined || fields.cart_id === null || fields.cart_id === '') {
+        paramError();
+        return notSent();
+      }
+      return ask(
         {
           url: ApiPaths.cart_edit_quantity,
           method: 'POST',
@@ -120,13 +193,15 @@ export function cartOps(ctx: ApiContext) {
           toast: 'notOk',
           effect: (_r, ok) => ok && refreshBadge(),
         },
-        result,
-        fail,
+        recordOr<CartTotals>,
       );
     },
-    cart_select(fields: Fields, result?: ResultHandler, fail?: FailureHandler) {
-      if (!isRecord(fields)) return paramError();
-      call(
+    cart_select(fields: Fields) {
+      if (!isRecord(fields)) {
+        paramError();
+        return notSent();
+      }
+      return ask(
         {
           url: ApiPaths.cart_select,
           method: 'POST',
@@ -134,13 +209,15 @@ export function cartOps(ctx: ApiContext) {
           test: codeNot0,
           toast: 'notOk',
         },
-        result,
-        fail,
+        recordOr<CartTotals>,
       );
     },
-    cart_del(fields: Fields, result?: ResultHandler, fail?: FailureHandler) {
-      if (!isRecord(fields)) return paramError();
-      call(
+    cart_del(fields: Fields) {
+      if (!isRecord(fields)) {
+        paramError();
+        return notSent();
+      }
+      return ask(
         {
           url: ApiPaths.cart_del,
           method: 'POST',
@@ -149,8 +226,7 @@ export function cartOps(ctx: ApiContext) {
           toast: 'always',
           effect: (_r, ok) => ok && refreshBadge(),
         },
-        result,
-        fail,
+        asSent,
       );
     },
   };

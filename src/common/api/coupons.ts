@@ -1,20 +1,43 @@
 // Coupons to receive, received and expired ones, their rules.
-import type { FailureHandler } from '../request';
 import { ApiPaths } from '../ApiUrl';
-import { codeIs1, hasData, hasList, withDefaults, type ApiContext, type Fields, type ResultHandler } from './call';
+import type { PageChunk } from '../types';
+import { isRecord, listOf, recordOf, type CouponEntry, type ServerReply, pageOf } from '../types';
+import { asSent, codeIs1, hasData, hasList, notSent, withDefaults, type ApiContext, type Fields } from './call';
+
+/** Payload of not_received and getAppCouponsList: the offers still to receive. */
+export interface CouponOffers {
+  list: CouponEntry[];
+}
+
+/** Payload of coupons_desc: the rules as formatted text. */
+export interface CouponRules {
+  desc?: string | null;
+}
+
+/** null: the reply held no data at all */
+const readOffers = (v: unknown): CouponOffers | null => (v === null || v === undefined ? null : { list: listOf<CouponEntry>(isRecord(v) ? v.list : undefined) });
+
+/**
+ * The page a coupon list reply carries, or null for a failed reply (no `data`, or code 0). An
+ * empty page is a real answer: page 1 with nothing replaces what the list held.
+ */
+export function readCouponPage(_d: unknown, reply: ServerReply): PageChunk<CouponEntry> | null {
+  if (reply.code === 0 || reply.data === null || reply.data === undefined) return null;
+  return pageOf<CouponEntry>(reply) ?? { items: [], lastPage: 1 };
+}
 
 export function couponsOps(ctx: ApiContext) {
-  const { call, globals, M, market, toast } = ctx;
+  const { ask, globals, M, market, toast } = ctx;
   return {
-    not_received(marketId?: number | string, result?: ResultHandler, fail?: FailureHandler) {
-      call({ url: ApiPaths.not_received, method: 'POST', data: { market_id: market(marketId) }, test: hasList }, result, fail);
+    not_received(marketId?: number | string) {
+      return ask({ url: ApiPaths.not_received, method: 'POST', data: { market_id: market(marketId) }, test: hasList }, readOffers);
     },
-    received(page?: number, result?: ResultHandler, fail?: FailureHandler) {
-      call({ url: ApiPaths.received, method: 'POST', data: { market_id: M(), page: page || 1 }, test: hasList }, result, fail);
+    received(page?: number) {
+      return ask({ url: ApiPaths.received, method: 'POST', data: { market_id: M(), page: page || 1 }, test: hasList }, readCouponPage);
     },
-    receive(ids: string, result?: ResultHandler, fail?: FailureHandler) {
-      if (ids === undefined || ids === null || String(ids) === '') return;
-      call(
+    receive(ids: string) {
+      if (ids === undefined || ids === null || String(ids) === '') return notSent();
+      return ask(
         {
           url: ApiPaths.receive,
           method: 'POST',
@@ -27,21 +50,19 @@ export function couponsOps(ctx: ApiContext) {
             else toast('领取失败');
           },
         },
-        result,
-        fail,
+        asSent,
       );
     },
-    coupons_desc(marketId?: number | string, result?: ResultHandler, fail?: FailureHandler) {
-      call({ url: ApiPaths.coupons_desc, method: 'POST', data: { market_id: market(marketId) }, test: hasData }, result, fail);
+    coupons_desc(marketId?: number | string) {
+      return ask({ url: ApiPaths.coupons_desc, method: 'POST', data: { market_id: market(marketId) }, test: hasData }, (v) => recordOf<CouponRules>(v));
     },
-    getAppCouponsList(marketId?: number | string, result?: ResultHandler, fail?: FailureHandler) {
-      call({ url: ApiPaths.getAppCouponsList, method: 'POST', data: { market_id: market(marketId) }, test: hasData }, result, fail);
+    getAppCouponsList(marketId?: number | string) {
+      return ask({ url: ApiPaths.getAppCouponsList, method: 'POST', data: { market_id: market(marketId) }, test: hasData }, readOffers);
     },
-    invalid_coupon(fields: Fields, result?: ResultHandler, fail?: FailureHandler) {
-      call(
+    invalid_coupon(fields: Fields) {
+      return ask(
         { url: ApiPaths.invalid_coupon, method: 'POST', data: withDefaults(fields ?? {}, { market_id: M(), page: 1 }), test: hasData },
-        result,
-        fail,
+        readCouponPage,
       );
     },
   };

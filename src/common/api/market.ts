@@ -1,37 +1,59 @@
 // Markets, their service and return texts, and the address lists.
-import type { FailureHandler } from '../request';
 import { ApiPaths } from '../ApiUrl';
-import { codeIs1, codeNot0, hasList, type ApiContext, type ResultHandler } from './call';
+import type { AddressEntry } from '../addressEntry';
+import { listOf, recordOr, type MarketInfo } from '../types';
+import { anyReply, codeIs1, codeNot0, hasList, notSent, type ApiContext, type Fields } from './call';
+
+/** Payload of return_refund_content: the market's delivery terms and its return policy. */
+export interface ReturnTerms {
+  free_delivery_price?: number | string | null;
+  normal_delivery_time?: number | string | null;
+  refundcontent?: string | null;
+}
+
+/** Payload of market_service: the market's customer-service line. */
+export interface MarketService {
+  service_phone?: string | number | null;
+  service_time?: string | null;
+}
+
+
 
 export function marketOps(ctx: ApiContext) {
-  const { call, market, toast } = ctx;
+  const { ask, market, toast } = ctx;
   return {
-    full_market_list(coordinates: string, result?: ResultHandler, fail?: FailureHandler) {
+    full_market_list(coordinates: string) {
       const [lat = '', lng = ''] = String(coordinates ?? '').split(',');
       if (lat.trim() === '' || lng.trim() === '') {
         toast('经纬度获取失败,请重新选择地址');
-        return;
+        return notSent();
       }
-      call({ url: ApiPaths.full_market_list, method: 'POST', data: { coordinates }, test: hasList, toast: 'code0' }, result, fail);
+      return ask({ url: ApiPaths.full_market_list, method: 'POST', data: { coordinates }, test: hasList, toast: 'code0' }, listOf<MarketInfo>);
     },
-    normal_market_lists(result?: ResultHandler, fail?: FailureHandler) {
-      call({ url: ApiPaths.normal_market_lists, method: 'POST', authType: 'None', test: codeIs1 }, result, fail);
+    /** the markets near a point, for the delivery-location screen: whatever list came */
+    market_list(coordinates: string) {
+      return ask({ url: ApiPaths.marketlist, data: { coordinates }, test: anyReply, quiet: true }, listOf<MarketInfo>);
     },
-    return_refund_content(marketId?: number | string, result?: ResultHandler, fail?: FailureHandler) {
-      call({ url: ApiPaths.return_refund_content, method: 'GET', data: { market_id: market(marketId) }, test: codeNot0 }, result, fail);
+    normal_market_lists() {
+      return ask({ url: ApiPaths.normal_market_lists, method: 'POST', authType: 'None', test: codeIs1 }, listOf<MarketInfo>);
     },
-    market_service(marketId?: number | string, result?: ResultHandler, fail?: FailureHandler) {
-      call({ url: ApiPaths.market_service, method: 'POST', data: { market_id: market(marketId) }, test: codeNot0 }, result, fail);
+    return_refund_content(marketId?: number | string) {
+      return ask({ url: ApiPaths.return_refund_content, method: 'GET', data: { market_id: market(marketId) }, test: codeNot0 }, recordOr<ReturnTerms>);
     },
-    getReturnAddress(result?: ResultHandler, fail?: FailureHandler) {
-      call(
-        { url: ApiPaths.returnadresslist, method: 'POST', test: (r) => Array.isArray(r.data) && r.data.length > 0 },
-        result,
-        fail,
+    market_service(marketId?: number | string) {
+      return ask({ url: ApiPaths.market_service, method: 'POST', data: { market_id: market(marketId) }, test: codeNot0 }, recordOr<MarketService>);
+    },
+    /**
+     * The user's address book; passes only with at least one entry. `token` is a registration's
+     * fresh token (the login is not stored yet); `quiet` leaves an odd body to the screen.
+     */
+    getReturnAddress(opts: { token?: string; quiet?: boolean } = {}) {
+      const data: Fields = {};
+      if (opts.token && opts.token.length > 5) data.token = opts.token;
+      return ask(
+        { url: ApiPaths.returnadresslist, method: 'POST', data, test: (r) => Array.isArray(r.data) && r.data.length > 0, quiet: opts.quiet },
+        listOf<AddressEntry>,
       );
-    },
-    address_list(marketId?: number | string, result?: ResultHandler, fail?: FailureHandler) {
-      call({ url: ApiPaths.address_list, method: 'POST', data: { market_id: market(marketId) }, test: codeNot0 }, result, fail);
     },
   };
 }

@@ -6,29 +6,12 @@ import { NO_LOCATION, NO_MARKET } from '@/common/globals';
 import { isChosenFor, setCurrentMarket } from '@/common/market';
 import { readStoreLocationAndMarket } from '@/common/storageKeys';
 import { locationPicker, marketPicker } from '@/common/pickers';
-import type { DeliveryLocation, MarketInfo, ServerReply } from '@/common/types';
+import type { DeliveryLocation, MarketInfo } from '@/common/types';
 import type { CouponEntry } from '@/components/couponcomponent/types';
 import { BRAND_COLOR } from '@/common/util';
+import type { Banner, Advert, NavIcon } from '@/common/api/catalogue';
+export type { Banner, Advert, NavIcon } from '@/common/api/catalogue';
 
-export interface Banner {
-  image: string;
-  url: string;
-  type?: number | string;
-  /** worked out on the client from the picture */
-  bgcolor?: string;
-  [field: string]: unknown;
-}
-export interface Advert {
-  image: string;
-  url: string;
-  [field: string]: unknown;
-}
-export interface NavIcon {
-  image: string;
-  name: string;
-  url: string;
-  [field: string]: unknown;
-}
 export interface AddressEntry {
   id: number;
   addressname: string;
@@ -164,21 +147,19 @@ export function createAbovess(svc: AppServices, events: AbovessEvents = {}, opti
     if (Number(globals.marketnew.default) === 0 && globals.marketnew.name !== NO_MARKET) setMarket(globals.marketnew);
     if (keep) return;
     const asked = state.locationnew;
-    api.full_market_list(`${loc.location.latitude},${loc.location.longitude}`, (reply: ServerReply, ok: boolean) => {
+    void api.full_market_list(`${loc.location.latitude},${loc.location.longitude}`).then((res) => {
       // A reply for a location that has been replaced meanwhile is stale.
-      if (disposed || !ok || asked !== state.locationnew) return;
-      const list = Array.isArray(reply.data) ? (reply.data as MarketInfo[]) : [];
-      if (list[0]) setMarket(list[0]);
+      if (disposed || !res.ok || asked !== state.locationnew) return;
+      if (res.data[0]) setMarket(res.data[0]);
     });
   }
 
   function checkAddress(rule: AddressRule): void {
     if (!(state.hasLogin && store.hasLogin)) return;
     const askedFor = state.locationnew;
-    api.getReturnAddress((reply: ServerReply, ok: boolean) => {
-      if (disposed || !ok || askedFor !== state.locationnew) return;
-      const entries = Array.isArray(reply.data) ? (reply.data as AddressEntry[]) : [];
-      const pick = pickAddress(entries, rule, state.locationnew.id);
+    void api.getReturnAddress().then((res) => {
+      if (disposed || !res.ok || askedFor !== state.locationnew) return;
+      const pick = pickAddress(res.data, rule, state.locationnew.id);
       if (pick) setLocation(locationFromEntry(pick));
     });
   }
@@ -233,23 +214,21 @@ export function createAbovess(svc: AppServices, events: AbovessEvents = {}, opti
       rest = null;
       if (go && fresh()) go();
     };
-    api.getbannerlist(
-      marketId,
-      (reply: ServerReply, ok: boolean) => {
-        if (!fresh()) return;
-        state.imgs = ok && Array.isArray(reply.data) ? (reply.data as Banner[]) : [];
-        state.swiperCurrent = 0;
-        applyBannerColor(0);
-        settle();
-        if (!state.imgs.length) release();
-        else if (rest) setTimeout(release, BANNER_HOLD_MS);
-      },
-      () => {
+    void api.getbannerlist(marketId).then((res) => {
+      if (res.error) {
         if (fresh()) state.imgs = [];
         fail();
         release();
-      },
-    );
+        return;
+      }
+      if (!fresh()) return;
+      state.imgs = res.ok ? res.data : [];
+      state.swiperCurrent = 0;
+      applyBannerColor(0);
+      settle();
+      if (!state.imgs.length) release();
+      else if (rest) setTimeout(release, BANNER_HOLD_MS);
+    });
     rest = () => askRest(marketId, fresh, settle);
     if (hold) releaseHeld = release;
     else release();
@@ -257,33 +236,28 @@ export function createAbovess(svc: AppServices, events: AbovessEvents = {}, opti
 
   /** The first feed's requests besides the banners. */
   function askRest(marketId: number, fresh: () => boolean, settle: () => void): void {
-    api.getAdvertlist(marketId, (reply: ServerReply, ok: boolean) => {
-      if (fresh()) state.adlist = ok && Array.isArray(reply.data) ? (reply.data as Advert[]) : [];
-      settle();
-    }, () => {
-      if (fresh()) state.adlist = [];
+    void api.getAdvertlist(marketId).then((res) => {
+      if (fresh()) state.adlist = res.ok ? res.data : [];
       settle();
     });
-    api.getAppGoodsClass(
-      marketId,
-      (reply: ServerReply, ok: boolean) => {
-        if (!fresh()) return;
-        state.secNavigation = ok && Array.isArray(reply.data) ? (reply.data as NavIcon[]) : [];
-        settle();
-      },
-      () => {
+    void api.getAppGoodsClass(marketId).then((res) => {
+      if (res.error) {
         if (fresh()) state.secNavigation = [];
         settle();
-      },
-    );
+        return;
+      }
+      if (!fresh()) return;
+      state.secNavigation = res.ok ? res.data : [];
+      settle();
+    });
     loadCoupons(marketId, settle);
     api.update_market_ids(marketId);
-    api.return_refund_content(marketId, (reply: ServerReply, ok: boolean) => {
-      if (!fresh()) return;
-      const d = (ok && reply.data && typeof reply.data === 'object' ? reply.data : {}) as Record<string, unknown>;
-      state.free_delivery_price = (d.free_delivery_price as number | string) ?? 30;
-      state.normal_delivery_time = (d.normal_delivery_time as number | string) ?? 30;
-    }, () => undefined);
+    void api.return_refund_content(marketId).then((res) => {
+      if (res.error || !fresh()) return;
+      const d = res.ok ? res.data : {};
+      state.free_delivery_price = d.free_delivery_price ?? 30;
+      state.normal_delivery_time = d.normal_delivery_time ?? 30;
+    });
     api.get_cart_goods_num();
   }
 
@@ -291,18 +265,17 @@ export function createAbovess(svc: AppServices, events: AbovessEvents = {}, opti
   let couponSeq = 0;
   function loadCoupons(marketId = globals.marketnew.id, done?: () => void): void {
     const seq = ++couponSeq;
-    api.getAppCouponsList(marketId, (reply: ServerReply, ok: boolean) => {
-      if (disposed || seq !== couponSeq) {
+    void api.getAppCouponsList(marketId).then((res) => {
+      if (res.error || disposed || seq !== couponSeq) {
         done?.();
         return;
       }
-      const d = reply && reply.data && typeof reply.data === 'object' ? (reply.data as Record<string, unknown>) : null;
-      const list = ok && d && Array.isArray(d.list) ? (d.list as CouponEntry[]) : [];
+      const list = res.ok && res.data ? res.data.list : [];
       state.couponList = list;
       state.couponIds = list.map((c) => c.id).join(',');
       state.newpeople_gift = giftTotal(list);
       done?.();
-    }, () => done?.());
+    });
   }
 
   let settleTimer: ReturnType<typeof setTimeout> | null = null;
@@ -390,13 +363,10 @@ export function createAbovess(svc: AppServices, events: AbovessEvents = {}, opti
     if (!state.couponIds || state.receiving) return;
     state.receiving = true;
     globals.receiveCode = 1;
-    api.receive(state.couponIds, (_reply: ServerReply, ok: boolean) => {
+    void api.receive(state.couponIds).then((res) => {
       globals.receiveCode = -1;
       state.receiving = false;
-      if (!disposed && ok) state.couponPopup = true;
-    }, () => {
-      globals.receiveCode = -1;
-      state.receiving = false;
+      if (!disposed && res.ok) state.couponPopup = true;
     });
   }
 

@@ -1,24 +1,11 @@
 // The home flash-sale box and the special-zone tiles.
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
-import type { ServerReply } from '@/common/types';
 import type { GoodsCard } from '@/components/goodsList/types';
 import { countdownParts } from '@/components/countdown/countdownParts';
+import type { FlashBox, SpecialZoneEntry } from '@/common/api/catalogue';
+export type { FlashBox, SpecialZoneEntry } from '@/common/api/catalogue';
 
-export interface FlashBox {
-  goodsData?: GoodsCard[];
-  start_time: number | string;
-  end_time: number | string;
-  [field: string]: unknown;
-}
-export interface SpecialZoneEntry {
-  id?: number;
-  name: string;
-  title: string;
-  image: string;
-  second_image: string;
-  [field: string]: unknown;
-}
 
 // a null entry in a list would break the cards drawn from it
 const isCard = (v: unknown): boolean => !!v && typeof v === 'object';
@@ -51,11 +38,12 @@ export function createBuys(svc: AppServices) {
 
   function loadFlash(): void {
     const seq = ++flashSeq;
-    api.index_flash_sale(null, (reply: ServerReply, ok: boolean) => {
+    void api.index_flash_sale().then((res) => {
       if (disposed || seq !== flashSeq) return;
       state.flashLoaded = true;
-      const d = reply?.data as FlashBox | null;
-      if (!ok || !d || typeof d !== 'object') {
+      if (res.error) return;
+      const d = res.ok ? res.data : null;
+      if (!d) {
         state.isstartflag = false;
         state.goodsList = [];
         state.boxdata = null;
@@ -65,7 +53,7 @@ export function createBuys(svc: AppServices) {
       state.goodsList = Array.isArray(d.goodsData) ? d.goodsData.filter(isCard) : [];
       state.boxdata = d;
       state.end_time = Number(d.end_time) || 0;
-      const nowS = Number(reply.time ?? globals.newdataTime);
+      const nowS = Number(res.reply.time ?? globals.newdataTime);
       state.isstartflag = nowS >= Number(d.start_time);
       const left = state.end_time - nowS;
       const p = countdownParts(left);
@@ -73,20 +61,15 @@ export function createBuys(svc: AppServices) {
       state.testMinutes = p.minute;
       state.testSecond = p.second;
       state.running = left > 0;
-    }, () => {
-      if (disposed || seq !== flashSeq) return;
-      state.flashLoaded = true;
     });
   }
 
   function loadZones(): void {
     const seq = ++zoneSeq;
-    api.getSpecialZone(globals.marketnew.id, (reply: ServerReply, ok: boolean) => {
+    void api.getSpecialZone(globals.marketnew.id).then((res) => {
       if (disposed || seq !== zoneSeq) return;
-      state.SpecialZone = ok && Array.isArray(reply.data) ? (reply.data.filter(isCard) as SpecialZoneEntry[]) : [];
+      if (!res.error) state.SpecialZone = res.ok ? res.data : [];
       state.zonesLoaded = true;
-    }, () => {
-      if (!disposed && seq === zoneSeq) state.zonesLoaded = true;
     });
   }
 

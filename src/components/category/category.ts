@@ -9,22 +9,10 @@ import { createReplyFailure } from '@/common/replyFailure';
 import type { RequestFailure } from '@/common/request';
 import { takeCategoryLink } from './categoryLink';
 import { openSpecChooser } from '@/components/dialogspecs/dialogspecs';
+import type { SubCategory, Category } from '@/common/api/catalogue';
+export type { SubCategory, Category } from '@/common/api/catalogue';
 
-export interface SubCategory {
-  id: number;
-  name: string;
-  pic?: string;
-  subCategoryList?: GoodsCard[];
-  current_page?: number;
-  last_page?: number;
-}
 
-export interface Category {
-  id: number;
-  name: string;
-  pic?: string;
-  navList?: SubCategory[];
-}
 
 /** 0 none, −1 sales descending, −2 sales ascending, 2 price descending, 1 price ascending */
 export type SortState = 0 | -1 | -2 | 1 | 2;
@@ -149,22 +137,18 @@ export function createCategory(svc: AppServices, options: CategoryOptions = {}) 
     list = createPagedList<GoodsCard>({
       key: (g) => g.id,
       fetch(page, ok, fail) {
-        svc.api.getClassGoods(
-          { goods_class_id: sub.id, page },
-          (reply, success) => {
-            const top = reply as unknown as Record<string, unknown>;
-            const items = top.subCategoryList;
-            if (!success || !Array.isArray(items)) {
-              errors.set(sub.id, reply.msg || svc.util.net_errMsg);
-              fail();
-              return;
-            }
-            sub.current_page = num(top.current_page) || page;
-            sub.last_page = num(top.last_page) || page;
-            ok({ items: items as GoodsCard[], lastPage: sub.last_page });
-          },
-          (f) => fail(f),
-        );
+        void svc.api.getClassGoods({ goods_class_id: sub.id, page }).then((res) => {
+          if (res.error) return fail(res.error);
+          const items = res.ok ? res.data.items : null;
+          if (!res.ok || !items) {
+            errors.set(sub.id, res.reply.msg || svc.util.net_errMsg);
+            fail();
+            return;
+          }
+          sub.current_page = num(res.data.current_page) || page;
+          sub.last_page = num(res.data.last_page) || page;
+          ok({ items, lastPage: sub.last_page });
+        });
       },
       // a failure with goods on screen keeps them; an empty list shows why, with a retry
       onError(_page, reason) {
@@ -255,15 +239,10 @@ export function createCategory(svc: AppServices, options: CategoryOptions = {}) 
         loadPage1(activeSub());
       }
     };
-    svc.api.getGoodsClass(
-      marketId,
-      (reply, ok) => {
-        const top = reply as unknown as Record<string, unknown>;
-        const list = Array.isArray(top.categoryList) ? (top.categoryList as Category[]) : [];
-        landed(ok ? list : [], !ok, ok ? '' : reply.msg || svc.util.net_errMsg);
-      },
-      (f) => landed([], true, '', f),
-    );
+    void svc.api.getGoodsClass(marketId).then((res) => {
+      if (res.error) return landed([], true, '', res.error);
+      landed(res.ok ? res.data : [], !res.ok, res.ok ? '' : res.reply.msg || svc.util.net_errMsg);
+    });
   }
 
   function clearSortMarks(): void {
@@ -356,9 +335,9 @@ export function createCategory(svc: AppServices, options: CategoryOptions = {}) 
       return;
     }
     const list = lists.get(sub.id);
-    svc.api.get_every_goodsNum((reply, ok) => {
-      if (disposed || !current() || !list) return;
-      applyInCartCounts(list.state.items, ok ? reply?.data : null);
+    void svc.api.get_every_goodsNum().then((res) => {
+      if (res.error || disposed || !current() || !list) return;
+      applyInCartCounts(list.state.items, res.ok ? res.data : null);
     });
   }
 

@@ -47,16 +47,10 @@ export function createCouponList(svc: AppServices, props: CouponListProps, emits
     if (props.bt_text === RECEIVE_TEXT) {
       if (state.receiving.includes(entry.id)) return;
       state.receiving.push(entry.id);
-      svc.api.receive(
-        String(entry.id),
-        (_reply, ok) => {
-          state.receiving = state.receiving.filter((id) => id !== entry.id);
-          if (ok) emits.refresh();
-        },
-        () => {
-          state.receiving = state.receiving.filter((id) => id !== entry.id);
-        },
-      );
+      void svc.api.receive(String(entry.id)).then((res) => {
+        state.receiving = state.receiving.filter((id) => id !== entry.id);
+        if (res.ok) emits.refresh();
+      });
       return;
     }
     svc.util.switchTab(0);

@@ -117,10 +117,10 @@ export function createBottomSheet(svc: AppServices, props: DialogOrderProps, emi
   }
 
   function fetchWallet(then?: () => void): void {
-    svc.api.my_money((reply, ok) => {
-      if (disposed) return;
-      if (ok) {
-        const data = (reply?.data ?? {}) as { money?: number | string };
+    void svc.api.my_money().then((res) => {
+      if (disposed || res.error) return;
+      if (res.ok) {
+        const data = res.data;
         state.walletNum = Number(data.money || 0) || 0;
         state.walletText = data.money === undefined || data.money === null || data.money === '' ? '0' : String(data.money);
       }
@@ -139,16 +139,14 @@ export function createBottomSheet(svc: AppServices, props: DialogOrderProps, emi
     if (!market) return;
     const seq = ++timesSeq;
     state.timesLoading = true;
-    svc.api.getDelivery_time_list(
-      market,
-      (reply, ok) => {
+    void svc.api.getDelivery_time_list(market).then((res) => {
         if (disposed || seq !== timesSeq) return;
         state.timesLoading = false;
-        if (!ok || !Array.isArray(reply?.data)) {
+        if (!res.ok || !res.data) {
           silentClose();
           return;
         }
-        const days = (reply.data as unknown[]).map((d) => (Array.isArray(d) ? (d as DeliverySlot[]) : []));
+        const days = res.data;
         state.selectDatalist = days;
         const keptDay = chosen ? chosen.day : -1;
         const keptIndex = chosen ? (days[keptDay] ?? []).findIndex((s) => s.start_timestamp === chosen!.start) : -1;
@@ -161,13 +159,7 @@ export function createBottomSheet(svc: AppServices, props: DialogOrderProps, emi
         state.selectDataposition = firstFilledDay(days);
         state.selectDatapositionC = -1;
         state.deliveryTime = undefined;
-      },
-      () => {
-        if (disposed || seq !== timesSeq) return;
-        state.timesLoading = false;
-        silentClose();
-      },
-    );
+    });
   }
 
   function applyMode(): void {

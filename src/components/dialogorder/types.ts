@@ -1,20 +1,10 @@
 import type { CouponEntry } from '@/components/couponcomponent/types';
+import type { DeliverySlot } from '@/common/api/order';
+export type { DeliverySlot } from '@/common/api/order';
 
 /** Modes: 0 cancel reason, 1 delivery time, 3 specification chooser, 4 coupons to receive, 5 payment type. */
 export type DialogCode = 0 | 1 | 3 | 4 | 5;
 
-/** One delivery slot of delivery_time_list. */
-export interface DeliverySlot {
-  time_text: string;
-  /** 1 = can be chosen */
-  show: number;
-  /** orders the slot takes / has taken */
-  max?: number | string;
-  sum?: number | string;
-  start_timestamp: number;
-  end_timestamp: number;
-  showdate?: string;
-}
 
 /** Day 0 is today, day 1 tomorrow. */
 export type DeliveryDay = DeliverySlot[];

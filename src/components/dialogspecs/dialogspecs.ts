@@ -69,17 +69,16 @@ function frontId(svc: AppServices): number | undefined {
 /** One unit of a single-specification card, as the card says; `then` hears a success. */
 function addCard(svc: AppServices, card: GoodsCard, then?: () => void): void {
   const flash = isNumber(card.flash_id);
-  svc.api.cart_add(
-    {
+  void svc.api
+    .cart_add({
       goods_id: card.goods_id || card.lowest_spec_id,
       activity_type: flash ? 1 : 0,
       activity_id: flash ? card.flash_id : 0,
       quantity: 1,
-    },
-    (_reply, ok) => {
-      if (ok) then?.();
-    },
-  );
+    })
+    .then((res) => {
+      if (res.ok) then?.();
+    });
 }
 
 /** The chooser of the screen in front: the `chooser` that its screen model returns. */
@@ -166,26 +165,19 @@ export function createSpecChooser(svc: AppServices, options: SpecChooserOptions 
   function loadTable(card: GoodsCard, from: number | undefined): void {
     const seq = ++loadSeq;
     state.loading = true;
-    svc.api.get_spec_detail(
-      card.id,
-      (reply, ok) => {
-        if (disposed || seq !== loadSeq) return;
-        state.loading = false;
-        // The API client has already shown the reply's message on failure.
-        if (!ok || !reply.data || typeof reply.data !== 'object') return;
-        // the user has moved on: a sheet must not open over another screen
-        if (from !== undefined && frontId(svc) !== from) return;
-        load(reply.data as GoodsDetail);
-        itemCard = card;
-        state.item_goodsData = card;
-        route(card);
-      },
-      (f) => {
-        if (disposed || seq !== loadSeq) return;
-        state.loading = false;
-        tellFailure(svc.util, f);
-      },
-    );
+    void svc.api.get_spec_detail(card.id).then((res) => {
+      if (disposed || seq !== loadSeq) return;
+      state.loading = false;
+      if (res.error) return tellFailure(svc.util, res.error);
+      // The API client has already shown the reply's message on failure.
+      if (!res.ok || !res.data) return;
+      // the user has moved on: a sheet must not open over another screen
+      if (from !== undefined && frontId(svc) !== from) return;
+      load(res.data);
+      itemCard = card;
+      state.item_goodsData = card;
+      route(card);
+    });
   }
 
   /** A cart tap on a card of the hosting screen (`openSpecChooser` brings it). */
@@ -237,8 +229,8 @@ export function createSpecChooser(svc: AppServices, options: SpecChooserOptions 
       activity_type: flash ? 1 : 0,
       activity_id: flash ? flashId : 0,
     };
-    svc.api.cart_add(fields, (reply) => {
-      if (disposed || reply?.code !== 1 || !card) return;
+    void svc.api.cart_add(fields).then((res) => {
+      if (disposed || res.reply?.code !== 1 || !card) return;
       card.single_spac = 1;
       route(card);
       const clear = () => {

@@ -1,10 +1,6 @@
 import type { AppServices } from '@/app/services';
+import type { InCartCount, InCartCounts } from '@/common/api/cart';
 import type { GoodsCard } from '@/components/goodsList/types';
-
-interface CountEntry {
-  id: number | string;
-  num: number | string;
-}
 
 export interface InCartCountOptions {
   /**
@@ -17,19 +13,17 @@ export interface InCartCountOptions {
   done?: () => void;
 }
 
-function countsFrom(list: unknown): Map<number, number> {
+function countsFrom(list: readonly InCartCount[]): Map<number, number> {
   const map = new Map<number, number>();
-  if (!Array.isArray(list)) return map;
-  for (const e of list as CountEntry[]) {
+  for (const e of list) {
     if (e && e.id !== undefined && e.id !== null) map.set(Number(e.id), Number(e.num) || 0);
   }
   return map;
 }
 
 /** Writes the cart counts of one `get_every_goodsNum` reply into the cards. */
-export function applyInCartCounts(cards: readonly GoodsCard[], data: unknown, by: 'goods' | 'spec' = 'goods'): void {
-  const d = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>;
-  const counts = countsFrom(by === 'spec' ? d.goodsidList : d.goodsCommonidList);
+export function applyInCartCounts(cards: readonly GoodsCard[], data: InCartCounts | null, by: 'goods' | 'spec' = 'goods'): void {
+  const counts = countsFrom((by === 'spec' ? data?.goodsidList : data?.goodsCommonidList) ?? []);
   for (const card of cards) {
     const key = by === 'spec' ? card.goods_id : card.id;
     card.in_cart_sum = key === undefined ? 0 : (counts.get(Number(key)) ?? 0);
@@ -46,8 +40,9 @@ export function refreshInCartCounts(
   cards: () => readonly GoodsCard[],
   options: InCartCountOptions = {},
 ): void {
-  svc.api.get_every_goodsNum((reply, ok) => {
-    applyInCartCounts(cards(), ok ? reply?.data : null, options.by);
+  void svc.api.get_every_goodsNum().then((res) => {
+    if (res.error) return;
+    applyInCartCounts(cards(), res.ok ? res.data : null, options.by);
     options.done?.();
   });
 }

@@ -133,19 +133,14 @@ export function createMineInfo(svc: AppServices, emits: MineInfoEmits, options: 
 
   function loadGuess(id: number): void {
     const current = guessLatest.next();
-    api.guess(
-      id,
-      (reply, ok) => {
-        if (disposed || !current()) return;
-        // the list belongs to the market it was asked for, whatever changed meanwhile
-        state.market_id = id;
-        state.tabList = ok && Array.isArray(reply.data) ? (reply.data as GoodsCard[]) : [];
-        failed.clear();
-      },
-      (f) => {
-        if (!disposed && current()) failed.fail(f);
-      },
-    );
+    void api.guess(id).then((res) => {
+      if (disposed || !current()) return;
+      if (res.error) return void failed.fail(res.error);
+      // the list belongs to the market it was asked for, whatever changed meanwhile
+      state.market_id = id;
+      state.tabList = res.ok ? res.data : [];
+      failed.clear();
+    });
   }
 
   function loadService(id: number): void {
@@ -160,24 +155,21 @@ export function createMineInfo(svc: AppServices, emits: MineInfoEmits, options: 
       callWhenLoaded = false;
       connection();
     };
-    api.market_service(
-      id,
-      (reply, ok) => {
-        if (disposed || !current()) return;
-        if (ok && isRecord(reply.data)) {
-          const d = reply.data;
-          state.service_phone = d.service_phone === null || d.service_phone === undefined ? '' : String(d.service_phone).trim();
-          state.service_time = d.service_time === null || d.service_time === undefined ? '' : String(d.service_time);
-        }
-        done();
-      },
-      () => {
-        if (disposed || !current()) return;
+    void api.market_service(id).then((res) => {
+      if (disposed || !current()) return;
+      if (res.error) {
         // the pipeline has said why; a waiting tap is dropped, not answered with a wrong number
         callWhenLoaded = false;
         serviceLoading = false;
-      },
-    );
+        return;
+      }
+      if (res.ok) {
+        const d = res.data;
+        state.service_phone = d.service_phone === null || d.service_phone === undefined ? '' : String(d.service_phone).trim();
+        state.service_time = d.service_time === null || d.service_time === undefined ? '' : String(d.service_time);
+      }
+      done();
+    });
   }
 
   /** Goods and customer service follow the current market. */
@@ -199,21 +191,14 @@ export function createMineInfo(svc: AppServices, emits: MineInfoEmits, options: 
     const id = marketId();
     if (!id) return;
     const ad = adLatest.next();
-    api.persional_ad(
-      id,
-      (reply) => {
-        if (disposed || !ad()) return;
-        state.adLoaded = true;
-        state.myad = typeof reply.data === 'string' ? reply.data : '';
-        advertAnswered();
-      },
-      (f) => {
-        if (disposed || !ad()) return;
-        state.adLoaded = true;
-        sideFailed(f);
-        advertAnswered();
-      },
-    );
+    void api.persional_ad(id).then((res) => {
+      if (disposed || !ad()) return;
+      state.adLoaded = true;
+      // a refusal's picture is shown as well
+      if (res.error) sideFailed(res.error);
+      else state.myad = res.data;
+      advertAnswered();
+    });
   }
 
   function initData(): void {
@@ -228,16 +213,14 @@ export function createMineInfo(svc: AppServices, emits: MineInfoEmits, options: 
       state.orderNumData = zeroCounts();
       return;
     }
-    api.statistics(
-      undefined,
-      (reply, ok) => {
-        if (disposed || !counts() || !store.hasLogin) return;
-        if (ok) state.orderNumData = readCounts(reply.data);
-      },
-      (f) => {
-        if (counts()) sideFailed(f);
-      },
-    );
+    void api.statistics().then((res) => {
+      if (res.error) {
+        if (counts()) sideFailed(res.error);
+        return;
+      }
+      if (disposed || !counts() || !store.hasLogin) return;
+      if (res.ok) state.orderNumData = readCounts(res.data);
+    });
   }
 
   function closeconpon(): void {
@@ -262,26 +245,26 @@ export function createMineInfo(svc: AppServices, emits: MineInfoEmits, options: 
     const sentFor = token();
     // a reply for a login that has ended or changed since is not this user's code
     const stale = () => disposed || !current() || token() !== sentFor;
-    api.promoter_code(
-      (reply) => {
+    void api.promoter_code().then((res) => {
+        if (res.error) {
+          if (disposed || !current()) return;
+          state.inviteLoading = false;
+          // the pipeline ends the login on a 401 and reports it here: the user logs in again
+          tellFailure(util, res.error);
+          return;
+        }
+        const reply = res.reply;
         if (stale()) return;
         state.inviteLoading = false;
         if (reply.code === 0) return;
-        setPromoter(isRecord(reply.data) ? (reply.data as PromoterCodeData) : {});
+        setPromoter(res.data ?? {});
         if (reply.code === 401) {
           util.navTo(LOGIN_ROUTE);
           return;
         }
         if (!promoterCode(state.promoter_codeData)) util.msg(net_errMsg);
         else state.inviteOpen = true;
-      },
-      (failure) => {
-        if (disposed || !current()) return;
-        state.inviteLoading = false;
-        // the pipeline ends the login on a 401 and reports it here: the user logs in again
-        tellFailure(util, failure);
-      },
-    );
+    });
   }
 
   /** The pop-up's button: share the card; the loading toast ends whatever the share does. */

@@ -158,12 +158,15 @@ export function createPaySheet(svc: AppServices) {
     if (state.setup === 'reset') fields.reset = 1;
     const pwd = newPwd;
     newPwd = '';
-    svc.api.set_pay_password(
-      fields,
-      (reply, ok) => {
+    void svc.api.set_pay_password(fields).then((res) => {
         state.busy = false;
+        if (res.error) {
+          tellFailure(svc.util, res.error);
+          if (state.open) state.step = 'new';
+          return;
+        }
         if (!state.open) return;
-        if (ok) {
+        if (res.ok) {
           code = '';
           // the payment goes on with the password just set
           state.busy = true;
@@ -172,18 +175,12 @@ export function createPaySheet(svc: AppServices) {
           hand(pwd);
           return;
         }
-        const msg = String(reply.msg ?? '');
+        const msg = String(res.reply.msg ?? '');
         if (msg.includes('验证码')) {
           code = '';
           state.step = 'verify';
         } else state.step = 'new';
-      },
-      (f) => {
-        state.busy = false;
-        tellFailure(svc.util, f);
-        if (state.open) state.step = 'new';
-      },
-    );
+    });
   }
 
   /** The digits are complete: send them, or take the step of a new password. */

@@ -72,7 +72,7 @@ export function createSmsCode(svc: AppServices, state: SmsFields, kind: 0 | 1 | 
         checkPhone();
       }
     };
-    svc.api.Authcode(state.myphone.trim(), kind, (_r, ok) => settle(ok), () => settle(false));
+    void svc.api.Authcode(state.myphone.trim(), kind).then((res) => settle(res.ok));
     return true;
   }
 

@@ -1,19 +1,10 @@
 import type { AppServices } from '@/app/services';
 import type { GoodsCard } from '@/components/goodsList/types';
 
-/** A goods record of a shop list or a shop's grid. */
-export type ShopGoods = GoodsCard;
+import type { ShopEntry } from '@/common/api/shops';
 
-/** A shop of the store tab and the collected-shops list. */
-export interface ShopEntry {
-  id: number;
-  name: string;
-  /** picture; empty = the default shop picture */
-  avatar?: string | null;
-  /** the stall's place in the market */
-  stallname?: string | null;
-  goods?: ShopGoods[] | null;
-}
+export type { ShopEntry, ShopGoods } from '@/common/api/shops';
+
 
 /** Price of a shop goods: the offer when there is one (with the list price struck), else the list price. */
 export function shopGoodsPrice(g: Pick<GoodsCard, 'discountprice' | 'saleprice'>): { price: number | string; struck: number | string | null } {

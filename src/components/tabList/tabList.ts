@@ -1,8 +1,7 @@
 // The market's recommend tabs, each a paged list of goods cards.
 import { effectScope, reactive, watch } from 'vue';
 import type { AppServices } from '@/app/services';
-import { createLatest, createPagedList, pageOf, type PagedList, type PageStatus } from '@/common/pagedList';
-import { listOf, type ServerReply } from '@/common/types';
+import { createLatest, createPagedList, type PagedList, type PageStatus } from '@/common/pagedList';
 import type { GoodsCard } from '@/components/goodsList/types';
 import { applyInCartCounts } from '@/components/dialogspecs/inCartCounts';
 
@@ -63,14 +62,14 @@ export function createTabList(svc: AppServices) {
     setTimeout(() => {
       if (!disposed && current()) state.titlesLoaded = true;
     }, STALL_MS);
-    api.getGoodsRecommendTitle((reply: ServerReply, ok: boolean) => {
-      if (disposed || !current()) return;
+    void api.getGoodsRecommendTitle().then((res) => {
+      if (res.error || disposed || !current()) return;
       state.titlesLoaded = true;
-      const raw = listOf<Partial<RecommendTab>>(reply?.data);
+      const raw = res.data;
       for (const old of state.datalist) old.pages.reset();
       state.datalist = raw.map((t) => recommendTab(Number(t.id), String(t.title ?? ''), String(t.vice_title ?? '')));
       if (state.current >= state.datalist.length) state.current = 0;
-      if (ok && state.datalist.length) loadPage(state.current, 1);
+      if (res.ok && state.datalist.length) loadPage(state.current, 1);
       measure();
     });
   }
@@ -78,17 +77,12 @@ export function createTabList(svc: AppServices) {
   function recommendTab(id: number, title: string, vice_title: string): RecommendTab {
     const pages = createPagedList<GoodsCard>({
       fetch: (page, ok, fail) =>
-        api.getGoodsRecommend(
-          id,
-          page,
-          (reply: ServerReply, good: boolean) => {
-            // the list sits next to `code`; some backends nest it under data
-            const chunk = good && !disposed ? pageOf<GoodsCard>(reply) : null;
-            if (!chunk) return fail();
-            ok({ items: chunk.items, lastPage: chunk.lastPage ?? page });
-          },
-          () => fail(),
-        ),
+        void api.getGoodsRecommend(id, page).then((res) => {
+          // the list sits next to `code`; some backends nest it under data
+          const chunk = res.ok && !disposed ? res.data : null;
+          if (!chunk) return fail();
+          ok({ items: chunk.items, lastPage: chunk.lastPage ?? page });
+        }),
       onPage: () => measure(),
     });
     return {
@@ -139,8 +133,8 @@ export function createTabList(svc: AppServices) {
 
   function refreshCounts(): void {
     const cards = () => state.datalist[state.current]?.list ?? [];
-    api.get_every_goodsNum((reply: ServerReply, ok: boolean) => {
-      if (!disposed) applyInCartCounts(cards(), ok ? reply?.data : null);
+    void api.get_every_goodsNum().then((res) => {
+      if (!res.error && !disposed) applyInCartCounts(cards(), res.ok ? res.data : null);
     });
   }
 

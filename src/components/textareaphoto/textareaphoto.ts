@@ -79,18 +79,15 @@ export function createTextareaPhoto(deps: TextareaPhotoDeps, props: TextareaPhot
 
   const uploadOne = (file: Blob) =>
     new Promise<'stored' | 'refused' | 'network'>((resolve) => {
-      api.uploadOne(
-        file,
-        (r, ok) => {
-          if (ok && !disposed) {
-            state.dataList.push(r.file_url);
-            reportImages();
-          }
-          // a refusal was already shown by the upload itself
-          resolve(ok ? 'stored' : 'refused');
-        },
-        () => resolve('network'),
-      );
+      void api.uploadOne(file).then((res) => {
+        if (res.error) return resolve('network');
+        if (res.ok && !disposed) {
+          state.dataList.push(res.data.file_url);
+          reportImages();
+        }
+        // a refusal was already shown by the upload itself
+        resolve(res.ok ? 'stored' : 'refused');
+      });
     });
 
   /** One upload at a time, in the order picked, so the photos keep that order. */

@@ -26,17 +26,11 @@ export function createTopGetCoupon(svc: AppServices, emitOpen: (msg: { open: boo
       inFlight = false;
       state.pending = false;
     };
-    svc.api.not_received(
-      undefined,
-      (reply) => {
-        landed();
-        const data = reply?.data as { list?: CouponEntry[] } | null | undefined;
-        // A reply without data keeps what is shown; data without a list empties it.
-        if (data === undefined || data === null) return;
-        state.items = Array.isArray(data.list) ? data.list : [];
-      },
-      landed,
-    );
+    void svc.api.not_received().then((res) => {
+      landed();
+      // A reply without data keeps what is shown; data without a list empties it.
+      if (!res.error && res.data) state.items = res.data.list;
+    });
   }
 
   function tags(): string[] {

@@ -1,10 +1,8 @@
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
 import { createReplyFailure } from '@/common/replyFailure';
-import { isRecord } from '@/common/types';
 import type { CartShopGroup } from '@/pages/tabBar/shoppingCart/types';
 import { shopGroups } from './index';
-import type { OrderPreview } from './types';
 
 /** "商品清单": every goods line of the order being confirmed, as the preview lists it. */
 export function createGoodnumScreen(svc: AppServices, query: Record<string, string> = {}) {
@@ -14,21 +12,17 @@ export function createGoodnumScreen(svc: AppServices, query: Record<string, stri
   const failed = createReplyFailure(svc.platform.network, () => load());
 
   function load(): void {
-    svc.api.init_order(
-      fields,
-      (reply, ok) => {
-        if (unloaded) return;
-        const data = (isRecord(reply.data) ? reply.data : {}) as OrderPreview;
-        state.groups = shopGroups(data.global_goods_list?.usable);
-        state.status = ok ? 'done' : 'error';
-        if (ok) failed.clear();
-      },
-      (f) => {
-        if (unloaded) return;
+    void svc.api.init_order(fields).then((res) => {
+      if (unloaded) return;
+      if (res.error) {
         state.status = 'error';
-        failed.fail(f);
-      },
-    );
+        failed.fail(res.error);
+        return;
+      }
+      state.groups = shopGroups(res.data.global_goods_list?.usable);
+      state.status = res.ok ? 'done' : 'error';
+      if (res.ok) failed.clear();
+    });
   }
 
   function onLoad(q: Record<string, string> = query): void {

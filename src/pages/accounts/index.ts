@@ -1,8 +1,10 @@
+import type { CartLine } from '@/common/api/cart';
+import { listOf } from '@/common/types';
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
 import { createTimers } from '@/common/timers';
 import { couponPicker, orderAddressPicker, remarkPicker, type PageResult } from '@/common/pickers';
-import { isRecord, type DeliveryLocation, type ServerReply } from '@/common/types';
+import { isRecord, type DeliveryLocation } from '@/common/types';
 import type { DeliverySlot, DialogMsg } from '@/components/dialogorder/types';
 import type { CartShopGroup } from '@/pages/tabBar/shoppingCart/types';
 import { createPayAction, payTypeOf, type PayProviderCode } from './accountsResult/getPay';
@@ -52,9 +54,7 @@ function parseEntry(text: unknown): AddressEntry | null {
 export function firstOpenSlot(days: unknown): { day: number; slot: DeliverySlot } | null {
   if (!Array.isArray(days)) return null;
   for (let d = 0; d < days.length; d++) {
-    const slots: unknown = days[d];
-    if (!Array.isArray(slots)) continue;
-    for (const s of slots as DeliverySlot[]) if (s && Number(s.show) === 1) return { day: d, slot: s };
+    for (const s of listOf<DeliverySlot>(days[d])) if (Number(s.show) === 1) return { day: d, slot: s };
   }
   return null;
 }
@@ -69,12 +69,11 @@ export function distanceNotice(distance: unknown): string | null {
 /** Builds the order request from the screen's choices (steps 2 and 4 of submit). */
 /** The preview's shop groups without null groups or lines, so the list can be drawn. */
 export function shopGroups(v: unknown): CartShopGroup[] {
-  if (!Array.isArray(v)) return [];
-  return v.filter(isRecord).map((g) => ({
+  return listOf<CartShopGroup>(v).map((g) => ({
     ...g,
     shop_data: isRecord(g.shop_data) ? g.shop_data : {},
-    goods_data: Array.isArray(g.goods_data) ? g.goods_data.filter(isRecord) : [],
-  })) as unknown as CartShopGroup[];
+    goods_data: listOf<CartLine>(g.goods_data),
+  }));
 }
 
 export function buildOrderRequest(s: ConfirmState): OrderRequest {
@@ -122,25 +121,18 @@ export function createConfirmScreen(svc: AppServices, _query: Record<string, str
     state.previewing = true;
     const fields: Record<string, unknown> = { coupon_id: couponId };
     if (distance !== undefined) fields.distance = distance;
-    api.init_order(
-      fields,
-      (reply: ServerReply) => {
+    void api.init_order(fields).then((res) => {
         if (unloaded || mine !== seq) return;
         state.previewing = false;
         state.previewed = true;
-        const data = (isRecord(reply?.data) ? reply.data : {}) as OrderPreview;
+        if (res.error) return;
+        const data = res.data;
         state.pageList = data;
         state.goodsList = shopGroups(data.global_goods_list?.usable);
         state.datalist.coupon_id = data.global_max_coupons ? Number(data.global_max_coupons.id) || 0 : 0;
         if (typeof data.confirm_sign === 'string') state.datalist.confirm_sign = data.confirm_sign;
         else delete state.datalist.confirm_sign;
-      },
-      () => {
-        if (unloaded || mine !== seq) return;
-        state.previewing = false;
-        state.previewed = true;
-      },
-    );
+    });
   }
 
   function setAddress(entry: AddressEntry): void {
@@ -150,9 +142,9 @@ export function createConfirmScreen(svc: AppServices, _query: Record<string, str
   }
 
   function loadTimes(): void {
-    api.getDelivery_time_list(globals.marketnew?.id, (reply, ok) => {
-      if (unloaded || !ok) return;
-      const first = firstOpenSlot(reply.data);
+    void api.getDelivery_time_list(globals.marketnew?.id).then((res) => {
+      if (unloaded || !res.ok) return;
+      const first = firstOpenSlot(res.data);
       if (!first) return;
       state.selectTimeText = (first.day === 0 ? '今天' : '明天') + ' ' + first.slot.time_text;
       state.datalist.start_timestamp = first.slot.start_timestamp;
@@ -162,10 +154,9 @@ export function createConfirmScreen(svc: AppServices, _query: Record<string, str
 
   /** Without any address: take the default usable one, else send the user to the address form. */
   function getLocatuionForLogin(): void {
-    api.address_list(globals.marketnew?.id, (reply, ok) => {
-      if (unloaded || !ok) return;
-      const data = isRecord(reply.data) ? reply.data : {};
-      const usable = Array.isArray(data.usable) ? (data.usable as AddressEntry[]) : [];
+    void api.address_list(globals.marketnew?.id).then((res) => {
+      if (unloaded || !res.ok) return;
+      const usable = res.data.usable;
       const pick = usable.find((a) => Number(a.default) === 1) ?? usable[0];
       if (pick) {
         setAddress(pick);
@@ -177,10 +168,10 @@ export function createConfirmScreen(svc: AppServices, _query: Record<string, str
   }
 
   function loadWallet(then?: () => void): void {
-    api.my_money((reply, ok) => {
-      if (unloaded) return;
-      if (ok) {
-        const data = isRecord(reply.data) ? reply.data : {};
+    void api.my_money().then((res) => {
+      if (unloaded || res.error) return;
+      if (res.ok) {
+        const data = res.data;
         state.walletNum = Number(data.money) || 0;
         state.walletText = data.money === undefined || data.money === null ? '0' : String(data.money);
       }
@@ -315,9 +306,9 @@ export function createConfirmScreen(svc: AppServices, _query: Record<string, str
     if (!state.addressflag) {
       util.msg('请选择收货地址');
       later(() => {
-        api.getReturnAddress((reply) => {
-          if (unloaded) return;
-          const list = Array.isArray(reply?.data) ? reply.data : [];
+        void api.getReturnAddress().then((res) => {
+          if (unloaded || res.error) return;
+          const list = res.ok ? res.data : [];
           if (list.length === 0) takeAddress(orderAddressPicker.open(svc.platform.pages, ADDRESS_FORM_URL));
         });
       }, 2000);

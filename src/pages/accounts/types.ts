@@ -1,5 +1,4 @@
-import type { CouponEntry } from '@/components/couponcomponent/types';
-import type { Amount, CartShopGroup } from '@/pages/tabBar/shoppingCart/types';
+export type { OrderPreview, PayingRecord } from '@/common/api/order';
 
 /** An address-book entry as the order endpoints return it. */
 export interface AddressEntry {
@@ -19,17 +18,6 @@ export interface AddressEntry {
   [field: string]: unknown;
 }
 
-/** Payload of init_order. */
-export interface OrderPreview {
-  global_goods_list?: { usable?: CartShopGroup[] | null } | null;
-  global_max_coupons?: CouponEntry | null;
-  global_goods_total_price?: Amount | null;
-  global_delivery_total_price?: Amount | null;
-  global_pay_total_price?: Amount | null;
-  /** names the lines and prices shown; sent back with the order */
-  confirm_sign?: string;
-  [field: string]: unknown;
-}
 
 /** The record sent to create the order (`datalist`). */
 export interface OrderRequest {
@@ -43,12 +31,3 @@ export interface OrderRequest {
   confirm_sign?: string;
 }
 
-/** Payload of paying. */
-export interface PayingRecord {
-  order_id: number | string;
-  order_state: number;
-  label: string;
-  content: string;
-  /** the amount of an unpaid order, as the payment sheet shows it */
-  pay_amount?: string;
-}

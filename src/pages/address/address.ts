@@ -1,11 +1,9 @@
 // The address book: list, edit, delete by long press, add.
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
-import { ApiUrl } from '@/common/ApiUrl';
 import { createReplyFailure, tellFailure } from '@/common/replyFailure';
-import { isServerReply } from '@/common/types';
 import { net_errMsg } from '@/common/util';
-import { entryList, type AddressEntry } from '@/common/addressEntry';
+import { type AddressEntry } from '@/common/addressEntry';
 
 export function createAddressScreen(svc: AppServices, _query: Record<string, string> = {}) {
   const state = reactive({
@@ -18,24 +16,20 @@ export function createAddressScreen(svc: AppServices, _query: Record<string, str
 
   function load(done?: () => void) {
     // keep the list on screen while it reloads; only the first load shows the skeleton
-    svc.request(
-      { url: ApiUrl.returnadresslist, method: 'POST' },
-      null,
-      null,
-      (reply) => {
-        const body = reply.data;
-        state.addressList = isServerReply(body) ? entryList(body.data) : [];
-        state.status = 'ready';
-        failed.clear();
-        done?.();
-      },
-      (f) => {
+    void svc.api.getReturnAddress({ quiet: true }).then((res) => {
+      if (res.error) {
         if (state.status === 'loading') state.status = 'error';
         // a list already on screen stays; the toast tells what went wrong
-        if (failed.fail(f) === 'network') svc.platform.feedback.toast({ title: net_errMsg, icon: 'none' });
+        if (failed.fail(res.error) === 'network') svc.platform.feedback.toast({ title: net_errMsg, icon: 'none' });
         done?.();
-      },
-    );
+        return;
+      }
+      // an empty book reads as a refusal: the list is empty then
+      state.addressList = res.ok ? res.data : [];
+      state.status = 'ready';
+      failed.clear();
+      done?.();
+    });
   }
 
   function onShow() {
@@ -69,21 +63,15 @@ export function createAddressScreen(svc: AppServices, _query: Record<string, str
     const r = await svc.platform.feedback.modal({ title: '提示', content: '确定删除吗?', cancelText: '取消', confirmText: '确定' });
     if (!r.confirm) return;
     state.deleting = true;
-    svc.request(
-      { url: ApiUrl.deleteadress, method: 'POST', data: { id: e.id } },
-      null,
-      null,
-      (reply) => {
-        state.deleting = false;
-        const body = reply.data;
-        if (isServerReply(body) && body.msg) svc.platform.feedback.toast({ title: body.msg, icon: 'none' });
-        load();
-      },
-      (f) => {
-        state.deleting = false;
-        tellFailure(svc.util, f);
-      },
-    );
+    void svc.api.delete_address(e.id).then((res) => {
+      state.deleting = false;
+      if (res.error) {
+        tellFailure(svc.util, res.error);
+        return;
+      }
+      if (res.reply.msg) svc.platform.feedback.toast({ title: res.reply.msg, icon: 'none' });
+      load();
+    });
   }
 
   return {

@@ -2,11 +2,10 @@
 // A save waits for the reply: the form is left only once the backend has the address.
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
-import { ApiUrl } from '@/common/ApiUrl';
+import { isBroken } from '@/common/api/call';
 import { StoredKey, readNoAddress } from '@/common/storageKeys';
-import { isRecord, isServerReply, type UserInfo } from '@/common/types';
+import { isRecord, type UserInfo } from '@/common/types';
 import { net_errMsg } from '@/common/util';
-import { entryList } from '@/common/addressEntry';
 import { tellFailure } from '@/common/replyFailure';
 
 export interface AddressForm {
@@ -81,11 +80,9 @@ export function createAddressManageScreen(svc: AppServices, _query: Record<strin
   function prefillFromFirstPlace() {
     const first = svc.util.getFirstReturnAddress();
     if (!first) return;
-    const data: Record<string, unknown> = {};
-    if (state.token.length > 5) data.token = state.token;
-    svc.request({ url: ApiUrl.returnadresslist, method: 'POST', data }, null, null, (reply) => {
-      const body = reply.data;
-      if (!isServerReply(body) || body.code !== 1 || entryList(body.data).length > 0) return;
+    void svc.api.getReturnAddress({ token: state.token, quiet: true }).then((res) => {
+      // only an empty book (a passing reply has entries) fills in the place
+      if (res.ok || res.reply?.code !== 1) return;
       // the user may have picked a place meanwhile
       if (state.form.addressname) return;
       state.form.address = first.addressDes;
@@ -180,33 +177,28 @@ export function createAddressManageScreen(svc: AppServices, _query: Record<strin
     const data: Record<string, unknown> = { ...state.form, mobile: String(state.form.mobile).trim() };
     if (!edit && registering) data.token = state.token;
     state.saving = true;
-    svc.request(
-      { url: edit ? ApiUrl.updateressaddress : ApiUrl.addressaddress, method: 'POST', data },
-      null,
-      null,
-      (reply) => {
-        const body = reply.data;
-        if (!isServerReply(body) || body.code !== 1) {
-          state.saving = false;
-          if (gone) return;
-          if (isServerReply(body)) toast(body.msg || net_errMsg);
-          else if (reply.statusCode < 404) toast(net_errMsg);
-          return;
-        }
-        if (registering) svc.platform.storage.remove(StoredKey.noAddress);
-        if (gone) return;
-        if (body.msg) toast(body.msg);
-        if (state.backPage) svc.util.redirectTo(state.backPage);
-        // a registration goes back to where the user came from to log in (a goods screen with its
-        // choice, say); resumed at start, with nothing below, it lands on the home tab
-        else if (registering && svc.platform.pages.getCurrentPages().length <= 1) svc.util.switchTab(0);
-        else svc.platform.pages.navigateBack(1);
-      },
-      (f) => {
+    void svc.api.save_address(data, edit).then((res) => {
+      if (res.error) {
         state.saving = false;
-        if (!gone) tellFailure(svc.util, f);
-      },
-    );
+        if (!gone) tellFailure(svc.util, res.error);
+        return;
+      }
+      if (!res.ok) {
+        state.saving = false;
+        if (gone) return;
+        // an odd body has had its network toast from the call path
+        if (!isBroken(res.reply)) toast(res.reply.msg || net_errMsg);
+        return;
+      }
+      if (registering) svc.platform.storage.remove(StoredKey.noAddress);
+      if (gone) return;
+      if (res.reply.msg) toast(res.reply.msg);
+      if (state.backPage) svc.util.redirectTo(state.backPage);
+      // a registration goes back to where the user came from to log in (a goods screen with its
+      // choice, say); resumed at start, with nothing below, it lands on the home tab
+      else if (registering && svc.platform.pages.getCurrentPages().length <= 1) svc.util.switchTab(0);
+      else svc.platform.pages.navigateBack(1);
+    });
   }
 
   function onUnload() {

@@ -1,33 +1,13 @@
 // Reviews of one goods item.
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
-import { isRecord, type ServerReply } from '@/common/types';
 import { tellFailure } from '@/common/replyFailure';
-
-export interface ReviewReply {
-  content: string;
-  time?: string;
-}
-export interface ReviewEntry {
-  member_avatar?: string;
-  member_name?: string;
-  addtime?: string;
-  scores?: number | string;
-  content?: string;
-  images?: string[];
-  replies?: ReviewReply[];
-  [field: string]: unknown;
-}
+import type { ReviewEntry } from '@/common/api/aftersale';
+export type { ReviewReply, ReviewEntry } from '@/common/api/aftersale';
 
 
-/** The entries of a goods_evaluate reply: its list when it has one, else its latest review. */
-export function reviewsOf(data: unknown): ReviewEntry[] {
-  if (Array.isArray(data)) return data.filter(isRecord) as ReviewEntry[];
-  if (!isRecord(data)) return [];
-  if (Array.isArray(data.list)) return (data.list as unknown[]).filter(isRecord) as ReviewEntry[];
-  if (Number(data.total) > 0 && (data.content || data.member_name)) return [data as ReviewEntry];
-  return [];
-}
+
+export { readReviews as reviewsOf } from '@/common/api/aftersale';
 
 export function photosOf(e: ReviewEntry): string[] {
   const raw = e.images ?? (e as { pics?: unknown }).pics;
@@ -51,14 +31,11 @@ export function createGoodcommtScreen(svc: AppServices, query: Record<string, st
       state.loading = false;
       return;
     }
-    svc.api.goods_evaluate(cid, (reply: ServerReply, ok: boolean) => {
-      if (gone) return;
-      state.list = ok ? reviewsOf(reply.data) : [];
-      state.loading = false;
-    }, (f) => {
+    void svc.api.goods_evaluate(cid).then((res) => {
       if (gone) return;
       state.loading = false;
-      tellFailure(svc.util, f);
+      if (res.error) return tellFailure(svc.util, res.error);
+      state.list = res.ok ? res.data.entries : [];
     });
   }
 

@@ -1,13 +1,13 @@
 // The goods screen: pictures, prices, specification, coupons, reviews, related goods and the
 // description of one goods item, with its own specification sheet and the card chooser sheet.
+import type { RequestFailure } from '@/common/request';
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
 import { goodsDetailKey, readGoodsDetail } from '@/common/storageKeys';
-import { isRecord, isServerReply, type ServerReply, listOf, recordOf } from '@/common/types';
-import { ApiPaths } from '@/common/ApiUrl';
+import { isRecord, listOf } from '@/common/types';
 import type { GoodsCard } from '@/components/goodsList/types';
 import type { CouponEntry } from '@/components/couponcomponent/types';
-import type { PermitNum, SpecEntry, SpecPosition, SpecTable } from '@/components/dialogspecs/types';
+import type { PermitNum, SpecEntry, SpecPosition } from '@/components/dialogspecs/types';
 import { createSpecChooser } from '@/components/dialogspecs/dialogspecs';
 import {
   applySelection,
@@ -25,49 +25,16 @@ import {
 import { countdownParts } from '@/components/countdown/countdownParts';
 import { createReplyFailure } from '@/common/replyFailure';
 import { callServiceLine, marketServiceLine, serviceLineOf } from '@/common/serviceLine';
+import type { ServiceItem, GoodsDetailFull } from '@/common/api/catalogue';
+import type { ReviewSummary } from '@/common/api/aftersale';
+export type { ServiceItem, GoodsDetailFull } from '@/common/api/catalogue';
+export type { ReviewSummary } from '@/common/api/aftersale';
 
 export const GOODS_ROUTE = '/pages/goods/goods';
 export const SHEET_MAX_QUANTITY = 100;
 
-export interface ServiceItem {
-  image: string;
-  name: string;
-  content: string;
-}
 
-export interface GoodsDetailFull {
-  title: string;
-  adword?: string;
-  pic_list?: string[];
-  saleprice: number | string;
-  discountprice?: number | string;
-  sale_price?: number | string;
-  flash_id?: number | null;
-  flash_end_time?: number;
-  flash_type?: number;
-  goods_id?: number;
-  single_spac?: number;
-  tags?: string[];
-  servicelist?: (ServiceItem | null)[] | null;
-  service_phone?: string;
-  service_time?: string;
-  class_name?: string;
-  entity?: { key: string; value: string }[];
-  content?: string;
-  goods?: SpecTable;
-  [field: string]: unknown;
-}
 
-export interface ReviewSummary {
-  total?: number;
-  good_rate?: number | string;
-  member_avatar?: string;
-  member_name?: string;
-  addtime?: string;
-  scores?: number;
-  content?: string;
-  [field: string]: unknown;
-}
 
 export interface DeliverySlot {
   time_text: string;
@@ -95,9 +62,8 @@ export function goodsPrice(d: Pick<GoodsDetailFull, 'discountprice' | 'saleprice
 export function earliestDelivery(days: unknown): string | null {
   if (!Array.isArray(days)) return null;
   for (const day of days) {
-    if (!Array.isArray(day)) continue;
-    for (const slot of day as DeliverySlot[]) {
-      if (slot && Number(slot.show) === 1) return `${slot.showdate ?? ''} ${slot.time_text ?? ''}`.trim();
+    for (const slot of listOf<DeliverySlot>(day)) {
+      if (Number(slot.show) === 1) return `${slot.showdate ?? ''} ${slot.time_text ?? ''}`.trim();
     }
   }
   return null;
@@ -239,49 +205,47 @@ export function createGoodsScreen(svc: AppServices, query: Record<string, string
 
   function loadDetail(): void {
     const cid = state.cid;
-    api.goods_detail(
-      cid,
-      (reply: ServerReply, ok: boolean) => {
-        if (gone) return;
-        if (ok && isRecord(reply.data)) {
-          platform.storage.set(goodsDetailKey(cid), reply.data);
-          show(reply.data as GoodsDetailFull);
-        } else if (!state.goodsdetail) {
-          // The client has shown the backend's message; keep a cached copy when there is one.
-          state.status = 'notfound';
-        }
-        state.loading = false;
-      },
-      (f) => {
-        if (gone) return;
-        // a cached copy stays on screen; without one the screen says why and offers a retry
-        if (!state.goodsdetail) {
-          state.status = 'failed';
-          failed.fail(f);
-        }
-        state.loading = false;
-      },
-    );
+    void api.goods_detail(cid).then((res) => {
+      if (gone) return;
+      if (res.error) return detailFailed(res.error);
+      if (res.ok && res.data) {
+        platform.storage.set(goodsDetailKey(cid), res.data);
+        show(res.data);
+      } else if (!state.goodsdetail) {
+        // The client has shown the backend's message; keep a cached copy when there is one.
+        state.status = 'notfound';
+      }
+      state.loading = false;
+    });
+    function detailFailed(f: RequestFailure): void {
+      // a cached copy stays on screen; without one the screen says why and offers a retry
+      if (!state.goodsdetail) {
+        state.status = 'failed';
+        failed.fail(f);
+      }
+      state.loading = false;
+    }
   }
 
   function loadDelivery(): void {
-    api.getDelivery_time_list(marketId(), (reply: ServerReply, ok: boolean) => {
-      if (gone || !ok) return;
-      const t = earliestDelivery(reply.data);
+    void api.getDelivery_time_list(marketId()).then((res) => {
+      if (gone || !res.ok) return;
+      const t = earliestDelivery(res.data);
       if (t) state.time_quantum = t;
-    }, () => undefined);
+    });
   }
 
   function loadCoupons(target: 'sheet' | 'row' | 'both' = 'both'): void {
-    api.not_received(marketId(), (reply: ServerReply) => {
+    void api.not_received(marketId()).then((res) => {
       if (gone) return;
-      const d = reply && isRecord(reply.data) ? reply.data : null;
-      const list = listOf<CouponEntry>(d?.list);
+      if (res.error) {
+        state.couponsPending = false;
+        return;
+      }
+      const list = res.data?.list ?? [];
       if (target !== 'row') state.couponList = list;
       if (target !== 'sheet') state.no_couponsList = list;
       state.couponsPending = false;
-    }, () => {
-      if (!gone) state.couponsPending = false;
     });
   }
 
@@ -290,33 +254,20 @@ export function createGoodsScreen(svc: AppServices, query: Record<string, string
       state.car_badge = 0;
       return;
     }
-    api.get_cart_goods_num(null, (reply: ServerReply, ok: boolean) => {
-      if (gone) return;
-      const d = reply && isRecord(reply.data) ? reply.data : {};
-      state.car_badge = ok ? Number(d.cart_all_num ?? 0) || 0 : 0;
+    void api.get_cart_goods_num().then((res) => {
+      if (gone || res.error) return;
+      state.car_badge = res.ok ? Number(res.data.cart_all_num ?? 0) || 0 : 0;
     });
   }
 
   function loadComments(): void {
-    const apply = (reply: ServerReply | null, ok: boolean) => {
-      if (!gone) state.comment = (ok && recordOf<ReviewSummary>(reply?.data)) || null;
-    };
-    if (!state.linkMarketId) {
-      api.goods_evaluate(state.cid, apply, () => undefined);
-      return;
-    }
-    // The shared link's market, not whatever market is current on this device.
-    svc.request(
-      { url: ApiPaths.goods_evaluate, method: 'POST', data: { market_id: marketId(), goods_common_id: state.cid } },
-      null,
-      null,
-      (r) => {
-        const body = isServerReply(r.data) ? r.data : null;
-        apply(body, !!body && body.code !== 0);
-      },
-      () => undefined,
-    );
+    // a shared link's reviews are those of its own market, not whatever market is current here
+    const opts = state.linkMarketId ? { market_id: marketId(), quiet: true } : {};
+    void api.goods_evaluate(state.cid, opts).then((res) => {
+      if (!gone && !res.error) state.comment = res.ok ? res.data.summary : null;
+    });
   }
+
 
   // ---- lifecycle ----
 
@@ -335,12 +286,12 @@ export function createGoodsScreen(svc: AppServices, query: Record<string, string
     loadDetail();
     loadDelivery();
     loadBadge();
-    api.guess(marketId(), (reply: ServerReply, ok: boolean) => {
-      if (!gone) state.tabList = ok ? listOf<GoodsCard>(reply.data) : [];
-    }, () => undefined);
-    api.relate_goods({ id: cid, market_id: marketId() }, (reply: ServerReply, ok: boolean) => {
-      if (!gone) state.relate_goods = ok ? listOf<GoodsCard>(reply.data) : [];
-    }, () => undefined);
+    void api.guess(marketId()).then((res) => {
+      if (!gone && !res.error) state.tabList = res.ok ? res.data : [];
+    });
+    void api.relate_goods({ id: cid, market_id: marketId() }).then((res) => {
+      if (!gone && !res.error) state.relate_goods = res.ok ? res.data : [];
+    });
   }
 
   function onShowCarGoods(card: GoodsCard): void {
@@ -391,17 +342,16 @@ export function createGoodsScreen(svc: AppServices, query: Record<string, string
     const d = state.goodsdetail;
     if (!d) return;
     if (which === 1 && Number(d.single_spac) === 1) {
-      api.cart_add(
-        {
+      void api
+        .cart_add({
           quantity: 1,
           goods_id: d.goods_id,
           activity_type: d.flash_type ?? 0,
           activity_id: isNumber(d.flash_id) ? d.flash_id : 0,
-        },
-        (_r: ServerReply, ok: boolean) => {
-          if (ok && !gone) cartAdded();
-        },
-      );
+        })
+        .then((res) => {
+          if (res.ok && !gone) cartAdded();
+        });
       return;
     }
     state.maskstate = which;
@@ -453,17 +403,16 @@ export function createGoodsScreen(svc: AppServices, query: Record<string, string
       return `${dim.key_text}:${dim.value_text[at] ?? ''} `;
     });
     state.selectedText = `数量:${state.mask_addnum}份 ${parts.join('')}`;
-    api.cart_add(
-      {
+    void api
+      .cart_add({
         quantity: state.mask_addnum,
         goods_id: state.specGoodsId,
         activity_type: state.activity_type,
         activity_id: state.activity_id,
-      },
-      (_r: ServerReply, ok: boolean) => {
-        if (ok && !gone) cartAdded();
-      },
-    );
+      })
+      .then((res) => {
+        if (res.ok && !gone) cartAdded();
+      });
     closeSheet();
   }
 

@@ -171,47 +171,44 @@ export function createInviteScreen(svc: AppServices, _query: Record<string, stri
     const token = loginToken();
     infoFor = token;
     if (state.status !== 'ready') state.status = 'loading';
-    svc.api.invite_info(
-      (reply: ServerReply, ok: boolean) => {
-        if (gone || seq !== infoSeq || token !== loginToken()) return;
-        if (!ok) {
-          state.status = 'error';
-          if (reply.msg) svc.util.msg(reply.msg);
-          return;
-        }
-        applyInfo(reply);
-        settled();
-      },
-      (f) => {
+    void svc.api.invite_info().then((res) => {
+      if (res.error) {
         if (gone || seq !== infoSeq) return;
         state.status = 'error';
-        failed.fail(f);
-        tellFailure(svc.util, f);
-      },
-    );
+        failed.fail(res.error);
+        tellFailure(svc.util, res.error);
+        return;
+      }
+      if (gone || seq !== infoSeq || token !== loginToken()) return;
+      if (!res.ok) {
+        state.status = 'error';
+        if (res.reply.msg) svc.util.msg(res.reply.msg);
+        return;
+      }
+      applyInfo(res.reply);
+      settled();
+    });
   }
 
   /** Loads the user's code; resolves with whether the data is there now. */
   function getpromoter_code(): Promise<boolean> {
     const token = loginToken();
     return new Promise((resolve) => {
-      svc.api.promoter_code(
-        (reply) => {
-          if (gone || token !== loginToken()) return resolve(false);
-          if (reply.code === 0) return resolve(false);
-          state.promoter_codeData = promoterData(reply.data);
-          heldFor = token;
-          settled();
-          resolve(true);
-        },
-        (f) => {
+      void svc.api.promoter_code().then((res) => {
+        if (res.error) {
           if (gone || (token !== loginToken() && svc.store.hasLogin)) return resolve(false);
           // a refused call or an ended login: the login screen, never the network text
-          failed.fail(f);
-          tellFailure(svc.util, f);
-          resolve(false);
-        },
-      );
+          failed.fail(res.error);
+          tellFailure(svc.util, res.error);
+          return resolve(false);
+        }
+        if (gone || token !== loginToken()) return resolve(false);
+        if (res.reply.code === 0) return resolve(false);
+        state.promoter_codeData = promoterData(res.data);
+        heldFor = token;
+        settled();
+        resolve(true);
+      });
     });
   }
 

@@ -1,20 +1,16 @@
 // Login by SMS code (a new number registers) or WeChat, with the shared invitation prompt.
+import type { LoginData } from '@/common/api/account';
+import { isBroken } from '@/common/api/call';
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
-import { ApiUrl } from '@/common/ApiUrl';
 import { isNetworkFailure } from '@/common/request';
 import { StoredKey } from '@/common/storageKeys';
-import { isRecord, isServerReply, type ServerReply, type UserInfo } from '@/common/types';
 import { net_errMsg } from '@/common/util';
 import { createSmsCode, onlyDigits, smsFields } from '@/components/smsCodeForm/smsCode';
 import { invitation } from './inviteCode';
 import { startBinding, startRegistration } from './handoff';
 
-export interface LoginData {
-  userinfo: UserInfo;
-  action?: string;
-  bind_mobile?: number;
-}
+export type { LoginData } from '@/common/api/account';
 
 /** Ends a login with the reply's data: store it, then the address form or back. */
 export function finishLogin(svc: AppServices, data: LoginData): void {
@@ -28,9 +24,6 @@ export function finishLogin(svc: AppServices, data: LoginData): void {
   else svc.platform.pages.navigateBack(1);
 }
 
-function loginData(v: unknown): LoginData | null {
-  return isRecord(v) && isRecord(v.userinfo) ? (v as unknown as LoginData) : null;
-}
 
 export function createLogInScreen(svc: AppServices, _query: Record<string, string> = {}) {
   const state = reactive({
@@ -121,36 +114,28 @@ export function createLogInScreen(svc: AppServices, _query: Record<string, strin
       state.submitting = false;
       return;
     }
-    svc.request(
-      {
-        url: ApiUrl.loginUrl,
-        method: 'POST',
-        authType: 'None',
-        data: { mobile: state.myphone.trim(), code: state.codes, app: state.isapp, invite_code: state.invitecode.trim(), ...marketField() },
-      },
-      null,
-      null,
-      (reply) => {
+    void svc.api
+      .mobile_login({ mobile: state.myphone.trim(), code: state.codes, app: state.isapp, invite_code: state.invitecode.trim(), ...marketField() })
+      .then((res) => {
         state.submitting = false;
-        if (gone) return;
-        const body = reply.data;
-        if (!isServerReply(body)) {
-          // the pipeline already told the user about an HTTP error
-          if (reply.statusCode < 404) toast(net_errMsg, 2000);
+        if (res.error) {
+          // a refused call needs no prompt here: this is the login screen
+          if (!gone && isNetworkFailure(res.error)) toast(net_errMsg, 2000);
           return;
         }
-        const data = body.code === 1 ? loginData(body.data) : null;
+        if (gone) return;
+        const body = res.reply;
+        if (isBroken(body)) {
+          // the pipeline already told the user about an HTTP error
+          if ((res.status ?? 0) < 404) toast(net_errMsg, 2000);
+          return;
+        }
+        const data = res.ok ? res.data : null;
         if (data) {
           toast(body.msg || '登录成功', 2000);
           finishLogin(svc, data);
         } else toast(body.msg || net_errMsg, 2000);
-      },
-      (f) => {
-        state.submitting = false;
-        // a refused call needs no prompt here: this is the login screen
-        if (!gone && isNetworkFailure(f)) toast(net_errMsg, 2000);
-      },
-    );
+      });
   }
 
   async function wechatLogin() {
@@ -165,28 +150,27 @@ export function createLogInScreen(svc: AppServices, _query: Record<string, strin
       const auth = (await oauth.login('weixin')) as { code?: string; authResult?: Record<string, unknown> };
       const user = await oauth.getUserInfo('weixin');
       const code = String(auth.code ?? auth.authResult?.code ?? user.code ?? '');
-      svc.api.appwechatlogin(
-        {
+      void svc.api
+        .appwechatlogin({
           invite_code: state.invitecode.trim(),
           ...marketField(),
           unionid: String(auth.authResult?.unionid ?? ''),
           avatar: user.avatarUrl ?? '',
           nickname: user.nickName ?? '',
           code,
-        },
-        (reply: ServerReply) => {
-          if (gone) return;
-          if (reply.code !== 1) {
-            if (reply.msg) toast(reply.msg);
+        })
+        .then((res) => {
+          if (res.error || gone) return;
+          if (res.reply.code !== 1) {
+            if (res.reply.msg) toast(res.reply.msg);
             return;
           }
-          const data = loginData(reply.data);
+          const data = res.data;
           if (!data) return;
           if (Number(data.bind_mobile) === 0) {
             startBinding(svc, String(data.userinfo.token ?? ''));
           } else finishLogin(svc, data);
-        },
-      );
+        });
     } catch (e) {
       // cancelled or refused: nothing to say, except when the browser blocked the page
       if (String((e as { errMsg?: string })?.errMsg ?? '').includes('popup blocked')) toast('请允许打开新窗口后重试');

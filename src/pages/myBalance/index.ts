@@ -29,21 +29,19 @@ export function createWalletScreen(svc: AppServices, _query: Record<string, stri
 
   function loadBalance(): void {
     const current = latest.next();
-    svc.api.my_money(
-      (reply, ok) => {
-        if (!current()) return;
-        state.loaded = true;
-        failed.clear();
-        // a failed reply keeps what is shown
-        if (ok) state.walletNum = balanceText(reply.data);
-      },
-      (f) => {
-        if (!current()) return;
+    void svc.api.my_money().then((res) => {
+      if (!current()) return;
+      if (res.error) {
         // a balance on screen stays, the failure is a toast; before any, the failure view
-        if (state.loaded) tellFailure(svc.util, f);
-        else failed.fail(f);
-      },
-    );
+        if (state.loaded) tellFailure(svc.util, res.error);
+        else failed.fail(res.error);
+        return;
+      }
+      state.loaded = true;
+      failed.clear();
+      // a failed reply keeps what is shown
+      if (res.ok) state.walletNum = balanceText(res.data);
+    });
   }
 
   return {

@@ -1,19 +1,12 @@
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
-import { createPagedList, pageOf, type PagedList } from '@/common/pagedList';
+import { createPagedList, type PagedList } from '@/common/pagedList';
 import { createTimers } from '@/common/timers';
 import { createReplyFailure } from '@/common/replyFailure';
 import type { RequestFailure } from '@/common/request';
+import type { WalletLogEntry } from '@/common/api/account';
+export type { WalletLogEntry } from '@/common/api/account';
 
-/** One movement of the wallet log. */
-export interface WalletLogEntry {
-  memo: string;
-  createtime: string;
-  /** 1 = money in, anything else = money out */
-  change_type: number;
-  money: number | string;
-  id?: number;
-}
 
 export const LOG_KINDS = [
   { type: 0, name: '全部' },
@@ -49,19 +42,12 @@ export function createWalletLogScreen(svc: AppServices, _query: Record<string, s
       key: (e) => e.id ?? `${e.createtime}|${e.memo}|${e.money}`,
       fetch(page, ok, fail) {
         loadingOn();
-        svc.api.my_money_log(
-          { page, type },
-          (reply, good) => {
-            loadingOff();
-            const chunk = good ? pageOf<WalletLogEntry>(reply) : null;
-            if (chunk) ok(chunk);
-            else fail();
-          },
-          (f) => {
-            loadingOff();
-            fail(f);
-          },
-        );
+        void svc.api.my_money_log({ page, type }).then((res) => {
+          loadingOff();
+          if (res.error) return fail(res.error);
+          if (res.ok && res.data) ok(res.data);
+          else fail();
+        });
       },
       onPage: () => failed.clear(),
       // entries on screen stay; a kind with none shows why

@@ -11,20 +11,18 @@ export function createUseInfoScreen(svc: AppServices, _query: Record<string, str
 
   function onShow(): void {
     const current = latest.next();
-    svc.api.getWalletExplain(
-      (reply, ok) => {
-        if (!current()) return;
-        state.loaded = true;
-        failed.clear();
-        if (ok) state.str = typeof reply.data === 'string' ? reply.data : '';
-      },
-      (f) => {
-        if (!current()) return;
+    void svc.api.getWalletExplain().then((res) => {
+      if (!current()) return;
+      if (res.error) {
         // notes on screen stay; without any, the failure view instead of "no notes"
-        if (state.str) tellFailure(svc.util, f);
-        else failed.fail(f);
-      },
-    );
+        if (state.str) tellFailure(svc.util, res.error);
+        else failed.fail(res.error);
+        return;
+      }
+      state.loaded = true;
+      failed.clear();
+      if (res.ok) state.str = res.data;
+    });
   }
 
   return {

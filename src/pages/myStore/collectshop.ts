@@ -3,7 +3,6 @@ import type { AppServices } from '@/app/services';
 import { createLatest } from '@/common/pagedList';
 import { shopUrl, type ShopEntry } from '@/components/soregooddetail/soregooddetail';
 import { createReplyFailure, tellFailure } from '@/common/replyFailure';
-import { listOf } from '@/common/types';
 
 export type CollectPhase = 'idle' | 'loading' | 'done' | 'error';
 
@@ -23,31 +22,28 @@ export function createCollectShopScreen(svc: AppServices, _query: Record<string,
   function load(): void {
     const current = latest.next();
     state.phase = 'loading';
-    svc.api.collection_shop_list(
-      undefined,
-      (reply, ok) => {
-        if (!current()) return;
-        if (!ok) {
-          state.phase = state.shops.length ? 'done' : 'error';
-          if (reply.msg) svc.util.msg(reply.msg);
-          return;
-        }
-        state.shops = listOf<ShopEntry>(reply.data);
-        state.phase = 'done';
-        failed.clear();
-      },
-      (f) => {
-        if (!current()) return;
+    void svc.api.collection_shop_list().then((res) => {
+      if (!current()) return;
+      if (res.error) {
         // shops on screen stay, the failure is a toast; an empty screen shows why, with a retry
         if (state.shops.length) {
           state.phase = 'done';
-          tellFailure(svc.util, f);
+          tellFailure(svc.util, res.error);
         } else {
           state.phase = 'error';
-          if (failed.fail(f) === 'login') svc.util.loginPrompt();
+          if (failed.fail(res.error) === 'login') svc.util.loginPrompt();
         }
-      },
-    );
+        return;
+      }
+      if (!res.ok) {
+        state.phase = state.shops.length ? 'done' : 'error';
+        if (res.reply.msg) svc.util.msg(res.reply.msg);
+        return;
+      }
+      state.shops = res.data;
+      state.phase = 'done';
+      failed.clear();
+    });
   }
 
   function openShop(shop: ShopEntry): void {

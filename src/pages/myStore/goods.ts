@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
-import { createLatest, createPagedList, pageOf } from '@/common/pagedList';
+import { createLatest, createPagedList } from '@/common/pagedList';
 import type { RequestFailure } from '@/common/request';
-import { isRecord } from '@/common/types';
 import type { DialogMsg } from '@/components/dialogorder/types';
 import { createSpecChooser } from '@/components/dialogspecs/dialogspecs';
 import { refreshInCartCounts } from '@/components/dialogspecs/inCartCounts';
@@ -11,19 +10,13 @@ import { createReplyFailure, tellFailure } from '@/common/replyFailure';
 
 export const SHOP_ROUTE = '/pages/myStore/goods';
 export const SEARCH_ROUTE = '/pages/homePage/abovess/search';
+export type { ShopDetail } from '@/common/api/shops';
+import type { ShopDetail } from '@/common/api/shops';
+
 export const SORT_NAMES = ['综合排序', '销量优先', '上新优先'] as const;
 export const LOADING_TEXT = '正在加载...';
 export const NO_MORE_TEXT = '当前没有更多数据';
 
-/** The shop as `storedetail` describes it. */
-export interface ShopDetail {
-  id?: number;
-  name: string;
-  avatar?: string | null;
-  stallname?: string | null;
-  /** null = the user has not collected the shop */
-  shop_id: number | null;
-}
 
 /** The sort drop-down's report: index -1 = closed without a choice. */
 export interface PopupChoice {
@@ -111,21 +104,13 @@ export function createShopScreen(svc: AppServices, query: Record<string, string>
         goodsInFlight = Math.max(0, goodsInFlight - 1);
         if (goodsInFlight === 0) hideLoading();
       };
-      svc.api.storelist(
-        state.soreid,
-        page,
-        (reply, good) => {
-          landed();
-          const chunk = good ? pageOf<ShopGoods>(reply) : null;
-          // a refused page changes nothing
-          if (chunk) ok(chunk);
-          else fail();
-        },
-        (f) => {
-          landed();
-          fail(f);
-        },
-      );
+      void svc.api.storelist(state.soreid, page).then((res) => {
+        landed();
+        if (res.error) return fail(res.error);
+        // a refused page changes nothing
+        if (res.ok && res.data) ok(res.data);
+        else fail();
+      });
     },
     onPage: () => {
       if (state.storedata) loadFailed.clear();
@@ -142,25 +127,22 @@ export function createShopScreen(svc: AppServices, query: Record<string, string>
     const current = detailLatest.next();
     detailLogin = loginKey();
     if (!state.storedata) state.detailPhase = 'loading';
-    svc.api.storedetail(
-      state.soreid,
-      (reply, ok) => {
-        if (unloaded || !current()) return;
-        if (ok && isRecord(reply.data)) {
-          state.storedata = reply.data as unknown as ShopDetail;
-          state.detailPhase = 'ready';
-          if (goods.state.status !== 'error') loadFailed.clear();
-        } else if (!state.storedata) {
-          state.detailPhase = 'missing';
-        }
-      },
-      (f) => {
-        if (unloaded || !current()) return;
-        if (state.storedata) return failed(f);
+    void svc.api.storedetail(state.soreid).then((res) => {
+      if (unloaded || !current()) return;
+      if (res.error) {
+        if (state.storedata) return failed(res.error);
         state.detailPhase = 'error';
-        loadFailedEmpty(f);
-      },
-    );
+        loadFailedEmpty(res.error);
+        return;
+      }
+      if (res.ok && res.data) {
+        state.storedata = res.data;
+        state.detailPhase = 'ready';
+        if (goods.state.status !== 'error') loadFailed.clear();
+      } else if (!state.storedata) {
+        state.detailPhase = 'missing';
+      }
+    });
   }
 
   function reload(): void {
@@ -174,19 +156,12 @@ export function createShopScreen(svc: AppServices, query: Record<string, string>
     if (!state.soreid || state.collecting) return;
     if (svc.util.getAuth()) return;
     state.collecting = true;
-    svc.api.savestore(
-      state.soreid,
-      () => {
-        if (unloaded) return;
-        state.collecting = false;
-        storedetail();
-      },
-      (f) => {
-        if (unloaded) return;
-        state.collecting = false;
-        failed(f);
-      },
-    );
+    void svc.api.savestore(state.soreid).then((res) => {
+      if (unloaded) return;
+      state.collecting = false;
+      if (res.error) failed(res.error);
+      else storedetail();
+    });
   }
 
   const collected = () => state.storedata?.shop_id !== null && state.storedata?.shop_id !== undefined;

@@ -4,7 +4,6 @@ import { createTimers } from '@/common/timers';
 import { createReplyFailure } from '@/common/replyFailure';
 import type { RequestFailure } from '@/common/request';
 import type { CouponEntry } from '@/components/couponcomponent/types';
-import { couponPage } from './couponPages';
 
 /** Stamp of an invalid coupon: state 2 is expired, 1 spent, anything else otherwise over. */
 export function stampText(c: Pick<CouponEntry, 'state'>): '已过期' | '已使用' | '已失效' {
@@ -19,15 +18,11 @@ export function createLoseCouponsScreen(svc: AppServices, _query: Record<string,
   const couponslist = createPagedList<CouponEntry>({
     key: (c) => c.id,
     fetch(page, ok, fail) {
-      svc.api.invalid_coupon(
-        { page },
-        (reply) => {
-          const chunk = couponPage(reply);
-          if (chunk) ok(chunk);
-          else fail();
-        },
-        (f) => fail(f),
-      );
+      void svc.api.invalid_coupon({ page }).then((res) => {
+        if (res.error) return fail(res.error);
+        if (res.data) ok(res.data);
+        else fail();
+      });
     },
     onPage: () => failed.clear(),
     // coupons on screen stay; an empty screen shows why

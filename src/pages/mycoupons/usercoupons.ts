@@ -7,7 +7,6 @@ import type { RequestFailure } from '@/common/request';
 import { LOGIN_ROUTE } from '@/common/util';
 import type { CouponEntry } from '@/components/couponcomponent/types';
 import type { DialogMsg } from '@/components/dialogorder/types';
-import { couponPage, offersOf } from './couponPages';
 
 export const EXPLAIN_ROUTE = '/pages/mycoupons/couponsExplain/couponsExplain';
 
@@ -27,15 +26,11 @@ export function createUserCouponsScreen(svc: AppServices, _query: Record<string,
   const received = createPagedList<CouponEntry>({
     key: (c) => c.id,
     fetch(page, ok, fail) {
-      api.received(
-        page,
-        (reply) => {
-          const chunk = couponPage(reply);
-          if (chunk) ok(chunk);
-          else fail();
-        },
-        (f) => fail(f),
-      );
+      void api.received(page).then((res) => {
+        if (res.error) return fail(res.error);
+        if (res.data) ok(res.data);
+        else fail();
+      });
     },
     onPage: () => failed.clear(),
     // coupons on screen stay; an empty screen shows why
@@ -51,10 +46,10 @@ export function createUserCouponsScreen(svc: AppServices, _query: Record<string,
 
   function getcouponList(): void {
     const current = offersLatest.next();
-    api.not_received(undefined, (reply) => {
-      if (!current()) return;
-      const offers = offersOf(reply);
-      if (offers) state.couponslist_not = offers;
+    void api.not_received().then((res) => {
+      if (!current() || res.error) return;
+      // a code-0 reply is a refusal, whatever it holds
+      if (res.data && res.reply.code !== 0) state.couponslist_not = res.data.list;
     });
   }
 

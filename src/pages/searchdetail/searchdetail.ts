@@ -4,9 +4,8 @@ import type { AppServices } from '@/app/services';
 import type { GoodsCard } from '@/components/goodsList/types';
 import type { DialogMsg } from '@/components/dialogorder/types';
 import { createSpecChooser } from '@/components/dialogspecs/dialogspecs';
-import { createPagedList, pageOf } from '@/common/pagedList';
-import type { ResultHandler } from '@/common/api';
-import type { FailureHandler } from '@/common/request';
+import { createPagedList } from '@/common/pagedList';
+import type { RequestFailure } from '@/common/request';
 import { createReplyFailure } from '@/common/replyFailure';
 import { isRecord } from '@/common/types';
 
@@ -42,19 +41,17 @@ export function createSearchDetailScreen(svc: AppServices, query: Record<string,
     key: (g) => g.id,
     fetch(page, ok, fail) {
       const usual = state.bartitle === USUALLY_BUY;
-      const onReply: ResultHandler = (reply, success) => {
-        const chunk = success ? pageOf<GoodsCard>(reply) : null;
-        if (chunk) ok(chunk);
+      const asked = usual ? svc.api.usually_buy({ page }) : svc.api.search({ search: state.bartitle, page });
+      void asked.then((res) => {
+        if (res.error) return fail(res.error);
+        if (res.ok && res.data) ok(res.data);
         else fail();
-      };
-      const onFail: FailureHandler = (f) => fail(f);
-      if (usual) svc.api.usually_buy({ page }, onReply, onFail);
-      else svc.api.search({ search: state.bartitle, page }, onReply, onFail);
+      });
     },
     onPage: () => failed.clear(),
     // results on screen stay when a later page fails; an empty screen says why
     onError: (_page, reason) => {
-      if (reason && list.state.items.length === 0) failed.fail(reason as Parameters<FailureHandler>[0]);
+      if (reason && list.state.items.length === 0) failed.fail(reason as RequestFailure);
       else failed.clear();
     },
   });

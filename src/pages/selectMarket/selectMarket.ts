@@ -5,7 +5,7 @@ import type { AppServices } from '@/app/services';
 import { KeyNames } from '@/common/KeyNames';
 import { setCurrentMarket } from '@/common/market';
 import { marketPicker } from '@/common/pickers';
-import { isRecord, type DeliveryLocation, type MarketInfo, type ServerReply, listOf } from '@/common/types';
+import { isRecord, type DeliveryLocation, type MarketInfo } from '@/common/types';
 
 export function startMarket(): MarketInfo {
   return {
@@ -58,12 +58,10 @@ export function createSelectMarketScreen(svc: AppServices, _query: Record<string
       // the API client refuses the call itself with its own message
       state.loading = false;
     } else state.loading = true;
-    svc.api.full_market_list(`${lat},${lng}`, (reply: ServerReply, ok: boolean) => {
+    void svc.api.full_market_list(`${lat},${lng}`).then((res) => {
       if (my !== seq) return;
       state.loading = false;
-      state.nearbyList = ok ? listOf<MarketInfo>(reply.data) : [];
-    }, () => {
-      if (my === seq) state.loading = false;
+      if (!res.error) state.nearbyList = res.ok ? res.data : [];
     });
   }
 

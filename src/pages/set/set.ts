@@ -48,21 +48,19 @@ export function createSetScreen(svc: AppServices, _query: Record<string, string>
     }
     const token = svc.store.userInfo.token;
     // the token goes with the call, so the backend revokes it
-    svc.api.logout(
-      (_reply, ok) => {
-        state.loggingOut = false;
-        if (!ok) return;
-        // a late reply still ends that login, unless another one began meanwhile
-        if (svc.store.hasLogin && svc.store.userInfo.token === token) svc.store.loginout();
-        page.leave();
-      },
-      (f) => {
-        state.loggingOut = false;
-        if (isNetworkFailure(f)) svc.util.msg(svc.util.net_errMsg);
+    void svc.api.logout().then((res) => {
+      state.loggingOut = false;
+      if (res.error) {
+        if (isNetworkFailure(res.error)) svc.util.msg(svc.util.net_errMsg);
         // refused for an ended login: the pipeline has logged out already
         else page.leave();
-      },
-    );
+        return;
+      }
+      if (!res.ok) return;
+      // a late reply still ends that login, unless another one began meanwhile
+      if (svc.store.hasLogin && svc.store.userInfo.token === token) svc.store.loginout();
+      page.leave();
+    });
   }
 
   /** "账号与安全": the payment password screens, behind the login. */

@@ -2,20 +2,14 @@
 // and enter one. The place is stored only together with the market the user enters.
 import { reactive, watch } from 'vue';
 import type { AppServices } from '@/app/services';
-import { ApiUrl } from '@/common/ApiUrl';
 import { KeyNames } from '@/common/KeyNames';
 import { setCurrentMarket } from '@/common/market';
 import { StoredKey } from '@/common/storageKeys';
-import { isRecord, type MarketInfo, type ServerReply, listOf } from '@/common/types';
+import { type MarketInfo } from '@/common/types';
 import { requestLocationPermission } from '@/components/myLocation/myLocation';
 import { joinAddress } from '@/platform/location';
 
 const AUTH_DENIED = ['chooseLocation:fail auth deny', 'chooseLocation:fail auth denied'];
-
-export function marketList(reply: unknown): MarketInfo[] {
-  const body = isRecord(reply) ? (reply as Partial<ServerReply>) : null;
-  return listOf<MarketInfo>(body?.data);
-}
 
 /** A market out of range is still listed (and can be entered), marked in red. */
 export function isOutOfRange(m: MarketInfo): boolean {
@@ -49,31 +43,27 @@ export function createShippingAddressScreen(svc: AppServices, _query: Record<str
   function loadNearMarkets() {
     const my = ++seq;
     state.listStatus = 'loading';
-    svc.request(
-      { url: ApiUrl.marketlist, data: { coordinates: `${state.latitude},${state.longitude}` } },
-      null,
-      null,
-      (reply) => {
-        if (my !== seq) return;
-        const list = marketList(reply.data);
-        state.market = list;
-        state.listStatus = 'ready';
-        if (list.length) svc.globals.marketnew.id = list[0].id;
-      },
-      () => {
-        if (my === seq) state.listStatus = 'error';
-      },
-    );
+    void svc.api.market_list(`${state.latitude},${state.longitude}`).then((res) => {
+      if (my !== seq) return;
+      if (res.error) {
+        state.listStatus = 'error';
+        return;
+      }
+      const list = res.ok ? res.data : [];
+      state.market = list;
+      state.listStatus = 'ready';
+      if (list.length) svc.globals.marketnew.id = list[0].id;
+    });
   }
 
   function loadAllMarkets() {
     const my = ++seq;
     state.listStatus = 'loading';
-    svc.api.normal_market_lists((reply: ServerReply, ok: boolean) => {
-      if (my !== seq) return;
-      const list = ok ? marketList(reply) : [];
+    void svc.api.normal_market_lists().then((res) => {
+      if (my !== seq || res.error) return;
+      const list = res.ok ? res.data : [];
       state.market = list;
-      state.listStatus = ok ? 'ready' : 'error';
+      state.listStatus = res.ok ? 'ready' : 'error';
       const first = list[0];
       if (first) {
         const [lat, lng] = splitCoordinates(first.coordinates);

@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
-import { isRecord } from '@/common/types';
 import type { DialogMsg } from '@/components/dialogorder/types';
 import type { PayingRecord } from '../types';
 import { createPayAction, existingOrder, payTypeOf } from './getPay';
@@ -31,12 +30,10 @@ export function createAccountsResultScreen(svc: AppServices, query: Record<strin
       return;
     }
     state.listdata.order_id = orderId;
-    api.paying(orderId, (reply, ok) => {
+    void api.paying(orderId).then((res) => {
       if (unloaded) return;
       state.loaded = true;
-      if (ok && isRecord(reply.data)) state.listdata = { ...state.listdata, ...(reply.data as Partial<PayingRecord>) };
-    }, () => {
-      if (!unloaded) state.loaded = true;
+      if (res.ok && res.data) state.listdata = { ...state.listdata, ...res.data };
     });
   }
 

@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
-import type { PayDetail } from '@/common/api/order';
-import { isRecord } from '@/common/types';
+import type { PayOutcome } from '@/common/api/order';
 import { createPaySheet, type PasswordStatus } from '@/components/payPasswordSheet/payPasswordSheet';
+import type { PayEnd } from '@/common/api/order';
+export type { PayEnd } from '@/common/api/order';
 
 /** Provider codes: 0 WeChat Pay, 1 Alipay, 4 wallet. */
 export type PayProviderCode = 0 | 1 | 4;
@@ -15,17 +16,6 @@ export function payTypeOf(provider: number): PayTypeParam {
   return '2';
 }
 
-/** How one payment attempt ended. `completed` false = refused or not sent; nothing to open. */
-export interface PayEnd {
-  completed: boolean;
-  orderId?: number | string;
-  /** the order data's pay_type, after a wallet payment only */
-  payType?: unknown;
-  /** what the provider (or the wallet) reported; screens never judge the payment by it */
-  paid?: boolean;
-  /** the backend's message when it refused the order or the payment */
-  refused?: string;
-}
 
 /** Fields that pay an existing unpaid order. */
 export function existingOrder(orderId: number | string, payType: PayTypeParam): Record<string, unknown> {
@@ -34,16 +24,10 @@ export function existingOrder(orderId: number | string, payType: PayTypeParam): 
 
 /** Whether a password is set and whether it is locked; without an answer the sheet asks for the digits. */
 function passwordStatus(svc: AppServices): Promise<PasswordStatus> {
-  return new Promise((resolve) => {
-    svc.api.pay_password_state(
-      (reply, ok) => {
-        if (!ok || !isRecord(reply.data)) resolve({ isSet: true, lockedUntil: 0 });
-        else resolve({ isSet: Number(reply.data.is_set) === 1, lockedUntil: Number(reply.data.locked_until) || 0 });
-      },
-      // the backend still refuses a wallet payment without a password, and the sheet then offers to set it
-      () => resolve({ isSet: true, lockedUntil: 0 }),
-    );
-  });
+  return svc.api.pay_password_state().then((res) =>
+    // without an answer: the backend still refuses a wallet payment without a password, and the sheet then offers to set it
+    res.ok && res.data ? { isSet: Number(res.data.is_set) === 1, lockedUntil: Number(res.data.locked_until) || 0 } : { isSet: true, lockedUntil: 0 },
+  );
 }
 
 /**
@@ -58,31 +42,10 @@ export function createPayAction(svc: AppServices) {
   const sheet = createPaySheet(svc);
   const state = reactive({ pending: false });
 
-  function pay(provider: number, fields: Record<string, unknown>): Promise<PayEnd & { detail?: PayDetail }> {
-    return new Promise((resolve) => {
-      const end: PayEnd & { detail?: PayDetail } = { completed: false };
-      svc.api.getPay(
-        provider,
-        fields,
-        () => {
-          end.paid = true;
-        },
-        () => {
-          end.paid = false;
-        },
-        (orderId, payType) => {
-          end.completed = true;
-          end.orderId = orderId as number | string;
-          if (payType !== undefined) end.payType = payType;
-        },
-        (refusal, detail) => {
-          if (refusal !== undefined) end.refused = refusal;
-          if (detail) end.detail = detail;
-          resolve(end);
-        },
-      );
-    });
+  function pay(provider: number, fields: Record<string, unknown>): Promise<PayOutcome> {
+    return svc.api.getPay(provider, fields);
   }
+
 
   async function byWallet(fields: Record<string, unknown>, amount: string): Promise<PayEnd> {
     sheet.begin(amount, await passwordStatus(svc));

@@ -75,9 +75,9 @@ export function createSearchScreen(svc: AppServices, _query: Record<string, stri
   function loadHistory(): void {
     state.oldKeywordList = readOldKeys(svc.platform.storage);
     const current = history.next();
-    svc.api.get_search_keyword(undefined, (reply, ok) => {
-      if (!current() || !ok || !Array.isArray(reply.data)) return;
-      const words = (reply.data as unknown[]).filter((w): w is string => typeof w === 'string');
+    void svc.api.get_search_keyword().then((res) => {
+      if (!current() || !res.ok || !res.data) return;
+      const words = res.data;
       // an empty backend history does not wipe what the device remembers
       if (words.length === 0 && state.oldKeywordList.length > 0) return;
       state.oldKeywordList = words.slice(0, HISTORY_MAX);

@@ -3,7 +3,6 @@ import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
 import { createLatest } from '@/common/pagedList';
 import { createReplyFailure, tellFailure } from '@/common/replyFailure';
-import { isRecord } from '@/common/types';
 
 export function createReturnGoodsScreen(svc: AppServices) {
   const state = reactive({
@@ -15,24 +14,21 @@ export function createReturnGoodsScreen(svc: AppServices) {
 
   function getContent(): void {
     const current = latest.next();
-    svc.api.return_refund_content(
-      undefined,
-      (reply, ok) => {
-        if (!current()) return;
-        const text = ok && isRecord(reply.data) && typeof reply.data.refundcontent === 'string' ? reply.data.refundcontent : null;
-        // a failed reload keeps what was shown
-        if (text !== null) state.refundcontent = text;
-        failed.clear();
-        state.status = state.refundcontent !== '' || text !== null ? 'ready' : 'error';
-      },
-      (f) => {
-        if (!current()) return;
+    void svc.api.return_refund_content().then((res) => {
+      if (!current()) return;
+      if (res.error) {
         // a policy on screen stays, the failure is a toast; without one, the failure view
-        if (state.refundcontent !== '') return tellFailure(svc.util, f);
+        if (state.refundcontent !== '') return tellFailure(svc.util, res.error);
         state.status = 'error';
-        failed.fail(f);
-      },
-    );
+        failed.fail(res.error);
+        return;
+      }
+      const text = res.ok && typeof res.data.refundcontent === 'string' ? res.data.refundcontent : null;
+      // a failed reload keeps what was shown
+      if (text !== null) state.refundcontent = text;
+      failed.clear();
+      state.status = state.refundcontent !== '' || text !== null ? 'ready' : 'error';
+    });
   }
 
   return {

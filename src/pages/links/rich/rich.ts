@@ -2,8 +2,6 @@
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
 import { createReplyFailure } from '@/common/replyFailure';
-import type { RequestFailure } from '@/common/request';
-import { isServerReply } from '@/common/types';
 
 export function createRichScreen(svc: AppServices, _query: Record<string, string> = {}) {
   const state = reactive({ title: '', nodes: '', loading: false, failed: false });
@@ -23,26 +21,23 @@ export function createRichScreen(svc: AppServices, _query: Record<string, string
   function load() {
     state.loading = true;
     state.failed = false;
-    const done = (reply: { data: unknown }) => {
+    void (privacy ? svc.api.user_private() : svc.api.user_protocol()).then((res) => {
       if (gone) return;
       state.loading = false;
+      if (res.error) {
+        state.failed = true;
+        if (loadFailed.fail(res.error) === 'network') svc.util.msg(svc.util.net_errMsg);
+        return;
+      }
       loadFailed.clear();
-      const body = reply.data;
-      if (!isServerReply(body)) {
+      // any envelope is an answer; a body that is none is not
+      if (!res.ok) {
         state.failed = true;
         return;
       }
       state.title = privacy ? '隐私政策' : '服务协议';
-      state.nodes = typeof body.data === 'string' ? body.data : '';
-    };
-    const failed = (f: RequestFailure) => {
-      if (gone) return;
-      state.loading = false;
-      state.failed = true;
-      if (loadFailed.fail(f) === 'network') svc.util.msg(svc.util.net_errMsg);
-    };
-    if (privacy) svc.api.user_private(done, failed);
-    else svc.api.user_protocol(done, failed);
+      state.nodes = res.data;
+    });
   }
 
   return {

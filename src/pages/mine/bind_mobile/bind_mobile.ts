@@ -1,7 +1,6 @@
 // Binding a phone number: after a WeChat login without one (token handed over in memory), or from the profile.
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
-import { isRecord, type ServerReply, type UserInfo } from '@/common/types';
 import { takeBindToken } from '@/pages/logIn/handoff';
 import { createSmsCode, smsFields } from '@/components/smsCodeForm/smsCode';
 
@@ -40,11 +39,13 @@ export function createBindMobileScreen(svc: AppServices, _query: Record<string, 
     state.submitting = true;
     // From the profile there is no query token: the binding is for the logged-in user.
     const token = state.token || String(svc.store.userInfo.token ?? '');
-    svc.api.bind_mobile({ mobile: state.myphone.trim(), code: state.codes, token }, (reply: ServerReply) => {
+    void svc.api.bind_mobile({ mobile: state.myphone.trim(), code: state.codes, token }).then((res) => {
+      // the API client ignores network failures; the release below lets the user try again
+      if (res.error) return;
       state.submitting = false;
       if (release) clearTimeout(release);
-      if (reply.code === 1 && isRecord(reply.data)) {
-        svc.store.login(reply.data as UserInfo);
+      if (res.reply.code === 1 && res.data) {
+        svc.store.login(res.data);
         leave();
       }
     });

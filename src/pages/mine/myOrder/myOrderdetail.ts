@@ -130,19 +130,18 @@ export function createOrderDetailScreen(svc: AppServices, query: Record<string, 
   function getorder_detail(): void {
     if (!state.order_id) return;
     const mine = ++seq;
-    api.order_detail(state.order_id, (reply, ok) => {
+    void api.order_detail(state.order_id).then((res) => {
       if (unloaded || mine !== seq) return;
       state.loaded = true;
-      if (!ok || !isRecord(reply.data)) return;
-      failed.clear();
-      const d = reply.data as OrderDetail;
-      // null shops or lines would break the goods cards
-      if (Array.isArray(d.goods_data)) {
-        d.goods_data = d.goods_data.filter(isRecord).map((shop) => ({
-          ...shop,
-          goods_list: Array.isArray(shop.goods_list) ? shop.goods_list.filter(isRecord) : [],
-        })) as OrderDetail['goods_data'];
+      if (res.error) {
+        // an order already on screen stays; without one the screen says why
+        if (!state.datalist.order_id && !state.datalist.order_state) failed.fail(res.error);
+        return;
       }
+      // null shops or lines are dropped by the reader: they would break the goods cards
+      const d = res.ok ? res.data : null;
+      if (!d) return;
+      failed.clear();
       state.datalist = d;
       state.state = Number(d.order_state);
       state.returnadress = d.address_data ?? {};
@@ -155,11 +154,6 @@ export function createOrderDetailScreen(svc: AppServices, query: Record<string, 
         staleReloads = 0;
         stopTick();
       }
-    }, (f) => {
-      if (unloaded || mine !== seq) return;
-      state.loaded = true;
-      // an order already on screen stays; without one the screen says why
-      if (!state.datalist.order_id && !state.datalist.order_state) failed.fail(f);
     });
   }
 
@@ -222,15 +216,11 @@ export function createOrderDetailScreen(svc: AppServices, query: Record<string, 
       // a sheet closed without a reason cancels nothing
       if (!msg.text) return;
       state.acting = true;
-      api.cancel_order({ order_id: state.order_id, cancle_reason: msg.text }, (_r, ok) => afterAction(ok), () => afterAction(false));
+      void api.cancel_order({ order_id: state.order_id, cancle_reason: msg.text }).then((res) => afterAction(res.ok));
     } else if (mode === 1) {
       if (msg.startTime === undefined || msg.endTime === undefined) return;
       state.acting = true;
-      api.update_delivery_time(
-        { order_id: state.order_id, start_timestamp: msg.startTime, end_timestamp: msg.endTime },
-        (_r, ok) => afterAction(ok),
-        () => afterAction(false),
-      );
+      void api.update_delivery_time({ order_id: state.order_id, start_timestamp: msg.startTime, end_timestamp: msg.endTime }).then((res) => afterAction(res.ok));
     } else if (mode === 5 && msg.payType !== undefined) {
       const provider = Number(msg.payType);
       void pay.run(provider, existingOrder(state.order_id, msg.pay_type ?? payTypeOf(provider)), { amount: state.datalist.order_amount }).then((end) => {
@@ -247,16 +237,10 @@ export function createOrderDetailScreen(svc: AppServices, query: Record<string, 
     if (state.acting) return;
     void util.showdialog({ title: '确定要删除这个订单吗', content: '删除后不可恢复', cancelText: '取消', confirmText: '确定' }, () => {
       state.acting = true;
-      api.order_delete(
-        state.order_id,
-        (_r, ok) => {
-          state.acting = false;
-          if (ok && !unloaded) util.redirectTo('/pages/mine/myOrder/orderDetial');
-        },
-        () => {
-          state.acting = false;
-        },
-      );
+      void api.order_delete(state.order_id).then((res) => {
+        state.acting = false;
+        if (res.ok && !unloaded) util.redirectTo('/pages/mine/myOrder/orderDetial');
+      });
     });
   }
 

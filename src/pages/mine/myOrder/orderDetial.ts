@@ -1,9 +1,8 @@
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
-import { createPagedList, pageOf, type PagedList, type PageFetcher, type PageStatus } from '@/common/pagedList';
+import { createPagedList, type PagedList, type PageFetcher, type PageStatus } from '@/common/pagedList';
 import { createReplyFailure } from '@/common/replyFailure';
 import type { RequestFailure } from '@/common/request';
-import { isRecord } from '@/common/types';
 import type { DialogMsg } from '@/components/dialogorder/types';
 import { payRemaining, type OrderSummary } from './orderTypes';
 
@@ -97,25 +96,15 @@ export function createOrderListScreen(svc: AppServices, query: Record<string, st
   const fetchOrders =
     (type: string | number): PageFetcher<OrderSummary> =>
     (page, ok, fail) =>
-      api.order_list(
-        { page, type },
-        (reply, good) => {
-          hideLoading();
-          const chunk = good && !unloaded ? pageOf<unknown>(reply) : null;
-          if (!chunk) return fail();
-          failed.clear();
-          // null rows or lines would break the list and its paging
-          const items = chunk.items.filter(isRecord).map((r) => ({
-            ...r,
-            child_data: Array.isArray(r.child_data) ? r.child_data.filter(isRecord) : [],
-          })) as unknown as OrderSummary[];
-          ok({ items, lastPage: chunk.lastPage });
-        },
-        (f) => {
-          hideLoading();
-          fail(f);
-        },
-      );
+      void api.order_list({ page, type }).then((res) => {
+        hideLoading();
+        if (res.error) return fail(res.error);
+        // null rows or lines are dropped by the reader: they would break the list and its paging
+        const chunk = res.ok && !unloaded ? res.data : null;
+        if (!chunk) return fail();
+        failed.clear();
+        ok(chunk);
+      });
 
   const state = reactive<OrderListState>({
     navList: ORDER_TABS.map((t) => orderTab(t, fetchOrders(t.type), (f) => failed.fail(f))),
@@ -199,16 +188,10 @@ export function createOrderListScreen(svc: AppServices, query: Record<string, st
       case 'receive':
         if (state.acting) return;
         state.acting = true;
-        api.order_receiving(
-          order.order_id,
-          (_r, ok) => {
-            state.acting = false;
-            if (ok) getlistdata(1);
-          },
-          () => {
-            state.acting = false;
-          },
-        );
+        void api.order_receiving(order.order_id).then((res) => {
+          state.acting = false;
+          if (res.ok) getlistdata(1);
+        });
         return;
       case 'delete':
         return openDetail(order, { state: 5 });
@@ -235,15 +218,11 @@ export function createOrderListScreen(svc: AppServices, query: Record<string, st
       // closing the sheet without a reason cancels nothing
       if (!msg.text) return;
       state.acting = true;
-      api.cancel_order({ order_id: state.order_id, cancle_reason: msg.text }, (_r, ok) => done(ok), () => done(false));
+      void api.cancel_order({ order_id: state.order_id, cancle_reason: msg.text }).then((res) => done(res.ok));
     } else if (Number(msg.dialogcode) === 1) {
       if (msg.startTime === undefined || msg.endTime === undefined) return;
       state.acting = true;
-      api.update_delivery_time(
-        { order_id: state.order_id, start_timestamp: msg.startTime, end_timestamp: msg.endTime },
-        (_r, ok) => done(ok),
-        () => done(false),
-      );
+      void api.update_delivery_time({ order_id: state.order_id, start_timestamp: msg.startTime, end_timestamp: msg.endTime }).then((res) => done(res.ok));
     }
   }
 

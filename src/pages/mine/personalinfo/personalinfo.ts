@@ -1,8 +1,6 @@
 // The profile: avatar, nickname, phone and WeChat binding of the logged-in user.
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
-import { ApiUrl } from '@/common/ApiUrl';
-import { isRecord, isServerReply, type UserInfo } from '@/common/types';
 import { buildUrl, maskPhone } from '@/common/util';
 
 export const DEFAULT_AVATAR = '/static/store/shop/wei.svg';
@@ -44,27 +42,21 @@ export function createPersonalInfoScreen(svc: AppServices, _query: Record<string
 
   /** The server's record after a binding: it knows the nickname and avatar of the WeChat account. */
   function reread() {
-    svc.request({ url: ApiUrl.profile, method: 'POST', data: {} }, null, null, (reply) => {
-      const body = reply.data;
-      if (isServerReply(body) && body.code === 1 && isRecord(body.data) && sameUser(svc, body.data)) {
-        svc.store.login(body.data as UserInfo);
-      }
+    void svc.api.profile({}, { silent: true }).then((res) => {
+      if (res.ok && res.data && sameUser(svc, res.data)) svc.store.login(res.data);
     });
   }
 
   function bindWechat() {
     if (state.binding || wechatBound(user().unionid) || !svc.store.hasLogin) return;
     state.binding = true;
-    svc.api.getWechar(
-      0,
-      {},
-      (reply) => {
-        if (reply.code !== 1) return;
-        svc.util.msg(reply.msg || '绑定成功');
-        reread();
-      },
-      () => (state.binding = false),
-    );
+    void svc.api.getWechar().then(({ result }) => {
+      state.binding = false;
+      const reply = result?.reply;
+      if (!reply || reply.code !== 1) return;
+      svc.util.msg(reply.msg || '绑定成功');
+      reread();
+    });
   }
 
   return {

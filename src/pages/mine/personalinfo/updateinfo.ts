@@ -2,7 +2,6 @@
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
 import { tellFailure } from '@/common/replyFailure';
-import { isRecord, type UserInfo } from '@/common/types';
 import { ownPage } from '@/pages/set/ownPage';
 import { sameUser } from './personalinfo';
 
@@ -29,20 +28,14 @@ export function createUpdateInfoScreen(svc: AppServices, _query: Record<string, 
   function save() {
     if (state.saving) return;
     state.saving = true;
-    svc.api.profile(
-      { nickname: state.inputcontent },
-      (reply, ok) => {
-        state.saving = false;
-        if (!ok || !isRecord(reply.data)) return;
-        // a late reply still saves; it moves the screens only while this one is on top
-        if (sameUser(svc, reply.data)) svc.store.login(reply.data as UserInfo);
-        page.leave();
-      },
-      (f) => {
-        state.saving = false;
-        tellFailure(svc.util, f);
-      },
-    );
+    void svc.api.profile({ nickname: state.inputcontent }).then((res) => {
+      state.saving = false;
+      if (res.error) return tellFailure(svc.util, res.error);
+      if (!res.ok || !res.data) return;
+      // a late reply still saves; it moves the screens only while this one is on top
+      if (sameUser(svc, res.data)) svc.store.login(res.data);
+      page.leave();
+    });
   }
 
   return { state, onLoad, setInput, clear, save, back: () => page.leave() };

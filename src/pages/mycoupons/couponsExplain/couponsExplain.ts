@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
-import { isRecord } from '@/common/types';
 import { createReplyFailure, tellFailure } from '@/common/replyFailure';
 
 /** The coupon rules of the current market, as rich text. */
@@ -10,21 +9,18 @@ export function createCouponsExplainScreen(svc: AppServices, _query: Record<stri
   const failed = createReplyFailure(svc.platform.network, () => onLoad());
 
   function onLoad(): void {
-    svc.api.coupons_desc(
-      undefined,
-      (reply, ok) => {
-        if (unloaded) return;
-        state.loaded = true;
-        failed.clear();
-        if (ok && isRecord(reply.data)) state.html = typeof reply.data.desc === 'string' ? reply.data.desc : '';
-      },
-      (f) => {
-        if (unloaded) return;
+    void svc.api.coupons_desc().then((res) => {
+      if (unloaded) return;
+      if (res.error) {
         // rules on screen stay; without any, the failure view instead of "no rules"
-        if (state.html) tellFailure(svc.util, f);
-        else failed.fail(f);
-      },
-    );
+        if (state.html) tellFailure(svc.util, res.error);
+        else failed.fail(res.error);
+        return;
+      }
+      state.loaded = true;
+      failed.clear();
+      if (res.ok && res.data) state.html = typeof res.data.desc === 'string' ? res.data.desc : '';
+    });
   }
 
   return {

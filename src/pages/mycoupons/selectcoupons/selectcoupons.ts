@@ -2,7 +2,6 @@ import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
 import { couponPicker } from '@/common/pickers';
 import { createReplyFailure } from '@/common/replyFailure';
-import { isRecord, listOf } from '@/common/types';
 import type { CouponEntry } from '@/components/couponcomponent/types';
 
 export function createSelectCouponsScreen(svc: AppServices, query: Record<string, string> = {}) {
@@ -23,22 +22,18 @@ export function createSelectCouponsScreen(svc: AppServices, query: Record<string
 
   function load(): void {
     state.status = 'loading';
-    svc.api.coupons_list(
-      undefined,
-      (reply, ok) => {
-        if (unloaded) return;
-        const data = isRecord(reply.data) ? reply.data : {};
-        state.usable = listOf<CouponEntry>(data.usable);
-        state.disable = listOf<CouponEntry>(data.disable);
-        state.status = ok ? 'done' : 'error';
-        if (ok) failed.clear();
-      },
-      (f) => {
-        if (unloaded) return;
+    void svc.api.coupons_list().then((res) => {
+      if (unloaded) return;
+      if (res.error) {
         state.status = 'error';
-        failed.fail(f);
-      },
-    );
+        failed.fail(res.error);
+        return;
+      }
+      state.usable = res.data.usable;
+      state.disable = res.data.disable;
+      state.status = res.ok ? 'done' : 'error';
+      if (res.ok) failed.clear();
+    });
   }
 
   /** "不使用优惠券": back, and half a second later the choice of none. */

@@ -4,12 +4,11 @@
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
 import { createReplyFailure } from '@/common/replyFailure';
-import { ApiUrl } from '@/common/ApiUrl';
 import { KeyNames } from '@/common/KeyNames';
 import { locationPicker } from '@/common/pickers';
-import type { DeliveryLocation, ServerReply } from '@/common/types';
+import type { DeliveryLocation } from '@/common/types';
 import { createMyLocation, type LocationResult } from '@/components/myLocation/myLocation';
-import { deliveryFromEntry, entryList, type AddressEntry } from '@/common/addressEntry';
+import { deliveryFromEntry, type AddressEntry } from '@/common/addressEntry';
 
 export function createChangeReturnGoodsScreen(svc: AppServices, _query: Record<string, string> = {}) {
   const state = reactive({
@@ -43,21 +42,16 @@ export function createChangeReturnGoodsScreen(svc: AppServices, _query: Record<s
 
   function loadList() {
     state.listStatus = 'loading';
-    svc.request(
-      { url: ApiUrl.returnadresslist, method: 'POST' },
-      null,
-      null,
-      (reply) => {
-        const body = reply.data as Partial<ServerReply> | null;
-        state.addressList = entryList(body?.data);
-        state.listStatus = 'ready';
-        if (state.addressList.length) state.hiddenlocation = true;
-      },
-      (f) => {
+    void svc.api.getReturnAddress({ quiet: true }).then((res) => {
+      if (res.error) {
         state.listStatus = 'error';
-        failed.fail(f);
-      },
-    );
+        failed.fail(res.error);
+        return;
+      }
+      state.addressList = res.ok ? res.data : [];
+      state.listStatus = 'ready';
+      if (state.addressList.length) state.hiddenlocation = true;
+    });
   }
 
   function onLoad(query: Record<string, string>) {

@@ -4,8 +4,7 @@ import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
 import { orderAddressPicker } from '@/common/pickers';
 import { createReplyFailure } from '@/common/replyFailure';
-import { isRecord, type ServerReply } from '@/common/types';
-import { deliveryFromEntry, entryList, type AddressEntry } from '@/common/addressEntry';
+import { deliveryFromEntry, type AddressEntry } from '@/common/addressEntry';
 
 export function createSelectReturnGoodsForOrderScreen(svc: AppServices, _query: Record<string, string> = {}) {
   const state = reactive({
@@ -27,20 +26,17 @@ export function createSelectReturnGoodsForOrderScreen(svc: AppServices, _query: 
       return;
     }
     state.listStatus = 'loading';
-    svc.api.address_list(
-      svc.globals.marketnew.id,
-      (reply: ServerReply, ok: boolean) => {
-        const data = ok && isRecord(reply.data) ? reply.data : {};
-        state.addressList = entryList(data.usable);
-        state.addressList_orde = entryList(data.disable);
-        state.listStatus = ok ? 'ready' : 'error';
-      },
-      (f) => {
+    void svc.api.address_list(svc.globals.marketnew.id).then((res) => {
+      if (res.error) {
         state.listStatus = 'error';
         // a refused call or an ended login: the list shows the login hint instead
-        if (failed.fail(f) === 'login') state.hasLogin = svc.store.hasLogin;
-      },
-    );
+        if (failed.fail(res.error) === 'login') state.hasLogin = svc.store.hasLogin;
+        return;
+      }
+      state.addressList = res.ok ? res.data.usable : [];
+      state.addressList_orde = res.ok ? res.data.disable : [];
+      state.listStatus = res.ok ? 'ready' : 'error';
+    });
   }
 
   function choose(index: number) {

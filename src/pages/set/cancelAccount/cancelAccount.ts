@@ -6,7 +6,6 @@ import { tabPages } from '@/common/routes';
 import { createLatest } from '@/common/pagedList';
 import { createReplyFailure, tellFailure } from '@/common/replyFailure';
 import { StoredKey } from '@/common/storageKeys';
-import { isRecord } from '@/common/types';
 import { isPoneAvailable, maskPhone } from '@/common/util';
 import { createSmsCode, onlyDigits, smsFields } from '@/components/smsCodeForm/smsCode';
 
@@ -61,28 +60,26 @@ export function createCancelAccountScreen(svc: AppServices, _query: Record<strin
     if (!svc.store.hasLogin) return;
     const current = latest.next();
     if (state.check !== 'refused') state.check = 'loading';
-    svc.api.cancel_account_check(
-      (reply, ok) => {
-        if (!current()) return;
-        failed.clear();
-        if (!ok || !isRecord(reply.data)) {
-          state.check = 'unknown';
-          syncButton();
-          return;
-        }
-        const allowed = Number(reply.data.can_cancel) === 1;
-        state.check = allowed ? 'allowed' : 'refused';
-        state.reason = allowed ? '' : String(reply.data.reason ?? '');
-        syncButton();
-      },
-      (f) => {
-        if (!current()) return;
+    void svc.api.cancel_account_check().then((res) => {
+      if (!current()) return;
+      if (res.error) {
         state.check = 'unknown';
         syncButton();
-        failed.fail(f);
-        tellFailure(svc.util, f);
-      },
-    );
+        failed.fail(res.error);
+        tellFailure(svc.util, res.error);
+        return;
+      }
+      failed.clear();
+      if (!res.ok || !res.data) {
+        state.check = 'unknown';
+        syncButton();
+        return;
+      }
+      const allowed = Number(res.data.can_cancel) === 1;
+      state.check = allowed ? 'allowed' : 'refused';
+      state.reason = allowed ? '' : String(res.data.reason ?? '');
+      syncButton();
+    });
   }
 
   function onLoad() {
@@ -131,22 +128,16 @@ export function createCancelAccountScreen(svc: AppServices, _query: Record<strin
       return;
     }
     const token = svc.store.userInfo.token;
-    svc.api.cancel_account(
-      state.codes,
-      (_reply, ok) => {
-        state.submitting = false;
-        if (ok) {
-          finish(token);
-          return;
-        }
-        // the reply's text has been shown; a refusal that arose meanwhile takes over the screen
-        load();
-      },
-      (f) => {
-        state.submitting = false;
-        tellFailure(svc.util, f);
-      },
-    );
+    void svc.api.cancel_account(state.codes).then((res) => {
+      state.submitting = false;
+      if (res.error) return tellFailure(svc.util, res.error);
+      if (res.ok) {
+        finish(token);
+        return;
+      }
+      // the reply's text has been shown; a refusal that arose meanwhile takes over the screen
+      load();
+    });
   }
 
   function finish(token: unknown) {

@@ -3,7 +3,6 @@ import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
 import { createKeypad } from '@/components/payKeypad/keypad';
 import { tellFailure } from '@/common/replyFailure';
-import { isRecord } from '@/common/types';
 import { ownPage } from '../ownPage';
 import { SAFETY_ROUTE, VERIFY_ROUTE, verification } from './verification';
 
@@ -41,23 +40,21 @@ export function createEnterPasswordScreen(svc: AppServices, query: Record<string
       svc.util.redirectTo(VERIFY_ROUTE);
       return;
     }
-    svc.api.pay_password_state(
-      (reply, ok) => {
-        if (gone) return;
-        if (!ok || !isRecord(reply.data)) {
-          svc.util.msg(reply.msg || svc.util.net_errMsg);
-          page.leave();
-          return;
-        }
-        state.isSet = Number(reply.data.is_set) === 1;
-        state.step = firstStep();
-      },
-      (f) => {
-        if (gone) return;
-        tellFailure(svc.util, f);
+    void svc.api.pay_password_state().then((res) => {
+      if (gone) return;
+      if (res.error) {
+        tellFailure(svc.util, res.error);
         page.leave();
-      },
-    );
+        return;
+      }
+      if (!res.ok || !res.data) {
+        svc.util.msg(res.reply.msg || svc.util.net_errMsg);
+        page.leave();
+        return;
+      }
+      state.isSet = Number(res.data.is_set) === 1;
+      state.step = firstStep();
+    });
   }
 
   function onHide() {
@@ -77,30 +74,27 @@ export function createEnterPasswordScreen(svc: AppServices, query: Record<string
     if (state.isSet && state.reset) fields.reset = '1';
     else if (state.isSet) fields.old_pwd = oldPwd;
     forget();
-    svc.api.set_pay_password(
-      fields,
-      (reply, ok) => {
+    void svc.api.set_pay_password(fields).then((res) => {
         state.submitting = false;
-        if (ok) {
+        if (res.error) {
+          tellFailure(svc.util, res.error);
+          if (!gone) state.step = firstStep();
+          return;
+        }
+        if (res.ok) {
           verification.drop(svc);
           page.backTo(SAFETY_ROUTE);
           return;
         }
         // the backend's message is shown; start again where the fault lies
-        const msg = String(reply.msg ?? '');
+        const msg = String(res.reply.msg ?? '');
         if (msg.includes('验证码')) {
           verification.drop(svc);
           page.backTo(VERIFY_ROUTE);
         } else if (msg.includes('次数过多')) {
           page.backTo(SAFETY_ROUTE);
         } else if (!gone) state.step = msg.includes('原支付密码') ? 'old' : 'new';
-      },
-      (f) => {
-        state.submitting = false;
-        tellFailure(svc.util, f);
-        if (!gone) state.step = firstStep();
-      },
-    );
+    });
   }
 
   /** "确认": take the six digits of this step. */

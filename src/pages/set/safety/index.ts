@@ -3,7 +3,6 @@ import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
 import { createLatest } from '@/common/pagedList';
 import { createReplyFailure, tellFailure } from '@/common/replyFailure';
-import { isRecord } from '@/common/types';
 import { VERIFY_ROUTE } from './verification';
 
 export type PasswordState = 'loading' | 'set' | 'unset' | 'unknown';
@@ -26,19 +25,17 @@ export function createSafetyScreen(svc: AppServices, _query: Record<string, stri
       return;
     }
     const current = latest.next();
-    svc.api.pay_password_state(
-      (reply, ok) => {
-        if (!current()) return;
-        failed.clear();
-        state.passwordState = ok && isRecord(reply.data) ? (Number(reply.data.is_set) === 1 ? 'set' : 'unset') : 'unknown';
-      },
-      (f) => {
-        if (!current()) return;
+    void svc.api.pay_password_state().then((res) => {
+      if (!current()) return;
+      if (res.error) {
         state.passwordState = 'unknown';
-        failed.fail(f);
-        tellFailure(svc.util, f);
-      },
-    );
+        failed.fail(res.error);
+        tellFailure(svc.util, res.error);
+        return;
+      }
+      failed.clear();
+      state.passwordState = res.ok && res.data ? (Number(res.data.is_set) === 1 ? 'set' : 'unset') : 'unknown';
+    });
   }
 
   function stateText(): string {

@@ -2,21 +2,15 @@
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
 import { HOME_ROUTE } from '@/common/routes';
-import type { ServerReply } from '@/common/types';
 import type { GoodsCard } from '@/components/goodsList/types';
 import type { PinStyle } from '@/components/tabList/tabList';
 import { BRAND_COLOR } from '@/common/util';
 import { createSpecChooser } from '@/components/dialogspecs/dialogspecs';
+import type { AdData } from '@/common/api/catalogue';
+export type { AdData } from '@/common/api/catalogue';
 
 export const LAUNCH_SECONDS = 3;
 
-export interface AdData {
-  title?: string;
-  url?: string;
-  image?: string;
-  actiontype?: number | string;
-  [field: string]: unknown;
-}
 
 export function createHomePageScreen(svc: AppServices, _query: Record<string, string> = {}) {
   const { api, util, globals, bus, keys, platform } = svc;
@@ -75,9 +69,9 @@ export function createHomePageScreen(svc: AppServices, _query: Record<string, st
       return;
     }
     setHackReset(false);
-    api.pop_advs((reply: ServerReply) => {
-      const d = reply?.data;
-      state.ad_data = d && typeof d === 'object' && !Array.isArray(d) ? (d as AdData) : {};
+    void api.pop_advs().then((res) => {
+      // a refusal's record is shown as well
+      if (!res.error) state.ad_data = res.data;
     });
     ticker = setInterval(() => {
       state.time -= 1;

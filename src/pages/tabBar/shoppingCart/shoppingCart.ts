@@ -3,8 +3,8 @@ import type { AppServices } from '@/app/services';
 import { createReplyFailure } from '@/common/replyFailure';
 import { createTimers } from '@/common/timers';
 import { orderAddressPicker } from '@/common/pickers';
-import type { DeliveryLocation, ServerReply } from '@/common/types';
-import { isRecord } from '@/common/types';
+import type { DeliveryLocation } from '@/common/types';
+import { isRecord, listOf } from '@/common/types';
 import type { CouponEntry } from '@/components/couponcomponent/types';
 import type { DialogMsg } from '@/components/dialogorder/types';
 import type { GoodsCard } from '@/components/goodsList/types';
@@ -17,7 +17,7 @@ import {
   invalidCartIds,
   isAllselect,
 } from './selection';
-import type { CartDelivery, CartLine, CartListData, CartShopGroup, CartTotals } from './types';
+import type { CartLine, CartListData, CartShopGroup, CartTotals } from './types';
 import { BRAND_TEXT_COLOR } from '@/common/util';
 
 export const MAX_QUANTITY = 1990;
@@ -48,13 +48,10 @@ export interface CartState {
 }
 
 /** The reply's shop groups, made safe to show: no null groups or lines, always a shop record. */
-function asList(v: unknown): CartShopGroup[] {
-  if (!Array.isArray(v)) return [];
-  return v.filter(isRecord).map((raw) => {
-    const g = raw as unknown as CartShopGroup;
-    const lines = Array.isArray(g.goods_data) ? g.goods_data.filter(isRecord) : [];
-    const group = { ...g, goods_data: lines } as CartShopGroup;
-    if (!isRecord(g.shop_data)) group.shop_data = { shop_allSelect: groupAllSelect(group) } as CartShopGroup['shop_data'];
+function asList(groups: readonly CartShopGroup[] | null | undefined): CartShopGroup[] {
+  return (groups ?? []).map((g) => {
+    const group: CartShopGroup = { ...g, goods_data: listOf<CartLine>(g.goods_data) };
+    if (!isRecord(g.shop_data)) group.shop_data = { shop_allSelect: groupAllSelect(group) };
     return group;
   });
 }
@@ -106,29 +103,26 @@ export function createShoppingCartScreen(svc: AppServices, _query: Record<string
   function getGoodsData(extra: Record<string, unknown> = {}): void {
     const seq = ++loadSeq;
     if (state.status !== 'done') state.status = 'loading';
-    api.cart_list(
-      extra,
-      (reply: ServerReply, _ok: boolean) => {
-        if (unloaded || seq !== loadSeq) return;
-        const data = (isRecord(reply?.data) ? reply.data : {}) as CartListData;
-        state.allgoods = data;
-        state.goodsList = asList(data.shop_cart_list);
-        state.goodsList_order = asList(data.error_cart_list);
-        state.sumPrice = data.cart_all_price ?? 0;
-        state.sumNum = Number(data.cart_goods_num) || 0;
-        state.status = 'done';
-        failed.clear();
-        recount();
-      },
-      (f) => {
-        if (unloaded || seq !== loadSeq) return;
+    void api.cart_list(extra).then((res) => {
+      if (unloaded || seq !== loadSeq) return;
+      if (res.error) {
         // a cart already on screen stays; an empty one shows why and how to try again
         if (state.status !== 'done') {
           state.status = 'error';
-          failed.fail(f);
+          failed.fail(res.error);
         }
-      },
-    );
+        return;
+      }
+      const data = res.data;
+      state.allgoods = data;
+      state.goodsList = asList(data.shop_cart_list);
+      state.goodsList_order = asList(data.error_cart_list);
+      state.sumPrice = data.cart_all_price ?? 0;
+      state.sumNum = Number(data.cart_goods_num) || 0;
+      state.status = 'done';
+      failed.clear();
+      recount();
+    });
   }
 
   /** Full refresh (`initData`). */
@@ -141,28 +135,25 @@ export function createShoppingCartScreen(svc: AppServices, _query: Record<string
   function updateData(data: CartTotals): void {
     state.sumPrice = data.cart_all_price ?? 0;
     state.sumNum = Number(data.cart_goods_num) || 0;
-    state.allgoods = { ...state.allgoods, delivery: (data.delivery ?? state.allgoods.delivery) as CartDelivery };
-    util.settabbarbadge(data.cart_all_num as number | string);
+    state.allgoods = { ...state.allgoods, delivery: data.delivery ?? state.allgoods.delivery };
+    util.settabbarbadge(data.cart_all_num);
   }
-
-  const totalsOf = (reply: ServerReply): CartTotals => (isRecord(reply?.data) ? (reply.data as CartTotals) : {});
 
   function loadGuess(): void {
     const id = Number(globals.marketnew?.id) || 0;
     state.market_id = id;
-    api.guess(id, (reply, ok) => {
-      if (unloaded) return;
-      state.tabList = ok && Array.isArray(reply.data) ? (reply.data as GoodsCard[]) : [];
+    void api.guess(id).then((res) => {
+      if (unloaded || res.error) return;
+      state.tabList = res.ok ? res.data : [];
     });
   }
 
   const couponSheetOpen = () => state.deliveryFlag && state.dialogcode === 4;
 
   function loadCoupons(): void {
-    api.not_received(globals.marketnew?.id, (reply) => {
-      if (unloaded) return;
-      const data = isRecord(reply?.data) ? reply.data : null;
-      state.couponList = data && Array.isArray(data.list) ? (data.list as CouponEntry[]) : [];
+    void api.not_received(globals.marketnew?.id).then((res) => {
+      if (unloaded || res.error) return;
+      state.couponList = res.data?.list ?? [];
     });
   }
 
@@ -171,33 +162,20 @@ export function createShoppingCartScreen(svc: AppServices, _query: Record<string
     if (isBusy(line.cart_id)) return Promise.resolve(false);
     setBusy(line.cart_id, true);
     return new Promise((resolve) => {
-      api.cart_edit_quantity(
-        { cart_id: line.cart_id, quantity },
-        (reply, ok) => {
-          setBusy(line.cart_id, false);
-          if (!ok) return resolve(false);
-          line.goods_num = quantity;
-          updateData(totalsOf(reply));
-          resolve(true);
-        },
-        () => {
-          setBusy(line.cart_id, false);
-          resolve(false);
-        },
-      );
+      void api.cart_edit_quantity({ cart_id: line.cart_id, quantity }).then((res) => {
+        setBusy(line.cart_id, false);
+        if (!res.ok) return resolve(false);
+        line.goods_num = quantity;
+        updateData(res.data);
+        resolve(true);
+      });
     });
   }
 
   function deleteIds(ids: string): Promise<boolean> {
-    return new Promise((resolve) => {
-      api.cart_del(
-        { cart_ids: ids },
-        (_reply, ok) => {
-          if (ok) getGoodsData();
-          resolve(ok);
-        },
-        () => resolve(false),
-      );
+    return api.cart_del({ cart_ids: ids }).then((res) => {
+      if (res.ok) getGoodsData();
+      return res.ok;
     });
   }
 
@@ -245,18 +223,14 @@ export function createShoppingCartScreen(svc: AppServices, _query: Record<string
     if (isBusy(line.cart_id) || state.selectAllPending > 0) return;
     const next = Number(line.is_select) === 0 ? 1 : 0;
     setBusy(line.cart_id, true);
-    api.cart_select(
-      { cart_ids: String(line.cart_id), is_select: next },
-      (reply, ok) => {
-        setBusy(line.cart_id, false);
-        if (!ok || unloaded) return;
-        line.is_select = next;
-        group.shop_data.shop_allSelect = groupAllSelect(group);
-        refreshFlags();
-        updateData(totalsOf(reply));
-      },
-      () => setBusy(line.cart_id, false),
-    );
+    void api.cart_select({ cart_ids: String(line.cart_id), is_select: next }).then((res) => {
+      setBusy(line.cart_id, false);
+      if (!res.ok || unloaded) return;
+      line.is_select = next;
+      group.shop_data.shop_allSelect = groupAllSelect(group);
+      refreshFlags();
+      updateData(res.data);
+    });
   }
 
   /** One cart_select for a group (`selectedsome`); calls `done` when its reply (or failure) is in. */
@@ -266,18 +240,14 @@ export function createShoppingCartScreen(svc: AppServices, _query: Record<string
       done?.();
       return;
     }
-    api.cart_select(
-      { cart_ids: ids, is_select: flag },
-      (reply, ok) => {
-        if (ok && !unloaded) {
-          applyGroupSelection(group, flag);
-          refreshFlags();
-          updateData(totalsOf(reply));
-        }
-        done?.();
-      },
-      () => done?.(),
-    );
+    void api.cart_select({ cart_ids: ids, is_select: flag }).then((res) => {
+      if (res.ok && !unloaded) {
+        applyGroupSelection(group, flag);
+        refreshFlags();
+        updateData(res.data);
+      }
+      done?.();
+    });
   }
 
   /** Selecting a shop group. */
@@ -326,8 +296,8 @@ export function createShoppingCartScreen(svc: AppServices, _query: Record<string
     if (!r.confirm) return;
     const ids = invalidCartIds(state.goodsList_order);
     if (!ids) return;
-    api.cart_del({ cart_ids: ids }, (_reply, ok) => {
-      if (ok && !unloaded) state.goodsList_order = [];
+    void api.cart_del({ cart_ids: ids }).then((res) => {
+      if (res.ok && !unloaded) state.goodsList_order = [];
     });
   }
 
@@ -401,8 +371,8 @@ export function createShoppingCartScreen(svc: AppServices, _query: Record<string
         (id) => {
           if (Number(id) !== state.market_id) {
             state.market_id = Number(id) || 0;
-            api.guess(state.market_id, (reply, ok) => {
-              if (!unloaded) state.tabList = ok && Array.isArray(reply.data) ? (reply.data as GoodsCard[]) : [];
+            void api.guess(state.market_id).then((res) => {
+              if (!unloaded && !res.error) state.tabList = res.ok ? res.data : [];
             });
           }
         },

@@ -1,22 +1,18 @@
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
-import { createLatest, createPagedList, pageOf } from '@/common/pagedList';
+import { createLatest, createPagedList } from '@/common/pagedList';
+import { readShopPage } from '@/common/api/shops';
 import type { ShopEntry } from '@/components/soregooddetail/soregooddetail';
 import { shopUrl } from '@/components/soregooddetail/soregooddetail';
 import { createReplyFailure, tellFailure } from '@/common/replyFailure';
 import type { RequestFailure } from '@/common/request';
-import { listOf } from '@/common/types';
+
+export type { ShopCategory } from '@/common/api/shops';
+import type { ShopCategory } from '@/common/api/shops';
 
 /** The strip entry listing the user's collected shops. */
 export const COLLECTED_ID = -1;
 
-/** A shop category of the strip. */
-export interface ShopCategory {
-  id: number;
-  name: string;
-  /** icon picture; the two fixed entries draw their own */
-  classimage?: string | null;
-}
 
 export const FIXED_CATEGORIES: readonly ShopCategory[] = [
   { id: 0, name: '全部店铺' },
@@ -56,14 +52,11 @@ export function createStoreScreen(svc: AppServices, _query: Record<string, strin
   const storelist = createPagedList<ShopEntry>({
     key: (s) => s.id,
     fetch(page, ok, fail) {
-      svc.api.storelistdetail(
-        { market_id: marketId(), id: selected().id, page },
-        (reply) => {
-          // a reply without a list empties it
-          ok(pageOf<ShopEntry>(reply) ?? { items: [], lastPage: page });
-        },
-        (f) => fail(f),
-      );
+      void svc.api.storelistdetail({ market_id: marketId(), id: selected().id, page }).then((res) => {
+        if (res.error) return fail(res.error);
+        // a reply without a list empties it
+        ok(readShopPage(res.reply.data, res.reply) ?? { items: [], lastPage: page });
+      });
     },
     onPage: () => failed.clear(),
     // shops on screen stay, the failure is a toast; an empty list shows why, with a retry
@@ -79,24 +72,19 @@ export function createStoreScreen(svc: AppServices, _query: Record<string, strin
   function loadAd(): void {
     const current = adLatest.next();
     state.adPending = true;
-    svc.api.store_ad(
-      (reply, ok) => {
-        if (!current()) return;
-        state.adPending = false;
-        state.sore_ad = ok && typeof reply.data === 'string' ? reply.data : '';
-      },
-      () => {
-        if (current()) state.adPending = false;
-      },
-    );
+    void svc.api.store_ad().then((res) => {
+      if (!current()) return;
+      state.adPending = false;
+      if (!res.error) state.sore_ad = res.ok && typeof res.reply.data === 'string' ? res.data : '';
+    });
   }
 
   function loadStrip(): void {
     const current = stripLatest.next();
-    svc.api.storesubjectlist((reply, ok) => {
-      if (!current()) return;
+    void svc.api.storesubjectlist().then((res) => {
+      if (res.error || !current()) return;
       // no category list: the two fixed entries stay
-      const loaded = ok ? listOf<ShopCategory>(reply.data) : [];
+      const loaded = res.ok ? res.data : [];
       state.goodList = [...FIXED_CATEGORIES, ...loaded];
     });
   }

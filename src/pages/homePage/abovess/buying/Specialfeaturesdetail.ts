@@ -7,6 +7,8 @@ import type { SpecialZoneEntry } from '@/components/buys/buys';
 import type { DialogMsg } from '@/components/dialogorder/types';
 import { createSpecChooser } from '@/components/dialogspecs/dialogspecs';
 import type { ShopGoods } from '@/components/soregooddetail/soregooddetail';
+import type { ZoneSection } from '@/common/api/catalogue';
+export type { ZoneSection } from '@/common/api/catalogue';
 
 export const NO_ITEM_TEXT = '未获取到id';
 /** Tabs shown while the tab block is collapsed. */
@@ -14,12 +16,6 @@ export const COLLAPSED_TABS = 4;
 /** How long scroll tracking rests after a tab tap, while the page scrolls to the section. */
 export const TAP_REST_MS = 500;
 
-/** One section of a zone. */
-export interface ZoneSection {
-  id: number;
-  name: string;
-  subCategoryList: ShopGoods[];
-}
 
 /** Where the sections' headings are on the page, read from the view when needed. */
 export interface SectionLayout {
@@ -108,24 +104,21 @@ export function createZoneScreen(svc: AppServices, query: Record<string, string>
     if (!item) return;
     const current = sectionsLatest.next();
     if (state.arraylist.length === 0) state.phase = 'loading';
-    svc.api.getSpecialZoneChild(
-      { id: item.id },
-      (reply, ok) => {
-        if (unloaded || !current()) return;
-        // a reply without sections empties the zone
-        state.arraylist = ok && Array.isArray(reply.data) ? (reply.data as ZoneSection[]).filter(isRecord).map(normalSection) : [];
-        if (state.tabindex >= state.arraylist.length) state.tabindex = 0;
-        state.phase = 'done';
-        failed.clear();
-      },
-      (f) => {
-        if (unloaded || !current()) return;
+    void svc.api.getSpecialZoneChild({ id: item.id }).then((res) => {
+      if (unloaded || !current()) return;
+      if (res.error) {
         // no answer: what is shown stays, the failure is a toast; an empty zone shows why
-        if (state.arraylist.length > 0) return tellFailure(svc.util, f);
+        if (state.arraylist.length > 0) return tellFailure(svc.util, res.error);
         state.phase = 'error';
-        failed.fail(f);
-      },
-    );
+        failed.fail(res.error);
+        return;
+      }
+      // a reply without sections empties the zone
+      state.arraylist = res.ok ? res.data.map(normalSection) : [];
+      if (state.tabindex >= state.arraylist.length) state.tabindex = 0;
+      state.phase = 'done';
+      failed.clear();
+    });
   }
 
   function normalSection(s: ZoneSection): ZoneSection {
@@ -134,10 +127,9 @@ export function createZoneScreen(svc: AppServices, query: Record<string, string>
 
   function getCarNum(): void {
     const current = countLatest.next();
-    svc.api.get_cart_goods_num(undefined, (reply, ok) => {
-      if (unloaded || !current()) return;
-      const data = isRecord(reply?.data) ? reply.data : {};
-      state.carNum = ok ? Number(data.cart_all_num) || 0 : 0;
+    void svc.api.get_cart_goods_num().then((res) => {
+      if (res.error || unloaded || !current()) return;
+      state.carNum = res.ok ? Number(res.data.cart_all_num) || 0 : 0;
     });
   }
 

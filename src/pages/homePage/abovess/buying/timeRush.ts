@@ -8,7 +8,6 @@ import { refreshInCartCounts } from '@/components/dialogspecs/inCartCounts';
 import { partsUntil } from '@/components/countdown/countdownParts';
 import { setCurrentMarket } from '@/common/market';
 import { createLatest, createPagedList } from '@/common/pagedList';
-import { isRecord, listOf } from '@/common/types';
 import { readStoreLocationAndMarket } from '@/common/storageKeys';
 import { createReplyFailure, tellFailure } from '@/common/replyFailure';
 import { isNetworkFailure, type RequestFailure } from '@/common/request';
@@ -66,16 +65,12 @@ export function createTimeRushScreen(svc: AppServices, _query: Record<string, st
       const slot = state.tab[state.tabselect];
       if (!slot) return fail();
       asking.value = page;
-      svc.api.flash_sale_detail(
-        { id: slot.id, pages: page },
-        (reply, good) => {
-          const data = reply?.data;
-          if (!good || !isRecord(data)) return fail({ text: reply?.msg || svc.util.net_errMsg });
-          // A page without its list holds no goods.
-          ok({ items: listOf<GoodsCard>(data.data), lastPage: Number(data.last_page ?? 1) || 1 });
-        },
-        (f) => fail({ text: isNetworkFailure(f) ? svc.util.net_errMsg : LOGIN_ENDED, failure: f }),
-      );
+      void svc.api.flash_sale_detail({ id: slot.id, pages: page }).then((res) => {
+        if (res.error) return fail({ text: isNetworkFailure(res.error) ? svc.util.net_errMsg : LOGIN_ENDED, failure: res.error });
+        // A page without its list holds no goods.
+        if (!res.ok || !res.data) return fail({ text: res.reply.msg || svc.util.net_errMsg });
+        ok(res.data);
+      });
     },
     onPage() {
       if (svc.store.hasLogin) updateDate();
@@ -143,10 +138,9 @@ export function createTimeRushScreen(svc: AppServices, _query: Record<string, st
   }
 
   function getCar_num(): void {
-    svc.api.get_cart_goods_num(undefined, (reply, ok) => {
-      if (unloaded) return;
-      const data = (reply?.data ?? {}) as { cart_all_num?: number | string };
-      state.goods_car_num = ok ? Number(data.cart_all_num) || 0 : 0;
+    void svc.api.get_cart_goods_num().then((res) => {
+      if (res.error || unloaded) return;
+      state.goods_car_num = res.ok ? Number(res.data.cart_all_num) || 0 : 0;
     });
   }
 
@@ -175,12 +169,18 @@ export function createTimeRushScreen(svc: AppServices, _query: Record<string, st
       return;
     }
     state.tabPhase = 'loading';
-    svc.api.flash_sale_list(undefined, (reply, ok) => {
+    void svc.api.flash_sale_list().then((res) => {
       if (unloaded || !current()) return;
-      const slots = Array.isArray(reply?.data) ? (reply.data as FlashSlot[]) : null;
-      if (!ok || !slots) {
+      if (res.error) {
         state.tabPhase = 'error';
-        state.errorText = reply?.msg || svc.util.net_errMsg;
+        state.errorText = isNetworkFailure(res.error) ? svc.util.net_errMsg : LOGIN_ENDED;
+        failed.fail(res.error);
+        return;
+      }
+      const slots = res.ok ? res.data : null;
+      if (!slots) {
+        state.tabPhase = 'error';
+        state.errorText = res.reply.msg || svc.util.net_errMsg;
         return;
       }
       state.tab = slots;
@@ -192,7 +192,7 @@ export function createTimeRushScreen(svc: AppServices, _query: Record<string, st
         return;
       }
       const first = slots[0];
-      const now = Number(reply.time ?? svc.globals.newdataTime) || 0;
+      const now = Number(res.reply.time ?? svc.globals.newdataTime) || 0;
       state.serverTime = now;
       state.end_time = Number(first.end_time);
       state.isstartflag = now >= Number(first.start_time);
@@ -211,11 +211,6 @@ export function createTimeRushScreen(svc: AppServices, _query: Record<string, st
       // The slot list may have shrunk since the tab was chosen.
       if (state.tabselect >= slots.length) state.tabselect = 0;
       loadSlotGoods();
-    }, (f) => {
-      if (unloaded || !current()) return;
-      state.tabPhase = 'error';
-      state.errorText = isNetworkFailure(f) ? svc.util.net_errMsg : LOGIN_ENDED;
-      failed.fail(f);
     });
   }
 

@@ -1,7 +1,7 @@
 // Reviewing a received order line by line (stars, text, photos), or reading the stored review.
+import type { ReviewLine } from '@/common/api/aftersale';
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
-import { isRecord } from '@/common/types';
 import type { RotateAnimation } from '@/common/util';
 import type { TextareaImgReport, TextareaReport } from '@/components/textareaphoto/types';
 import { createReplyFailure, tellFailure } from '@/common/replyFailure';
@@ -67,10 +67,10 @@ export function createCommentScreen(svc: AppServices, query: Record<string, stri
   let unloaded = false;
   const failed = createReplyFailure(svc.platform.network, () => getlist());
 
-  function toItem(raw: Record<string, unknown>): ReviewItem {
+  function toItem(raw: ReviewLine): ReviewItem {
     return {
       ...raw,
-      rec_id: raw.rec_id as number | string,
+      rec_id: raw.rec_id,
       imglist: [],
       hidden: false,
       arrow: util.rotateDownicon(false),
@@ -78,24 +78,21 @@ export function createCommentScreen(svc: AppServices, query: Record<string, stri
   }
 
   function getlist(): void {
-    const ask = state.read_only ? api.view_evaluate_list : api.evaluate_list;
-    ask(
-      state.order_id,
-      (reply, ok) => {
-        if (unloaded) return;
-        state.loaded = true;
-        failed.clear();
-        if (!ok) return;
-        state.datalist = Array.isArray(reply.data) ? reply.data.filter(isRecord).map(toItem) : [];
-      },
-      (f) => {
-        if (unloaded) return;
-        state.loaded = true;
+    const asked = state.read_only ? api.view_evaluate_list(state.order_id) : api.evaluate_list(state.order_id);
+    void asked.then((res) => {
+      if (unloaded) return;
+      // no id: the api said so and asked nothing
+      if (res.error && res.error.text === '') return;
+      state.loaded = true;
+      if (res.error) {
         // what is being written stays; with nothing yet, the failure view
-        if (state.datalist.length > 0) tellFailure(util, f);
-        else failed.fail(f);
-      },
-    );
+        if (state.datalist.length > 0) tellFailure(util, res.error);
+        else failed.fail(res.error);
+        return;
+      }
+      failed.clear();
+      if (res.ok) state.datalist = res.data.map(toItem);
+    });
   }
 
   function onLoad(q: Record<string, string> = query): void {
@@ -155,23 +152,17 @@ export function createCommentScreen(svc: AppServices, query: Record<string, stri
     void util.showdialog({ title: '提示', content: '确定要提交评价吗', cancelText: '继续评价', confirmText: '提交' }, () => {
       if (state.submitting || unloaded) return;
       state.submitting = true;
-      api.new_evaluate(
-        JSON.stringify(buildReview(state.datalist, state.order_id)),
-        (reply, ok) => {
-          state.submitting = false;
-          if (unloaded) return;
-          if (ok) {
-            util.redirectTo(util.buildUrl('/pages/mine/myOrder/orderdetailcontent/commitresult', { order_id: state.order_id }));
-            return;
-          }
-          // the backend says why ("评价内容不能超过500字", "订单已评价")
-          if (reply.code === 0 && typeof reply.msg === 'string' && reply.msg) util.msg(reply.msg);
-        },
-        (f) => {
-          state.submitting = false;
-          if (!unloaded) tellFailure(util, f);
-        },
-      );
+      void api.new_evaluate(JSON.stringify(buildReview(state.datalist, state.order_id))).then((res) => {
+        state.submitting = false;
+        if (unloaded) return;
+        if (res.error) return tellFailure(util, res.error);
+        if (res.ok) {
+          util.redirectTo(util.buildUrl('/pages/mine/myOrder/orderdetailcontent/commitresult', { order_id: state.order_id }));
+          return;
+        }
+        // the backend says why ("评价内容不能超过500字", "订单已评价")
+        if (res.reply.code === 0 && typeof res.reply.msg === 'string' && res.reply.msg) util.msg(res.reply.msg);
+      });
     });
   }
 

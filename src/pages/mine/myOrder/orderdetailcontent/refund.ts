@@ -37,13 +37,7 @@ export interface RefundFormState {
 }
 
 /** The reasons of a refund_reason_list reply; null when it holds none. */
-export function reasonNames(data: unknown): string[] | null {
-  if (!Array.isArray(data)) return null;
-  const names = data
-    .map((r) => (isRecord(r) ? r.name : r))
-    .filter((n): n is string => typeof n === 'string' && n.trim() !== '');
-  return names.length > 0 ? names : null;
-}
+export { readReasonNames as reasonNames } from '@/common/api/aftersale';
 
 export function createRefundScreen(svc: AppServices, query: Record<string, string> = {}) {
   const { api, util } = svc;
@@ -77,20 +71,18 @@ export function createRefundScreen(svc: AppServices, query: Record<string, strin
   }
 
   function loadReasons(): void {
-    api.refund_reason_list(
-      (reply, ok) => {
-        if (unloaded || !ok) return;
-        reasonsFailed.clear();
-        // without reasons no refund could be asked (the backend refuses an empty one)
-        const names = reasonNames(reply.data);
-        if (names) state.reimbursemsg = names;
-      },
-      (f) => {
-        if (unloaded) return;
-        reasonsFailed.fail(f);
-        tellFailure(util, f);
-      },
-    );
+    void api.refund_reason_list().then((res) => {
+      if (unloaded) return;
+      if (res.error) {
+        reasonsFailed.fail(res.error);
+        tellFailure(util, res.error);
+        return;
+      }
+      if (!res.ok) return;
+      reasonsFailed.clear();
+      // without reasons no refund could be asked (the backend refuses an empty one)
+      if (res.data) state.reimbursemsg = res.data;
+    });
   }
 
   const openReasons = () => void (state.deliveryFlag = true);
@@ -114,17 +106,12 @@ export function createRefundScreen(svc: AppServices, query: Record<string, strin
       return;
     }
     state.submitting = true;
-    api.order_refund(
-      { rec_id: line.rec_id, reason: state.reimbursetext, content: state.refund_des, image: state.imglist.join(',') },
-      (_reply, ok) => {
-        state.submitting = false;
-        if (ok && !unloaded) util.redirectTo(util.buildUrl('/pages/mine/myOrder/orderdetailcontent/refunddetail', { rec_id: line.rec_id }));
-      },
-      (f) => {
-        state.submitting = false;
-        if (!unloaded) tellFailure(util, f);
-      },
-    );
+    void api.order_refund({ rec_id: line.rec_id, reason: state.reimbursetext, content: state.refund_des, image: state.imglist.join(',') }).then((res) => {
+      state.submitting = false;
+      if (unloaded) return;
+      if (res.error) tellFailure(util, res.error);
+      else if (res.ok) util.redirectTo(util.buildUrl('/pages/mine/myOrder/orderdetailcontent/refunddetail', { rec_id: line.rec_id }));
+    });
   }
 
   function onUnload(): void {

@@ -1,8 +1,9 @@
 // Following one refund: its state, amount, way back, progress; withdrawing it while in progress.
+import type { RefundDetail } from '@/common/api/aftersale';
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
 import { createLatest } from '@/common/pagedList';
-import { isRecord, recordOf } from '@/common/types';
+import { isRecord } from '@/common/types';
 import { createReplyFailure, tellFailure } from '@/common/replyFailure';
 import { MISSING_DATA } from './afterSale';
 
@@ -12,19 +13,7 @@ export interface RefundStep {
   time: string;
 }
 
-/** Payload of refund_detail. */
-export interface RefundDetail {
-  refund_id?: number | string;
-  refund_state?: number | string;
-  refund_state_text?: string | null;
-  refund_state_text2?: string | null;
-  refund_amount?: number | string | null;
-  pay_type?: number | string | null;
-  progress?: unknown;
-  reason?: string | null;
-  batch_no?: string | null;
-  [field: string]: unknown;
-}
+export type { RefundDetail } from '@/common/api/aftersale';
 
 /** Where the money goes back: by how the order was paid. */
 export function refundWay(payType: unknown): string {
@@ -68,23 +57,19 @@ export function createRefundDetailScreen(svc: AppServices, query: Record<string,
       return;
     }
     const current = latest.next();
-    api.refund_detail(
-      { rec_id: state.rec_id },
-      (reply, ok) => {
-        if (!current()) return;
-        state.loaded = true;
-        failed.clear();
-        state.datalist = (ok && recordOf<RefundDetail>(reply.data)) || {};
-        if (empty()) util.msg(MISSING_DATA);
-      },
-      (f) => {
-        if (!current()) return;
-        state.loaded = true;
+    void api.refund_detail({ rec_id: state.rec_id }).then((res) => {
+      if (!current()) return;
+      state.loaded = true;
+      if (res.error) {
         // a detail on screen stays; without one, the failure view
-        if (empty()) failed.fail(f);
-        else tellFailure(util, f);
-      },
-    );
+        if (empty()) failed.fail(res.error);
+        else tellFailure(util, res.error);
+        return;
+      }
+      failed.clear();
+      state.datalist = (res.ok && res.data) || {};
+      if (empty()) util.msg(MISSING_DATA);
+    });
   }
 
   function onLoad(q: Record<string, string> = query): void {
@@ -99,18 +84,13 @@ export function createRefundDetailScreen(svc: AppServices, query: Record<string,
     void util.showdialog({ title: '确定撤销退款申请吗', content: '撤销后，无法再次申请', cancelText: '取消', confirmText: '提交' }, () => {
       if (state.withdrawing || unloaded) return;
       state.withdrawing = true;
-      api.refund_cancel(
-        refundId,
-        () => {
-          state.withdrawing = false;
-          // refused too: the refund may have been approved meanwhile
-          if (!unloaded) getDetail();
-        },
-        (f) => {
-          state.withdrawing = false;
-          if (!unloaded) tellFailure(util, f);
-        },
-      );
+      void api.refund_cancel(refundId).then((res) => {
+        state.withdrawing = false;
+        if (unloaded) return;
+        if (res.error) tellFailure(util, res.error);
+        // refused too: the refund may have been approved meanwhile
+        else getDetail();
+      });
     });
   }
 
