@@ -1,7 +1,7 @@
 // The real client services talking to the in-process server: the only fake is the wire.
 import { createPinia, setActivePinia } from 'pinia';
 import { mergeConfig } from '@/common/config';
-import { createServices, type AppServices } from '@/app/services';
+import { createServices, type AppServices } from '@/services';
 import { createApi, type ApiResult } from '@/common/api';
 import { ApiUrl } from '@/common/ApiUrl';
 import { pageRoutes, tabRoutes } from '@/common/routes';

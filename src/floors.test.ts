@@ -12,13 +12,13 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const FLOORS: readonly [name: string, test: (path: string) => boolean][] = [
   ['platform', (p) => p.startsWith('src/platform/')],
   ['common', (p) => p.startsWith('src/common/')],
-  ['app services', (p) => p === 'src/app/services.ts' || p === 'src/app/testing.ts'],
+  ['services', (p) => p.startsWith('src/services/')],
   ['components', (p) => p.startsWith('src/components/')],
   ['pages', (p) => p.startsWith('src/pages/')],
 ];
 const TOP = FLOORS.length;
 /** a test may use the test services whatever floor it sits on */
-const TEST_SERVICES = 'src/app/testing.ts';
+const TEST_SERVICES = 'src/services/testing.ts';
 
 function floorOf(path: string): number {
   const i = FLOORS.findIndex(([, test]) => test(path));
@@ -103,9 +103,9 @@ const server = importsOf(walk(join(root, 'server')).map(rel));
 
 describe('import floors', () => {
   it('should find the imports of a module, type-only and lazy ones included', () => {
-    expect(src.get('src/main.ts')).toContain('src/app/services.ts');
+    expect(src.get('src/main.ts')).toContain('src/services/index.ts');
     expect(src.get('src/app/pages.ts')).toContain('src/pages/goods/goods.vue');
-    expect(src.get('src/app/services.ts')).toContain('src/common/api.ts');
+    expect(src.get('src/services/index.ts')).toContain('src/common/api.ts');
   });
 
   it('should have no import loop in src/', () => {
@@ -122,6 +122,15 @@ describe('import floors', () => {
         if (theirs > own) wrong.push(`${from} (${floorName(own)}) -> ${to} (${floorName(theirs)})`);
       }
     }
+    expect(wrong).toEqual([]);
+  });
+
+  it('should keep the page table and start-up to the top: no screen or component imports them, tests included', () => {
+    const wrong = [...src].flatMap(([from, targets]) =>
+      from.startsWith('src/pages/') || from.startsWith('src/components/')
+        ? targets.filter((t) => t.startsWith('src/app/')).map((t) => `${from} -> ${t}`)
+        : [],
+    );
     expect(wrong).toEqual([]);
   });
 

@@ -3,7 +3,7 @@ import { createPinia } from 'pinia';
 import App from './App.vue';
 import './app/theme.css';
 import { pageTable } from './app/pages';
-import { createServices, setAppServices } from './app/services';
+import { createServices, setAppServices } from '@/services';
 import { runStartup } from './app/startup';
 import { loadConfig } from './common/config';
 import { tabs } from './common/routes';

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestServices } from '@/app/testing';
+import { createTestServices } from '@/services/testing';
 import { flushPromises } from '@/platform/fake';
 import { encodeForm, type EarlyRequest } from '@/platform/http';
 import { createCategory } from '@/components/category/category';

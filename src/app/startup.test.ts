@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestServices } from './testing';
+import { createTestServices } from '@/services/testing';
 import { runStartup } from './startup';
 
 function boot(stored?: unknown, foreground = () => true, place?: unknown) {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestServices, type TestServices } from '@/app/testing';
+import { createTestServices, type TestServices } from '@/services/testing';
 import { flushPromises } from '@/platform/fake';
 import { NOT_SENT, type Api, type ApiResult } from './api';
 import { ApiPaths, ApiUrl } from './ApiUrl';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestServices } from '@/app/testing';
+import { createTestServices } from '@/services/testing';
 import { isChosenFor, setCurrentMarket } from './market';
 import { readStoreLocationAndMarket } from './storageKeys';
 import type { DeliveryLocation, MarketInfo } from './types';

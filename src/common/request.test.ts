@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestServices } from '@/app/testing';
+import { createTestServices } from '@/services/testing';
 import { flushPromises } from '@/platform/fake';
 import { ApiPaths } from './ApiUrl';
 import { CANCEL_RECORD, FAILURE_RECORD, isNetworkFailure, type RequestReply } from './request';

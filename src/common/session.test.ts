@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { KeyNames } from '@/common/KeyNames';
-import { createTestServices } from '@/app/testing';
+import { createTestServices } from '@/services/testing';
 import { restoreLogin } from './session';
 
 describe('SessionStore', () => {

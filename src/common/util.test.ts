@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestServices, type TestServices } from '@/app/testing';
+import { createTestServices, type TestServices } from '@/services/testing';
 import { KeyNames } from './KeyNames';
 import { buildUrl, getTimeF, isPoneAvailable, joinImageUrl, maskPhone } from './util';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestServices, type TestServices, type TestServiceOptions } from '@/app/testing';
+import { createTestServices, type TestServices, type TestServiceOptions } from '@/services/testing';
 import { flushPromises } from '@/platform/fake';
 import type { MarketInfo } from '@/common/types';
 import { BRAND_COLOR } from '@/common/util';

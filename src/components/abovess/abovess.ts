@@ -1,7 +1,7 @@
 // The home header: delivery location and market (restored, derived and kept in step with
 // the address book), and the market's feed above the flash sales.
 import { effectScope, reactive, watch } from 'vue';
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import { NO_LOCATION, NO_MARKET } from '@/common/globals';
 import { isChosenFor, setCurrentMarket } from '@/common/market';
 import { readStoreLocationAndMarket } from '@/common/storageKeys';

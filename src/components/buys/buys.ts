@@ -1,6 +1,6 @@
 // The home flash-sale box and the special-zone tiles.
 import { reactive } from 'vue';
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import type { GoodsCard } from '@/components/goodsList/types';
 import { countdownParts } from '@/components/countdown/countdownParts';
 import type { FlashBox, SpecialZoneEntry } from '@/common/api/catalogue';

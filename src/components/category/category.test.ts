@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestServices, type TestServices } from '@/app/testing';
+import { createTestServices, type TestServices } from '@/services/testing';
 import { flushPromises } from '@/platform/fake';
 import type { GoodsCard } from '@/components/goodsList/types';
 import { createCategory, shownPrice, sortGoods, type Category } from './category';

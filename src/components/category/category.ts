@@ -1,7 +1,7 @@
 // The two-level category browser: categories on the left, the chosen one's sub-categories in a
 // bar, the chosen sub-category's goods as a paged list sortable by sales or price.
 import { reactive, shallowReactive, watch } from 'vue';
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import type { GoodsCard } from '@/components/goodsList/types';
 import { applyInCartCounts } from '@/components/dialogspecs/inCartCounts';
 import { createLatest, createPagedList, type PagedList } from '@/common/pagedList';

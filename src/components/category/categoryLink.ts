@@ -1,7 +1,7 @@
 // Links into the category tab (`classfydata`) are published before the tab's chunk has loaded,
 // let alone its tree. Subscribed at start-up, this keeps the last one until a browser takes it.
 // It is on the first load, so it stays this small.
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 
 const kept = new WeakMap<object, { link: unknown }>();
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { createTestServices } from '@/app/testing';
-import { setAppServices } from '@/app/services';
+import { createTestServices } from '@/services/testing';
+import { setAppServices } from '@/services';
 import Countdown from './countdown.vue';
 
 describe('count-down view', () => {

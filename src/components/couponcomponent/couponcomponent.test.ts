@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestServices, type TestServices } from '@/app/testing';
+import { createTestServices, type TestServices } from '@/services/testing';
 import { flushPromises } from '@/platform/fake';
 import { couponPicker } from '@/common/pickers';
 import { createCouponList, validityText, type CouponListProps } from './couponcomponent';

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import { couponPicker } from '@/common/pickers';
 import type { CouponEntry } from './types';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick, reactive } from 'vue';
-import { createTestServices, type TestServices } from '@/app/testing';
+import { createTestServices, type TestServices } from '@/services/testing';
 import { flushPromises } from '@/platform/fake';
 import { createBottomSheet } from './dialogorder';
 import { DEFAULT_CANCEL_REASONS, type DeliverySlot, type DialogMsg, type DialogOrderProps } from './types';

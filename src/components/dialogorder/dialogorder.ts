@@ -1,5 +1,5 @@
 import { reactive, watch } from 'vue';
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import { createTimers } from '@/common/timers';
 import type { DeliveryDay, DeliverySlot, DialogMsg, DialogOrderProps, PayTypeEntry, PayTypeParam } from './types';
 

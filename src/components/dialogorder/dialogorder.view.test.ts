@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount, flushPromises } from '@vue/test-utils';
-import { createTestServices } from '@/app/testing';
-import { setAppServices } from '@/app/services';
+import { createTestServices } from '@/services/testing';
+import { setAppServices } from '@/services';
 import DialogOrder from './dialogorder.vue';
 
 async function pay(money: string, sum: string) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { toRaw } from 'vue';
-import { createTestServices, openScreen, type TestServices } from '@/app/testing';
+import { createTestServices, openScreen, type TestServices } from '@/services/testing';
 import { flushPromises } from '@/platform/fake';
 import { createGoodsListActions } from '@/components/goodsList/goodsList';
 import type { GoodsCard } from '@/components/goodsList/types';

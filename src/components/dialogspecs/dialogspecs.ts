@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import { tellFailure } from '@/common/replyFailure';
 import type { GoodsCard } from '@/components/goodsList/types';
 import type { GoodsDetail, PermitNum, SpecEntry, SpecPosition } from './types';

@@ -1,4 +1,4 @@
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import type { InCartCount, InCartCounts } from '@/common/api/cart';
 import type { GoodsCard } from '@/components/goodsList/types';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { createTestServices } from '@/app/testing';
-import { setAppServices } from '@/app/services';
+import { createTestServices } from '@/services/testing';
+import { setAppServices } from '@/services';
 import DialogSpecs from './dialogspecs.vue';
 import { createSpecChooser } from './dialogspecs';
 import { specSheetTitle } from './specTable';

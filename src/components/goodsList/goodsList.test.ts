@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestServices, openScreen } from '@/app/testing';
+import { createTestServices, openScreen } from '@/services/testing';
 import { createSpecChooser } from '@/components/dialogspecs/dialogspecs';
 import type { GoodsCard } from './types';
 import { cardPrice, cardTags, createGoodsListActions, shopName } from './goodsList';

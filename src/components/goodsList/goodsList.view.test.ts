@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
-import { createTestServices, openScreen } from '@/app/testing';
+import { createTestServices, openScreen } from '@/services/testing';
 import { createSpecChooser } from '@/components/dialogspecs/dialogspecs';
-import { setAppServices } from '@/app/services';
+import { setAppServices } from '@/services';
 import GoodsList from './goodsList.vue';
 import type { GoodsCard } from './types';
 

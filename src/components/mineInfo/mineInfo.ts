@@ -1,7 +1,7 @@
 // The body of the 我的 tab: the user, order counts, advert, everyday entries, 猜你喜欢 and
 // the invitation code pop-up. The tab stays alive for the run, so this lives as long.
 import { reactive, watch } from 'vue';
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import { inviteShareCard, promoterCode, type PromoterCodeData } from '@/common/inviteShare';
 import { createLatest } from '@/common/pagedList';
 import { createReplyFailure, tellFailure } from '@/common/replyFailure';

@@ -1,7 +1,7 @@
 // The faceless location component: permission check, device position, map pick.
 // Every new result goes to the host's `getlocation` handler.
 import { reactive } from 'vue';
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import { createTimers } from '@/common/timers';
 import { joinAddress, type LocationApi, type PermissionAnswer } from '@/platform/location';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestServices } from '@/app/testing';
+import { createTestServices } from '@/services/testing';
 import { createPaySheet, MISMATCH_TEXT, NO_PASSWORD_TEXT } from './payPasswordSheet';
 
 const user = { id: 1, token: 'token-123456', mobile: '13900001234' };

@@ -3,7 +3,7 @@
 // the same sheet verifies the account's own phone by SMS and takes the new password twice,
 // then hands it on so the payment goes on.
 import { reactive } from 'vue';
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import { tellFailure } from '@/common/replyFailure';
 import { isPoneAvailable, maskPhone } from '@/common/util';
 import { createKeypad } from '@/components/payKeypad/keypad';

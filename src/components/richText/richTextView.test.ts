@@ -1,8 +1,8 @@
 import './happyDomShim';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { createTestServices } from '@/app/testing';
-import { setAppServices } from '@/app/services';
+import { createTestServices } from '@/services/testing';
+import { setAppServices } from '@/services';
 import richText from './richText.vue';
 
 afterEach(() => vi.restoreAllMocks());

@@ -1,6 +1,6 @@
 // Phone + SMS code fields shared by the login and the phone-binding screens:
 // the button states and the 60-second count-down of the send-code button.
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import { isPoneAvailable } from '@/common/util';
 
 export interface SmsFields {

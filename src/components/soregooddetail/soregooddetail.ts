@@ -1,4 +1,4 @@
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import type { GoodsCard } from '@/components/goodsList/types';
 
 import type { ShopEntry } from '@/common/api/shops';

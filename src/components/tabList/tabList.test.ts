@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { setCurrentMarket } from '@/common/market';
-import { createTestServices } from '@/app/testing';
+import { createTestServices } from '@/services/testing';
 import { flushPromises } from '@/platform/fake';
 import { blockHeight, createTabList } from './tabList';
 

@@ -1,6 +1,6 @@
 // The market's recommend tabs, each a paged list of goods cards.
 import { effectScope, reactive, watch } from 'vue';
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import { createLatest, createPagedList, type PagedList, type PageStatus } from '@/common/pagedList';
 import type { GoodsCard } from '@/components/goodsList/types';
 import { applyInCartCounts } from '@/components/dialogspecs/inCartCounts';

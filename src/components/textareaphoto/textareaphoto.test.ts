@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { createTestServices, type TestServices } from '@/app/testing';
+import { createTestServices, type TestServices } from '@/services/testing';
 import { net_errMsg } from '@/common/util';
 import { flushPromises } from '@/platform/fake';
 import type { HttpReply } from '@/platform/types';

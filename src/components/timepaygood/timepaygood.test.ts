@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestServices, openScreen, type TestServices } from '@/app/testing';
+import { createTestServices, openScreen, type TestServices } from '@/services/testing';
 import type { GoodsCard } from '@/components/goodsList/types';
 import { createSpecChooser } from '@/components/dialogspecs/dialogspecs';
 import { createStripActions, isUnavailable, stripPrice } from './timepaygood';

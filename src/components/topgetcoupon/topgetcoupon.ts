@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import type { CouponEntry } from '@/components/couponcomponent/types';
 
 /** The strip shows at most this many tags; the receive sheet shows them all. */

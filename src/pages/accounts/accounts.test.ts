@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestServices, openScreen, wireTop, type TestServices } from '@/app/testing';
+import { createTestServices, openScreen, wireTop, type TestServices } from '@/services/testing';
 import { couponPicker, orderAddressPicker } from '@/common/pickers';
 import { buildUrl } from '@/common/util';
 import { createSelectCouponsScreen } from '@/pages/mycoupons/selectcoupons/selectcoupons';

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import { createReplyFailure } from '@/common/replyFailure';
 import type { CartShopGroup } from '@/pages/tabBar/shoppingCart/types';
 import { shopGroups } from './index';

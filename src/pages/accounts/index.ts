@@ -1,7 +1,7 @@
 import type { CartLine } from '@/common/api/cart';
 import { listOf } from '@/common/types';
 import { reactive } from 'vue';
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import { createTimers } from '@/common/timers';
 import { couponPicker, orderAddressPicker, remarkPicker, type PageResult } from '@/common/pickers';
 import { isRecord, type DeliveryLocation } from '@/common/types';

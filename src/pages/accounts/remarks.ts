@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import { remarkPicker } from '@/common/pickers';
 import { REMARK_PLACEHOLDER } from './index';
 

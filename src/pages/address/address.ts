@@ -1,6 +1,6 @@
 // The address book: list, edit, delete by long press, add.
 import { reactive } from 'vue';
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import { createReplyFailure, tellFailure } from '@/common/replyFailure';
 import { net_errMsg } from '@/common/util';
 import { type AddressEntry } from '@/common/addressEntry';

@@ -1,7 +1,7 @@
 // Add or edit an address; also the first step after registering (query register=1, the stored record).
 // A save waits for the reply: the form is left only once the backend has the address.
 import { reactive } from 'vue';
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import { isBroken } from '@/common/api/call';
 import { StoredKey, readNoAddress } from '@/common/storageKeys';
 import { isRecord, type UserInfo } from '@/common/types';

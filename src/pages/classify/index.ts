@@ -1,6 +1,6 @@
 // The stand-alone category screen: the same browser without the search entry, with a page loader.
 import { reactive } from 'vue';
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import { createCategory } from '@/components/category/category';
 
 export function createClassifyIndexScreen(svc: AppServices, _query: Record<string, string> = {}) {

@@ -1,6 +1,6 @@
 // Reviews of one goods item.
 import { reactive } from 'vue';
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import { tellFailure } from '@/common/replyFailure';
 import type { ReviewEntry } from '@/common/api/aftersale';
 export type { ReviewReply, ReviewEntry } from '@/common/api/aftersale';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import '@/components/richText/happyDomShim';
-import { createTestServices, type TestServiceOptions, type TestServices } from '@/app/testing';
+import { createTestServices, type TestServiceOptions, type TestServices } from '@/services/testing';
 import { flushPromises } from '@/platform/fake';
 import type { GoodsCard, MarketInfo } from '@/common/types';
 import { goodsDetailKey } from '@/common/storageKeys';

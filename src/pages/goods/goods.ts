@@ -2,7 +2,7 @@
 // description of one goods item, with its own specification sheet and the card chooser sheet.
 import type { RequestFailure } from '@/common/request';
 import { reactive } from 'vue';
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import { goodsDetailKey, readGoodsDetail } from '@/common/storageKeys';
 import { isRecord, listOf } from '@/common/types';
 import type { GoodsCard } from '@/components/goodsList/types';

@@ -1,7 +1,7 @@
 // A cart tap on a goods card reaches one chooser: the one of the screen in front, however many
 // screens that host a chooser are alive below it.
 import { describe, expect, it } from 'vitest';
-import { createTestServices, openScreen, type TestServices } from '@/app/testing';
+import { createTestServices, openScreen, type TestServices } from '@/services/testing';
 import { flushPromises } from '@/platform/fake';
 import { createGoodsListActions } from '@/components/goodsList/goodsList';
 import type { GoodsCard } from '@/components/goodsList/types';

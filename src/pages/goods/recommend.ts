@@ -1,6 +1,6 @@
 // Similar goods: what the market suggests for this user.
 import { reactive } from 'vue';
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import type { GoodsCard } from '@/components/goodsList/types';
 
 export function createRecommendScreen(svc: AppServices) {

@@ -1,7 +1,7 @@
 // The entry screen: resumes an unfinished registration, passes a returning user straight to
 // the home tab, or shows the three guide pages until the user agrees to the terms.
 import { reactive } from 'vue';
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import { StoredKey, readIsLead, readNoAddress } from '@/common/storageKeys';
 import { REGISTER_ADDRESS_URL } from '@/pages/logIn/handoff';
 

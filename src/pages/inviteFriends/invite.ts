@@ -1,7 +1,7 @@
 // The invitation campaign screen: the running campaign and its dates, the user's invited friends
 // and rewards, shares of the user's invitation link and its QR code for face-to-face invites.
 import { reactive } from 'vue';
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import { qrDrawing, type QrDrawing } from '@/common/qr';
 import { createReplyFailure, tellFailure } from '@/common/replyFailure';
 import { isRecord, type ServerReply } from '@/common/types';

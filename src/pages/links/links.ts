@@ -1,5 +1,5 @@
 // The web page viewer: the app's own pages (relative paths too) and https pages of other sites.
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 
 /**
  * Our page that frames one https page of another site. The app shell's content policy lets

@@ -1,7 +1,7 @@
 // Tokens handed from the login screen to the screen after it. They never travel in a URL:
 // history and screenshots keep URLs. The registration record is the stored "noAddress" (an
 // unfinished registration resumes after a restart); the binding token lives in memory.
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import { StoredKey } from '@/common/storageKeys';
 import type { UserInfo } from '@/common/types';
 

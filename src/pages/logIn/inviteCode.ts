@@ -1,6 +1,6 @@
 // The invitation code of a shared link, kept in memory from the link's login screen (which
 // switches to the home tab) until a login succeeds, so each login screen until then shows it.
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 
 const kept = new WeakMap<object, string>();
 

@@ -2,7 +2,7 @@
 import type { LoginData } from '@/common/api/account';
 import { isBroken } from '@/common/api/call';
 import { reactive } from 'vue';
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import { isNetworkFailure } from '@/common/request';
 import { StoredKey } from '@/common/storageKeys';
 import { net_errMsg } from '@/common/util';

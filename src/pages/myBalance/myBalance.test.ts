@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestServices, type TestServices } from '@/app/testing';
+import { createTestServices, type TestServices } from '@/services/testing';
 import { flushPromises } from '@/platform/fake';
 import { balanceText, createWalletScreen } from './index';
 import { amountText, createWalletLogScreen, isMoneyIn, type WalletLogEntry } from './myBalanceInfo';

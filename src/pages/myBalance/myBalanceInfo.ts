@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import { createPagedList, type PagedList } from '@/common/pagedList';
 import { createTimers } from '@/common/timers';
 import { createReplyFailure } from '@/common/replyFailure';

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import { createLatest } from '@/common/pagedList';
 import { shopUrl, type ShopEntry } from '@/components/soregooddetail/soregooddetail';
 import { createReplyFailure, tellFailure } from '@/common/replyFailure';

@@ -1,7 +1,7 @@
 // The shop screens when their first reply fails: the failure view, a reload once back online,
 // the login prompt for an ended login.
 import { describe, expect, it } from 'vitest';
-import { createTestServices, type TestServices } from '@/app/testing';
+import { createTestServices, type TestServices } from '@/services/testing';
 import { flushPromises } from '@/platform/fake';
 import { ApiPaths } from '@/common/ApiUrl';
 import { createStoreScreen } from '@/pages/tabBar/store/store';

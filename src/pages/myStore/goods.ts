@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import { createLatest, createPagedList } from '@/common/pagedList';
 import type { RequestFailure } from '@/common/request';
 import type { DialogMsg } from '@/components/dialogorder/types';

@@ -1,4 +1,4 @@
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import { createPagedList } from '@/common/pagedList';
 import { createTimers } from '@/common/timers';
 import { createReplyFailure } from '@/common/replyFailure';

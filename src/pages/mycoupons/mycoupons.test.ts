@@ -1,8 +1,8 @@
 import '@/components/richText/happyDomShim';
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { createTestServices, type TestServices } from '@/app/testing';
-import { setAppServices } from '@/app/services';
+import { createTestServices, type TestServices } from '@/services/testing';
+import { setAppServices } from '@/services';
 import { flushPromises } from '@/platform/fake';
 import type { CouponEntry } from '@/components/couponcomponent/types';
 import richText from '@/components/richText/richText.vue';

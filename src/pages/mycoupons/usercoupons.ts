@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue';
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import { createLatest, createPagedList } from '@/common/pagedList';
 import { createTimers } from '@/common/timers';
 import { createReplyFailure } from '@/common/replyFailure';

@@ -1,6 +1,6 @@
 // Search results (or the often-bought goods under "常购清单") as a paged list of goods cards.
 import { reactive } from 'vue';
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import type { GoodsCard } from '@/components/goodsList/types';
 import type { DialogMsg } from '@/components/dialogorder/types';
 import { createSpecChooser } from '@/components/dialogspecs/dialogspecs';

@@ -1,7 +1,7 @@
 // Market choice: the current market, the markets that deliver to the delivery location,
 // and those out of range (shown, not selectable).
 import { computed, reactive } from 'vue';
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import { KeyNames } from '@/common/KeyNames';
 import { setCurrentMarket } from '@/common/market';
 import { marketPicker } from '@/common/pickers';

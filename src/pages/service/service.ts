@@ -1,6 +1,6 @@
 // Customer service: the current market's line in the call pop-up, and the common questions.
 import { reactive } from 'vue';
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import { marketServiceLine, type ServiceLine } from '@/common/serviceLine';
 
 export const QUESTIONS = [

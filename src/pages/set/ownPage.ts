@@ -1,5 +1,5 @@
 // Where a screen stands on the stack: a late reply moves the screens only while its screen is on top.
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 
 export function ownPage(svc: AppServices) {
   let id: number | undefined;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestServices } from '@/app/testing';
+import { createTestServices } from '@/services/testing';
 import { flushPromises } from '@/platform/fake';
 import { createSetScreen } from './set';
 

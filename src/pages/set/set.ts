@@ -1,6 +1,6 @@
 // Settings: clear the stored data (keeping the login), account and security, the version, and logging out.
 import { reactive } from 'vue';
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import { isNetworkFailure } from '@/common/request';
 import type { UserInfo } from '@/common/types';
 import { ownPage } from './ownPage';

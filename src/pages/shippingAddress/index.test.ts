@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestServices } from '@/app/testing';
+import { createTestServices } from '@/services/testing';
 import { KeyNames } from '@/common/KeyNames';
 import { setCurrentMarket } from '@/common/market';
 import { readStoreLocationAndMarket } from '@/common/storageKeys';

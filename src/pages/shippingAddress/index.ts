@@ -1,7 +1,7 @@
 // First launch of a guest: find the delivery point (device or map), list the markets near it,
 // and enter one. The place is stored only together with the market the user enters.
 import { reactive, watch } from 'vue';
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import { KeyNames } from '@/common/KeyNames';
 import { setCurrentMarket } from '@/common/market';
 import { StoredKey } from '@/common/storageKeys';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { AppServices } from '@/app/services';
-import { createTestServices } from '@/app/testing';
+import type { AppServices } from '@/services';
+import { createTestServices } from '@/services/testing';
 import { flushPromises } from '@/platform/fake';
 import { createClassifyScreen } from './classify/classify';
 import { createMineScreen } from './mine/mine';

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import type { DialogMsg } from '@/components/dialogorder/types';
 import type { PayingRecord } from '../types';
 import { createPayAction, existingOrder, payTypeOf } from './getPay';

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import type { PayOutcome } from '@/common/api/order';
 import { createPaySheet, type PasswordStatus } from '@/components/payPasswordSheet/payPasswordSheet';
 import type { PayEnd } from '@/common/api/order';

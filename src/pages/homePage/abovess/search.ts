@@ -1,6 +1,6 @@
 // The search screen: a keyword, the search history (device and backend) and the start of a search.
 import { reactive } from 'vue';
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import { createLatest } from '@/common/pagedList';
 import { readOldKeys, StoredKey, writeOldKeys } from '@/common/storageKeys';
 import { buildUrl } from '@/common/util';

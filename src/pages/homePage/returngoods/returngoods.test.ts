@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestServices } from '@/app/testing';
+import { createTestServices } from '@/services/testing';
 import { net_errMsg } from '@/common/util';
 import { flushPromises } from '@/platform/fake';
 import { createReturnGoodsScreen } from './returngoods';

@@ -1,6 +1,6 @@
 // Rich text from the query, or the service agreement (code 1) or the privacy policy (code 2).
 import { reactive } from 'vue';
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import { createReplyFailure } from '@/common/replyFailure';
 
 export function createRichScreen(svc: AppServices, _query: Record<string, string> = {}) {

@@ -1,6 +1,6 @@
 // Binding a phone number: after a WeChat login without one (token handed over in memory), or from the profile.
 import { reactive } from 'vue';
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import { takeBindToken } from '@/pages/logIn/handoff';
 import { createSmsCode, smsFields } from '@/components/smsCodeForm/smsCode';
 

@@ -1,5 +1,5 @@
 import { reactive, shallowRef, watch } from 'vue';
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import { createCountdown, type Countdown } from '@/common/countdown';
 import { createReplyFailure } from '@/common/replyFailure';
 import { createTimers } from '@/common/timers';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createTestServices, type TestServices } from '@/app/testing';
+import { createTestServices, type TestServices } from '@/services/testing';
 import { flushPromises } from '@/platform/fake';
 import { createOrderDetailScreen, detailActions, refundLabel, STALE_RELOAD_MS, STALE_RELOADS } from './myOrderdetail';
 import { createOrderListScreen, listActions } from './orderDetial';

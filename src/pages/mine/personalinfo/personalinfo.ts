@@ -1,6 +1,6 @@
 // The profile: avatar, nickname, phone and WeChat binding of the logged-in user.
 import { reactive } from 'vue';
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import { buildUrl, maskPhone } from '@/common/util';
 
 export const DEFAULT_AVATAR = '/static/store/shop/wei.svg';

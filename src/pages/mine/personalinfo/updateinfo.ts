@@ -1,6 +1,6 @@
 // Changing the nickname: "完成" saves it once and goes back while the screen is still on top.
 import { reactive } from 'vue';
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import { tellFailure } from '@/common/replyFailure';
 import { ownPage } from '@/pages/set/ownPage';
 import { sameUser } from './personalinfo';

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import { createReplyFailure, tellFailure } from '@/common/replyFailure';
 
 /** The coupon rules of the current market, as rich text. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestServices, wireTop } from '@/app/testing';
+import { createTestServices, wireTop } from '@/services/testing';
 import { couponPicker } from '@/common/pickers';
 import { flushPromises } from '@/platform/fake';
 import { createSelectCouponsScreen } from './selectcoupons';

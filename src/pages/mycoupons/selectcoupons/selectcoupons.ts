@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import { couponPicker } from '@/common/pickers';
 import { createReplyFailure } from '@/common/replyFailure';
 import type { CouponEntry } from '@/components/couponcomponent/types';

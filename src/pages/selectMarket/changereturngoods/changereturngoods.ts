@@ -2,7 +2,7 @@
 // Leaving always reports a location, 500 ms after going back: to the screen that opened it for
 // one, else as selectAddressData (opened from a link, the home header starts after it).
 import { reactive } from 'vue';
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import { createReplyFailure } from '@/common/replyFailure';
 import { KeyNames } from '@/common/KeyNames';
 import { locationPicker } from '@/common/pickers';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestServices, wireTop } from '@/app/testing';
+import { createTestServices, wireTop } from '@/services/testing';
 import { locationPicker, orderAddressPicker } from '@/common/pickers';
 import { KeyNames } from '@/common/KeyNames';
 import { flushPromises } from '@/platform/fake';

@@ -1,7 +1,7 @@
 // Address for one order: usable entries are chosen, those beyond the delivery distance are
 // shown dimmed. The choice goes back to the screen that opened it.
 import { reactive } from 'vue';
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import { orderAddressPicker } from '@/common/pickers';
 import { createReplyFailure } from '@/common/replyFailure';
 import { deliveryFromEntry, type AddressEntry } from '@/common/addressEntry';

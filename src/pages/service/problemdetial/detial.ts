@@ -1,5 +1,5 @@
 // A common question's answer, with a share of this page.
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import type { ShareResult } from '@/platform/share';
 
 export const ANSWERS = [

@@ -1,7 +1,7 @@
 // Account deletion: what it means, whether the backend allows it now (and why not), an SMS code to
 // the account's own number, a last confirmation, then the app goes on as a guest.
 import { reactive } from 'vue';
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import { tabPages } from '@/common/routes';
 import { createLatest } from '@/common/pagedList';
 import { createReplyFailure, tellFailure } from '@/common/replyFailure';

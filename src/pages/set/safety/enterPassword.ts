@@ -1,6 +1,6 @@
 // The payment password on the app's keypad: the old one when changing it, then the new one twice.
 import { reactive } from 'vue';
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import { createKeypad } from '@/components/payKeypad/keypad';
 import { tellFailure } from '@/common/replyFailure';
 import { ownPage } from '../ownPage';

@@ -1,6 +1,6 @@
 // Account and security: whether a payment password is set, and the way to set or change it.
 import { reactive } from 'vue';
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import { createLatest } from '@/common/pagedList';
 import { createReplyFailure, tellFailure } from '@/common/replyFailure';
 import { VERIFY_ROUTE } from './verification';

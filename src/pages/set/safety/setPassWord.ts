@@ -1,6 +1,6 @@
 // Phone verification before the payment password: an SMS code to the user's own number.
 import { reactive } from 'vue';
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import { isPoneAvailable, maskPhone } from '@/common/util';
 import { createSmsCode, onlyDigits, smsFields } from '@/components/smsCodeForm/smsCode';
 import { ENTER_ROUTE, verification } from './verification';

@@ -1,6 +1,6 @@
 // The SMS code of the phone verification, handed to the password entry in memory only:
 // it never goes into the URL or the storage, and a reload starts the verification again.
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 
 const codes = new WeakMap<object, string>();
 

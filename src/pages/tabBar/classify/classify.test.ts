@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestServices, openScreen } from '@/app/testing';
+import { createTestServices, openScreen } from '@/services/testing';
 import { flushPromises } from '@/platform/fake';
 import type { GoodsCard } from '@/components/goodsList/types';
 import { createClassifyIndexScreen } from '@/pages/classify/index';

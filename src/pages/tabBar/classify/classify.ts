@@ -1,6 +1,6 @@
 // The 分类 tab: the category browser, its chooser sheet and the full-screen loader.
 import { reactive } from 'vue';
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import type { GoodsCard } from '@/components/goodsList/types';
 import type { DialogMsg } from '@/components/dialogorder/types';
 import { createSpecChooser } from '@/components/dialogspecs/dialogspecs';

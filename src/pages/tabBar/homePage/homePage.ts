@@ -1,6 +1,6 @@
 // The home tab: a frame around the market header, the flash sales and the recommend tabs.
 import { reactive } from 'vue';
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import { HOME_ROUTE } from '@/common/routes';
 import type { GoodsCard } from '@/components/goodsList/types';
 import type { PinStyle } from '@/components/tabList/tabList';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentMarket } from '@/common/market';
-import { createTestServices, type TestServices } from '@/app/testing';
+import { createTestServices, type TestServices } from '@/services/testing';
 import { flushPromises } from '@/platform/fake';
 import { createShoppingCartScreen } from './shoppingCart';
 import { getAllSelectGoodsCart_ID, groupAllSelect, isAllselect } from './selection';

@@ -1,5 +1,5 @@
 import { reactive, watch } from 'vue';
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import { createReplyFailure } from '@/common/replyFailure';
 import { createTimers } from '@/common/timers';
 import { orderAddressPicker } from '@/common/pickers';

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import { createLatest, createPagedList } from '@/common/pagedList';
 import { readShopPage } from '@/common/api/shops';
 import type { ShopEntry } from '@/components/soregooddetail/soregooddetail';

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import { createLatest } from '@/common/pagedList';
 import { createReplyFailure, tellFailure } from '@/common/replyFailure';
 import { isRecord } from '@/common/types';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestServices, openScreen, type TestServices } from '@/app/testing';
+import { createTestServices, openScreen, type TestServices } from '@/services/testing';
 import { openSpecChooser } from '@/components/dialogspecs/dialogspecs';
 import { flushPromises } from '@/platform/fake';
 import type { GoodsCard } from '@/components/goodsList/types';

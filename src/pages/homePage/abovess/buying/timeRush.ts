@@ -1,5 +1,5 @@
 import { reactive, ref } from 'vue';
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import type { GoodsCard } from '@/components/goodsList/types';
 import type { FlashSlot } from '@/components/timepaygood/types';
 import type { DialogMsg } from '@/components/dialogorder/types';

@@ -1,5 +1,5 @@
 // A message kind's list: empty until the message centre has a backend.
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import { messageKind } from '../../messages';
 
 export function createMessageListScreen(svc: AppServices, query: Record<string, string> = {}) {

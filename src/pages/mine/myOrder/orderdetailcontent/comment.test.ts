@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { setAppServices } from '@/app/services';
-import { createTestServices } from '@/app/testing';
+import { setAppServices } from '@/services';
+import { createTestServices } from '@/services/testing';
 import textareaphoto from '@/components/textareaphoto/textareaphoto.vue';
 import { flushPromises, type FakeReply } from '@/platform/fake';
 import { PHOTOS_UPLOADING } from './afterSale';

@@ -1,7 +1,7 @@
 // Reviewing a received order line by line (stars, text, photos), or reading the stored review.
 import type { ReviewLine } from '@/common/api/aftersale';
 import { reactive } from 'vue';
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import type { RotateAnimation } from '@/common/util';
 import type { TextareaImgReport, TextareaReport } from '@/components/textareaphoto/types';
 import { createReplyFailure, tellFailure } from '@/common/replyFailure';

@@ -1,5 +1,5 @@
 // After a review was stored: back, or read the review in its place.
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 
 export function createCommitResultScreen(svc: AppServices, query: Record<string, string> = {}) {
   let orderId = query.order_id ?? '';

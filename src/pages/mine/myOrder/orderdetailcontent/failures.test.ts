@@ -1,7 +1,7 @@
 // The refund and review screens when their reply fails: the failure view, a reload once back
 // online, the login prompt for an ended login.
 import { describe, expect, it } from 'vitest';
-import { createTestServices, type TestServices } from '@/app/testing';
+import { createTestServices, type TestServices } from '@/services/testing';
 import { flushPromises } from '@/platform/fake';
 import { createReturnGoodsScreen } from '@/pages/homePage/returngoods/returngoods';
 import { createCommentScreen } from './comment';

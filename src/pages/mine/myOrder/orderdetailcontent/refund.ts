@@ -1,6 +1,6 @@
 // The refund form of one goods line: a reason, an explanation and photos.
 import { reactive } from 'vue';
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import { isRecord } from '@/common/types';
 import type { TextareaImgReport, TextareaReport } from '@/components/textareaphoto/types';
 import type { OrderGoodsLine } from '../orderTypes';

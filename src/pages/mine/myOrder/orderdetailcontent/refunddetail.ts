@@ -1,7 +1,7 @@
 // Following one refund: its state, amount, way back, progress; withdrawing it while in progress.
 import type { RefundDetail } from '@/common/api/aftersale';
 import { reactive } from 'vue';
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/services';
 import { createLatest } from '@/common/pagedList';
 import { isRecord } from '@/common/types';
 import { createReplyFailure, tellFailure } from '@/common/replyFailure';

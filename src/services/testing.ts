@@ -5,7 +5,7 @@ import { createApi } from '@/common/api';
 import type { ScreenModel } from '@/platform/types';
 import { mergeConfig, type AppConfig } from '@/common/config';
 import { pageRoutes, tabRoutes } from '@/common/routes';
-import { createServices, type AppServices, type ServiceOptions } from './services';
+import { createServices, type AppServices, type ServiceOptions } from './index';
 
 export interface TestServiceOptions extends FakeOptions, ServiceOptions {
   config?: Partial<AppConfig>;
