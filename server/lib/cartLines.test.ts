@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addToCart, cartUnits, loadCartLines, MAX_LINE_QUANTITY, removeLines, selectLines, setLineQuantity } from './cartLines';
-import { makeWorld, type OrderWorld } from '../test/orderFixture';
+import { makeWorld, type OrderWorld, refused } from '../test/orderFixture';
 
 let w: OrderWorld;
 beforeEach(async () => {
@@ -14,14 +14,6 @@ const ctx = () => w.s.app.ctx;
 const db = () => ctx().db;
 const add = (specId: number, quantity: number, marketId = w.marketId) =>
   addToCart(ctx(), w.userId, marketId, { specId, quantity, activityType: 0, activityId: 0 }, ctx().now());
-const refused = (fn: () => unknown) => {
-  try {
-    fn();
-  } catch (e) {
-    return (e as Error).message;
-  }
-  return 'accepted';
-};
 
 describe('the cart', () => {
   it('should add onto the line already there, selected, and count the units', () => {

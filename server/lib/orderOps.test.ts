@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cancelByUser, confirmReceipt, deleteOrder, getOwnOrder, listOrders, orderCounts, rescheduleOrder, slotDays } from './orderOps';
 import { moveOrder, S } from './orderState';
 import { walletBalance } from './wallet';
-import { fillCart, makeWorld, submit, type OrderWorld } from '../test/orderFixture';
+import { fillCart, makeWorld, type OrderWorld, refused, submit } from '../test/orderFixture';
 import { walletOrder } from '../test/receivedOrder';
 
 let w: OrderWorld;
@@ -15,14 +15,6 @@ afterEach(async () => {
 
 const db = () => w.s.app.ctx.db;
 const now = () => w.s.app.ctx.now();
-const refused = (fn: () => unknown) => {
-  try {
-    fn();
-  } catch (e) {
-    return (e as Error).message;
-  }
-  return 'accepted';
-};
 const openSlots = () =>
   slotDays(db(), w.marketId, now())
     .flat()

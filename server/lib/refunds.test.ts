@@ -3,7 +3,7 @@ import { walletBalance } from './wallet';
 import { completeRefund } from './orderOps';
 import { REFUND_WINDOW_PASSED, REFUND_WINDOW_S, RefundState } from './orderState';
 import { askRefund, checkRefundReason, refundDetail, refundPolicy, withdrawRefund, type RefundRequest } from './refunds';
-import { makeWorld, type OrderWorld } from '../test/orderFixture';
+import { makeWorld, type OrderWorld, refused } from '../test/orderFixture';
 import { walletOrder } from '../test/receivedOrder';
 
 let w: OrderWorld;
@@ -18,14 +18,6 @@ const db = () => w.s.app.ctx.db;
 const now = () => w.s.app.ctx.now();
 const ask = (recId: number, over: Partial<RefundRequest> = {}) =>
   askRefund(db(), w.userId, { recId, reason: '商品漏发', content: '', images: [], asked: null, ...over }, now());
-const refused = (fn: () => unknown) => {
-  try {
-    fn();
-  } catch (e) {
-    return (e as Error).message;
-  }
-  return 'accepted';
-};
 
 describe('after-sale refunds', () => {
   it('should take a refund of a received line for its paid amount and pay it back to the wallet when approved', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { S } from './orderState';
 import { addReviews, goodsReviews, linesToReview, maskName, orderReviews, parseReviews } from './reviews';
-import { makeWorld, type OrderWorld } from '../test/orderFixture';
+import { makeWorld, type OrderWorld, refused } from '../test/orderFixture';
 import { walletOrder } from '../test/receivedOrder';
 
 let w: OrderWorld;
@@ -15,14 +15,6 @@ afterEach(async () => {
 const db = () => w.s.app.ctx.db;
 const now = () => w.s.app.ctx.now();
 const stateOf = (id: number) => (db().prepare('SELECT order_state FROM orders WHERE id = ?').get(id) as { order_state: number }).order_state;
-const refused = (fn: () => unknown) => {
-  try {
-    fn();
-  } catch (e) {
-    return (e as Error).message;
-  }
-  return 'accepted';
-};
 const review = (recId: number, scores = 5) => ({ rec_id: recId, scores, content: '新鲜', images: [] });
 
 describe('reviews', () => {

@@ -177,3 +177,13 @@ export async function cashier(w: OrderWorld, payInfo: string, action: 'confirm' 
   });
   return { page, res };
 }
+
+/** The message a rule refuses with, or 'accepted' when it lets the call through. */
+export function refused(fn: () => unknown): string {
+  try {
+    fn();
+  } catch (e) {
+    return (e as Error).message;
+  }
+  return 'accepted';
+}
