@@ -1,2 +1,0 @@
-export { countdownParts, partsUntil, totalSeconds, pad2, type CountdownParts } from './countdownParts';
-export { startCountdown, type CountdownSource } from './countdown';

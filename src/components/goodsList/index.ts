@@ -1,2 +1,0 @@
-export type { GoodsCard, GoodsState, GoodsListProps } from './types';
-export { cardPrice, cardTags, shopName, goodsLink, createGoodsListActions, type GoodsListActions } from './goodsList';

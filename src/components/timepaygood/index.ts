@@ -1,2 +1,0 @@
-export type { FlashSlot } from './types';
-export { stripPrice, isUnavailable, isLayoutOne, createStripActions } from './timepaygood';

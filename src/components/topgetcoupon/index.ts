@@ -1,1 +1,0 @@
-export { createTopGetCoupon, couponTag, STRIP_TAGS } from './topgetcoupon';
