@@ -446,4 +446,3 @@ export function createAbovess(svc: AppServices, events: AbovessEvents = {}, opti
   };
 }
 
-export type Abovess = ReturnType<typeof createAbovess>;

@@ -132,4 +132,3 @@ export function createBuys(svc: AppServices) {
   return { state, start, dispose, loadFlash, loadZones, onHomeRefresh, onTimeUp, openGoods, openMore, openZone };
 }
 
-export type Buys = ReturnType<typeof createBuys>;

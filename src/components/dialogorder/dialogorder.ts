@@ -68,8 +68,6 @@ export interface BottomSheetState {
   timesLoading: boolean;
 }
 
-export type BottomSheet = ReturnType<typeof createBottomSheet>;
-
 /**
  * The bottom sheet's behaviour. The host owns the open flag and the mode (`props`);
  * the sheet reports every close and choice through `emit` (its `dialogMsg`).

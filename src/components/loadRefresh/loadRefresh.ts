@@ -110,4 +110,3 @@ export function createLoadRefresh(settings: () => LoadRefreshSettings, events: L
   };
 }
 
-export type LoadRefreshModel = ReturnType<typeof createLoadRefresh>;

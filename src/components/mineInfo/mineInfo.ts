@@ -403,4 +403,3 @@ export function createMineInfo(svc: AppServices, emits: MineInfoEmits, options: 
   };
 }
 
-export type MineInfo = ReturnType<typeof createMineInfo>;

@@ -115,4 +115,3 @@ export function createMyLocation(svc: AppServices, getlocation: (r: LocationResu
   return { state, getLocation, chooseLocation, openSetting, checkPermission, dispose };
 }
 
-export type MyLocation = ReturnType<typeof createMyLocation>;

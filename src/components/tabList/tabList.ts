@@ -161,4 +161,3 @@ export function createTabList(svc: AppServices) {
   return { state, start, dispose, loadTitles, loadPage, select, loadMore, retry, refreshCounts };
 }
 
-export type TabList = ReturnType<typeof createTabList>;

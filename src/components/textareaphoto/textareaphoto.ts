@@ -149,4 +149,3 @@ export function createTextareaPhoto(deps: TextareaPhotoDeps, props: TextareaPhot
   };
 }
 
-export type TextareaPhoto = ReturnType<typeof createTextareaPhoto>;

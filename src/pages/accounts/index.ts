@@ -362,4 +362,3 @@ export function createConfirmScreen(svc: AppServices, _query: Record<string, str
   };
 }
 
-export type ConfirmScreen = ReturnType<typeof createConfirmScreen>;

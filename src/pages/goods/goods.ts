@@ -517,4 +517,3 @@ export function createGoodsScreen(svc: AppServices, query: Record<string, string
   };
 }
 
-export type GoodsScreen = ReturnType<typeof createGoodsScreen>;

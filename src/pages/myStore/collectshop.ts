@@ -11,8 +11,6 @@ export interface CollectShopState {
   phase: CollectPhase;
 }
 
-export type CollectShopScreen = ReturnType<typeof createCollectShopScreen>;
-
 /** 收藏的店: the shops the user collected at the current market, goods or not. */
 export function createCollectShopScreen(svc: AppServices, _query: Record<string, string> = {}) {
   const state = reactive<CollectShopState>({ shops: [], phase: 'idle' });

@@ -39,8 +39,6 @@ export interface ShopState {
   collecting: boolean;
 }
 
-export type ShopScreen = ReturnType<typeof createShopScreen>;
-
 /** One shop with its goods; collecting it. */
 export function createShopScreen(svc: AppServices, query: Record<string, string> = {}) {
   const state = reactive<ShopState>({

@@ -25,8 +25,6 @@ export function keywordOf(datajson: string | undefined): string | null {
   }
 }
 
-export type SearchDetailScreen = ReturnType<typeof createSearchDetailScreen>;
-
 export function createSearchDetailScreen(svc: AppServices, query: Record<string, string> = {}) {
   const keyword = keywordOf(query.datajson);
   const state = reactive({

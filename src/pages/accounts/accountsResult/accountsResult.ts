@@ -91,4 +91,3 @@ export function createAccountsResultScreen(svc: AppServices, query: Record<strin
   };
 }
 
-export type AccountsResultScreen = ReturnType<typeof createAccountsResultScreen>;

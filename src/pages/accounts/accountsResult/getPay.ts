@@ -100,4 +100,3 @@ export function createPayAction(svc: AppServices) {
 
 const amountText = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
-export type PayAction = ReturnType<typeof createPayAction>;

@@ -52,8 +52,6 @@ export function resultUrl(keyword: string): string {
   return buildUrl(SEARCH_RESULT_ROUTE, { datajson: JSON.stringify({ keyword }) });
 }
 
-export type SearchScreen = ReturnType<typeof createSearchScreen>;
-
 export function createSearchScreen(svc: AppServices, _query: Record<string, string> = {}) {
   const state = reactive({
     defaultKeyword: DEFAULT_KEYWORD,

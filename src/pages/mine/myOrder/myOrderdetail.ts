@@ -348,4 +348,3 @@ export function createOrderDetailScreen(svc: AppServices, query: Record<string, 
   };
 }
 
-export type OrderDetailScreen = ReturnType<typeof createOrderDetailScreen>;

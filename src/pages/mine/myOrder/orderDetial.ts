@@ -253,4 +253,3 @@ export function createOrderListScreen(svc: AppServices, query: Record<string, st
   };
 }
 
-export type OrderListScreen = ReturnType<typeof createOrderListScreen>;

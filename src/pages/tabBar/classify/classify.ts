@@ -10,8 +10,6 @@ export const CLASSIFY_ROUTE = '/pages/tabBar/classify/classify';
 /** The pull indicator stays this long before the counts refresh. */
 const PULL_MS = 1000;
 
-export type ClassifyScreen = ReturnType<typeof createClassifyScreen>;
-
 export function createClassifyScreen(svc: AppServices, _query: Record<string, string> = {}) {
   const state = reactive({ deliveryFlag: false, loading: true });
   const browser = createCategory(svc, { followLinks: true, onLoading: (v) => (state.loading = v) });

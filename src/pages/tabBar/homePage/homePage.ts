@@ -206,4 +206,3 @@ export function createHomePageScreen(svc: AppServices, _query: Record<string, st
   };
 }
 
-export type HomePageScreen = ReturnType<typeof createHomePageScreen>;

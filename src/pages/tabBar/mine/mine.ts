@@ -66,4 +66,3 @@ export function createMineScreen(svc: AppServices, _query: Record<string, string
   };
 }
 
-export type MineScreen = ReturnType<typeof createMineScreen>;

@@ -491,4 +491,3 @@ export function createShoppingCartScreen(svc: AppServices, _query: Record<string
   };
 }
 
-export type ShoppingCartScreen = ReturnType<typeof createShoppingCartScreen>;

@@ -30,8 +30,6 @@ export interface StoreState {
   marketdata: Market | null;
 }
 
-export type StoreScreen = ReturnType<typeof createStoreScreen>;
-
 /** 店铺 tab: the market's shops by category, with an advert on top. */
 export function createStoreScreen(svc: AppServices, _query: Record<string, string> = {}) {
   const state = reactive<StoreState>({

@@ -68,8 +68,6 @@ export function sectionAt(scrollTop: number, layout: SectionLayout): number {
   return found;
 }
 
-export type ZoneScreen = ReturnType<typeof createZoneScreen>;
-
 /** 特色专区: a zone's banner, its section tabs and each section's goods. */
 export function createZoneScreen(svc: AppServices, query: Record<string, string> = {}) {
   const state = reactive<ZoneState>({

@@ -47,8 +47,6 @@ export interface TimeRushState {
   errorText: string;
 }
 
-export type TimeRushScreen = ReturnType<typeof createTimeRushScreen>;
-
 interface GoodsFailure {
   text: string;
   /** the request's own failure; absent for an answer that was not a page */

@@ -189,4 +189,3 @@ export function createCommentScreen(svc: AppServices, query: Record<string, stri
   };
 }
 
-export type CommentScreen = ReturnType<typeof createCommentScreen>;

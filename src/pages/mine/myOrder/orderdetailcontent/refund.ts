@@ -133,4 +133,3 @@ export function createRefundScreen(svc: AppServices, query: Record<string, strin
   };
 }
 
-export type RefundScreen = ReturnType<typeof createRefundScreen>;

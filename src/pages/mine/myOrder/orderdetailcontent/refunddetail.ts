@@ -124,4 +124,3 @@ export function createRefundDetailScreen(svc: AppServices, query: Record<string,
   };
 }
 
-export type RefundDetailScreen = ReturnType<typeof createRefundDetailScreen>;
