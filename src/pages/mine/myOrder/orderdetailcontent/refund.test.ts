@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestServices } from '@/services/testing';
 import { flushPromises } from '@/platform/fake';
 import { MISSING_DATA, PHOTOS_UPLOADING } from './afterSale';
-import { createRefundScreen, DEFAULT_REASONS } from './refund';
+import { createRefundScreen } from './refund';
 import { canWithdraw, createRefundDetailScreen, progressSteps, refundWay } from './refunddetail';
 
 const ok = (data: unknown, msg = '') => ({ data: { code: 1, msg, data, time: 1000 } });
@@ -37,15 +37,27 @@ describe('refund form', () => {
 
   it.each([
     ['a list of reasons', ok([{ name: '发错货' }, { name: '其他' }]), ['发错货', '其他']],
-    ['a success without a list', ok(null), [...DEFAULT_REASONS]],
-    ['an empty list', ok([]), [...DEFAULT_REASONS]],
-    ['a refusal', refused('x'), [...DEFAULT_REASONS]],
-  ])('should offer the reasons of %s', async (_what, reply, reasons) => {
+    ['a success without a list', ok(null), []],
+    ['an empty list', ok([]), []],
+    ['a refusal', refused('x'), []],
+  ])('should offer the reasons of %s, and none of its own', async (_what, reply, reasons) => {
     const { svc, screen } = form();
     svc.fake.http.respond('/refund_reason_list', reply);
     screen.onLoad({ state: '1', item: JSON.stringify(line) });
+    expect([screen.state.reasonsLoading, screen.state.reimbursemsg]).toEqual([true, []]);
     await flushPromises();
-    expect(screen.state.reimbursemsg).toEqual(reasons);
+    expect([screen.state.reasonsLoading, screen.state.reimbursemsg]).toEqual([false, reasons]);
+  });
+
+  it('should ask for the reasons again from the sheet when none came', async () => {
+    const { svc, screen } = form();
+    svc.fake.http.respond('/refund_reason_list', ok([]));
+    screen.onLoad({ state: '1', item: JSON.stringify(line) });
+    await flushPromises();
+    svc.fake.http.respond('/refund_reason_list', ok([{ name: '发错货' }]));
+    screen.reloadReasons();
+    await flushPromises();
+    expect(screen.state.reimbursemsg).toEqual(['发错货']);
   });
 
   it('should label the sheet button "关闭" until a reason is chosen, and only close the sheet with it', () => {

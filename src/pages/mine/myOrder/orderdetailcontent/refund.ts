@@ -7,26 +7,15 @@ import type { OrderGoodsLine } from '../orderTypes';
 import { createReplyFailure, tellFailure } from '@/common/replyFailure';
 import { MISSING_DATA, PHOTOS_UPLOADING } from './afterSale';
 
-/** Until the backend's reasons arrive. */
-export const DEFAULT_REASONS: readonly string[] = [
-  '商品漏发',
-  '发错货',
-  '未按约定时间送达',
-  '包装/商品破损/污渍',
-  '未收到货',
-  '商品信息描述不符',
-  '活动优惠未享受',
-  '食品内有异物',
-  '食用后身体不适',
-  '运费问题',
-];
-
 export interface RefundFormState {
   goods_item: OrderGoodsLine | null;
   reimbursetext: string;
   refund_des: string;
   imglist: string[];
+  /** the reasons the backend accepts, as it lists them */
   reimbursemsg: string[];
+  /** the reasons are on their way */
+  reasonsLoading: boolean;
   /** the reason sheet is open */
   deliveryFlag: boolean;
   bt_refound: string;
@@ -46,7 +35,8 @@ export function createRefundScreen(svc: AppServices, query: Record<string, strin
     reimbursetext: '',
     refund_des: '',
     imglist: [],
-    reimbursemsg: [...DEFAULT_REASONS],
+    reimbursemsg: [],
+    reasonsLoading: true,
     deliveryFlag: false,
     bt_refound: '关闭',
     submitting: false,
@@ -71,8 +61,10 @@ export function createRefundScreen(svc: AppServices, query: Record<string, strin
   }
 
   function loadReasons(): void {
+    state.reasonsLoading = true;
     void api.refund_reason_list().then((res) => {
       if (unloaded) return;
+      state.reasonsLoading = false;
       if (res.error) {
         reasonsFailed.fail(res.error);
         tellFailure(util, res.error);
@@ -80,7 +72,6 @@ export function createRefundScreen(svc: AppServices, query: Record<string, strin
       }
       if (!res.ok) return;
       reasonsFailed.clear();
-      // without reasons no refund could be asked (the backend refuses an empty one)
       if (res.data) state.reimbursemsg = res.data;
     });
   }
@@ -126,6 +117,8 @@ export function createRefundScreen(svc: AppServices, query: Record<string, strin
     openReasons,
     closeReasons,
     chooseReason,
+    /** the sheet's 重新加载 when no reasons came */
+    reloadReasons: () => loadReasons(),
     onTextarea,
     onTextareaImg,
     onUploading,
