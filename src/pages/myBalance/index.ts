@@ -1,7 +1,5 @@
-import { reactive } from 'vue';
 import type { AppServices } from '@/services';
-import { createLatest } from '@/common/pagedList';
-import { createReplyFailure, tellFailure } from '@/common/replyFailure';
+import { createLoad } from '@/common/load';
 import { createTimers } from '@/common/timers';
 import { isRecord } from '@/common/types';
 
@@ -17,51 +15,28 @@ export function balanceText(data: unknown): string {
 
 /** The wallet: the balance, with the log and the usage notes one tap away. */
 export function createWalletScreen(svc: AppServices, _query: Record<string, string> = {}) {
-  const state = reactive({
-    /** the balance shown, as the backend wrote it */
-    walletNum: '0',
-    /** the first balance reply has come */
-    loaded: false,
-  });
-  const latest = createLatest();
+  // a balance on screen stays on a failure (a toast); before any, the failure view
+  const balance = createLoad(svc, () => svc.api.my_money(), { initial: '0', read: balanceText });
   const timers = createTimers();
-  const failed = createReplyFailure(svc.platform.network, () => loadBalance());
-
-  function loadBalance(): void {
-    const current = latest.next();
-    void svc.api.my_money().then((res) => {
-      if (!current()) return;
-      if (res.error) {
-        // a balance on screen stays, the failure is a toast; before any, the failure view
-        if (state.loaded) tellFailure(svc.util, res.error);
-        else failed.fail(res.error);
-        return;
-      }
-      state.loaded = true;
-      failed.clear();
-      // a failed reply keeps what is shown
-      if (res.ok) state.walletNum = balanceText(res.data);
-    });
-  }
 
   return {
-    state,
-    failure: failed.state,
-    retry: failed.retry,
+    /** `data`: the balance shown, as the backend wrote it; `loaded`: the first reply has come */
+    state: balance.state,
+    failure: balance.failure,
+    retry: balance.retry,
     login: () => svc.util.loginPrompt(),
     openUseInfo: () => svc.util.navTo(USE_INFO_ROUTE),
     openLog: () => svc.util.navTo(LOG_ROUTE),
     back: () => svc.util.backOrHome(),
-    onShow: loadBalance,
+    onShow: balance.reload,
     onPullDownRefresh: () =>
       timers.later(() => {
         svc.platform.pages.stopPullDownRefresh();
-        loadBalance();
+        balance.reload();
       }, 500),
     onUnload: () => {
-      latest.cancel();
       timers.stop();
-      failed.dispose();
+      balance.dispose();
     },
   };
 }

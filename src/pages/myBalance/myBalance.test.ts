@@ -36,14 +36,14 @@ describe('wallet balance', () => {
     svc.fake.http.respond('/user/my_money', ok({ money: '348.83' }), 1);
     screen.onShow();
     await flushPromises();
-    expect(screen.state.walletNum).toBe('348.83');
+    expect(screen.state.data).toBe('348.83');
     svc.fake.http.respond('/user/my_money', ok(null, 0), 1);
     screen.onShow();
     await flushPromises();
     svc.fake.http.fail('/user/my_money', 'offline', 1);
     screen.onShow();
     await flushPromises();
-    expect(screen.state.walletNum).toBe('348.83');
+    expect(screen.state.data).toBe('348.83');
     expect(svc.store.hasLogin).toBe(true);
   });
 
@@ -69,11 +69,11 @@ describe('wallet usage notes', () => {
     screen.onShow();
     await flushPromises();
     expect(svc.fake.http.last('/getWalletExplain')?.data).toEqual({ id: 4 });
-    expect(screen.state.str).toBe('<p>须知</p>');
+    expect(screen.state.data).toBe('<p>须知</p>');
     svc.fake.http.respond('/getWalletExplain', ok(null, 0));
     screen.onShow();
     await flushPromises();
-    expect(screen.state.str).toBe('<p>须知</p>');
+    expect(screen.state.data).toBe('<p>须知</p>');
   });
 });
 
@@ -167,7 +167,7 @@ describe('wallet screens: failed first reply', () => {
       (svc) => {
         const m = createWalletScreen(svc);
         m.onShow();
-        return { failure: () => m.failure.failure, shown: () => m.state.walletNum, unload: m.onUnload };
+        return { failure: () => m.failure.failure, shown: () => m.state.data, unload: m.onUnload };
       },
     ],
     [
@@ -177,7 +177,7 @@ describe('wallet screens: failed first reply', () => {
       (svc) => {
         const m = createUseInfoScreen(svc);
         m.onShow();
-        return { failure: () => m.failure.failure, shown: () => m.state.str, unload: m.onUnload };
+        return { failure: () => m.failure.failure, shown: () => m.state.data, unload: m.onUnload };
       },
     ],
     [
