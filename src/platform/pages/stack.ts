@@ -178,13 +178,18 @@ export function createPageStack(pageTable: PageTableLike, tabRoutes: readonly st
     serial(() => {
       const below = top();
       if (below) hide(below);
-      const slot = create(p.route, p.query, false);
-      slot.settle = settle;
-      stack.push(slot);
-      load(slot);
-      show(slot);
+      push(p.route, p.query, settle);
     });
     return true;
+  }
+
+  /** A new screen on top, loaded and shown; `settle` is the opener waiting for its choice. */
+  function push(route: string, query: Record<string, string>, settle: ((r: PageResult) => void) | undefined): void {
+    const slot = create(route, query, false);
+    slot.settle = settle;
+    stack.push(slot);
+    load(slot);
+    show(slot);
   }
 
   const api: PageStack = {
@@ -231,11 +236,7 @@ export function createPageStack(pageTable: PageTableLike, tabRoutes: readonly st
           if (current.tab) hide(current);
           else unload(current);
         }
-        const slot = create(p.route, p.query, false);
-        slot.settle = settle;
-        stack.push(slot);
-        load(slot);
-        show(slot);
+        push(p.route, p.query, settle);
       });
       return true;
     },

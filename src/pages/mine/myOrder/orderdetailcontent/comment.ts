@@ -8,15 +8,7 @@ import { createReplyFailure, tellFailure } from '@/common/replyFailure';
 import { PHOTOS_UPLOADING } from './afterSale';
 
 /** One goods line of the order, as the review lists give it, plus what the screen keeps. */
-export interface ReviewItem {
-  rec_id: number | string;
-  goods_image?: string | null;
-  goods_name?: string | null;
-  scores?: number | string | null;
-  content?: string | null;
-  /** reading: the stored photos joined by "," */
-  evalute_images?: string | null;
-  order_id?: number | string | null;
+export interface ReviewItem extends ReviewLine {
   /** photos added while writing */
   imglist: string[];
   /** true = opened, showing text and photos */
