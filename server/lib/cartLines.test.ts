@@ -1,14 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { addToCart, cartUnits, loadCartLines, MAX_LINE_QUANTITY, removeLines, selectLines, setLineQuantity } from './cartLines';
-import { makeWorld, type OrderWorld, refused } from '../test/orderFixture';
+import { type OrderWorld, refused } from '../test/orderFixture';
+import { eachWorld } from '../test/eachWorld';
 
 let w: OrderWorld;
-beforeEach(async () => {
-  w = await makeWorld();
-});
-afterEach(async () => {
-  await w.s.close();
-});
+eachWorld((world) => (w = world));
 
 const ctx = () => w.s.app.ctx;
 const db = () => ctx().db;

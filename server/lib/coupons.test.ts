@@ -1,15 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CouponState, receiveCoupons, spentCoupons, unusedCoupons } from './coupons';
 import { cancelByUser } from './orderOps';
-import { fillCart, giveCoupon, makeWorld, submit, type OrderWorld } from '../test/orderFixture';
+import { fillCart, giveCoupon, submit, type OrderWorld } from '../test/orderFixture';
+import { eachWorld } from '../test/eachWorld';
 
 let w: OrderWorld;
-beforeEach(async () => {
-  w = await makeWorld();
-});
-afterEach(async () => {
-  await w.s.close();
-});
+eachWorld((world) => (w = world));
 
 const ctx = () => w.s.app.ctx;
 const db = () => ctx().db;

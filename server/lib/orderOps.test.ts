@@ -1,17 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { cancelByUser, confirmReceipt, deleteOrder, getOwnOrder, listOrders, orderCounts, rescheduleOrder, slotDays } from './orderOps';
 import { moveOrder, S } from './orderState';
 import { walletBalance } from './wallet';
-import { fillCart, makeWorld, type OrderWorld, refused, submit } from '../test/orderFixture';
+import { fillCart, type OrderWorld, refused, submit } from '../test/orderFixture';
+import { eachWorld } from '../test/eachWorld';
 import { walletOrder } from '../test/receivedOrder';
 
 let w: OrderWorld;
-beforeEach(async () => {
-  w = await makeWorld();
-});
-afterEach(async () => {
-  await w.s.close();
-});
+eachWorld((world) => (w = world));
 
 const db = () => w.s.app.ctx.db;
 const now = () => w.s.app.ctx.now();

@@ -1,19 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { UserRow } from './auth';
 import { buildPreview, getMarket } from './checkout';
 import { BadInput } from './errors';
 import { PayType, slotDays } from './orderOps';
 import { S } from './orderState';
 import { confirmSign, submitOrder, type OrderInput } from './orderSubmit';
-import { fillCart, giveCoupon, makeWorld, topUp, WORLD_PAY_PASSWORD, type OrderWorld } from '../test/orderFixture';
+import { fillCart, giveCoupon, topUp, WORLD_PAY_PASSWORD, type OrderWorld } from '../test/orderFixture';
+import { eachWorld } from '../test/eachWorld';
 
 let w: OrderWorld;
-beforeEach(async () => {
-  w = await makeWorld();
-});
-afterEach(async () => {
-  await w.s.close();
-});
+eachWorld((world) => (w = world));
 
 const ctx = () => w.s.app.ctx;
 const db = () => ctx().db;

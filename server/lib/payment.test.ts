@@ -1,17 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { UserRow } from './auth';
 import { getOwnOrder, PayType, type OrderRow } from './orderOps';
 import { PayState, S } from './orderState';
 import { cashierAct, cashierClosedNote, findPayment, payingView, startPayment, withResult } from './payment';
-import { fillCart, makeWorld, submit, topUp, WORLD_PAY_PASSWORD, type OrderWorld } from '../test/orderFixture';
+import { fillCart, submit, topUp, WORLD_PAY_PASSWORD, type OrderWorld } from '../test/orderFixture';
+import { eachWorld } from '../test/eachWorld';
 
 let w: OrderWorld;
-beforeEach(async () => {
-  w = await makeWorld();
-});
-afterEach(async () => {
-  await w.s.close();
-});
+eachWorld((world) => (w = world));
 
 const ctx = () => w.s.app.ctx;
 const db = () => ctx().db;

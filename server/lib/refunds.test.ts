@@ -1,18 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { walletBalance } from './wallet';
 import { completeRefund } from './orderOps';
 import { REFUND_WINDOW_PASSED, REFUND_WINDOW_S, RefundState } from './orderState';
 import { askRefund, checkRefundReason, refundDetail, refundPolicy, withdrawRefund, type RefundRequest } from './refunds';
-import { makeWorld, type OrderWorld, refused } from '../test/orderFixture';
+import { type OrderWorld, refused } from '../test/orderFixture';
+import { eachWorld } from '../test/eachWorld';
 import { walletOrder } from '../test/receivedOrder';
 
 let w: OrderWorld;
-beforeEach(async () => {
-  w = await makeWorld();
-});
-afterEach(async () => {
-  await w.s.close();
-});
+eachWorld((world) => (w = world));
 
 const db = () => w.s.app.ctx.db;
 const now = () => w.s.app.ctx.now();

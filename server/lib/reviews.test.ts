@@ -1,16 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { S } from './orderState';
 import { addReviews, goodsReviews, linesToReview, maskName, orderReviews, parseReviews } from './reviews';
-import { makeWorld, type OrderWorld, refused } from '../test/orderFixture';
+import { type OrderWorld, refused } from '../test/orderFixture';
+import { eachWorld } from '../test/eachWorld';
 import { walletOrder } from '../test/receivedOrder';
 
 let w: OrderWorld;
-beforeEach(async () => {
-  w = await makeWorld();
-});
-afterEach(async () => {
-  await w.s.close();
-});
+eachWorld((world) => (w = world));
 
 const db = () => w.s.app.ctx.db;
 const now = () => w.s.app.ctx.now();

@@ -1,15 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Loose } from '../test/helpers';
-import { fillCart, makeWorld, submit, type OrderWorld } from '../test/orderFixture';
+import { fillCart, submit, type OrderWorld } from '../test/orderFixture';
+import { eachWorld } from '../test/eachWorld';
 import { S } from './orderState';
 
 let w: OrderWorld;
-beforeEach(async () => {
-  w = await makeWorld();
-});
-afterEach(async () => {
-  await w.s.close();
-});
+eachWorld((world) => (w = world));
 
 describe('due work before a request', () => {
   // Each reply must show the order as cancelled on the very request after its deadline, before any timer runs.
