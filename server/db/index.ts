@@ -5,12 +5,13 @@ import { catalogueSpeedSchema, coreSchema } from './schema';
 import { orderSchema } from './schema-orders';
 import { invitationSchema } from './schema-invitations';
 import { catalogueScaleSchema } from './schema-scale';
+import { messageSchema } from './schema-messages';
 import type { SchemaModule } from './types';
 
 export type { SchemaModule };
 
 /** Schema modules in the order they run; later modules may reference earlier tables. */
-export const schemaModules: SchemaModule[] = [coreSchema, orderSchema, catalogueSpeedSchema, invitationSchema, catalogueScaleSchema];
+export const schemaModules: SchemaModule[] = [coreSchema, orderSchema, catalogueSpeedSchema, invitationSchema, catalogueScaleSchema, messageSchema];
 
 export type DB = Database.Database;
 
