@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Loose } from '../server/test/helpers';
+import { makeServer, type Loose } from '../server/test/helpers';
 import { EXPIRED_COUPON_CODE, SEEDED_COUPON_CODE } from '../server/db/seed-wallet';
 import type { Contract } from './harness';
 import { shopper } from './shopper';
@@ -37,6 +37,7 @@ describe('wallet top-up through the api client', () => {
   it('should credit an offer and its gift as two records once the cashier confirms, and the balance should be their sum', async () => {
     const o = await offer('充100送10');
     expect(o).toMatchObject({ money: '100.00', gift: '10.00' });
+    expect((await c.op<Loose>(c.svc.api.topup_offers())).reply.data.available).toBe(1);
     const end = await c.svc.api.topup({ offer_id: o.id, pay_type: 2 });
     expect(end).toMatchObject({ started: true, outcome: 'success' });
     // the cashier has not answered yet: nothing is credited on the client's word
@@ -123,6 +124,17 @@ describe('wallet top-up through the api client', () => {
     const page = await cashier(c, c.fake.payment.requests[0].orderInfo, 'confirm');
     expect(page).toContain('该充值链接已超时');
     expect(await balance(c)).toBe('0.00');
+  });
+});
+
+describe('top-up without the sandbox cashier', () => {
+  it('should say top-ups are not available', async () => {
+    const s = await makeServer({ sandbox: false });
+    try {
+      expect((await s.post('/api/customer/user/topup_offers')).data.available).toBe(0);
+    } finally {
+      await s.close();
+    }
   });
 });
 

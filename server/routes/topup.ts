@@ -11,8 +11,14 @@ export default function topupRoutes(app: FastifyInstance): void {
   const { ctx } = app;
   const db = ctx.db;
 
+  // available 0: no cashier to pay at (the sandbox is off), so the app offers no top-up
   api(app, '/api/customer/user/topup_offers', () =>
-    ok({ list: topupOffers(db).map(offerEntry), min: formatCents(TOPUP_MIN_CENTS), max: formatCents(TOPUP_MAX_CENTS) }),
+    ok({
+      list: topupOffers(db).map(offerEntry),
+      min: formatCents(TOPUP_MIN_CENTS),
+      max: formatCents(TOPUP_MAX_CENTS),
+      available: ctx.settings.sandbox ? 1 : 0,
+    }),
   );
 
   api(

@@ -65,6 +65,8 @@ export interface TopupOffers {
   list: TopupOffer[];
   min: string;
   max: string;
+  /** the backend takes top-ups (it has a cashier to pay at) */
+  available: boolean;
 }
 
 /** Payload of topup_state: how a top-up ended. */
@@ -96,7 +98,7 @@ const readWalletPage = (_d: unknown, r: ServerReply): PageChunk<WalletLogEntry> 
 const readTopupOffers = (v: unknown): TopupOffers => {
   const r = isRecord(v) ? v : {};
   const list = Array.isArray(r.list) ? r.list.filter(isRecord).map((o) => o as unknown as TopupOffer) : [];
-  return { list, min: String(r.min ?? ''), max: String(r.max ?? '') };
+  return { list, min: String(r.min ?? ''), max: String(r.max ?? ''), available: Number(r.available) === 1 };
 };
 const readTopupState = (v: unknown): TopupState => recordOr<TopupState>(v);
 const readPasswordState = (v: unknown): PayPasswordState | null => recordOf<PayPasswordState>(v);

@@ -40,7 +40,7 @@ export function createWalletScreen(svc: AppServices, _query: Record<string, stri
     read: (p: PageChunk<WalletLogEntry> | null) => (p?.items ?? []).slice(0, RECENT_COUNT),
   });
   const offers = createLoad(svc, () => api.topup_offers(), {
-    initial: { list: [], min: '', max: '' } as TopupOffers,
+    initial: { list: [], min: '', max: '', available: false } as TopupOffers,
     read: (o: TopupOffers) => o,
   });
   const timers = createTimers();
@@ -62,6 +62,8 @@ export function createWalletScreen(svc: AppServices, _query: Record<string, stri
     if (guest()) return;
     balance.reload();
     recent.reload();
+    // whether 充值 is offered at all comes with the offers
+    if (!offers.state.loaded) offers.reload();
   }
 
   function chosenOffer(): TopupOffer | undefined {
@@ -80,8 +82,8 @@ export function createWalletScreen(svc: AppServices, _query: Record<string, stri
       util.loginPrompt();
       return;
     }
+    if (!offers.state.data.available) return;
     topup.open = true;
-    if (offers.state.status !== 'ready' || !offers.state.loaded) offers.reload();
   }
 
   function chooseOffer(id: number): void {
@@ -130,7 +132,8 @@ export function createWalletScreen(svc: AppServices, _query: Record<string, stri
     topup,
     guest,
     /** the balance has come, or a guest (who has none to wait for) */
-    ready: () => guest() || balance.state.loaded,
+    /** the backend takes top-ups: 充值 is shown */
+    canTopUp: () => !guest() && offers.state.data.available,
     payText,
     openRecharge,
     closeRecharge: () => {

@@ -61,7 +61,7 @@ describe('wallet balance', () => {
 });
 
 describe('wallet top-up', () => {
-  const OFFERS = ok({ list: [{ id: 2, money: '100.00', gift: '10.00', title: '充100送10' }], min: '1.00', max: '5000.00' });
+  const OFFERS = ok({ list: [{ id: 2, money: '100.00', gift: '10.00', title: '充100送10' }], min: '1.00', max: '5000.00', available: 1 });
   const topups = (svc: TestServices) => svc.fake.http.requests.filter((r) => r.url.endsWith('/user/topup'));
 
   function opened() {
@@ -110,6 +110,7 @@ describe('wallet top-up', () => {
 
   it('should start one top-up for a double tap and keep the sheet open after a cancel', async () => {
     const { svc, screen } = opened();
+    await flushPromises();
     screen.openRecharge();
     screen.setAmount('50');
     screen.choosePay(1);
@@ -130,7 +131,9 @@ describe('wallet top-up', () => {
 
   it('should send nothing without an amount, and ask a guest to log in instead of loading', async () => {
     const { svc, screen } = opened();
+    await flushPromises();
     screen.openRecharge();
+    expect(screen.topup.open).toBe(true);
     screen.setAmount('1.234');
     await screen.recharge();
     expect(topups(svc)).toHaveLength(0);
@@ -145,6 +148,17 @@ describe('wallet top-up', () => {
     expect(guest.topup.open).toBe(false);
     expect(guestSvc.fake.http.requests).toEqual([]);
     expect(guestSvc.fake.pages.calls.at(-1)).toEqual(['navigateTo', '/pages/logIn/logIn']);
+  });
+
+  it('should offer no 充值 where the backend has no cashier', async () => {
+    const svc = createTestServices({ user: USER });
+    svc.fake.http.respond('/user/topup_offers', ok({ list: [], min: '1.00', max: '5000.00', available: 0 }));
+    const screen = createWalletScreen(svc);
+    screen.onShow();
+    await flushPromises();
+    expect(screen.canTopUp()).toBe(false);
+    screen.openRecharge();
+    expect(screen.topup.open).toBe(false);
   });
 
   it(`should ask for the latest ${RECENT_COUNT} records under the balance`, async () => {
