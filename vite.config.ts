@@ -256,6 +256,7 @@ function appWorker(): Plugin[] {
           urlPattern: ({ request, url }) => request.destination === 'image' && !/^\/(api|sandbox|uploads)\//.test(url.pathname),
           handler: 'CacheFirst',
           options: {
+            // PICTURE_CACHE of src/platform/pictureCache.ts: 清除缓存 empties it
             cacheName: 'hy-pictures',
             expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
             cacheableResponse: { statuses: [0, 200] },

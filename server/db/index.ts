@@ -7,12 +7,13 @@ import { invitationSchema } from './schema-invitations';
 import { catalogueScaleSchema } from './schema-scale';
 import { messageSchema } from './schema-messages';
 import { topupSchema } from './schema-topup';
+import { searchSchema } from './schema-search';
 import type { SchemaModule } from './types';
 
 export type { SchemaModule };
 
 /** Schema modules in the order they run; later modules may reference earlier tables. */
-export const schemaModules: SchemaModule[] = [coreSchema, orderSchema, catalogueSpeedSchema, invitationSchema, catalogueScaleSchema, messageSchema, topupSchema];
+export const schemaModules: SchemaModule[] = [coreSchema, orderSchema, catalogueSpeedSchema, invitationSchema, catalogueScaleSchema, messageSchema, topupSchema, searchSchema];
 
 export type DB = Database.Database;
 

@@ -74,3 +74,9 @@ export function searchHistory(db: DB, userId: number, marketId: number): string[
 export function clearSearchHistory(db: DB, userId: number, marketId: number): void {
   stmt(db, 'DELETE FROM search_history WHERE user_id = ? AND market_id = ?').run(userId, marketId);
 }
+
+/** The keywords a market promotes on the search screen, in its order. */
+export function hotKeywords(db: DB, marketId: number): string[] {
+  const rows = stmt(db, 'SELECT keyword FROM hot_keywords WHERE market_id = ? ORDER BY sort, id LIMIT 20').all(marketId) as { keyword: string }[];
+  return rows.map((r) => r.keyword);
+}

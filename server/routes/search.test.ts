@@ -130,3 +130,16 @@ describe('class pages', () => {
     await check(3);
   });
 });
+
+describe('hot keywords', () => {
+  it('should list the market\'s own keywords in their order, and none for a market without any', async () => {
+    sql('DELETE FROM hot_keywords WHERE market_id = 2');
+    sql("INSERT INTO hot_keywords (market_id, keyword, sort) VALUES (2, '乙', 2), (2, '甲', 1)");
+    expect((await s.post('/api/customer/goods/hot_keyword', { market_id: 2 })).data).toEqual(['甲', '乙']);
+    const seeded = (await s.post('/api/customer/goods/hot_keyword', { market_id: 1 })).data as string[];
+    expect(seeded.length).toBeGreaterThan(0);
+    expect(seeded).not.toContain('甲');
+    sql('DELETE FROM hot_keywords WHERE market_id = 1');
+    expect((await s.post('/api/customer/goods/hot_keyword', { market_id: 1 })).data).toEqual([]);
+  });
+});

@@ -4,7 +4,7 @@ import { anonymousCards, cardsForUser, goodsByIds } from '../lib/goods';
 import { cachedMarket, catalogueCached } from '../lib/readCache';
 import { fail, ok, okTop, page, pageFields, pageWindow } from '../lib/reply';
 import { api } from '../lib/route';
-import { clearSearchHistory, rememberSearch, searchGoods, searchHistory } from '../lib/search';
+import { clearSearchHistory, hotKeywords, rememberSearch, searchGoods, searchHistory } from '../lib/search';
 
 /** Keyword search and the user's search history. */
 export default function searchRoutes(app: FastifyInstance): void {
@@ -39,6 +39,11 @@ export default function searchRoutes(app: FastifyInstance): void {
     const user = optionalPersonalUser(req);
     if (!user) return ok(null);
     return ok(searchHistory(db, user.id, marketId));
+  });
+
+  api(app, '/api/customer/goods/hot_keyword', (_req, f) => {
+    const marketId = cachedMarket(ctx, f.id('market_id', '市场')).id;
+    return ok(hotKeywords(db, marketId));
   });
 
   api(app, '/api/customer/goods/empty_search_history', (req, f) => {

@@ -53,6 +53,7 @@ export const ApiPaths = {
   search: '/api/customer/goods/search',
   get_search_keyword: '/api/customer/goods/get_search_keyword',
   empty_search_history: '/api/customer/goods/empty_search_history',
+  hot_keyword: '/api/customer/goods/hot_keyword',
   delivery_time_list: '/api/customer/delivery/delivery_time_list',
   flash_sale_list: '/api//customer/flash_sale/flash_sale_list',
   index_flash_sale: '/api/customer/flash_sale/index_flash_sale',

@@ -89,6 +89,7 @@ const rows: Row[] = [
   { name: 'get_spec_detail', call: (a) => a.get_spec_detail(5), path: ApiPaths.get_spec_detail, method: 'POST', data: { id: 5 }, pass: r(1), fail: r(0), toast: 'code0' },
   { name: 'guess', call: (a) => a.guess(undefined), path: ApiPaths.guess, method: 'POST', data: { market_id: 9 }, pass: r(1), fail: r(0) },
   { name: 'relate_goods', call: (a) => a.relate_goods({ goods_id: 1 }), path: ApiPaths.relate_goods, method: 'POST', data: { goods_id: 1, market_id: 9 }, pass: r(1), fail: r(0) },
+  { name: 'hot_keyword', call: (a) => a.hot_keyword(undefined), path: ApiPaths.hot_keyword, method: 'POST', data: { market_id: 9 }, pass: r(1, ['虾']), fail: r(1, null) },
   { name: 'get_search_keyword', call: (a) => a.get_search_keyword(undefined), path: ApiPaths.get_search_keyword, method: 'POST', data: { market_id: 9 }, pass: r(1, []), fail: r(1, null) },
   { name: 'index_flash_sale', call: (a) => a.index_flash_sale(), path: ApiPaths.index_flash_sale, method: 'POST', data: { market_id: 9 }, pass: r(1, {}), fail: r(1, null) },
   { name: 'coupons_desc', call: (a) => a.coupons_desc(undefined), path: ApiPaths.coupons_desc, method: 'POST', data: { market_id: 9 }, pass: r(1, 'x'), fail: r(1, null) },

@@ -8,6 +8,7 @@ import { browserNetwork } from './network';
 import { browserOrientation } from './orientation';
 import { browserPages, browserTabBar } from './pages/browser';
 import { browserPhone } from './phone';
+import { browserPictureCache } from './pictureCache';
 import { browserShare } from './share';
 import { browserStorage } from './storage';
 import { browserSystem } from './system';
@@ -52,6 +53,7 @@ export function browserPlatform(opts: BrowserPlatformOptions = {}): Platform {
     share: browserShare(clipboard),
     media: lazyMedia(),
     canvas: lazyCanvas(),
+    pictureCache: browserPictureCache(),
     oauth: lazyOAuth(base),
   };
 }

@@ -8,7 +8,7 @@ export interface PreviewRequest {
 }
 
 export interface ChooseImageRequest {
-  /** at most this many pictures come back */
+  /** the pictures wanted at most; a browser's picker cannot hold the user to it, so all picked come back and the caller keeps what fits */
   count: number;
 }
 
@@ -19,7 +19,7 @@ export interface PickedImage {
 
 export interface MediaApi {
   previewImage(req: PreviewRequest): void;
-  /** Opens the picture picker; resolves with the pictures in the order picked, [] when cancelled. */
+  /** Opens the picture picker; resolves with every picture picked, in order, [] when cancelled. */
   chooseImage(req: ChooseImageRequest): Promise<PickedImage[]>;
   /** The picture as it should be uploaded: a large photo scaled down, anything else unchanged. */
   fitForUpload(file: Blob): Promise<Blob>;
@@ -118,7 +118,7 @@ function pickFiles(count: number): Promise<PickedImage[]> {
       if (settled) return;
       settled = true;
       input.remove();
-      resolve(files.slice(0, Math.max(0, count)).map((f) => ({ file: f, name: f.name })));
+      resolve(files.map((f) => ({ file: f, name: f.name })));
     };
     input.addEventListener('change', () => done(Array.from(input.files ?? [])));
     input.addEventListener('cancel', () => done([]));

@@ -1,5 +1,6 @@
 // The device layer the screens see. Each facility has a browser implementation and a fake.
 import type { CanvasApi } from './canvas';
+import type { PictureCache } from './pictureCache';
 import type { Clipboard } from './clipboard';
 import type { LocationApi } from './location';
 import type { MediaApi } from './media';
@@ -197,6 +198,8 @@ export interface Platform {
   share: ShareApi;
   media: MediaApi;
   canvas: CanvasApi;
+  /** the pictures the service worker keeps */
+  pictureCache: PictureCache;
   /** WeChat login; absent where the platform has none (a plain browser) */
   oauth?: OAuthApi;
 }

@@ -234,6 +234,10 @@ export function accountOps(ctx: ApiContext) {
     get_search_keyword(marketId?: number | string) {
       return ask({ url: ApiPaths.get_search_keyword, method: 'POST', data: { market_id: market(marketId) }, test: hasData }, readKeywords);
     },
+    /** the keywords the market promotes on the search screen */
+    hot_keyword(marketId?: number | string) {
+      return ask({ url: ApiPaths.hot_keyword, method: 'POST', data: { market_id: market(marketId) }, test: hasData, quiet: true }, readKeywords);
+    },
     empty_search_history(marketId?: number | string) {
       return ask(
         {

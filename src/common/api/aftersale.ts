@@ -58,6 +58,10 @@ export interface RefundDetail {
   pay_type?: number | string | null;
   progress?: unknown;
   reason?: string | null;
+  /** what the user wrote with the request */
+  content?: string | null;
+  /** the photos the user sent, joined by "," */
+  images?: string | null;
   batch_no?: string | null;
   [field: string]: unknown;
 }
@@ -67,6 +71,8 @@ export interface ReviewLine {
   rec_id: number | string;
   goods_image?: string | null;
   goods_name?: string | null;
+  /** the specification bought ("500g"): two lines of one goods differ only by it */
+  goods_spac?: string | null;
   scores?: number | string | null;
   content?: string | null;
   /** reading: the stored photos joined by "," */

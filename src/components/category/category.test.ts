@@ -48,6 +48,29 @@ describe('category browser: sorting', () => {
   });
 });
 
+describe('category browser: sorting after a market change', () => {
+  it.each([
+    ['price', [2, 1, 3]],
+    ['sales', [3, 1, 2]],
+  ] as const)('should keep the list in the %s order its label shows when the market changes', async (by, order) => {
+    const three = [card(1, { saleprice: 3, goods_salenum: 5 }), card(2, { saleprice: 9, goods_salenum: 1 }), card(3, { saleprice: 1, goods_salenum: 9 })];
+    const { svc, b } = await opened({ bySub: { 121: [three] } });
+    (by === 'price' ? b.sortByPrice : b.sortBySales)();
+    svc.store.setStateMarketId(5);
+    await flushPromises();
+    expect(sent(svc, TREE).at(-1)?.data).toMatchObject({ id: 5 });
+    expect(b.state[by === 'price' ? 'priceActive' : 'salesActive']).toBe(true);
+    expect(ids(b.goods())).toEqual(order);
+  });
+
+  it('should leave the new list as it comes when no label is lit', async () => {
+    const { svc, b } = await opened({ bySub: { 121: [[card(1, { saleprice: 1 }), card(2, { saleprice: 5 })]] } });
+    svc.store.setStateMarketId(5);
+    await flushPromises();
+    expect([b.state.priceActive, b.state.salesActive, ids(b.goods())]).toEqual([false, false, [1, 2]]);
+  });
+});
+
 describe('category browser: tree and choice', () => {
   it('should select the first category, name its first sub-category and list its goods', async () => {
     const { svc, b } = await opened();
@@ -56,17 +79,6 @@ describe('category browser: tree and choice', () => {
     expect(b.state.navname).toBe('叶菜');
     expect(ids(b.goods())).toEqual([1, 2]);
     expect(b.goodsView()).toBe('list');
-  });
-
-  it.each([
-    [4, 100],
-    [8, 200],
-    [5, 0],
-  ])('should scroll the bar for sub-category %i to %i', async (index, left) => {
-    const navList = Array.from({ length: 9 }, (_, i) => ({ id: 200 + i, name: `子${i}` }));
-    const { b } = await opened({ list: [{ id: 20, name: '多', navList }] });
-    b.selectSub(index);
-    expect(b.state.tabscrollleft).toBe(left);
   });
 
   it('should drop a superseded tree and keep indexes only while a smaller tree has them', async () => {

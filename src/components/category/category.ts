@@ -27,7 +27,6 @@ export interface CategoryState {
   /** "价格" highlighted */
   priceActive: boolean;
   imagestate: ArrowState;
-  tabscrollleft: number;
   /** the tree has not arrived yet */
   loading: boolean;
   /** the tree could not be loaded; `errorText` says why */
@@ -56,7 +55,6 @@ export function createCategory(svc: AppServices, options: CategoryOptions = {}) 
     salesActive: false,
     priceActive: false,
     imagestate: -1,
-    tabscrollleft: 0,
     loading: true,
     treeFailed: false,
     errorText: '',
@@ -113,7 +111,8 @@ export function createCategory(svc: AppServices, options: CategoryOptions = {}) 
       const link = options.followLinks ? linkTarget(takeCategoryLink(svc)) : null;
       if (!link || !selectLink(link)) {
         updateNavname();
-        loadPage1(activeSub());
+        // a lit sort label orders the new tree's goods too (another market's list is not left unsorted under it)
+        loadPage1(activeSub(), state.salesActive || state.priceActive);
       }
     };
     void svc.api.getGoodsClass(marketId).then((res) => {
@@ -131,7 +130,6 @@ export function createCategory(svc: AppServices, options: CategoryOptions = {}) 
   function chooseCategory(index: number): void {
     state.categoryActive = index;
     state.tabCurrentIndex = 0;
-    state.tabscrollleft = 0;
     state.scrollTopTick++;
     updateNavname();
     clearSortMarks();
@@ -148,7 +146,6 @@ export function createCategory(svc: AppServices, options: CategoryOptions = {}) 
     if (!sub) return;
     state.tabCurrentIndex = index;
     state.navname = sub.name;
-    if (index % 4 === 0) state.tabscrollleft = (index / 4) * 100;
     state.scrollTopTick++;
     loadPage1(sub, true);
   }

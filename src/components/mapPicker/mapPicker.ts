@@ -1,6 +1,7 @@
 // Our own place picker: nearby places around a centre, keyword search, the device
 // position, and a small self-drawn map of the listed places (no tile server here).
 import { computed, reactive } from 'vue';
+import { createLatest } from '@/common/pagedList';
 import { distanceMeters, formatDistance, type LatLng } from '@/platform/coords';
 import { DEFAULT_CENTRE, type LocationApi, type PickedPlace, type Place } from '@/platform/location';
 
@@ -32,26 +33,26 @@ export function createMapPicker(deps: PickerDeps) {
     mode: 'nearby' as 'nearby' | 'search',
   });
   // A late answer of an older request must not replace a newer list.
-  let seq = 0;
+  const latest = createLatest();
 
   function withDistances(list: Place[]): Place[] {
     return list.map((p) => ({ ...p, distance: p.distance ?? Math.round(distanceMeters(state.centre, p)) }));
   }
 
   async function loadNearby(): Promise<void> {
-    const my = ++seq;
+    const current = latest.next();
     state.mode = 'nearby';
     state.status = 'loading';
     try {
       const geo = await deps.api.reverseGeocode(state.centre);
       let list = geo.pois;
       if (list.length === 0) list = await deps.api.searchPlaces('', state.centre);
-      if (my !== seq) return;
+      if (!current()) return;
       state.places = withDistances(list).sort((a, b) => (a.distance ?? 0) - (b.distance ?? 0));
       state.selected = state.places.length ? 0 : -1;
       state.status = state.places.length ? 'ready' : 'empty';
     } catch {
-      if (my !== seq) return;
+      if (!current()) return;
       state.places = [];
       state.selected = -1;
       state.status = 'error';
@@ -62,17 +63,17 @@ export function createMapPicker(deps: PickerDeps) {
     const k = keyword.trim();
     state.keyword = keyword;
     if (!k) return loadNearby();
-    const my = ++seq;
+    const current = latest.next();
     state.mode = 'search';
     state.status = 'loading';
     try {
       const list = await deps.api.searchPlaces(k, state.centre);
-      if (my !== seq) return;
+      if (!current()) return;
       state.places = withDistances(list);
       state.selected = -1;
       state.status = state.places.length ? 'ready' : 'empty';
     } catch {
-      if (my !== seq) return;
+      if (!current()) return;
       state.places = [];
       state.status = 'error';
     }

@@ -116,6 +116,21 @@ describe('textareaphoto', () => {
     expect(svc.fake.http.upload).toHaveBeenCalledTimes(6);
   });
 
+  it.each([
+    [3, ['a', 'b', 'c', 'd', 'e'], '最多上传3张，已选取前3张', 3],
+    [6, Array.from({ length: 9 }, (_, i) => `p${i}`), '最多上传6张，已选取前6张', 6],
+    [2, ['a', 'b'], null, 2],
+  ])('should say how many were taken when %i places get %j', async (places, files, toast, uploads) => {
+    const { svc, m } = field({ dataArray: six.slice(0, 6 - places) });
+    scriptUploads(svc, files.map((f) => stored(`/uploads/${f}.jpg`)));
+    svc.fake.media.willPick(...files);
+    m.addPhotos();
+    await flushPromises(60);
+    expect(svc.fake.toasts.map((t) => t.title)).toEqual(toast ? [toast] : []);
+    expect(svc.fake.http.upload).toHaveBeenCalledTimes(uploads);
+    expect(m.state.dataList).toHaveLength(6 - places + uploads);
+  });
+
   it('should add a photo in writing mode when the photos came as an empty text', async () => {
     const { svc, m, images } = field({ dataArray: '' });
     scriptUploads(svc, [stored('/uploads/new.jpg')]);

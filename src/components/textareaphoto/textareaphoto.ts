@@ -14,6 +14,11 @@ export function photoList(value: unknown): string[] {
   return parts.filter((p): p is string => typeof p === 'string').map((p) => p.trim()).filter((p) => p !== '');
 }
 
+/** Said when more photos were picked than places were left. */
+export function tooManyText(places: number, taken: number): string {
+  return places > 0 ? `最多上传${places}张，已选取前${taken}张` : `最多上传${MAX_PHOTOS}张，已无空位`;
+}
+
 export interface TextareaPhotoDeps {
   api: Pick<Api, 'uploadOne'>;
   util: Pick<Util, 'msg' | 'showdialog' | 'imageUrl'>;
@@ -67,8 +72,10 @@ export function createTextareaPhoto(deps: TextareaPhotoDeps, props: TextareaPhot
     if (readOnly() || room() === 0) return;
     void platform.media.chooseImage({ count: room() }).then((picked) => {
       if (disposed) return;
-      // another pick may have filled places while this picker was open
-      const take = picked.slice(0, room());
+      // the browser's picker lets any number through, and another pick may have filled places meanwhile
+      const places = room();
+      const take = picked.slice(0, places);
+      if (picked.length > take.length) util.msg(tooManyText(places, take.length));
       if (take.length === 0) return;
       queue.push(...take);
       state.uploading += take.length;

@@ -2,6 +2,7 @@
 // and rewards, shares of the user's invitation link and its QR code for face-to-face invites.
 import { reactive } from 'vue';
 import type { AppServices } from '@/services';
+import { createLatest } from '@/common/pagedList';
 import { qrDrawing, type QrDrawing } from '@/common/qr';
 import { createReplyFailure, tellFailure } from '@/common/replyFailure';
 import { isRecord, type ServerReply } from '@/common/types';
@@ -139,7 +140,7 @@ export function createInviteScreen(svc: AppServices, _query: Record<string, stri
   const loginToken = () => (svc.store.hasLogin ? String(svc.store.userInfo.token ?? '') : '');
   let heldFor = '';
   let infoFor: string | null = null;
-  let infoSeq = 0;
+  const infoLatest = createLatest();
   // the page stays on screen; what failed is asked again once back online
   const failed = createReplyFailure(svc.platform.network, () => {
     if (state.status === 'error') loadInfo();
@@ -167,19 +168,19 @@ export function createInviteScreen(svc: AppServices, _query: Record<string, stri
 
   /** Loads the campaign and, when logged in, the user's figures; a reply for an older request or login is dropped. */
   function loadInfo() {
-    const seq = ++infoSeq;
+    const current = infoLatest.next();
     const token = loginToken();
     infoFor = token;
     if (state.status !== 'ready') state.status = 'loading';
     void svc.api.invite_info().then((res) => {
       if (res.error) {
-        if (gone || seq !== infoSeq) return;
+        if (gone || !current()) return;
         state.status = 'error';
         failed.fail(res.error);
         tellFailure(svc.util, res.error);
         return;
       }
-      if (gone || seq !== infoSeq || token !== loginToken()) return;
+      if (gone || !current() || token !== loginToken()) return;
       if (!res.ok) {
         state.status = 'error';
         if (res.reply.msg) svc.util.msg(res.reply.msg);

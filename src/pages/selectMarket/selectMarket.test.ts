@@ -98,6 +98,37 @@ describe('selectMarket', () => {
     s.onUnload();
   });
 
+  it('should keep the markets of the newest location when an older reply comes last', async () => {
+    const { s, svc } = await open();
+    svc.fake.http.hold('full_market_list');
+    svc.bus.emit(KeyNames.selectAddressData, { addressName: '公司', addressDes: '', location: { latitude: 30.2, longitude: 120.3 } });
+    svc.bus.emit(KeyNames.selectAddressData, { addressName: '家', addressDes: '', location: { latitude: 30.1, longitude: 120.2 } });
+    const [older, newer] = svc.fake.http.held;
+    newer.resolve({ data: { code: 1, msg: '', data: [m(7, 0)] } });
+    await flushPromises();
+    older.resolve({ data: { code: 1, msg: '', data: [m(8, 0)] } });
+    await flushPromises();
+    expect(s.state.nearbyList.map((x) => x.id)).toEqual([7]);
+    expect(s.state.loading).toBe(false);
+    s.onUnload();
+  });
+
+  it('should show the network view when the markets cannot be loaded, and load them once back online', async () => {
+    const svc = createTestServices();
+    svc.globals.locationnew = { addressName: '家', addressDes: '', location: { latitude: 30.13, longitude: 120.26 } };
+    svc.fake.http.respond('/api/customer/nav/full_market_list', { data: { code: 1, msg: '', data: [m(2, 0)] } });
+    svc.fake.http.fail('full_market_list', 'request:fail', 1);
+    svc.fake.network.setOnline(false);
+    const s = createSelectMarketScreen(svc);
+    s.onLoad({});
+    await flushPromises();
+    expect(s.failure.failure).toBe('network');
+    svc.fake.network.setOnline(true);
+    await flushPromises();
+    expect([s.failure.failure, s.state.nearbyList.map((x) => x.id)]).toEqual([null, [2]]);
+    s.onUnload();
+  });
+
   it.each([
     [500, '0.50km'],
     [12345, '12.35km'],

@@ -3,6 +3,7 @@
 import { computed, reactive } from 'vue';
 import type { AppServices } from '@/services';
 import { KeyNames } from '@/common/KeyNames';
+import { createLoad } from '@/common/load';
 import { setCurrentMarket } from '@/common/market';
 import { marketPicker } from '@/common/pickers';
 import { isRecord, type DeliveryLocation, type MarketInfo } from '@/common/types';
@@ -41,28 +42,20 @@ function parseMarket(text: string | undefined): MarketInfo | null {
 }
 
 export function createSelectMarketScreen(svc: AppServices, _query: Record<string, string> = {}) {
+  // the point the markets are listed around; without one the API client refuses the call itself
+  let coordinates = '';
+  const markets = createLoad(svc, () => svc.api.full_market_list(coordinates), { initial: [] as MarketInfo[], read: (list) => list });
   const state = reactive({
-    nearbyList: [] as MarketInfo[],
+    nearbyList: computed(() => markets.state.data),
     location: svc.globals.locationnew as DeliveryLocation,
     market: startMarket(),
-    loading: false,
+    loading: computed(() => markets.state.status === 'loading'),
   });
   const bus = svc.bus.scope();
-  let seq = 0;
 
   function load(loc: DeliveryLocation) {
-    const my = ++seq;
-    const lat = loc?.location?.latitude ?? '';
-    const lng = loc?.location?.longitude ?? '';
-    if (lat === '' || lng === '') {
-      // the API client refuses the call itself with its own message
-      state.loading = false;
-    } else state.loading = true;
-    void svc.api.full_market_list(`${lat},${lng}`).then((res) => {
-      if (my !== seq) return;
-      state.loading = false;
-      if (!res.error) state.nearbyList = res.ok ? res.data : [];
-    });
+    coordinates = `${loc?.location?.latitude ?? ''},${loc?.location?.longitude ?? ''}`;
+    markets.reload();
   }
 
   const nearby = computed(() =>
@@ -99,7 +92,8 @@ export function createSelectMarketScreen(svc: AppServices, _query: Record<string
   function onUnload() {
     // a pending choice event still goes out: it is meant for the screen below
     bus.dispose();
+    markets.dispose();
   }
 
-  return { state, nearby, outOfRange, onLoad, onShow, onUnload, choose, distanceKm };
+  return { state, nearby, outOfRange, failure: markets.failure, retry: markets.retry, login: () => svc.util.loginPrompt(), onLoad, onShow, onUnload, choose, distanceKm };
 }

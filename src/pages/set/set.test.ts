@@ -42,8 +42,8 @@ describe('settings', () => {
 
   it('should clear the stored keys but keep the login, and say so', async () => {
     const { svc, s } = open({ user });
-    svc.fake.storage.set('isLead', true);
     svc.fake.storage.set('OldKeys', ['鸡蛋']);
+    svc.fake.storage.set('Goodsdetail_7', { id: 7 });
     await s.clearCache();
     expect(svc.fake.modals.at(-1)).toMatchObject({ title: '提示', content: '是否清除所有缓存?登录状态将保留。' });
     expect(keys(svc)).toEqual(['access_time', 'token', 'userInfo']);
@@ -54,19 +54,50 @@ describe('settings', () => {
 
   it('should leave the storage empty when logged out', async () => {
     const { svc, s } = open();
-    svc.fake.storage.set('isLead', true);
+    svc.fake.storage.set('OldKeys', ['鸡蛋']);
     await s.clearCache();
     expect(svc.fake.modals.at(-1)?.content).toBe('是否清除所有缓存?');
     expect(keys(svc)).toEqual([]);
     expect(svc.fake.lastToast()).toBe('清理完成');
   });
 
+  it('should keep the agreement consent and the delivery place with its market', async () => {
+    const place = { addressName: '萧山区政府', addressDes: '市心中路818号', location: { latitude: 30.16, longitude: 120.26 } };
+    const stored = { isLead: true, RETURNADDRESS: place, storeLocationAndMarket: { locationnew: place, marketnew: { id: 1, name: '萧山城厢菜场' } } };
+    for (const user0 of [user, undefined]) {
+      const { svc, s } = open({ user: user0 });
+      for (const [k, v] of Object.entries(stored)) svc.fake.storage.set(k, v);
+      svc.fake.storage.set('OldKeys', ['鸡蛋']);
+      await s.clearCache();
+      for (const [k, v] of Object.entries(stored)) expect(svc.fake.storage.get(k)).toEqual(v);
+      expect(svc.fake.storage.get('OldKeys')).toBeUndefined();
+    }
+  });
+
+  it.each([
+    [0, '清理完成'],
+    [800, '清理完成，释放800B'],
+    [3.5 * 1024, '清理完成，释放3.5KB'],
+    [12.25 * 1024 * 1024, '清理完成，释放12.3MB'],
+  ])('should empty the cached pictures and tell %i bytes freed as "%s"', async (bytes, toast) => {
+    const { svc, s } = open({ user });
+    svc.fake.pictureCache.bytes = bytes;
+    await s.clearCache();
+    expect(svc.fake.pictureCache.clears).toBe(1);
+    expect(svc.fake.lastToast()).toBe(toast);
+    expect(s.state.clearing).toBe(false);
+  });
+
   it('should change nothing when the dialog is cancelled', async () => {
     const { svc, s } = open({ user });
     svc.fake.storage.set('isLead', true);
     svc.fake.answerModal(false);
+    svc.fake.storage.set('OldKeys', ['鸡蛋']);
+    svc.fake.pictureCache.bytes = 100;
     await s.clearCache();
     expect(svc.fake.storage.get('isLead')).toBe(true);
+    expect(svc.fake.storage.get('OldKeys')).toEqual(['鸡蛋']);
+    expect(svc.fake.pictureCache.clears).toBe(0);
   });
 
   it('should log out once with the token, then go back', async () => {
@@ -91,6 +122,30 @@ describe('settings', () => {
     await s.logout();
     await flushPromises();
     expect(svc.fake.pages.routes()).toEqual(['pages/tabBar/homePage/homePage']);
+  });
+
+  it.each([
+    ['an HTTP 500', { statusCode: 500, data: '<html>Internal Server Error</html>' }],
+    ['an HTTP 500 with an envelope', { statusCode: 500, data: { code: 500, msg: '', data: null } }],
+  ])('should keep the screen and the session with an error toast after %s', async (_n, reply) => {
+    const { svc, s } = open({ user });
+    svc.fake.http.respond('/user/logout', reply);
+    await s.logout();
+    await flushPromises();
+    expect(svc.store.hasLogin).toBe(true);
+    expect(svc.fake.storage.get('token')).toBeDefined();
+    expect(svc.fake.pages.routes().at(-1)).toBe('pages/set/set');
+    expect(svc.fake.lastToast()).toBeTruthy();
+    expect(s.state.loggingOut).toBe(false);
+  });
+
+  it('should leave when the logout meets a login the backend has ended already', async () => {
+    const { svc, s } = open({ user });
+    svc.fake.http.respond('/user/logout', { data: { code: 401, msg: '请先登录', data: null } });
+    await s.logout();
+    await flushPromises();
+    expect(svc.store.hasLogin).toBe(false);
+    expect(svc.fake.pages.routes()).toEqual(['pages/tabBar/mine/mine']);
   });
 
   it('should stay logged in when the logout is refused', async () => {

@@ -2,12 +2,23 @@
 import { reactive } from 'vue';
 import type { AppServices } from '@/services';
 import { isNetworkFailure } from '@/common/request';
+import { StoredKey } from '@/common/storageKeys';
 import type { UserInfo } from '@/common/types';
 import { ownPage } from './ownPage';
 import { SAFETY_ROUTE } from './safety/verification';
 
 export function versionLabel(svc: AppServices): string {
   return `V${svc.platform.system.getInfo().appVersion}.${svc.util.getCurrentVersion()}`;
+}
+
+/** What 清除缓存 leaves: the agreement the user gave and the delivery place with its market. */
+export const KEPT_KEYS = [StoredKey.isLead, StoredKey.storeLocationAndMarket, StoredKey.returnAddress] as const;
+
+/** Bytes as a short size: "512B", "3.4KB", "1.2MB". */
+export function sizeText(bytes: number): string {
+  if (bytes < 1024) return `${Math.max(0, Math.round(bytes))}B`;
+  if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(1)}KB`;
+  return `${(bytes / 1024 / 1024).toFixed(1)}MB`;
 }
 
 export function createSetScreen(svc: AppServices, _query: Record<string, string> = {}) {
@@ -18,21 +29,30 @@ export function createSetScreen(svc: AppServices, _query: Record<string, string>
     state.versionName = versionLabel(svc);
   }
 
+  /** Empties the stored data (keeping the login, the agreement and the delivery place) and the cached pictures. */
+  async function wipe(): Promise<void> {
+    const { storage } = svc.platform;
+    // read what stays at the moment of clearing: a login may have changed meanwhile
+    const keep: UserInfo | null = svc.store.hasLogin ? { ...svc.store.userInfo } : null;
+    const kept = KEPT_KEYS.map((k) => [k, storage.get(k)] as const).filter(([, v]) => v !== undefined);
+    storage.clear();
+    for (const [k, v] of kept) storage.set(k, v);
+    if (keep) svc.store.login(keep);
+    const freed = await svc.platform.pictureCache.clear().catch(() => 0);
+    svc.util.msg(freed > 0 ? `清理完成，释放${sizeText(freed)}` : '清理完成');
+  }
+
   async function clearCache() {
     if (state.clearing) return;
     state.clearing = true;
     const loggedIn = svc.store.hasLogin;
+    let wiping: Promise<void> | null = null;
     try {
       await svc.util.showdialog(
         { title: '提示', content: loggedIn ? '是否清除所有缓存?登录状态将保留。' : '是否清除所有缓存?' },
-        () => {
-          // read the user at the moment of clearing: a login may have changed meanwhile
-          const keep: UserInfo | null = svc.store.hasLogin ? { ...svc.store.userInfo } : null;
-          svc.platform.storage.clear();
-          if (keep) svc.store.login(keep);
-          svc.util.msg('清理完成');
-        },
+        () => void (wiping = wipe()),
       );
+      await wiping;
     } finally {
       state.clearing = false;
     }

@@ -68,6 +68,34 @@ describe('shippingAddress', () => {
     expect(s.state.latitude).toBe('30.13');
   });
 
+  it('should end the wait with the failure view when the full list cannot be loaded', async () => {
+    const svc = createTestServices();
+    svc.fake.location.permissionAnswer = 0;
+    svc.fake.answerModal(false);
+    svc.fake.http.fail('/api/customer/nav/normal_market_lists');
+    const s = createShippingAddressScreen(svc);
+    s.onLoad();
+    await flushPromises();
+    expect(s.state.listStatus).toBe('error');
+    expect(s.failure.failure).toBe('network');
+    s.onUnload();
+  });
+
+  it('should list the markets of the place picked last when an older reply comes later', async () => {
+    const { s, fake } = await open(1);
+    fake.http.hold('get_market_list');
+    fake.location.pick = { name: '甲', address: '甲路', latitude: 30.2, longitude: 120.3 };
+    await s.chooseLocation();
+    fake.location.pick = { name: '乙', address: '乙路', latitude: 30.3, longitude: 120.4 };
+    await s.chooseLocation();
+    const [older, newer] = fake.http.held;
+    newer.resolve(reply([market(9)]));
+    await flushPromises();
+    older.resolve(reply([market(8)]));
+    await flushPromises();
+    expect(s.state.market.map((m) => m.id)).toEqual([9]);
+  });
+
   it('should open the app settings from the dialog without marking the permission refused', async () => {
     const { s, fake } = await open(0, true);
     expect(fake.location.calls.settings).toEqual(['app', 'system']);

@@ -1,8 +1,9 @@
 // First launch of a guest: find the delivery point (device or map), list the markets near it,
 // and enter one. The place is stored only together with the market the user enters.
-import { reactive, watch } from 'vue';
+import { computed, reactive, watch } from 'vue';
 import type { AppServices } from '@/services';
 import { KeyNames } from '@/common/KeyNames';
+import { createLoad, type Load } from '@/common/load';
 import { setCurrentMarket } from '@/common/market';
 import { StoredKey } from '@/common/storageKeys';
 import { type MarketInfo } from '@/common/types';
@@ -22,6 +23,15 @@ function splitCoordinates(c: unknown): [string, string] {
 }
 
 export function createShippingAddressScreen(svc: AppServices, _query: Record<string, string> = {}) {
+  // the markets near the place, or all of them once the location was refused
+  let source: 'near' | 'all' = 'near';
+  let coordinates = '';
+  const markets: Load<MarketInfo[]> = createLoad(
+    svc,
+    () => (source === 'near' ? svc.api.market_list(coordinates) : svc.api.normal_market_lists()),
+    { initial: [] as MarketInfo[], read: (list: MarketInfo[]) => landed(list) },
+  );
+  const statusText = { idle: 'idle', loading: 'loading', ready: 'ready', failed: 'error' } as const;
   const state = reactive({
     addressName: '',
     addressDes: '',
@@ -32,47 +42,37 @@ export function createShippingAddressScreen(svc: AppServices, _query: Record<str
     /** location refused: the list falls back to all markets */
     refused: false,
     firstAsk: true,
-    market: [] as MarketInfo[],
+    market: computed(() => markets.state.data),
     /** 'idle' before a place, then the state of the market list */
-    listStatus: 'idle' as 'idle' | 'loading' | 'ready' | 'error',
+    listStatus: computed(() => statusText[markets.state.status]),
     locating: false,
   });
-  let seq = 0;
   let stopWatch: (() => void) | null = null;
 
+  /** A list came: near a place its first market is the one shown; the full list names the place. */
+  function landed(list: MarketInfo[]): MarketInfo[] {
+    const first = list[0];
+    if (source === 'near') {
+      if (first) svc.globals.marketnew.id = first.id;
+    } else if (first) {
+      const [lat, lng] = splitCoordinates(first.coordinates);
+      state.addressName = first.name;
+      state.addressDes = first.address;
+      state.latitude = lat;
+      state.longitude = lng;
+    }
+    return list;
+  }
+
   function loadNearMarkets() {
-    const my = ++seq;
-    state.listStatus = 'loading';
-    void svc.api.market_list(`${state.latitude},${state.longitude}`).then((res) => {
-      if (my !== seq) return;
-      if (res.error) {
-        state.listStatus = 'error';
-        return;
-      }
-      const list = res.ok ? res.data : [];
-      state.market = list;
-      state.listStatus = 'ready';
-      if (list.length) svc.globals.marketnew.id = list[0].id;
-    });
+    source = 'near';
+    coordinates = `${state.latitude},${state.longitude}`;
+    markets.reload();
   }
 
   function loadAllMarkets() {
-    const my = ++seq;
-    state.listStatus = 'loading';
-    void svc.api.normal_market_lists().then((res) => {
-      if (my !== seq || res.error) return;
-      const list = res.ok ? res.data : [];
-      state.market = list;
-      state.listStatus = res.ok ? 'ready' : 'error';
-      const first = list[0];
-      if (first) {
-        const [lat, lng] = splitCoordinates(first.coordinates);
-        state.addressName = first.name;
-        state.addressDes = first.address;
-        state.latitude = lat;
-        state.longitude = lng;
-      }
-    });
+    source = 'all';
+    markets.reload();
   }
 
   async function locate() {
@@ -187,8 +187,8 @@ export function createShippingAddressScreen(svc: AppServices, _query: Record<str
 
   function onUnload() {
     stopWatch?.();
-    seq++;
+    markets.dispose();
   }
 
-  return { state, onLoad, onUnload, locate, chooseLocation, gotoHome, isOutOfRange };
+  return { state, failure: markets.failure, retry: markets.retry, onLoad, onUnload, locate, chooseLocation, gotoHome, isOutOfRange };
 }

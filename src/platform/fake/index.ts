@@ -1,5 +1,6 @@
 // An in-memory platform for tests, with ways to look inside and to script answers.
 import { createPageStack, type PageStack, type PageTableLike } from '../pages/stack';
+import type { PictureCache } from '../pictureCache';
 import { browserStorage } from '../storage';
 import type {
   Clipboard,
@@ -189,6 +190,8 @@ export interface FakePlatform extends Platform {
   canvas: FakeCanvas;
   share: FakeShare;
   media: FakeMedia;
+  /** `bytes`: what the next clear frees; `clears`: how often it ran */
+  pictureCache: PictureCache & { bytes: number; clears: number };
   // inspection shortcuts
   readonly toasts: ToastOptions[];
   readonly modals: ModalOptions[];
@@ -248,6 +251,16 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
     canvas: createFakeCanvas(),
     share: createFakeShare(),
     media: createFakeMedia(),
+    pictureCache: {
+      bytes: 0,
+      clears: 0,
+      clear() {
+        this.clears++;
+        const freed = this.bytes;
+        this.bytes = 0;
+        return Promise.resolve(freed);
+      },
+    },
     toasts: feedback.toasts,
     modals: feedback.modals,
     answerModal: feedback.answerModal,

@@ -4,7 +4,7 @@ export interface FakeMedia extends MediaApi {
   readonly previews: PreviewRequest[];
   /** every picker opened, with the count it allowed */
   readonly picks: ChooseImageRequest[];
-  /** Queues what the next picker returns (sliced to its count); an unscripted picker is cancelled. */
+  /** Queues what the next picker returns (all of it, as a browser's picker does); an unscripted picker is cancelled. */
   willPick(...files: (Blob | string)[]): void;
   /** pictures that went through fitForUpload */
   readonly fitted: Blob[];
@@ -29,7 +29,7 @@ export function createFakeMedia(): FakeMedia {
     },
     chooseImage(req) {
       picks.push({ ...req });
-      return Promise.resolve((answers.shift() ?? []).slice(0, Math.max(0, req.count)));
+      return Promise.resolve(answers.shift() ?? []);
     },
     fitForUpload(file) {
       fitted.push(file);

@@ -123,3 +123,61 @@ describe('search screen: searching', () => {
     ]);
   });
 });
+
+describe('search screen: coming back and leaving', () => {
+  it.each([
+    ['a history tap', (m: ReturnType<typeof createSearchScreen>) => m.doSearch('五花肉')],
+    ['a blank search', (m: ReturnType<typeof createSearchScreen>) => m.doSearch('  ')],
+  ])('should show the history, not a one-row suggestion list, after %s when the bar echoes the keyword back', async (_n, search) => {
+    const { m } = await screen({ oldKeys: JSON.stringify(['五花肉', '葱']) });
+    search(m);
+    // the search bar hands the keyword the screen set back as an input event
+    m.onInput(m.state.keyword);
+    expect(m.state.isShowKeywordList).toBe(false);
+    expect(m.keywordList()).toEqual([]);
+    expect(m.state.oldKeywordList[0]).toBe(m.state.keyword);
+  });
+
+  it.each([
+    [['pages/tabBar/homePage/homePage', 'pages/homePage/abovess/search'], ['navigateBack', '1']],
+    [['pages/homePage/abovess/search'], ['switchTab', '/pages/tabBar/homePage/homePage']],
+  ])('should leave %j on 取消 with %j', async (stack, call) => {
+    const { svc, m } = await screen();
+    svc.fake.pages.reLaunch('/' + stack[0]);
+    for (const r of stack.slice(1)) svc.fake.pages.navigateTo('/' + r);
+    svc.fake.pages.calls.length = 0;
+    m.cancel();
+    expect(svc.fake.pages.calls.at(-1)).toEqual(call);
+    expect(svc.fake.pages.routes().at(-1)).toBe('pages/tabBar/homePage/homePage');
+  });
+});
+
+describe('search screen: hot keywords', () => {
+  it('should show the market\'s hot keywords on a first visit, fold them away, and search one', async () => {
+    const svc = createTestServices();
+    svc.globals.marketnew.id = 3;
+    svc.fake.http.respond('/goods/hot_keyword', { data: { code: 1, msg: '', data: ['鸡蛋', '虾'] } });
+    const m = createSearchScreen(svc);
+    m.onLoad();
+    await flushPromises();
+    expect(svc.fake.http.last('/goods/hot_keyword')?.data).toMatchObject({ market_id: 3 });
+    expect(m.state.oldKeywordList).toEqual([]);
+    expect(m.state.hotKeywordList).toEqual(['鸡蛋', '虾']);
+    m.toggleHot();
+    expect(m.state.forbid).toBe('_forbid');
+    m.toggleHot();
+    expect(m.state.forbid).toBe('');
+    m.doSearch('虾');
+    expect(keywordOf(parseUrl(opened(svc).at(-1)!)!.query.datajson)).toBe('虾');
+  });
+
+  it('should show none when the backend has none or cannot be reached', async () => {
+    const svc = createTestServices();
+    svc.fake.http.fail('/goods/hot_keyword');
+    const m = createSearchScreen(svc);
+    m.onLoad();
+    await flushPromises();
+    expect(m.state.hotKeywordList).toEqual([]);
+    expect(svc.fake.toasts).toEqual([]);
+  });
+});

@@ -10,7 +10,6 @@ export const DEFAULT_KEYWORD = '牛奶';
 /** The backend refuses longer keywords. */
 export const KEYWORD_MAX = 30;
 const HISTORY_MAX = 10;
-export const HOT_KEYWORDS = ['豆腐', '鸡蛋', '葱', '虾', '番茄', '牛奶', '黄瓜', '蔬菜', '玉米'] as const;
 
 /** A piece of a suggestion: `typed` pieces are the text the user typed (shown grey). */
 export interface TextSegment {
@@ -58,10 +57,13 @@ export function createSearchScreen(svc: AppServices, _query: Record<string, stri
     keyword: '',
     oldKeywordList: [] as string[],
     isShowKeywordList: false,
-    hotKeywordList: [...HOT_KEYWORDS] as string[],
+    /** the market's hot keywords, as the backend lists them */
+    hotKeywordList: [] as string[],
+    /** "_forbid" while the hot keywords are folded away */
     forbid: '',
   });
   const history = createLatest();
+  const hot = createLatest();
 
   /** While typing: the history entries holding the typed text (there is no other source). */
   function keywordList(): Suggestion[] {
@@ -82,8 +84,22 @@ export function createSearchScreen(svc: AppServices, _query: Record<string, stri
     });
   }
 
+  function loadHot(): void {
+    const current = hot.next();
+    void svc.api.hot_keyword().then((res) => {
+      if (current() && res.ok && res.data) state.hotKeywordList = res.data;
+    });
+  }
+
+  function toggleHot(): void {
+    state.forbid = state.forbid ? '' : '_forbid';
+  }
+
   function onInput(text: string): void {
-    state.keyword = clampKeyword(text);
+    const next = clampKeyword(text);
+    // the same text again is no typing (it is what the screen put there)
+    if (next === state.keyword) return;
+    state.keyword = next;
     state.isShowKeywordList = state.keyword !== '';
   }
 
@@ -119,18 +135,21 @@ export function createSearchScreen(svc: AppServices, _query: Record<string, stri
     });
   }
 
+  /** "取消": back, or the home tab when the search was the first screen (opened by a link). */
   function cancel(): void {
-    svc.platform.pages.navigateBack();
+    svc.util.backOrHome();
   }
 
   function onLoad(): void {
     state.defaultKeyword = DEFAULT_KEYWORD;
     loadHistory();
+    loadHot();
   }
 
   function onUnload(): void {
     history.cancel();
+    hot.cancel();
   }
 
-  return { state, keywordList, loadHistory, onInput, doSearch, setKeyword, clearHistory, cancel, onLoad, onUnload };
+  return { state, keywordList, loadHistory, onInput, doSearch, setKeyword, clearHistory, toggleHot, cancel, onLoad, onUnload };
 }

@@ -172,3 +172,40 @@ describe('address choosers after a failed load', () => {
     s.onUnload();
   });
 });
+
+describe('one chooser for both uses', () => {
+  it.each([
+    ['delivery', '/list_address', (svc: ReturnType<typeof createTestServices>) => createChangeReturnGoodsScreen(svc)],
+    ['order', '/order/address_list', (svc: ReturnType<typeof createTestServices>) => createSelectReturnGoodsForOrderScreen(svc)],
+  ] as const)('should keep the list of the latest show when the %s replies come out of order', async (_use, path, make) => {
+    const svc = createTestServices({ user: USER });
+    svc.fake.http.hold(path);
+    const s = make(svc);
+    s.onLoad({});
+    s.onShow();
+    s.onShow();
+    const [older, newer] = svc.fake.http.held;
+    const list = (id: number) => (path === '/list_address' ? [{ ...ENTRY, id }] : { usable: [{ ...ENTRY, id }], disable: [] });
+    newer.resolve({ data: { code: 1, msg: '', data: list(9) } });
+    await flushPromises();
+    older.resolve({ data: { code: 1, msg: '', data: list(3) } });
+    await flushPromises();
+    expect(s.state.addressList.map((e) => e.id)).toEqual([9]);
+    s.onUnload();
+  });
+
+  it('should show an entry deleted elsewhere no longer once the book is empty', async () => {
+    const svc = createTestServices({ user: USER });
+    svc.fake.http.respond('/list_address', { data: { code: 0, msg: '', data: [] } });
+    svc.fake.http.respond('/list_address', { data: { code: 1, msg: '', data: [ENTRY] } }, 1);
+    const s = createChangeReturnGoodsScreen(svc);
+    s.onLoad({});
+    s.onShow();
+    await flushPromises();
+    expect(s.state.addressList).toHaveLength(1);
+    s.onShow();
+    await flushPromises();
+    expect(s.state.addressList).toEqual([]);
+    s.onUnload();
+  });
+});

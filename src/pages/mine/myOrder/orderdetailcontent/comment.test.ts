@@ -5,7 +5,7 @@ import { createTestServices } from '@/services/testing';
 import textareaphoto from '@/components/textareaphoto/textareaphoto.vue';
 import { flushPromises, type FakeReply } from '@/platform/fake';
 import { PHOTOS_UPLOADING } from './afterSale';
-import { createCommentScreen } from './comment';
+import { createCommentScreen, lineTitle } from './comment';
 import { createCommitResultScreen } from './commitresult';
 
 const ok = (data: unknown, msg = '') => ({ data: { code: 1, msg, data, time: 1000 } });
@@ -160,5 +160,26 @@ describe('review result', () => {
       ['navigateBack', '1'],
       ['redirectTo', '/pages/mine/myOrder/orderdetailcontent/comment?order_id=42&read_only=true'],
     ]);
+  });
+});
+
+describe('review lines', () => {
+  it.each([
+    [{ goods_name: '番茄', goods_spac: '500g' }, '番茄 500g'],
+    [{ goods_name: '番茄', goods_spac: ' ' }, '番茄'],
+    [{ goods_name: '番茄', goods_spac: null }, '番茄'],
+    [{ goods_name: null, goods_spac: '1000g' }, '1000g'],
+  ])('should name %j as "%s"', (line, title) => {
+    expect(lineTitle(line)).toBe(title);
+  });
+
+  it('should tell apart two lines of one goods by their specification', async () => {
+    const two = [
+      { rec_id: 21, order_id: 42, goods_name: '番茄', goods_spac: '500g', goods_image: '', content: '', evalute_images: '' },
+      { rec_id: 22, order_id: 42, goods_name: '番茄', goods_spac: '1000g', goods_image: '', content: '', evalute_images: '' },
+    ];
+    const { screen } = screenFor({ order_id: '42' }, ok(two));
+    await flushPromises();
+    expect(screen.state.datalist.map((it) => screen.lineTitle(it))).toEqual(['番茄 500g', '番茄 1000g']);
   });
 });

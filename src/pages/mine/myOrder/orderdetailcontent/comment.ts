@@ -32,6 +32,13 @@ export function starsOf(item: Pick<ReviewItem, 'scores'>): number {
   return item.scores === null || item.scores === undefined || item.scores === '' || !Number.isFinite(n) || n <= 0 ? 5 : n;
 }
 
+/** What names a line: the goods and its specification ("番茄 500g"). */
+export function lineTitle(item: Pick<ReviewLine, 'goods_name' | 'goods_spac'>): string {
+  const name = typeof item.goods_name === 'string' ? item.goods_name.trim() : '';
+  const spec = typeof item.goods_spac === 'string' ? item.goods_spac.trim() : '';
+  return [name, spec].filter(Boolean).join(' ');
+}
+
 /** The review list sent to new_evaluate, in list order. */
 export function buildReview(items: readonly ReviewItem[], orderId: string): ReviewEntry[] {
   return items.map((it) => ({
@@ -161,6 +168,7 @@ export function createCommentScreen(svc: AppServices, query: Record<string, stri
   return {
     state,
     starsOf,
+    lineTitle,
     photosOf,
     canSubmit,
     getlist,

@@ -177,6 +177,21 @@ describe('refund detail', () => {
     expect(screen.steps()).toHaveLength(2);
   });
 
+  it.each([
+    [{ content: ' 番茄坏了两个 ', images: '/uploads/a.jpg,,https://cdn.example/b.jpg' }, '番茄坏了两个', ['/uploads/a.jpg', 'https://cdn.example/b.jpg']],
+    [{ content: '', images: '' }, '', []],
+    [{}, '', []],
+  ])('should show what the user sent with the request: %j', async (over, text, photos) => {
+    const { svc, screen } = detail();
+    svc.fake.http.respond('/refund_detail', detailReply(over));
+    screen.onShow();
+    await flushPromises();
+    expect(screen.sentText()).toBe(text);
+    expect(screen.sentPhotos()).toEqual(photos.map((p) => svc.util.imageUrl(p)));
+    screen.previewSent(photos.length - 1);
+    expect(svc.fake.media.previews).toEqual(photos.length ? [{ urls: screen.sentPhotos(), current: photos.length - 1 }] : []);
+  });
+
   it('should show the missing-data message and nothing else when the backend finds no refund', async () => {
     const { svc, screen } = detail();
     svc.fake.http.respond('/refund_detail', refused('未找到退款记录'));

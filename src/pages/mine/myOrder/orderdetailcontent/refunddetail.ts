@@ -5,6 +5,7 @@ import type { AppServices } from '@/services';
 import { createLatest } from '@/common/pagedList';
 import { isRecord } from '@/common/types';
 import { createReplyFailure, tellFailure } from '@/common/replyFailure';
+import { photoList } from '@/components/textareaphoto/textareaphoto';
 import { MISSING_DATA } from './afterSale';
 
 export interface RefundStep {
@@ -94,6 +95,14 @@ export function createRefundDetailScreen(svc: AppServices, query: Record<string,
     });
   }
 
+  /** The photos the user sent with the request, on the image host. */
+  const sentPhotos = (): string[] => photoList(state.datalist.images).map((p) => util.imageUrl(p));
+
+  function previewSent(i: number): void {
+    const urls = sentPhotos();
+    if (urls[i]) svc.platform.media.previewImage({ urls, current: i });
+  }
+
   function copyBatchNo(): void {
     const no = text(state.datalist.batch_no);
     if (!no) return;
@@ -107,6 +116,10 @@ export function createRefundDetailScreen(svc: AppServices, query: Record<string,
     empty,
     steps: () => progressSteps(state.datalist.progress),
     way: () => refundWay(state.datalist.pay_type),
+    /** what the user wrote with the request ('' when nothing) */
+    sentText: () => text(state.datalist.content).trim(),
+    sentPhotos,
+    previewSent,
     canWithdraw: () => canWithdraw(state.datalist.refund_state),
     getDetail,
     withdraw,
