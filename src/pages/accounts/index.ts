@@ -1,11 +1,13 @@
 import type { CartLine } from '@/common/api/cart';
 import { listOf } from '@/common/types';
-import { reactive } from 'vue';
+import { reactive, toRef } from 'vue';
+import type { ApiResult, Fields } from '@/common/api/call';
+import { createLoad } from '@/common/load';
 import type { AppServices } from '@/services';
 import { createTimers } from '@/common/timers';
 import { couponPicker, orderAddressPicker, remarkPicker, type PageResult } from '@/common/pickers';
 import { isRecord, type DeliveryLocation } from '@/common/types';
-import type { DeliverySlot, DialogMsg } from '@/components/dialogorder/types';
+import { reportOf, type DeliverySlot, type DialogCode, type DialogMsg } from '@/components/dialogorder/types';
 import type { CartShopGroup } from '@/pages/tabBar/shoppingCart/types';
 import { createPayAction, payTypeOf, type PayProviderCode } from './accountsResult/getPay';
 import { amountValue, isAbove0 } from '@/common/money';
@@ -32,7 +34,7 @@ export interface ConfirmState {
   /** the balance as the backend wrote it */
   walletText: string;
   datalist: OrderRequest;
-  dialogcode: number;
+  dialogcode: DialogCode;
   deliveryFlag: boolean;
   /** a preview is on its way (the amounts are stale until it answers) */
   previewing: boolean;
@@ -87,7 +89,15 @@ export function buildOrderRequest(s: ConfirmState): OrderRequest {
 
 export function createConfirmScreen(svc: AppServices, _query: Record<string, string> = {}) {
   const { api, bus, util, globals, keys } = svc;
-  const state = reactive<ConfirmState>({
+  /** fields of the preview asked last */
+  let asked: Fields = { coupon_id: -1 };
+  // A refused preview is shown too: an empty one clears the amounts, and submit then stops.
+  const preview = createLoad<OrderPreview, OrderPreview>(
+    svc,
+    () => api.init_order(asked).then((res): ApiResult<OrderPreview> => (res.error ? res : { ...res, ok: true })),
+    { initial: { global_max_coupons: null }, read: takePreview },
+  );
+  const state = reactive({
     addressflag: false,
     addressdata: {},
     distance: 0,
@@ -102,37 +112,32 @@ export function createConfirmScreen(svc: AppServices, _query: Record<string, str
     datalist: {},
     dialogcode: 1,
     deliveryFlag: false,
-    previewing: false,
-    previewed: false,
-  });
+    previewing: toRef(() => preview.state.status === 'loading'),
+    previewed: toRef(() => preview.state.status === 'ready' || preview.state.status === 'failed'),
+  }) as ConfirmState;
   const pay = createPayAction(svc);
   const timers = createTimers();
   const later = timers.later;
-  let seq = 0;
   let unloaded = false;
 
 
   const marketDistance = () => Number(globals.marketnew?.distance) || 0;
 
+  function takePreview(data: OrderPreview): OrderPreview {
+    state.pageList = data;
+    state.goodsList = shopGroups(data.global_goods_list?.usable);
+    state.datalist.coupon_id = data.global_max_coupons ? Number(data.global_max_coupons.id) || 0 : 0;
+    if (typeof data.confirm_sign === 'string') state.datalist.confirm_sign = data.confirm_sign;
+    else delete state.datalist.confirm_sign;
+    return data;
+  }
+
   /** Preview (`getGoodsData`); only the latest answer is shown. */
   function getGoodsData(couponId: number, distance?: number): void {
     state.coupon_id = couponId;
-    const mine = ++seq;
-    state.previewing = true;
-    const fields: Record<string, unknown> = { coupon_id: couponId };
-    if (distance !== undefined) fields.distance = distance;
-    void api.init_order(fields).then((res) => {
-        if (unloaded || mine !== seq) return;
-        state.previewing = false;
-        state.previewed = true;
-        if (res.error) return;
-        const data = res.data;
-        state.pageList = data;
-        state.goodsList = shopGroups(data.global_goods_list?.usable);
-        state.datalist.coupon_id = data.global_max_coupons ? Number(data.global_max_coupons.id) || 0 : 0;
-        if (typeof data.confirm_sign === 'string') state.datalist.confirm_sign = data.confirm_sign;
-        else delete state.datalist.confirm_sign;
-    });
+    asked = { coupon_id: couponId };
+    if (distance !== undefined) asked.distance = distance;
+    preview.reload();
   }
 
   function setAddress(entry: AddressEntry): void {
@@ -215,6 +220,7 @@ export function createConfirmScreen(svc: AppServices, _query: Record<string, str
   function onUnload(): void {
     unloaded = true;
     timers.stop();
+    preview.dispose();
     pay.sheet.dispose();
   }
 
@@ -234,10 +240,11 @@ export function createConfirmScreen(svc: AppServices, _query: Record<string, str
   /** The sheet's report. */
   function onDialogMsg(msg: DialogMsg): void {
     state.deliveryFlag = Boolean(msg?.deliveryFlag);
-    if (!msg) return;
-    if (msg.deliveryTime !== undefined) state.selectTimeText = msg.deliveryTime;
-    if (msg.startTime !== undefined) state.datalist.start_timestamp = msg.startTime;
-    if (msg.endTime !== undefined) state.datalist.end_timestamp = msg.endTime;
+    const time = reportOf(msg, 1);
+    if (!time) return;
+    if (time.deliveryTime) state.selectTimeText = time.deliveryTime;
+    state.datalist.start_timestamp = time.startTime;
+    state.datalist.end_timestamp = time.endTime;
   }
 
   function couponIdForChoice(): number {
