@@ -128,6 +128,25 @@ function confirm(opts: { wallet?: string; pay?: string | number | null; query?: 
 }
 
 describe('order confirmation', () => {
+  it('should send a guest to the login and work the order out once logged in', async () => {
+    const svc = createTestServices();
+    svc.fake.http.respond('/order/init_order', ok(preview()));
+    svc.fake.http.respond('/delivery/delivery_time_list', ok(slots));
+    svc.fake.http.respond('/user/my_money', ok({ money: '1.00' }));
+    const screen = openScreen(svc, '/pages/accounts/index', createConfirmScreen(svc, {}));
+    await flushPromises();
+    expect(svc.fake.pages.stack.top()?.route).toBe('pages/logIn/logIn');
+    expect([screen.guest(), screen.submitReady()]).toEqual([true, false]);
+    screen.submitOrder();
+    expect(sent(svc, '/order/init_order')).toHaveLength(0);
+    expect(sent(svc, '/order/handle_order')).toHaveLength(0);
+    svc.store.login(user);
+    svc.fake.pages.navigateBack(1);
+    await flushPromises();
+    expect(sent(svc, '/order/init_order')).toHaveLength(1);
+    expect([screen.guest(), screen.submitReady()]).toEqual([false, true]);
+  });
+
   it('should show a preview whose goods list has null groups and lines', async () => {
     const svc = createTestServices({ user });
     const line = { cart_id: 1, is_select: 1, goods_name: '青菜', goods_pic: '', goods_num: 2, total_price: '7.00' };

@@ -184,7 +184,23 @@ export function createConfirmScreen(svc: AppServices, _query: Record<string, str
     });
   }
 
+  /** opened by a guest: the order is worked out once the user has logged in */
+  let waitingLogin = false;
+  let openQuery: Record<string, string> = _query;
+  const guest = () => !svc.store.hasLogin || preview.failure.failure === 'login';
+
   function onLoad(query: Record<string, string> = _query): void {
+    openQuery = query;
+    if (!svc.store.hasLogin) {
+      // nothing of a guest's can be ordered: log in first, then the order is shown
+      waitingLogin = true;
+      util.loginPrompt();
+      return;
+    }
+    start(query);
+  }
+
+  function start(query: Record<string, string>): void {
     const fromLocation = parseEntry(globals.locationnew?.addressItem);
     if (fromLocation) {
       setAddress(fromLocation);
@@ -198,6 +214,11 @@ export function createConfirmScreen(svc: AppServices, _query: Record<string, str
     later(() => {
       if (!state.addressflag) getLocatuionForLogin();
     }, 1000);
+  }
+
+  /** "去登录" of the guest view. */
+  function login(): void {
+    util.loginPrompt();
   }
 
   /** The address picker (or the form that leads to it) answered. */
@@ -214,6 +235,14 @@ export function createConfirmScreen(svc: AppServices, _query: Record<string, str
   }
 
   function onShow(): void {
+    if (!svc.store.hasLogin) return;
+    if (waitingLogin) {
+      waitingLogin = false;
+      start(openQuery);
+    } else if (preview.failure.failure === 'login') {
+      // the login had ended and is back: work the order out again
+      preview.retry();
+    }
     loadWallet();
   }
 
@@ -298,10 +327,14 @@ export function createConfirmScreen(svc: AppServices, _query: Record<string, str
   }
 
   /** The button waits for the preview: before it, the totals are not the order's yet. */
-  const submitReady = () => state.previewed && !state.previewing && !pay.state.pending;
+  const submitReady = () => !guest() && state.previewed && !state.previewing && !pay.state.pending;
 
   /** "提交订单". Ignored while the preview is loading or an earlier submit is still paying. */
   function submitOrder(): void {
+    if (guest()) {
+      util.loginPrompt();
+      return;
+    }
     if (!submitReady()) return;
     if (!isAbove0(payTotal())) {
       void util.showdialog(
@@ -361,6 +394,9 @@ export function createConfirmScreen(svc: AppServices, _query: Record<string, str
     chooseFn,
     submitReady,
     submitOrder,
+    /** a guest (or an ended login): the screen asks to log in instead of showing figures */
+    guest,
+    login,
     /** the cashier is open over this screen: the back key must not take the screen away under it */
     onBackPress: pay.backPress,
     onLoad,
