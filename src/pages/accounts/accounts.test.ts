@@ -206,6 +206,7 @@ describe('order confirmation', () => {
       remarks: '放门口',
       pay_type: '1',
       address_id: 5,
+      shortage_choice: 'refund',
     });
     // the address from the cart was used; no address list was needed
     expect(sent(svc, '/order/address_list')).toHaveLength(0);
@@ -367,6 +368,27 @@ describe('order confirmation', () => {
     expect(svc.fake.pages.calls.pop()).toEqual(['redirectTo', '/pages/accounts/accountsResult/accountsResult?order_id=88']);
     expect(screen.onBackPress()).toBe(false);
     expect(screen.pay.pending).toBe(false);
+  });
+
+  it.each([
+    [null, 'refund'],
+    ['call', 'call'],
+    ['cancel', 'cancel'],
+    ['later', 'refund'],
+  ] as const)('should send 缺货时 %s as %s with the order', async (choice, sentChoice) => {
+    vi.useFakeTimers();
+    const { svc, screen } = confirm({ query: { addressdata: JSON.stringify(address) } });
+    await vi.advanceTimersByTimeAsync(1100);
+    svc.fake.http.respond('/order/handle_order', ok({ order_id: 88, pay_info: '/sandbox/cashier?token=t', wallet_pay: 0 }));
+    if (choice) {
+      screen.openShortage();
+      expect(screen.state.shortageOpen).toBe(true);
+      screen.chooseShortage(choice as 'call');
+      expect(screen.state.shortageOpen).toBe(false);
+    }
+    screen.submitOrder();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent(svc, '/order/handle_order')[0].data).toMatchObject({ shortage_choice: sentChoice });
   });
 
   it('should open the order detail after a wallet payment and stay on a refused submit', async () => {

@@ -11,12 +11,21 @@ import { reportOf, type DeliverySlot, type DialogCode, type DialogMsg } from '@/
 import type { CartShopGroup } from '@/pages/tabBar/shoppingCart/types';
 import { createPayAction, payTypeOf, type PayProviderCode } from './accountsResult/getPay';
 import { amountValue, isAbove0 } from '@/common/money';
-import type { AddressEntry, OrderPreview, OrderRequest } from './types';
+import type { AddressEntry, OrderPreview, OrderRequest, ShortageChoice } from './types';
 
 export const REMARK_PLACEHOLDER = '选填，您可以告诉我您的特殊需求';
 export const NO_TIME = '请选择时间';
 export const ORDER_ADDRESS_ROUTE = orderAddressPicker.route;
 export const ADDRESS_FORM_URL = '/pages/address/addressManage?backPage=' + encodeURIComponent(ORDER_ADDRESS_ROUTE);
+/** 缺货时, in the order the sheet lists them; the first is the default */
+export const SHORTAGE_CHOICES: readonly { value: ShortageChoice; name: string }[] = [
+  { value: 'refund', name: '其他商品继续配送（缺货退款）' },
+  { value: 'call', name: '电话联系我' },
+  { value: 'cancel', name: '整单取消' },
+];
+
+export const shortageName = (c: ShortageChoice) => SHORTAGE_CHOICES.find((x) => x.value === c)?.name ?? SHORTAGE_CHOICES[0].name;
+
 /** stands in for a missing amount to pay, so the wallet is never offered for it */
 const NO_AMOUNT = 99999999999;
 
@@ -40,6 +49,10 @@ export interface ConfirmState {
   previewing: boolean;
   /** the first preview has answered */
   previewed: boolean;
+  /** 缺货时 */
+  shortage: ShortageChoice;
+  /** the 缺货时 sheet is open */
+  shortageOpen: boolean;
 }
 
 function parseEntry(text: unknown): AddressEntry | null {
@@ -84,6 +97,7 @@ export function buildOrderRequest(s: ConfirmState): OrderRequest {
     remarks: s.remarks === REMARK_PLACEHOLDER ? '' : s.remarks,
     pay_type: payTypeOf(s.payType),
     address_id: s.addressdata && s.addressdata.id !== undefined ? Number(s.addressdata.id) : -1,
+    shortage_choice: s.shortage,
   };
 }
 
@@ -114,6 +128,8 @@ export function createConfirmScreen(svc: AppServices, _query: Record<string, str
     deliveryFlag: false,
     previewing: toRef(() => preview.state.status === 'loading'),
     previewed: toRef(() => preview.state.status === 'ready' || preview.state.status === 'failed'),
+    shortage: 'refund',
+    shortageOpen: false,
   }) as ConfirmState;
   const pay = createPayAction(svc);
   const timers = createTimers();
@@ -311,6 +327,16 @@ export function createConfirmScreen(svc: AppServices, _query: Record<string, str
     util.navTo(util.buildUrl('/pages/accounts/goodnum', { coupon_id: state.coupon_id, distance: state.addressflag ? state.distance : '' }));
   }
 
+  /** "缺货时": the sheet of choices; a choice closes it. */
+  function openShortage(): void {
+    state.shortageOpen = true;
+  }
+
+  function chooseShortage(value: ShortageChoice): void {
+    if (SHORTAGE_CHOICES.some((c) => c.value === value)) state.shortage = value;
+    state.shortageOpen = false;
+  }
+
   /** A payment method was chosen. */
   function chooseFn(name: string): void {
     if (name === '钱包余额' && !walletListed()) return;
@@ -392,6 +418,8 @@ export function createConfirmScreen(svc: AppServices, _query: Record<string, str
     editRemark,
     openGoodsList,
     chooseFn,
+    openShortage,
+    chooseShortage,
     submitReady,
     submitOrder,
     /** a guest (or an ended login): the screen asks to log in instead of showing figures */

@@ -8,6 +8,8 @@ import { reportOf, type DialogCode, type DialogMsg } from '@/components/dialogor
 import { createPayAction, existingOrder } from '@/pages/accounts/accountsResult/getPay';
 import { amountValue } from '@/common/money';
 import type { OrderDetail, OrderGoodsLine } from './orderTypes';
+import { createFollow } from './followOrder';
+import { timelineSteps } from '@/components/orderTimeline/orderTimeline';
 import { BRAND_TEXT_COLOR } from '@/common/util';
 import { callServiceLine, marketServiceLine, type ServiceLine } from '@/common/serviceLine';
 
@@ -95,6 +97,12 @@ export function createOrderDetailScreen(svc: AppServices, query: Record<string, 
   let unloaded = false;
   const countdown = shallowRef<Countdown | null>(null);
   const timers = createTimers();
+  // an order on its way is asked for again now and then, while the screen is in view
+  const follow = createFollow({
+    orderState: () => state.state,
+    foreground: () => svc.platform.system.isForeground?.() ?? true,
+    reload: () => getorder_detail(),
+  });
   /** reloads asked for since the deadline passed with the order still unpaid */
   let staleReloads = 0;
 
@@ -167,15 +175,18 @@ export function createOrderDetailScreen(svc: AppServices, query: Record<string, 
 
   function onShow(): void {
     getorder_detail();
+    follow.show();
   }
 
   function onHide(): void {
     stopTick();
+    follow.hide();
   }
 
   function onUnload(): void {
     unloaded = true;
     timers.stop();
+    follow.stop();
     detail.dispose();
     stopTick();
     stopWatch();
@@ -312,6 +323,9 @@ export function createOrderDetailScreen(svc: AppServices, query: Record<string, 
     paySheet: pay.sheet,
     actions: () => detailActions(state.state),
     showsDeliveryTime: () => showsDeliveryTime(state.state),
+    timeline: () => timelineSteps(state.datalist.timeline),
+    /** 缺货时 as the order was submitted with it */
+    shortageChoice: () => state.datalist.shortage_choice_text ?? '',
     countdownText: () => `${String(state.minuteMy).padStart(2, '0')}:${String(state.secondMy).padStart(2, '0')}`,
     deliveryFree: () => amountValue(state.datalist.delivery_amount) === 0,
     refundLabel,
