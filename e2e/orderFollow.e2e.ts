@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { APIRequestContext, Browser, BrowserContext, Page } from 'playwright-core';
 import { firstMarket, launchBrowser, OUTPUT_DIR, phoneContext, seedStorage, startSandbox, XIAOSHAN_PLACE, type Sandbox } from './harness';
 import { smsLogin } from './sandboxLogin';
+import type { Loose } from '../server/test/helpers';
 
 const DEMO_MOBILE = '13800138000';
 const DEMO_PAY_PASSWORD = '135790';
@@ -47,7 +48,6 @@ afterEach(async (ctx) => {
   await context.close();
 });
 
-type Loose = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 async function call(request: APIRequestContext, path: string, form: Record<string, string | number> = {}): Promise<Loose> {
   const res = await request.post(`${sandbox.url}${path}`, { form, headers: { token: String(user!.token) } });
