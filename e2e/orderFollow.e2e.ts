@@ -172,4 +172,23 @@ describe('缺货时 and the order timeline', () => {
     await expect(page.getByRole('heading', { name: '已取消' }).isVisible()).resolves.toBe(true);
     await expect.poll(currentStep).toContain('已取消');
   }, 120_000);
+
+  it('should send a guest on 确认订单 to the login, with no figures or submit behind it', async () => {
+    const guest = await phoneContext(browser, sandbox.url, { geolocation: true });
+    const location = XIAOSHAN_PLACE;
+    await seedStorage(guest, { isLead: true, RETURNADDRESS: location, storeLocationAndMarket: { locationnew: location, marketnew: market } });
+    const p = await guest.newPage();
+    try {
+      await p.goto('/#/pages/accounts/index');
+      await expect.poll(() => p.getByPlaceholder('输入手机号码 (新号码自动注册)').isVisible(), { timeout: 15_000 }).toBe(true);
+      await p.goBack();
+      await expect.poll(() => p.getByText('登录后才能确认订单').isVisible(), { timeout: 10_000 }).toBe(true);
+      await expect(p.getByRole('button', { name: '提交订单' }).count()).resolves.toBe(0);
+      await expect(p.getByText('¥0.00').count()).resolves.toBe(0);
+      await p.getByRole('button', { name: '去登录' }).click();
+      await expect.poll(() => p.getByPlaceholder('输入手机号码 (新号码自动注册)').isVisible(), { timeout: 10_000 }).toBe(true);
+    } finally {
+      await guest.close();
+    }
+  }, 60_000);
 });
