@@ -79,7 +79,7 @@ export function orderTimeline(db: DB, o: OrderRow): TimelineStep[] {
     if (shortRefunds.has(r.id)) continue;
     const money = `¥${formatCents(r.amount_cents)}`;
     events.push({ key: `refund-${r.id}`, title: '申请退款', note: `退款${money}`, at: r.created_at });
-    if (r.state === RefundState.InProgress) refundRunning = { key: `refund-${r.id}-wait`, title: '退款处理中', note: '商家审核中', at: 0 };
+    if (r.state === RefundState.InProgress) refundRunning = { key: `refund-${r.id}-wait`, title: '退款处理中', note: '等待门店审核', at: 0 };
     if (r.state === RefundState.Refunded) events.push({ key: `refund-${r.id}-done`, title: '退款完成', note: `已退款${money}`, at: r.done_at ?? r.created_at });
     if (r.state === RefundState.Refused) events.push({ key: `refund-${r.id}-done`, title: '退款被拒绝', note: '', at: r.done_at ?? r.created_at });
     if (r.state === RefundState.Withdrawn) events.push({ key: `refund-${r.id}-done`, title: '已撤销退款', note: '', at: r.done_at ?? r.created_at });
