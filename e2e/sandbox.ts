@@ -40,9 +40,10 @@ export interface Sandbox {
 }
 
 /** The sandbox backend serving dist/, on 127.0.0.1 with a database of its own. */
-export async function startSandbox(distDir?: string): Promise<Sandbox> {
+/** `clock` (ms) stands in for the server's clock: a test moves the sandbox's time with it. */
+export async function startSandbox(distDir?: string, opts: { clock?: () => number } = {}): Promise<Sandbox> {
   const dir = mkdtempSync(join(tmpdir(), 'hy-e2e-'));
-  const app = await buildApp({ dbPath: join(dir, 'test.db'), sandbox: true, uploadDir: join(dir, 'uploads'), logger: false, distDir });
+  const app = await buildApp({ dbPath: join(dir, 'test.db'), sandbox: true, uploadDir: join(dir, 'uploads'), logger: false, distDir, clock: opts.clock });
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   return {
     url: address.replace('[::1]', '127.0.0.1'),

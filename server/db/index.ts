@@ -8,12 +8,13 @@ import { catalogueScaleSchema } from './schema-scale';
 import { messageSchema } from './schema-messages';
 import { topupSchema } from './schema-topup';
 import { searchSchema } from './schema-search';
+import { shortageSchema } from './schema-shortage';
 import type { SchemaModule } from './types';
 
 export type { SchemaModule };
 
 /** Schema modules in the order they run; later modules may reference earlier tables. */
-export const schemaModules: SchemaModule[] = [coreSchema, orderSchema, catalogueSpeedSchema, invitationSchema, catalogueScaleSchema, messageSchema, topupSchema, searchSchema];
+export const schemaModules: SchemaModule[] = [coreSchema, orderSchema, catalogueSpeedSchema, invitationSchema, catalogueScaleSchema, messageSchema, topupSchema, searchSchema, shortageSchema];
 
 export type DB = Database.Database;
 

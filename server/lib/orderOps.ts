@@ -45,6 +45,8 @@ export interface OrderRow {
   cancelled_at: number | null;
   cancel_reason: string;
   deleted: number;
+  /** 缺货时 (schema-shortage) */
+  shortage_choice: 'refund' | 'call' | 'cancel';
 }
 
 export interface OrderLineRow {
@@ -217,9 +219,13 @@ function releaseOrder(db: DB, order: OrderRow, now: number): void {
  * Cancels an order (by the user, or by the schedule when its pay deadline passed). A paid order's
  * money goes back in the same transaction. A second cancel is refused by the state machine.
  */
-export function cancelOrder(db: DB, orderId: number, how: { reason: string; now: number; bySystem: boolean }): void {
+export function cancelOrder(
+  db: DB,
+  orderId: number,
+  how: { reason: string; now: number; bySystem: boolean; /** who called a paid order off, when not the user (packing) */ actor?: 'system' },
+): void {
   moveOrder(db, orderId, how.bySystem ? 'expire' : 'cancel', {
-    actor: how.bySystem ? 'system' : 'user',
+    actor: how.actor ?? (how.bySystem ? 'system' : 'user'),
     now: how.now,
     note: how.reason,
     effect: (before) => {

@@ -10,6 +10,7 @@ import { newPaySn, orderById, PayType, SLOT_TAKEN, slotDays, type OrderRow } fro
 import { logOrder, S } from './orderState';
 import { startPayment, type PayOutcome } from './payment';
 import { splitDiscount } from './pricing';
+import { setShortageChoice, type ShortageChoice } from './shortage';
 import { stmt } from './sql';
 import { findBookable } from './slots';
 
@@ -49,6 +50,8 @@ export interface OrderInput {
   payPassword: string;
   /** the preview's confirm_sign; empty when the client sent none */
   sign: string;
+  /** 缺货时: what packing does with a missing line (default: refund it, deliver the rest) */
+  shortage?: ShortageChoice;
 }
 
 interface CreateRequest extends OrderInput {
@@ -144,6 +147,7 @@ function createOrder(ctx: AppContext, user: UserRow, market: MarketRow, req: Cre
         now,
       );
       const orderId = Number(info.lastInsertRowid);
+      setShortageChoice(db, orderId, req.shortage ?? 'refund');
       const shares = splitDiscount(
         p.lines.map((l) => l.unit_cents * l.quantity),
         p.discount_cents,
@@ -210,7 +214,7 @@ export async function submitOrder(
   // nothing is made for a wallet payment that cannot be paid
   if (input.payType === PayType.Wallet && !user.pay_password_hash) return { kind: 'no-pay-password' };
   // The sign names the confirmed lines, so a repeat only finds the order made of the same lines.
-  const key = submitKey([user.id, market.id, input.addressId, input.couponId, input.start, input.end, input.remarks, input.payType, input.sign]);
+  const key = submitKey([user.id, market.id, input.addressId, input.couponId, input.start, input.end, input.remarks, input.payType, input.sign, input.shortage ?? 'refund']);
   const made = createOrder(ctx, user, market, { ...input, address, key, deadline: payDeadlineSeconds });
   if ('changed' in made) return { kind: 'changed', preview: made.changed };
   if (made.repeated && made.order.order_state !== S.AwaitingPayment) return { kind: 'repeated-paid', order: made.order };

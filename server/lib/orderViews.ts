@@ -7,6 +7,8 @@ import { orderLines, PAY_TYPE_TEXT, type OrderLineRow, type OrderRow } from './o
 import { confirmSign } from './orderSubmit';
 import { refundDeadline, RefundState, S, STATE_TEXT } from './orderState';
 import { refundStatesOf } from './refunds';
+import { orderTimeline } from './orderTimeline';
+import { SHORTAGE_TEXT, shortagesOf, type ShortageChoice, type ShortageRow } from './shortage';
 import { formatDateTime, formatSlot } from './slots';
 
 function previewLineView(l: PricedLine): Record<string, unknown> {
@@ -38,7 +40,15 @@ export function orderAddressView(a: AddressRow, distance: number): Record<string
   return { ...addressEntry(a), default: a.is_default ? 1 : 0, distance };
 }
 
-function lineView(l: OrderLineRow, refundState: number): Record<string, unknown> {
+/** What packing did with a missing line, as its row on the order detail says it. */
+function shortageView(r: ShortageRow | undefined): Record<string, unknown> | null {
+  if (!r) return null;
+  const text =
+    r.outcome === 'calling' ? '缺货，门店将电话联系您' : r.outcome === 'cancelled' ? '缺货，订单已整单取消' : `缺货，已退款¥${formatCents(r.amount_cents)}`;
+  return { outcome: r.outcome, text, amount: formatCents(r.amount_cents) };
+}
+
+function lineView(l: OrderLineRow, refundState: number, shortage?: ShortageRow): Record<string, unknown> {
   return {
     rec_id: l.id,
     // cart_add takes the spec as goods_id ("加购物车" on the line)
@@ -51,7 +61,11 @@ function lineView(l: OrderLineRow, refundState: number): Record<string, unknown>
     one_pay_price: formatCents(l.unit_cents),
     goods_num: l.goods_num,
     goods_pay_price: formatCents(l.pay_cents),
+    // unit price × quantity, and how much of it the coupon took: goods_pay_price is what is left
+    goods_total_price: formatCents(l.total_cents),
+    goods_discount_price: formatCents(Math.max(0, l.total_cents - l.pay_cents)),
     refund_data: { state: refundState },
+    shortage: shortageView(shortage),
   };
 }
 
@@ -75,6 +89,7 @@ export function orderSummaryView(db: DB, o: OrderRow): Record<string, unknown> {
 export function orderDetailView(db: DB, o: OrderRow): Record<string, unknown> {
   const refunds = refundStatesOf(db, o.id);
   const lines = orderLines(db, o.id);
+  const short = new Map(shortagesOf(db, o.id).map((r) => [r.rec_id, r]));
   const shops = new Map<number, { shop_data: { shop_id: number; name: string }; goods_list: Record<string, unknown>[] }>();
   for (const l of lines) {
     let g = shops.get(l.shop_id);
@@ -82,9 +97,10 @@ export function orderDetailView(db: DB, o: OrderRow): Record<string, unknown> {
       g = { shop_data: { shop_id: l.shop_id, name: l.shop_name }, goods_list: [] };
       shops.set(l.shop_id, g);
     }
-    g.goods_list.push(lineView(l, refunds.get(l.id) ?? RefundState.None));
+    g.goods_list.push(lineView(l, refunds.get(l.id) ?? RefundState.None, short.get(l.id)));
   }
   const paidType = o.paid_type ?? o.pay_type;
+  const choice: ShortageChoice = o.shortage_choice ?? 'refund';
   return {
     order_id: o.id,
     market_id: o.market_id,
@@ -110,5 +126,8 @@ export function orderDetailView(db: DB, o: OrderRow): Record<string, unknown> {
     pay_type_tex: o.paid_type ? PAY_TYPE_TEXT[o.paid_type] : o.order_state === S.AwaitingPayment ? '待支付' : '未支付',
     remarks: o.remarks,
     cancel_reason: o.cancel_reason,
+    shortage_choice: choice,
+    shortage_choice_text: SHORTAGE_TEXT[choice],
+    timeline: orderTimeline(db, o),
   };
 }

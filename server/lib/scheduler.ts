@@ -3,6 +3,7 @@ import type { AppContext } from '../context';
 import type { DB } from '../db/index';
 import { cancelOrder, completeRefund } from './orderOps';
 import { moveOrder, RefundState, S } from './orderState';
+import { packOrder } from './shortage';
 import { stmt } from './sql';
 import { sweepUploads } from './uploadSweep';
 
@@ -75,10 +76,16 @@ export function runDue(db: DB, s: ScheduleSettings, now: number): TickResult {
     paid_at: number;
   }[];
   for (const o of paid) {
-    const at = o.paid_at + s.dispatchSeconds;
-    if (skipIllegal(() => moveOrder(db, o.id, 'dispatch', { actor: 'system', now: at, note: '商品已分拣打包，开始配送' }))) {
-      out.dispatched++;
-    }
+    // Packing comes first: a missing line is settled by the order's 缺货时 choice, in the same
+    // transaction as the dispatch, so a second tick finds it done.
+    const packed = db.transaction(() => {
+      const p = packOrder(db, o.id, { at: o.paid_at + s.dispatchSeconds, now, callSeconds: s.dispatchSeconds });
+      if (p.kind !== 'go') return p.kind;
+      moveOrder(db, o.id, 'dispatch', { actor: 'system', now: p.at, note: '商品已分拣打包，开始配送' });
+      return 'go';
+    });
+    const result = { kind: '' };
+    if (skipIllegal(() => void (result.kind = packed.immediate())) && result.kind === 'go') out.dispatched++;
   }
   const moving = stmt(db, 'SELECT id, dispatched_at FROM orders WHERE order_state = ? AND dispatched_at <= ?').all(
     S.InDelivery,

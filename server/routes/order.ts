@@ -18,6 +18,7 @@ import { NO_PAY_PASSWORD, NO_PAY_PASSWORD_CODE, PayPasswordUnset } from '../lib/
 import { S } from '../lib/orderState';
 import { orderAddressView, orderDetailView, orderSummaryView, previewView } from '../lib/orderViews';
 import { PREVIEW_CHANGED, submitOrder } from '../lib/orderSubmit';
+import { markOwnLineShort, readShortageChoice } from '../lib/shortage';
 import { startPayment, type PayOutcome } from '../lib/payment';
 import { fail, ok, page, pageWindow } from '../lib/reply';
 import { api } from '../lib/route';
@@ -109,11 +110,12 @@ export default function orderRoutes(app: FastifyInstance): void {
     f.text('order_from', { max: 50 });
     const payPassword = f.text('pay_password', { max: 6 });
     const sign = f.text('confirm_sign', { max: 64 });
+    const shortage = readShortageChoice(f.text('shortage_choice', { max: 10 }));
     const out = await submitOrder(
       ctx,
       user,
       market,
-      { addressId, couponId, start, end, remarks, payType, clientAgent, payPassword, sign },
+      { addressId, couponId, start, end, remarks, payType, clientAgent, payPassword, sign, shortage },
       payDeadlineSeconds,
     );
     switch (out.kind) {
@@ -186,4 +188,18 @@ export default function orderRoutes(app: FastifyInstance): void {
     confirmReceipt(db, user.id, f.id('order_id', '订单'), ctx.now());
     return ok(null, '已确认收货');
   });
+
+  if (!ctx.settings.sandbox) return;
+
+  // Testers make packing find a line of their own unpacked order missing (sandbox only).
+  api(
+    app,
+    '/api/sandbox/order/shortage',
+    (req, f) => {
+      const user = requireUser(req);
+      markOwnLineShort(db, user.id, f.id('rec_id', '订单商品'));
+      return ok(null, '已标记缺货');
+    },
+    ['POST'],
+  );
 }

@@ -39,5 +39,6 @@ export function browserSystem(): SystemInfo {
         appVersion: APP_VERSION,
       };
     },
+    isForeground: () => typeof document === 'undefined' || document.visibilityState !== 'hidden',
   };
 }

@@ -101,6 +101,8 @@ export interface SystemInfoRecord {
 
 export interface SystemInfo {
   getInfo(): SystemInfoRecord;
+  /** the app is in view (not a hidden tab or a phone in the pocket); taken as true where unknown */
+  isForeground?(): boolean;
 }
 
 export type { Clipboard };

@@ -81,8 +81,33 @@ export interface OrderGoodsLine {
   one_pay_price?: Amount | null;
   goods_num?: number | string | null;
   goods_pay_price?: Amount | null;
+  /** unit price × quantity, and the part of it the coupon took (goods_pay_price is what is left) */
+  goods_total_price?: Amount | null;
+  goods_discount_price?: Amount | null;
   refund_data?: { state?: number | null } | null;
+  /** what packing did when the line was missing */
+  shortage?: OrderLineShortage | null;
   [field: string]: unknown;
+}
+
+/** 缺货时, as the order was submitted with it. */
+export type ShortageChoice = 'refund' | 'call' | 'cancel';
+
+export interface OrderLineShortage {
+  outcome: 'refunded' | 'calling' | 'cancelled';
+  text: string;
+  amount?: Amount | null;
+}
+
+/** One step of an order's timeline: done (with its time), current, or still to come. */
+export interface OrderTimelineStep {
+  key: string;
+  title: string;
+  note?: string | null;
+  state: 'done' | 'current' | 'todo';
+  /** unix seconds; 0 for a step to come */
+  at?: number | null;
+  time?: string | null;
 }
 
 /** Payload of order_detail. */
@@ -105,6 +130,9 @@ export interface OrderDetail {
   pay_sn?: string | null;
   add_time?: string | null;
   pay_type_tex?: string | null;
+  shortage_choice?: ShortageChoice | null;
+  shortage_choice_text?: string | null;
+  timeline?: OrderTimelineStep[] | null;
   [field: string]: unknown;
 }
 

@@ -128,6 +128,25 @@ function confirm(opts: { wallet?: string; pay?: string | number | null; query?: 
 }
 
 describe('order confirmation', () => {
+  it('should send a guest to the login and work the order out once logged in', async () => {
+    const svc = createTestServices();
+    svc.fake.http.respond('/order/init_order', ok(preview()));
+    svc.fake.http.respond('/delivery/delivery_time_list', ok(slots));
+    svc.fake.http.respond('/user/my_money', ok({ money: '1.00' }));
+    const screen = openScreen(svc, '/pages/accounts/index', createConfirmScreen(svc, {}));
+    await flushPromises();
+    expect(svc.fake.pages.stack.top()?.route).toBe('pages/logIn/logIn');
+    expect([screen.guest(), screen.submitReady()]).toEqual([true, false]);
+    screen.submitOrder();
+    expect(sent(svc, '/order/init_order')).toHaveLength(0);
+    expect(sent(svc, '/order/handle_order')).toHaveLength(0);
+    svc.store.login(user);
+    svc.fake.pages.navigateBack(1);
+    await flushPromises();
+    expect(sent(svc, '/order/init_order')).toHaveLength(1);
+    expect([screen.guest(), screen.submitReady()]).toEqual([false, true]);
+  });
+
   it('should show a preview whose goods list has null groups and lines', async () => {
     const svc = createTestServices({ user });
     const line = { cart_id: 1, is_select: 1, goods_name: '青菜', goods_pic: '', goods_num: 2, total_price: '7.00' };
@@ -187,6 +206,7 @@ describe('order confirmation', () => {
       remarks: '放门口',
       pay_type: '1',
       address_id: 5,
+      shortage_choice: 'refund',
     });
     // the address from the cart was used; no address list was needed
     expect(sent(svc, '/order/address_list')).toHaveLength(0);
@@ -348,6 +368,27 @@ describe('order confirmation', () => {
     expect(svc.fake.pages.calls.pop()).toEqual(['redirectTo', '/pages/accounts/accountsResult/accountsResult?order_id=88']);
     expect(screen.onBackPress()).toBe(false);
     expect(screen.pay.pending).toBe(false);
+  });
+
+  it.each([
+    [null, 'refund'],
+    ['call', 'call'],
+    ['cancel', 'cancel'],
+    ['later', 'refund'],
+  ] as const)('should send 缺货时 %s as %s with the order', async (choice, sentChoice) => {
+    vi.useFakeTimers();
+    const { svc, screen } = confirm({ query: { addressdata: JSON.stringify(address) } });
+    await vi.advanceTimersByTimeAsync(1100);
+    svc.fake.http.respond('/order/handle_order', ok({ order_id: 88, pay_info: '/sandbox/cashier?token=t', wallet_pay: 0 }));
+    if (choice) {
+      screen.openShortage();
+      expect(screen.state.shortageOpen).toBe(true);
+      screen.chooseShortage(choice as 'call');
+      expect(screen.state.shortageOpen).toBe(false);
+    }
+    screen.submitOrder();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent(svc, '/order/handle_order')[0].data).toMatchObject({ shortage_choice: sentChoice });
   });
 
   it('should open the order detail after a wallet payment and stay on a refused submit', async () => {

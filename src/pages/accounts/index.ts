@@ -1,20 +1,31 @@
 import type { CartLine } from '@/common/api/cart';
 import { listOf } from '@/common/types';
-import { reactive } from 'vue';
+import { reactive, toRef } from 'vue';
+import type { ApiResult, Fields } from '@/common/api/call';
+import { createLoad } from '@/common/load';
 import type { AppServices } from '@/services';
 import { createTimers } from '@/common/timers';
 import { couponPicker, orderAddressPicker, remarkPicker, type PageResult } from '@/common/pickers';
 import { isRecord, type DeliveryLocation } from '@/common/types';
-import type { DeliverySlot, DialogMsg } from '@/components/dialogorder/types';
+import { reportOf, type DeliverySlot, type DialogCode, type DialogMsg } from '@/components/dialogorder/types';
 import type { CartShopGroup } from '@/pages/tabBar/shoppingCart/types';
 import { createPayAction, payTypeOf, type PayProviderCode } from './accountsResult/getPay';
 import { amountValue, isAbove0 } from '@/common/money';
-import type { AddressEntry, OrderPreview, OrderRequest } from './types';
+import type { AddressEntry, OrderPreview, OrderRequest, ShortageChoice } from './types';
 
 export const REMARK_PLACEHOLDER = '选填，您可以告诉我您的特殊需求';
 export const NO_TIME = '请选择时间';
 export const ORDER_ADDRESS_ROUTE = orderAddressPicker.route;
 export const ADDRESS_FORM_URL = '/pages/address/addressManage?backPage=' + encodeURIComponent(ORDER_ADDRESS_ROUTE);
+/** 缺货时, in the order the sheet lists them; the first is the default */
+export const SHORTAGE_CHOICES: readonly { value: ShortageChoice; name: string }[] = [
+  { value: 'refund', name: '其他商品继续配送（缺货退款）' },
+  { value: 'call', name: '电话联系我' },
+  { value: 'cancel', name: '整单取消' },
+];
+
+export const shortageName = (c: ShortageChoice) => SHORTAGE_CHOICES.find((x) => x.value === c)?.name ?? SHORTAGE_CHOICES[0].name;
+
 /** stands in for a missing amount to pay, so the wallet is never offered for it */
 const NO_AMOUNT = 99999999999;
 
@@ -32,12 +43,16 @@ export interface ConfirmState {
   /** the balance as the backend wrote it */
   walletText: string;
   datalist: OrderRequest;
-  dialogcode: number;
+  dialogcode: DialogCode;
   deliveryFlag: boolean;
   /** a preview is on its way (the amounts are stale until it answers) */
   previewing: boolean;
   /** the first preview has answered */
   previewed: boolean;
+  /** 缺货时 */
+  shortage: ShortageChoice;
+  /** the 缺货时 sheet is open */
+  shortageOpen: boolean;
 }
 
 function parseEntry(text: unknown): AddressEntry | null {
@@ -82,12 +97,21 @@ export function buildOrderRequest(s: ConfirmState): OrderRequest {
     remarks: s.remarks === REMARK_PLACEHOLDER ? '' : s.remarks,
     pay_type: payTypeOf(s.payType),
     address_id: s.addressdata && s.addressdata.id !== undefined ? Number(s.addressdata.id) : -1,
+    shortage_choice: s.shortage,
   };
 }
 
 export function createConfirmScreen(svc: AppServices, _query: Record<string, string> = {}) {
   const { api, bus, util, globals, keys } = svc;
-  const state = reactive<ConfirmState>({
+  /** fields of the preview asked last */
+  let asked: Fields = { coupon_id: -1 };
+  // A refused preview is shown too: an empty one clears the amounts, and submit then stops.
+  const preview = createLoad<OrderPreview, OrderPreview>(
+    svc,
+    () => api.init_order(asked).then((res): ApiResult<OrderPreview> => (res.error ? res : { ...res, ok: true })),
+    { initial: { global_max_coupons: null }, read: takePreview },
+  );
+  const state = reactive({
     addressflag: false,
     addressdata: {},
     distance: 0,
@@ -102,37 +126,34 @@ export function createConfirmScreen(svc: AppServices, _query: Record<string, str
     datalist: {},
     dialogcode: 1,
     deliveryFlag: false,
-    previewing: false,
-    previewed: false,
-  });
+    previewing: toRef(() => preview.state.status === 'loading'),
+    previewed: toRef(() => preview.state.status === 'ready' || preview.state.status === 'failed'),
+    shortage: 'refund',
+    shortageOpen: false,
+  }) as ConfirmState;
   const pay = createPayAction(svc);
   const timers = createTimers();
   const later = timers.later;
-  let seq = 0;
   let unloaded = false;
 
 
   const marketDistance = () => Number(globals.marketnew?.distance) || 0;
 
+  function takePreview(data: OrderPreview): OrderPreview {
+    state.pageList = data;
+    state.goodsList = shopGroups(data.global_goods_list?.usable);
+    state.datalist.coupon_id = data.global_max_coupons ? Number(data.global_max_coupons.id) || 0 : 0;
+    if (typeof data.confirm_sign === 'string') state.datalist.confirm_sign = data.confirm_sign;
+    else delete state.datalist.confirm_sign;
+    return data;
+  }
+
   /** Preview (`getGoodsData`); only the latest answer is shown. */
   function getGoodsData(couponId: number, distance?: number): void {
     state.coupon_id = couponId;
-    const mine = ++seq;
-    state.previewing = true;
-    const fields: Record<string, unknown> = { coupon_id: couponId };
-    if (distance !== undefined) fields.distance = distance;
-    void api.init_order(fields).then((res) => {
-        if (unloaded || mine !== seq) return;
-        state.previewing = false;
-        state.previewed = true;
-        if (res.error) return;
-        const data = res.data;
-        state.pageList = data;
-        state.goodsList = shopGroups(data.global_goods_list?.usable);
-        state.datalist.coupon_id = data.global_max_coupons ? Number(data.global_max_coupons.id) || 0 : 0;
-        if (typeof data.confirm_sign === 'string') state.datalist.confirm_sign = data.confirm_sign;
-        else delete state.datalist.confirm_sign;
-    });
+    asked = { coupon_id: couponId };
+    if (distance !== undefined) asked.distance = distance;
+    preview.reload();
   }
 
   function setAddress(entry: AddressEntry): void {
@@ -179,7 +200,23 @@ export function createConfirmScreen(svc: AppServices, _query: Record<string, str
     });
   }
 
+  /** opened by a guest: the order is worked out once the user has logged in */
+  let waitingLogin = false;
+  let openQuery: Record<string, string> = _query;
+  const guest = () => !svc.store.hasLogin || preview.failure.failure === 'login';
+
   function onLoad(query: Record<string, string> = _query): void {
+    openQuery = query;
+    if (!svc.store.hasLogin) {
+      // nothing of a guest's can be ordered: log in first, then the order is shown
+      waitingLogin = true;
+      util.loginPrompt();
+      return;
+    }
+    start(query);
+  }
+
+  function start(query: Record<string, string>): void {
     const fromLocation = parseEntry(globals.locationnew?.addressItem);
     if (fromLocation) {
       setAddress(fromLocation);
@@ -193,6 +230,11 @@ export function createConfirmScreen(svc: AppServices, _query: Record<string, str
     later(() => {
       if (!state.addressflag) getLocatuionForLogin();
     }, 1000);
+  }
+
+  /** "去登录" of the guest view. */
+  function login(): void {
+    util.loginPrompt();
   }
 
   /** The address picker (or the form that leads to it) answered. */
@@ -209,12 +251,21 @@ export function createConfirmScreen(svc: AppServices, _query: Record<string, str
   }
 
   function onShow(): void {
+    if (!svc.store.hasLogin) return;
+    if (waitingLogin) {
+      waitingLogin = false;
+      start(openQuery);
+    } else if (preview.failure.failure === 'login') {
+      // the login had ended and is back: work the order out again
+      preview.retry();
+    }
     loadWallet();
   }
 
   function onUnload(): void {
     unloaded = true;
     timers.stop();
+    preview.dispose();
     pay.sheet.dispose();
   }
 
@@ -234,10 +285,11 @@ export function createConfirmScreen(svc: AppServices, _query: Record<string, str
   /** The sheet's report. */
   function onDialogMsg(msg: DialogMsg): void {
     state.deliveryFlag = Boolean(msg?.deliveryFlag);
-    if (!msg) return;
-    if (msg.deliveryTime !== undefined) state.selectTimeText = msg.deliveryTime;
-    if (msg.startTime !== undefined) state.datalist.start_timestamp = msg.startTime;
-    if (msg.endTime !== undefined) state.datalist.end_timestamp = msg.endTime;
+    const time = reportOf(msg, 1);
+    if (!time) return;
+    if (time.deliveryTime) state.selectTimeText = time.deliveryTime;
+    state.datalist.start_timestamp = time.startTime;
+    state.datalist.end_timestamp = time.endTime;
   }
 
   function couponIdForChoice(): number {
@@ -275,6 +327,16 @@ export function createConfirmScreen(svc: AppServices, _query: Record<string, str
     util.navTo(util.buildUrl('/pages/accounts/goodnum', { coupon_id: state.coupon_id, distance: state.addressflag ? state.distance : '' }));
   }
 
+  /** "缺货时": the sheet of choices; a choice closes it. */
+  function openShortage(): void {
+    state.shortageOpen = true;
+  }
+
+  function chooseShortage(value: ShortageChoice): void {
+    if (SHORTAGE_CHOICES.some((c) => c.value === value)) state.shortage = value;
+    state.shortageOpen = false;
+  }
+
   /** A payment method was chosen. */
   function chooseFn(name: string): void {
     if (name === '钱包余额' && !walletListed()) return;
@@ -291,10 +353,14 @@ export function createConfirmScreen(svc: AppServices, _query: Record<string, str
   }
 
   /** The button waits for the preview: before it, the totals are not the order's yet. */
-  const submitReady = () => state.previewed && !state.previewing && !pay.state.pending;
+  const submitReady = () => !guest() && state.previewed && !state.previewing && !pay.state.pending;
 
   /** "提交订单". Ignored while the preview is loading or an earlier submit is still paying. */
   function submitOrder(): void {
+    if (guest()) {
+      util.loginPrompt();
+      return;
+    }
     if (!submitReady()) return;
     if (!isAbove0(payTotal())) {
       void util.showdialog(
@@ -352,8 +418,13 @@ export function createConfirmScreen(svc: AppServices, _query: Record<string, str
     editRemark,
     openGoodsList,
     chooseFn,
+    openShortage,
+    chooseShortage,
     submitReady,
     submitOrder,
+    /** a guest (or an ended login): the screen asks to log in instead of showing figures */
+    guest,
+    login,
     /** the cashier is open over this screen: the back key must not take the screen away under it */
     onBackPress: pay.backPress,
     onLoad,

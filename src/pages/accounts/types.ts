@@ -1,4 +1,5 @@
-export type { OrderPreview, PayingRecord } from '@/common/api/order';
+import type { ShortageChoice } from '@/common/api/order';
+export type { OrderPreview, PayingRecord, ShortageChoice } from '@/common/api/order';
 
 /** An address-book entry as the order endpoints return it. */
 export interface AddressEntry {
@@ -29,5 +30,7 @@ export interface OrderRequest {
   address_id?: number;
   /** the preview's confirm_sign: the backend refuses the order when the goods changed since */
   confirm_sign?: string;
+  /** 缺货时: what the market does when a line is missing at packing */
+  shortage_choice?: ShortageChoice;
 }
 

@@ -172,6 +172,8 @@ export function createFakePages(routes: PageTableLike = [], tabRoutes: readonly 
 
 export interface FakeSystem extends SystemInfo {
   info: SystemInfoRecord;
+  /** tests hide the app by setting it false */
+  foreground: boolean;
 }
 
 export interface FakePlatform extends Platform {
@@ -227,8 +229,12 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
       appVersion: '1.0.0',
       ...opts.system,
     },
+    foreground: true,
     getInfo() {
       return { ...this.info };
+    },
+    isForeground() {
+      return this.foreground;
     },
   };
   const orientation = { locked: false, lockPortrait: () => void (orientation.locked = true) };

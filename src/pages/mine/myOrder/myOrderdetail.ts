@@ -1,13 +1,15 @@
-import { reactive, shallowRef, watch } from 'vue';
+import { reactive, shallowRef, toRef, watch } from 'vue';
 import type { AppServices } from '@/services';
 import { createCountdown, type Countdown } from '@/common/countdown';
-import { createReplyFailure } from '@/common/replyFailure';
+import { createLoad, type Load } from '@/common/load';
 import { createTimers } from '@/common/timers';
 import { isRecord } from '@/common/types';
-import type { DialogMsg } from '@/components/dialogorder/types';
-import { createPayAction, existingOrder, payTypeOf } from '@/pages/accounts/accountsResult/getPay';
+import { reportOf, type DialogCode, type DialogMsg } from '@/components/dialogorder/types';
+import { createPayAction, existingOrder } from '@/pages/accounts/accountsResult/getPay';
 import { amountValue } from '@/common/money';
 import type { OrderDetail, OrderGoodsLine } from './orderTypes';
+import { createFollow } from './followOrder';
+import { timelineSteps } from '@/components/orderTimeline/orderTimeline';
 import { BRAND_TEXT_COLOR } from '@/common/util';
 import { callServiceLine, marketServiceLine, type ServiceLine } from '@/common/serviceLine';
 
@@ -60,7 +62,7 @@ export interface DetailState {
   returnadress: NonNullable<OrderDetail['address_data']> | Record<string, never>;
   minuteMy: number;
   secondMy: number;
-  dialogcode: number;
+  dialogcode: DialogCode;
   deliveryFlag: boolean;
   /** the first order_detail has answered */
   loaded: boolean;
@@ -72,7 +74,13 @@ export interface DetailState {
 
 export function createOrderDetailScreen(svc: AppServices, query: Record<string, string> = {}) {
   const { api, util, globals } = svc;
-  const state = reactive<DetailState>({
+  const detail: Load<OrderDetail> = createLoad<OrderDetail | null, OrderDetail>(svc, () => api.order_detail(state.order_id), {
+    initial: {},
+    read: (d): OrderDetail => (d ? takeDetail(d) : detail.state.data),
+    // an order already on screen stays; without one the screen says why
+    shown: (s) => Boolean(s.data.order_id || s.data.order_state),
+  });
+  const state = reactive({
     order_id: '',
     datalist: {},
     state: 2,
@@ -81,16 +89,20 @@ export function createOrderDetailScreen(svc: AppServices, query: Record<string, 
     secondMy: 0,
     dialogcode: 0,
     deliveryFlag: false,
-    loaded: false,
+    loaded: toRef(() => detail.state.status === 'ready' || detail.state.status === 'failed'),
     acting: false,
     service: null,
-  });
+  }) as DetailState;
   const pay = createPayAction(svc);
   let unloaded = false;
   const countdown = shallowRef<Countdown | null>(null);
-  let seq = 0;
   const timers = createTimers();
-  const failed = createReplyFailure(svc.platform.network, () => getorder_detail());
+  // an order on its way is asked for again now and then, while the screen is in view
+  const follow = createFollow({
+    orderState: () => state.state,
+    foreground: () => svc.platform.system.isForeground?.() ?? true,
+    reload: () => getorder_detail(),
+  });
   /** reloads asked for since the deadline passed with the order still unpaid */
   let staleReloads = 0;
 
@@ -128,33 +140,24 @@ export function createOrderDetailScreen(svc: AppServices, query: Record<string, 
   }
 
   function getorder_detail(): void {
-    if (!state.order_id) return;
-    const mine = ++seq;
-    void api.order_detail(state.order_id).then((res) => {
-      if (unloaded || mine !== seq) return;
-      state.loaded = true;
-      if (res.error) {
-        // an order already on screen stays; without one the screen says why
-        if (!state.datalist.order_id && !state.datalist.order_state) failed.fail(res.error);
-        return;
-      }
-      // null shops or lines are dropped by the reader: they would break the goods cards
-      const d = res.ok ? res.data : null;
-      if (!d) return;
-      failed.clear();
-      state.datalist = d;
-      state.state = Number(d.order_state);
-      state.returnadress = d.address_data ?? {};
-      loadService();
-      if (state.state === 1) {
-        startCountdown(Number(d.stop_pay_time) || 0);
-        if (countdown.value?.state.done) reloadWhileStale();
-        else staleReloads = 0;
-      } else {
-        staleReloads = 0;
-        stopTick();
-      }
-    });
+    if (state.order_id) detail.reload();
+  }
+
+  /** A passing reply (null shops or lines are dropped by the reader: they would break the goods cards). */
+  function takeDetail(d: OrderDetail): OrderDetail {
+    state.datalist = d;
+    state.state = Number(d.order_state);
+    state.returnadress = d.address_data ?? {};
+    loadService();
+    if (state.state === 1) {
+      startCountdown(Number(d.stop_pay_time) || 0);
+      if (countdown.value?.state.done) reloadWhileStale();
+      else staleReloads = 0;
+    } else {
+      staleReloads = 0;
+      stopTick();
+    }
+    return d;
   }
 
   function onLoad(q: Record<string, string> = query): void {
@@ -172,22 +175,25 @@ export function createOrderDetailScreen(svc: AppServices, query: Record<string, 
 
   function onShow(): void {
     getorder_detail();
+    follow.show();
   }
 
   function onHide(): void {
     stopTick();
+    follow.hide();
   }
 
   function onUnload(): void {
     unloaded = true;
     timers.stop();
-    failed.dispose();
+    follow.stop();
+    detail.dispose();
     stopTick();
     stopWatch();
     pay.sheet.dispose();
   }
 
-  function openSheet(mode: number): void {
+  function openSheet(mode: DialogCode): void {
     if (state.acting || pay.state.pending) return;
     state.dialogcode = mode;
     state.deliveryFlag = true;
@@ -211,19 +217,18 @@ export function createOrderDetailScreen(svc: AppServices, query: Record<string, 
     state.deliveryFlag = Boolean(msg?.deliveryFlag);
     // a second tap on the sheet's button while the first answer is on its way sends nothing
     if (!msg || msg.dialogcode === undefined || state.acting) return;
-    const mode = Number(msg.dialogcode);
-    if (mode === 0) {
-      // a sheet closed without a reason cancels nothing
-      if (!msg.text) return;
+    const reason = reportOf(msg, 0);
+    const time = reportOf(msg, 1);
+    const payment = reportOf(msg, 5);
+    if (reason) {
       state.acting = true;
-      void api.cancel_order({ order_id: state.order_id, cancle_reason: msg.text }).then((res) => afterAction(res.ok));
-    } else if (mode === 1) {
-      if (msg.startTime === undefined || msg.endTime === undefined) return;
+      void api.cancel_order({ order_id: state.order_id, cancle_reason: reason.text }).then((res) => afterAction(res.ok));
+    } else if (time) {
       state.acting = true;
-      void api.update_delivery_time({ order_id: state.order_id, start_timestamp: msg.startTime, end_timestamp: msg.endTime }).then((res) => afterAction(res.ok));
-    } else if (mode === 5 && msg.payType !== undefined) {
-      const provider = Number(msg.payType);
-      void pay.run(provider, existingOrder(state.order_id, msg.pay_type ?? payTypeOf(provider)), { amount: state.datalist.order_amount }).then((end) => {
+      void api.update_delivery_time({ order_id: state.order_id, start_timestamp: time.startTime, end_timestamp: time.endTime }).then((res) => afterAction(res.ok));
+    } else if (payment) {
+      const provider = payment.payType;
+      void pay.run(provider, existingOrder(state.order_id, payment.pay_type), { amount: state.datalist.order_amount }).then((end) => {
         if (!end || !end.completed || unloaded) return;
         const id = end.orderId ?? state.order_id;
         if (String(end.payType) === '4') util.redirectTo(util.buildUrl('/pages/mine/myOrder/myOrderdetail', { order_id: id }));
@@ -318,14 +323,17 @@ export function createOrderDetailScreen(svc: AppServices, query: Record<string, 
     paySheet: pay.sheet,
     actions: () => detailActions(state.state),
     showsDeliveryTime: () => showsDeliveryTime(state.state),
+    timeline: () => timelineSteps(state.datalist.timeline),
+    /** 缺货时 as the order was submitted with it */
+    shortageChoice: () => state.datalist.shortage_choice_text ?? '',
     countdownText: () => `${String(state.minuteMy).padStart(2, '0')}:${String(state.secondMy).padStart(2, '0')}`,
     deliveryFree: () => amountValue(state.datalist.delivery_amount) === 0,
     refundLabel,
     canRefund: () => Number(state.datalist.receiving_state) === 1,
     refundWindowPassed,
     getorder_detail,
-    failure: failed.state,
-    retry: failed.retry,
+    failure: detail.failure,
+    retry: detail.retry,
     login: () => util.loginPrompt(),
     payExpired,
     cancelOrder,

@@ -412,6 +412,22 @@ describe('order state colours', () => {
     expect(theme).toMatch(new RegExp(`${variable}:\\s*#[0-9a-f]{6};`));
   });
 
+  it('should draw every live state in a shade of the brand green, none violet', () => {
+    const hue = (hex: string) => {
+      const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255);
+      const max = Math.max(r, g, b);
+      const d = max - Math.min(r, g, b);
+      if (d === 0) return 0;
+      const h = max === r ? ((g - b) / d) % 6 : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
+      return (h * 60 + 360) % 360;
+    };
+    for (const v of ['unpaid', 'paid', 'delivering', 'received', 'done']) {
+      const hex = new RegExp(`--hy-order-${v}:\\s*(#[0-9a-f]{6});`).exec(theme)?.[1] ?? '';
+      expect(hue(hex), v).toBeGreaterThanOrEqual(140);
+      expect(hue(hex), v).toBeLessThanOrEqual(175);
+    }
+  });
+
   it('should give the six states six different colours, a cancelled order not the paid green', () => {
     const colours = [1, 2, 3, 4, 5, 6].map(orderStateColor);
     expect(new Set(colours).size).toBe(6);
@@ -460,5 +476,63 @@ describe('customer service line', () => {
     expect(svc.fake.feedback.lastToast()).toBe('电话号码无效');
     expect(svc.fake.modals).toHaveLength(0);
     expect(sent(svc, '/goods/market_service')).toHaveLength(2);
+  });
+});
+
+describe('order detail following an order on its way', () => {
+  const reloads = (svc: TestServices) => sent(svc, '/user_order/order_detail').length;
+
+  it.each([
+    [2, true],
+    [3, true],
+    [1, false],
+    [4, false],
+    [6, false],
+  ])('in state %i asks again every 15 s: %s', async (state, follows) => {
+    vi.useFakeTimers();
+    const { svc } = detail({ order_state: state, stop_pay_time: 99999 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reloads(svc)).toBe(1);
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(reloads(svc)).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(reloads(svc)).toBe(follows ? 2 : 1);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(reloads(svc)).toBe(follows ? 3 : 1);
+  });
+
+  it('should not ask while the screen or the app is hidden, and go on once back', async () => {
+    vi.useFakeTimers();
+    const { svc, screen } = detail({ order_state: 3 });
+    await vi.advanceTimersByTimeAsync(0);
+    svc.fake.system.foreground = false;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(reloads(svc)).toBe(1);
+    svc.fake.system.foreground = true;
+    screen.onHide();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(reloads(svc)).toBe(1);
+    screen.onShow();
+    // coming back shows the order at once, and the following goes on no faster than before
+    screen.onShow();
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(reloads(svc)).toBe(4);
+    screen.onUnload();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(reloads(svc)).toBe(4);
+  });
+
+  it('should read the timeline and the shortage choice of the order', async () => {
+    const timeline = [
+      { key: 'create', title: '下单', note: '', state: 'done', at: 1, time: '2027-01-02 10:00:00' },
+      { key: 'dispatch', title: '配送中', note: '', state: 'current', at: 2, time: '2027-01-02 10:03:00' },
+    ];
+    const { screen } = detail({ order_state: 3, timeline, shortage_choice: 'call', shortage_choice_text: '电话联系我' });
+    await flushPromises();
+    expect(screen.timeline().map((s) => [s.title, s.state])).toEqual([
+      ['下单', 'done'],
+      ['配送中', 'current'],
+    ]);
+    expect(screen.shortageChoice()).toBe('电话联系我');
   });
 });
