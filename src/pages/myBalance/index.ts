@@ -18,6 +18,11 @@ export function createWalletScreen(svc: AppServices, _query: Record<string, stri
   // a balance on screen stays on a failure (a toast); before any, the failure view
   const balance = createLoad(svc, () => svc.api.my_money(), { initial: '0', read: balanceText });
   const timers = createTimers();
+  const guest = () => !svc.store.hasLogin;
+  // a guest sees the guest view and asks nothing
+  const reload = () => {
+    if (!guest()) balance.reload();
+  };
 
   return {
     /** `data`: the balance shown, as the backend wrote it; `loaded`: the first reply has come */
@@ -25,14 +30,15 @@ export function createWalletScreen(svc: AppServices, _query: Record<string, stri
     failure: balance.failure,
     retry: balance.retry,
     login: () => svc.util.loginPrompt(),
+    guest,
     openUseInfo: () => svc.util.navTo(USE_INFO_ROUTE),
     openLog: () => svc.util.navTo(LOG_ROUTE),
     back: () => svc.util.backOrHome(),
-    onShow: balance.reload,
+    onShow: reload,
     onPullDownRefresh: () =>
       timers.later(() => {
         svc.platform.pages.stopPullDownRefresh();
-        balance.reload();
+        reload();
       }, 500),
     onUnload: () => {
       timers.stop();

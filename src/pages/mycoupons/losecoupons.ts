@@ -48,9 +48,14 @@ export function createLoseCouponsScreen(svc: AppServices, _query: Record<string,
     /** the list failed with nothing on screen */
     failure: () => (couponslist.state.status === 'error' && couponslist.state.items.length === 0 ? failed.state.failure : null),
     retry: failed.retry,
+    loggedIn: () => svc.store.hasLogin,
     login: () => svc.util.loginPrompt(),
     getdata,
     onLoad: getdata,
+    // back from the login screen opened by the guest view
+    onShow: () => {
+      if (svc.store.hasLogin && couponslist.state.status === 'idle') getdata();
+    },
     onReachBottom: () => {
       if (!svc.store.hasLogin) return;
       if (couponslist.state.status === 'done') svc.util.msg('没有更多数据了');
