@@ -79,6 +79,16 @@ describe('messages written on order, refund and coupon events', () => {
     expect(page.data.map((m) => [m.kind, m.title, m.order_id])).toEqual([['coupon', '优惠券已到账', 0]]);
     expect(page.data[0].des).toContain('满30减5');
   });
+
+  it('should tell a new account of its new-user gift', async () => {
+    db().prepare('UPDATE coupons SET new_user_gift = 1 WHERE id = ?').run(w.coupon5);
+    const fresh = await w.s.loginAs('13900000099');
+    const page = await list('activity', fresh.token);
+    expect(page.data.map((m) => [m.kind, m.title])).toEqual([['coupon', '优惠券已到账']]);
+    // logging in again gives nothing new
+    const again = await w.s.loginAs('13900000099');
+    expect((await list('activity', again.token)).total).toBe(1);
+  });
 });
 
 describe('the message centre', () => {
