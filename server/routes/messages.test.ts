@@ -60,8 +60,8 @@ describe('messages written on order, refund and coupon events', () => {
     const refused = askRefund(db(), w.userId, { recId: lines[1].id, reason: '商品漏发', content: '', images: [], asked: null }, now());
     completeRefund(db(), approved, now());
     completeRefund(db(), approved, now());
-    expect((await w.s.post('/sandbox/refund/refuse', { refund_id: refused }, w.token)).code).toBe(1);
-    expect((await w.s.post('/sandbox/refund/refuse', { refund_id: refused }, w.token)).code).toBe(0);
+    expect((await w.s.post('/api/sandbox/refund/refuse', { refund_id: refused }, w.token)).code).toBe(1);
+    expect((await w.s.post('/api/sandbox/refund/refuse', { refund_id: refused }, w.token)).code).toBe(0);
     const page = await list('orderMsg');
     const refunds = page.data.filter((m) => m.kind.startsWith('refund'));
     expect(refunds.map((m) => [m.kind, m.rec_id, m.order_id, m.title])).toEqual([

@@ -46,7 +46,7 @@ export default function refundRoutes(app: FastifyInstance): void {
   // The sandbox has no merchant console: testers refuse one of their own refunds in progress here.
   api(
     app,
-    '/sandbox/refund/refuse',
+    '/api/sandbox/refund/refuse',
     (req, f) => {
       const user = requireUser(req);
       if (!refuseRefund(db, user.id, f.id('refund_id', '退款'), ctx.now())) throw new BadInput('退款已处理或不存在');
