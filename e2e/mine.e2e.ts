@@ -52,7 +52,11 @@ describe('the 我的 tab, wallet and coupons', () => {
     await head.click();
     await expect.poll(() => hashRoute(page)).toBe('pages/logIn/logIn');
     await page.goBack();
+    // a screen of the user's own data opens with its guest view, whose button leads to the login
     await button(page, '余额').click();
+    await expect.poll(() => hashRoute(page)).toBe('pages/myBalance/index');
+    await expect.poll(() => page.getByText('登录后查看余额').isVisible(), { timeout: 10_000 }).toBe(true);
+    await button(page, '去登录').click();
     await expect.poll(() => hashRoute(page)).toBe('pages/logIn/logIn');
   });
 

@@ -33,6 +33,7 @@ import uploadRoutes from './routes/upload';
 import cartRoutes from './routes/cart';
 import mineRoutes from './routes/mine';
 import invitationRoutes from './routes/invitations';
+import messageRoutes from './routes/messages';
 import orderRoutes from './routes/order';
 import payRoutes from './routes/pay';
 import refundRoutes from './routes/refund';
@@ -43,7 +44,7 @@ import sandboxPages from './routes/sandboxPages';
 import webViewRoutes from './routes/webView';
 
 /** Routes that show order, payment and refund states; due scheduled work is applied before each of their requests. */
-const dueWorkModules: ((app: FastifyInstance) => void)[] = [orderRoutes, payRoutes, refundRoutes, reviewRoutes, mineRoutes];
+const dueWorkModules: ((app: FastifyInstance) => void)[] = [orderRoutes, payRoutes, refundRoutes, reviewRoutes, mineRoutes, messageRoutes];
 
 /** Route modules, registered in this order. Each exports `default (app) => void`. */
 const routeModules: ((app: FastifyInstance) => void)[] = [

@@ -1,6 +1,7 @@
 import type { AppContext } from '../context';
 import type { DB } from '../db/index';
 import { BadInput } from './errors';
+import { couponMessage } from './messages';
 import { formatCents } from './money';
 import { pageWindow } from './reply';
 import { stmt } from './sql';
@@ -135,6 +136,7 @@ export function grantCoupon(ctx: AppContext, userId: number, couponId: number): 
     ctx.db,
     'INSERT INTO user_coupons (user_id, coupon_id, market_id, received_at, valid_start, valid_end) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(userId, c.id, c.market_id, now, start, end);
+  couponMessage(ctx.db, userId, { name: c.name, validEnd: end }, now);
   return stmt(ctx.db, 'SELECT * FROM user_coupons WHERE id = ?').get(Number(info.lastInsertRowid)) as UserCouponRow;
 }
 

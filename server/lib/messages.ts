@@ -1,7 +1,11 @@
 import type { DB } from '../db/index';
+import { formatCents } from './money';
+import { formatDateTime } from './slots';
 import { stmt } from './sql';
 
 export type MessageBox = 'orderMsg' | 'activity' | 'importantInfo';
+
+export const MESSAGE_BOXES: readonly MessageBox[] = ['orderMsg', 'activity', 'importantInfo'];
 
 export interface NewMessage {
   userId: number;
@@ -27,4 +31,124 @@ export function addMessage(db: DB, m: NewMessage): number {
 
 export function unreadCount(db: DB, userId: number): number {
   return (stmt(db, 'SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND read_at IS NULL').get(userId) as { n: number }).n;
+}
+
+/* What the backend tells the user, in one place so each event is worded once. */
+
+type OrderEvent = 'paid' | 'dispatched' | 'delivered' | 'expired';
+
+const ORDER_TEXTS: Record<OrderEvent, [title: string, body: (sn: string) => string]> = {
+  paid: ['订单已支付', (sn) => `订单${sn}已支付成功，商家正在为您备货。`],
+  dispatched: ['订单配送中', (sn) => `订单${sn}已分拣打包，正在为您配送，请保持电话畅通。`],
+  delivered: ['订单已送达', (sn) => `订单${sn}已送达，请及时查收。`],
+  expired: ['订单已取消', (sn) => `订单${sn}超时未支付，已自动取消。`],
+};
+
+/** The message about an order's move; inside the move's transaction. */
+export function orderMessage(db: DB, orderId: number, event: OrderEvent, now: number): void {
+  const o = stmt(db, 'SELECT user_id, pay_sn FROM orders WHERE id = ?').get(orderId) as { user_id: number; pay_sn: string } | undefined;
+  if (!o) return;
+  const [title, body] = ORDER_TEXTS[event];
+  addMessage(db, { userId: o.user_id, box: 'orderMsg', kind: event, title, body: body(o.pay_sn), orderId, now });
+}
+
+/** The message about a refund that was approved or refused; inside that change's transaction. */
+export function refundMessage(db: DB, refundId: number, approved: boolean, now: number): void {
+  const r = stmt(db, 'SELECT user_id, order_id, amount_cents FROM refunds WHERE id = ?').get(refundId) as
+    | { user_id: number; order_id: number; amount_cents: number }
+    | undefined;
+  if (!r) return;
+  addMessage(db, {
+    userId: r.user_id,
+    box: 'orderMsg',
+    kind: approved ? 'refund_approved' : 'refund_refused',
+    title: approved ? '退款成功' : '退款被拒绝',
+    body: approved
+      ? `您申请的退款￥${formatCents(r.amount_cents)}已按原支付方式退回，请注意查收。`
+      : '商家拒绝了您的退款申请，如有疑问请联系客服。',
+    orderId: r.order_id,
+    refundId,
+    now,
+  });
+}
+
+/** The message about a coupon the user got; inside the grant's transaction. */
+export function couponMessage(db: DB, userId: number, coupon: { name: string; validEnd: number }, now: number): void {
+  addMessage(db, {
+    userId,
+    box: 'activity',
+    kind: 'coupon',
+    title: '优惠券已到账',
+    body: `${coupon.name}已放入您的账户，有效期至${formatDateTime(coupon.validEnd).slice(0, 10)}。`,
+    now,
+  });
+}
+
+/* The message centre's reads and changes, always within one user's messages. */
+
+export interface MessageRow {
+  id: number;
+  box: MessageBox;
+  kind: string;
+  title: string;
+  body: string;
+  order_id: number | null;
+  refund_id: number | null;
+  /** the refunded order line, which opens the refund detail */
+  rec_id: number | null;
+  created_at: number;
+  read_at: number | null;
+}
+
+const ROW = `SELECT m.id, m.box, m.kind, m.title, m.body, m.order_id, m.refund_id, r.rec_id, m.created_at, m.read_at
+  FROM messages m LEFT JOIN refunds r ON r.id = m.refund_id AND r.user_id = m.user_id`;
+
+/** A page of one box, newest first. */
+export function listMessages(db: DB, userId: number, box: MessageBox, limit: number, offset: number): { total: number; rows: MessageRow[] } {
+  const total = (stmt(db, 'SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND box = ?').get(userId, box) as { n: number }).n;
+  const rows = stmt(db, `${ROW} WHERE m.user_id = ? AND m.box = ? ORDER BY m.id DESC LIMIT ? OFFSET ?`).all(userId, box, limit, offset) as MessageRow[];
+  return { total, rows };
+}
+
+export interface BoxSummary {
+  box: MessageBox;
+  unread: number;
+  latest: MessageRow | null;
+}
+
+/** Each box with its unread count and newest message. */
+export function messageBoxes(db: DB, userId: number): BoxSummary[] {
+  const counts = new Map(
+    (stmt(db, 'SELECT box, COUNT(*) AS n FROM messages WHERE user_id = ? AND read_at IS NULL GROUP BY box').all(userId) as { box: MessageBox; n: number }[]).map(
+      (r) => [r.box, r.n],
+    ),
+  );
+  const latest = stmt(db, `${ROW} WHERE m.user_id = ? AND m.box = ? ORDER BY m.id DESC LIMIT 1`);
+  return MESSAGE_BOXES.map((box) => ({ box, unread: counts.get(box) ?? 0, latest: (latest.get(userId, box) as MessageRow | undefined) ?? null }));
+}
+
+/** Marks one of the user's messages read; false when it is not theirs (or gone). Reading twice keeps the first time. */
+export function markRead(db: DB, userId: number, id: number, now: number): boolean {
+  const mine = stmt(db, 'SELECT 1 FROM messages WHERE id = ? AND user_id = ?').get(id, userId);
+  if (!mine) return false;
+  stmt(db, 'UPDATE messages SET read_at = ? WHERE id = ? AND user_id = ? AND read_at IS NULL').run(now, id, userId);
+  return true;
+}
+
+/** Marks the user's messages of a box (all boxes without one) read; the number changed. */
+export function markAllRead(db: DB, userId: number, box: MessageBox | null, now: number): number {
+  return box
+    ? stmt(db, 'UPDATE messages SET read_at = ? WHERE user_id = ? AND box = ? AND read_at IS NULL').run(now, userId, box).changes
+    : stmt(db, 'UPDATE messages SET read_at = ? WHERE user_id = ? AND read_at IS NULL').run(now, userId).changes;
+}
+
+/** Deletes the user's messages of a box; the number removed. */
+export function clearBox(db: DB, userId: number, box: MessageBox): number {
+  return stmt(db, 'DELETE FROM messages WHERE user_id = ? AND box = ?').run(userId, box).changes;
+}
+
+/** "06月12日 09:00" in the shop's time zone */
+export function messageTime(ts: number): string {
+  const t = formatDateTime(ts);
+  return `${t.slice(5, 7)}月${t.slice(8, 10)}日 ${t.slice(11, 16)}`;
 }

@@ -3,6 +3,7 @@ import type { DB } from '../db/index';
 import { BadInput } from './errors';
 import { rewardInviterOnPaid } from './invitations';
 import { CouponState } from './coupons';
+import { orderMessage, refundMessage } from './messages';
 import { logOrder, moveOrder, PayState, RefundState, S } from './orderState';
 import { buildSlots, DEFAULT_SLOT_RULES, findBookable, formatSlot } from './slots';
 import { stmt } from './sql';
@@ -139,6 +140,7 @@ export function markPaid(db: DB, orderId: number, payType: number, now: number, 
     effect: (order) => {
       db.prepare('UPDATE orders SET paid_type = ?, pay_type = ? WHERE id = ?').run(payType, payType, orderId);
       rewardInviterOnPaid(db, order, now);
+      orderMessage(db, orderId, 'paid', now);
     },
   });
 }
@@ -235,6 +237,8 @@ export function cancelOrder(
         refundMoney(db, order, order.amount_cents - refundedCents(db, orderId), null, `订单取消退款 ${order.pay_sn}`, how.now);
       }
       releaseOrder(db, order, how.now);
+      // the user who cancels knows; a cancellation by the pay deadline is told
+      if (how.bySystem) orderMessage(db, orderId, 'expired', how.now);
     },
   });
 }
@@ -254,6 +258,7 @@ export function completeRefund(db: DB, refundId: number, now: number): boolean {
       if (changed !== 1) return false;
       const order = orderById(db, r.order_id);
       refundMoney(db, order, r.amount_cents, r.id, `商品退款 ${r.batch_no}`, now);
+      refundMessage(db, r.id, true, now);
       return true;
     })
     .immediate();

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { DB } from '../db/index';
 import { BadInput } from './errors';
+import { refundMessage } from './messages';
 import { formatCents } from './money';
 import { orderById, PayType, refundedCents } from './orderOps';
 import { REFUND_WINDOW_PASSED, refundDeadline, RefundState } from './orderState';
@@ -168,4 +169,19 @@ export function withdrawRefund(db: DB, userId: number, refundId: number, now: nu
   const r = stmt(db, 'SELECT state FROM refunds WHERE id = ? AND user_id = ?').get(refundId, userId) as { state: number } | undefined;
   if (!r) throw new BadInput('退款记录不存在');
   throw new BadInput(r.state === RefundState.Withdrawn ? '退款申请已撤销' : '退款已处理，无法撤销');
+}
+
+/** The shop refuses a user's refund still in progress (the sandbox's stand-in for the merchant); false when it was not. */
+export function refuseRefund(db: DB, userId: number, refundId: number, now: number): boolean {
+  return db
+    .transaction((): boolean => {
+      const changed = stmt(
+        db,
+        `UPDATE refunds SET state = ${RefundState.Refused}, done_at = ? WHERE id = ? AND user_id = ? AND state = ${RefundState.InProgress}`,
+      ).run(now, refundId, userId).changes;
+      if (changed !== 1) return false;
+      refundMessage(db, refundId, false, now);
+      return true;
+    })
+    .immediate();
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import type { DB } from '../db/index';
 import { cancelOrder, completeRefund } from './orderOps';
+import { orderMessage } from './messages';
 import { moveOrder, RefundState, S } from './orderState';
 import { packOrder } from './shortage';
 import { stmt } from './sql';
@@ -81,7 +82,12 @@ export function runDue(db: DB, s: ScheduleSettings, now: number): TickResult {
     const packed = db.transaction(() => {
       const p = packOrder(db, o.id, { at: o.paid_at + s.dispatchSeconds, now, callSeconds: s.dispatchSeconds });
       if (p.kind !== 'go') return p.kind;
-      moveOrder(db, o.id, 'dispatch', { actor: 'system', now: p.at, note: '商品已分拣打包，开始配送' });
+      moveOrder(db, o.id, 'dispatch', {
+        actor: 'system',
+        now: p.at,
+        note: '商品已分拣打包，开始配送',
+        effect: () => orderMessage(db, o.id, 'dispatched', p.at),
+      });
       return 'go';
     });
     const result = { kind: '' };
@@ -93,7 +99,12 @@ export function runDue(db: DB, s: ScheduleSettings, now: number): TickResult {
   ) as { id: number; dispatched_at: number }[];
   for (const o of moving) {
     const at = o.dispatched_at + s.deliverSeconds;
-    if (skipIllegal(() => moveOrder(db, o.id, 'receive', { actor: 'system', now: at, note: '已送达，系统确认收货' }))) {
+    if (skipIllegal(() => moveOrder(db, o.id, 'receive', {
+          actor: 'system',
+          now: at,
+          note: '已送达，系统确认收货',
+          effect: () => orderMessage(db, o.id, 'delivered', at),
+        }))) {
       out.delivered++;
     }
   }

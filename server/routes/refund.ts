@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../lib/auth';
 import { parsePhotoList } from '../lib/photos';
-import { askRefund, checkRefundReason, REFUND_REASONS, refundDetail, refundPolicy, withdrawRefund } from '../lib/refunds';
+import { askRefund, checkRefundReason, REFUND_REASONS, refundDetail, refundPolicy, refuseRefund, withdrawRefund } from '../lib/refunds';
+import { BadInput } from '../lib/errors';
 import { ok } from '../lib/reply';
 import { api } from '../lib/route';
 
@@ -39,4 +40,18 @@ export default function refundRoutes(app: FastifyInstance): void {
     withdrawRefund(db, user.id, f.id('refund_id', '退款'), ctx.now());
     return ok(null, '退款申请已撤销');
   });
+
+  if (!ctx.settings.sandbox) return;
+
+  // The sandbox has no merchant console: testers refuse one of their own refunds in progress here.
+  api(
+    app,
+    '/api/sandbox/refund/refuse',
+    (req, f) => {
+      const user = requireUser(req);
+      if (!refuseRefund(db, user.id, f.id('refund_id', '退款'), ctx.now())) throw new BadInput('退款已处理或不存在');
+      return ok(null, '已拒绝退款');
+    },
+    ['POST'],
+  );
 }

@@ -4,7 +4,7 @@
 export const APP_ICONS = [
   // named in the views
   'aim', 'apps-o', 'arrow', 'arrow-down', 'arrow-left', 'arrow-up', 'balance-o', 'balance-pay', 'cart-o', 'chat-o', 'checked',
-  'circle', 'clock-o', 'close', 'comment-o', 'coupon-o', 'cross', 'delete-o', 'edit', 'friends', 'friends-o', 'gift-o', 'gold-coin-o', 'like', 'like-o',
+  'circle', 'clock-o', 'close', 'comment-o', 'coupon-o', 'cross', 'delete-o', 'edit', 'envelop-o', 'friends', 'friends-o', 'gift-o', 'gold-coin-o', 'like', 'like-o',
   'location', 'location-o', 'logistics', 'minus', 'paid', 'passed', 'phone-o', 'photograph', 'plus', 'qr', 'question-o',
   'service-o', 'setting-o', 'share-o', 'shop-collect-o', 'shop-o', 'shopping-cart-o', 'star-o', 'success', 'user-circle-o',
   'volume-o', 'wap-home-o',

@@ -118,6 +118,13 @@ export const ApiPaths = {
   // account deletion
   cancel_account_check: '/api/customer/user/cancel_account_check',
   cancel_account: '/api/customer/user/cancel_account',
+  // message centre
+  message_unread: '/api/customer/message/unread',
+  message_boxes: '/api/customer/message/boxes',
+  message_list: '/api/customer/message/list',
+  message_read: '/api/customer/message/read',
+  message_read_all: '/api/customer/message/read_all',
+  message_clear: '/api/customer/message/clear',
 } as const;
 
 export type ApiKey = keyof typeof ApiPaths;

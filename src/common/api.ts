@@ -7,6 +7,7 @@ import { cartOps } from './api/cart';
 import { catalogueOps } from './api/catalogue';
 import { couponsOps } from './api/coupons';
 import { marketOps } from './api/market';
+import { messagesOps } from './api/messages';
 import { orderOps } from './api/order';
 import { shopsOps } from './api/shops';
 
@@ -39,6 +40,7 @@ export function createApi(deps: ApiDeps) {
     ...cartOps(ctx),
     ...orderOps(ctx),
     ...aftersaleOps(ctx),
+    ...messagesOps(ctx),
   };
 }
 

@@ -11,10 +11,15 @@ import { cartOps } from './api/cart';
 import { catalogueOps } from './api/catalogue';
 import type { couponsOps } from './api/coupons';
 import { marketOps } from './api/market';
+import type { messagesOps } from './api/messages';
 import type { orderOps } from './api/order';
 import { shopsOps } from './api/shops';
 
-type LaterOps = ReturnType<typeof accountOps> & ReturnType<typeof aftersaleOps> & ReturnType<typeof couponsOps> & ReturnType<typeof orderOps>;
+type LaterOps = ReturnType<typeof accountOps> &
+  ReturnType<typeof aftersaleOps> &
+  ReturnType<typeof couponsOps> &
+  ReturnType<typeof orderOps> &
+  ReturnType<typeof messagesOps>;
 
 /** Every operation of the domains loaded later (the type check fails when one is left out). */
 export const LATER_OPS = [
@@ -26,6 +31,7 @@ export const LATER_OPS = [
   'not_received', 'received', 'receive', 'coupons_desc', 'getAppCouponsList', 'invalid_coupon', 'coupon_counts', 'redeem_code',
   'address_list', 'getDelivery_time_list', 'init_order', 'coupons_list', 'getPay', 'paying', 'order_list', 'order_detail', 'update_delivery_time',
   'cancel_order', 'order_delete', 'order_receiving',
+  'message_unread', 'message_boxes', 'message_list', 'message_read', 'message_read_all', 'message_clear',
 ] as const satisfies readonly (keyof LaterOps)[];
 
 type Unlisted = Exclude<keyof LaterOps, (typeof LATER_OPS)[number]>;
@@ -36,12 +42,19 @@ void everyOpListed;
 function loadLater(ctx: ApiContext): () => Promise<LaterOps> {
   let made: Promise<LaterOps> | null = null;
   return () => {
-    made ??= Promise.all([import('./api/account'), import('./api/aftersale'), import('./api/coupons'), import('./api/order')]).then(
-      ([account, aftersale, coupons, order]) => ({
+    made ??= Promise.all([
+      import('./api/account'),
+      import('./api/aftersale'),
+      import('./api/coupons'),
+      import('./api/order'),
+      import('./api/messages'),
+    ]).then(
+      ([account, aftersale, coupons, order, messages]) => ({
         ...account.accountOps(ctx),
         ...coupons.couponsOps(ctx),
         ...order.orderOps(ctx),
         ...aftersale.aftersaleOps(ctx),
+        ...messages.messagesOps(ctx),
       }),
       (e: unknown) => {
         // not loaded (offline before the app was cached): the next call tries again

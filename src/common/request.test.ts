@@ -106,6 +106,22 @@ describe('request', () => {
     expect(svc.fake.http.last()!.header!.token).toBe('');
   });
 
+  it('should mark the login as ended by the backend only for a 401 of its own token', async () => {
+    const svc = createTestServices({ user });
+    svc.fake.http.respond(ApiPaths.guess, { data: { code: 401, msg: 'expired', data: null } });
+    svc.request({ url: ApiPaths.guess }, null, null);
+    await flushPromises();
+    expect(svc.store.loginEnded).toBe(true);
+    // a guest's 401 and a logout by the user say nothing of an ended login
+    svc.store.login(user);
+    expect(svc.store.loginEnded).toBe(false);
+    svc.store.loginout();
+    svc.request({ url: ApiPaths.guess }, null, null);
+    await flushPromises();
+    expect(svc.store.loginEnded).toBe(false);
+    expect(createTestServices().store.loginEnded).toBe(false);
+  });
+
   it('should leave a newer login alone when a 401 for the old token arrives late', async () => {
     const svc = createTestServices({ user });
     svc.fake.http.hold(ApiPaths.guess);

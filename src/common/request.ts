@@ -111,7 +111,7 @@ export function createRequest(deps: RequestDeps): RequestFn {
             // several 401s arriving together end the login once; a late 401 for a token that
             // is no longer the login's leaves the newer login alone
             const current = typeof store.userInfo.token === 'string' ? store.userInfo.token : '';
-            if (store.hasLogin && (sentToken === current || sentToken === '')) store.loginout();
+            if (store.hasLogin && (sentToken === current || sentToken === '')) store.loginout({ expired: sentToken !== '' });
             runHandler(fail, { ...CANCEL_RECORD });
             return;
           }

@@ -21,6 +21,8 @@ export const useSessionStore = defineStore('session', () => {
   const market_id = ref(0);
   /** specification groups of the goods in the chooser; sizes the dialog */
   const specsDialog = ref(1);
+  /** the last login was ended by the backend (a 401 for its token), not by the user; until the next login */
+  const loginEnded = ref(false);
 
   let deps: SessionDeps | null = null;
 
@@ -31,6 +33,7 @@ export const useSessionStore = defineStore('session', () => {
   function login(record: UserInfo) {
     const user: UserInfo = { ...record };
     hasLogin.value = true;
+    loginEnded.value = false;
     if (typeof user.token === 'string' && user.token.length > 5) {
       deps?.storage.set(StoredKey.token, user.token);
       deps?.storage.set(StoredKey.accessTime, user.createtime);
@@ -44,8 +47,10 @@ export const useSessionStore = defineStore('session', () => {
     deps?.bus.emit(KeyNames.getLocatuionForLogin);
   }
 
-  function loginout() {
+  /** `expired`: the backend ended the login (the screens say so); absent: the user logged out */
+  function loginout(how: { expired?: boolean } = {}) {
     hasLogin.value = false;
+    loginEnded.value = how.expired === true;
     userInfo.value = {};
     deps?.storage.remove(StoredKey.userInfo);
     // a token left behind after logout is a secret kept for nothing
@@ -63,7 +68,7 @@ export const useSessionStore = defineStore('session', () => {
     specsDialog.value = Number.isFinite(n) && n ? n : 1;
   }
 
-  return { hasLogin, userInfo, market_id, specsDialog, attach, login, loginout, setStateMarketId, specsDialogs };
+  return { hasLogin, userInfo, market_id, specsDialog, loginEnded, attach, login, loginout, setStateMarketId, specsDialogs };
 });
 
 export type SessionStoreInstance = ReturnType<typeof useSessionStore>;

@@ -9,6 +9,8 @@ export interface MessageItem {
   topimg?: string;
   /** unread items */
   bdge?: number;
+  /** this message is not read yet */
+  unread?: boolean;
 }
 
 export type MessageBox = 'activity' | 'orderMsg' | 'importantInfo';

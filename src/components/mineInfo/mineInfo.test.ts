@@ -17,7 +17,7 @@ function build(opts: { user?: Record<string, unknown> | null; market?: number; s
 }
 
 describe('mineInfo: who is logged in', () => {
-  it('should show a guest no badges, ask no statistics, and send every own-data entry to the login screen', async () => {
+  it('should show a guest no badges, ask no statistics, and open the own-data screens (their guest views) or the login screen', async () => {
     const { svc, info } = build({ user: null });
     svc.fake.http.respond('/user/statistics', ok(STATS));
     info.start();
@@ -31,7 +31,16 @@ describe('mineInfo: who is logged in', () => {
     info.openOrders(1);
     info.openOrders(0);
     for (const e of ['coupons', 'address', 'collect', 'wallet', 'invite'] as const) info.openEntry(e);
-    expect(svc.fake.pages.calls.map((c) => c[1])).toEqual(Array(8).fill('/pages/logIn/logIn'));
+    expect(svc.fake.pages.calls.map((c) => c[1])).toEqual([
+      '/pages/logIn/logIn',
+      '/pages/mine/myOrder/orderDetial?state=1',
+      '/pages/mine/myOrder/orderDetial?state=0',
+      '/pages/mycoupons/usercoupons',
+      '/pages/address/address',
+      '/pages/myStore/collectshop',
+      '/pages/myBalance/index',
+      '/pages/logIn/logIn',
+    ]);
   });
 
   it('should put each order count on its own shortcut and open the order list by state', async () => {

@@ -194,12 +194,13 @@ export function createMineInfo(svc: AppServices, emits: MineInfoEmits, options: 
   function openEntry(action: EntryAction): void {
     if (action === 'service') return connection();
     if (action === 'invite') return distribution();
+    // a guest gets the screen's guest view, which says what logging in would show
     const route = ENTRY_ROUTES[action];
-    if (route) util.navTo(route, true);
+    if (route) util.navTo(route);
   }
 
   function openOrders(orderState: number): void {
-    util.navTo(util.buildUrl(ORDER_LIST_ROUTE, { state: orderState }), true);
+    util.navTo(util.buildUrl(ORDER_LIST_ROUTE, { state: orderState }));
   }
 
   function openProfile(): void {

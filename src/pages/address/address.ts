@@ -34,10 +34,20 @@ export function createAddressScreen(svc: AppServices, _query: Record<string, str
 
   function onShow() {
     if (timer) clearTimeout(timer);
+    // a guest sees the guest view and asks nothing
+    if (!svc.store.hasLogin) {
+      state.addressList = [];
+      state.status = 'loading';
+      return;
+    }
     timer = setTimeout(() => load(), 100);
   }
 
   function onPullDownRefresh() {
+    if (!svc.store.hasLogin) {
+      svc.platform.pages.stopPullDownRefresh();
+      return;
+    }
     load(() => svc.platform.pages.stopPullDownRefresh());
   }
 
@@ -79,6 +89,7 @@ export function createAddressScreen(svc: AppServices, _query: Record<string, str
     failure: failed.state,
     retry: failed.retry,
     login: () => svc.util.loginPrompt(),
+    guest: () => !svc.store.hasLogin,
     onShow,
     onHide,
     onUnload,

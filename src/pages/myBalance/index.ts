@@ -131,7 +131,6 @@ export function createWalletScreen(svc: AppServices, _query: Record<string, stri
     offers: offers.state,
     topup,
     guest,
-    /** the balance has come, or a guest (who has none to wait for) */
     /** the backend takes top-ups: 充值 is shown */
     canTopUp: () => !guest() && offers.state.data.available,
     payText,

@@ -49,6 +49,14 @@ export function createCollectShopScreen(svc: AppServices, _query: Record<string,
   }
 
   function onShow(): void {
+    // a guest sees the guest view and asks nothing
+    if (!svc.store.hasLogin) {
+      latest.cancel();
+      state.shops = [];
+      state.phase = 'idle';
+      failed.clear();
+      return;
+    }
     load();
   }
 
@@ -57,5 +65,5 @@ export function createCollectShopScreen(svc: AppServices, _query: Record<string,
     failed.dispose();
   }
 
-  return { state, load, openShop, failure: failed.state, retry: failed.retry, login: () => svc.util.loginPrompt(), onShow, onUnload };
+  return { state, load, openShop, failure: failed.state, retry: failed.retry, login: () => svc.util.loginPrompt(), guest: () => !svc.store.hasLogin, onShow, onUnload };
 }

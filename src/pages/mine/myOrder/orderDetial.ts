@@ -122,14 +122,15 @@ export function createOrderListScreen(svc: AppServices, query: Record<string, st
   /** Loading a tab (`getlistdata`): page 1 starts over, a later page continues. */
   function getlistdata(page: number, index = state.tabCurrentIndex): void {
     const tab = state.navList[index];
-    if (!tab) return;
+    // a guest sees the guest view and asks nothing
+    if (!tab || !svc.store.hasLogin) return;
     if (page === 1) tab.list.refresh();
     else tab.list.more();
   }
 
   function onReachBottom(): void {
     const tab = current();
-    if (tab.status === 'loading') return;
+    if (tab.status === 'loading' || !svc.store.hasLogin) return;
     if (tab.list.hasMore()) {
       svc.platform.feedback.showLoading('正在加载...');
       loadingShown = true;
@@ -246,6 +247,7 @@ export function createOrderListScreen(svc: AppServices, query: Record<string, st
     failure: failed.state,
     retry: failed.retry,
     login: () => util.loginPrompt(),
+    guest: () => !svc.store.hasLogin,
     onLoad,
     onShow,
     onReachBottom,

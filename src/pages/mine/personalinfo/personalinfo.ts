@@ -61,6 +61,8 @@ export function createPersonalInfoScreen(svc: AppServices, _query: Record<string
 
   return {
     state,
+    guest: () => !svc.store.hasLogin,
+    login: () => svc.util.loginPrompt(),
     avatar,
     nickname,
     phoneText,

@@ -15,7 +15,26 @@ export function createMineScreen(svc: AppServices, _query: Record<string, string
     /** the specification sheet is open */
     deliveryFlag: false,
     promoter_codeData: {} as PromoterCodeData,
+    /** the user's unread messages, on the envelope; 0 for a guest */
+    unread: 0,
   });
+  let unreadAsked = 0;
+
+  /** The envelope's count; a reply to an older ask, or for another login, is dropped. */
+  function loadUnread(): void {
+    const mine = ++unreadAsked;
+    if (!svc.store.hasLogin) {
+      state.unread = 0;
+      return;
+    }
+    const token = svc.store.userInfo.token;
+    void api.message_unread().then((res) => {
+      if (mine !== unreadAsked || token !== svc.store.userInfo.token) return;
+      if (res.ok) state.unread = res.data;
+      // the login ended meanwhile
+      else if (!svc.store.hasLogin) state.unread = 0;
+    });
+  }
   // The chooser is the screen's own: a tap on a card before the lazily loaded sheet mounts is not lost.
   const chooser = createSpecChooser(svc, { onResult: (card) => onShowCarMe(card) });
 
@@ -32,6 +51,7 @@ export function createMineScreen(svc: AppServices, _query: Record<string, string
     // opened straight from a link, the tab comes up before the home tab ever showed the bar
     svc.platform.tabBar.show();
     api.get_cart_goods_num();
+    loadUnread();
     bus.emit(keys.meRefresh);
   }
 
