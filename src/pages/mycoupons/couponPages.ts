@@ -61,6 +61,10 @@ export function createCouponPages(svc: AppServices, fetchPage: CouponPageFetch, 
     failure: () => (list.state.status === 'error' && list.state.items.length === 0 ? failed.state.failure : null),
     retry: failed.retry,
     login: () => util.loginPrompt(),
+    /** back from the login screen the guest view opened: the first page now */
+    onShow(): void {
+      if (!guest() && list.state.status === 'idle') load();
+    },
     onReachBottom(): void {
       if (guest()) return;
       if (list.state.status === 'done') util.msg('没有更多数据了');
