@@ -74,7 +74,9 @@ describe('profile and settings', () => {
     await visible(page, '是否清除所有缓存?登录状态将保留。');
     await page.getByRole('button', { name: '确定' }).click();
     await visible(page, '清理完成');
-    expect(await stored(page, 'isLead')).toBeNull();
+    // the agreement consent and the delivery place stay, so the guide does not come back
+    expect(await stored(page, 'isLead')).toBe(true);
+    expect(await stored(page, 'storeLocationAndMarket')).not.toBeNull();
     expect(await stored(page, 'token')).toBe(user.token);
     await expect(page.getByRole('button', { name: '退出登录' }).isVisible()).resolves.toBe(true);
 
