@@ -64,18 +64,46 @@ describe('cart screen', () => {
     expect(sent(svc, '/cart/cart_select').pop()?.data).toMatchObject({ cart_ids: '5', is_select: 1 });
     expect(screen.cart.cart_ids).toBe('5,6');
   });
-  it('should show an empty cart, send no cart_list and lead to the login once when logged out', async () => {
+  it('should show a guest the empty cart with 登录 and the tab bar, and send no cart_list whatever asks', async () => {
+    vi.useFakeTimers();
     const svc = createTestServices();
     const screen = createShoppingCartScreen(svc);
     screen.onLoad();
     screen.onShow();
-    await flushPromises();
-    expect(screen.isEmpty()).toBe(true);
-    expect(sent(svc, '/cart/cart_list')).toHaveLength(0);
-    expect(svc.fake.pages.calls.pop()).toEqual(['navigateTo', '/pages/logIn/logIn']);
-    // back from the login screen without logging in: no second trip
-    screen.onShow();
+    await vi.runAllTimersAsync();
+    expect([screen.isEmpty(), screen.isGuest(), screen.status()]).toEqual([true, true, 'ready']);
+    expect(svc.fake.tabBar.state.visible).toBe(true);
     expect(svc.fake.pages.calls.filter(([op]) => op === 'navigateTo')).toHaveLength(0);
+    // a pull-down, a cart event or a connection coming back: still no cart asked for, no expiry told
+    screen.onPullDownRefresh();
+    svc.bus.emit(svc.keys.Carrefresh);
+    svc.fake.network.setOnline(true);
+    await vi.runAllTimersAsync();
+    expect(sent(svc, '/cart/cart_list')).toHaveLength(0);
+    expect(screen.failure.failure).toBeNull();
+    screen.login();
+    expect(svc.fake.pages.calls.pop()).toEqual(['navigateTo', '/pages/logIn/logIn']);
+  });
+
+  it('should tell of an expired login only when the cart was asked for with one', async () => {
+    const svc = createTestServices({ user: { id: 1, token: 'token-123456' } });
+    svc.fake.http.respond('/cart/cart_list', { data: { code: 401, msg: '', data: null } });
+    const screen = createShoppingCartScreen(svc);
+    screen.onLoad();
+    screen.onShow();
+    await flushPromises();
+    expect(svc.store.hasLogin).toBe(false);
+    expect([screen.failure.failure, screen.isGuest(), screen.status()]).toEqual(['login', false, 'failed']);
+    // shown again, still logged out: the expiry stays told rather than the guest view
+    screen.onShow();
+    await flushPromises();
+    expect([screen.failure.failure, screen.isGuest()]).toEqual(['login', false]);
+    // logged in again: the cart comes back
+    svc.fake.http.respond('/cart/cart_list', ok(cart([group('李记', [[1, 1]])])));
+    svc.store.login({ id: 1, token: 'token-654321' });
+    screen.onShow();
+    await flushPromises();
+    expect([screen.failure.failure, screen.status(), screen.cart.goodsList.length]).toEqual([null, 'ready', 1]);
   });
 });
 

@@ -32,8 +32,6 @@ export function createShoppingCartScreen(svc: AppServices, _query: Record<string
   let unloaded = false;
   /** the fields of the next cart_list (an order address's distance) */
   let extra: Record<string, unknown> = {};
-  /** the login screen was opened from here and the user came back without logging in */
-  let sentToLogin = false;
 
   // the cart shows whatever payload came, a refused one too (the API client has told why)
   const fetchCart = (): Promise<ApiResult<CartListData>> =>
@@ -42,6 +40,11 @@ export function createShoppingCartScreen(svc: AppServices, _query: Record<string
 
   /** Load (`getGoodsData`), with the fields given (none: the current market's distance). */
   function getGoodsData(fields: Record<string, unknown> = {}): void {
+    // a guest has no cart to ask for (the backend would only answer that no login is valid)
+    if (!store.hasLogin) {
+      showGuest();
+      return;
+    }
     extra = fields;
     load.reload();
   }
@@ -79,10 +82,11 @@ export function createShoppingCartScreen(svc: AppServices, _query: Record<string
     scope.on(keys.selectAddressDataOrder, takeOrderAddress);
   }
 
+  /** No login: the empty cart with 登录; an expiry met by a load of this cart stays told. */
   function showGuest(): void {
     notice.clear();
     load.state.data = emptyCart();
-    load.state.status = 'ready';
+    if (load.failure.failure !== 'login') load.state.status = 'ready';
   }
 
   function onShow(): void {
@@ -91,14 +95,6 @@ export function createShoppingCartScreen(svc: AppServices, _query: Record<string
     // logged in, the cart's own reply refreshes the badge; a second count would only repeat it
     if (!store.hasLogin) api.get_cart_goods_num();
     notice.onShow();
-    if (!store.hasLogin) {
-      // the cart tab leads a logged-out user to the login screen, once per visit
-      if (!sentToLogin) sentToLogin = util.getAuth();
-      else sentToLogin = false;
-      showGuest();
-      return;
-    }
-    sentToLogin = false;
     getGoodsData();
     scope.on(keys.Carrefresh, () => getGoodsData());
   }
@@ -128,6 +124,8 @@ export function createShoppingCartScreen(svc: AppServices, _query: Record<string
     /** idle, loading, ready (a reply came) or failed (none came and nothing is shown) */
     status: () => load.state.status,
     chooser: notice.chooser,
+    /** no login, and none that ended while this cart was asked for */
+    isGuest: () => !store.hasLogin && load.failure.failure !== 'login',
     isEmpty: () => load.state.data.goodsList.length === 0 && load.state.data.goodsList_order.length === 0,
     ...totals,
     ...lines,
