@@ -6,12 +6,24 @@ import { smsLogin } from './sandboxLogin';
 
 const CART = 'pages/tabBar/shoppingCart/shoppingCart';
 
-/** Text shown 30 % larger, as a phone's text-size setting does: every font size times the factor. */
+/**
+ * Text shown 30 % larger, as a phone's text-size setting does: every font size times the factor.
+ * Run again after the page changed, it scales only what is new (an inherited size is scaled already).
+ */
 async function scaleText(page: Page, factor: number): Promise<void> {
   await page.evaluate((f) => {
-    const all = [...document.querySelectorAll<HTMLElement>('body *')];
-    const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize));
-    all.forEach((el, i) => el.style.setProperty('font-size', `${sizes[i] * f}px`, 'important'));
+    const fresh = [...document.querySelectorAll<HTMLElement>('body *')].filter((el) => !el.dataset.scaled);
+    const sizes = fresh.map((el) => {
+      const own = parseFloat(getComputedStyle(el).fontSize);
+      const parent = el.parentElement;
+      const inherited = !!parent?.dataset.scaled && parseFloat(getComputedStyle(parent).fontSize) === own;
+      return inherited ? null : own * f;
+    });
+    fresh.forEach((el, i) => {
+      const size = sizes[i];
+      if (size !== null) el.style.setProperty('font-size', `${size}px`, 'important');
+      el.dataset.scaled = '1';
+    });
   }, factor);
   await page.waitForTimeout(200);
 }
@@ -41,7 +53,7 @@ async function brokenLayout(page: Page): Promise<string[]> {
       if (Math.max(...mids) - Math.min(...mids) > 2) out.push(`stepper ${st.getAttribute('aria-label')} stacks`);
     }
     const texts = document.querySelectorAll(
-      '.cart-line__price, .cart-line__old, .cart-footer__sum > div, .cart-footer__go, .cart-footer__all, .cart-footer__lack, .nav-bar button, .cart-footer button',
+      '.cart-line__price, .cart-line__old, .cart-footer__sum > div, .cart-footer__go, .cart-footer__all, .cart-footer__lack, .cart-edit, .cart-footer button',
     );
     for (const el of texts) {
       if (lines(el) > 1) out.push(`${el.textContent?.trim()} wraps`);
@@ -86,6 +98,12 @@ describe('cart', () => {
     await page.waitForTimeout(600);
     if (factor !== 1) await scaleText(page, factor);
     await page.screenshot({ path: `${OUTPUT_DIR}/cart-${name.replace(/\W+/g, '_')}.png` });
+    expect(await brokenLayout(page)).toEqual([]);
+    // the edit mode's bottom bar
+    await page.getByRole('button', { name: '编辑' }).click();
+    await expect.poll(() => page.getByRole('button', { name: '删除(2)' }).isVisible()).toBe(true);
+    if (factor !== 1) await scaleText(page, factor);
+    await page.screenshot({ path: `${OUTPUT_DIR}/cart-${name.replace(/\W+/g, '_')}-edit.png` });
     expect(await brokenLayout(page)).toEqual([]);
   }, 60_000);
 });

@@ -127,3 +127,60 @@ describe('cart lines: quantity and deleting', () => {
     expect(sent(svc, '/cart/cart_list').length).toBe(lists);
   });
 });
+
+describe('cart lines: the edit mode', () => {
+  it('should delete the selected lines after a question that names how many go', async () => {
+    const { svc, screen } = setup(cart([group('a', [[1, 1], [2, 0]]), group('b', [[3, 1], [4, 1]])]));
+    await flushPromises();
+    expect(screen.isEditing()).toBe(false);
+    screen.toggleEditing();
+    expect([screen.isEditing(), screen.selectedCount()]).toEqual([true, 3]);
+    svc.fake.http.respond('/cart/cart_del', ok(null, '删除成功'));
+    svc.fake.http.respond('/cart/cart_list', ok(cart([group('a', [[2, 0]])])));
+    svc.fake.answerModal(true);
+    await screen.deleteSelected();
+    await flushPromises();
+    expect(svc.fake.modals.pop()).toMatchObject({ title: '提示', content: '确定删除这3件商品吗？', confirmText: '删除', cancelText: '取消' });
+    expect(sent(svc, '/cart/cart_del').map((r) => r.data)).toEqual([expect.objectContaining({ cart_ids: '1,3,4' })]);
+    expect(screen.cart.goodsList.flatMap((g) => g.goods_data.map((l) => l.cart_id))).toEqual([2]);
+    // a line is left: still editing, nothing selected to delete
+    expect([screen.isEditing(), screen.selectedCount()]).toEqual([true, 0]);
+    screen.toggleEditing();
+    expect(screen.isEditing()).toBe(false);
+  });
+
+  it.each([
+    ['the question is declined', 1, false],
+    ['nothing is selected', 0, true],
+  ])('should delete nothing when %s', async (_name, selected, answer) => {
+    const { svc, screen } = setup(cart([group('a', [[1, selected]])]));
+    await flushPromises();
+    screen.toggleEditing();
+    svc.fake.answerModal(answer);
+    await screen.deleteSelected();
+    await flushPromises();
+    expect(sent(svc, '/cart/cart_del')).toHaveLength(0);
+    expect(svc.fake.modals).toHaveLength(selected);
+  });
+
+  it('should send one deletion for a double tap and leave the edit mode once every line went', async () => {
+    const { svc, screen } = setup(cart([group('a', [[1, 1], [2, 1]])]));
+    await flushPromises();
+    screen.toggleEditing();
+    svc.fake.http.respond('/cart/cart_del', ok(null, '删除成功'));
+    svc.fake.http.respond('/cart/cart_list', ok(cart([])));
+    svc.fake.answerModal(true);
+    svc.fake.answerModal(true);
+    await Promise.all([screen.deleteSelected(), screen.deleteSelected()]);
+    await flushPromises();
+    expect(sent(svc, '/cart/cart_del')).toHaveLength(1);
+    expect([screen.isEmpty(), screen.state.editing]).toEqual([true, false]);
+  });
+
+  it('should not offer the edit mode on a cart without lines to buy', async () => {
+    const { screen } = setup(cart([], { error_cart_list: [group('x', [[7, 0]])] }));
+    await flushPromises();
+    screen.toggleEditing();
+    expect(screen.isEditing()).toBe(false);
+  });
+});

@@ -139,11 +139,26 @@ export function createCartLines(ctx: CartContext, updateData: (data: CartTotals)
     for (const g of groups) selectedsome(g, next, arrived);
   }
 
-  /** Deleting the selection. */
-  async function deleteList(): Promise<void> {
+  /** Selected lines: the ones checkout takes, or the edit mode deletes. */
+  const selectedCount = () => (ctx.cart().cart_ids ? ctx.cart().cart_ids.split(',').length : 0);
+
+  /** "编辑": the bottom bar deletes the selected lines instead of checking them out. */
+  function toggleEditing(): void {
+    state.editing = !state.editing;
+  }
+
+  /** "删除(n)" of the edit mode: asks with the number of lines, then deletes them. */
+  async function deleteSelected(): Promise<void> {
     const ids = ctx.cart().cart_ids;
-    if (!ids) return;
-    if (await askDelete('确定删除吗?')) await deleteIds(ids);
+    const n = selectedCount();
+    if (!ids || state.deleting) return;
+    // a second tap while the question or the deletion is open does nothing
+    state.deleting = true;
+    const everyLine = n === ctx.cart().goodsList.reduce((sum, g) => sum + (g.goods_data ?? []).length, 0);
+    const done = (await askDelete(`确定删除这${n}件商品吗？`)) && (await deleteIds(ids));
+    state.deleting = false;
+    // nothing left to edit
+    if (done && everyLine) state.editing = false;
   }
 
   /** "清空失效商品". */
@@ -165,5 +180,5 @@ export function createCartLines(ctx: CartContext, updateData: (data: CartTotals)
     });
   }
 
-  return { isBusy, delnum, addnum, selected, allSelect, selectAll, deleteList, cleanorderedMethod };
+  return { isBusy, delnum, addnum, selected, allSelect, selectAll, selectedCount, toggleEditing, deleteSelected, cleanorderedMethod };
 }

@@ -32,6 +32,8 @@ export interface CartState {
   selectAllPending: number;
   /** the bottom bar deletes instead of checking out */
   editing: boolean;
+  /** a deletion of the edit mode is on its way */
+  deleting: boolean;
 }
 
 /** What the parts of the cart screen share. */

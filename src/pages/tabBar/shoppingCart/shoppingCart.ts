@@ -26,6 +26,7 @@ export function createShoppingCartScreen(svc: AppServices, _query: Record<string
     busy: [],
     selectAllPending: 0,
     editing: false,
+    deleting: false,
   });
   const scope = bus.scope();
   const timers = createTimers();
@@ -126,6 +127,8 @@ export function createShoppingCartScreen(svc: AppServices, _query: Record<string
     chooser: notice.chooser,
     /** no login, and none that ended while this cart was asked for */
     isGuest: () => !store.hasLogin && load.failure.failure !== 'login',
+    /** the edit mode, while there are lines to edit */
+    isEditing: () => state.editing && load.state.data.goodsList.length > 0,
     isEmpty: () => load.state.data.goodsList.length === 0 && load.state.data.goodsList_order.length === 0,
     ...totals,
     ...lines,
