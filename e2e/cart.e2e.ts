@@ -1,8 +1,9 @@
 // The cart on small phones and with large text, and 再来一单 landing on it.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { firstMarket, OUTPUT_DIR, seedStorage, useBrowserTests, XIAOSHAN_PLACE } from './harness';
+import { firstMarket, hashRoute, OUTPUT_DIR, seedStorage, useBrowserTests, XIAOSHAN_PLACE } from './harness';
 import { smsLogin } from './sandboxLogin';
+import { DEMO_MOBILE } from '../server/db/seed-orders';
 
 const CART = 'pages/tabBar/shoppingCart/shoppingCart';
 
@@ -105,5 +106,33 @@ describe('cart', () => {
     if (factor !== 1) await scaleText(page, factor);
     await page.screenshot({ path: `${OUTPUT_DIR}/cart-${name.replace(/\W+/g, '_')}-edit.png` });
     expect(await brokenLayout(page)).toEqual([]);
+  }, 60_000);
+
+  it('should reorder a finished order with a sold-out line and land on the cart with the message', async () => {
+    const { context, sandbox } = env;
+    const user = await smsLogin(context.request, sandbox.url, DEMO_MOBILE);
+    const market = await firstMarket(context, sandbox.url);
+    await seedStorage(context, { isLead: true, userInfo: user, token: user.token, storeLocationAndMarket: { locationnew: XIAOSHAN_PLACE, marketnew: market } });
+    const headers = { token: String(user.token) };
+    const listed = await (await context.request.post(`${sandbox.url}/api/customer/user_order/order_list`, { form: { market_id: market.id, type: 'all', page: 1 }, headers })).json();
+    const offering = (listed.data.data as { order_id: number; order_state: number; child_data: unknown[] }[]).filter((o) => [4, 5, 6].includes(o.order_state));
+    const k = offering.findIndex((o) => o.child_data.length >= 2);
+    expect(k).toBeGreaterThanOrEqual(0);
+    const order = offering[k];
+    // one line of the order is sold out today
+    const lines = sandbox.db.prepare('SELECT spec_id, goods_name FROM order_goods WHERE order_id = ? ORDER BY id').all(order.order_id) as { spec_id: number; goods_name: string }[];
+    sandbox.db.prepare('UPDATE goods_specs SET stock = 0 WHERE id = ?').run(lines[0].spec_id);
+    const others = [...new Set(lines.filter((l) => l.spec_id !== lines[0].spec_id).map((l) => l.goods_name))];
+
+    const { page } = env;
+    await page.goto('/#/pages/mine/myOrder/orderDetial?state=0');
+    const again = page.getByRole('button', { name: '再来一单' }).nth(k);
+    await expect.poll(() => again.isVisible(), { timeout: 15_000 }).toBe(true);
+    await again.click();
+    await expect.poll(() => hashRoute(page), { timeout: 10_000 }).toBe(CART);
+    const message = `${others.length}件商品已加入购物车，1件已售罄`;
+    await expect.poll(() => page.getByText(message).isVisible(), { timeout: 5_000 }).toBe(true);
+    for (const name of others) await expect.poll(() => page.locator('.cart-line__name', { hasText: name }).first().isVisible()).toBe(true);
+    await page.screenshot({ path: `${OUTPUT_DIR}/cart-after-buy-again.png` });
   }, 60_000);
 });

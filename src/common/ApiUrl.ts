@@ -110,6 +110,8 @@ export const ApiPaths = {
   // account deletion
   cancel_account_check: '/api/customer/user/cancel_account_check',
   cancel_account: '/api/customer/user/cancel_account',
+  // 再来一单
+  buy_again: '/api/customer/order/buy_again',
 } as const;
 
 export type ApiKey = keyof typeof ApiPaths;

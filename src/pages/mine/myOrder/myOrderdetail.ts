@@ -10,6 +10,7 @@ import { amountValue } from '@/common/money';
 import type { OrderDetail, OrderGoodsLine } from './orderTypes';
 import { BRAND_TEXT_COLOR } from '@/common/util';
 import { callServiceLine, marketServiceLine, type ServiceLine } from '@/common/serviceLine';
+import { canBuyAgain, createBuyAgain } from './buyAgain';
 
 export type DetailButton = 'cancel' | 'pay' | 'review' | 'delete' | 'viewReview';
 
@@ -86,6 +87,7 @@ export function createOrderDetailScreen(svc: AppServices, query: Record<string, 
     service: null,
   });
   const pay = createPayAction(svc);
+  const again = createBuyAgain(svc);
   let unloaded = false;
   const countdown = shallowRef<Countdown | null>(null);
   let seq = 0;
@@ -336,6 +338,10 @@ export function createOrderDetailScreen(svc: AppServices, query: Record<string, 
     review,
     refund,
     addCart,
+    /** 再来一单 */
+    canBuyAgain: () => state.loaded && canBuyAgain(state.state, (state.datalist.goods_data ?? []).flatMap((g) => g?.goods_list ?? [])),
+    buyAgain: () => again.buyAgain(state.order_id),
+    buyingAgain: () => again.state.busy,
     copySn,
     callService,
     callShop,
