@@ -85,6 +85,21 @@ describe('cart screen', () => {
     expect(svc.fake.pages.calls.pop()).toEqual(['navigateTo', '/pages/logIn/logIn']);
   });
 
+  it('should not ask for the cart of a user who logged out while a retry waited for the network', async () => {
+    const svc = createTestServices({ user: { id: 1, token: 'token-123456' } });
+    svc.fake.http.fail('/cart/cart_list', 'request:fail', 1);
+    const screen = createShoppingCartScreen(svc);
+    screen.onLoad();
+    screen.onShow();
+    await flushPromises();
+    expect(screen.failure.failure).toBe('network');
+    svc.store.loginout();
+    svc.fake.network.setOnline(true);
+    await flushPromises();
+    expect(sent(svc, '/cart/cart_list')).toHaveLength(1);
+    expect([screen.failure.failure, screen.isGuest(), screen.isEmpty()]).toEqual([null, true, true]);
+  });
+
   it('should tell of an expired login only when the cart was asked for with one', async () => {
     const svc = createTestServices({ user: { id: 1, token: 'token-123456' } });
     svc.fake.http.respond('/cart/cart_list', { data: { code: 401, msg: '', data: null } });

@@ -34,9 +34,12 @@ export function createShoppingCartScreen(svc: AppServices, _query: Record<string
   /** the fields of the next cart_list (an order address's distance) */
   let extra: Record<string, unknown> = {};
 
-  // the cart shows whatever payload came, a refused one too (the API client has told why)
+  // the cart shows whatever payload came, a refused one too (the API client has told why); a
+  // guest's cart is empty without asking (a retry once back online may come after a logout)
   const fetchCart = (): Promise<ApiResult<CartListData>> =>
-    api.cart_list(extra).then((res) => (res.error || res.ok ? res : { ...res, ok: true }));
+    store.hasLogin
+      ? api.cart_list(extra).then((res) => (res.error || res.ok ? res : { ...res, ok: true }))
+      : Promise.resolve({ ok: true, reply: { code: 1, msg: '', data: null }, data: {} });
   const load = createLoad(svc, fetchCart, { initial: emptyCart(), read: readCart });
 
   /** Load (`getGoodsData`), with the fields given (none: the current market's distance). */
