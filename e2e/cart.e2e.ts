@@ -108,6 +108,19 @@ describe('cart', () => {
     expect(await brokenLayout(page)).toEqual([]);
   }, 60_000);
 
+  it('should ask once for the coupons and once for the badge when the cart opens', async () => {
+    const { add } = await loggedIn('13900004590');
+    await add('菠菜', 1);
+    const { page } = env;
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    await page.goto(`/#/${CART}`);
+    await expect.poll(() => page.getByRole('button', { name: /^结算\(/ }).isVisible(), { timeout: 15_000 }).toBe(true);
+    await page.waitForTimeout(1500);
+    const count = (path: string) => asked.filter((p) => p.endsWith(path)).length;
+    expect([count('/coupons/not_received'), count('/cart/get_cart_goods_num'), count('/cart/cart_list')]).toEqual([1, 1, 1]);
+  }, 60_000);
+
   it('should reorder a finished order with a sold-out line and land on the cart with the message', async () => {
     const { context, sandbox } = env;
     const user = await smsLogin(context.request, sandbox.url, DEMO_MOBILE);
