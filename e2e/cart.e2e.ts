@@ -108,6 +108,24 @@ describe('cart', () => {
     expect(await brokenLayout(page)).toEqual([]);
   }, 60_000);
 
+  it('should show a guest the empty cart with 登录 and keep the tab bar', async () => {
+    const { context, sandbox } = env;
+    const market = await firstMarket(context, sandbox.url);
+    await seedStorage(context, { isLead: true, storeLocationAndMarket: { locationnew: XIAOSHAN_PLACE, marketnew: market } });
+    const { page } = env;
+    await page.setViewportSize({ width: 320, height: 568 });
+    await page.goto(`/#/${CART}`);
+    const login = page.getByRole('button', { name: '登录', exact: true });
+    await expect.poll(() => login.isVisible(), { timeout: 15_000 }).toBe(true);
+    await page.waitForTimeout(500);
+    expect(await hashRoute(page)).toBe(CART);
+    expect(await page.locator('.van-tabbar').isVisible()).toBe(true);
+    expect(await page.getByText('登录已失效，请重新登录').count()).toBe(0);
+    await page.screenshot({ path: `${OUTPUT_DIR}/cart-guest-320.png` });
+    await login.click();
+    await expect.poll(() => hashRoute(page), { timeout: 10_000 }).toBe('pages/logIn/logIn');
+  }, 60_000);
+
   it('should ask once for the coupons and once for the badge when the cart opens', async () => {
     const { add } = await loggedIn('13900004590');
     await add('菠菜', 1);
