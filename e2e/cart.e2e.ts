@@ -156,9 +156,18 @@ describe('cart', () => {
     const others = [...new Set(lines.filter((l) => l.spec_id !== lines[0].spec_id).map((l) => l.goods_name))];
 
     const { page } = env;
+    await page.setViewportSize({ width: 320, height: 568 });
     await page.goto('/#/pages/mine/myOrder/orderDetial?state=0');
     const again = page.getByRole('button', { name: '再来一单' }).nth(k);
     await expect.poll(() => again.isVisible(), { timeout: 15_000 }).toBe(true);
+    await page.waitForTimeout(400);
+    // the buttons of a card with 再来一单 keep to one row on a small phone
+    const rows = await page.locator('.order-card__actions', { hasText: '再来一单' }).evaluateAll((bars) =>
+      bars.map((bar) => [bar.textContent?.replace(/\s+/g, ' ').trim(), new Set([...bar.children].map((b) => Math.round(b.getBoundingClientRect().top))).size]),
+    );
+    expect(rows.filter(([, n]) => n !== 1)).toEqual([]);
+    await again.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${OUTPUT_DIR}/orders-buy-again-320.png` });
     await again.click();
     await expect.poll(() => hashRoute(page), { timeout: 10_000 }).toBe(CART);
     const message = `${others.length}件商品已加入购物车，1件已售罄`;
