@@ -91,7 +91,7 @@ describe('contrast and tap targets', () => {
     await check('全选', page.getByRole('checkbox', { name: '全选' }));
     await check('购物车数量减', page.getByRole('button', { name: '减少菠菜的数量' }));
     await check('购物车数量加', page.getByRole('button', { name: '增加菠菜的数量' }));
-    await check('删除', page.getByRole('button', { name: '删除选中的商品' }));
+    await check('编辑', page.getByRole('button', { name: '编辑' }));
 
     await openRoute(page, 'pages/tabBar/homePage/homePage', page.getByRole('region', { name: '为你推荐' }));
     await check('服务承诺', page.getByRole('button', { name: /配送与退换说明/ }));

@@ -97,15 +97,17 @@ describe('invitation link', () => {
     const { page } = env;
     await page.goto('/#/pages/logIn/logIn?shareCode=246810');
     await expect.poll(() => hashRoute(page), { timeout: 15_000 }).not.toBe('pages/logIn/logIn');
-    // a fresh browser chooses its market first, then the cart tab asks for a login
+    // a fresh browser chooses its market first, then the guest cart offers the login
     await page.getByText('进入市场').first().click();
     const cart = page.locator('.van-tabbar-item').filter({ hasText: '购物车' });
+    const login = page.getByRole('button', { name: '登录', exact: true });
     const adClose = page.locator('.home__ad-close');
     await expect
       .poll(
         async () => {
           if (await adClose.isVisible().catch(() => false)) await adClose.click().catch(() => {});
-          if (await cart.isVisible().catch(() => false)) await cart.click().catch(() => {});
+          if (await login.isVisible().catch(() => false)) await login.click().catch(() => {});
+          else if (await cart.isVisible().catch(() => false)) await cart.click().catch(() => {});
           return hashRoute(page);
         },
         { timeout: 20_000, interval: 500 },

@@ -31,9 +31,10 @@ async function openHome(page: Page): Promise<void> {
 }
 
 async function loginBySms(page: Page, context: BrowserContext): Promise<void> {
-  // the cart tab leads a logged-out user to the login screen
+  // the guest cart offers the login
   await openHome(page);
   await tab(page, '购物车').click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
   await page.getByPlaceholder('输入手机号码 (新号码自动注册)').fill(DEMO_MOBILE);
   await page.getByRole('button', { name: /获取验证码/ }).click();
   const code = await readSmsCode(context.request, DEMO_MOBILE);

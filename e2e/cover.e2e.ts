@@ -21,10 +21,11 @@ describe('what covers what', () => {
     const { page, context } = env;
     // the seeded demo account has goods in its cart
     const mobile = '13800138000';
-    // a guest on this device: the cart tab asks for the login first
+    // a guest on this device: the cart tab offers the login
     await page.goto('/');
     await closeHomeAdvert(page);
     await tab(page, '购物车').click();
+    await page.getByRole('button', { name: '登录', exact: true }).click();
     await expect.poll(() => hashRoute(page)).toBe('pages/logIn/logIn');
     await page.getByPlaceholder('输入手机号码 (新号码自动注册)').fill(mobile);
     await page.getByRole('button', { name: '获取验证码' }).click();

@@ -36,6 +36,8 @@ export function findChromium(): string {
 
 export interface Sandbox {
   url: string;
+  /** the server's database, for a test that sets up a state no screen makes (goods sold out) */
+  db: import('../server/db/index').DB;
   close(): Promise<void>;
 }
 
@@ -47,6 +49,7 @@ export async function startSandbox(distDir?: string, opts: { clock?: () => numbe
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   return {
     url: address.replace('[::1]', '127.0.0.1'),
+    db: app.ctx.db,
     async close() {
       await app.close();
       rmSync(dir, { recursive: true, force: true });

@@ -34,9 +34,8 @@ describe('app shell', () => {
     for (const [text, route] of [...TABS.slice(1), TABS[0]]) {
       await tab(page, text).click();
       if (text === '购物车') {
-        // a guest's cart leads to the login screen on top; back shows the cart tab
-        await expect.poll(() => hashRoute(page)).toBe('pages/logIn/logIn');
-        await page.goBack();
+        // a guest's cart stays with its tab bar and offers the login
+        await expect.poll(() => page.getByRole('button', { name: '登录', exact: true }).isVisible()).toBe(true);
       }
       await expect.poll(() => hashRoute(page)).toBe(route);
       await expect.poll(() => shown(page, route).isVisible()).toBe(true);

@@ -31,6 +31,7 @@ import searchRoutes from './routes/search';
 import shopRoutes from './routes/shops';
 import uploadRoutes from './routes/upload';
 import cartRoutes from './routes/cart';
+import buyAgainRoutes from './routes/buyAgain';
 import mineRoutes from './routes/mine';
 import invitationRoutes from './routes/invitations';
 import messageRoutes from './routes/messages';
@@ -44,7 +45,7 @@ import sandboxPages from './routes/sandboxPages';
 import webViewRoutes from './routes/webView';
 
 /** Routes that show order, payment and refund states; due scheduled work is applied before each of their requests. */
-const dueWorkModules: ((app: FastifyInstance) => void)[] = [orderRoutes, payRoutes, refundRoutes, reviewRoutes, mineRoutes, messageRoutes];
+const dueWorkModules: ((app: FastifyInstance) => void)[] = [orderRoutes, payRoutes, refundRoutes, reviewRoutes, mineRoutes, messageRoutes, buyAgainRoutes];
 
 /** Route modules, registered in this order. Each exports `default (app) => void`. */
 const routeModules: ((app: FastifyInstance) => void)[] = [

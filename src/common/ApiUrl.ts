@@ -125,6 +125,8 @@ export const ApiPaths = {
   message_read: '/api/customer/message/read',
   message_read_all: '/api/customer/message/read_all',
   message_clear: '/api/customer/message/clear',
+  // 再来一单
+  buy_again: '/api/customer/order/buy_again',
 } as const;
 
 export type ApiKey = keyof typeof ApiPaths;

@@ -69,6 +69,44 @@ export interface InCartCounts {
   goodsidList: InCartCount[];
 }
 
+/** Why a line of an order did not go back into the cart. */
+export type BuyAgainReason = '已售罄' | '已下架' | '超出限购';
+
+/** One line of an order as buy_again put it into the cart (with fewer units when no more fit). */
+export interface BuyAgainAdded {
+  goods_id: number;
+  spec_id: number;
+  goods_name: string;
+  goods_spac: string;
+  quantity: number;
+  ordered: number;
+}
+
+export interface BuyAgainMissed {
+  goods_id: number;
+  spec_id: number;
+  goods_name: string;
+  goods_spac: string;
+  ordered: number;
+  reason: BuyAgainReason | string;
+}
+
+/** Payload of buy_again; the reply's `msg` says it in one sentence. */
+export interface BuyAgainData {
+  added: BuyAgainAdded[];
+  missed: BuyAgainMissed[];
+  cart_all_num: number;
+}
+
+export const readBuyAgain = (v: unknown): BuyAgainData => {
+  const d = isRecord(v) ? v : {};
+  return {
+    added: listOf<BuyAgainAdded>(d.added),
+    missed: listOf<BuyAgainMissed>(d.missed),
+    cart_all_num: Number(d.cart_all_num) || 0,
+  };
+};
+
 /** cart_add, cart_del: nothing the screens read beyond the envelope. */
 export type NoData = unknown;
 
@@ -160,6 +198,22 @@ export function cartOps(ctx: ApiContext) {
           effect: (_r, ok) => ok && refreshBadge(),
         },
         asSent,
+      );
+    },
+    /** 再来一单: the order's goods back into the cart; a login-only call. */
+    buy_again(orderId: number | string) {
+      return ask(
+        {
+          url: ApiPaths.buy_again,
+          method: 'POST',
+          authType: 'auth',
+          data: { order_id: orderId },
+          test: codeIs1,
+          effect: (r, ok) => {
+            if (ok && isRecord(r.data)) deps.settabbarbadge(readBuyAgain(r.data).cart_all_num);
+          },
+        },
+        readBuyAgain,
       );
     },
     cart_list(fields: Fields) {

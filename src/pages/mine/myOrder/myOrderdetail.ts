@@ -12,6 +12,7 @@ import { createFollow } from './followOrder';
 import { timelineSteps } from '@/components/orderTimeline/orderTimeline';
 import { BRAND_TEXT_COLOR } from '@/common/util';
 import { callServiceLine, marketServiceLine, type ServiceLine } from '@/common/serviceLine';
+import { canBuyAgain, createBuyAgain } from './buyAgain';
 
 export type DetailButton = 'cancel' | 'pay' | 'review' | 'delete' | 'viewReview';
 
@@ -94,6 +95,7 @@ export function createOrderDetailScreen(svc: AppServices, query: Record<string, 
     service: null,
   }) as DetailState;
   const pay = createPayAction(svc);
+  const again = createBuyAgain(svc);
   let unloaded = false;
   const countdown = shallowRef<Countdown | null>(null);
   const timers = createTimers();
@@ -344,6 +346,10 @@ export function createOrderDetailScreen(svc: AppServices, query: Record<string, 
     review,
     refund,
     addCart,
+    /** 再来一单 */
+    canBuyAgain: () => state.loaded && canBuyAgain(state.state, (state.datalist.goods_data ?? []).flatMap((g) => g?.goods_list ?? [])),
+    buyAgain: () => again.buyAgain(state.order_id),
+    buyingAgain: () => again.state.busy,
     copySn,
     callService,
     callShop,

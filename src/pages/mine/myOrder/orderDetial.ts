@@ -5,6 +5,7 @@ import { createReplyFailure } from '@/common/replyFailure';
 import type { RequestFailure } from '@/common/request';
 import type { DialogMsg } from '@/components/dialogorder/types';
 import { payRemaining, type OrderSummary } from './orderTypes';
+import { createBuyAgain } from './buyAgain';
 
 export interface OrderTab {
   text: string;
@@ -52,7 +53,7 @@ function orderTab(t: { text: string; type: string | number }, fetch: PageFetcher
   };
 }
 
-export type ListButton = 'cancel' | 'changeTime' | 'pay' | 'receive' | 'delete' | 'review';
+export type ListButton = 'cancel' | 'changeTime' | 'pay' | 'receive' | 'delete' | 'review' | 'again';
 
 /** Buttons of an order card; an unpaid order whose countdown ended has none. */
 export function listActions(order: OrderSummary, remaining: number): ListButton[] {
@@ -64,7 +65,10 @@ export function listActions(order: OrderSummary, remaining: number): ListButton[
     case 3:
       return ['receive'];
     case 4:
-      return ['delete', 'review'];
+      return ['delete', 'review', 'again'];
+    case 5:
+    case 6:
+      return ['again'];
     default:
       return [];
   }
@@ -83,6 +87,7 @@ export interface OrderListState {
 
 export function createOrderListScreen(svc: AppServices, query: Record<string, string> = {}) {
   const { api, util, globals } = svc;
+  const again = createBuyAgain(svc);
   let unloaded = false;
   let loadingShown = false;
 
@@ -199,6 +204,9 @@ export function createOrderListScreen(svc: AppServices, query: Record<string, st
       case 'review':
         util.navTo(util.buildUrl('/pages/mine/myOrder/orderdetailcontent/comment', { order_id: order.order_id, read_only: false }));
         return;
+      case 'again':
+        void again.buyAgain(order.order_id);
+        return;
     }
   }
 
@@ -236,6 +244,8 @@ export function createOrderListScreen(svc: AppServices, query: Record<string, st
     current,
     remaining,
     actions: (o: OrderSummary) => listActions(o, remaining(o)),
+    /** a 再来一单 is on its way */
+    buyingAgain: () => again.state.busy,
     getlistdata,
     switchTab,
     tapButton,

@@ -261,8 +261,9 @@ describe('order list', () => {
     ['unpaid whose countdown ended on screen', order(1, 1, { hiddenBt: true }), 500, []],
     ['paid', order(1, 2), 0, ['changeTime']],
     ['in delivery', order(1, 3), 0, ['receive']],
-    ['received', order(1, 4), 0, ['delete', 'review']],
-    ['reviewed', order(1, 5), 0, []],
+    ['received', order(1, 4), 0, ['delete', 'review', 'again']],
+    ['reviewed', order(1, 5), 0, ['again']],
+    ['cancelled', order(1, 6), 0, ['again']],
   ])('%s shows %j', (_n, o, remaining, buttons) => {
     expect(listActions(o, remaining as number)).toEqual(buttons);
   });
