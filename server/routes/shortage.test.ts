@@ -108,6 +108,21 @@ describe('packing a shortage', () => {
     expect(messages(id).map((m) => m.kind)).toEqual(['shortage_call', 'shortage_refund']);
   });
 
+  it('should let the user call off an order held for the call, paying all of it back once', async () => {
+    const { id, pork } = await paidOrder('wallet', 'call');
+    const amount = Math.round(Number((await detail(id)).order_amount) * 100);
+    const before = await balance();
+    w.s.advance(DISPATCH + 1);
+    await detail(id);
+    const r = await w.s.post('/api/customer/user_order/order_cancle', { order_id: id, cancle_reason: '不想买了' }, w.token);
+    expect(r).toMatchObject({ code: 1, msg: '订单已取消，款项已退回钱包' });
+    w.s.advance(DISPATCH);
+    const d = await detail(id);
+    expect(d.order_state).toBe(S.Cancelled);
+    expect(lines(d).find((l) => l.rec_id === pork.rec_id)!.shortage).toMatchObject({ outcome: 'cancelled', text: '缺货，订单已整单取消' });
+    expect(Math.round((Number(await balance()) - Number(before)) * 100)).toBe(amount);
+  });
+
   it.each(['wallet', 'wechat'] as const)('should cancel the whole order and pay all of it back (%s)', async (payBy) => {
     const { id } = await paidOrder(payBy, 'cancel');
     const amount = Math.round(Number((await detail(id)).order_amount) * 100);
