@@ -3,6 +3,7 @@ import type { Loose } from '../test/helpers';
 import { eachWorld } from '../test/eachWorld';
 import { cashier, fillCart, giveCoupon, submit, topUp, type OrderWorld } from '../test/orderFixture';
 import { markLineShort } from '../lib/shortage';
+import { walletOrder } from '../test/receivedOrder';
 import { S } from '../lib/orderState';
 
 let w: OrderWorld;
@@ -201,8 +202,24 @@ describe('order timeline', () => {
       ['下单', 'done'],
       ['支付', 'done'],
       ['商品缺货', 'done'],
-      ['已取消', 'current'],
-      ['已退款', 'done'],
+      ['已取消', 'done'],
+      ['已退款', 'current'],
+    ]);
+  });
+
+  it('should add the steps of an after-sale refund, the one under way standing out', async () => {
+    const { orderId, lines: bought } = await walletOrder(w, { received: true });
+    const asked = await w.s.post('/api/customer/user_order/order_refund', { rec_id: bought[0].id, reason: '发错货' }, w.token);
+    expect(asked.code).toBe(1);
+    expect(steps(await detail(orderId)).slice(-3)).toEqual([
+      ['已送达', 'done', true],
+      ['申请退款', 'done', true],
+      ['退款处理中', 'current', false],
+    ]);
+    w.s.advance(600);
+    expect(steps(await detail(orderId)).slice(-2)).toEqual([
+      ['申请退款', 'done', true],
+      ['退款完成', 'current', true],
     ]);
   });
 });
