@@ -170,7 +170,7 @@ describe('缺货时 and the order timeline', () => {
     await openDetail(cancel);
     await expect.poll(() => page.getByText('缺货，订单已整单取消', { exact: true }).isVisible(), { timeout: 10_000 }).toBe(true);
     await expect(page.getByRole('heading', { name: '已取消' }).isVisible()).resolves.toBe(true);
-    await expect.poll(currentStep).toContain('已取消');
+    await expect.poll(currentStep).toContain('已退款');
   }, 120_000);
 
   it('should send a guest on 确认订单 to the login, with no figures or submit behind it', async () => {

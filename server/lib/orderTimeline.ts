@@ -114,7 +114,7 @@ export function orderTimeline(db: DB, o: OrderRow): TimelineStep[] {
     steps.push(step(ahead[0], 'current'), ...ahead.slice(1).map((e) => step(e, 'todo')));
   } else {
     // in delivery, received or over: the last step reached is where the order stands
-    const last = [...steps].reverse().find((s) => s.key === 'dispatch' || s.key === 'receive' || s.key === 'cancel') ?? steps[steps.length - 1];
+    const last = steps[steps.length - 1];
     if (last) last.state = 'current';
     steps.push(...ahead.map((e) => step(e, 'todo')));
   }

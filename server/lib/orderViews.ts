@@ -41,14 +41,20 @@ export function orderAddressView(a: AddressRow, distance: number): Record<string
 }
 
 /** What packing did with a missing line, as its row on the order detail says it. */
-function shortageView(r: ShortageRow | undefined): Record<string, unknown> | null {
+function shortageView(r: ShortageRow | undefined, orderState: number): Record<string, unknown> | null {
   if (!r) return null;
+  // an order called off while the market was to call: the call is no longer coming
+  const calledOff = orderState === S.Cancelled && r.outcome === 'calling';
   const text =
-    r.outcome === 'calling' ? '缺货，门店将电话联系您' : r.outcome === 'cancelled' ? '缺货，订单已整单取消' : `缺货，已退款¥${formatCents(r.amount_cents)}`;
-  return { outcome: r.outcome, text, amount: formatCents(r.amount_cents) };
+    r.outcome === 'cancelled' || calledOff
+      ? '缺货，订单已整单取消'
+      : r.outcome === 'calling'
+        ? '缺货，门店将电话联系您'
+        : `缺货，已退款¥${formatCents(r.amount_cents)}`;
+  return { outcome: calledOff ? 'cancelled' : r.outcome, text, amount: formatCents(r.amount_cents) };
 }
 
-function lineView(l: OrderLineRow, refundState: number, shortage?: ShortageRow): Record<string, unknown> {
+function lineView(l: OrderLineRow, refundState: number, shortage?: ShortageRow, orderState = 0): Record<string, unknown> {
   return {
     rec_id: l.id,
     // cart_add takes the spec as goods_id ("加购物车" on the line)
@@ -65,7 +71,7 @@ function lineView(l: OrderLineRow, refundState: number, shortage?: ShortageRow):
     goods_total_price: formatCents(l.total_cents),
     goods_discount_price: formatCents(Math.max(0, l.total_cents - l.pay_cents)),
     refund_data: { state: refundState },
-    shortage: shortageView(shortage),
+    shortage: shortageView(shortage, orderState),
   };
 }
 
@@ -97,7 +103,7 @@ export function orderDetailView(db: DB, o: OrderRow): Record<string, unknown> {
       g = { shop_data: { shop_id: l.shop_id, name: l.shop_name }, goods_list: [] };
       shops.set(l.shop_id, g);
     }
-    g.goods_list.push(lineView(l, refunds.get(l.id) ?? RefundState.None, short.get(l.id)));
+    g.goods_list.push(lineView(l, refunds.get(l.id) ?? RefundState.None, short.get(l.id), o.order_state));
   }
   const paidType = o.paid_type ?? o.pay_type;
   const choice: ShortageChoice = o.shortage_choice ?? 'refund';

@@ -3,6 +3,7 @@ import type { Loose } from '../test/helpers';
 import { eachWorld } from '../test/eachWorld';
 import { cashier, fillCart, giveCoupon, submit, topUp, type OrderWorld } from '../test/orderFixture';
 import { markLineShort } from '../lib/shortage';
+import { walletOrder } from '../test/receivedOrder';
 import { S } from '../lib/orderState';
 
 let w: OrderWorld;
@@ -108,6 +109,21 @@ describe('packing a shortage', () => {
     expect(messages(id).map((m) => m.kind)).toEqual(['shortage_call', 'shortage_refund']);
   });
 
+  it('should let the user call off an order held for the call, paying all of it back once', async () => {
+    const { id, pork } = await paidOrder('wallet', 'call');
+    const amount = Math.round(Number((await detail(id)).order_amount) * 100);
+    const before = await balance();
+    w.s.advance(DISPATCH + 1);
+    await detail(id);
+    const r = await w.s.post('/api/customer/user_order/order_cancle', { order_id: id, cancle_reason: '不想买了' }, w.token);
+    expect(r).toMatchObject({ code: 1, msg: '订单已取消，款项已退回钱包' });
+    w.s.advance(DISPATCH);
+    const d = await detail(id);
+    expect(d.order_state).toBe(S.Cancelled);
+    expect(lines(d).find((l) => l.rec_id === pork.rec_id)!.shortage).toMatchObject({ outcome: 'cancelled', text: '缺货，订单已整单取消' });
+    expect(Math.round((Number(await balance()) - Number(before)) * 100)).toBe(amount);
+  });
+
   it.each(['wallet', 'wechat'] as const)('should cancel the whole order and pay all of it back (%s)', async (payBy) => {
     const { id } = await paidOrder(payBy, 'cancel');
     const amount = Math.round(Number((await detail(id)).order_amount) * 100);
@@ -186,8 +202,24 @@ describe('order timeline', () => {
       ['下单', 'done'],
       ['支付', 'done'],
       ['商品缺货', 'done'],
-      ['已取消', 'current'],
-      ['已退款', 'done'],
+      ['已取消', 'done'],
+      ['已退款', 'current'],
+    ]);
+  });
+
+  it('should add the steps of an after-sale refund, the one under way standing out', async () => {
+    const { orderId, lines: bought } = await walletOrder(w, { received: true });
+    const asked = await w.s.post('/api/customer/user_order/order_refund', { rec_id: bought[0].id, reason: '发错货' }, w.token);
+    expect(asked.code).toBe(1);
+    expect(steps(await detail(orderId)).slice(-3)).toEqual([
+      ['已送达', 'done', true],
+      ['申请退款', 'done', true],
+      ['退款处理中', 'current', false],
+    ]);
+    w.s.advance(600);
+    expect(steps(await detail(orderId)).slice(-2)).toEqual([
+      ['申请退款', 'done', true],
+      ['退款完成', 'current', true],
     ]);
   });
 });

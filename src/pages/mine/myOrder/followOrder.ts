@@ -1,5 +1,5 @@
 // While an order is on its way, its detail asks for it again now and then, so the timeline moves
-// on by itself: never more often than every FOLLOW_MS, and not while the screen or the app is hidden.
+// on by itself: never more often than every FOLLOW_MS, and not while the screen or the app is hidden (or offline).
 import { createTimers } from '@/common/timers';
 
 export const FOLLOW_MS = 15000;
@@ -10,8 +10,8 @@ export const onItsWay = (orderState: number) => orderState === 2 || orderState =
 export interface FollowDeps {
   /** the order's state as last shown */
   orderState(): number;
-  /** the app is in view */
-  foreground(): boolean;
+  /** the app is in view and online: a reload can tell something */
+  canAsk(): boolean;
   reload(): void;
 }
 
@@ -23,7 +23,7 @@ export function createFollow(deps: FollowDeps) {
   function tick(): void {
     running = false;
     if (!shown) return;
-    if (onItsWay(deps.orderState()) && deps.foreground()) deps.reload();
+    if (onItsWay(deps.orderState()) && deps.canAsk()) deps.reload();
     schedule();
   }
 

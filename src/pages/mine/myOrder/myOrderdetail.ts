@@ -102,7 +102,8 @@ export function createOrderDetailScreen(svc: AppServices, query: Record<string, 
   // an order on its way is asked for again now and then, while the screen is in view
   const follow = createFollow({
     orderState: () => state.state,
-    foreground: () => svc.platform.system.isForeground?.() ?? true,
+    // offline, a reload would only toast the network message every time
+    canAsk: () => (svc.platform.system.isForeground?.() ?? true) && svc.platform.network.isOnline(),
     reload: () => getorder_detail(),
   });
   /** reloads asked for since the deadline passed with the order still unpaid */

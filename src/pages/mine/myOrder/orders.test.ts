@@ -510,6 +510,10 @@ describe('order detail following an order on its way', () => {
     await vi.advanceTimersByTimeAsync(30_000);
     expect(reloads(svc)).toBe(1);
     svc.fake.system.foreground = true;
+    svc.fake.network.setOnline(false);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(reloads(svc)).toBe(1);
+    svc.fake.network.setOnline(true);
     screen.onHide();
     await vi.advanceTimersByTimeAsync(30_000);
     expect(reloads(svc)).toBe(1);
