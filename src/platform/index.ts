@@ -2,13 +2,12 @@
 import { browserClipboard } from './clipboard';
 import { browserFeedback } from './feedback';
 import { browserHttp } from './http';
-import { lazyCanvas, lazyMedia, lazyOAuth, lazyPayment } from './lazy';
+import { lazyCanvas, lazyMedia, lazyOAuth, lazyPayment, lazyPictureCache } from './lazy';
 import { browserLocation, type LatLng, type LocationApi, type LocationError, type PickedPlace } from './location';
 import { browserNetwork } from './network';
 import { browserOrientation } from './orientation';
 import { browserPages, browserTabBar } from './pages/browser';
 import { browserPhone } from './phone';
-import { browserPictureCache } from './pictureCache';
 import { browserShare } from './share';
 import { browserStorage } from './storage';
 import { browserSystem } from './system';
@@ -53,7 +52,7 @@ export function browserPlatform(opts: BrowserPlatformOptions = {}): Platform {
     share: browserShare(clipboard),
     media: lazyMedia(),
     canvas: lazyCanvas(),
-    pictureCache: browserPictureCache(),
+    pictureCache: lazyPictureCache(),
     oauth: lazyOAuth(base),
   };
 }

@@ -1,9 +1,11 @@
-// Facilities that no first screen uses (payment, WeChat login, pictures, the banner colour) are
-// built on first use: their code stays out of the entry bundle and loads with the first call.
+// Facilities that no first screen uses (payment, WeChat login, pictures, the picture cache, the
+// banner colour) are built on first use: their code stays out of the entry bundle and loads with
+// the first call.
 import type { CanvasApi } from './canvas';
 import { onFirstUse } from './onFirstUse';
 import type { MediaApi } from './media';
 import type { Payment } from './payment';
+import type { PictureCache } from './pictureCache';
 import type { OAuthApi } from './types';
 
 
@@ -39,4 +41,9 @@ export function lazyCanvas(): CanvasApi {
   return {
     dominantColor: (src, fallback) => get().then((c) => c.dominantColor(src, fallback), () => fallback),
   };
+}
+
+export function lazyPictureCache(): PictureCache {
+  const get = onFirstUse(() => import('./pictureCache').then((m) => m.browserPictureCache()));
+  return { clear: () => get().then((c) => c.clear(), () => 0) };
 }

@@ -30,4 +30,11 @@ describe('UniSearchBar', () => {
     expect(sent.at(-1)?.[0]).toBe(pasted.slice(0, 30));
     expect((w.find('input').element as HTMLInputElement).value).toBe(pasted.slice(0, 30));
   });
+
+  it('should report clearing the box when nothing is bound to it', async () => {
+    const w = mount(UniSearchBar);
+    await w.find('input').setValue('虾');
+    await w.find('input').setValue('');
+    expect(w.emitted('input')).toEqual([['虾'], ['']]);
+  });
 });
