@@ -149,3 +149,66 @@ describe('first feed held for the banner picture', () => {
     expect(sent(svc, '/getAdvertlist').at(-1)?.data).toMatchObject({ id: 9 });
   });
 });
+
+describe('a feed that gets no answer', () => {
+  const stored = { locationnew: { ...SAVED_PLACE, id: 7 }, marketnew: market(4, '城厢菜场') };
+  const BANNERS = [{ image: '/b1.jpg', url: '', bgcolor: '#123456' }];
+
+  it('should show the network view, promise nothing, and load on 重新加载', async () => {
+    const { svc, header } = setup({ user: USER, storage: { storeLocationAndMarket: stored } });
+    svc.fake.http.fail(() => true);
+    header.start();
+    await flushPromises();
+    expect(header.feed.failure.failure).toBe('network');
+    expect(header.feed.state.imgs).toEqual([]);
+    // no delivery terms were stated, so none are shown
+    expect(header.feed.state.promises).toBeNull();
+
+    svc.fake.http.reset();
+    svc.fake.http.respond('/getbannerlist', ok(BANNERS));
+    svc.fake.http.respond('/return_refund_content', ok({ free_delivery_price: 49, normal_delivery_time: 25 }));
+    header.feed.retry();
+    await flushPromises();
+    expect(header.feed.failure.failure).toBeNull();
+    expect(header.feed.state.imgs).toHaveLength(1);
+    expect(header.feed.state.promises).toEqual({ free_delivery_price: 49, normal_delivery_time: 25 });
+  });
+
+  it('should load by itself once the connection is back', async () => {
+    const { svc, header } = setup({ user: USER, storage: { storeLocationAndMarket: stored } });
+    svc.fake.http.fail('/getbannerlist');
+    header.start();
+    await flushPromises();
+    expect(header.feed.failure.failure).toBe('network');
+    svc.fake.http.respond('/getbannerlist', ok(BANNERS));
+    svc.fake.network.setOnline(false);
+    svc.fake.network.setOnline(true);
+    await flushPromises();
+    expect(header.feed.failure.failure).toBeNull();
+    expect(header.feed.state.imgs).toHaveLength(1);
+  });
+
+  it('should keep the banners on show when a later refresh gets no answer', async () => {
+    const { svc, header } = setup({ user: USER, storage: { storeLocationAndMarket: stored } });
+    svc.fake.http.respond('/getbannerlist', ok(BANNERS));
+    header.start();
+    await flushPromises();
+    svc.fake.http.fail('/getbannerlist');
+    svc.bus.emit(svc.keys.homeRefresh, { code: 0 });
+    await flushPromises();
+    expect(header.feed.state.imgs).toHaveLength(1);
+    expect(header.feed.failure.failure).toBeNull();
+  });
+
+  it.each([
+    ['a refusal', { data: { code: 0, msg: '', data: null, time: 1 } }, null],
+    ['terms without a free-delivery amount', ok({ normal_delivery_time: 20 }), { free_delivery_price: null, normal_delivery_time: 20 }],
+    ['empty terms', ok({}), null],
+  ])('should promise only what the market states after %s', async (_case, reply, want) => {
+    const { svc, header } = setup({ user: USER, storage: { storeLocationAndMarket: stored } });
+    svc.fake.http.respond('/return_refund_content', reply);
+    header.start();
+    await flushPromises();
+    expect(header.feed.state.promises).toEqual(want);
+  });
+});

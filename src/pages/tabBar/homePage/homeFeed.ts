@@ -3,6 +3,8 @@
 import { reactive } from 'vue';
 import type { AppServices } from '@/services';
 import { createLatest } from '@/common/pagedList';
+import { createReplyFailure } from '@/common/replyFailure';
+import { isNetworkFailure } from '@/common/request';
 import { BRAND_COLOR } from '@/common/util';
 import type { Banner, Advert, NavIcon } from '@/common/api/catalogue';
 export type { Banner, Advert, NavIcon } from '@/common/api/catalogue';
@@ -14,11 +16,14 @@ function afterPaint(): Promise<void> {
   return new Promise((resolve) => w.requestIdleCallback!(() => resolve(), { timeout: 1200 }));
 }
 
-/** The market's delivery promises, as the backend states them. */
+/** The market's delivery promises, as the backend states them; null = not stated. */
 export interface Promises {
-  free_delivery_price: number | string;
-  normal_delivery_time: number | string;
+  free_delivery_price: number | string | null;
+  normal_delivery_time: number | string | null;
 }
+
+const stated = (v: unknown): number | string | null =>
+  (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '') ? v : null;
 
 export interface HomeFeedEvents {
   getbgcolor?(color: string): void;
@@ -50,14 +55,20 @@ export function createHomeFeed(svc: AppServices, events: HomeFeedEvents = {}, op
     wecharHeight: '160rpx',
     adlist: [] as Advert[],
     secNavigation: [] as NavIcon[],
-    promises: { free_delivery_price: 30, normal_delivery_time: 30 } as Promises | null,
+    /** null until the market's promises have come: nothing is promised on a guess */
+    promises: null as Promises | null,
     /** banners/icons not answered yet for the current market (skeleton) */
     feedLoading: true,
     /** the first feed has answered (or given up): the blocks below may show without shifting it */
     settled: false,
   });
   const feedFor = createLatest();
+  // no banner came for lack of a connection: the feed shows the network view, and loads again
+  // on its retry or once the connection is back
+  const failed = createReplyFailure(platform.network, () => reloadFeed(lastFeed.id, true));
   let lastFeed = { id: -1, at: -Infinity };
+  /** the market whose banners are on show */
+  let shownFor = -1;
   let disposed = false;
   // set while the first feed waits for its banner picture; calling it lets the rest go
   let releaseHeld: (() => void) | null = null;
@@ -68,6 +79,8 @@ export function createHomeFeed(svc: AppServices, events: HomeFeedEvents = {}, op
   function reloadFeed(marketId: number, force = false): void {
     const t = now();
     if (!force && lastFeed.id === marketId && t - lastFeed.at < FEED_DEDUPE_MS) return;
+    // another market's promises are not this one's
+    if (lastFeed.id !== marketId) state.promises = null;
     lastFeed = { id: marketId, at: t };
     const current = feedFor.next();
     const fresh = () => !disposed && current();
@@ -90,12 +103,19 @@ export function createHomeFeed(svc: AppServices, events: HomeFeedEvents = {}, op
     };
     void api.getbannerlist(marketId).then((res) => {
       if (res.error) {
-        if (fresh()) state.imgs = [];
+        // what is shown for this market stays; another market's banners go
+        if (fresh() && (shownFor !== marketId || !state.imgs.length)) {
+          state.imgs = [];
+          shownFor = marketId;
+          if (isNetworkFailure(res.error)) failed.fail(res.error);
+        }
         settle();
         release();
         return;
       }
       if (!fresh()) return;
+      failed.clear();
+      shownFor = marketId;
       state.imgs = res.ok ? res.data : [];
       state.swiperCurrent = 0;
       applyBannerColor(0);
@@ -129,8 +149,10 @@ export function createHomeFeed(svc: AppServices, events: HomeFeedEvents = {}, op
     api.update_market_ids(marketId);
     void api.return_refund_content(marketId).then((res) => {
       if (res.error || !fresh()) return;
-      const d = res.ok ? res.data : {};
-      state.promises = { free_delivery_price: d.free_delivery_price ?? 30, normal_delivery_time: d.normal_delivery_time ?? 30 };
+      if (!res.ok) return;
+      const d = res.data;
+      const p = { free_delivery_price: stated(d.free_delivery_price), normal_delivery_time: stated(d.normal_delivery_time) };
+      state.promises = p.free_delivery_price === null && p.normal_delivery_time === null ? null : p;
     });
     api.get_cart_goods_num();
   }
@@ -198,10 +220,11 @@ export function createHomeFeed(svc: AppServices, events: HomeFeedEvents = {}, op
   function dispose(): void {
     disposed = true;
     feedFor.cancel();
+    failed.dispose();
     if (settleTimer) clearTimeout(settleTimer);
   }
 
-  return { state, reloadFeed, settleWithin, onSwiperChange, follow, openAdvert, bannerOnScreen, dispose };
+  return { state, failure: failed.state, retry: failed.retry, reloadFeed, settleWithin, onSwiperChange, follow, openAdvert, bannerOnScreen, dispose };
 }
 
 export type HomeFeed = ReturnType<typeof createHomeFeed>;
