@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { hashRoute, openPastLaunch, useBrowserTests } from './harness';
+import { audit, type TapProblem } from './tapAudit';
 
 const HOME = 'pages/tabBar/homePage/homePage';
 const TOP_INSET = 47;
@@ -51,6 +52,22 @@ describe('home on a phone with a notch', () => {
     await page.waitForTimeout(3500);
     expect(await header.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(before);
     expect((await box(search)).y).toBeGreaterThanOrEqual(TOP_INSET);
+  });
+});
+
+describe('home tap targets', () => {
+  const env = useBrowserTests({ returningUser: true });
+  const ours = (found: TapProblem[]) =>
+    found.filter((p) => /^[a-z]+\.(home|home-top|feed|gift)/.test(p.what)).map((p) => `${p.what} "${p.name}" ${p.width}×${p.height} ${p.why}`);
+
+  it('should give the launch skip, the header, the feed and the gift named 44×44 hit boxes', async () => {
+    const { page } = env;
+    await page.goto('/');
+    await page.getByRole('button', { name: /^跳过 \d秒$/ }).waitFor({ timeout: 15_000 });
+    expect(ours(await page.evaluate(audit))).toEqual([]);
+    const home = page.locator(`.hy-page[data-route="${HOME}"]`);
+    await openPastLaunch(page, '/', home.getByRole('button', { name: '注册领取' }));
+    expect(ours(await page.evaluate(audit))).toEqual([]);
   });
 });
 
