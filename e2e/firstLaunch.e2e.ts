@@ -10,6 +10,7 @@ async function passGuide(page: Page) {
   await next.click();
   await next.click();
   await expect.poll(() => page.getByText('已同意禾悦鲜集').isVisible(), { timeout: 10_000 }).toBe(true);
+  await page.getByRole('checkbox', { name: '同意服务协议和隐私政策' }).click();
   await next.click();
   await expect.poll(() => hashRoute(page), { timeout: 15_000 }).toBe('pages/shippingAddress/index');
 }
@@ -78,7 +79,10 @@ describe('first launch by device position', () => {
     const next = page.getByRole('button', { name: '下一步' });
     await next.click();
     await next.click();
-    await page.getByRole('checkbox', { name: '同意服务协议和隐私政策' }).click();
+    const agree = page.getByRole('checkbox', { name: '同意服务协议和隐私政策' });
+    await agree.waitFor();
+    // nothing is agreed to in advance
+    expect(await agree.getAttribute('aria-checked')).toBe('false');
     await next.click();
     await expect.poll(() => page.getByText('请勾选隐私协议').isVisible(), { timeout: 10_000 }).toBe(true);
     expect(await hashRoute(page)).toBe('pages/initial/leadPages');

@@ -58,19 +58,24 @@ describe('leadPages', () => {
     expect(m.state.current).toBe(2);
     expect(m.state.isLast).toBe(true);
     expect(svc.fake.storage.get('isLead')).toBeUndefined();
+    m.setAgree(true);
     m.next();
     expect(svc.fake.storage.get('isLead')).toBe(true);
     expect(calls.at(-1)).toEqual(['switchTab', '/pages/tabBar/homePage/homePage']);
   });
 
-  it('should refuse to finish while the agreement box is unticked', () => {
+  it('should start with the agreement box unticked and refuse to finish until it is ticked', () => {
     const { m, svc, calls } = open();
+    expect(m.state.agree).toBe(false);
     m.onChange(2);
-    m.setAgree(false);
     m.next();
     expect(svc.fake.toasts.at(-1)?.title).toBe('请勾选隐私协议');
     expect(svc.fake.storage.get('isLead')).toBeUndefined();
     expect(calls.slice(1)).toEqual([]);
+    m.setAgree(true);
+    m.setAgree(false);
+    m.next();
+    expect(svc.fake.storage.get('isLead')).toBeUndefined();
     m.setAgree(true);
     m.next();
     expect(svc.fake.storage.get('isLead')).toBe(true);

@@ -18,7 +18,8 @@ export function createLeadPagesScreen(svc: AppServices, _query: Record<string, s
     isLast: false,
     /** false until the stored keys were read, so a returning user never sees a flash of the guide */
     visible: false,
-    agree: true,
+    /** the terms are agreed to by ticking the box, never in advance */
+    agree: false,
   });
   let timer: ReturnType<typeof setTimeout> | undefined;
 

@@ -5,7 +5,7 @@ import { setCurrentMarket } from '@/common/market';
 import { readStoreLocationAndMarket } from '@/common/storageKeys';
 import type { MarketInfo } from '@/common/types';
 import { flushPromises } from '@/platform/fake';
-import { createAbovess } from '@/components/abovess/abovess';
+import { createAbovess } from '@/pages/tabBar/homePage/abovess';
 import { createShippingAddressScreen } from './index';
 
 const market = (id: number, area_range = 3000, distance = 500): MarketInfo => ({
@@ -178,7 +178,7 @@ describe('first launch into the home tab', () => {
 
   it('should keep the market the user entered although another one is nearer', async () => {
     const { svc, fake, header } = await enterSecondMarket();
-    expect(header.state.marketnew.id).toBe(2);
+    expect(header.location.state.marketnew.id).toBe(2);
     expect([svc.globals.marketnew.id, svc.store.market_id]).toEqual([2, 2]);
     expect(fake.storage.get('storeLocationAndMarket')).toMatchObject({ marketnew: { id: 2 }, locationnew: { addressName: '萧山区政府' } });
     expect(fake.http.last('getbannerlist')?.data).toMatchObject({ id: 2 });

@@ -138,6 +138,20 @@ describe('home events', () => {
   });
 });
 
+describe('home feed without a connection', () => {
+  it('should hold the blocks below while the feed failed and load them afresh once it is back', () => {
+    const home = createHomePageScreen(createTestServices());
+    home.onFeedFailed(true);
+    expect(home.state.feedFailed).toBe(true);
+    const key = home.state.lowerKey;
+    home.onFeedFailed(true);
+    expect(home.state.lowerKey).toBe(key);
+    home.onFeedFailed(false);
+    expect(home.state.feedFailed).toBe(false);
+    expect(home.state.lowerKey).toBe(key + 1);
+  });
+});
+
 describe('home title bar colour', () => {
   it('should tint the bar with the banner colour only while the home tab is in view', () => {
     const svc = createTestServices();

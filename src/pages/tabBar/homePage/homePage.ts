@@ -25,6 +25,10 @@ export function createHomePageScreen(svc: AppServices, _query: Record<string, st
     styleobj: {} as PinStyle,
     bgColor: BRAND_COLOR,
     moreState: 0,
+    /** the header's feed got no answer for lack of a connection: the blocks below wait */
+    feedFailed: false,
+    /** bumped when the feed comes back, so the blocks below load afresh */
+    lowerKey: 0,
   });
   // The chooser is the screen's own: a tap on a card before the lazily loaded sheet mounts is not lost.
   const chooser = createSpecChooser(svc, { onResult: (card) => onShowCarHome(card) });
@@ -164,6 +168,11 @@ export function createHomePageScreen(svc: AppServices, _query: Record<string, st
     if (p && Number.isFinite(p.top)) state.scrolltops = p.top;
   }
 
+  function onFeedFailed(failed: boolean): void {
+    if (state.feedFailed && !failed) state.lowerKey += 1;
+    state.feedFailed = failed;
+  }
+
   function onDialogMsg(p: { deliveryFlag?: boolean } | undefined): void {
     state.deliveryFlag = Boolean(p?.deliveryFlag);
   }
@@ -201,7 +210,7 @@ export function createHomePageScreen(svc: AppServices, _query: Record<string, st
 
   return {
     state, chooser, onLoad, onShow, onHide, onPullDownRefresh, onReachBottom, onPageScroll, onUnload,
-    skipLaunch, onShowCarHome, onGetBgColor, onTopWindows, onDialogMsg, setPinOffset,
+    skipLaunch, onShowCarHome, onGetBgColor, onTopWindows, onDialogMsg, onFeedFailed, setPinOffset,
     shareAdvert, tapAdvert, closeAdvert,
   };
 }

@@ -3,7 +3,7 @@ import { createTestServices, type TestServices } from '@/services/testing';
 import { flushPromises } from '@/platform/fake';
 import { ApiPaths } from '@/common/ApiUrl';
 import type { ShopGoods } from '@/components/soregooddetail/soregooddetail';
-import { createZoneScreen, NO_ITEM_TEXT, parseZoneItem, sectionAt, type ZoneSection, type ZoneView } from './Specialfeaturesdetail';
+import { createZoneScreen, NO_ITEM_TEXT, parseZoneItem, SCROLL_QUIET_MS, sectionAt, type ZoneSection, type ZoneView } from './Specialfeaturesdetail';
 
 const USER = { id: 7, token: 'tok-0123456789abcdef' };
 const ZONE = { id: 4, name: '有机蔬菜', title: '绿色健康', image: '/a.svg', second_image: '/b.svg', three_image: '/banner.svg' };
@@ -101,6 +101,39 @@ describe('special zone screen', () => {
     expect(m.state.tabindex).toBe(2);
     m.onPageScroll({ scrollTop: 0 });
     expect(m.state.tabindex).toBe(2);
+    m.onPageScroll({ scrollTop: 700 - 90 + 20 });
+    expect(m.state.tabindex).toBe(1);
+  });
+
+  it('should keep a far tapped tab lit through a scroll that outlasts the rest, and track again once it arrives', async () => {
+    vi.useFakeTimers();
+    const { m } = await opened();
+    m.attachView(fakeView());
+    m.tabitem(5);
+    const target = 1900 - 90;
+    // a smooth scroll from the top to the sixth heading, passing the others, for 900 ms
+    for (let t = 50; t <= 900; t += 50) {
+      vi.advanceTimersByTime(50);
+      m.onPageScroll({ scrollTop: Math.round((target * t) / 900) });
+      expect(m.state.tabindex).toBe(5);
+    }
+    // arrived: the user's own scroll is tracked again
+    m.onPageScroll({ scrollTop: 700 - 90 + 20 });
+    expect(m.state.tabindex).toBe(1);
+  });
+
+  it('should track again once a scroll that cannot reach the heading stops', async () => {
+    vi.useFakeTimers();
+    const { m } = await opened();
+    m.attachView(fakeView());
+    m.tabitem(5);
+    // the page ends before the heading can reach the pinned block
+    for (let t = 50; t <= 700; t += 50) {
+      vi.advanceTimersByTime(50);
+      m.onPageScroll({ scrollTop: Math.min(1500, t * 3) });
+    }
+    expect(m.state.tabindex).toBe(5);
+    vi.advanceTimersByTime(SCROLL_QUIET_MS);
     m.onPageScroll({ scrollTop: 700 - 90 + 20 });
     expect(m.state.tabindex).toBe(1);
   });

@@ -13,8 +13,12 @@ export type { ZoneSection } from '@/common/api/catalogue';
 export const NO_ITEM_TEXT = '未获取到id';
 /** Tabs shown while the tab block is collapsed. */
 export const COLLAPSED_TABS = 4;
-/** How long scroll tracking rests after a tab tap, while the page scrolls to the section. */
+/** How long scroll tracking rests after a tab tap, at least, while the page scrolls to the section. */
 export const TAP_REST_MS = 500;
+/** A scroll to a far section goes on past the rest: tracking waits until it arrives or stops this long. */
+export const SCROLL_QUIET_MS = 150;
+/** however the scroll goes, tracking comes back after this long */
+export const TAP_REST_MAX_MS = 3000;
 
 
 /** Where the sections' headings are on the page, read from the view when needed. */
@@ -135,22 +139,64 @@ export function createZoneScreen(svc: AppServices, query: Record<string, string>
     state.showflag = !state.showflag;
   }
 
+  // The rest after a tap: the tapped tab stays lit while the page scrolls to its section, however
+  // far that is, and tracking comes back once the scroll has arrived or stopped.
+  let restTarget: number | null = null;
+  let restFloorPassed = false;
+  let quietTimer: ReturnType<typeof setTimeout> | null = null;
+  let capTimer: ReturnType<typeof setTimeout> | null = null;
+  let lastScrollTop: number | null = null;
+
+  function clearRestTimers(): void {
+    for (const t of [restTimer, quietTimer, capTimer]) if (t) clearTimeout(t);
+    restTimer = quietTimer = capTimer = null;
+  }
+
+  function endRest(): void {
+    clearRestTimers();
+    restTarget = null;
+    state.scrollflag = false;
+  }
+
+  const arrived = (y: number | null) => restTarget === null || (y !== null && Math.abs(y - restTarget) <= 2);
+
+  function waitForQuiet(): void {
+    if (quietTimer) clearTimeout(quietTimer);
+    quietTimer = setTimeout(endRest, SCROLL_QUIET_MS);
+  }
+
   /** A tab tap: highlight it at once and bring its heading under the pinned block. */
   function tabitem(index: number): void {
     if (!state.arraylist[index]) return;
+    clearRestTimers();
     state.scrollflag = true;
     state.tabindex = index;
+    restTarget = null;
+    restFloorPassed = false;
+    lastScrollTop = null;
     const layout = view?.measure();
-    if (layout && layout.tops[index] !== undefined) view!.scrollTo(Math.max(0, layout.tops[index] - layout.offset));
-    if (restTimer) clearTimeout(restTimer);
+    if (layout && layout.tops[index] !== undefined) {
+      restTarget = Math.max(0, layout.tops[index] - layout.offset);
+      view!.scrollTo(restTarget);
+    }
     restTimer = setTimeout(() => {
       restTimer = null;
-      state.scrollflag = false;
+      restFloorPassed = true;
+      if (arrived(lastScrollTop)) endRest();
+      else waitForQuiet();
     }, TAP_REST_MS);
+    capTimer = setTimeout(endRest, TAP_REST_MAX_MS);
   }
 
   function onPageScroll(e: { scrollTop: number }): void {
-    if (state.scrollflag || !view) return;
+    if (state.scrollflag) {
+      lastScrollTop = e.scrollTop;
+      if (!restFloorPassed) return;
+      if (arrived(e.scrollTop)) endRest();
+      else waitForQuiet();
+      return;
+    }
+    if (!view) return;
     const layout = view.measure();
     if (!layout) return;
     const i = sectionAt(e.scrollTop, layout);
@@ -198,7 +244,7 @@ export function createZoneScreen(svc: AppServices, query: Record<string, string>
 
   function onUnload(): void {
     unloaded = true;
-    if (restTimer) clearTimeout(restTimer);
+    clearRestTimers();
     sectionsLatest.cancel();
     countLatest.cancel();
     failed.dispose();
