@@ -162,6 +162,8 @@ describe('shippingAddress', () => {
   it('should mark markets whose range is smaller than their distance', async () => {
     const { s } = await open(1);
     expect(s.state.market.map(s.isOutOfRange)).toEqual([false, true]);
+    // the one out of range does not offer a lit 进入市场
+    expect(s.state.market.map(s.enterOffered)).toEqual([true, false]);
   });
 });
 

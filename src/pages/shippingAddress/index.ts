@@ -190,5 +190,7 @@ export function createShippingAddressScreen(svc: AppServices, _query: Record<str
     markets.dispose();
   }
 
-  return { state, failure: markets.failure, retry: markets.retry, onLoad, onUnload, locate, chooseLocation, gotoHome, isOutOfRange };
+  /** 进入市场 is lit only for a market that delivers to the chosen place */
+  const enterOffered = (mk: MarketInfo) => (state.enterable || state.refused) && !isOutOfRange(mk);
+  return { state, failure: markets.failure, retry: markets.retry, onLoad, onUnload, locate, chooseLocation, gotoHome, isOutOfRange, enterOffered };
 }
