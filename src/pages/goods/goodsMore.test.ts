@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { flushPromises } from '@/platform/fake';
 import type { GoodsCard } from '@/common/types';
-import { hasReviews } from './goodsMore';
+import { hasReviews, ratingLabel } from './goodsMore';
 import { detail, ok, open, sent } from './testing';
 
 describe('reviews on the goods screen', () => {
@@ -36,6 +36,19 @@ describe('reviews on the goods screen', () => {
     screen.onLoad({ cid: '5' });
     screen.openReviews();
     expect(svc.fake.pages.calls.at(-1)).toEqual(['navigateTo', '/pages/goods/goodcommt?cid=5']);
+  });
+});
+
+describe('the rating name', () => {
+  it.each([
+    [4.5, '评分4.5分'],
+    ['5', '评分5分'],
+    [4.25, '评分4.3分'],
+    [7, '评分5分'],
+    [0, null],
+    [undefined, null],
+  ])('%j is named %s', (scores, want) => {
+    expect(ratingLabel(scores)).toBe(want);
   });
 });
 

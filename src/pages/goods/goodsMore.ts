@@ -8,6 +8,13 @@ export function hasReviews(c: ReviewSummary | null | undefined): boolean {
   return !!c && Number(c.total) > 0;
 }
 
+/** The read-only rating's one name ("评分4.5分"); null when the review has no score. */
+export function ratingLabel(scores: unknown): string | null {
+  const n = Number(scores);
+  if (!Number.isFinite(n) || n <= 0) return null;
+  return `评分${Math.min(5, Math.round(n * 10) / 10)}分`;
+}
+
 export function createMorePart(ctx: GoodsCtx) {
   const { state } = ctx;
   const { api, util } = ctx.svc;

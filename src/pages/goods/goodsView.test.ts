@@ -54,6 +54,9 @@ describe('goods screen view parts', () => {
     expect(reviews.text()).toContain('用户评价(3)');
     expect(reviews.text()).toContain('好评98%');
     expect(reviews.text()).toContain('查看更多(3)');
+    // the read-only rating is one named image, not five radios
+    expect(reviews.findAll('[role="img"]').map((r) => r.attributes('aria-label'))).toEqual(['评分4分']);
+    expect(reviews.find('[role="radio"], [role="radiogroup"]').exists()).toBe(false);
     screen.state.comment = { total: 0 };
     await flushPromises();
     expect(reviews.text()).toContain('暂无评价，快来抢先体验吧');
