@@ -6,12 +6,13 @@ import { orderSchema } from './schema-orders';
 import { invitationSchema } from './schema-invitations';
 import { catalogueScaleSchema } from './schema-scale';
 import { messageSchema } from './schema-messages';
+import { weightSchema } from './schema-weight';
 import type { SchemaModule } from './types';
 
 export type { SchemaModule };
 
 /** Schema modules in the order they run; later modules may reference earlier tables. */
-export const schemaModules: SchemaModule[] = [coreSchema, orderSchema, catalogueSpeedSchema, invitationSchema, catalogueScaleSchema, messageSchema];
+export const schemaModules: SchemaModule[] = [coreSchema, orderSchema, catalogueSpeedSchema, invitationSchema, catalogueScaleSchema, messageSchema, weightSchema];
 
 export type DB = Database.Database;
 
