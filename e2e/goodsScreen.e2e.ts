@@ -168,4 +168,19 @@ describe('the goods screen on small phones', () => {
     );
     expect(unnamed).toEqual([]);
   });
+
+  it('should show the price per 500 g on the goods screen of goods sold by weight and on its cards', async () => {
+    const { page, context, sandbox } = env;
+    const market = await demoDevice(context, sandbox.url);
+    const found = await (await context.request.post(`${sandbox.url}/api/customer/goods/search`, { form: { market_id: market.id, search: '菠菜' } })).json();
+    const spinach = (found.data as { id: number; name: string; unit_price: string }[]).find((g) => g.name === '菠菜')!;
+    await page.goto(`/#/pages/goods/goods?cid=${spinach.id}`);
+    const screen = page.locator(page_);
+    await expect.poll(() => screen.getByText(`¥${spinach.unit_price}/500g`, { exact: true }).first().isVisible(), { timeout: 10_000 }).toBe(true);
+    // the cards of 猜你喜欢 show theirs too
+    const cardUnit = screen.locator('.goods-card').getByText(/^¥\d+\.\d{2}\/500g$/).first();
+    await cardUnit.scrollIntoViewIfNeeded();
+    await expect.poll(() => cardUnit.isVisible(), { timeout: 10_000 }).toBe(true);
+    await shot(page, 'goods-375x812-unit-price');
+  });
 });

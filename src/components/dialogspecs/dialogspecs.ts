@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { AppServices } from '@/services';
 import { createLoad } from '@/common/load';
+import { unitPriceText } from '@/common/money';
 import type { GoodsCard } from '@/components/goodsList/types';
 import type { GoodsDetail, PermitNum, SpecEntry, SpecPosition } from './types';
 import {
@@ -216,6 +217,11 @@ export function createSpecChooser(svc: AppServices, options: SpecChooserOptions 
     return 'ok';
   }
 
+  /** The chosen specification's price per 500 g, when it is sold by weight. */
+  function unitText(): string | null {
+    return unitPriceText(currentEntry());
+  }
+
   /** The goods name (the card's plain one before the table's title) with the chosen values. */
   function sheetTitle(): string {
     const d = state.goodsdetail;
@@ -276,6 +282,7 @@ export function createSpecChooser(svc: AppServices, options: SpecChooserOptions 
     plus,
     addState,
     sheetTitle,
+    unitText,
     addToCart,
     currentEntry,
     setCloseHandler,

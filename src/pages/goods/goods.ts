@@ -192,7 +192,7 @@ export function createGoodsScreen(svc: AppServices, query: Record<string, string
     failure: detail.failure, retry: detail.retry, login: () => util.loginPrompt(),
     goBack, onShowCarGoods, onFlashEnd: detail.onFlashEnd,
     shareEvn: sheet.shareEvn, closeSheet: sheet.closeSheet, choose: sheet.choose, valueAllowed: sheet.valueAllowed,
-    minus: sheet.minus, plus: sheet.plus, addState: sheet.addState, sheetTitle: sheet.sheetTitle,
+    minus: sheet.minus, plus: sheet.plus, addState: sheet.addState, sheetTitle: sheet.sheetTitle, sheetUnit: sheet.sheetUnit,
     addFromSheet: sheet.addFromSheet, chosenEntry: sheet.chosenEntry,
     onCouponRefresh: strip.onCouponRefresh, onDialogMsg, openShops, openCart, callService, openService,
     openReviews: more.openReviews, openRelated: more.openRelated, previewPictures, share, sharePath, setAnchors, tapAnchor,

@@ -7,6 +7,7 @@ import { createReplyFailure } from '@/common/replyFailure';
 import { normaliseTable } from '@/components/dialogspecs/specTable';
 import { countdownParts } from '@/components/countdown/countdownParts';
 import type { ServiceItem, GoodsDetailFull } from '@/common/api/catalogue';
+import { unitPriceText } from '@/common/money';
 import { isNumber, type GoodsCtx } from './goodsState';
 
 /** Shown price of the goods (not the flash price). */
@@ -17,6 +18,11 @@ export function goodsPrice(d: Pick<GoodsDetailFull, 'discountprice' | 'saleprice
   return Number(d.discountprice || 0) > 0
     ? { price: d.discountprice as number | string, struck: d.saleprice }
     : { price: d.saleprice, struck: null };
+}
+
+/** The price per 500 g beside the shown price, and beside the flash price during a sale. */
+export function goodsUnitPrices(d: Pick<GoodsDetailFull, 'unit_price' | 'sale_unit_price'>): { price: string | null; flash: string | null } {
+  return { price: unitPriceText(d), flash: unitPriceText({ unit_price: d.sale_unit_price }) };
 }
 
 /** The detail as the screen shows it: lists cleaned of what cannot be drawn. */

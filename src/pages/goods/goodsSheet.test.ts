@@ -46,5 +46,20 @@ describe('adding from the goods screen', () => {
     expect(screen.state.mask_addnum).toBe(100);
     expect(screen.state.permitNum).toBe('disableAdd');
   });
-});
 
+  it('should give the sheet the price per 500 g of the chosen specification', async () => {
+    const { svc, screen } = open({ cid: '5' });
+    const d = detail();
+    d.goods!.pool['11-21'] = { ...d.goods!.pool['11-21'], weight_g: 500, unit_price: '15.80' };
+    d.goods!.pool['12-21'] = { ...d.goods!.pool['12-21'], weight_g: 1000, unit_price: '18.00' };
+    svc.fake.http.respond('/goods_detail', ok(d));
+    screen.onLoad({ cid: '5' });
+    await flushPromises();
+    screen.shareEvn(1);
+    expect(screen.sheetUnit()).toBe('¥15.80/500g');
+    screen.choose(0, 1);
+    expect(screen.sheetUnit()).toBe('¥18.00/500g');
+    screen.choose(1, 1); // 20枚 袋装: no weight
+    expect(screen.sheetUnit()).toBeNull();
+  });
+});

@@ -15,6 +15,7 @@ import {
   type Selection,
 } from '@/components/dialogspecs/specTable';
 import type { GoodsDetailFull } from '@/common/api/catalogue';
+import { unitPriceText } from '@/common/money';
 import { goodsPrice } from './goodsDetail';
 import { isNumber, type GoodsCtx } from './goodsState';
 
@@ -106,6 +107,11 @@ export function createSheetPart(ctx: GoodsCtx, hooks: SheetHooks) {
     return inStock(e) ? 'ok' : 'soldout';
   }
 
+  /** The chosen specification's price per 500 g, when it is sold by weight. */
+  function sheetUnit(): string | null {
+    return unitPriceText(chosenEntry());
+  }
+
   /** The sheet's title: the goods name with the chosen values. */
   function sheetTitle(): string {
     const d = state.goodsdetail;
@@ -130,5 +136,5 @@ export function createSheetPart(ctx: GoodsCtx, hooks: SheetHooks) {
     closeSheet();
   }
 
-  return { resetChoice, shareEvn, closeSheet, choose, valueAllowed, minus, plus, addState, sheetTitle, addFromSheet, chosenEntry };
+  return { resetChoice, shareEvn, closeSheet, choose, valueAllowed, minus, plus, addState, sheetTitle, sheetUnit, addFromSheet, chosenEntry };
 }

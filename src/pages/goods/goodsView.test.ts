@@ -36,6 +36,17 @@ describe('goods screen view parts', () => {
     expect(top.find('.goods__price').exists()).toBe(false);
   });
 
+  it('should show the price per 500 g beside the price, and beside the flash price during a sale', async () => {
+    const screen = await loaded({ weight_g: 1000, unit_price: '7.90', sale_unit_price: '4.95' });
+    const top = mount(GoodsTop, { props: { m: screen } });
+    expect(top.find('.goods__price').text()).toBe('￥15.80￥19.90¥7.90/500g');
+    screen.state.flashsale = 1;
+    await flushPromises();
+    expect(top.find('.goods__flash').text()).toContain('¥4.95/500g');
+    const plain = mount(GoodsTop, { props: { m: await loaded() } });
+    expect(plain.text()).not.toContain('/500g');
+  });
+
   it('should show five of eight coupons, the delivery text and the chosen specification row', async () => {
     const list = Array.from({ length: 8 }, (_, i) => ({ id: i + 1, amount: String(i + 1), with_amount: '30' }));
     const screen = await loaded({}, { '/not_received': { list } });
