@@ -16,12 +16,15 @@ async function notch(page: Page) {
   await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: { ...INSET, left: 0, right: 0 } } as never);
 }
 
-/** The system's larger text: every text of the page grows by `factor`. */
+/** The system's larger text: every text of the page grows by `factor` (what came since the last call too). */
 async function scaleText(page: Page, factor: number) {
   await page.evaluate((f) => {
-    const els = Array.from(document.querySelectorAll<HTMLElement>('body *'));
+    const els = Array.from(document.querySelectorAll<HTMLElement>('body *')).filter((el) => !el.dataset.scaled);
     const sizes = els.map((el) => parseFloat(getComputedStyle(el).fontSize));
-    els.forEach((el, i) => (el.style.fontSize = `${sizes[i] * f}px`));
+    els.forEach((el, i) => {
+      el.style.fontSize = `${sizes[i] * f}px`;
+      el.dataset.scaled = '1';
+    });
   }, factor);
 }
 
@@ -82,10 +85,11 @@ async function demoDevice(context: BrowserContext, base: string) {
   return market;
 }
 
-/** A goods of the market whose struck price shows, and one that has a review. */
+/** A goods of the market, one sold by weight in several specifications with a struck price, and one that has a review. */
 async function pickGoods(context: BrowserContext, base: string, marketId: number) {
   const post = async (path: string, form: Record<string, string | number>) => (await (await context.request.post(`${base}${path}`, { form })).json()).data;
   const guess = (await post('/api/customer/goods/guess', { market_id: marketId })) as { id: number; discountprice?: string | number }[];
+  const pork = ((await post('/api/customer/goods/search', { market_id: marketId, search: '五花肉' })) as { id: number; name: string }[]).find((g) => g.name === '五花肉')!;
   let reviewed = 0;
   for (const g of guess) {
     const r = await post('/api/customer/evaluate/goods_evaluate', { goods_common_id: g.id, market_id: marketId });
@@ -94,7 +98,7 @@ async function pickGoods(context: BrowserContext, base: string, marketId: number
       break;
     }
   }
-  return { reviewed, any: guess[0].id };
+  return { reviewed, any: guess[0].id, weighed: pork.id };
 }
 
 const page_ = '.hy-page[data-route="pages/goods/goods"]';
@@ -129,9 +133,9 @@ describe('the goods screen on small phones', () => {
   it('should neither wrap a label nor cut a text or price at 320×568 with 130 % text', async () => {
     const { page, context, sandbox } = env;
     const market = await demoDevice(context, sandbox.url);
-    const { any } = await pickGoods(context, sandbox.url, market.id);
+    const { weighed } = await pickGoods(context, sandbox.url, market.id);
     await page.setViewportSize({ width: 320, height: 568 });
-    await page.goto(`/#/pages/goods/goods?cid=${any}`);
+    await page.goto(`/#/pages/goods/goods?cid=${weighed}`);
     await page.getByRole('button', { name: '加入购物车', exact: true }).waitFor();
     await expect.poll(() => page.locator('.goods__row').filter({ hasText: '领券' }).isVisible(), { timeout: 10_000 }).toBe(true);
     await expect.poll(() => page.getByRole('heading', { name: '猜你喜欢' }).isVisible(), { timeout: 10_000 }).toBe(true);
@@ -146,6 +150,16 @@ describe('the goods screen on small phones', () => {
       await shot(page, `goods-320x568-130-${i + 1}`);
     }
     expect(found).toEqual([]);
+    // the spec sheet with the price per 500 g, at the same text size
+    await page.locator(page_).getByRole('button', { name: /选择更多/ }).click();
+    const sheet = page.getByRole('dialog').filter({ hasText: '数量' });
+    await expect.poll(() => sheet.getByText(/\/500g$/).first().isVisible(), { timeout: 10_000 }).toBe(true);
+    await page.waitForTimeout(400);
+    await scaleText(page, 1.3);
+    await page.waitForTimeout(200);
+    await shot(page, 'goods-320x568-130-sheet');
+    expect(await cutOrWrapped(page, '.goods__sheet')).toEqual([]);
+    await page.getByRole('dialog').getByRole('button', { name: '关闭' }).click();
     // the struck prices of the cards are whole
     const struck = page.locator(`${page_} .goods-card s`);
     expect(await struck.count()).toBeGreaterThan(0);
