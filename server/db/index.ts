@@ -9,12 +9,13 @@ import { messageSchema } from './schema-messages';
 import { topupSchema } from './schema-topup';
 import { searchSchema } from './schema-search';
 import { shortageSchema } from './schema-shortage';
+import { weightSchema } from './schema-weight';
 import type { SchemaModule } from './types';
 
 export type { SchemaModule };
 
 /** Schema modules in the order they run; later modules may reference earlier tables. */
-export const schemaModules: SchemaModule[] = [coreSchema, orderSchema, catalogueSpeedSchema, invitationSchema, catalogueScaleSchema, messageSchema, topupSchema, searchSchema, shortageSchema];
+export const schemaModules: SchemaModule[] = [coreSchema, orderSchema, catalogueSpeedSchema, invitationSchema, catalogueScaleSchema, messageSchema, topupSchema, searchSchema, shortageSchema, weightSchema];
 
 export type DB = Database.Database;
 

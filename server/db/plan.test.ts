@@ -89,6 +89,8 @@ describe('query plans on a large catalogue', () => {
     ['search, a long keyword', '/api/customer/goods/search', { market_id: 1, search: '大白菜', page: 3 }],
     ['search, a two-character keyword', '/api/customer/goods/search', { market_id: 1, search: '白菜', page: 1 }],
     ['search, one character', '/api/customer/goods/search', { market_id: 2, search: '鱼', page: 2 }],
+    ['search by unit price, a long keyword', '/api/customer/goods/search', { market_id: 1, search: '五花肉', page: 2, sort: 'unit_price' }],
+    ['search by unit price, one character', '/api/customer/goods/search', { market_id: 1, search: '肉', page: 3, sort: 'unit_price' }],
     ['guess', '/api/customer/goods/guess', { market_id: 1 }],
     ['related goods', '/api/customer/goods/relate_goods', { id: 1 }],
     ['slots', '/api/customer/delivery/delivery_time_list', { market_id: 1 }],
@@ -102,6 +104,14 @@ describe('query plans on a large catalogue', () => {
   ])('should page %s by index', async (_name, top) => {
     const fields = { id: 1, goods_class_id: classOf(!top), page: 50, size: 10 };
     expect(await badPlans(() => s.post('/api/classification/goods_class/getClassGoods', fields))).toEqual([]);
+  });
+
+  it.each([
+    ['a top-level class', true],
+    ['a sub-class', false],
+  ])('should page %s by unit price from its index range', async (_name, top) => {
+    const fields = { id: 1, goods_class_id: classOf(!top), page: 50, size: 10, sort: 'unit_price' };
+    expect(await badPlans(async () => expect((await s.post('/api/classification/goods_class/getClassGoods', fields)).code).toBe(1))).toEqual([]);
   });
 
   it.each([

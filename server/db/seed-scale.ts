@@ -1,6 +1,7 @@
 import type { DB } from './index';
 import { ftsRowid, gramRows, SEARCH_INDEX_TRIGGER } from './schema-scale';
 import { DEMO_MOBILE } from './seed-orders';
+import { seedWeights } from './seed-weights';
 import { PayType } from '../lib/orderOps';
 import { RefundState, S } from '../lib/orderState';
 
@@ -75,6 +76,8 @@ function build(db: DB, opts: ScaleOptions, lines: number, heavy: number, now: nu
       ).run(firstNew);
       db.exec(SEARCH_INDEX_TRIGGER);
       db.exec('DROP TABLE temp.scale_tpl');
+      // the copies are sold by weight as their originals are
+      seedWeights(db);
     }
 
     const haveLines = count(db, 'order_goods');

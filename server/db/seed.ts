@@ -7,12 +7,13 @@ import { seedShops } from './seed-shops';
 import { seedMine } from './seed-mine';
 import { seedInvitations } from './seed-invitations';
 import { seedWallet } from './seed-wallet';
+import { seedWeights } from './seed-weights';
 
 /** A seed step: fills its own tables. `now` is the server clock in Unix seconds. */
 export type SeedModule = (db: DB, now: number) => void;
 
 /** Seed steps in the order they run; later steps may read what earlier ones wrote. */
-export const seedModules: SeedModule[] = [seedCatalogue, seedInvitations, seedOrders, seedBrowse, seedShops, seedMine, seedAftersale, seedWallet];
+export const seedModules: SeedModule[] = [seedCatalogue, seedInvitations, seedOrders, seedBrowse, seedShops, seedMine, seedAftersale, seedWallet, seedWeights];
 
 export function seedAll(db: DB, now: number): void {
   db.transaction(() => {

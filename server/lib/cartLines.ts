@@ -4,6 +4,7 @@ import { BadInput } from './errors';
 import { flashEntry, slotState } from './flash';
 import { formatCents } from './money';
 import { stmt } from './sql';
+import { unitFields } from './unitPrice';
 
 /** A cart line with what the server knows about its goods now. */
 export interface PricedLine {
@@ -26,6 +27,8 @@ export interface PricedLine {
   list_cents: number;
   /** discount unit price, 0 when there is none */
   discount_cents: number;
+  /** grams of the spec, null when it is not sold by weight */
+  weight_g: number | null;
   in_activity: 0 | 1;
   activity_alert: string;
   /** flash units left and the per-user limit when in_activity */
@@ -54,6 +57,7 @@ interface Row {
   discountprice_cents: number;
   stock: number;
   spec_status: number;
+  weight_g: number | null;
 }
 
 export function loadCartLines(db: DB, userId: number, marketId: number, now: number): PricedLine[] {
@@ -62,7 +66,7 @@ export function loadCartLines(db: DB, userId: number, marketId: number, now: num
       `SELECT c.id AS cart_id, c.selected, c.quantity, c.shop_id, sh.stallname, sh.status AS shop_status,
               c.goods_id, c.spec_id, c.activity_type, c.activity_id,
               g.name AS goods_name, g.pic1 AS goods_pic, g.status AS goods_status, g.market_id AS goods_market,
-              s.spec_text, s.saleprice_cents, s.discountprice_cents, s.stock, s.status AS spec_status
+              s.spec_text, s.saleprice_cents, s.discountprice_cents, s.stock, s.status AS spec_status, s.weight_g
          FROM cart_items c
          JOIN goods g ON g.id = c.goods_id
          JOIN goods_specs s ON s.id = c.spec_id
@@ -95,6 +99,7 @@ export function loadCartLines(db: DB, userId: number, marketId: number, now: num
       unit_cents: discount > 0 ? discount : r.saleprice_cents,
       list_cents: r.saleprice_cents,
       discount_cents: discount,
+      weight_g: r.weight_g,
       in_activity: 0,
       activity_alert: '',
       flash_stock: 0,
@@ -150,6 +155,8 @@ export function cartLineView(l: PricedLine, withTotal = false): Record<string, u
     goods_commonc_id: l.goods_id,
     spec_id: l.spec_id,
     stock: l.stock,
+    // the unit price of the price charged now
+    ...unitFields(l.unit_cents, l.weight_g),
     act_data: { in_activity: l.in_activity, in_activity_alert: l.activity_alert },
   };
   if (withTotal) view.total_price = formatCents(l.unit_cents * l.quantity);

@@ -1,8 +1,10 @@
 import type { DB } from '../db/index';
 import { BadInput } from './errors';
+import { catalogueCached } from './readCache';
 import { GOODS_COLUMNS, GOODS_FROM, goodsByIds, goodsPage, type GoodsListRow } from './goods';
 import { pageWindow } from './reply';
 import { stmt } from './sql';
+import { byUnitPrice } from './unitPrice';
 
 /* What a market's home feed, class tree and special zones are made of, as stored. */
 
@@ -72,13 +74,29 @@ export function categories(db: DB, marketId: number) {
 }
 
 /** A page of a class's goods; a top-level class lists those of all its sub-classes (class_goods holds both, see db/schema-scale.ts). */
-export function classGoods(db: DB, marketId: number, classId: number, current: number, perPage: number): { total: number; rows: GoodsListRow[] } {
+export function classGoods(
+  db: DB,
+  marketId: number,
+  classId: number,
+  current: number,
+  perPage: number,
+  /** given: cheapest per 500 g first (goods not sold by weight last), page order among equals */
+  unitOf?: (goodsId: number) => number | null,
+): { total: number; rows: GoodsListRow[] } {
   const cls = stmt(db, 'SELECT id, parent_id FROM categories WHERE id = ? AND market_id = ?').get(classId, marketId) as
     | { id: number; parent_id: number }
     | undefined;
   if (!cls) throw new BadInput('分类不存在');
   const total = (stmt(db, 'SELECT COUNT(*) AS n FROM class_goods WHERE class_id = ? AND market_id = ?').get(classId, marketId) as { n: number }).n;
   const { limit, offset } = pageWindow(current, perPage);
+  if (unitOf) {
+    // the class in page order from its index range, ordered in memory once per catalogue version
+    const sorted = catalogueCached(db, `class-unit-price:${marketId}:${classId}`, () => {
+      const all = stmt(db, 'SELECT goods_id FROM class_goods WHERE class_id = ? AND market_id = ? ORDER BY sort, goods_id').pluck().all(classId, marketId) as number[];
+      return byUnitPrice(all, unitOf);
+    });
+    return { total, rows: goodsByIds(db, sorted.slice(offset, offset + limit)) };
+  }
   const ids = stmt(db, 'SELECT goods_id FROM class_goods WHERE class_id = ? AND market_id = ? ORDER BY sort, goods_id LIMIT ? OFFSET ?').all(
     classId,
     marketId,

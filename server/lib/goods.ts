@@ -1,13 +1,15 @@
 import type { AppContext } from '../context';
 import { runningFlashForGoods } from './flash';
 import { formatCents } from './money';
-import { catalogueCached } from './readCache';
+import { unitFields, unitPriceCents } from './unitPrice';
+import { catalogueCached, cataloguePinned } from './readCache';
 import { pageWindow } from './reply';
 import { stmt, tableExists } from './sql';
 
-/** Columns every goods list reads; prices of a goods row are those of its cheapest spec. */
+/** Columns every goods list reads; prices (and the weight) of a goods row are those of its cheapest spec. */
 export const GOODS_COLUMNS = `g.id, g.market_id, g.shop_id, g.category_id, g.name, g.title, g.adword, g.tags, g.unit, g.pic1,
-  g.saleprice_cents, g.discountprice_cents, g.salenum, sh.stallname AS shop_name, g.spec_count, g.lowest_spec_id`;
+  g.saleprice_cents, g.discountprice_cents, g.salenum, sh.stallname AS shop_name, g.spec_count, g.lowest_spec_id,
+  (SELECT ws.weight_g FROM goods_specs ws WHERE ws.id = g.lowest_spec_id) AS weight_g`;
 
 export const GOODS_FROM = 'FROM goods g JOIN shops sh ON sh.id = g.shop_id';
 
@@ -28,6 +30,8 @@ export interface GoodsListRow {
   shop_name: string;
   spec_count: number;
   lowest_spec_id: number | null;
+  /** grams of the cheapest spec, null when it is not sold by weight */
+  weight_g: number | null;
 }
 
 /**
@@ -63,7 +67,7 @@ export interface CardContext {
   /** goods id -> units in the user's cart at this market */
   inCart: Map<number, number>;
   /** goods id -> running flash entry */
-  flash: Map<number, { flash_id: number; spec_id: number; price_cents: number }>;
+  flash: Map<number, { flash_id: number; spec_id: number; price_cents: number; weight_g: number | null }>;
 }
 
 export function parseList(json: string): string[] {
@@ -94,12 +98,41 @@ export function runningFlashOfMarket(ctx: AppContext, marketId: number): CardCon
     const flash: CardContext['flash'] = new Map();
     const rows = stmt(
       ctx.db,
-      `SELECT fg.goods_id, fg.flash_id, fg.spec_id, fg.flash_price_cents FROM flash_goods fg
-       JOIN flash_sales fs ON fs.id = fg.flash_id WHERE fs.market_id = ? AND fs.slot_offset = 0 AND fg.sold < fg.stock`,
-    ).all(marketId) as { goods_id: number; flash_id: number; spec_id: number; flash_price_cents: number }[];
-    for (const r of rows) flash.set(r.goods_id, { flash_id: r.flash_id, spec_id: r.spec_id, price_cents: r.flash_price_cents });
+      `SELECT fg.goods_id, fg.flash_id, fg.spec_id, fg.flash_price_cents, gs.weight_g FROM flash_goods fg
+       JOIN flash_sales fs ON fs.id = fg.flash_id JOIN goods_specs gs ON gs.id = fg.spec_id
+       WHERE fs.market_id = ? AND fs.slot_offset = 0 AND fg.sold < fg.stock`,
+    ).all(marketId) as { goods_id: number; flash_id: number; spec_id: number; flash_price_cents: number; weight_g: number | null }[];
+    for (const r of rows) flash.set(r.goods_id, { flash_id: r.flash_id, spec_id: r.spec_id, price_cents: r.flash_price_cents, weight_g: r.weight_g });
     return flash;
   });
+}
+
+/** How a goods list can be ordered besides its own order: cheapest per 500 g first. */
+export const LIST_SORTS = ['default', 'unit_price'] as const;
+export type ListSort = (typeof LIST_SORTS)[number];
+
+/**
+ * The price per 500 g (cents) of each listed goods of a market as its card shows it (a running
+ * flash price first); null for goods not sold by weight. The regular prices are read from the
+ * market's index range once per catalogue version.
+ */
+export function unitPriceOf(ctx: AppContext, marketId: number): (goodsId: number) => number | null {
+  const regular = cataloguePinned(ctx.db, `unit-price:${marketId}`, () => {
+    const rows = stmt(
+      ctx.db,
+      `SELECT s.goods_id, g.saleprice_cents, g.discountprice_cents, ws.weight_g FROM goods_search s
+       JOIN goods g ON g.id = s.goods_id JOIN goods_specs ws ON ws.id = g.lowest_spec_id
+       WHERE s.market_id = ? AND ws.weight_g IS NOT NULL`,
+    )
+      .raw()
+      .all(marketId) as [number, number, number, number][];
+    return new Map(rows.map(([id, sale, discount, w]) => [id, unitPriceCents(discount > 0 ? discount : sale, w)]));
+  });
+  const flash = runningFlashOfMarket(ctx, marketId);
+  return (id) => {
+    const fl = flash.get(id);
+    return fl ? unitPriceCents(fl.price_cents, fl.weight_g) : (regular.get(id) ?? null);
+  };
 }
 
 /** Cart counts and running flash sales needed to draw cards of one market for one user. */
@@ -141,6 +174,8 @@ export function goodsCard(row: GoodsListRow, cc: CardContext): Record<string, un
   const fl = cc.flash.get(row.id);
   const discount = fl ? fl.price_cents : row.discountprice_cents;
   const specId = fl ? fl.spec_id : row.lowest_spec_id ?? 0;
+  // the unit price of the price the card shows
+  const unit = unitFields(discount > 0 ? discount : row.saleprice_cents, fl ? fl.weight_g : row.weight_g);
   const card: Record<string, unknown> = {
     id: row.id,
     name: row.name,
@@ -152,6 +187,7 @@ export function goodsCard(row: GoodsListRow, cc: CardContext): Record<string, un
     saleprice: formatCents(row.saleprice_cents),
     discountprice: formatCents(discount),
     goods_price: formatCents(discount),
+    ...unit,
     in_cart_sum: cc.inCart.get(row.id) ?? 0,
     single_spac: row.spec_count === 1 ? 1 : 0,
     goods_id: specId,
@@ -169,7 +205,20 @@ export function goodsCard(row: GoodsListRow, cc: CardContext): Record<string, un
 
 export interface SpecTable {
   result: { key_text: string; value: number[]; value_text: string[] }[];
-  pool: Record<string, { id: number; saleprice: string; discountprice: string; stock: number; flash_id?: number; sale_price?: string }>;
+  pool: Record<
+    string,
+    {
+      id: number;
+      saleprice: string;
+      discountprice: string;
+      stock: number;
+      /** grams of the spec and its price per 500 g, null when it is not sold by weight */
+      weight_g: number | null;
+      unit_price: string | null;
+      flash_id?: number;
+      sale_price?: string;
+    }
+  >;
   spic_id_pool: number[][];
 }
 
@@ -191,18 +240,21 @@ export function specTable(ctx: AppContext, goodsId: number): SpecTable {
   });
   const specs = stmt(
     ctx.db,
-    'SELECT id, value_key, saleprice_cents, discountprice_cents, stock FROM goods_specs WHERE goods_id = ? AND status = 1 ORDER BY id',
-  ).all(goodsId) as { id: number; value_key: string; saleprice_cents: number; discountprice_cents: number; stock: number }[];
+    'SELECT id, value_key, saleprice_cents, discountprice_cents, stock, weight_g FROM goods_specs WHERE goods_id = ? AND status = 1 ORDER BY id',
+  ).all(goodsId) as { id: number; value_key: string; saleprice_cents: number; discountprice_cents: number; stock: number; weight_g: number | null }[];
   const flash = new Map(runningFlashForGoods(ctx, goodsId).filter((f) => f.left > 0).map((f) => [f.spec_id, f]));
   const pool: SpecTable['pool'] = {};
   const combos: number[][] = [];
   for (const s of specs) {
     const f = flash.get(s.id);
+    const discount = f ? f.price_cents : s.discountprice_cents;
     pool[s.value_key] = {
       id: s.id,
       saleprice: formatCents(s.saleprice_cents),
-      discountprice: formatCents(f ? f.price_cents : s.discountprice_cents),
+      discountprice: formatCents(discount),
       stock: s.stock,
+      // the unit price of the price the chooser shows for this spec
+      ...unitFields(discount > 0 ? discount : s.saleprice_cents, s.weight_g),
       ...(f ? { flash_id: f.flash_id, sale_price: formatCents(f.price_cents) } : {}),
     };
     if (s.value_key) combos.push(s.value_key.split('-').map(Number));

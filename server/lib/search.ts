@@ -2,6 +2,7 @@ import type { DB } from '../db/index';
 import { FTS_MARKET_STRIDE } from '../db/schema-scale';
 import { cataloguePinned } from './readCache';
 import { stmt } from './sql';
+import { byUnitPrice } from './unitPrice';
 
 const HISTORY_KEEP = 10;
 
@@ -22,9 +23,22 @@ const TRIGRAM = 3;
  * sellers, then by id. Returns the ids of one page and the count of all, read from the narrow
  * search tables (see db/schema-scale.ts).
  */
-export function searchGoods(db: DB, marketId: number, keyword: string, limit: number, offset: number): { total: number; ids: number[] } {
+export function searchGoods(
+  db: DB,
+  marketId: number,
+  keyword: string,
+  limit: number,
+  offset: number,
+  /** given: cheapest per 500 g first (goods not sold by weight last), the usual order among equals */
+  unitOf?: (goodsId: number) => number | null,
+): { total: number; ids: number[] } {
   // The search texts are lower-cased as LIKE compares: ASCII only, as SQLite's lower() does.
   const needle = keyword.replace(/[A-Z]/g, (c) => c.toLowerCase());
+  if (unitOf) {
+    // every match in the usual order, read from the index in that order, then ordered in memory
+    const all = searchGoods(db, marketId, keyword, -1, 0).ids;
+    return { total: all.length, ids: byUnitPrice(all, unitOf).slice(offset, offset + limit) };
+  }
   if ([...needle].length < TRIGRAM) {
     const total = (stmt(db, 'SELECT COUNT(*) AS n FROM goods_grams WHERE market_id = ? AND gram = ?').get(marketId, needle) as { n: number }).n;
     const ids = stmt(
@@ -44,7 +58,8 @@ export function searchGoods(db: DB, marketId: number, keyword: string, limit: nu
   const salenum = salenumByGoods(db, marketId);
   const rows = inRange('body').map((id) => ({ id, hit: inName.has(id) ? 1 : 0, salenum: salenum.get(id) ?? 0 }));
   rows.sort((a, b) => b.hit - a.hit || b.salenum - a.salenum || a.id - b.id);
-  return { total: rows.length, ids: rows.slice(offset, offset + limit).map((r) => r.id) };
+  const end = limit < 0 ? rows.length : offset + limit;
+  return { total: rows.length, ids: rows.slice(offset, end).map((r) => r.id) };
 }
 
 /** Keeps a user's search at a market as the newest of their last few. */

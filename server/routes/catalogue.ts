@@ -13,7 +13,7 @@ import {
   zoneSections,
 } from '../lib/catalogue';
 import { giftOffered } from '../lib/invitations';
-import { anonymousCards, cardContext, cardsForUser, goodsCard } from '../lib/goods';
+import { anonymousCards, cardContext, cardsForUser, goodsCard, LIST_SORTS, unitPriceOf } from '../lib/goods';
 import { cachedMarket, catalogueCached } from '../lib/readCache';
 import { ok, okTop, page, pageFields } from '../lib/reply';
 import { api } from '../lib/route';
@@ -87,7 +87,8 @@ export default function catalogueRoutes(app: FastifyInstance): void {
     const classId = f.id('goods_class_id', '分类');
     const current = f.page();
     const perPage = f.size('size', PER_PAGE);
-    const { total, rows } = classGoods(db, marketId, classId, current, perPage);
+    const sort = f.oneOf('sort', LIST_SORTS, 'default', '排序方式');
+    const { total, rows } = classGoods(db, marketId, classId, current, perPage, sort === 'unit_price' ? unitPriceOf(ctx, marketId) : undefined);
     const cc = cardContext(ctx, marketId, optionalUser(req)?.id ?? null);
     const p = page(rows.map((r) => goodsCard(r, cc)), total, current, perPage);
     return okTop(p, { subCategoryList: p.data, ...pageFields(p) });

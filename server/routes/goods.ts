@@ -14,6 +14,7 @@ import {
   usuallyBought,
 } from '../lib/goods';
 import { formatCents } from '../lib/money';
+import { unitFields } from '../lib/unitPrice';
 import { ok, page } from '../lib/reply';
 import { api } from '../lib/route';
 import { requireMarket } from '../lib/markets';
@@ -41,6 +42,7 @@ export default function goodsRoutes(app: FastifyInstance): void {
     const { servicePhone, className, stock } = goodsSurroundings(ctx, g);
     const cc = cardContext(ctx, g.market_id, optionalUser(req)?.id ?? null);
     const pics = parseList(g.pics);
+    const flashWeight = flash ? Object.values(table.pool).find((e) => e.id === flash.spec_id)?.weight_g : null;
     const detail: Record<string, unknown> = {
       id: g.id,
       title: g.title || g.name,
@@ -54,6 +56,9 @@ export default function goodsRoutes(app: FastifyInstance): void {
       discountprice: formatCents(g.discountprice_cents),
       goods_price: formatCents(g.discountprice_cents),
       sale_price: formatCents(flash ? flash.price_cents : g.discountprice_cents || g.saleprice_cents),
+      // weight_g and unit_price go with the shown price, sale_unit_price with the flash price
+      ...unitFields(g.discountprice_cents > 0 ? g.discountprice_cents : g.saleprice_cents, g.weight_g),
+      sale_unit_price: flash ? unitFields(flash.price_cents, flashWeight).unit_price : null,
       flash_type: flash ? 1 : 0,
       goods_id: flash ? flash.spec_id : g.lowest_spec_id ?? 0,
       single_spac: g.spec_count === 1 ? 1 : 0,

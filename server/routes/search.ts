@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { optionalPersonalUser, optionalUser } from '../lib/auth';
-import { anonymousCards, cardsForUser, goodsByIds } from '../lib/goods';
+import { anonymousCards, cardsForUser, goodsByIds, LIST_SORTS, unitPriceOf } from '../lib/goods';
 import { cachedMarket, catalogueCached } from '../lib/readCache';
 import { fail, ok, okTop, page, pageFields, pageWindow } from '../lib/reply';
 import { api } from '../lib/route';
@@ -18,10 +18,11 @@ export default function searchRoutes(app: FastifyInstance): void {
     if (!keyword) return fail('请输入搜索关键词');
     const current = f.page();
     const perPage = f.size('size', 10);
+    const sort = f.oneOf('sort', LIST_SORTS, 'default', '排序方式');
     const user = optionalUser(req);
-    const shared = catalogueCached(db, `search:${marketId}:${perPage}:${current}:${keyword}`, () => {
+    const shared = catalogueCached(db, `search:${marketId}:${perPage}:${current}:${sort}:${keyword}`, () => {
       const { limit, offset } = pageWindow(current, perPage);
-      const found = searchGoods(db, marketId, keyword, limit, offset);
+      const found = searchGoods(db, marketId, keyword, limit, offset, sort === 'unit_price' ? unitPriceOf(ctx, marketId) : undefined);
       return { total: found.total, cards: anonymousCards(ctx, marketId, goodsByIds(db, found.ids)) };
     });
     // an account without a phone searches, but keeps no history until it has one

@@ -26,6 +26,18 @@ export function twoDecimals(v: Amount | null | undefined): string {
   return `${m[1]}.${(m[2] ?? '').padEnd(2, '0').slice(0, 2)}`;
 }
 
+/** A priced thing sold by weight: the backend's price per 500 g of it (null when not sold by weight). */
+export interface UnitPriced {
+  unit_price?: Amount | null;
+}
+
+/** The price per 500 g beside a price ("¥6.80/500g"), as the backend gives it; null when there is none. */
+export function unitPriceText(v: UnitPriced | null | undefined): string | null {
+  const u = v?.unit_price;
+  if (u === null || u === undefined || u === '' || !isAbove0(u)) return null;
+  return `¥${u}/500g`;
+}
+
 /** An amount as received, or the fallback when it is missing. */
 export function shown(v: Amount | null | undefined, fallback: Amount = 0): string {
   return v === null || v === undefined || v === '' ? String(fallback) : String(v);

@@ -99,6 +99,9 @@ export interface GoodsCard {
   /** flash lists: goods to open (`id` when absent) */
   goods_common_id?: number;
   goods_state?: GoodsState;
+  /** grams of the pack the card's price is for, and its price per 500 g; null when not sold by weight */
+  weight_g?: number | null;
+  unit_price?: number | string | null;
   /** client only: running bump of the cart icon */
   animationData?: unknown;
 }

@@ -18,6 +18,9 @@ export interface CartLine {
   goods_num: number;
   goods_commonc_id?: number;
   act_data?: { in_activity?: number; in_activity_alert?: string | null } | null;
+  /** grams of the line's specification and the price per 500 g it is charged; null when not sold by weight */
+  weight_g?: number | null;
+  unit_price?: Amount | null;
   /** order preview only: line total */
   total_price?: Amount | null;
 }

@@ -62,6 +62,9 @@ export interface SpecEntry {
   flash_id?: number | null;
   /** units left, when the backend sends it */
   stock?: number | null;
+  /** grams of this specification and its price per 500 g; null when not sold by weight */
+  weight_g?: number | null;
+  unit_price?: number | string | null;
 }
 
 export interface SpecTable {
@@ -110,6 +113,10 @@ export interface GoodsDetailFull {
   entity?: { key: string; value: string }[];
   content?: string;
   goods?: SpecTable;
+  /** grams and price per 500 g of the shown price, and per 500 g of the flash price */
+  weight_g?: number | null;
+  unit_price?: number | string | null;
+  sale_unit_price?: number | string | null;
   [field: string]: unknown;
 }
 

@@ -79,4 +79,30 @@ describe('home flash-sale box', () => {
     expect(q.get('cid')).toBe('40');
     expect(JSON.parse(q.get('dataJson')!)).toEqual({ type: 1, endTime: NOW + 600 });
   });
+
+  it('should keep the box of the latest ask when replies cross', async () => {
+    const svc = createTestServices();
+    svc.fake.http.hold('/index_flash_sale', 2);
+    const b = createBuys(svc);
+    b.loadFlash();
+    b.loadFlash();
+    const [older, newer] = svc.fake.http.held;
+    newer.resolve(box(NOW - 60, NOW + 600));
+    await flushPromises();
+    older.resolve({ data: { code: 1, msg: '', time: NOW, data: null } });
+    await flushPromises();
+    expect(b.state.goodsList).toHaveLength(1);
+    expect([b.state.running, b.state.flashLoaded]).toEqual([true, true]);
+  });
+
+  it('should drop replies that come after the box is gone', async () => {
+    const svc = createTestServices();
+    svc.fake.http.hold('/index_flash_sale');
+    const b = createBuys(svc);
+    b.loadFlash();
+    b.dispose();
+    svc.fake.http.held[0].resolve(box(NOW - 60, NOW + 600));
+    await flushPromises();
+    expect([b.state.goodsList.length, b.state.flashLoaded]).toEqual([0, false]);
+  });
 });

@@ -1,6 +1,8 @@
 // The home flash-sale box and the special-zone tiles.
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { AppServices } from '@/services';
+import { createLoad } from '@/common/load';
+import type { ApiResult } from '@/common/api/call';
 import type { GoodsCard } from '@/components/goodsList/types';
 import { countdownParts } from '@/components/countdown/countdownParts';
 import type { FlashBox, SpecialZoneEntry } from '@/common/api/catalogue';
@@ -10,11 +12,32 @@ export type { FlashBox, SpecialZoneEntry } from '@/common/api/catalogue';
 // a null entry in a list would break the cards drawn from it
 const isCard = (v: unknown): boolean => !!v && typeof v === 'object';
 
+/** A refused reply says there is nothing to show (no sale now, no zones here). */
+function refusedAs<T>(r: ApiResult<T>, none: T): ApiResult<T> {
+  return r.ok || r.error ? r : { ...r, ok: true, data: none };
+}
+
 // Store changes come in bursts (market id, dialog size ...): one reload per burst.
 const STORE_BURST_MS = 300;
 
 export function createBuys(svc: AppServices) {
   const { api, globals, store, bus, keys, util } = svc;
+  // Each box loads one thing; a reply to an older ask is dropped. A failure leaves the box as it
+  // is (the home feed says nothing for it) and asks again once back online.
+  const flash = createLoad(svc, () => api.index_flash_sale().then((r) => refusedAs(r, null)), {
+    initial: null as FlashBox | null,
+    read: (d: FlashBox | null) => {
+      showFlash(d);
+      return d;
+    },
+    shown: () => false,
+  });
+  const zones = createLoad(svc, () => api.getSpecialZone(globals.marketnew.id).then((r) => refusedAs(r, [])), {
+    initial: [] as SpecialZoneEntry[],
+    read: (d: SpecialZoneEntry[]) => (Array.isArray(d) ? d : []),
+    shown: () => false,
+  });
+  const settled = (s: { status: string; loaded: boolean }) => s.loaded || s.status === 'failed';
   const state = reactive({
     boxdata: null as FlashBox | null,
     goodsList: [] as GoodsCard[],
@@ -25,53 +48,39 @@ export function createBuys(svc: AppServices) {
     testSecond: 0,
     /** the sale has time left (a count-down runs) */
     running: false,
-    SpecialZone: [] as SpecialZoneEntry[],
-    flashLoaded: false,
-    zonesLoaded: false,
+    SpecialZone: computed(() => zones.state.data),
+    flashLoaded: computed(() => settled(flash.state)),
+    zonesLoaded: computed(() => settled(zones.state)),
   });
   const sub = bus.scope();
-  let flashSeq = 0;
-  let zoneSeq = 0;
   let disposed = false;
   let burst: ReturnType<typeof setTimeout> | null = null;
   let unsubscribeStore: (() => void) | null = null;
 
-  function loadFlash(): void {
-    const seq = ++flashSeq;
-    void api.index_flash_sale().then((res) => {
-      if (disposed || seq !== flashSeq) return;
-      state.flashLoaded = true;
-      if (res.error) return;
-      const d = res.ok ? res.data : null;
-      if (!d) {
-        state.isstartflag = false;
-        state.goodsList = [];
-        state.boxdata = null;
-        state.running = false;
-        return;
-      }
-      state.goodsList = Array.isArray(d.goodsData) ? d.goodsData.filter(isCard) : [];
-      state.boxdata = d;
-      state.end_time = Number(d.end_time) || 0;
-      const nowS = Number(res.reply.time ?? globals.newdataTime);
-      state.isstartflag = nowS >= Number(d.start_time);
-      const left = state.end_time - nowS;
-      const p = countdownParts(left);
-      state.testHour = p.hour;
-      state.testMinutes = p.minute;
-      state.testSecond = p.second;
-      state.running = left > 0;
-    });
+  function showFlash(d: FlashBox | null): void {
+    if (!d) {
+      state.isstartflag = false;
+      state.goodsList = [];
+      state.boxdata = null;
+      state.running = false;
+      return;
+    }
+    state.goodsList = Array.isArray(d.goodsData) ? d.goodsData.filter(isCard) : [];
+    state.boxdata = d;
+    state.end_time = Number(d.end_time) || 0;
+    // the request pipeline has set the server clock from this very reply
+    const nowS = Number(globals.newdataTime);
+    state.isstartflag = nowS >= Number(d.start_time);
+    const left = state.end_time - nowS;
+    const p = countdownParts(left);
+    state.testHour = p.hour;
+    state.testMinutes = p.minute;
+    state.testSecond = p.second;
+    state.running = left > 0;
   }
 
-  function loadZones(): void {
-    const seq = ++zoneSeq;
-    void api.getSpecialZone(globals.marketnew.id).then((res) => {
-      if (disposed || seq !== zoneSeq) return;
-      if (!res.error) state.SpecialZone = res.ok ? res.data : [];
-      state.zonesLoaded = true;
-    });
-  }
+  const loadFlash = () => flash.reload();
+  const loadZones = () => zones.reload();
 
   function onHomeRefresh(payload: { code?: number } | undefined): void {
     loadFlash();
@@ -124,6 +133,8 @@ export function createBuys(svc: AppServices) {
 
   function dispose(): void {
     disposed = true;
+    flash.dispose();
+    zones.dispose();
     sub.dispose();
     unsubscribeStore?.();
     if (burst) clearTimeout(burst);

@@ -1,6 +1,7 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { AppServices } from '@/services';
-import { tellFailure } from '@/common/replyFailure';
+import { createLoad } from '@/common/load';
+import { unitPriceText } from '@/common/money';
 import type { GoodsCard } from '@/components/goodsList/types';
 import type { GoodsDetail, PermitNum, SpecEntry, SpecPosition } from './types';
 import {
@@ -106,21 +107,33 @@ export function openSpecChooser(svc: AppServices, card: GoodsCard): void {
  * otherwise it loads the table and asks its screen (`onResult`) to open the sheet.
  */
 export function createSpecChooser(svc: AppServices, options: SpecChooserOptions = {}) {
-  const state = reactive<SpecChooserState>({
+  // The card of the latest table request and the screen in front at its tap; replies to an
+  // older request are dropped, so a quick second tap wins.
+  let asked: { card: GoodsCard; from: number | undefined } | null = null;
+  // a failure is a toast: the sheet is not open yet, there is no failure view
+  const table = createLoad(svc, () => svc.api.get_spec_detail(asked!.card.id), {
+    initial: null,
+    read: (data: GoodsDetail | null) => {
+      // The API client has already shown the reply's message on failure.
+      if (data && asked) opened(asked.card, asked.from, data);
+      return data;
+    },
+    shown: () => true,
+  });
+
+  const state: SpecChooserState = reactive({
     goodsdetail: emptyGoodsDetail(),
     positionstate: emptyPositions(),
-    specsArray: [],
-    specPic: 0,
+    specsArray: [] as number[],
+    specPic: 0 as number | string,
     specGoodsId: 0,
     mask_addnum: 1,
-    permitNum: '',
-    item_goodsData: null,
-    loading: false,
+    permitNum: '' as PermitNum,
+    item_goodsData: null as GoodsCard | null,
+    loading: computed(() => table.state.status === 'loading'),
   });
   const timers = new Map<ReturnType<typeof setTimeout>, () => void>();
   let onClose = options.onClose;
-  // Replies to an older table request are dropped, so a quick second tap wins.
-  let loadSeq = 0;
   let disposed = false;
   // The very card object of the host's list (not a reactive copy), so the list sees the mark.
   let itemCard: GoodsCard | null = null;
@@ -162,22 +175,18 @@ export function createSpecChooser(svc: AppServices, options: SpecChooserOptions 
   }
 
   /** `from`: the screen in front at the tap; a filled sheet opens only while it still is. */
+  function opened(card: GoodsCard, from: number | undefined, data: GoodsDetail): void {
+    // the user has moved on: a sheet must not open over another screen
+    if (from !== undefined && frontId(svc) !== from) return;
+    load(data);
+    itemCard = card;
+    state.item_goodsData = card;
+    route(card);
+  }
+
   function loadTable(card: GoodsCard, from: number | undefined): void {
-    const seq = ++loadSeq;
-    state.loading = true;
-    void svc.api.get_spec_detail(card.id).then((res) => {
-      if (disposed || seq !== loadSeq) return;
-      state.loading = false;
-      if (res.error) return tellFailure(svc.util, res.error);
-      // The API client has already shown the reply's message on failure.
-      if (!res.ok || !res.data) return;
-      // the user has moved on: a sheet must not open over another screen
-      if (from !== undefined && frontId(svc) !== from) return;
-      load(res.data);
-      itemCard = card;
-      state.item_goodsData = card;
-      route(card);
-    });
+    asked = { card, from };
+    table.reload();
   }
 
   /** A cart tap on a card of the hosting screen (`openSpecChooser` brings it). */
@@ -206,6 +215,11 @@ export function createSpecChooser(svc: AppServices, options: SpecChooserOptions 
     if (!entry || state.specGoodsId <= 0) return 'unavailable';
     if (!inStock(entry)) return 'soldout';
     return 'ok';
+  }
+
+  /** The chosen specification's price per 500 g, when it is sold by weight. */
+  function unitText(): string | null {
+    return unitPriceText(currentEntry());
   }
 
   /** The goods name (the card's plain one before the table's title) with the chosen values. */
@@ -244,6 +258,7 @@ export function createSpecChooser(svc: AppServices, options: SpecChooserOptions 
 
   function dispose(): void {
     disposed = true;
+    table.dispose();
     // Leave no card marked as "just added" behind.
     for (const [t, clear] of [...timers]) {
       clearTimeout(t);
@@ -267,6 +282,7 @@ export function createSpecChooser(svc: AppServices, options: SpecChooserOptions 
     plus,
     addState,
     sheetTitle,
+    unitText,
     addToCart,
     currentEntry,
     setCloseHandler,

@@ -59,4 +59,30 @@ describe('card specification sheet', () => {
     w.unmount();
     chooser.dispose();
   });
+
+  it('should show the price per 500 g of the chosen specification beside its price, and none for one not sold by weight', async () => {
+    const svc = createTestServices();
+    setAppServices(svc);
+    const chooser = createSpecChooser(svc);
+    const weighed: SpecTable = {
+      ...TABLE,
+      pool: {
+        ...TABLE.pool,
+        '1-10': { ...TABLE.pool['1-10'], weight_g: 500, unit_price: '17.80' },
+        '2-10': { ...TABLE.pool['2-10'], weight_g: 1000, unit_price: '17.30' },
+      },
+    };
+    chooser.load({ title: '五花肉', pic: '', goods: weighed } as GoodsDetail);
+    const w = mount(DialogSpecs, { props: { chooser } });
+    await flushPromises();
+    const price = () => w.find('.specs__price').text().replace(/\s+/g, '');
+    expect(price()).toBe('￥17.80/份¥17.80/500g');
+    const radio = (text: string) => w.findAll('[role="radio"]').find((b) => b.text() === text)!;
+    await radio('1000g').trigger('click');
+    expect(price()).toBe('￥34.60/份¥17.30/500g');
+    await radio('切片').trigger('click');
+    expect(price()).toBe('￥35.60/份');
+    w.unmount();
+    chooser.dispose();
+  });
 });

@@ -34,6 +34,13 @@ describe('goods card list view', () => {
     expect(w.text()).toContain('已经到底啦~');
   });
 
+  it('should show the price per 500 g of goods sold by weight, and nothing for the others', () => {
+    const w = view({ tabList: [card({ id: 1, saleprice: 12.9, weight_g: 1000, unit_price: '6.45' }), card({ id: 2, weight_g: null, unit_price: null })] });
+    const cards = w.findAll('.goods-card');
+    expect(cards[0].find('.goods-card__unit').text()).toBe('¥6.45/500g');
+    expect(cards[1].find('.goods-card__unit').exists()).toBe(false);
+  });
+
   it('should hide cart icons, the badge and the footer line when asked', () => {
     const w = view({ tabList: [card({ in_cart_sum: 2 })], showCarflag: false, hidden: true });
     expect(w.find('button[aria-label^="加入购物车"]').exists()).toBe(false);
