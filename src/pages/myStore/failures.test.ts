@@ -1,7 +1,7 @@
 // The shop screens when their first reply fails: the failure view, a reload once back online,
 // the login prompt for an ended login.
 import { describe, it } from 'vitest';
-import { createTestServices } from '@/services/testing';
+import { createTestServices, type TestServices } from '@/services/testing';
 import { checkFirstLoad, FIRST_LOAD_FAILURES, type FirstLoadScreen } from '@/services/failureCases';
 import { ApiPaths } from '@/common/ApiUrl';
 import { createStoreScreen } from '@/pages/tabBar/store/store';
@@ -11,6 +11,17 @@ import { createCollectShopScreen } from './collectshop';
 const USER = { id: 7, token: 'tok-0123456789abcdef' };
 const ok = (data: unknown) => ({ data: { code: 1, msg: '', data } });
 const page = (ids: number[]) => ok({ current_page: 1, last_page: 1, data: ids.map((id) => ({ id, name: `店${id}`, pic1: '/g.svg', goods: [{ id: id * 10, name: '菜' }] })) });
+
+/** The shop screen with its detail and goods answered, the failure arranged over them. */
+function openShop(svc: TestServices, arrange: () => void) {
+  svc.fake.http.respond(ApiPaths.storedetail, ok({ name: '好粮油副食', shop_id: null }));
+  svc.fake.http.respond(ApiPaths.storelist, page([1]));
+  arrange();
+  const m = createShopScreen(svc, { soreid: '9' });
+  m.onLoad();
+  m.onShow();
+  return m;
+}
 
 const SCREENS: FirstLoadScreen[] = [
   {
@@ -31,12 +42,7 @@ const SCREENS: FirstLoadScreen[] = [
     name: 'shop goods',
     path: ApiPaths.storelist,
     open: (svc, arrange) => {
-      svc.fake.http.respond(ApiPaths.storedetail, ok({ name: '好粮油副食', shop_id: null }));
-      svc.fake.http.respond(ApiPaths.storelist, page([1]));
-      arrange();
-      const m = createShopScreen(svc, { soreid: '9' });
-      m.onLoad();
-      m.onShow();
+      const m = openShop(svc, arrange);
       return { failure: () => m.failure.failure, shown: () => m.goods.state.items.map((s) => s.id), unload: m.onUnload };
     },
     loaded: [1],
@@ -47,12 +53,7 @@ const SCREENS: FirstLoadScreen[] = [
     name: 'shop detail',
     path: ApiPaths.storedetail,
     open: (svc, arrange) => {
-      svc.fake.http.respond(ApiPaths.storedetail, ok({ name: '好粮油副食', shop_id: null }));
-      svc.fake.http.respond(ApiPaths.storelist, page([1]));
-      arrange();
-      const m = createShopScreen(svc, { soreid: '9' });
-      m.onLoad();
-      m.onShow();
+      const m = openShop(svc, arrange);
       return { failure: () => m.failure.failure, shown: () => (m.state.storedata ? [m.state.storedata.name] : []), unload: m.onUnload };
     },
     loaded: ['好粮油副食'],
