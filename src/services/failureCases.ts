@@ -68,6 +68,8 @@ export interface OpenedScreen {
   shown(): unknown;
   /** a loader of the screen's own */
   loading?(): boolean;
+  /** "去登录" of its guest view, where it has one */
+  login?(): void;
   unload(): void;
 }
 
@@ -101,6 +103,10 @@ export async function checkFirstLoad(svc: TestServices, screen: FirstLoadScreen,
   else if (screen.opensLogin) expect(toLogin).toBe(true);
   expect(m.shown()).not.toEqual(screen.loaded);
   if (screen.empty !== undefined) expect(m.shown()).toEqual(screen.empty);
+  if (c.view === 'login' && m.login) {
+    m.login();
+    expect(svc.fake.pages.routes().at(-1)).toBe(LOGIN.slice(1));
+  }
   if (c.view === 'network') {
     // back online: it loads by itself
     svc.fake.network.setOnline(true);
