@@ -83,6 +83,8 @@ export interface FirstLoadScreen {
   loaded: unknown;
   /** what `shown()` is while nothing has loaded, where the screen tells it apart */
   empty?: unknown;
+  /** what `shown()` is while the network or login view is up, where the screen tells it apart */
+  failedShown?: unknown;
   /** on an ended login it opens the login screen itself (others show their guest view) */
   opensLogin?: boolean;
 }
@@ -103,6 +105,7 @@ export async function checkFirstLoad(svc: TestServices, screen: FirstLoadScreen,
   else if (screen.opensLogin) expect(toLogin).toBe(true);
   expect(m.shown()).not.toEqual(screen.loaded);
   if (screen.empty !== undefined) expect(m.shown()).toEqual(screen.empty);
+  if (c.view !== null && screen.failedShown !== undefined) expect(m.shown()).toEqual(screen.failedShown);
   if (c.view === 'login' && m.login) {
     m.login();
     expect(svc.fake.pages.routes().at(-1)).toBe(LOGIN.slice(1));
