@@ -17,6 +17,8 @@ export interface FirstLoadCase {
   arrange(svc: TestServices, path: string): void;
   /** the failure view the screen shows */
   view: FailureView;
+  /** the server failed (an error page, a body that is no reply): the screen's own `serverFaultView` shows */
+  serverFault?: boolean;
   /** the network message is toasted */
   networkToast: boolean;
 }
@@ -43,6 +45,7 @@ export const FIRST_LOAD_FAILURES: readonly FirstLoadCase[] = [
     offline: false,
     arrange: once({ statusCode: 500, data: '<html><body>Internal Server Error</body></html>' }),
     view: null,
+    serverFault: true,
     networkToast: true,
   },
   {
@@ -50,6 +53,7 @@ export const FIRST_LOAD_FAILURES: readonly FirstLoadCase[] = [
     offline: false,
     arrange: once({ data: [{ id: 1 }] }),
     view: null,
+    serverFault: true,
     networkToast: true,
   },
   {
@@ -85,6 +89,11 @@ export interface FirstLoadScreen {
   empty?: unknown;
   /** what `shown()` is while the network or login view is up, where the screen tells it apart */
   failedShown?: unknown;
+  /**
+   * what a server failure on the first load shows: the network view with its retry where the
+   * screen loads one thing; a list shows its empty view under the network toast (null)
+   */
+  serverFaultView?: FailureView;
   /** on an ended login it opens the login screen itself (others show their guest view) */
   opensLogin?: boolean;
 }
@@ -95,22 +104,23 @@ export async function checkFirstLoad(svc: TestServices, screen: FirstLoadScreen,
   const m = screen.open(svc, () => c.arrange(svc, screen.path));
   await flushPromises();
   const toasts = svc.fake.toasts.map((t) => t.title);
-  expect(m.failure()).toBe(c.view);
+  const view = c.serverFault ? (screen.serverFaultView ?? null) : c.view;
+  expect(m.failure()).toBe(view);
   expect(m.loading?.() ?? false).toBe(false);
   expect(svc.fake.feedback.loadingVisible).toBe(false);
   expect(toasts.includes(net_errMsg)).toBe(c.networkToast);
   const toLogin = svc.fake.pages.calls.some(([op, url]) => op === 'navigateTo' && url === LOGIN);
   // only an ended login leads to the login screen
-  if (c.view !== 'login') expect(toLogin).toBe(false);
+  if (view !== 'login') expect(toLogin).toBe(false);
   else if (screen.opensLogin) expect(toLogin).toBe(true);
   expect(m.shown()).not.toEqual(screen.loaded);
   if (screen.empty !== undefined) expect(m.shown()).toEqual(screen.empty);
-  if (c.view !== null && screen.failedShown !== undefined) expect(m.shown()).toEqual(screen.failedShown);
-  if (c.view === 'login' && m.login) {
+  if (view !== null && screen.failedShown !== undefined) expect(m.shown()).toEqual(screen.failedShown);
+  if (view === 'login' && m.login) {
     m.login();
     expect(svc.fake.pages.routes().at(-1)).toBe(LOGIN.slice(1));
   }
-  if (c.view === 'network') {
+  if (c.offline) {
     // back online: it loads by itself
     svc.fake.network.setOnline(true);
     await flushPromises();

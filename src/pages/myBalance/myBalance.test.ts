@@ -274,6 +274,7 @@ const SCREENS: FirstLoadScreen[] = [
       return { failure: () => m.failure.failure, shown: () => m.state.data, unload: m.onUnload };
     },
     loaded: '12.5',
+    serverFaultView: 'network',
   },
   {
     name: 'usage notes',
@@ -286,6 +287,7 @@ const SCREENS: FirstLoadScreen[] = [
       return { failure: () => m.failure.failure, shown: () => m.state.data, unload: m.onUnload };
     },
     loaded: '<p>须知</p>',
+    serverFaultView: 'network',
   },
   {
     name: 'log',
