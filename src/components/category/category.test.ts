@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createTestServices } from '@/services/testing';
 import { flushPromises } from '@/platform/fake';
-import { checkFirstLoad, FIRST_LOAD_FAILURES, type FirstLoadScreen } from '@/services/failureCases';
+import { checkFirstLoad, FIRST_LOAD_FAILURES } from '@/services/failureCases';
 import { createCategory, type Category } from './category';
 import { keepCategoryLinks, takeCategoryLink } from './categoryLink';
-import { bigTree, card, goods, ids, opened, sent, tree, GOODS, TREE } from './category.fixture';
+import { bigTree, card, goods, ids, opened, sent, tree, GOODS, TREE, failingBrowser } from './category.fixture';
 
 describe('category browser: sorting', () => {
   const priced = () => [
@@ -193,24 +193,7 @@ describe('category browser: links', () => {
 });
 
 describe('category browser: failed replies', () => {
-  const screen: FirstLoadScreen = {
-    name: 'the tree',
-    path: TREE,
-    open: (svc, arrange) => {
-      tree(svc, bigTree);
-      goods(svc, { 121: [[card(1)]] });
-      arrange();
-      const b = createCategory(svc);
-      b.start();
-      return {
-        failure: () => b.treeFailure.failure,
-        shown: () => [b.state.categoryList.length, ids(b.goods()), b.goodsView()],
-        login: b.login,
-        unload: b.dispose,
-      };
-    },
-    loaded: [3, [1], 'list'],
-  };
+  const screen = failingBrowser('tree');
 
   it.each(FIRST_LOAD_FAILURES)('the tree: $name', async (c) => {
     await checkFirstLoad(createTestServices(), screen, c);

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createTestServices } from '@/services/testing';
 import { flushPromises } from '@/platform/fake';
-import { checkFirstLoad, FIRST_LOAD_FAILURES, type FirstLoadScreen } from '@/services/failureCases';
+import { checkFirstLoad, FIRST_LOAD_FAILURES } from '@/services/failureCases';
 import { createCategory } from './category';
-import { bigTree, card, goods, ids, opened, sent, tree, GOODS } from './category.fixture';
+import { bigTree, card, goods, ids, opened, sent, tree, GOODS, failingBrowser } from './category.fixture';
 
 describe('category goods: paging and replies', () => {
   it('should show a loading state while page 1 is on its way, then the empty view', async () => {
@@ -93,24 +93,7 @@ describe('category goods: paging and replies', () => {
 });
 
 describe('category goods: failed replies', () => {
-  const screen: FirstLoadScreen = {
-    name: 'the goods',
-    path: GOODS,
-    open: (svc, arrange) => {
-      tree(svc, bigTree);
-      goods(svc, { 121: [[card(1)]] });
-      arrange();
-      const b = createCategory(svc);
-      b.start();
-      return {
-        failure: () => b.goodsFailure.failure,
-        shown: () => [b.state.categoryList.length, ids(b.goods()), b.goodsView()],
-        login: b.login,
-        unload: b.dispose,
-      };
-    },
-    loaded: [3, [1], 'list'],
-  };
+  const screen = failingBrowser('goods');
 
   it.each(FIRST_LOAD_FAILURES)('the goods: $name', async (c) => {
     await checkFirstLoad(createTestServices(), screen, c);
