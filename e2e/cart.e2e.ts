@@ -1,72 +1,15 @@
 // The cart on small phones and with large text, and 再来一单 landing on it.
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { firstMarket, hashRoute, OUTPUT_DIR, seedStorage, useBrowserTests, XIAOSHAN_PLACE } from './harness';
 import { smsLogin } from './sandboxLogin';
+import { brokenLayout, scaleText, SMALL_SCREENS } from './layout';
 import { DEMO_MOBILE } from '../server/db/seed-orders';
 
 const CART = 'pages/tabBar/shoppingCart/shoppingCart';
 
-/**
- * Text shown 30 % larger, as a phone's text-size setting does: every font size times the factor.
- * Run again after the page changed, it scales only what is new (an inherited size is scaled already).
- */
-async function scaleText(page: Page, factor: number): Promise<void> {
-  await page.evaluate((f) => {
-    const fresh = [...document.querySelectorAll<HTMLElement>('body *')].filter((el) => !el.dataset.scaled);
-    const sizes = fresh.map((el) => {
-      const own = parseFloat(getComputedStyle(el).fontSize);
-      const parent = el.parentElement;
-      const inherited = !!parent?.dataset.scaled && parseFloat(getComputedStyle(parent).fontSize) === own;
-      return inherited ? null : own * f;
-    });
-    fresh.forEach((el, i) => {
-      const size = sizes[i];
-      if (size !== null) el.style.setProperty('font-size', `${size}px`, 'important');
-      el.dataset.scaled = '1';
-    });
-  }, factor);
-  await page.waitForTimeout(200);
-}
-
-/** What is broken onto several lines or cut: the stepper's parts, prices, the bottom bar's texts. */
-async function brokenLayout(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const out: string[] = [];
-    const lines = (el: Element) => {
-      const r = document.createRange();
-      r.selectNodeContents(el);
-      // boxes side by side overlap vertically (a bigger price beside a label); a new line starts below
-      const rects = [...r.getClientRects()].filter((x) => x.width > 0).sort((a, b) => a.top - b.top);
-      let n = 0;
-      let bottom = -Infinity;
-      for (const x of rects) {
-        if (x.top >= bottom - 2) n++;
-        bottom = Math.max(bottom, x.bottom);
-      }
-      return n;
-    };
-    for (const st of document.querySelectorAll('.van-stepper')) {
-      const mids = [...st.children].map((c) => {
-        const b = c.getBoundingClientRect();
-        return b.top + b.height / 2;
-      });
-      if (Math.max(...mids) - Math.min(...mids) > 2) out.push(`stepper ${st.getAttribute('aria-label')} stacks`);
-    }
-    const texts = document.querySelectorAll(
-      '.cart-line__price, .cart-line__old, .cart-footer__sum > div, .cart-footer__go, .cart-footer__all, .cart-footer__lack, .cart-edit, .cart-footer button',
-    );
-    for (const el of texts) {
-      if (lines(el) > 1) out.push(`${el.textContent?.trim()} wraps`);
-      const h = el as HTMLElement;
-      if (h.scrollWidth > h.clientWidth + 1 && getComputedStyle(h).overflow !== 'visible') out.push(`${h.textContent?.trim()} is cut`);
-      const r = el.getBoundingClientRect();
-      if (r.right > innerWidth + 0.5 || r.left < -0.5) out.push(`${el.textContent?.trim()} leaves the screen`);
-    }
-    if (document.documentElement.scrollWidth > innerWidth) out.push('the page scrolls sideways');
-    return out;
-  });
-}
+/** The texts of the cart that must stay on one line: prices, the bottom bar's texts and buttons. */
+const CART_TEXTS =
+  '.cart-line__price, .cart-line__old, .cart-footer__sum > div, .cart-footer__go, .cart-footer__all, .cart-footer__lack, .cart-edit, .cart-footer button';
 
 describe('cart', () => {
   const env = useBrowserTests({ geolocation: true });
@@ -84,11 +27,7 @@ describe('cart', () => {
     return { user, market, headers, add };
   }
 
-  it.each([
-    ['320×568', { width: 320, height: 568 }, 1],
-    ['375×812 with 130 % text', { width: 375, height: 812 }, 1.3],
-    ['320×568 with 130 % text', { width: 320, height: 568 }, 1.3],
-  ])('should show the cart at %s with nothing wrapped or cut', async (name, size, factor) => {
+  it.each(SMALL_SCREENS)('should show the cart at %s with nothing wrapped or cut', async (name, size, factor) => {
     const { add } = await loggedIn(`1390000${String(4500 + Math.round(size.width * factor)).padStart(4, '0')}`);
     await add('菠菜', 12);
     await add('红富士苹果', 1);
@@ -99,13 +38,13 @@ describe('cart', () => {
     await page.waitForTimeout(600);
     if (factor !== 1) await scaleText(page, factor);
     await page.screenshot({ path: `${OUTPUT_DIR}/cart-${name.replace(/\W+/g, '_')}.png` });
-    expect(await brokenLayout(page)).toEqual([]);
+    expect(await brokenLayout(page, CART_TEXTS)).toEqual([]);
     // the edit mode's bottom bar
     await page.getByRole('button', { name: '编辑' }).click();
     await expect.poll(() => page.getByRole('button', { name: '删除(2)' }).isVisible()).toBe(true);
     if (factor !== 1) await scaleText(page, factor);
     await page.screenshot({ path: `${OUTPUT_DIR}/cart-${name.replace(/\W+/g, '_')}-edit.png` });
-    expect(await brokenLayout(page)).toEqual([]);
+    expect(await brokenLayout(page, CART_TEXTS)).toEqual([]);
   }, 60_000);
 
   it('should show a guest the empty cart with 登录 and keep the tab bar', async () => {

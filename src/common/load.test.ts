@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestServices } from '@/services/testing';
 import { flushPromises } from '@/platform/fake';
-import type { ApiResult } from './api/call';
+import { brokenReply, type ApiResult } from './api/call';
 import { createLoad } from './load';
 import type { RequestFailure } from './request';
 
@@ -11,6 +11,9 @@ const reply = (data: string, code = 1) => ({ code, msg: '', data, time: 0 });
 const passed = (data: string): ApiResult<string> => ({ ok: true, reply: reply(data), data });
 const refused = (data: string): ApiResult<string> => ({ ok: false, reply: reply(data, 0), data });
 const failed = (error: RequestFailure): ApiResult<string> => ({ ok: false, error });
+/** an error page as the call path hands it on: not an envelope, with the HTTP status */
+const errorPage = (status: number): ApiResult<string> => ({ ok: false, reply: brokenReply(), data: '', status });
+const status500 = (): ApiResult<string> => ({ ok: false, reply: reply('x', 0), data: '', status: 500 });
 
 /** A load whose replies the test hands out one by one, in any order. */
 function harness(opts: { shown?: (s: { data: string; loaded: boolean }) => boolean } = {}) {
@@ -44,6 +47,10 @@ describe('createLoad', () => {
     ['a refused reply (its text was the call path\'s toast)', refused('x'), { status: 'ready', data: '', loaded: true }, null],
     ['a network failure', failed(NETWORK), { status: 'failed', data: '', loaded: false }, 'network'],
     ['a refused call or an ended login', failed(REFUSED_CALL), { status: 'failed', data: '', loaded: false }, 'login'],
+    // nothing of a server failure stands for the screen's data (a balance of 0, an empty text)
+    ['500 error page', errorPage(500), { status: 'failed', data: '', loaded: false }, 'network'],
+    ['body that is no reply', errorPage(200), { status: 'failed', data: '', loaded: false }, 'network'],
+    ['500 with an envelope', status500(), { status: 'failed', data: '', loaded: false }, 'network'],
   ])('should answer a first %s', async (_what, result, state, failure) => {
     const { load, answer } = harness();
     load.reload();
@@ -99,5 +106,17 @@ describe('createLoad', () => {
     svc.fake.network.setOnline(false);
     svc.fake.network.setOnline(true);
     expect(asked()).toBe(2);
+  });
+
+  it('should keep what is shown on a later server failure, and load on "重新加载" after a first one', async () => {
+    const { load, answer } = harness();
+    load.reload();
+    await answer(0, errorPage(500));
+    load.retry();
+    await answer(1, passed('back'));
+    expect([load.state.status, load.state.data, load.failure.failure]).toEqual(['ready', 'BACK', null]);
+    load.reload();
+    await answer(2, errorPage(500));
+    expect([load.state.status, load.state.data, load.failure.failure]).toEqual(['ready', 'BACK', null]);
   });
 });

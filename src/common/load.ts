@@ -2,7 +2,8 @@
 // one supersedes, and a reload by itself once back online after a network failure.
 import { reactive } from 'vue';
 import type { Network } from '@/platform/types';
-import type { ApiResult } from './api/call';
+import { isBroken, type ApiResult } from './api/call';
+import { FAILURE_RECORD } from './request';
 import { createLatest } from './pagedList';
 import { createReplyFailure, tellFailure, type FailureView } from './replyFailure';
 
@@ -60,6 +61,13 @@ export function createLoad<D, T>(
           failed.fail(res.error);
           state.status = 'failed';
         }
+        return;
+      }
+      if (!res.ok && !shown(state) && (isBroken(res.reply) || (res.status ?? 0) >= 500)) {
+        // an error page or a body that is no reply: nothing of it can be shown as the screen's
+        // data, so the failure view with its retry (the network text was toasted already)
+        failed.fail({ ...FAILURE_RECORD });
+        state.status = 'failed';
         return;
       }
       state.loaded = true;

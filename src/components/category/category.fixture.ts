@@ -1,6 +1,7 @@
 // The category browser's test world: a fake backend with a three-category tree and goods pages.
 import { createTestServices, type TestServices } from '@/services/testing';
 import { flushPromises } from '@/platform/fake';
+import type { FirstLoadScreen } from '@/services/failureCases';
 import type { GoodsCard } from '@/components/goodsList/types';
 import { createCategory, type Category } from './category';
 import { keepCategoryLinks } from './categoryLink';
@@ -43,4 +44,26 @@ export async function opened(opts: { list?: Category[]; bySub?: Record<number, G
   b.start();
   await flushPromises();
   return { svc, b };
+}
+
+/** The browser for the first-load failure table, failing on `part` (the tree or the goods). */
+export function failingBrowser(part: 'tree' | 'goods'): FirstLoadScreen {
+  return {
+    name: 'the ' + part,
+    path: part === 'tree' ? TREE : GOODS,
+    open: (svc, arrange) => {
+      tree(svc, bigTree);
+      goods(svc, { 121: [[card(1)]] });
+      arrange();
+      const b = createCategory(svc);
+      b.start();
+      return {
+        failure: () => (part === 'tree' ? b.treeFailure : b.goodsFailure).failure,
+        shown: () => [b.state.categoryList.length, ids(b.goods()), b.goodsView()],
+        login: b.login,
+        unload: b.dispose,
+      };
+    },
+    loaded: [3, [1], 'list'],
+  };
 }

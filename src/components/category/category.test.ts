@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createTestServices } from '@/services/testing';
 import { flushPromises } from '@/platform/fake';
+import { checkFirstLoad, FIRST_LOAD_FAILURES } from '@/services/failureCases';
 import { createCategory, type Category } from './category';
 import { keepCategoryLinks, takeCategoryLink } from './categoryLink';
-import { bigTree, card, goods, ids, opened, sent, tree, GOODS, TREE } from './category.fixture';
+import { bigTree, card, goods, ids, opened, sent, tree, GOODS, TREE, failingBrowser } from './category.fixture';
 
 describe('category browser: sorting', () => {
   const priced = () => [
@@ -192,41 +193,9 @@ describe('category browser: links', () => {
 });
 
 describe('category browser: failed replies', () => {
-  const REFUSED = { data: { code: 401, msg: '', data: null } };
+  const screen = failingBrowser('tree');
 
-  it.each([
-    ['tree', TREE, (b: ReturnType<typeof createCategory>) => b.treeFailure],
-  ])('should show the network view when the %s fails and load it by itself once back online', async (_what, path, failure) => {
-    const svc = createTestServices();
-    tree(svc, bigTree);
-    goods(svc, { 121: [[card(1)]] });
-    svc.fake.http.fail(path, 'request:fail', 1);
-    svc.fake.network.setOnline(false);
-    const b = createCategory(svc);
-    b.start();
-    await flushPromises();
-    expect(failure(b).failure).toBe('network');
-    svc.fake.network.setOnline(true);
-    await flushPromises();
-    expect(failure(b).failure).toBe(null);
-    expect([b.state.categoryList.length, ids(b.goods()), b.goodsView()]).toEqual([3, [1], 'list']);
-    b.dispose();
-  });
-
-  it.each([
-    ['tree', TREE, (b: ReturnType<typeof createCategory>) => b.treeFailure],
-  ])('should ask for a login, never blame the network, when the %s is refused with a 401', async (_what, path, failure) => {
-    const svc = createTestServices();
-    tree(svc, bigTree);
-    goods(svc, { 121: [[card(1)]] });
-    svc.fake.http.respond(path, REFUSED, 1);
-    const b = createCategory(svc);
-    b.start();
-    await flushPromises();
-    expect(failure(b).failure).toBe('login');
-    expect(svc.fake.feedback.toasts.map((t) => t.title)).not.toContain(svc.util.net_errMsg);
-    b.login();
-    expect(svc.fake.pages.routes().at(-1)).toBe('pages/logIn/logIn');
-    b.dispose();
+  it.each(FIRST_LOAD_FAILURES)('the tree: $name', async (c) => {
+    await checkFirstLoad(createTestServices(), screen, c);
   });
 });

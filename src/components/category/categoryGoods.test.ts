@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createTestServices } from '@/services/testing';
 import { flushPromises } from '@/platform/fake';
+import { checkFirstLoad, FIRST_LOAD_FAILURES } from '@/services/failureCases';
 import { createCategory } from './category';
-import { bigTree, card, goods, ids, opened, sent, tree, GOODS } from './category.fixture';
+import { bigTree, card, goods, ids, opened, sent, tree, GOODS, failingBrowser } from './category.fixture';
 
 describe('category goods: paging and replies', () => {
   it('should show a loading state while page 1 is on its way, then the empty view', async () => {
@@ -92,42 +93,10 @@ describe('category goods: paging and replies', () => {
 });
 
 describe('category goods: failed replies', () => {
-  const REFUSED = { data: { code: 401, msg: '', data: null } };
+  const screen = failingBrowser('goods');
 
-  it.each([
-    ['goods', GOODS, (b: ReturnType<typeof createCategory>) => b.goodsFailure],
-  ])('should show the network view when the %s fails and load it by itself once back online', async (_what, path, failure) => {
-    const svc = createTestServices();
-    tree(svc, bigTree);
-    goods(svc, { 121: [[card(1)]] });
-    svc.fake.http.fail(path, 'request:fail', 1);
-    svc.fake.network.setOnline(false);
-    const b = createCategory(svc);
-    b.start();
-    await flushPromises();
-    expect(failure(b).failure).toBe('network');
-    svc.fake.network.setOnline(true);
-    await flushPromises();
-    expect(failure(b).failure).toBe(null);
-    expect([b.state.categoryList.length, ids(b.goods()), b.goodsView()]).toEqual([3, [1], 'list']);
-    b.dispose();
-  });
-
-  it.each([
-    ['goods', GOODS, (b: ReturnType<typeof createCategory>) => b.goodsFailure],
-  ])('should ask for a login, never blame the network, when the %s is refused with a 401', async (_what, path, failure) => {
-    const svc = createTestServices();
-    tree(svc, bigTree);
-    goods(svc, { 121: [[card(1)]] });
-    svc.fake.http.respond(path, REFUSED, 1);
-    const b = createCategory(svc);
-    b.start();
-    await flushPromises();
-    expect(failure(b).failure).toBe('login');
-    expect(svc.fake.feedback.toasts.map((t) => t.title)).not.toContain(svc.util.net_errMsg);
-    b.login();
-    expect(svc.fake.pages.routes().at(-1)).toBe('pages/logIn/logIn');
-    b.dispose();
+  it.each(FIRST_LOAD_FAILURES)('the goods: $name', async (c) => {
+    await checkFirstLoad(createTestServices(), screen, c);
   });
 
   it('should keep the goods on screen when a later page fails, and show no failure view', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestServices, type TestServices } from '@/services/testing';
 import { flushPromises } from '@/platform/fake';
+import { checkFirstLoad, FIRST_LOAD_FAILURES, type FirstLoadScreen } from '@/services/failureCases';
 import { balanceText, createWalletScreen, isAmountText, RECENT_COUNT } from './index';
 import { amountText, createWalletLogScreen, isMoneyIn, type WalletLogEntry } from './myBalanceInfo';
 import { createUseInfoScreen } from './useInfo';
@@ -261,70 +262,50 @@ describe('wallet log', () => {
   });
 });
 
-describe('wallet screens: failed first reply', () => {
-  interface Opened {
-    failure: () => string | null;
-    shown: () => unknown;
-    unload: () => void;
-  }
-  const SCREENS: [string, string, unknown, (svc: TestServices) => Opened][] = [
-    [
-      'balance',
-      '/user/my_money',
-      ok({ money: '12.5' }),
-      (svc) => {
-        const m = createWalletScreen(svc);
-        m.onShow();
-        return { failure: () => m.failure.failure, shown: () => m.state.data, unload: m.onUnload };
-      },
-    ],
-    [
-      'usage notes',
-      '/getWalletExplain',
-      ok('<p>须知</p>'),
-      (svc) => {
-        const m = createUseInfoScreen(svc);
-        m.onShow();
-        return { failure: () => m.failure.failure, shown: () => m.state.data, unload: m.onUnload };
-      },
-    ],
-    [
-      'log',
-      '/user/my_money_log',
-      page([1]),
-      (svc) => {
-        const m = createWalletLogScreen(svc);
-        m.onLoad();
-        return { failure: () => m.failure(), shown: () => m.entries().map((e) => e.id), unload: m.onUnload };
-      },
-    ],
-  ];
+const SCREENS: FirstLoadScreen[] = [
+  {
+    name: 'balance',
+    path: '/user/my_money',
+    open: (svc, arrange) => {
+      svc.fake.http.respond('/user/my_money', ok({ money: '12.5' }));
+      arrange();
+      const m = createWalletScreen(svc);
+      m.onShow();
+      return { failure: () => m.failure.failure, shown: () => m.state.data, unload: m.onUnload };
+    },
+    loaded: '12.5',
+    serverFaultView: 'network',
+  },
+  {
+    name: 'usage notes',
+    path: '/getWalletExplain',
+    open: (svc, arrange) => {
+      svc.fake.http.respond('/getWalletExplain', ok('<p>须知</p>'));
+      arrange();
+      const m = createUseInfoScreen(svc);
+      m.onShow();
+      return { failure: () => m.failure.failure, shown: () => m.state.data, unload: m.onUnload };
+    },
+    loaded: '<p>须知</p>',
+    serverFaultView: 'network',
+  },
+  {
+    name: 'log',
+    path: '/user/my_money_log',
+    open: (svc, arrange) => {
+      svc.fake.http.respond('/user/my_money_log', page([1]));
+      arrange();
+      const m = createWalletLogScreen(svc);
+      m.onLoad();
+      return { failure: () => m.failure(), shown: () => m.entries().map((e) => e.id), unload: m.onUnload };
+    },
+    loaded: [1],
+    empty: [],
+  },
+];
 
-  it.each(SCREENS)('%s: should show the network view and load by itself once back online', async (_name, path, good, open) => {
-    const svc = createTestServices({ user: USER });
-    svc.fake.http.respond(path, good as { data: unknown });
-    svc.fake.http.fail(path, 'request:fail', 1);
-    svc.fake.network.setOnline(false);
-    const m = open(svc);
-    await flushPromises();
-    const before = m.shown();
-    expect(m.failure()).toBe('network');
-    expect(svc.fake.feedback.loadingVisible).toBe(false);
-    svc.fake.network.setOnline(true);
-    await flushPromises();
-    expect(m.failure()).toBe(null);
-    expect(m.shown()).not.toEqual(before);
-    m.unload();
-  });
-
-  it.each(SCREENS)('%s: should ask for a login on a 401, with no network message', async (_name, path, _good, open) => {
-    const svc = createTestServices({ user: USER });
-    svc.fake.http.respond(path, ok(null, 401));
-    const m = open(svc);
-    await flushPromises();
-    expect(m.failure()).toBe('login');
-    expect(svc.fake.toasts.map((t) => t.title)).not.toContain(svc.util.net_errMsg);
-    expect(svc.fake.feedback.loadingVisible).toBe(false);
-    m.unload();
+describe.each(SCREENS)('wallet screens: failed first reply: $name', (screen) => {
+  it.each(FIRST_LOAD_FAILURES)('$name', async (c) => {
+    await checkFirstLoad(createTestServices({ user: USER }), screen, c);
   });
 });

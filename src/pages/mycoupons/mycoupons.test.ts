@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils';
 import { createTestServices, type TestServices } from '@/services/testing';
 import { setAppServices } from '@/services';
 import { flushPromises } from '@/platform/fake';
+import { checkFirstLoad, FIRST_LOAD_FAILURES, type FirstLoadScreen } from '@/services/failureCases';
 import type { CouponEntry } from '@/components/couponcomponent/types';
 import richText from '@/components/richText/richText.vue';
 import { createCouponsExplainScreen } from './couponsExplain/couponsExplain';
@@ -168,70 +169,48 @@ describe('coupon explanation', () => {
   });
 });
 
-describe('coupon screens: failed first reply', () => {
-  interface Opened {
-    failure: () => string | null;
-    loading?: () => boolean;
-    shown: () => unknown;
-    unload: () => void;
-  }
-  const SCREENS: [string, string, unknown, (svc: TestServices) => Opened][] = [
-    [
-      'my coupons',
-      '/coupons/received',
-      page([held(1, 1)]),
-      (svc) => {
-        const m = createUserCouponsScreen(svc);
-        m.onShow();
-        return { failure: m.failure, loading: m.loading, shown: () => m.couponslist.value.length, unload: m.onUnload };
-      },
-    ],
-    [
-      'used and expired coupons',
-      '/coupons/invalid_coupon',
-      page([held(1, 2)]),
-      (svc) => {
-        const m = createLoseCouponsScreen(svc);
-        m.onLoad();
-        return { failure: m.pages.failure, loading: m.pages.loading, shown: () => m.couponslist.state.items.length, unload: m.onUnload };
-      },
-    ],
-    [
-      'coupon rules',
-      '/coupons/coupons_desc',
-      ok({ desc: '<p>规则</p>' }),
-      (svc) => {
-        const m = createCouponsExplainScreen(svc);
-        m.onLoad();
-        return { failure: () => m.failure.failure, shown: () => m.state.html, unload: m.onUnload };
-      },
-    ],
-  ];
+const FAILING_SCREENS: FirstLoadScreen[] = [
+  {
+    name: 'my coupons',
+    path: '/coupons/received',
+    open: (svc, arrange) => {
+      svc.fake.http.respond('/coupons/received', page([held(1, 1)]));
+      arrange();
+      const m = createUserCouponsScreen(svc);
+      m.onShow();
+      return { failure: m.failure, loading: m.loading, shown: () => m.couponslist.value.length, unload: m.onUnload };
+    },
+    loaded: 1,
+  },
+  {
+    name: 'used and expired coupons',
+    path: '/coupons/invalid_coupon',
+    open: (svc, arrange) => {
+      svc.fake.http.respond('/coupons/invalid_coupon', page([held(1, 2)]));
+      arrange();
+      const m = createLoseCouponsScreen(svc);
+      m.onLoad();
+      return { failure: m.pages.failure, loading: m.pages.loading, shown: () => m.couponslist.state.items.length, unload: m.onUnload };
+    },
+    loaded: 1,
+  },
+  {
+    name: 'coupon rules',
+    path: '/coupons/coupons_desc',
+    open: (svc, arrange) => {
+      svc.fake.http.respond('/coupons/coupons_desc', ok({ desc: '<p>规则</p>' }));
+      arrange();
+      const m = createCouponsExplainScreen(svc);
+      m.onLoad();
+      return { failure: () => m.failure.failure, shown: () => m.state.html, unload: m.onUnload };
+    },
+    loaded: '<p>规则</p>',
+  },
+];
 
-  it.each(SCREENS)('%s: should show the network view, not a loader, and load by itself once back online', async (_name, path, good, open) => {
-    const svc = createTestServices({ user: USER });
-    svc.fake.http.respond(path, good as { data: unknown });
-    svc.fake.http.fail(path, 'request:fail', 1);
-    svc.fake.network.setOnline(false);
-    const m = open(svc);
-    await flushPromises();
-    const before = m.shown();
-    expect([m.failure(), m.loading?.() ?? false]).toEqual(['network', false]);
-    svc.fake.network.setOnline(true);
-    await flushPromises();
-    expect(m.failure()).toBe(null);
-    expect(m.shown()).not.toEqual(before);
-    m.unload();
-  });
-
-  it.each(SCREENS)('%s: should ask for a login on a 401, with no network message', async (_name, path, _good, open) => {
-    const svc = createTestServices({ user: USER });
-    svc.fake.http.respond(path, ok(null, 401));
-    const m = open(svc);
-    await flushPromises();
-    expect(m.failure()).toBe('login');
-    expect(svc.fake.toasts.map((t) => t.title)).not.toContain(svc.util.net_errMsg);
-    m.unload();
+describe.each(FAILING_SCREENS)('coupon screens: failed first reply: $name', (screen) => {
+  it.each(FIRST_LOAD_FAILURES)('$name', async (c) => {
+    await checkFirstLoad(createTestServices({ user: USER }), screen, c);
   });
 });
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestServices, openScreen, type TestServices } from '@/services/testing';
 import { openSpecChooser } from '@/components/dialogspecs/dialogspecs';
 import { flushPromises } from '@/platform/fake';
+import { checkFirstLoad, FIRST_LOAD_FAILURES, type FirstLoadScreen } from '@/services/failureCases';
 import type { GoodsCard } from '@/components/goodsList/types';
 import { createSearchDetailScreen, SEARCHDETAIL_ROUTE } from './searchdetail';
 
@@ -113,23 +114,24 @@ describe('search results', () => {
 describe('search results: failed replies', () => {
   const keyword = JSON.stringify({ keyword: '肉' });
 
-  it('should show the network view and search again by itself once back online', async () => {
-    const { svc, m } = await opened(keyword, (s) => {
-      searchPages(s, [[card(1)]]);
-      s.fake.http.fail(SEARCH, 'request:fail', 1);
-      s.fake.network.setOnline(false);
-    });
-    expect([m.view(), m.failure.failure]).toEqual(['failed', 'network']);
-    svc.fake.network.setOnline(true);
-    await flushPromises();
-    expect([m.view(), m.failure.failure, m.list.state.items.map((g) => g.id)]).toEqual(['list', null, [1]]);
-    m.onUnload();
-  });
+  const screen: FirstLoadScreen = {
+    name: 'search results',
+    path: SEARCH,
+    open: (svc, arrange) => {
+      svc.globals.marketnew.id = 3;
+      searchPages(svc, [[card(1)]]);
+      arrange();
+      const m = createSearchDetailScreen(svc, { datajson: keyword });
+      m.onLoad();
+      m.onShow();
+      return { failure: () => m.failure.failure, shown: () => [m.view(), m.list.state.items.map((g) => g.id)], unload: m.onUnload };
+    },
+    loaded: ['list', [1]],
+    failedShown: ['failed', []],
+  };
 
-  it('should ask for a login on a 401, with no network toast', async () => {
-    const { svc, m } = await opened(keyword, (s) => s.fake.http.respond(SEARCH, { data: { code: 401, msg: '', data: null } }));
-    expect([m.view(), m.failure.failure]).toEqual(['failed', 'login']);
-    expect(svc.fake.feedback.toasts.map((t) => t.title)).not.toContain(svc.util.net_errMsg);
+  it.each(FIRST_LOAD_FAILURES)('should show a failed first search as such: $name', async (c) => {
+    await checkFirstLoad(createTestServices({ user: { id: 7, token: 'tok-0123456789abcdef' } }), screen, c);
   });
 
   it('should keep the results on screen when a later page fails', async () => {

@@ -233,3 +233,78 @@ describe('the wallet payment sheet', () => {
     expect(pay.sheet.state.open).toBe(false);
   });
 });
+
+const refused = (msg: string) => ({ data: { code: 0, msg, data: null, time: 1000 } });
+
+describe('paying an order', () => {
+  it.each([
+    ['WeChat Pay, paid', 0, '2', 'success', 'wxpay', true],
+    ['Alipay, cancelled at the cashier', 1, '1', 'cancel', 'alipay', false],
+    ['WeChat Pay, failed', 0, '2', 'fail', 'wxpay', false],
+  ] as const)('should complete on the result of %s', async (_n, provider, payType, outcome, channel, paid) => {
+    const svc = createTestServices({ user });
+    svc.fake.http.respond('/order/handle_order', ok({ order_id: 42, pay_info: '/sandbox/cashier?token=abc', wallet_pay: 0 }));
+    svc.fake.payment.queue(outcome);
+    const pay = createPayAction(svc);
+    const end = await pay.run(provider, { pay_type: payType, address_id: 3, coupon_id: 0 });
+    expect(svc.fake.payment.requests).toEqual([{ provider: channel, orderInfo: '/sandbox/cashier?token=abc', orderId: 42 }]);
+    expect(end).toEqual({ completed: true, orderId: 42, paid });
+    expect(pay.state.pending).toBe(false);
+  });
+
+  /** A wallet payment through the sheet, with the password typed in. */
+  async function byWallet(svc: TestServices, fields: Record<string, unknown>) {
+    svc.fake.http.respond('/user/pay_password_state', ok({ is_set: 1, locked_until: 0 }));
+    const pay = createPayAction(svc);
+    const running = pay.run(4, fields);
+    await flushPromises();
+    for (const c of '135792') pay.sheet.press(Number(c));
+    return running;
+  }
+
+  it('should pay an existing order through tobe_pay with the data unchanged', async () => {
+    const svc = createTestServices({ user });
+    svc.fake.http.respond('/user_order/tobe_pay', ok({ order_id: 7, pay_info: '', wallet_pay: 1 }));
+    const end = await byWallet(svc, existingOrder(7, 4));
+    expect(sent(svc, '/user_order/tobe_pay')[0].data).toMatchObject({ pay_type: 4, order_id: 7, interfaceType: 1, pay_password: '135792' });
+    expect(sent(svc, '/order/handle_order')).toHaveLength(0);
+    expect(svc.fake.payment.requests).toHaveLength(0);
+    expect(end).toEqual({ completed: true, orderId: 7, payType: 4, paid: true });
+  });
+
+  // the wallet's password sheet: getPay.test.ts
+
+  it('should still complete when the wallet declines, reporting it unpaid', async () => {
+    const svc = createTestServices({ user });
+    svc.fake.http.respond('/user_order/tobe_pay', ok({ order_id: 7, pay_info: '', wallet_pay: 0 }, '钱包余额不足，请选择其他支付方式'));
+    const end = await byWallet(svc, existingOrder(7, 4));
+    expect(end).toMatchObject({ completed: true, orderId: 7, payType: 4, paid: false });
+    expect(svc.fake.lastToast()).toBe('钱包余额不足，请选择其他支付方式');
+  });
+
+  it('should end without completing when the backend refuses, and free the button', async () => {
+    const svc = createTestServices({ user });
+    svc.fake.http.respond('/order/handle_order', refused('商品库存不足'));
+    const pay = createPayAction(svc);
+    const end = await pay.run(0, { pay_type: '2' });
+    expect(end).toEqual({ completed: false, refused: '商品库存不足' });
+    expect(pay.state.pending).toBe(false);
+    expect(svc.fake.toasts.map((t) => t.title)).toContain('商品库存不足');
+    expect(svc.fake.payment.requests).toHaveLength(0);
+  });
+
+  it('should ignore a second tap while the cashier is open', async () => {
+    const svc = createTestServices({ user });
+    svc.fake.http.respond('/order/handle_order', ok({ order_id: 42, pay_info: '/sandbox/cashier?token=abc', wallet_pay: 0 }));
+    svc.fake.payment.hold();
+    const pay = createPayAction(svc);
+    const first = pay.run(0, { pay_type: '2' });
+    await flushPromises();
+    expect(pay.state.pending).toBe(true);
+    await expect(pay.run(0, { pay_type: '2' })).resolves.toBeNull();
+    expect(sent(svc, '/order/handle_order')).toHaveLength(1);
+    svc.fake.payment.finish('cancel');
+    await expect(first).resolves.toMatchObject({ completed: true, orderId: 42 });
+    expect(pay.state.pending).toBe(false);
+  });
+});

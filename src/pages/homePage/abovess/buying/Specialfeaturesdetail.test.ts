@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestServices, type TestServices } from '@/services/testing';
 import { flushPromises } from '@/platform/fake';
+import { checkFirstLoad, FIRST_LOAD_FAILURES, type FirstLoadScreen } from '@/services/failureCases';
 import { ApiPaths } from '@/common/ApiUrl';
 import type { ShopGoods } from '@/components/soregooddetail/soregooddetail';
 import { createZoneScreen, NO_ITEM_TEXT, parseZoneItem, SCROLL_QUIET_MS, sectionAt, type ZoneSection, type ZoneView } from './Specialfeaturesdetail';
@@ -205,36 +206,23 @@ describe('special zone screen', () => {
 });
 
 describe('special zone screen: failed replies', () => {
-  async function failedFirst(answer: (svc: TestServices) => void) {
-    const svc = createTestServices({ user: USER });
-    svc.fake.http.respond(ApiPaths.getSpecialZoneChild, reply(sections(2)));
-    answer(svc);
-    const m = createZoneScreen(svc, { item: JSON.stringify(ZONE) });
-    m.onLoad();
-    m.onShow();
-    await flushPromises();
-    return { svc, m };
-  }
+  const screen: FirstLoadScreen = {
+    name: 'special zone',
+    path: ApiPaths.getSpecialZoneChild,
+    open: (svc, arrange) => {
+      svc.fake.http.respond(ApiPaths.getSpecialZoneChild, reply(sections(2)));
+      arrange();
+      const m = createZoneScreen(svc, { item: JSON.stringify(ZONE) });
+      m.onLoad();
+      m.onShow();
+      return { failure: () => m.failure.failure, shown: () => [m.state.phase, m.state.arraylist.length], login: m.login, unload: m.onUnload };
+    },
+    loaded: ['done', 2],
+    failedShown: ['error', 0],
+  };
 
-  it('should show the network view, without a second network toast, and load by itself once back online', async () => {
-    const { svc, m } = await failedFirst((s) => {
-      s.fake.network.setOnline(false);
-      s.fake.http.fail(ApiPaths.getSpecialZoneChild, 'request:fail', 1);
-    });
-    expect([m.state.phase, m.failure.failure]).toEqual(['error', 'network']);
-    expect(svc.fake.toasts.map((t) => t.title)).not.toContain(svc.util.net_errMsg);
-    svc.fake.network.setOnline(true);
-    await flushPromises();
-    expect([m.state.phase, m.failure.failure, m.state.arraylist.length]).toEqual(['done', null, 2]);
-    m.onUnload();
-  });
-
-  it('should ask for a login on a 401, never blaming the network', async () => {
-    const { svc, m } = await failedFirst((s) => s.fake.http.respond(ApiPaths.getSpecialZoneChild, { data: { code: 401, msg: '', data: null } }, 1));
-    expect([m.state.phase, m.failure.failure]).toEqual(['error', 'login']);
-    expect(svc.fake.toasts.map((t) => t.title)).not.toContain(svc.util.net_errMsg);
-    m.login();
-    expect(svc.fake.pages.calls).toContainEqual(['navigateTo', '/pages/logIn/logIn']);
+  it.each(FIRST_LOAD_FAILURES)('should show a failed first load as such: $name', async (c) => {
+    await checkFirstLoad(createTestServices({ user: USER }), screen, c);
   });
 
   it('should keep the sections shown and say so in a toast when a refresh fails', async () => {

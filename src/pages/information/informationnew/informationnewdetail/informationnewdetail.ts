@@ -135,3 +135,5 @@ export function createMessageListScreen(svc: AppServices, query: Record<string, 
     },
   };
 }
+
+export type MessageListScreen = ReturnType<typeof createMessageListScreen>;

@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestServices, type TestServices } from '@/services/testing';
 import { flushPromises } from '@/platform/fake';
+import { checkFirstLoad, FIRST_LOAD_FAILURES, type FirstLoadScreen } from '@/services/failureCases';
 import { createReturnGoodsScreen } from '@/pages/homePage/returngoods/returngoods';
 import { createCommentScreen } from './comment';
 import { createRefundScreen } from './refund';
@@ -12,74 +13,53 @@ const user = { id: 1, token: 'token-123456' };
 const ok = (data: unknown) => ({ data: { code: 1, msg: '', data } });
 const REFUSED = { data: { code: 401, msg: '', data: null } };
 
-interface Opened {
-  failure: { failure: string | null };
-  shown: () => unknown;
-  onUnload(): void;
-}
-
-const SCREENS: [string, string, unknown, (svc: TestServices) => Opened][] = [
-  [
-    'review',
-    '/evaluate_list',
-    ok([{ rec_id: 3, goods_name: '西红柿' }]),
-    (svc) => {
+const SCREENS: FirstLoadScreen[] = [
+  {
+    name: 'review',
+    path: '/evaluate_list',
+    open: (svc, arrange) => {
+      svc.fake.http.respond('/evaluate_list', ok([{ rec_id: 3, goods_name: '西红柿' }]));
+      arrange();
       const m = createCommentScreen(svc, { order_id: '9' });
       m.onLoad({ order_id: '9' });
-      return { ...m, shown: () => m.state.datalist.length };
+      return { failure: () => m.failure.failure, shown: () => m.state.datalist.length, unload: m.onUnload };
     },
-  ],
-  [
-    'refund detail',
-    '/refund_detail',
-    ok({ refund_id: 5, refund_state: 1, refund_state_text: '退款中' }),
-    (svc) => {
+    loaded: 1,
+  },
+  {
+    name: 'refund detail',
+    path: '/refund_detail',
+    open: (svc, arrange) => {
+      svc.fake.http.respond('/refund_detail', ok({ refund_id: 5, refund_state: 1, refund_state_text: '退款中' }));
+      arrange();
       const m = createRefundDetailScreen(svc, { rec_id: '31' });
       m.onLoad({ rec_id: '31' });
       m.onShow();
-      return { ...m, shown: () => m.empty() };
+      return { failure: () => m.failure.failure, shown: () => m.empty(), unload: m.onUnload };
     },
-  ],
-  [
-    'return policy',
-    '/return_refund_content',
-    ok({ refundcontent: '<p>七天无忧</p>' }),
-    (svc) => {
+    loaded: false,
+  },
+  {
+    name: 'return policy',
+    path: '/return_refund_content',
+    open: (svc, arrange) => {
+      svc.fake.http.respond('/return_refund_content', ok({ refundcontent: '<p>七天无忧</p>' }));
+      arrange();
       const m = createReturnGoodsScreen(svc);
       m.onShow();
-      return { ...m, shown: () => m.state.refundcontent };
+      return { failure: () => m.failure.failure, shown: () => m.state.refundcontent, unload: m.onUnload };
     },
-  ],
+    loaded: '<p>七天无忧</p>',
+  },
 ];
 
-describe('after-sale screens: failed first reply', () => {
-  it.each(SCREENS)('%s: should show the network view, no toast besides, and load by itself once back online', async (_name, path, good, open) => {
-    const svc = createTestServices({ user });
-    svc.fake.http.respond(path, good as { data: unknown });
-    svc.fake.http.fail(path, 'request:fail', 1);
-    svc.fake.network.setOnline(false);
-    const m = open(svc);
-    await flushPromises();
-    const before = m.shown();
-    expect(m.failure.failure).toBe('network');
-    expect(svc.fake.toasts.map((t) => t.title)).not.toContain(svc.util.net_errMsg);
-    svc.fake.network.setOnline(true);
-    await flushPromises();
-    expect(m.failure.failure).toBe(null);
-    expect(m.shown()).not.toEqual(before);
-    m.onUnload();
+describe.each(SCREENS)('after-sale screens: failed first reply: $name', (screen) => {
+  it.each(FIRST_LOAD_FAILURES)('$name', async (c) => {
+    await checkFirstLoad(createTestServices({ user }), screen, c);
   });
+});
 
-  it.each(SCREENS)('%s: should ask for a login on a 401, with no network message', async (_name, path, _good, open) => {
-    const svc = createTestServices({ user });
-    svc.fake.http.respond(path, REFUSED);
-    const m = open(svc);
-    await flushPromises();
-    expect(m.failure.failure).toBe('login');
-    expect(svc.fake.toasts.map((t) => t.title)).not.toContain(svc.util.net_errMsg);
-    m.onUnload();
-  });
-
+describe('refund form: failed replies', () => {
   it('refund form: should ask for the reasons again once back online, keeping the line on screen', async () => {
     const svc = createTestServices({ user });
     svc.fake.http.respond('/refund_reason_list', ok([{ name: '发错货' }]));
