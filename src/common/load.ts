@@ -2,8 +2,7 @@
 // one supersedes, and a reload by itself once back online after a network failure.
 import { reactive } from 'vue';
 import type { Network } from '@/platform/types';
-import { isBroken, type ApiResult } from './api/call';
-import { FAILURE_RECORD } from './request';
+import { replyFailure, type ApiResult } from './api/call';
 import { createLatest } from './pagedList';
 import { createReplyFailure, tellFailure, type FailureView } from './replyFailure';
 
@@ -63,10 +62,11 @@ export function createLoad<D, T>(
         }
         return;
       }
-      if (!res.ok && !shown(state) && (isBroken(res.reply) || (res.status ?? 0) >= 500)) {
+      const fault = replyFailure(res);
+      if (fault && !shown(state)) {
         // an error page or a body that is no reply: nothing of it can be shown as the screen's
         // data, so the failure view with its retry (the network text was toasted already)
-        failed.fail({ ...FAILURE_RECORD });
+        failed.fail(fault);
         state.status = 'failed';
         return;
       }

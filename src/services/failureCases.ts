@@ -90,8 +90,8 @@ export interface FirstLoadScreen {
   /** what `shown()` is while the network or login view is up, where the screen tells it apart */
   failedShown?: unknown;
   /**
-   * what a server failure on the first load shows: the network view with its retry where the
-   * screen loads one thing; a list shows its empty view under the network toast (null)
+   * what a server failure on the first load shows: the network view with its retry, or (null)
+   * where the screen still shows its empty view under the network toast
    */
   serverFaultView?: FailureView;
   /** on an ended login it opens the login screen itself (others show their guest view) */

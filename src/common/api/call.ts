@@ -4,7 +4,7 @@ import type { AppGlobals } from '../globals';
 import type { SessionStoreInstance } from '../session';
 import type { Feedback, HttpReply, Platform } from '@/platform/types';
 import { ApiPaths } from '../ApiUrl';
-import type { RequestFailure, RequestFn, RequestOptions, RequestReply } from '../request';
+import { FAILURE_RECORD, type RequestFailure, type RequestFn, type RequestOptions, type RequestReply } from '../request';
 import { isRecord, isServerReply, type ServerReply } from '../types';
 import { net_errMsg } from '../util';
 
@@ -60,6 +60,16 @@ export const isRecordData: SuccessTest = (r) => typeof r.data === 'object' && r.
 export const brokenReply = (): ServerReply => ({ code: -1, msg: '', data: null });
 /** the reply stood for a body that was not an envelope */
 export const isBroken = (r: ServerReply): boolean => r.code === -1 && r.msg === '' && r.data === null;
+/**
+ * The failure a screen shows for a reply that did not pass: the request's own, or the network
+ * failure for an error page or a body that is no envelope (nothing of it is data); undefined for
+ * a refusal the backend answered.
+ */
+export function replyFailure(res: ApiResult<unknown>): RequestFailure | undefined {
+  if (res.error) return res.error;
+  if (!res.ok && (isBroken(res.reply) || (res.status ?? 0) >= 500)) return { ...FAILURE_RECORD };
+  return undefined;
+}
 /** any envelope passes: the screen reads whatever came */
 export const anyReply: SuccessTest = () => true;
 

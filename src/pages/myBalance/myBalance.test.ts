@@ -301,6 +301,7 @@ const SCREENS: FirstLoadScreen[] = [
     },
     loaded: [1],
     empty: [],
+    serverFaultView: 'network',
   },
 ];
 

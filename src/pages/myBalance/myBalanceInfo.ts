@@ -1,3 +1,4 @@
+import { replyFailure } from '@/common/api/call';
 import { reactive } from 'vue';
 import type { AppServices } from '@/services';
 import { createPagedList, type PagedList } from '@/common/pagedList';
@@ -46,7 +47,8 @@ export function createWalletLogScreen(svc: AppServices, _query: Record<string, s
           loadingOff();
           if (res.error) return fail(res.error);
           if (res.ok && res.data) ok(res.data);
-          else fail();
+          // an error page shows the failure view, a refusal the empty one
+          else fail(replyFailure(res));
         });
       },
       onPage: () => failed.clear(),

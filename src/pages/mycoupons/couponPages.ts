@@ -2,7 +2,7 @@
 // and pull-down, "没有更多数据了" after the last page, the failure view while nothing is on
 // screen, and a guest who has no coupons to ask for.
 import type { AppServices } from '@/services';
-import type { ApiResult } from '@/common/api/call';
+import { replyFailure, type ApiResult } from '@/common/api/call';
 import { createPagedList, type PageChunk } from '@/common/pagedList';
 import { createReplyFailure } from '@/common/replyFailure';
 import type { RequestFailure } from '@/common/request';
@@ -25,7 +25,8 @@ export function createCouponPages(svc: AppServices, fetchPage: CouponPageFetch, 
       void fetchPage(page).then((res) => {
         if (res.error) return fail(res.error);
         if (res.data) ok(res.data);
-        else fail();
+        // an error page shows the failure view, a refusal the empty one
+        else fail(replyFailure(res));
       });
     },
     onPage: () => failed.clear(),

@@ -181,6 +181,7 @@ const FAILING_SCREENS: FirstLoadScreen[] = [
       return { failure: m.failure, loading: m.loading, shown: () => m.couponslist.value.length, unload: m.onUnload };
     },
     loaded: 1,
+    serverFaultView: 'network',
   },
   {
     name: 'used and expired coupons',
@@ -193,6 +194,7 @@ const FAILING_SCREENS: FirstLoadScreen[] = [
       return { failure: m.pages.failure, loading: m.pages.loading, shown: () => m.couponslist.state.items.length, unload: m.onUnload };
     },
     loaded: 1,
+    serverFaultView: 'network',
   },
   {
     name: 'coupon rules',

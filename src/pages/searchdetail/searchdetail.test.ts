@@ -128,6 +128,7 @@ describe('search results: failed replies', () => {
     },
     loaded: ['list', [1]],
     failedShown: ['failed', []],
+    serverFaultView: 'network',
   };
 
   it.each(FIRST_LOAD_FAILURES)('should show a failed first search as such: $name', async (c) => {

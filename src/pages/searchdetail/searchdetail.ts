@@ -1,4 +1,5 @@
 // Search results (or the often-bought goods under "常购清单") as a paged list of goods cards.
+import { replyFailure } from '@/common/api/call';
 import { reactive } from 'vue';
 import type { AppServices } from '@/services';
 import type { GoodsCard } from '@/components/goodsList/types';
@@ -43,7 +44,8 @@ export function createSearchDetailScreen(svc: AppServices, query: Record<string,
       void asked.then((res) => {
         if (res.error) return fail(res.error);
         if (res.ok && res.data) ok(res.data);
-        else fail();
+        // an error page shows the failure view, a refusal the empty one
+        else fail(replyFailure(res));
       });
     },
     onPage: () => failed.clear(),
