@@ -197,4 +197,38 @@ describe('the goods screen on small phones', () => {
     await expect.poll(() => cardUnit.isVisible(), { timeout: 10_000 }).toBe(true);
     await shot(page, 'goods-375x812-unit-price');
   });
+
+  it('should list search results and a category cheapest per 500 g first once 单价/500g is chosen', async () => {
+    const { page, context, sandbox } = env;
+    const market = await demoDevice(context, sandbox.url);
+    await page.goto(`/#/pages/searchdetail/searchdetail?datajson=${encodeURIComponent(JSON.stringify({ keyword: '肉' }))}`);
+    const cards = page.locator('.goods-card');
+    await expect.poll(() => cards.count(), { timeout: 10_000 }).toBeGreaterThan(1);
+    const sort = page.getByRole('button', { name: '单价/500g' });
+    const asked = page.waitForRequest((r) => r.url().endsWith('/goods/search') && new URLSearchParams(r.postData() ?? '').get('sort') === 'unit_price');
+    await sort.click();
+    await asked;
+    await expect.poll(() => sort.getAttribute('aria-pressed')).toBe('true');
+    // the cards in the order the screen shows them: weighed ones ascending, the rest after them
+    await expect
+      .poll(async () => {
+        const units = await cards.evaluateAll((els) => els.map((el) => el.querySelector('.goods-card__unit')?.textContent ?? ''));
+        const values = units.map((u) => (u ? Number(/¥([\d.]+)\/500g/.exec(u)![1]) : null));
+        const weighed = values.filter((v) => v !== null) as number[];
+        const firstNone = values.indexOf(null);
+        return weighed.length > 1 && weighed.every((v, i) => i === 0 || weighed[i - 1] <= v) && (firstNone < 0 || values.slice(firstNone).every((v) => v === null));
+      }, { timeout: 10_000 })
+      .toBe(true);
+    await shot(page, 'search-unit-price-375x812');
+
+    // the category list asks for the same order
+    await page.goto('/#/pages/tabBar/classify/classify');
+    const catSort = page.getByRole('button', { name: '单价/500g' });
+    await catSort.waitFor({ timeout: 15_000 });
+    const catAsked = page.waitForRequest((r) => r.url().endsWith('/getClassGoods') && new URLSearchParams(r.postData() ?? '').get('sort') === 'unit_price');
+    await catSort.click();
+    await catAsked;
+    await expect.poll(() => catSort.getAttribute('aria-pressed')).toBe('true');
+    expect(market.id).toBeGreaterThan(0);
+  });
 });

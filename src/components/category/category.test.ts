@@ -31,6 +31,34 @@ describe('category browser: sorting', () => {
     expect(ids(b.goods())).toEqual(order);
   });
 
+  it('should ask the backend for the goods cheapest per 500 g first on "单价", and page on in that order', async () => {
+    const { svc, b } = await opened({ bySub: { 121: [[card(1), card(2)], [card(3)]] } });
+    expect(sent(svc, GOODS).at(-1)!.data).not.toHaveProperty('sort');
+    // the backend answers in its order; nothing is re-sorted on screen
+    goods(svc, { 121: [[card(9), card(7)], [card(8)]] });
+    b.sortByUnitPrice();
+    await flushPromises();
+    expect(sent(svc, GOODS).at(-1)!.data).toMatchObject({ goods_class_id: 121, page: 1, sort: 'unit_price' });
+    expect([b.state.unitActive, b.state.priceActive, b.state.salesActive]).toEqual([true, false, false]);
+    expect(ids(b.goods())).toEqual([9, 7]);
+    b.loadMore();
+    await flushPromises();
+    expect(sent(svc, GOODS).at(-1)!.data).toMatchObject({ page: 2, sort: 'unit_price' });
+    expect(ids(b.goods())).toEqual([9, 7, 8]);
+    // another order starts over from page 1 in the usual order
+    goods(svc, { 121: [[card(1, { goods_salenum: 1 }), card(2, { goods_salenum: 5 })], [card(3)]] });
+    b.sortBySales();
+    await flushPromises();
+    expect(sent(svc, GOODS).at(-1)!.data).not.toHaveProperty('sort');
+    expect([b.state.unitActive, ids(b.goods())]).toEqual([false, [2, 1]]);
+    // a category choice ends the unit-price order
+    b.sortByUnitPrice();
+    b.selectCategory(1);
+    await flushPromises();
+    expect(sent(svc, GOODS).at(-1)!.data).not.toHaveProperty('sort');
+    expect([b.state.unitActive, b.state.soreState]).toEqual([false, 0]);
+  });
+
   it('should keep the order through a category choice and apply it to the next sub-category, leaving page 2 unsorted', async () => {
     const { b } = await opened({
       bySub: { 121: [priced()], 131: [[card(5, { saleprice: 1 }), card(6, { saleprice: 9 })], [card(7, { saleprice: 50 }), card(8, { saleprice: 2 })]] },

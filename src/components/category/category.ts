@@ -9,7 +9,7 @@ import type { RequestFailure } from '@/common/request';
 import { takeCategoryLink } from './categoryLink';
 import { linkTarget, type CategoryLinkTarget } from './categoryLinkTarget';
 import { createCategoryGoods } from './categoryGoods';
-import { sortGoods, type ArrowState, type SortState } from './categorySort';
+import { sortGoods, UNIT_PRICE_SORT, type ArrowState, type SortState } from './categorySort';
 import { openSpecChooser } from '@/components/dialogspecs/dialogspecs';
 import type { SubCategory, Category } from '@/common/api/catalogue';
 export type { SubCategory, Category } from '@/common/api/catalogue';
@@ -27,6 +27,8 @@ export interface CategoryState {
   /** "价格" highlighted */
   priceActive: boolean;
   imagestate: ArrowState;
+  /** "单价" highlighted: the goods come cheapest per 500 g first */
+  unitActive: boolean;
   /** the tree has not arrived yet */
   loading: boolean;
   /** the tree could not be loaded; `errorText` says why */
@@ -55,6 +57,7 @@ export function createCategory(svc: AppServices, options: CategoryOptions = {}) 
     salesActive: false,
     priceActive: false,
     imagestate: -1,
+    unitActive: false,
     loading: true,
     treeFailed: false,
     errorText: '',
@@ -125,6 +128,8 @@ export function createCategory(svc: AppServices, options: CategoryOptions = {}) 
     state.salesActive = false;
     state.priceActive = false;
     state.imagestate = -1;
+    state.unitActive = false;
+    if (state.soreState === UNIT_PRICE_SORT) state.soreState = 0;
   }
 
   function chooseCategory(index: number): void {
@@ -170,12 +175,20 @@ export function createCategory(svc: AppServices, options: CategoryOptions = {}) 
     if (link) selectLink(link);
   }
 
+  /** A sort of the goods on screen; from the backend's unit-price order page 1 comes again first. */
+  function sortOnScreen(): void {
+    if (state.unitActive) {
+      state.unitActive = false;
+      loadPage1(activeSub(), true);
+    } else sortGoods(goods(), state.soreState);
+  }
+
   function sortBySales(): void {
     state.salesActive = true;
     state.priceActive = false;
     state.imagestate = -1;
     state.soreState = state.soreState === -1 ? -2 : -1;
-    sortGoods(goods(), state.soreState);
+    sortOnScreen();
   }
 
   function sortByPrice(): void {
@@ -183,7 +196,19 @@ export function createCategory(svc: AppServices, options: CategoryOptions = {}) 
     state.priceActive = true;
     state.imagestate = ((state.imagestate + 1) % 2) as ArrowState;
     state.soreState = state.soreState === 2 ? 1 : 2;
-    sortGoods(goods(), state.soreState);
+    sortOnScreen();
+  }
+
+  /** "单价": the sub-category starts over cheapest per 500 g first, in the backend's order. */
+  function sortByUnitPrice(): void {
+    if (state.unitActive) return;
+    state.salesActive = false;
+    state.priceActive = false;
+    state.imagestate = -1;
+    state.unitActive = true;
+    state.soreState = UNIT_PRICE_SORT;
+    state.scrollTopTick++;
+    loadPage1(activeSub());
   }
 
   function openGoods(card: GoodsCard): void {
@@ -244,6 +269,7 @@ export function createCategory(svc: AppServices, options: CategoryOptions = {}) 
     loadMore: shelf.loadMore,
     sortBySales,
     sortByPrice,
+    sortByUnitPrice,
     Carrefresh: shelf.Carrefresh,
     openGoods,
     openSearch,

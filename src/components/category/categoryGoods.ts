@@ -8,7 +8,7 @@ import { createLatest, createPagedList, type PagedList } from '@/common/pagedLis
 import { createReplyFailure } from '@/common/replyFailure';
 import type { RequestFailure } from '@/common/request';
 import type { SubCategory } from '@/common/api/catalogue';
-import { num, sortGoods, type SortState } from './categorySort';
+import { num, sortGoods, UNIT_PRICE_SORT, type SortState } from './categorySort';
 
 /** Goods at the end of the list before "no more" is worth a toast. */
 const NO_MORE_TOAST_MIN = 6;
@@ -40,7 +40,8 @@ export function createCategoryGoods(svc: AppServices, host: CategoryGoodsHost) {
     list = createPagedList<GoodsCard>({
       key: (g) => g.id,
       fetch(page, ok, fail) {
-        void svc.api.getClassGoods({ goods_class_id: sub.id, page }).then((res) => {
+        const byUnit = host.sort() === UNIT_PRICE_SORT ? { sort: 'unit_price' } : {};
+        void svc.api.getClassGoods({ goods_class_id: sub.id, page, ...byUnit }).then((res) => {
           if (res.error) return fail(res.error);
           const items = res.ok ? res.data.items : null;
           if (!res.ok || !items) {

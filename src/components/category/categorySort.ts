@@ -1,8 +1,10 @@
 // How the category browser orders and names its goods; plain functions over the cards.
 import type { GoodsCard } from '@/components/goodsList/types';
 
-/** 0 none, −1 sales descending, −2 sales ascending, 2 price descending, 1 price ascending */
-export type SortState = 0 | -1 | -2 | 1 | 2;
+/** 0 none, −1 sales descending, −2 sales ascending, 2 price descending, 1 price ascending, 3 per 500 g ascending (the backend's order) */
+export type SortState = 0 | -1 | -2 | 1 | 2 | 3;
+/** The order the backend keeps: cheapest per 500 g first, goods not sold by weight last. */
+export const UNIT_PRICE_SORT = 3;
 /** −1 neither arrow marked, 0 the up arrow, 1 the down arrow */
 export type ArrowState = -1 | 0 | 1;
 
@@ -23,7 +25,7 @@ export function entryTitle(card: Pick<GoodsCard, 'title' | 'name'>): string {
 
 /** Sorts in place by the shown price or by sales; a value that is not a number counts as 0. */
 export function sortGoods(goods: GoodsCard[], sort: SortState): void {
-  if (sort === 0) return;
+  if (sort === 0 || sort === UNIT_PRICE_SORT) return;
   const key = sort > 0 ? (g: GoodsCard) => num(shownPrice(g)) : (g: GoodsCard) => num(g.goods_salenum);
   const dir = sort === 2 || sort === -1 ? -1 : 1;
   goods.sort((a, b) => dir * (key(a) - key(b)));

@@ -30,6 +30,28 @@ async function opened(datajson: string | undefined, setup?: (svc: TestServices) 
 }
 
 describe('search results', () => {
+  it('should start over cheapest per 500 g first when that order is chosen, and drop a reply in the old order', async () => {
+    const { svc, m } = await opened(JSON.stringify({ keyword: '肉' }), (s) => searchPages(s, [[card(1), card(2)], [card(3)]]));
+    expect(sent(svc, SEARCH)[0].data).not.toHaveProperty('sort');
+    // page 2 in the usual order is on its way when the user picks the other order
+    svc.fake.http.hold(SEARCH, 1);
+    m.onReachBottom();
+    svc.fake.http.respond(SEARCH, { data: { code: 1, msg: '', data: [card(9), card(8)], current_page: 1, last_page: 1 } });
+    m.setSort('unit_price');
+    await flushPromises();
+    expect(sent(svc, SEARCH).at(-1)!.data).toMatchObject({ search: '肉', page: 1, sort: 'unit_price' });
+    svc.fake.http.held[0].resolve({ data: { code: 1, msg: '', data: [card(3)], current_page: 2, last_page: 2 } });
+    await flushPromises();
+    expect([m.state.sort, m.list.state.items.map((g) => g.id)]).toEqual(['unit_price', [9, 8]]);
+  });
+
+  it('should offer no order for the often-bought list', async () => {
+    const { svc, m } = await opened(JSON.stringify({ keyword: '常购清单' }));
+    m.setSort('unit_price');
+    expect([m.canSort(), m.state.sort]).toEqual([false, 'default']);
+    expect(sent(svc, SEARCH)).toHaveLength(0);
+  });
+
   it('should send the keyword exactly, page through and say when there is no more', async () => {
     const ten = Array.from({ length: 10 }, (_, i) => card(i + 1));
     const { svc, m } = await opened(JSON.stringify({ keyword: '100%&#+' }), (s) => searchPages(s, [ten, [card(11)]]));

@@ -31,6 +31,8 @@ export function createSearchDetailScreen(svc: AppServices, query: Record<string,
   const state = reactive({
     bartitle: keyword ?? '搜索',
     deliveryFlag: false,
+    /** the results' order: the usual one, or cheapest per 500 g first (the backend's) */
+    sort: 'default' as 'default' | 'unit_price',
   });
   const failed = createReplyFailure(svc.platform.network, () => getlist());
   const chooser = createSpecChooser(svc, { onResult: (card) => onShowCar(card) });
@@ -40,7 +42,8 @@ export function createSearchDetailScreen(svc: AppServices, query: Record<string,
     key: (g) => g.id,
     fetch(page, ok, fail) {
       const usual = state.bartitle === USUALLY_BUY;
-      const asked = usual ? svc.api.usually_buy({ page }) : svc.api.search({ search: state.bartitle, page });
+      const byUnit = state.sort === 'unit_price' ? { sort: 'unit_price' } : {};
+      const asked = usual ? svc.api.usually_buy({ page }) : svc.api.search({ search: state.bartitle, page, ...byUnit });
       void asked.then((res) => {
         if (res.error) return fail(res.error);
         if (res.ok && res.data) ok(res.data);
@@ -66,6 +69,18 @@ export function createSearchDetailScreen(svc: AppServices, query: Record<string,
 
   function getlist(): void {
     if (keyword !== null) list.refresh();
+  }
+
+  /** The often-bought list has one order only. */
+  function canSort(): boolean {
+    return keyword !== null && state.bartitle !== USUALLY_BUY;
+  }
+
+  /** A sort choice: the results start over in that order (a reply in the old order is dropped). */
+  function setSort(sort: 'default' | 'unit_price'): void {
+    if (!canSort() || sort === state.sort) return;
+    state.sort = sort;
+    list.refresh();
   }
 
   function onReachBottom(): void {
@@ -120,6 +135,8 @@ export function createSearchDetailScreen(svc: AppServices, query: Record<string,
     retry: failed.retry,
     login: () => svc.util.loginPrompt(),
     getlist,
+    canSort,
+    setSort,
     onReachBottom,
     onShowCar,
     onDialogMsg,
