@@ -178,3 +178,28 @@ describe('tap targets of the 分类 and 我的 tabs and their screens', () => {
     expect(found).toEqual([]);
   });
 });
+
+describe('tap targets of the shared pieces', () => {
+  const env = useBrowserTests({ returningUser: true });
+
+  it('should give empty-view buttons, agreement links and rating stars a 44×44 hit box', async () => {
+    const { page, context, sandbox } = env;
+    const found: string[] = [];
+    await loginDemo(context, sandbox.url);
+    // a zone without goods shows the empty view and its button
+    await open(page, 'pages/homePage/abovess/buying/Specialfeaturesdetail?id=999999', () => visible(page, '去首页'));
+    found.push(...(await problems(page, 'empty view')));
+
+    const received = await (
+      await context.request.post('/api/customer/user_order/order_list', { headers: { token: String(demoUser!.token) }, form: { market_id: 1, type: 4 } })
+    ).json();
+    await open(page, `pages/mine/myOrder/orderdetailcontent/comment?order_id=${received.data.data[0].order_id}&read_only=false`, () =>
+      page.getByRole('radio').first().waitFor({ timeout: 10_000 }),
+    );
+    expect(await page.getByRole('radio').count()).toBeGreaterThan(4);
+    found.push(...(await problems(page, 'review stars')));
+    await open(page, 'pages/logIn/logIn', () => visible(page, '《服务协议》'));
+    found.push(...(await problems(page, 'login')));
+    expect(found).toEqual([]);
+  });
+});

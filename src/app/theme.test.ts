@@ -36,6 +36,8 @@ describe('theme text colours', () => {
     ['--hy-warn-text', AA_TEXT],
     ['--van-text-color', AA_TEXT],
     ['--van-text-color-2', AA_TEXT],
+    ['--van-text-color-3', AA_TEXT],
+    ['--hy-muted-text', AA_TEXT],
     ['--van-tabbar-item-text-color', AA_TEXT],
     ['--van-tabbar-item-active-color', AA_TEXT],
     ['--van-dialog-confirm-button-text-color', AA_TEXT],
@@ -59,6 +61,9 @@ describe('theme text colours', () => {
     ['--van-button-danger-background', AA_TEXT],
     ['--van-badge-background', AA_TEXT],
     ['--van-tag-primary-color', AA_TEXT],
+    ['--hy-muted-fill', AA_TEXT],
+    ['--hy-promo-from', AA_TEXT],
+    ['--hy-promo-to', AA_TEXT],
   ])('white text reads on the fill %s (%d:1)', (name, need) => {
     expect(contrastRatio(colour('--hy-on-fill'), colour(name))).toBeGreaterThanOrEqual(need);
   });
