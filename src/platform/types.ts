@@ -32,6 +32,8 @@ export interface Feedback {
   showLoading(title?: string): void;
   hideLoading(): void;
   modal(o: ModalOptions): Promise<ModalResult>;
+  /** says a text to screen readers through the app's one polite live region (toasts say theirs) */
+  announce(text: string): void;
 }
 
 /** Key-value store with JSON values. Never throws. */

@@ -36,6 +36,8 @@ export interface FakeFeedback extends Feedback {
   /** titles of loading indicators shown, in order */
   readonly loadings: string[];
   readonly loadingVisible: boolean;
+  /** texts said through the live region (toasts included), in order */
+  readonly announced: string[];
   /** Queues the answer of the next modal; unanswered modals confirm. */
   answerModal(confirm: boolean): void;
   /** the last toast's text */
@@ -47,15 +49,21 @@ export function createFakeFeedback(): FakeFeedback {
   const modals: ModalOptions[] = [];
   const loadings: string[] = [];
   const answers: boolean[] = [];
+  const announced: string[] = [];
   let visible = false;
   return {
     toasts,
+    announced,
+    announce: (text) => void announced.push(text),
     modals,
     loadings,
     get loadingVisible() {
       return visible;
     },
-    toast: (o) => void toasts.push({ ...o }),
+    toast(o) {
+      toasts.push({ ...o });
+      if (o.icon !== 'loading') announced.push(o.title);
+    },
     showLoading(title = '加载中...') {
       loadings.push(title);
       visible = true;
