@@ -30,3 +30,13 @@ export function twoDecimals(v: Amount | null | undefined): string {
 export function shown(v: Amount | null | undefined, fallback: Amount = 0): string {
   return v === null || v === undefined || v === '' ? String(fallback) : String(v);
 }
+
+/**
+ * An amount as shown: "¥" and two decimals, no space ("¥15.60", "¥0.00" for a missing one).
+ * A text that is not a plain number ("12.5起") keeps its own digits after the sign.
+ */
+export function yuan(v: Amount | null | undefined, sign: '' | '-' | '+' = ''): string {
+  const text = typeof v === 'string' ? v.trim() : v;
+  const plain = text === null || text === undefined || text === '' || typeof text === 'number' || /^-?\d+(\.\d*)?$/.test(text);
+  return `${sign}¥${plain ? twoDecimals(text) : text}`;
+}

@@ -18,7 +18,7 @@ describe('bottom sheet view', () => {
     const w = await pay('120.50', '20');
     const text = document.body.textContent ?? '';
     expect(text).toContain('选择支付方式');
-    expect(text).toContain('钱包余额（剩余：￥120.50）');
+    expect(text).toContain('钱包余额（剩余：¥120.50）');
     expect(text).not.toContain('余额不足');
     w.unmount();
   });
@@ -26,9 +26,9 @@ describe('bottom sheet view', () => {
   it('should show a grey short-balance row instead when the wallet falls short', async () => {
     const w = await pay('9.5', '20');
     const text = document.body.textContent ?? '';
-    expect(text).toContain('钱包余额（剩余：￥9.5)');
+    expect(text).toContain('钱包余额（剩余：¥9.50)');
     expect(text).toContain('余额不足');
-    expect(text).not.toContain('钱包余额（剩余：￥9.5）');
+    expect(text).not.toContain('钱包余额（剩余：¥9.50）');
     w.unmount();
   });
 

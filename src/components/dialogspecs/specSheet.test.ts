@@ -46,7 +46,7 @@ describe('card specification sheet', () => {
     const title = () => w.find('.specs__title').text();
     const price = () => w.find('.specs__price').text();
     expect(title()).toBe('五花肉 500g 整块');
-    expect(price()).toBe('￥17.80/份');
+    expect(price()).toBe('¥17.80/份');
     const summary = w.find('.specs__summary').element.children;
     expect([...summary].map((e) => e.className)).toEqual(['specs__title', 'specs__price']);
 
@@ -55,7 +55,7 @@ describe('card specification sheet', () => {
     expect(title()).toBe('五花肉 1000g 整块');
     await radio('切片').trigger('click');
     expect(title()).toBe('五花肉 1000g 切片');
-    expect(price()).toBe('￥35.60/份');
+    expect(price()).toBe('¥35.60/份');
     w.unmount();
     chooser.dispose();
   });

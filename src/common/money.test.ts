@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest';
+import { yuan } from './money';
+
+describe('yuan', () => {
+  it.each([
+    [15.6, '', '¥15.60'],
+    ['15.6', '', '¥15.60'],
+    [' 4 ', '', '¥4.00'],
+    [0, '', '¥0.00'],
+    [null, '', '¥0.00'],
+    [undefined, '', '¥0.00'],
+    ['', '', '¥0.00'],
+    ['12.345', '', '¥12.34'],
+    ['5', '-', '-¥5.00'],
+    [12.5, '+', '+¥12.50'],
+    ['12.5起', '', '¥12.5起'],
+  ] as const)('should show %j with sign "%s" as %s', (v, sign, out) => {
+    expect(yuan(v, sign)).toBe(out);
+  });
+});
