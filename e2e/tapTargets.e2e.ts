@@ -30,7 +30,7 @@ async function open(page: Page, route: string, ready?: (page: Page) => Promise<u
 async function problems(page: Page, where: string): Promise<string[]> {
   // measured once pop-ups stopped growing into place
   await page.waitForFunction(() => !document.querySelector('[class*="-enter-"],[class*="-leave-"]'));
-  const found: TapProblem[] = await page.evaluate(audit);
+  const found: TapProblem[] = await page.evaluate(audit, 44);
   return found.map((p) => `${where}: ${p.what} "${p.name}" ${p.why === 'small' ? `${p.width}×${p.height}` : 'has no name'}`);
 }
 

@@ -5,6 +5,7 @@ import type { LocationApi } from './location';
 import type { MediaApi } from './media';
 import type { Payment } from './payment';
 import type { ShareApi } from './share';
+import type { DisplayApi } from './display';
 
 export interface ToastOptions {
   title: string;
@@ -199,6 +200,8 @@ export interface Platform {
   share: ShareApi;
   media: MediaApi;
   canvas: CanvasApi;
+  /** the device's look preferences, and where the app's look is drawn */
+  display: DisplayApi;
   /** WeChat login; absent where the platform has none (a plain browser) */
   oauth?: OAuthApi;
 }

@@ -1,17 +1,22 @@
-// Settings: clear the stored data (keeping the login), account and security, the version, and logging out.
+// Settings: clear the stored data (keeping the login), account and security, 长辈模式 and the
+// appearance, the version, and logging out.
 import { reactive } from 'vue';
 import type { AppServices } from '@/services';
 import { isNetworkFailure } from '@/common/request';
 import type { UserInfo } from '@/common/types';
 import { ownPage } from './ownPage';
 import { SAFETY_ROUTE } from './safety/verification';
+import { COLOR_SCHEMES, type ColorScheme } from '@/common/appearance';
+
+export const ABOUT_ROUTE = '/pages/set/about';
 
 export function versionLabel(svc: AppServices): string {
   return `V${svc.platform.system.getInfo().appVersion}.${svc.util.getCurrentVersion()}`;
 }
 
 export function createSetScreen(svc: AppServices, _query: Record<string, string> = {}) {
-  const state = reactive({ versionName: '', loggingOut: false, clearing: false });
+  const state = reactive({ versionName: '', loggingOut: false, clearing: false, schemeOpen: false });
+  const look = svc.appearance;
   const page = ownPage(svc);
 
   function onShow() {
@@ -30,6 +35,8 @@ export function createSetScreen(svc: AppServices, _query: Record<string, string>
           const keep: UserInfo | null = svc.store.hasLogin ? { ...svc.store.userInfo } : null;
           svc.platform.storage.clear();
           if (keep) svc.store.login(keep);
+          // the look is a choice about the device, not cached data
+          look.save();
           svc.util.msg('清理完成');
         },
       );
@@ -68,5 +75,35 @@ export function createSetScreen(svc: AppServices, _query: Record<string, string>
     svc.util.navTo(SAFETY_ROUTE, true);
   }
 
-  return { state, onLoad: page.mark, onShow, clearCache, openSafety, logout, loggedIn: () => svc.store.hasLogin };
+  function openAbout() {
+    svc.util.navTo(ABOUT_ROUTE);
+  }
+
+  function chooseScheme(scheme: ColorScheme) {
+    look.setScheme(scheme);
+    state.schemeOpen = false;
+  }
+
+  /** a row of the appearance sheet */
+  function chooseAction(action: { value?: unknown }) {
+    const found = COLOR_SCHEMES.find((c) => c.value === action.value);
+    if (found) chooseScheme(found.value);
+  }
+
+  return {
+    state,
+    onLoad: page.mark,
+    onShow,
+    clearCache,
+    openSafety,
+    openAbout,
+    logout,
+    loggedIn: () => svc.store.hasLogin,
+    elder: () => look.elder(),
+    setElder: (on: boolean) => look.setElder(on),
+    schemeText: () => COLOR_SCHEMES.find((c) => c.value === look.state.scheme)?.text ?? '跟随系统',
+    schemeActions: () => COLOR_SCHEMES.map((c) => ({ name: c.text, value: c.value, subname: c.value === look.state.scheme ? '当前' : '' })),
+    chooseScheme,
+    chooseAction,
+  };
 }

@@ -26,6 +26,7 @@ import { MemoryWebStore } from './memoryStore';
 import { createFakeCanvas, type FakeCanvas } from './canvas';
 import { createFakeShare, type FakeShare } from './share';
 import { createFakeMedia, type FakeMedia } from './media';
+import type { DisplayApi, DisplayPrefs, Look } from '../display';
 
 export { createFakeHttp, type FakeHttp, type FakeReply, type RequestMatcher, type HeldRequest } from './http';
 export { MemoryWebStore } from './memoryStore';
@@ -192,6 +193,7 @@ export interface FakePlatform extends Platform {
   pages: FakePages;
   tabBar: FakeTabBar;
   orientation: Orientation & { locked: boolean };
+  display: FakeDisplay;
   location: FakeLocation;
   payment: FakePayment;
   canvas: FakeCanvas;
@@ -251,6 +253,7 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
     pages: createFakePages(opts.routes, opts.tabRoutes),
     tabBar: createFakeTabBar(),
     orientation,
+    display: createFakeDisplay(),
     location: createFakeLocation(),
     payment: createFakePayment(),
     canvas: createFakeCanvas(),
@@ -263,6 +266,33 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
   };
   if (opts.oauth) p.oauth = createFakeOAuth();
   return p;
+}
+
+export interface FakeDisplay extends DisplayApi {
+  /** the device's preferences; change them with `set` */
+  current: DisplayPrefs;
+  set(p: Partial<DisplayPrefs>): void;
+  /** the looks applied, in order */
+  applied: Look[];
+}
+
+export function createFakeDisplay(): FakeDisplay {
+  const listeners = new Set<() => void>();
+  const d: FakeDisplay = {
+    current: { dark: false, largeText: false, reducedMotion: false },
+    applied: [],
+    prefs: () => ({ ...d.current }),
+    onChange(cb) {
+      listeners.add(cb);
+      return () => listeners.delete(cb);
+    },
+    apply: (look) => void d.applied.push({ ...look }),
+    set(p) {
+      d.current = { ...d.current, ...p };
+      listeners.forEach((cb) => cb());
+    },
+  };
+  return d;
 }
 
 /** Lets pending replies and their handlers run (works with fake timers too). */
