@@ -159,3 +159,31 @@ describe('spoken feedback', () => {
     await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim()), { timeout: 10_000 }).toBe('设置');
   });
 });
+
+describe('title bars', () => {
+  const env = useBrowserTests({ geolocation: true });
+
+  it('should keep the back chevron at the left and the screen actions at the right', async () => {
+    const { page, context, sandbox } = env;
+    await shopper(context, sandbox.url, '13900007701', {});
+    const screens: [string, string][] = [
+      ['pages/tabBar/shoppingCart/shoppingCart', '删除选中的商品'],
+      ['pages/myBalance/index', '使用须知'],
+      ['pages/mycoupons/usercoupons', '优惠券说明'],
+      ['pages/mine/personalinfo/updateinfo?code=1&nickname=鲜', '完成'],
+      ['pages/mine/bind_mobile/bind_mobile', '取消'],
+      ['pages/selectMarket/changereturngoods/changereturngoods', '新增地址'],
+      ['pages/logIn/logIn', '取消'],
+    ];
+    const report: Record<string, string> = {};
+    for (const [route, action] of screens) {
+      await page.goto(`/#/${route}`);
+      const bar = page.locator('.hy-page:visible .van-nav-bar');
+      const right = bar.locator('.van-nav-bar__right').getByRole('button', { name: action, exact: true });
+      await right.waitFor({ timeout: 10_000 }).catch(() => (report[route] = `${action} is not at the right`));
+      const left = await bar.locator('.van-nav-bar__left').getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? e.textContent?.trim()));
+      if (left.some((n) => n !== '返回' && n !== '首页')) report[route] = `left holds ${left.join(', ')}`;
+    }
+    expect(report).toEqual({});
+  });
+});
