@@ -98,7 +98,7 @@ describe('the typical road from the cart to the order', () => {
     // enough for one of the demo user's coupons
     await addGoodsAndOpenCart(page, 30);
     // the total as the backend sends it, with two decimals
-    await expect.poll(() => page.getByText(/^合计:/).textContent()).toMatch(/^合计:￥\d+\.\d{2}$/);
+    await expect.poll(() => page.getByText(/^合计:/).textContent()).toMatch(/^合计:¥\d+\.\d{2}$/);
 
     await checkout(page);
     // a delivery slot of tomorrow
@@ -126,7 +126,7 @@ describe('the typical road from the cart to the order', () => {
     const pay = (await page.locator('.confirm-bar__price').textContent())!.trim();
     await page.getByRole('button', { name: '提交订单' }).click();
     await expect.poll(() => cashier(page).getByRole('button', { name: '确认支付' }).isVisible(), { timeout: 10_000 }).toBe(true);
-    await expect(cashier(page).getByText(pay.replace('￥', '')).first().isVisible()).resolves.toBe(true);
+    await expect(cashier(page).getByText(pay.replace(/[￥¥]/, '')).first().isVisible()).resolves.toBe(true);
     await cashier(page).getByRole('button', { name: '确认支付' }).click();
 
     await expect.poll(() => page.getByText('支付成功').isVisible(), { timeout: 10_000 }).toBe(true);

@@ -185,13 +185,19 @@ describe('tap targets of the shared pieces', () => {
   it('should give empty-view buttons, agreement links and rating stars a 44×44 hit box', async () => {
     const { page, context, sandbox } = env;
     const found: string[] = [];
-    await loginDemo(context, sandbox.url);
+    // this block has a sandbox of its own: the demo user logs in to it (not the cached login)
+    const me = await smsLogin(context.request, sandbox.url, DEMO_MOBILE);
+    await context.addInitScript((u: Record<string, unknown>) => {
+      if (sessionStorage.getItem('hy-e2e-login')) return;
+      sessionStorage.setItem('hy-e2e-login', '1');
+      localStorage.setItem('userInfo', JSON.stringify(u));
+    }, me);
     // a zone without goods shows the empty view and its button
     await open(page, 'pages/homePage/abovess/buying/Specialfeaturesdetail?id=999999', () => visible(page, '去首页'));
     found.push(...(await problems(page, 'empty view')));
 
     const received = await (
-      await context.request.post('/api/customer/user_order/order_list', { headers: { token: String(demoUser!.token) }, form: { market_id: 1, type: 4 } })
+      await context.request.post('/api/customer/user_order/order_list', { headers: { token: String(me.token) }, form: { market_id: 1, type: 4 } })
     ).json();
     await open(page, `pages/mine/myOrder/orderdetailcontent/comment?order_id=${received.data.data[0].order_id}&read_only=false`, () =>
       page.getByRole('radio').first().waitFor({ timeout: 10_000 }),

@@ -16,15 +16,15 @@ describe('rating names', () => {
     expect(document.querySelector('.van-rate')?.getAttribute('aria-label')).toBe('菠菜的评分');
   });
 
-  it('should read a shown score as one picture of its stars, following a new score', () => {
-    document.body.innerHTML = stars(4, true);
+  it('should name a shown score by its stars, following a new score, and keep a name the screen gave', () => {
+    document.body.innerHTML = stars(4, true) + stars(2, true, '商品评分');
     nameRatings(document.body);
-    const group = document.querySelector('.van-rate')!;
-    expect(group.getAttribute('role')).toBe('img');
-    expect(group.getAttribute('aria-label')).toBe('评分4星');
-    expect(group.querySelector('[aria-hidden=true]')).not.toBeNull();
-    group.querySelectorAll('.van-rate__item')[4].setAttribute('aria-checked', 'true');
+    const [shown, named] = [...document.querySelectorAll('.van-rate')];
+    expect(shown.getAttribute('aria-label')).toBe('评分4星');
+    expect(shown.getAttribute('role')).toBe('radiogroup');
+    expect(named.getAttribute('aria-label')).toBe('商品评分');
+    shown.querySelectorAll('.van-rate__item')[4].setAttribute('aria-checked', 'true');
     nameRatings(document.body);
-    expect(group.getAttribute('aria-label')).toBe('评分5星');
+    expect(shown.getAttribute('aria-label')).toBe('评分5星');
   });
 });
