@@ -21,10 +21,12 @@ export function underInsets(page: Page, top = INSET_TOP, bottom = INSET_BOTTOM):
   return page.evaluate(
     ([top, bottom]) => {
       const CONTROLS = 'button, a[href], input, textarea, [role=button], [role=tab], [role=checkbox], [role=radio], .van-tabbar-item, .van-stepper';
+      // on a bar or sheet that stays put; a list that scrolls inside a sheet is content, not a bar
       const pinned = (el: Element) => {
         for (let e: Element | null = el; e && e !== document.body; e = e.parentElement) {
-          const p = getComputedStyle(e).position;
-          if (p === 'fixed' || p === 'sticky') return true;
+          const cs = getComputedStyle(e);
+          if (cs.position === 'fixed' || cs.position === 'sticky') return true;
+          if (e !== el && (cs.overflowY === 'auto' || cs.overflowY === 'scroll') && e.scrollHeight > e.clientHeight) return false;
         }
         return false;
       };

@@ -53,6 +53,11 @@ describe('safe areas', () => {
       await page.waitForTimeout(600);
       await check(route);
     }
+    // the delivery-slot sheet of 确认订单
+    await page.goto('/#/pages/accounts/index');
+    await page.getByRole('button', { name: '选择送达时间' }).click();
+    await page.getByRole('dialog').filter({ visible: true }).first().waitFor({ timeout: 10_000 });
+    await check('slot sheet');
     await page.goto('/#/pages/tabBar/homePage/homePage');
     const tabbar = page.locator('.van-tabbar');
     await tabbar.waitFor({ timeout: 15_000 });
