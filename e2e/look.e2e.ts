@@ -187,3 +187,29 @@ describe('title bars', () => {
     expect(report).toEqual({});
   });
 });
+
+describe('the look chosen in 设置', () => {
+  const env = useBrowserTests({ geolocation: true });
+
+  it('should follow the system's dark until a choice, then switch the appearance and 长辈模式 from 设置 and keep them over a reload', async () => {
+    const { page, context, sandbox } = env;
+    await shopper(context, sandbox.url, '13900008801', {});
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.goto('/#/pages/set/set');
+    const html = (cls: string) => page.evaluate((c) => document.documentElement.classList.contains(c), cls);
+    // nothing chosen: the system's dark appearance
+    await expect.poll(() => html('hy-dark'), { timeout: 10_000 }).toBe(true);
+    await page.getByRole('button', { name: '外观' }).or(page.getByText('外观', { exact: true })).first().click();
+    await page.getByRole('button', { name: /^浅色/ }).click();
+    await expect.poll(() => html('hy-dark')).toBe(false);
+
+    const elder = page.getByRole('switch', { name: '长辈模式' });
+    await elder.click();
+    await expect.poll(() => html('hy-elder')).toBe(true);
+    expect(await elder.getAttribute('aria-checked')).toBe('true');
+
+    await page.reload();
+    await expect.poll(() => html('hy-elder'), { timeout: 10_000 }).toBe(true);
+    expect(await html('hy-dark')).toBe(false);
+  });
+});

@@ -25,6 +25,20 @@ export interface DisplayApi {
 
 /** The browser's default text size is 16 px; a system text size of 125 % makes it 20 px. */
 const LARGE_ROOT_PX = 20;
+/** Apple's body text is 17 px at the default Dynamic Type size, 21 px two steps up. */
+const LARGE_APPLE_BODY_PX = 21;
+
+/** The size of Apple's Dynamic Type body text; 0 where the browser has no such font. */
+function appleBodyPx(doc: Document): number {
+  if (!doc.body) return 0;
+  const probe = doc.createElement('span');
+  probe.style.cssText = 'position:absolute;visibility:hidden;font-size:1px;font:-apple-system-body';
+  doc.body.appendChild(probe);
+  const px = parseFloat(getComputedStyle(probe).fontSize);
+  probe.remove();
+  // elsewhere the font is refused and the probe keeps its 1 px
+  return px > 1 ? px : 0;
+}
 
 export function browserDisplay(win: Window = window): DisplayApi {
   const doc = win.document;
@@ -34,8 +48,9 @@ export function browserDisplay(win: Window = window): DisplayApi {
   // read before the app's own classes set a size of their own
   const rootPx = () => parseFloat(win.getComputedStyle(doc.documentElement).fontSize) || 16;
   const systemRootPx = rootPx();
+  const largeText = systemRootPx >= LARGE_ROOT_PX || appleBodyPx(doc) >= LARGE_APPLE_BODY_PX;
   return {
-    prefs: () => ({ dark: !!darkQ?.matches, largeText: systemRootPx >= LARGE_ROOT_PX, reducedMotion: !!motionQ?.matches }),
+    prefs: () => ({ dark: !!darkQ?.matches, largeText, reducedMotion: !!motionQ?.matches }),
     onChange(cb) {
       const qs = [darkQ, motionQ].filter((q): q is MediaQueryList => q !== null);
       for (const q of qs) q.addEventListener('change', cb);
