@@ -191,7 +191,7 @@ describe('title bars', () => {
 describe('the look chosen in 设置', () => {
   const env = useBrowserTests({ geolocation: true });
 
-  it('should follow the system's dark until a choice, then switch the appearance and 长辈模式 from 设置 and keep them over a reload', async () => {
+  it('should follow the system dark appearance until a choice, then switch the appearance and 长辈模式 from 设置 and keep them over a reload', async () => {
     const { page, context, sandbox } = env;
     await shopper(context, sandbox.url, '13900008801', {});
     await page.emulateMedia({ colorScheme: 'dark' });
