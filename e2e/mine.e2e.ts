@@ -88,10 +88,10 @@ describe('the 我的 tab, wallet and coupons', () => {
     await expect.poll(() => tab(page, '全部').getAttribute('aria-selected'), { timeout: 10_000 }).toBe('true');
     // the wallet with its latest records stays open (hidden) under the log
     const shown = (text: string | RegExp) => page.getByText(text).filter({ visible: true });
-    await expect.poll(() => shown(/^-￥/).first().isVisible(), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => shown(/^-¥/).first().isVisible(), { timeout: 10_000 }).toBe(true);
     await tab(page, '退款').click();
     await expect.poll(() => shown(/^商品退款/).first().isVisible(), { timeout: 10_000 }).toBe(true);
-    await expect.poll(() => shown(/^-￥/).count()).toBe(0);
+    await expect.poll(() => shown(/^-¥/).count()).toBe(0);
     await tab(page, '充值').click();
     await expect.poll(() => shown('账户充值').first().isVisible(), { timeout: 10_000 }).toBe(true);
     await page.goBack();

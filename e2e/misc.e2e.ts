@@ -126,7 +126,7 @@ describe('address form, settings, reviews and refunds', () => {
     await loginDemo(context, sandbox.url);
     await page.goto('/#/pages/address/addressManage?type=add');
     await page.getByRole('radio', { name: '先生' }).waitFor({ timeout: 10_000 });
-    const found = (await page.evaluate(audit)).filter((p) => /radio|switch/.test(p.what) || ['先生', '女士', '设为默认地址'].includes(p.name));
+    const found = (await page.evaluate(audit, 44)).filter((p) => /radio|switch/.test(p.what) || ['先生', '女士', '设为默认地址'].includes(p.name));
     expect(found).toEqual([]);
     await shot(page, 'address-form');
   });
