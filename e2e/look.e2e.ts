@@ -111,8 +111,7 @@ describe('looks', () => {
       await settle(page);
       expect(await page.evaluate(() => document.documentElement.classList.contains('hy-dark'))).toBe(look.scheme === 'dark');
       const low = (await lowContrast(page)).map((l) => `${l.where} "${l.text}" ${l.fg}/${l.bg} ${l.ratio}`);
-      // the home header's search box belongs to the home screen's own header, reworked there
-      const small = (await page.evaluate(audit, least)).filter((p) => !p.what.includes('abovess__search')).map((p) => `${p.what} "${p.name}" ${p.why === 'small' ? `${p.width}×${p.height}` : 'no name'}`);
+      const small = (await page.evaluate(audit, least)).map((p) => `${p.what} "${p.name}" ${p.why === 'small' ? `${p.width}×${p.height}` : 'no name'}`);
       const off = await offScreen(page);
       const body = await bodyTextPx(page);
       const type = least === 56 && body < 18 ? [`body text ${body.toFixed(1)}px`] : [];
@@ -167,7 +166,8 @@ describe('title bars', () => {
     const { page, context, sandbox } = env;
     await shopper(context, sandbox.url, '13900007701', {});
     const screens: [string, string][] = [
-      ['pages/tabBar/shoppingCart/shoppingCart', '删除选中的商品'],
+      // the cart's action is its edit mode (编辑); 删除 comes in the edit mode's bottom bar
+      ['pages/tabBar/shoppingCart/shoppingCart', '编辑'],
       ['pages/myBalance/index', '使用须知'],
       ['pages/mycoupons/usercoupons', '优惠券说明'],
       ['pages/mine/personalinfo/updateinfo?code=1&nickname=鲜', '完成'],

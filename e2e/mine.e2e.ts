@@ -135,7 +135,8 @@ describe('the 我的 tab, wallet and coupons', () => {
     await expect.poll(() => offers.count(), { timeout: 10_000 }).toBeGreaterThan(0);
     const before = await offers.count();
     await offers.first().click();
-    await expect.poll(() => page.getByText('领取成功').isVisible(), { timeout: 10_000 }).toBe(true);
+    // the toast, not the live region that says it too
+    await expect.poll(() => page.locator('.van-toast').getByText('领取成功').isVisible(), { timeout: 10_000 }).toBe(true);
     await expect.poll(() => offers.count(), { timeout: 10_000 }).toBe(before - 1);
     expect(await sheet.isVisible()).toBe(true);
     await sheet.getByRole('button', { name: '关闭' }).click();

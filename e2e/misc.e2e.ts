@@ -157,7 +157,8 @@ describe('address form, settings, reviews and refunds', () => {
     const before = await page.evaluate(() => [localStorage.getItem('isLead'), localStorage.getItem('storeLocationAndMarket')]);
     await page.getByText('清除缓存').click();
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
-    await page.getByText('清理完成，释放3.0KB').waitFor({ timeout: 10_000 });
+    // the toast, not the live region that says it too
+    await page.locator('.van-toast').getByText('清理完成，释放3.0KB').waitFor({ timeout: 10_000 });
     expect(await page.evaluate(() => caches.has('hy-pictures'))).toBe(false);
     expect(await page.evaluate(() => [localStorage.getItem('isLead'), localStorage.getItem('storeLocationAndMarket')])).toEqual(before);
     expect(before[0]).toBeTruthy();

@@ -48,16 +48,16 @@ describe('safe areas', () => {
       'pages/information/info/info',
       'pages/logIn/logIn',
     ];
+    // the delivery-slot sheet of 确认订单, while logged in (the login screen below ends the login)
+    await page.goto('/#/pages/accounts/index');
+    await page.getByRole('button', { name: '选择送达时间' }).click();
+    await page.getByRole('dialog').filter({ visible: true }).first().waitFor({ timeout: 10_000 });
+    await check('slot sheet');
     for (const route of screens) {
       await page.goto(`/#/${route}`);
       await page.waitForTimeout(600);
       await check(route);
     }
-    // the delivery-slot sheet of 确认订单
-    await page.goto('/#/pages/accounts/index');
-    await page.getByRole('button', { name: '选择送达时间' }).click();
-    await page.getByRole('dialog').filter({ visible: true }).first().waitFor({ timeout: 10_000 });
-    await check('slot sheet');
     await page.goto('/#/pages/tabBar/homePage/homePage');
     const tabbar = page.locator('.van-tabbar');
     await tabbar.waitFor({ timeout: 15_000 });
