@@ -75,7 +75,7 @@ describe('wallet top-up and coupon codes', () => {
 
     await page.getByRole('textbox', { name: '兑换码' }).fill('NOSUCH1');
     await button(page, '兑换').click();
-    await expect.poll(() => page.getByText('兑换码不存在，请核对后重新输入').isVisible(), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => page.locator('.van-toast').getByText('兑换码不存在，请核对后重新输入').isVisible(), { timeout: 10_000 }).toBe(true);
 
     await page.getByRole('textbox', { name: '兑换码' }).fill('heyue2027');
     await button(page, '兑换').click();
