@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import type { ComponentResolver } from 'unplugin-vue-components';
 import { VitePWA } from 'vite-plugin-pwa';
 import { APP_ICONS, iconCodepoints } from './src/app/icons';
+import { typeFloor } from './src/app/typeFloor';
 import { fileURLToPath, URL } from 'node:url';
 import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -281,6 +282,8 @@ export default defineConfig({
     appWorker(),
     precompress(),
   ],
+  // font sizes get the floor 长辈模式 raises
+  css: { postcss: { plugins: [typeFloor()] } },
   // Every component here is written with setup(); the Options API support is dead weight.
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -1,5 +1,5 @@
 /**
- * Lighthouse accessibility (mobile) of the five tabs and the goods screen, for a returning,
+ * Lighthouse accessibility (mobile) of every screen of the route list, for a returning,
  * logged-in user whose cart holds one goods. Prints each score and the audits that failed.
  *
  * `npx tsx bench/a11y.ts [origin]`: without an origin a sandbox of its own serves dist/.
@@ -8,16 +8,20 @@ import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
+import { pageRoutes } from '../src/common/routes';
 import { deviceState, launchChrome, ownSandbox } from './lighthouse';
 
-const SCREENS: [string, string][] = [
-  ['首页', 'pages/tabBar/homePage/homePage'],
-  ['分类', 'pages/tabBar/classify/classify'],
-  ['店铺', 'pages/tabBar/store/store'],
-  ['购物车', 'pages/tabBar/shoppingCart/shoppingCart'],
-  ['我的', 'pages/tabBar/mine/mine'],
-  ['商品', 'pages/goods/goods?cid=2'],
-];
+/** The query a screen needs to show its content rather than its failure view. */
+const QUERIES: Record<string, string> = {
+  'pages/goods/goods': 'cid=2',
+  'pages/searchdetail/searchdetail': `datajson=${encodeURIComponent(JSON.stringify({ keyword: '菜' }))}`,
+};
+
+/** Every screen a user can reach: the whole route list, the tabs first (`A11Y_ONLY=route,...` narrows it). */
+const SCREENS: [string, string][] = pageRoutes
+  .filter((r) => !process.env.A11Y_ONLY || process.env.A11Y_ONLY.split(',').some((o) => r.includes(o)))
+  .sort((a, b) => Number(b.startsWith('pages/tabBar/')) - Number(a.startsWith('pages/tabBar/')))
+  .map((r) => [r.split('/').slice(-2).join('/'), QUERIES[r] ? `${r}?${QUERIES[r]}` : r]);
 
 export interface A11yScore {
   name: string;

@@ -78,7 +78,8 @@ async function pickPhoto(page: Page, name: string, nth = 1, buffer: Buffer = PNG
   await expect.poll(() => page.getByRole('button', { name: `查看第${nth}张图片` }).isVisible(), { timeout: 20_000 }).toBe(true);
 }
 
-const seen = (page: Page, text: string | RegExp) => page.getByText(text).first().isVisible();
+// screens below the top one stay mounted, hidden: only what the top one shows counts
+const seen = (page: Page, text: string | RegExp) => page.getByText(text).filter({ visible: true }).first().isVisible();
 
 describe('after the sale', () => {
   const env = useBrowserTests();
@@ -92,8 +93,8 @@ describe('after the sale', () => {
     await ask.click();
 
     await expect.poll(() => seen(page, '退款原因'), { timeout: 10_000 }).toBe(true);
-    const amount = ((await page.getByText(/^￥[\d.]+$/).last().textContent()) ?? '').trim();
-    expect(amount).toMatch(/^￥\d+\.\d{2}$/);
+    const amount = ((await page.getByText(/^¥[\d.]+$/).last().textContent()) ?? '').trim();
+    expect(amount).toMatch(/^¥\d+\.\d{2}$/);
     await page.getByRole('button', { name: /退款原因/ }).click();
     await expect.poll(() => page.getByRole('button', { name: '关闭' }).isVisible()).toBe(true);
     await page.getByText('发错货', { exact: true }).click();

@@ -93,7 +93,7 @@ describe('search', () => {
     const found = await (await context.request.post(`${sandbox.url}/api/customer/goods/search`, { form: { market_id: market.id, search: '肉', page: 1, size: 10 } })).json();
     const single = (found.data as { name: string; single_spac: number }[]).find((g) => Number(g.single_spac) === 1)!;
     await page.getByRole('button', { name: `加入购物车：${single.name}` }).click();
-    await expect.poll(() => page.getByText('加入购物车成功').isVisible(), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => page.locator('.van-toast').getByText('加入购物车成功').isVisible(), { timeout: 10_000 }).toBe(true);
 
     await page.goBack();
     await expect.poll(() => hashRoute(page), { timeout: 10_000 }).toBe('pages/homePage/abovess/search');

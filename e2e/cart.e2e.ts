@@ -110,7 +110,8 @@ describe('cart', () => {
     await again.click();
     await expect.poll(() => hashRoute(page), { timeout: 10_000 }).toBe(CART);
     const message = `${others.length}件商品已加入购物车，1件已售罄`;
-    await expect.poll(() => page.getByText(message).isVisible(), { timeout: 5_000 }).toBe(true);
+    // the toast, not the live region that says it too
+    await expect.poll(() => page.locator('.van-toast').getByText(message).isVisible(), { timeout: 5_000 }).toBe(true);
     for (const name of others) await expect.poll(() => page.locator('.cart-line__name', { hasText: name }).first().isVisible()).toBe(true);
     await page.screenshot({ path: `${OUTPUT_DIR}/cart-after-buy-again.png` });
   }, 60_000);

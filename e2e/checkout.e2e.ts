@@ -99,7 +99,7 @@ describe('the typical road from the cart to the order', () => {
     // enough for one of the demo user's coupons
     await addGoodsAndOpenCart(page, 30);
     // the total as the backend sends it, with two decimals
-    await expect.poll(() => page.getByText(/^合计:/).textContent()).toMatch(/^合计:￥\d+\.\d{2}$/);
+    await expect.poll(() => page.getByText(/^合计:/).textContent()).toMatch(/^合计:¥\d+\.\d{2}$/);
 
     await checkout(page);
     // a delivery slot of tomorrow

@@ -84,7 +84,8 @@ describe('first launch by device position', () => {
     // nothing is agreed to in advance
     expect(await agree.getAttribute('aria-checked')).toBe('false');
     await next.click();
-    await expect.poll(() => page.getByText('请勾选隐私协议').isVisible(), { timeout: 10_000 }).toBe(true);
+    // the toast, not the live region that says it too
+    await expect.poll(() => page.locator('.van-toast').getByText('请勾选隐私协议').isVisible(), { timeout: 10_000 }).toBe(true);
     expect(await hashRoute(page)).toBe('pages/initial/leadPages');
     expect(await stored(page, 'isLead')).toBeNull();
   });

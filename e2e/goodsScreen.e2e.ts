@@ -163,7 +163,7 @@ describe('the goods screen on small phones', () => {
     // the struck prices of the cards are whole
     const struck = page.locator(`${page_} .goods-card s`);
     expect(await struck.count()).toBeGreaterThan(0);
-    for (const s of await struck.all()) expect(await s.textContent()).toMatch(/^￥\d+(\.\d+)?$/);
+    for (const s of await struck.all()) expect(await s.textContent()).toMatch(/^¥\d+\.\d{2}$/);
   });
 
   it('should name the rating of the latest review once and offer no radios to choose', async () => {

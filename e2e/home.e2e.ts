@@ -64,10 +64,10 @@ describe('home tap targets', () => {
     const { page } = env;
     await page.goto('/');
     await page.getByRole('button', { name: /^跳过 \d秒$/ }).waitFor({ timeout: 15_000 });
-    expect(ours(await page.evaluate(audit))).toEqual([]);
+    expect(ours(await page.evaluate(audit, 44))).toEqual([]);
     const home = page.locator(`.hy-page[data-route="${HOME}"]`);
     await openPastLaunch(page, '/', home.getByRole('button', { name: '注册领取' }));
-    expect(ours(await page.evaluate(audit))).toEqual([]);
+    expect(ours(await page.evaluate(audit, 44))).toEqual([]);
   });
 });
 

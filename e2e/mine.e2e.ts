@@ -88,10 +88,10 @@ describe('the 我的 tab, wallet and coupons', () => {
     await expect.poll(() => tab(page, '全部').getAttribute('aria-selected'), { timeout: 10_000 }).toBe('true');
     // the wallet with its latest records stays open (hidden) under the log
     const shown = (text: string | RegExp) => page.getByText(text).filter({ visible: true });
-    await expect.poll(() => shown(/^-￥/).first().isVisible(), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => shown(/^-¥/).first().isVisible(), { timeout: 10_000 }).toBe(true);
     await tab(page, '退款').click();
     await expect.poll(() => shown(/^商品退款/).first().isVisible(), { timeout: 10_000 }).toBe(true);
-    await expect.poll(() => shown(/^-￥/).count()).toBe(0);
+    await expect.poll(() => shown(/^-¥/).count()).toBe(0);
     await tab(page, '充值').click();
     await expect.poll(() => shown('账户充值').first().isVisible(), { timeout: 10_000 }).toBe(true);
     await page.goBack();
@@ -135,7 +135,8 @@ describe('the 我的 tab, wallet and coupons', () => {
     await expect.poll(() => offers.count(), { timeout: 10_000 }).toBeGreaterThan(0);
     const before = await offers.count();
     await offers.first().click();
-    await expect.poll(() => page.getByText('领取成功').isVisible(), { timeout: 10_000 }).toBe(true);
+    // the toast, not the live region that says it too
+    await expect.poll(() => page.locator('.van-toast').getByText('领取成功').isVisible(), { timeout: 10_000 }).toBe(true);
     await expect.poll(() => offers.count(), { timeout: 10_000 }).toBe(before - 1);
     expect(await sheet.isVisible()).toBe(true);
     await sheet.getByRole('button', { name: '关闭' }).click();

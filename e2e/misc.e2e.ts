@@ -126,7 +126,7 @@ describe('address form, settings, reviews and refunds', () => {
     await loginDemo(context, sandbox.url);
     await page.goto('/#/pages/address/addressManage?type=add');
     await page.getByRole('radio', { name: '先生' }).waitFor({ timeout: 10_000 });
-    const found = (await page.evaluate(audit)).filter((p) => /radio|switch/.test(p.what) || ['先生', '女士', '设为默认地址'].includes(p.name));
+    const found = (await page.evaluate(audit, 44)).filter((p) => /radio|switch/.test(p.what) || ['先生', '女士', '设为默认地址'].includes(p.name));
     expect(found).toEqual([]);
     await shot(page, 'address-form');
   });
@@ -157,7 +157,8 @@ describe('address form, settings, reviews and refunds', () => {
     const before = await page.evaluate(() => [localStorage.getItem('isLead'), localStorage.getItem('storeLocationAndMarket')]);
     await page.getByText('清除缓存').click();
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
-    await page.getByText('清理完成，释放3.0KB').waitFor({ timeout: 10_000 });
+    // the toast, not the live region that says it too
+    await page.locator('.van-toast').getByText('清理完成，释放3.0KB').waitFor({ timeout: 10_000 });
     expect(await page.evaluate(() => caches.has('hy-pictures'))).toBe(false);
     expect(await page.evaluate(() => [localStorage.getItem('isLead'), localStorage.getItem('storeLocationAndMarket')])).toEqual(before);
     expect(before[0]).toBeTruthy();

@@ -101,7 +101,9 @@ describe('app shell', () => {
     await page.evaluate(() => (window as unknown as { util: U }).util.settabbarbadge('0'));
     await expect.poll(() => tab(page, '购物车').textContent()).not.toContain('12');
     await page.evaluate(() => (window as unknown as { util: U }).util.msg('已加入购物车'));
-    await expect.poll(() => page.getByText('已加入购物车').isVisible()).toBe(true);
+    // the toast shows it, and the live region says it
+    await expect.poll(() => page.locator('.van-toast').getByText('已加入购物车').isVisible()).toBe(true);
+    await expect.poll(() => page.getByRole('status').textContent()).toBe('已加入购物车');
   });
 
   it.each([

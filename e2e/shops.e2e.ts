@@ -34,7 +34,7 @@ describe('shops and special zones', () => {
     await expect.poll(() => collect.isVisible(), { timeout: 10_000 }).toBe(true);
     await expect.poll(() => page.getByRole('heading', { name: '老王鲜蔬' }).isVisible()).toBe(true);
     await collect.click();
-    await expect.poll(() => page.getByText('收藏成功').isVisible(), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => page.locator('.van-toast').getByText('收藏成功').isVisible(), { timeout: 10_000 }).toBe(true);
     await expect.poll(() => page.getByRole('button', { name: '已收藏' }).isVisible(), { timeout: 10_000 }).toBe(true);
 
     await page.goto('/#/pages/myStore/collectshop');

@@ -66,7 +66,7 @@ describe('SMS login', () => {
     await page.getByPlaceholder('请输入验证码').fill(wrong);
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await page.getByRole('button', { name: '直接登录' }).click();
-    await expect.poll(() => page.getByText('验证码错误').isVisible(), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => page.locator('.van-toast').getByText('验证码错误').isVisible(), { timeout: 10_000 }).toBe(true);
     expect(await page.getByText('登录成功').count()).toBe(0);
     expect(await hashRoute(page)).toBe('pages/logIn/logIn');
     expect(await stored(page, 'userInfo')).toBeNull();

@@ -12,15 +12,15 @@ export interface TapProblem {
 
 /**
  * Every visible control whose hit box (the element, widened by a positioned `::after`, cut by any
- * ancestor that clips) is under 44×44 px or that has no accessible name, and every visible dialog
+ * ancestor that clips) is under `least`×`least` px (44 unless given) or that has no accessible name, and every visible dialog
  * without a name.
  *
  * Allowed exceptions, skipped: Vant's dimmed backdrop (`.van-overlay`, a "button" that closes the
  * pop-up, which has its own labelled close) and its toasts (`.van-toast`, a message that Vant
  * renders in a "dialog" pop-up).
  */
-export function audit(): TapProblem[] {
-  const MIN = 44 - 0.5;
+export function audit(least = 44): TapProblem[] {
+  const MIN = least - 0.5;
   const CONTROLS = [
     'button',
     'a[href]',
@@ -70,12 +70,15 @@ export function audit(): TapProblem[] {
     let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom];
     const after = getComputedStyle(el, '::after');
     if (after.content !== 'none' && after.display !== 'none' && after.position === 'absolute' && cs.position !== 'static') {
+      // computed lengths are before CSS zoom (长辈模式 zooms the page), the rectangles after it
+      const z = (el as Element & { currentCSSZoom?: number }).currentCSSZoom ?? 1;
+      const zpx = (v: string) => px(v) * z;
       const move = after.transform === 'none' ? new DOMMatrix() : new DOMMatrix(after.transform);
-      const aLeft = r.left + px(cs.borderLeftWidth) + px(after.left) + move.e;
-      const aTop = r.top + px(cs.borderTopWidth) + px(after.top) + move.f;
+      const aLeft = r.left + zpx(cs.borderLeftWidth) + zpx(after.left) + move.e * z;
+      const aTop = r.top + zpx(cs.borderTopWidth) + zpx(after.top) + move.f * z;
       const border = after.boxSizing === 'border-box';
-      const w = px(after.width) + (border ? 0 : px(after.paddingLeft) + px(after.paddingRight));
-      const h = px(after.height) + (border ? 0 : px(after.paddingTop) + px(after.paddingBottom));
+      const w = zpx(after.width) + (border ? 0 : zpx(after.paddingLeft) + zpx(after.paddingRight));
+      const h = zpx(after.height) + (border ? 0 : zpx(after.paddingTop) + zpx(after.paddingBottom));
       [left, top, right, bottom] = [Math.min(left, aLeft), Math.min(top, aTop), Math.max(right, aLeft + w), Math.max(bottom, aTop + h)];
     }
     // a clipping element (itself or an ancestor, scrolling ones too) cuts off what sticks out of it

@@ -30,7 +30,7 @@ async function open(page: Page, route: string, ready?: (page: Page) => Promise<u
 async function problems(page: Page, where: string): Promise<string[]> {
   // measured once pop-ups stopped growing into place
   await page.waitForFunction(() => !document.querySelector('[class*="-enter-"],[class*="-leave-"]'));
-  const found: TapProblem[] = await page.evaluate(audit);
+  const found: TapProblem[] = await page.evaluate(audit, 44);
   return found.map((p) => `${where}: ${p.what} "${p.name}" ${p.why === 'small' ? `${p.width}×${p.height}` : 'has no name'}`);
 }
 
@@ -175,6 +175,37 @@ describe('tap targets of the 分类 and 我的 tabs and their screens', () => {
     found.push(...(await problems(page, 'selectcoupons offline')));
     await context.setOffline(false);
 
+    expect(found).toEqual([]);
+  });
+});
+
+describe('tap targets of the shared pieces', () => {
+  const env = useBrowserTests({ returningUser: true });
+
+  it('should give empty-view buttons, agreement links and rating stars a 44×44 hit box', async () => {
+    const { page, context, sandbox } = env;
+    const found: string[] = [];
+    // this block has a sandbox of its own: the demo user logs in to it (not the cached login)
+    const me = await smsLogin(context.request, sandbox.url, DEMO_MOBILE);
+    await context.addInitScript((u: Record<string, unknown>) => {
+      if (sessionStorage.getItem('hy-e2e-login')) return;
+      sessionStorage.setItem('hy-e2e-login', '1');
+      localStorage.setItem('userInfo', JSON.stringify(u));
+    }, me);
+    // a zone without goods shows the empty view and its button
+    await open(page, 'pages/homePage/abovess/buying/Specialfeaturesdetail?id=999999', () => visible(page, '去首页'));
+    found.push(...(await problems(page, 'empty view')));
+
+    const received = await (
+      await context.request.post('/api/customer/user_order/order_list', { headers: { token: String(me.token) }, form: { market_id: 1, type: 4 } })
+    ).json();
+    await open(page, `pages/mine/myOrder/orderdetailcontent/comment?order_id=${received.data.data[0].order_id}&read_only=false`, () =>
+      page.getByRole('radio').first().waitFor({ timeout: 10_000 }),
+    );
+    expect(await page.getByRole('radio').count()).toBeGreaterThan(4);
+    found.push(...(await problems(page, 'review stars')));
+    await open(page, 'pages/logIn/logIn', () => visible(page, '《服务协议》'));
+    found.push(...(await problems(page, 'login')));
     expect(found).toEqual([]);
   });
 });

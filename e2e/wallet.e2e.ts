@@ -42,7 +42,7 @@ describe('wallet top-up and coupon codes', () => {
     await offer.click();
     await expect.poll(() => offer.getAttribute('aria-checked')).toBe('true');
     await shot(page, 'sheet');
-    await button(page, '确认充值 ￥100.00').click();
+    await button(page, '确认充值 ¥100.00').click();
 
     await expect.poll(() => cashier(page).getByRole('button', { name: '确认支付' }).isVisible(), { timeout: 10_000 }).toBe(true);
     await expect(cashier(page).getByText('钱包充值').isVisible()).resolves.toBe(true);
@@ -50,8 +50,8 @@ describe('wallet top-up and coupon codes', () => {
 
     await expect.poll(() => page.getByText('110.00', { exact: true }).isVisible(), { timeout: 10_000 }).toBe(true);
     const records = page.getByRole('listitem');
-    await expect.poll(() => records.filter({ hasText: '钱包充值' }).filter({ hasText: '+￥100.00' }).isVisible(), { timeout: 10_000 }).toBe(true);
-    await expect(records.filter({ hasText: '充值赠送（充100送10）' }).filter({ hasText: '+￥10.00' }).isVisible()).resolves.toBe(true);
+    await expect.poll(() => records.filter({ hasText: '钱包充值' }).filter({ hasText: '+¥100.00' }).isVisible(), { timeout: 10_000 }).toBe(true);
+    await expect(records.filter({ hasText: '充值赠送（充100送10）' }).filter({ hasText: '+¥10.00' }).isVisible()).resolves.toBe(true);
     await expect(records.count()).resolves.toBe(2);
     await expect.poll(() => page.getByRole('dialog', { name: '钱包充值' }).isVisible()).toBe(false);
     await shot(page, 'paid');
@@ -75,7 +75,7 @@ describe('wallet top-up and coupon codes', () => {
 
     await page.getByRole('textbox', { name: '兑换码' }).fill('NOSUCH1');
     await button(page, '兑换').click();
-    await expect.poll(() => page.getByText('兑换码不存在，请核对后重新输入').isVisible(), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => page.locator('.van-toast').getByText('兑换码不存在，请核对后重新输入').isVisible(), { timeout: 10_000 }).toBe(true);
 
     await page.getByRole('textbox', { name: '兑换码' }).fill('heyue2027');
     await button(page, '兑换').click();

@@ -36,6 +36,8 @@ describe('theme text colours', () => {
     ['--hy-warn-text', AA_TEXT],
     ['--van-text-color', AA_TEXT],
     ['--van-text-color-2', AA_TEXT],
+    ['--van-text-color-3', AA_TEXT],
+    ['--hy-muted-text', AA_TEXT],
     ['--van-tabbar-item-text-color', AA_TEXT],
     ['--van-tabbar-item-active-color', AA_TEXT],
     ['--van-dialog-confirm-button-text-color', AA_TEXT],
@@ -59,6 +61,9 @@ describe('theme text colours', () => {
     ['--van-button-danger-background', AA_TEXT],
     ['--van-badge-background', AA_TEXT],
     ['--van-tag-primary-color', AA_TEXT],
+    ['--hy-muted-fill', AA_TEXT],
+    ['--hy-promo-from', AA_TEXT],
+    ['--hy-promo-to', AA_TEXT],
   ])('white text reads on the fill %s (%d:1)', (name, need) => {
     expect(contrastRatio(colour('--hy-on-fill'), colour(name))).toBeGreaterThanOrEqual(need);
   });
@@ -69,4 +74,88 @@ describe('theme text colours', () => {
     // the lightest text grey is no lighter than #767676
     expect(contrastRatio(colour('--hy-text-3'), '#fff')).toBeGreaterThanOrEqual(contrastRatio('#767676', '#fff'));
   });
+});
+
+/** the variables of a look: the light theme with the blocks of `classes` laid over it, in order */
+function look(classes: string[]): Map<string, string> {
+  const out = new Map(vars);
+  for (const c of classes) {
+    const head = `:root:root${c} {`;
+    const at = css.indexOf(head);
+    if (at < 0) throw new Error(`${head} is not in the theme`);
+    const block = css.slice(at, css.indexOf('}', at));
+    for (const m of block.matchAll(/(--[\w-]+):\s*([^;]+);/g)) out.set(m[1], m[2].trim());
+  }
+  return out;
+}
+function colourIn(map: Map<string, string>, name: string): string {
+  let v = map.get(name);
+  for (let i = 0; v && i < 5; i++) {
+    const ref = /^var\((--[\w-]+)\)$/.exec(v);
+    if (!ref) break;
+    v = map.get(ref[1]);
+  }
+  if (!v) throw new Error(`${name} is not in the theme`);
+  return v;
+}
+
+const TEXTS = [
+  '--hy-text-strong',
+  '--hy-text',
+  '--hy-text-2',
+  '--hy-text-3',
+  '--hy-muted-text',
+  '--hy-brand-text',
+  '--hy-price',
+  '--hy-warn-text',
+  '--van-text-color',
+  '--van-text-color-2',
+  '--van-text-color-3',
+  '--van-nav-bar-title-text-color',
+  '--van-tabbar-item-text-color',
+  '--van-tabbar-item-active-color',
+  '--van-dialog-confirm-button-text-color',
+  '--van-picker-confirm-action-color',
+];
+// the grounds texts sit on, by name, so each look brings its own
+const NAMED_GROUNDS = ['--hy-page-bg', '--hy-page-bg-2', '--hy-surface', '--hy-fill-2', '--hy-line', '--hy-notice-bg', '--van-background', '--van-background-2'];
+// fills under white text: they keep white text readable in every look
+const FILLS = [
+  '--hy-brand-fill',
+  '--hy-brand-fill-deep',
+  '--hy-price-fill',
+  '--hy-price-deep',
+  '--hy-muted-fill',
+  '--hy-promo-from',
+  '--hy-promo-to',
+  '--van-button-primary-background',
+  '--van-button-danger-background',
+  '--van-badge-background',
+  '--van-tag-primary-color',
+  '--van-tag-danger-color',
+];
+
+describe.each([
+  ['light', []],
+  ['dark', ['.hy-dark']],
+  ['长辈模式', ['.hy-elder']],
+  ['长辈模式 in dark', ['.hy-dark', '.hy-elder', '.hy-elder.hy-dark']],
+])('the %s look', (_name, classes) => {
+  const map = look(classes);
+  it.each(TEXTS)('should keep %s at 4.5:1 on every ground', (text) => {
+    for (const g of NAMED_GROUNDS) {
+      expect(contrastRatio(colourIn(map, text), colourIn(map, g)), `${text} on ${g}`).toBeGreaterThanOrEqual(AA_TEXT);
+    }
+  });
+  it('should keep white text at 4.5:1 on every fill, and the price and brand texts on their tints', () => {
+    for (const f of FILLS) expect(contrastRatio(colourIn(map, '--hy-on-fill'), colourIn(map, f)), f).toBeGreaterThanOrEqual(AA_TEXT);
+    expect(contrastRatio(colourIn(map, '--hy-price'), colourIn(map, '--hy-price-tint-2'))).toBeGreaterThanOrEqual(AA_TEXT);
+    expect(contrastRatio(colourIn(map, '--hy-brand-text'), colourIn(map, '--hy-brand-tint'))).toBeGreaterThanOrEqual(AA_TEXT);
+  });
+});
+
+it('should draw 长辈模式 larger and give it darker greys than the usual look', () => {
+  const elder = look(['.hy-elder']);
+  expect(Number(elder.get('--hy-zoom'))).toBeGreaterThanOrEqual(56 / 44);
+  expect(contrastRatio(colourIn(elder, '--hy-text-3'), '#fff')).toBeGreaterThan(contrastRatio(colour('--hy-text-3'), '#fff'));
 });

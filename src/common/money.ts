@@ -31,14 +31,24 @@ export interface UnitPriced {
   unit_price?: Amount | null;
 }
 
-/** The price per 500 g beside a price ("¥6.80/500g"), as the backend gives it; null when there is none. */
+/** The price per 500 g beside a price ("¥6.80/500g"), in the one money format; null when there is none. */
 export function unitPriceText(v: UnitPriced | null | undefined): string | null {
   const u = v?.unit_price;
   if (u === null || u === undefined || u === '' || !isAbove0(u)) return null;
-  return `¥${u}/500g`;
+  return `${yuan(u)}/500g`;
 }
 
 /** An amount as received, or the fallback when it is missing. */
 export function shown(v: Amount | null | undefined, fallback: Amount = 0): string {
   return v === null || v === undefined || v === '' ? String(fallback) : String(v);
+}
+
+/**
+ * An amount as shown: "¥" and two decimals, no space ("¥15.60", "¥0.00" for a missing one).
+ * A text that is not a plain number ("12.5起") keeps its own digits after the sign.
+ */
+export function yuan(v: Amount | null | undefined, sign: '' | '-' | '+' = ''): string {
+  const text = typeof v === 'string' ? v.trim() : v;
+  const plain = text === null || text === undefined || text === '' || typeof text === 'number' || /^-?\d+(\.\d*)?$/.test(text);
+  return `${sign}¥${plain ? twoDecimals(text) : text}`;
 }

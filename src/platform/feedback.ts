@@ -4,6 +4,7 @@
 import { nextTick } from 'vue';
 import type { Feedback, ModalOptions, ModalResult, ToastOptions } from './types';
 import { onFirstUse } from './onFirstUse';
+import { createAnnouncer } from './announce';
 
 const DIALOG_TITLE_ID = 'hy-dialog-title';
 const DIALOG_MESSAGE_ID = 'hy-dialog-message';
@@ -44,9 +45,13 @@ export function browserFeedback(): Feedback {
   // Vant keeps one toast: a message shown after the loading replaced it, and closing "the
   // loading" then would cut that message short.
   let loadingUp = false;
+  const announce = createAnnouncer();
   return {
+    announce,
     toast(o) {
       loadingUp = o.icon === 'loading';
+      // Vant's toast is not a live region: the message is said through ours
+      if (o.icon !== 'loading') announce(o.title);
       void toastKit().then(
         (m) => void m.showToast({ message: o.title, type: toastType(o.icon), duration: o.duration ?? 1500, forbidClick: false }),
         () => undefined,

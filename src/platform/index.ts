@@ -6,6 +6,7 @@ import { lazyCanvas, lazyMedia, lazyOAuth, lazyPayment, lazyPictureCache } from 
 import { browserLocation, type LatLng, type LocationApi, type LocationError, type PickedPlace } from './location';
 import { browserNetwork } from './network';
 import { browserOrientation } from './orientation';
+import { browserDisplay } from './display';
 import { browserPages, browserTabBar } from './pages/browser';
 import { browserPhone } from './phone';
 import { browserShare } from './share';
@@ -47,6 +48,7 @@ export function browserPlatform(opts: BrowserPlatformOptions = {}): Platform {
     pages: browserPages(),
     tabBar: browserTabBar(),
     orientation: browserOrientation(),
+    display: browserDisplay(),
     location,
     payment: lazyPayment(),
     share: browserShare(clipboard),

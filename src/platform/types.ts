@@ -6,6 +6,7 @@ import type { LocationApi } from './location';
 import type { MediaApi } from './media';
 import type { Payment } from './payment';
 import type { ShareApi } from './share';
+import type { DisplayApi } from './display';
 
 export interface ToastOptions {
   title: string;
@@ -33,6 +34,8 @@ export interface Feedback {
   showLoading(title?: string): void;
   hideLoading(): void;
   modal(o: ModalOptions): Promise<ModalResult>;
+  /** says a text to screen readers through the app's one polite live region (toasts say theirs) */
+  announce(text: string): void;
 }
 
 /** Key-value store with JSON values. Never throws. */
@@ -202,6 +205,8 @@ export interface Platform {
   canvas: CanvasApi;
   /** the pictures the service worker keeps */
   pictureCache: PictureCache;
+  /** the device's look preferences, and where the app's look is drawn */
+  display: DisplayApi;
   /** WeChat login; absent where the platform has none (a plain browser) */
   oauth?: OAuthApi;
 }

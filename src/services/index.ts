@@ -10,6 +10,7 @@ import type { Platform } from '@/platform/types';
 import type { AppConfig } from '@/common/config';
 import { createGlobals, type AppGlobals } from '@/common/globals';
 import { useSessionStore, type SessionStoreInstance } from '@/common/session';
+import { createAppearance, type Appearance } from '@/common/appearance';
 
 export interface AppServices {
   api: Api;
@@ -21,6 +22,8 @@ export interface AppServices {
   keys: typeof KeyNames;
   platform: Platform;
   config: AppConfig;
+  /** 长辈模式 and the appearance, stored per device */
+  appearance: Appearance;
 }
 
 export interface ServiceOptions {
@@ -73,7 +76,8 @@ export function createServices(platform: Platform, config: AppConfig, opts: Serv
       }),
     now: opts.now,
   });
-  return { api, request, util, store, globals, bus, keys: KeyNames, platform, config };
+  const appearance = createAppearance(platform.storage, platform.display);
+  return { api, request, util, store, globals, bus, keys: KeyNames, platform, config, appearance };
 }
 
 let current: AppServices | null = null;

@@ -1,6 +1,6 @@
 // The cart and its tab badge.
 import { ApiPaths } from '../ApiUrl';
-import type { Amount } from '../money';
+import { amountValue, type Amount } from '../money';
 import { asSent, codeIs1, codeNot0, notSent, withDefaults, type ApiContext, type ApiResult, type Fields } from './call';
 import { isRecord, listOf, recordOr } from '../types';
 
@@ -198,7 +198,13 @@ export function cartOps(ctx: ApiContext) {
           data: withDefaults(fields, { activity_type: 0, activity_id: 0, quantity: 1, market_id: M() }),
           test: codeNot0,
           toast: 'always',
-          effect: (_r, ok) => ok && refreshBadge(),
+          effect: (_r, ok) => {
+            if (!ok) return;
+            // the badge is drawn; a screen reader hears the add and the new count
+            void get_cart_goods_num().then((res) => {
+              if (res.ok) deps.feedback.announce(`已加入购物车，购物车共${amountValue(res.data.cart_all_num)}件`);
+            });
+          },
         },
         asSent,
       );

@@ -46,7 +46,7 @@ describe('card specification sheet', () => {
     const title = () => w.find('.specs__title').text();
     const price = () => w.find('.specs__price').text();
     expect(title()).toBe('五花肉 500g 整块');
-    expect(price()).toBe('￥17.80/份');
+    expect(price()).toBe('¥17.80/份');
     const summary = w.find('.specs__summary').element.children;
     expect([...summary].map((e) => e.className)).toEqual(['specs__title', 'specs__price']);
 
@@ -55,7 +55,7 @@ describe('card specification sheet', () => {
     expect(title()).toBe('五花肉 1000g 整块');
     await radio('切片').trigger('click');
     expect(title()).toBe('五花肉 1000g 切片');
-    expect(price()).toBe('￥35.60/份');
+    expect(price()).toBe('¥35.60/份');
     w.unmount();
     chooser.dispose();
   });
@@ -76,12 +76,12 @@ describe('card specification sheet', () => {
     const w = mount(DialogSpecs, { props: { chooser } });
     await flushPromises();
     const price = () => w.find('.specs__price').text().replace(/\s+/g, '');
-    expect(price()).toBe('￥17.80/份¥17.80/500g');
+    expect(price()).toBe('¥17.80/份¥17.80/500g');
     const radio = (text: string) => w.findAll('[role="radio"]').find((b) => b.text() === text)!;
     await radio('1000g').trigger('click');
-    expect(price()).toBe('￥34.60/份¥17.30/500g');
+    expect(price()).toBe('¥34.60/份¥17.30/500g');
     await radio('切片').trigger('click');
-    expect(price()).toBe('￥35.60/份');
+    expect(price()).toBe('¥35.60/份');
     w.unmount();
     chooser.dispose();
   });

@@ -23,11 +23,11 @@ describe('goods card list view', () => {
       ],
     });
     const cards = w.findAll('.goods-card');
-    expect(cards[0].find('.goods-card__price').text()).toBe('￥5');
+    expect(cards[0].find('.goods-card__price').text()).toBe('¥5.00');
     expect(cards[0].find('s').exists()).toBe(false);
     expect(cards[0].findAll('.goods-card__tag').map((t) => t.classes('goods-card__tag--ghost'))).toEqual([true]);
-    expect(cards[1].find('.goods-card__price').text()).toBe('￥4.5');
-    expect(cards[1].find('s').text()).toBe('￥6');
+    expect(cards[1].find('.goods-card__price').text()).toBe('¥4.50');
+    expect(cards[1].find('s').text()).toBe('¥6.00');
     expect(cards[1].findAll('.goods-card__tag').map((t) => t.text())).toEqual(['爆款']);
     expect(cards[1].find('.van-badge').text()).toBe('3');
     expect(cards[0].find('.van-badge').exists()).toBe(false);

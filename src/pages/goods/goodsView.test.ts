@@ -27,19 +27,19 @@ describe('goods screen view parts', () => {
   it('should show the price with the struck list price, and the flash block instead during a sale', async () => {
     const screen = await loaded();
     const top = mount(GoodsTop, { props: { m: screen } });
-    expect(top.find('.goods__price').text()).toBe('￥15.80￥19.90');
+    expect(top.find('.goods__price').text()).toBe('¥15.80¥19.90');
     expect(top.find('.goods__flash').exists()).toBe(false);
     screen.state.flashsale = 1;
     screen.state.goodsdetail!.sale_price = '9.90';
     await flushPromises();
-    expect(top.find('.goods__flash').text()).toContain('￥9.90/份');
+    expect(top.find('.goods__flash').text()).toContain('¥9.90/份');
     expect(top.find('.goods__price').exists()).toBe(false);
   });
 
   it('should show the price per 500 g beside the price, and beside the flash price during a sale', async () => {
     const screen = await loaded({ weight_g: 1000, unit_price: '7.90', sale_unit_price: '4.95' });
     const top = mount(GoodsTop, { props: { m: screen } });
-    expect(top.find('.goods__price').text()).toBe('￥15.80￥19.90¥7.90/500g');
+    expect(top.find('.goods__price').text()).toBe('¥15.80¥19.90¥7.90/500g');
     screen.state.flashsale = 1;
     await flushPromises();
     expect(top.find('.goods__flash').text()).toContain('¥4.95/500g');

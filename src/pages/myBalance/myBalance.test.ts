@@ -188,9 +188,9 @@ describe('wallet usage notes', () => {
 
 describe('wallet log', () => {
   it.each([
-    [1, 12.5, '+￥12.5', true],
-    [2, 12.5, '-￥12.5', false],
-    [3, '8.00', '-￥8.00', false],
+    [1, 12.5, '+¥12.50', true],
+    [2, 12.5, '-¥12.50', false],
+    [3, '8.00', '-¥8.00', false],
   ])('should show change_type %s with %s as %s (money in: %s)', (changeType, money, text, moneyIn) => {
     expect(amountText({ change_type: changeType, money })).toBe(text);
     expect(isMoneyIn({ change_type: changeType })).toBe(moneyIn);

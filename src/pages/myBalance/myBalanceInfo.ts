@@ -6,6 +6,7 @@ import { createTimers } from '@/common/timers';
 import { createReplyFailure } from '@/common/replyFailure';
 import type { RequestFailure } from '@/common/request';
 import type { WalletLogEntry } from '@/common/api/account';
+import { yuan } from '@/common/money';
 export type { WalletLogEntry } from '@/common/api/account';
 
 
@@ -18,9 +19,9 @@ export const LOG_KINDS = [
 
 export const isMoneyIn = (e: Pick<WalletLogEntry, 'change_type'>) => Number(e.change_type) === 1;
 
-/** "+￥12.5" for money in, "-￥12.5" for money out; the amount as the backend wrote it. */
+/** "+¥12.50" for money in, "-¥12.50" for money out. */
 export function amountText(e: Pick<WalletLogEntry, 'change_type' | 'money'>): string {
-  return (isMoneyIn(e) ? '+￥' : '-￥') + String(e.money ?? '');
+  return yuan(e.money, isMoneyIn(e) ? '+' : '-');
 }
 
 /** The wallet log, one tab per kind; each kind keeps its own pages. */

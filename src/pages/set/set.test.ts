@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestServices } from '@/services/testing';
 import { flushPromises } from '@/platform/fake';
 import { createSetScreen } from './set';
+import { createAboutScreen } from './about';
 
 const user = { id: 5, token: 'user-token-555', mobile: '13900001234', nickname: '鲜集用户', createtime: 1700000000 };
 
@@ -157,5 +158,52 @@ describe('settings', () => {
     expect(svc.fake.pages.routes().at(-1)).toBe('pages/set/set');
     expect(svc.fake.lastToast()).toBe('退出失败');
     expect(s.state.loggingOut).toBe(false);
+  });
+});
+
+describe('about', () => {
+  it('should show the same version label as the settings screen', () => {
+    const { svc, s } = open({ config: { baseUrl: 'https://api.example.com', productionBaseUrl: 'https://api.example.com' } });
+    svc.fake.system.info.appVersion = '1.1.3';
+    s.onShow();
+    const about = createAboutScreen(svc);
+    about.onShow();
+    expect(about.state.versionName).toBe('V1.1.3.p');
+    expect(about.state.versionName).toBe(s.state.versionName);
+  });
+
+  it('should open the agreements from their rows and share the app from its row', async () => {
+    const { svc } = open();
+    const about = createAboutScreen(svc);
+    about.openAgreement(2);
+    expect(svc.fake.pages.calls.at(-1)).toEqual(['navigateTo', '/pages/links/rich/rich?code=2']);
+    about.openAgreement(1);
+    expect(svc.fake.pages.calls.at(-1)).toEqual(['navigateTo', '/pages/links/rich/rich?code=1']);
+    svc.fake.share.result = 'copied';
+    await about.share();
+    expect(svc.fake.share.shared.at(-1)?.path).toBe('/pages/tabBar/homePage/homePage');
+    expect(svc.fake.lastToast()).toBe('链接已复制，快去分享吧');
+  });
+});
+
+describe('settings: the look', () => {
+  it('should open 关于我们 from the 关于 row', () => {
+    const { svc, s } = open();
+    s.openAbout();
+    expect(svc.fake.pages.routes().at(-1)).toBe('pages/set/about');
+  });
+
+  it('should switch 长辈模式 and the appearance, and keep both through clearing the cache', async () => {
+    const { svc, s } = open({ user });
+    s.setElder(true);
+    s.chooseAction({ value: 'dark' });
+    expect(s.elder()).toBe(true);
+    expect(s.schemeText()).toBe('深色');
+    expect(s.schemeActions().find((a) => a.subname === '当前')?.name).toBe('深色');
+    s.chooseAction({ value: 'purple' });
+    expect(s.schemeText()).toBe('深色');
+    await s.clearCache();
+    expect(svc.fake.storage.get('hyAppearance')).toEqual({ elder: true, scheme: 'dark' });
+    expect(svc.store.hasLogin).toBe(true);
   });
 });

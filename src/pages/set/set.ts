@@ -1,4 +1,5 @@
-// Settings: clear the stored data (keeping the login), account and security, the version, and logging out.
+// Settings: clear the stored data (keeping the login), account and security, 长辈模式 and the
+// appearance, the version, and logging out.
 import { reactive } from 'vue';
 import type { AppServices } from '@/services';
 import { isNetworkFailure } from '@/common/request';
@@ -6,6 +7,9 @@ import { StoredKey } from '@/common/storageKeys';
 import type { UserInfo } from '@/common/types';
 import { ownPage } from './ownPage';
 import { SAFETY_ROUTE } from './safety/verification';
+import { COLOR_SCHEMES, type ColorScheme } from '@/common/appearance';
+
+export const ABOUT_ROUTE = '/pages/set/about';
 
 export function versionLabel(svc: AppServices): string {
   return `V${svc.platform.system.getInfo().appVersion}.${svc.util.getCurrentVersion()}`;
@@ -22,14 +26,15 @@ export function sizeText(bytes: number): string {
 }
 
 export function createSetScreen(svc: AppServices, _query: Record<string, string> = {}) {
-  const state = reactive({ versionName: '', loggingOut: false, clearing: false });
+  const state = reactive({ versionName: '', loggingOut: false, clearing: false, schemeOpen: false });
+  const look = svc.appearance;
   const page = ownPage(svc);
 
   function onShow() {
     state.versionName = versionLabel(svc);
   }
 
-  /** Empties the stored data (keeping the login, the agreement and the delivery place) and the cached pictures. */
+  /** Empties the stored data (keeping the login, the agreement, the delivery place and the look) and the cached pictures. */
   async function wipe(): Promise<void> {
     const { storage } = svc.platform;
     // read what stays at the moment of clearing: a login may have changed meanwhile
@@ -38,6 +43,8 @@ export function createSetScreen(svc: AppServices, _query: Record<string, string>
     storage.clear();
     for (const [k, v] of kept) storage.set(k, v);
     if (keep) svc.store.login(keep);
+    // the look is a choice about the device, not cached data
+    look.save();
     const freed = await svc.platform.pictureCache.clear().catch(() => 0);
     svc.util.msg(freed > 0 ? `清理完成，释放${sizeText(freed)}` : '清理完成');
   }
@@ -88,5 +95,35 @@ export function createSetScreen(svc: AppServices, _query: Record<string, string>
     svc.util.navTo(SAFETY_ROUTE, true);
   }
 
-  return { state, onLoad: page.mark, onShow, clearCache, openSafety, logout, loggedIn: () => svc.store.hasLogin };
+  function openAbout() {
+    svc.util.navTo(ABOUT_ROUTE);
+  }
+
+  function chooseScheme(scheme: ColorScheme) {
+    look.setScheme(scheme);
+    state.schemeOpen = false;
+  }
+
+  /** a row of the appearance sheet */
+  function chooseAction(action: { value?: unknown }) {
+    const found = COLOR_SCHEMES.find((c) => c.value === action.value);
+    if (found) chooseScheme(found.value);
+  }
+
+  return {
+    state,
+    onLoad: page.mark,
+    onShow,
+    clearCache,
+    openSafety,
+    openAbout,
+    logout,
+    loggedIn: () => svc.store.hasLogin,
+    elder: () => look.elder(),
+    setElder: (on: boolean) => look.setElder(on),
+    schemeText: () => COLOR_SCHEMES.find((c) => c.value === look.state.scheme)?.text ?? '跟随系统',
+    schemeActions: () => COLOR_SCHEMES.map((c) => ({ name: c.text, value: c.value, subname: c.value === look.state.scheme ? '当前' : '' })),
+    chooseScheme,
+    chooseAction,
+  };
 }

@@ -27,6 +27,7 @@ import { MemoryWebStore } from './memoryStore';
 import { createFakeCanvas, type FakeCanvas } from './canvas';
 import { createFakeShare, type FakeShare } from './share';
 import { createFakeMedia, type FakeMedia } from './media';
+import type { DisplayApi, DisplayPrefs, Look } from '../display';
 
 export { createFakeHttp, type FakeHttp, type FakeReply, type RequestMatcher, type HeldRequest } from './http';
 export { MemoryWebStore } from './memoryStore';
@@ -37,6 +38,8 @@ export interface FakeFeedback extends Feedback {
   /** titles of loading indicators shown, in order */
   readonly loadings: string[];
   readonly loadingVisible: boolean;
+  /** texts said through the live region (toasts included), in order */
+  readonly announced: string[];
   /** Queues the answer of the next modal; unanswered modals confirm. */
   answerModal(confirm: boolean): void;
   /** the last toast's text */
@@ -48,15 +51,21 @@ export function createFakeFeedback(): FakeFeedback {
   const modals: ModalOptions[] = [];
   const loadings: string[] = [];
   const answers: boolean[] = [];
+  const announced: string[] = [];
   let visible = false;
   return {
     toasts,
+    announced,
+    announce: (text) => void announced.push(text),
     modals,
     loadings,
     get loadingVisible() {
       return visible;
     },
-    toast: (o) => void toasts.push({ ...o }),
+    toast(o) {
+      toasts.push({ ...o });
+      if (o.icon !== 'loading') announced.push(o.title);
+    },
     showLoading(title = '加载中...') {
       loadings.push(title);
       visible = true;
@@ -187,6 +196,7 @@ export interface FakePlatform extends Platform {
   pages: FakePages;
   tabBar: FakeTabBar;
   orientation: Orientation & { locked: boolean };
+  display: FakeDisplay;
   location: FakeLocation;
   payment: FakePayment;
   canvas: FakeCanvas;
@@ -252,6 +262,7 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
     pages: createFakePages(opts.routes, opts.tabRoutes),
     tabBar: createFakeTabBar(),
     orientation,
+    display: createFakeDisplay(),
     location: createFakeLocation(),
     payment: createFakePayment(),
     canvas: createFakeCanvas(),
@@ -274,6 +285,33 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
   };
   if (opts.oauth) p.oauth = createFakeOAuth();
   return p;
+}
+
+export interface FakeDisplay extends DisplayApi {
+  /** the device's preferences; change them with `set` */
+  current: DisplayPrefs;
+  set(p: Partial<DisplayPrefs>): void;
+  /** the looks applied, in order */
+  applied: Look[];
+}
+
+export function createFakeDisplay(): FakeDisplay {
+  const listeners = new Set<() => void>();
+  const d: FakeDisplay = {
+    current: { dark: false, largeText: false, reducedMotion: false },
+    applied: [],
+    prefs: () => ({ ...d.current }),
+    onChange(cb) {
+      listeners.add(cb);
+      return () => listeners.delete(cb);
+    },
+    apply: (look) => void d.applied.push({ ...look }),
+    set(p) {
+      d.current = { ...d.current, ...p };
+      listeners.forEach((cb) => cb());
+    },
+  };
+  return d;
 }
 
 /** Lets pending replies and their handlers run (works with fake timers too). */

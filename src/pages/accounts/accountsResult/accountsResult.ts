@@ -34,10 +34,13 @@ export function createAccountsResultScreen(svc: AppServices, query: Record<strin
       if (unloaded) return;
       state.loaded = true;
       if (res.ok && res.data) state.listdata = { ...state.listdata, ...res.data };
+      // the result a sighted user reads off the screen, said to a screen reader too
+      svc.platform.feedback.announce([resultLabel(), state.listdata.content].filter(Boolean).join('，'));
     });
   }
 
   const paid = () => Number(state.listdata.order_state) === 2;
+  const resultLabel = () => state.listdata.label || (paid() ? '支付成功' : '等待支付');
   const id = () => String(state.listdata.order_id || orderId);
 
   function finish(): void {
@@ -75,6 +78,7 @@ export function createAccountsResultScreen(svc: AppServices, query: Record<strin
     pay: pay.state,
     paySheet: pay.sheet,
     paid,
+    resultLabel,
     picture: () => util.imageUrl(paid() ? '/static/success.png' : '/static/waitting.png'),
     finish,
     goHome,
