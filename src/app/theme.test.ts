@@ -79,12 +79,15 @@ describe('theme text colours', () => {
 /** the variables of a look: the light theme with the blocks of `classes` laid over it, in order */
 function look(classes: string[]): Map<string, string> {
   const out = new Map(vars);
-  for (const c of classes) {
+  // the plain blocks first (the theme has more than one), then the look's
+  for (const c of ['', ...classes]) {
     const head = `:root:root${c} {`;
-    const at = css.indexOf(head);
-    if (at < 0) throw new Error(`${head} is not in the theme`);
-    const block = css.slice(at, css.indexOf('}', at));
-    for (const m of block.matchAll(/(--[\w-]+):\s*([^;]+);/g)) out.set(m[1], m[2].trim());
+    if (!css.includes(head)) throw new Error(`${head} is not in the theme`);
+    // every block of the look, in the order the theme gives them
+    for (let at = css.indexOf(head); at >= 0; at = css.indexOf(head, at + 1)) {
+      const block = css.slice(at, css.indexOf('}', at));
+      for (const m of block.matchAll(/(--[\w-]+):\s*([^;]+);/g)) out.set(m[1], m[2].trim());
+    }
   }
   return out;
 }
@@ -116,7 +119,10 @@ const TEXTS = [
   '--van-tabbar-item-active-color',
   '--van-dialog-confirm-button-text-color',
   '--van-picker-confirm-action-color',
+  '--van-tab-text-color',
 ];
+// the order state texts, on the cards of the order list
+const STATE_TEXTS = ['--hy-order-unpaid', '--hy-order-paid', '--hy-order-delivering', '--hy-order-received', '--hy-order-done', '--hy-order-cancelled'];
 // the grounds texts sit on, by name, so each look brings its own
 const NAMED_GROUNDS = ['--hy-page-bg', '--hy-page-bg-2', '--hy-surface', '--hy-fill-2', '--hy-line', '--hy-notice-bg', '--van-background', '--van-background-2'];
 // fills under white text: they keep white text readable in every look
@@ -146,6 +152,9 @@ describe.each([
     for (const g of NAMED_GROUNDS) {
       expect(contrastRatio(colourIn(map, text), colourIn(map, g)), `${text} on ${g}`).toBeGreaterThanOrEqual(AA_TEXT);
     }
+  });
+  it.each(STATE_TEXTS)('should keep the state text %s at 4.5:1 on a card', (text) => {
+    expect(contrastRatio(colourIn(map, text), colourIn(map, '--hy-surface'))).toBeGreaterThanOrEqual(AA_TEXT);
   });
   it('should keep white text at 4.5:1 on every fill, and the price and brand texts on their tints', () => {
     for (const f of FILLS) expect(contrastRatio(colourIn(map, '--hy-on-fill'), colourIn(map, f)), f).toBeGreaterThanOrEqual(AA_TEXT);
