@@ -163,3 +163,62 @@ describe('import floors', () => {
     expect(importLoops(loop)).toEqual([['a', 'b', 'c'], ['d']]);
   });
 });
+
+/**
+ * The tables whose SQL has moved into a data module under server/db/tables/, with that module.
+ * A statement whose main table is one of these (FROM, INTO, UPDATE, DELETE FROM) is found nowhere
+ * else in the server's code; a join of one stays with the table the statement mainly reads.
+ * Seeds, schemas and tests set up their own rows and are not looked at.
+ */
+const TABLE_HOMES: Record<string, string> = {
+  users: 'users',
+  tokens: 'users',
+  pay_password_tries: 'users',
+  sms_codes: 'sms',
+  sms_outbox: 'sms',
+  wechat_identities: 'wechat',
+  wechat_auth_codes: 'wechat',
+};
+const TABLES_DIR = 'server/db/tables/';
+
+/** Where a text uses a table as a statement's main table, or names it for a built-up statement. */
+function tableUses(text: string, table: string): string[] {
+  const direct = new RegExp(`\\b(?:FROM|INTO|UPDATE)\\s+${table}\\b`, 'g');
+  const found = [...text.matchAll(direct)].map((m) => m[0]);
+  // `FROM ${table}` over a list of names
+  if (/\b(?:FROM|INTO|UPDATE)\s+\$\{/.test(text) && new RegExp(`['"\`]${table}['"\`]`).test(text)) found.push(`\${'${table}'}`);
+  return found;
+}
+
+describe('table floors', () => {
+  const code = [...server.keys()].filter(
+    (p) => !isTest(p) && (p.startsWith('server/lib/') || p.startsWith('server/routes/') || /^server\/[^/]+\.ts$/.test(p)),
+  );
+
+  it('should see a table used directly, in a join-free statement, or through a list of names', () => {
+    expect(tableUses("stmt(db, 'DELETE FROM tokens WHERE user_id = ?')", 'tokens')).toEqual(['FROM tokens']);
+    expect(tableUses('`UPDATE users SET x = 1`, `INSERT INTO users (a)`', 'users')).toEqual(['UPDATE users', 'INTO users']);
+    expect(tableUses("for (const t of ['tokens']) db.prepare(`DELETE FROM ${t}`)", 'tokens')).toHaveLength(1);
+    expect(tableUses('SELECT r.* FROM reviews r JOIN users u ON u.id = r.user_id', 'users')).toEqual([]);
+    expect(tableUses("FROM users_archive; import x from 'users'", 'users')).toEqual([]);
+  });
+
+  it('should keep the SQL of each moved table in its data module', () => {
+    const wrong: string[] = [];
+    for (const f of code) {
+      const text = readFileSync(join(root, f), 'utf8');
+      for (const table of Object.keys(TABLE_HOMES)) {
+        for (const use of tableUses(text, table)) wrong.push(`${f}: ${use}`);
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it('should find each moved table in the data module named for it', () => {
+    const missing = Object.entries(TABLE_HOMES).filter(([table, home]) => {
+      const path = join(root, `${TABLES_DIR}${home}.ts`);
+      return !existsSync(path) || tableUses(readFileSync(path, 'utf8'), table).length === 0;
+    });
+    expect(missing).toEqual([]);
+  });
+});

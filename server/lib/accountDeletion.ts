@@ -1,6 +1,8 @@
 import { unlinkSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { AppContext } from '../context';
+import * as userRows from '../db/tables/users';
+import * as wechatRows from '../db/tables/wechat';
 import { formatCents } from './money';
 import { RefundState, S } from './orderState';
 import { runDue, scheduleSettings } from './scheduler';
@@ -39,21 +41,20 @@ export function deletionRefusal(ctx: AppContext, userId: number): string | null 
  */
 export function eraseAccount(ctx: AppContext, userId: number): void {
   const db = ctx.db;
-  const avatar = (db.prepare('SELECT avatar FROM users WHERE id = ?').get(userId) as { avatar: string } | undefined)?.avatar ?? '';
+  const avatar = userRows.avatarOf(db, userId) ?? '';
   // an uploaded avatar goes with the account, unless a kept review or refund shows the same photo
   const shownElsewhere = (path: string) =>
     ['reviews', 'refunds'].some((t) => db.prepare(`SELECT 1 FROM ${t} WHERE instr(images, ?) > 0 LIMIT 1`).get(path));
   const uploaded = avatar.startsWith('/uploads/') && !shownElsewhere(avatar) ? basename(avatar) : '';
   db.transaction(() => {
     // the kept reviews show the default picture and no name
-    db.prepare(
-      `UPDATE users SET mobile = NULL, nickname = '', avatar = ?, gender = 0, birthday = '', pay_password_hash = NULL,
-         market_id = 0, status = 0 WHERE id = ?`,
-    ).run(DEFAULT_AVATAR, userId);
-    for (const table of ['tokens', 'addresses', 'search_history', 'cart_items', 'shop_collections', 'pay_password_tries']) {
+    userRows.erase(db, userId, DEFAULT_AVATAR);
+    userRows.deleteTokensOf(db, userId);
+    for (const table of ['addresses', 'search_history', 'cart_items', 'shop_collections']) {
       db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(userId);
     }
-    db.prepare('UPDATE wechat_identities SET user_id = NULL WHERE user_id = ?').run(userId);
+    userRows.deletePayTries(db, userId);
+    wechatRows.unbindUser(db, userId);
     db.prepare(
       `UPDATE orders SET consignee = '', consignee_mobile = '', address_text = '', dooraddress = '', address_id = NULL,
          remarks = '', client_agent = '' WHERE user_id = ?`,

@@ -1,5 +1,6 @@
 import type { AppContext } from '../context';
 import type { DB } from '../db/index';
+import * as userRows from '../db/tables/users';
 import { dateText, grantCoupon, hasPaidOrder } from './coupons';
 import { BadInput } from './errors';
 import { formatCents } from './money';
@@ -91,9 +92,9 @@ export function inviteeCoupon(db: DB, campaignId: number, marketId: number | nul
  */
 export function inviterOf(ctx: AppContext, code: string, self: { id: number; invite_code: string } | null): number {
   if (self && self.invite_code === code) throw new BadInput(INVITE_OWN);
-  const row = ctx.db.prepare('SELECT id FROM users WHERE invite_code = ? AND status = 1').get(code) as { id: number } | undefined;
-  if (!row) throw new BadInput(INVITE_UNKNOWN);
-  return row.id;
+  const inviterId = userRows.activeIdByInviteCode(ctx.db, code);
+  if (inviterId === undefined) throw new BadInput(INVITE_UNKNOWN);
+  return inviterId;
 }
 
 /** Whether the new-user gift is still on offer: to a guest (for registering), or to an account that never paid an order and has not got it. */
@@ -128,7 +129,7 @@ export function welcomeNewUser(ctx: AppContext, userId: number, inviterId: numbe
     for (const g of gifts) tryGrant(ctx, userId, g.id);
   }
   if (!inviterId) return;
-  db.prepare('UPDATE users SET inviter_id = ? WHERE id = ?').run(inviterId, userId);
+  userRows.setInviter(db, userId, inviterId);
   const campaign = activeCampaign(db, now);
   const coupon = campaign && marketId ? inviteeCoupon(db, campaign.id, marketId) : null;
   const held = coupon ? tryGrant(ctx, userId, coupon.id) : null;
@@ -162,7 +163,7 @@ export function rewardInviterOnPaid(db: DB, order: { id: number; user_id: number
   if (!inv) return;
   if (db.prepare('SELECT 1 FROM orders WHERE user_id = ? AND id <> ? AND paid_at IS NOT NULL LIMIT 1').get(order.user_id, order.id)) return;
   const campaign = db.prepare('SELECT * FROM invite_campaigns WHERE id = ?').get(inv.campaign_id) as CampaignRow | undefined;
-  const inviterActive = !!db.prepare('SELECT 1 FROM users WHERE id = ? AND status = 1').get(inv.inviter_id);
+  const inviterActive = userRows.isActive(db, inv.inviter_id);
   const reward = campaign && inviterActive ? campaign.inviter_reward_cents : 0;
   const taken = db
     .prepare('UPDATE invitations SET rewarded_at = ?, reward_order_id = ?, reward_cents = ? WHERE id = ? AND rewarded_at IS NULL')

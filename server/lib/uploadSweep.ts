@@ -1,12 +1,12 @@
 import { unlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AppContext } from '../context';
+import * as userRows from '../db/tables/users';
 
-/** Where an uploaded photo can be referred to; a photo named by none of these for a day goes. */
+/** Where an uploaded photo can be referred to (and the users' avatars); a photo named by none of these for a day goes. */
 const REFERENCES: { table: string; column: string }[] = [
   { table: 'refunds', column: 'images' },
   { table: 'reviews', column: 'images' },
-  { table: 'users', column: 'avatar' },
 ];
 
 export const UNUSED_UPLOAD_SECONDS = 86400;
@@ -18,7 +18,10 @@ export function sweepUploads(ctx: AppContext, now: number): number {
     id: number;
     file_name: string;
   }[];
-  const used = REFERENCES.map(({ table, column }) => db.prepare(`SELECT 1 FROM ${table} WHERE instr(${column}, ?) > 0 LIMIT 1`));
+  const used: { get(path: string): unknown }[] = [
+    ...REFERENCES.map(({ table, column }) => db.prepare(`SELECT 1 FROM ${table} WHERE instr(${column}, ?) > 0 LIMIT 1`)),
+    { get: (path: string) => userRows.avatarInUse(db, path) },
+  ];
   const drop = db.prepare('DELETE FROM uploads WHERE id = ?');
   let removed = 0;
   for (const u of old) {
