@@ -178,6 +178,7 @@ const TABLE_HOMES: Record<string, string> = {
   sms_outbox: 'sms',
   wechat_identities: 'wechat',
   wechat_auth_codes: 'wechat',
+  addresses: 'addresses',
 };
 const TABLES_DIR = 'server/db/tables/';
 

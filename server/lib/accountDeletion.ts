@@ -1,6 +1,7 @@
 import { unlinkSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { AppContext } from '../context';
+import * as addressRows from '../db/tables/addresses';
 import * as userRows from '../db/tables/users';
 import * as wechatRows from '../db/tables/wechat';
 import { formatCents } from './money';
@@ -50,7 +51,8 @@ export function eraseAccount(ctx: AppContext, userId: number): void {
     // the kept reviews show the default picture and no name
     userRows.erase(db, userId, DEFAULT_AVATAR);
     userRows.deleteTokensOf(db, userId);
-    for (const table of ['addresses', 'search_history', 'cart_items', 'shop_collections']) {
+    addressRows.deleteAllOf(db, userId);
+    for (const table of ['search_history', 'cart_items', 'shop_collections']) {
       db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(userId);
     }
     userRows.deletePayTries(db, userId);

@@ -1,4 +1,5 @@
 import type { AppContext } from '../context';
+import * as addressRows from '../db/tables/addresses';
 import * as userRows from '../db/tables/users';
 import * as wechatRows from '../db/tables/wechat';
 import { deletionRefusal } from './accountDeletion';
@@ -88,8 +89,10 @@ export function loginByWechat(ctx: AppContext, req: { code: string; invite: stri
  * addresses. The unused coupons it was welcomed with do not count: they go with the account.
  */
 function holdsAnything(ctx: AppContext, userId: number): boolean {
-  return ['wallet_log', 'orders', 'user_coupons', 'cart_items', 'addresses'].some((table) =>
-    stmt(ctx.db, `SELECT 1 FROM ${table} WHERE user_id = ? ${table === 'user_coupons' ? `AND NOT ${WELCOME_COUPON}` : ''} LIMIT 1`).get(userId),
+  return (
+    ['wallet_log', 'orders', 'user_coupons', 'cart_items'].some((table) =>
+      stmt(ctx.db, `SELECT 1 FROM ${table} WHERE user_id = ? ${table === 'user_coupons' ? `AND NOT ${WELCOME_COUPON}` : ''} LIMIT 1`).get(userId),
+    ) || addressRows.userHasAny(ctx.db, userId)
   );
 }
 
