@@ -179,6 +179,7 @@ const TABLE_HOMES: Record<string, string> = {
   wechat_identities: 'wechat',
   wechat_auth_codes: 'wechat',
   addresses: 'addresses',
+  messages: 'messages',
 };
 const TABLES_DIR = 'server/db/tables/';
 
