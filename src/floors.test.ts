@@ -180,6 +180,9 @@ const TABLE_HOMES: Record<string, string> = {
   wechat_auth_codes: 'wechat',
   addresses: 'addresses',
   messages: 'messages',
+  wallet_log: 'wallet',
+  topups: 'wallet',
+  topup_offers: 'wallet',
 };
 const TABLES_DIR = 'server/db/tables/';
 

@@ -7,7 +7,9 @@ import { pageWindow } from './reply';
 import { stmt } from './sql';
 
 /** `user_coupons.state`; an unused coupon past its end reads as expired. */
-export const CouponState = { Unused: 0, Used: 1, Expired: 2 } as const;
+import { CouponState } from './states';
+
+export { CouponState };
 
 export interface CouponRow {
   id: number;

@@ -1,6 +1,7 @@
 import type { AppContext } from '../context';
 import * as addressRows from '../db/tables/addresses';
 import * as userRows from '../db/tables/users';
+import * as walletRows from '../db/tables/wallet';
 import * as wechatRows from '../db/tables/wechat';
 import { deletionRefusal } from './accountDeletion';
 import { issueToken, type UserRow } from './auth';
@@ -90,7 +91,8 @@ export function loginByWechat(ctx: AppContext, req: { code: string; invite: stri
  */
 function holdsAnything(ctx: AppContext, userId: number): boolean {
   return (
-    ['wallet_log', 'orders', 'user_coupons', 'cart_items'].some((table) =>
+    walletRows.userHasAny(ctx.db, userId) ||
+    ['orders', 'user_coupons', 'cart_items'].some((table) =>
       stmt(ctx.db, `SELECT 1 FROM ${table} WHERE user_id = ? ${table === 'user_coupons' ? `AND NOT ${WELCOME_COUPON}` : ''} LIMIT 1`).get(userId),
     ) || addressRows.userHasAny(ctx.db, userId)
   );

@@ -2,16 +2,10 @@ import type { DB } from '../db/index';
 import { BadInput } from './errors';
 import { stmt } from './sql';
 
-/** `order_state` values as the client reads them. */
-export const S = {
-  AwaitingPayment: 1,
-  Paid: 2,
-  InDelivery: 3,
-  Received: 4,
-  Reviewed: 5,
-  Cancelled: 6,
-} as const;
-export type OrderStateValue = (typeof S)[keyof typeof S];
+import { S, type OrderStateValue } from './states';
+
+export { PayState, RefundState, S } from './states';
+export type { OrderStateValue, PayStateValue, RefundStateValue } from './states';
 
 export const STATE_TEXT: Record<number, string> = {
   [S.AwaitingPayment]: '待付款',
@@ -22,28 +16,6 @@ export const STATE_TEXT: Record<number, string> = {
   [S.Cancelled]: '已取消',
 };
 
-/** `payments.state`: one cashier session of WeChat Pay or Alipay. */
-export const PayState = {
-  Pending: 0,
-  Paid: 1,
-  /** the tester pressed "取消支付" */
-  Cancelled: 2,
-  /** the tester pressed "模拟支付失败" */
-  Failed: 3,
-  /** superseded by a newer session, or the order was paid another way or called off */
-  Closed: 4,
-} as const;
-export type PayStateValue = (typeof PayState)[keyof typeof PayState];
-
-/** `refunds.state` of an after-sale refund; a line without a refund reads as None. */
-export const RefundState = {
-  None: 0,
-  InProgress: 1,
-  Refunded: 2,
-  Withdrawn: 3,
-  Refused: 4,
-} as const;
-export type RefundStateValue = (typeof RefundState)[keyof typeof RefundState];
 
 /** A line can be refunded until this long after receipt, reviewed or not. */
 export const REFUND_WINDOW_S = 24 * 3600;

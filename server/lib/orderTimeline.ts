@@ -2,6 +2,7 @@
 // from the order log (and the order's own stamps for orders made before packing was logged),
 // with its refunds and shortages.
 import type { DB } from '../db/index';
+import * as walletRows from '../db/tables/wallet';
 import { formatCents } from './money';
 import type { OrderRow } from './orderOps';
 import { RefundState, S } from './orderState';
@@ -86,7 +87,7 @@ export function orderTimeline(db: DB, o: OrderRow): TimelineStep[] {
   }
   if (o.order_state === S.Cancelled && o.paid_at) {
     const back = (stmt(db, 'SELECT COALESCE(SUM(amount_cents), 0) AS n FROM payment_refunds WHERE order_id = ? AND refund_id IS NULL').get(o.id) as { n: number }).n +
-      (stmt(db, 'SELECT COALESCE(SUM(amount_cents), 0) AS n FROM wallet_log WHERE order_id = ? AND kind = 3 AND refund_id IS NULL').get(o.id) as { n: number }).n;
+      walletRows.cancelRefundTotal(db, o.id);
     if (back > 0) events.push({ key: 'cancel-refund', title: '已退款', note: `退款¥${formatCents(back)}`, at: o.cancelled_at ?? 0 });
   }
   // in time order; steps of the same second in the order they happen (a shortage is found while packing)

@@ -1,8 +1,8 @@
 import type { DB } from '../index';
 import { stmt } from '../../lib/sql';
+import { UserStatus } from '../../lib/states';
 
-/** users.status: a retired account (merged into another, or erased) can no longer log in. */
-export const UserStatus = { Retired: 0, Active: 1 } as const;
+export { UserStatus };
 
 export interface UserRow {
   id: number;
