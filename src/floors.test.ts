@@ -183,6 +183,10 @@ const TABLE_HOMES: Record<string, string> = {
   wallet_log: 'wallet',
   topups: 'wallet',
   topup_offers: 'wallet',
+  coupons: 'coupons',
+  user_coupons: 'coupons',
+  coupon_codes: 'coupons',
+  coupon_code_uses: 'coupons',
 };
 const TABLES_DIR = 'server/db/tables/';
 

@@ -1,4 +1,5 @@
 import type { DB } from '../db/index';
+import * as couponRows from '../db/tables/coupons';
 import { defaultAddressPoint } from './addresses';
 import { BadInput } from './errors';
 import { formatCents } from './money';
@@ -52,15 +53,7 @@ export interface HeldCoupon extends CouponCandidate {
 
 /** Unused coupons of a user that have not run out (those are the invalid-coupon list's). */
 export function heldCoupons(db: DB, userId: number, now: number): HeldCoupon[] {
-  return db
-    .prepare(
-      `SELECT uc.id AS user_coupon_id, uc.coupon_id, uc.market_id, uc.valid_start, uc.valid_end,
-              c.amount_cents, c.with_amount_cents, c.name, c.describe, c.status
-         FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id
-        WHERE uc.user_id = ? AND uc.state = 0 AND uc.valid_end >= ?
-        ORDER BY uc.valid_end, uc.id`,
-    )
-    .all(userId, now) as HeldCoupon[];
+  return couponRows.unusedWithCoupon(db, userId, now);
 }
 
 function problemOf(c: HeldCoupon, goodsCents: number, marketId: number, now: number): string {

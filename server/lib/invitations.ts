@@ -1,5 +1,6 @@
 import type { AppContext } from '../context';
 import type { DB } from '../db/index';
+import * as couponRows from '../db/tables/coupons';
 import * as userRows from '../db/tables/users';
 import { dateText, grantCoupon, hasPaidOrder } from './coupons';
 import { BadInput } from './errors';
@@ -13,9 +14,7 @@ export const INVITE_OWN = '不能填写自己的邀请码';
 export const INVITE_ONLY_NEW = '登录成功，邀请码仅限新用户注册时填写';
 export const INVITER_REWARD_MEMO = '邀请好友奖励';
 
-/** SQL condition on a user_coupons row: an unused new-user gift or invitation coupon. */
-export const WELCOME_COUPON = `(state = 0 AND (coupon_id IN (SELECT id FROM coupons WHERE new_user_gift = 1)
-  OR coupon_id IN (SELECT coupon_id FROM invite_campaign_coupons)))`;
+export { WELCOME_COUPON } from '../db/tables/coupons';
 
 export interface CampaignRow {
   id: number;
@@ -101,9 +100,7 @@ export function inviterOf(ctx: AppContext, code: string, self: { id: number; inv
 export function giftOffered(ctx: AppContext, userId: number | null): boolean {
   if (!userId) return true;
   if (hasPaidOrder(ctx.db, userId)) return false;
-  return !ctx.db
-    .prepare('SELECT 1 FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id WHERE uc.user_id = ? AND c.new_user_gift = 1 LIMIT 1')
-    .get(userId);
+  return !couponRows.everHeldGift(ctx.db, userId);
 }
 
 /** The market a registration's coupons belong to: the one the app is on, else the first open one. */
@@ -123,9 +120,7 @@ export function welcomeNewUser(ctx: AppContext, userId: number, inviterId: numbe
   const now = ctx.now();
   const marketId = registrationMarket(db, requestedMarket);
   if (marketId) {
-    const gifts = db
-      .prepare('SELECT id FROM coupons WHERE market_id = ? AND new_user_gift = 1 AND status = 1 AND (valid_end IS NULL OR valid_end > ?) ORDER BY id')
-      .all(marketId, now) as { id: number }[];
+    const gifts = couponRows.giftIds(db, marketId, now);
     for (const g of gifts) tryGrant(ctx, userId, g.id);
   }
   if (!inviterId) return;

@@ -1,12 +1,13 @@
 import type { AppContext } from '../context';
 import * as addressRows from '../db/tables/addresses';
+import * as couponRows from '../db/tables/coupons';
 import * as userRows from '../db/tables/users';
 import * as walletRows from '../db/tables/wallet';
 import * as wechatRows from '../db/tables/wechat';
 import { deletionRefusal } from './accountDeletion';
 import { issueToken, type UserRow } from './auth';
 import { BadInput } from './errors';
-import { INVITE_ONLY_NEW, inviterOf, WELCOME_COUPON, welcomeNewUser } from './invitations';
+import { INVITE_ONLY_NEW, inviterOf, welcomeNewUser } from './invitations';
 import { checkCode, type SmsEvent } from './sms';
 import { stmt } from './sql';
 import { createUser, getUser, nicknameProblem, userInfo } from './users';
@@ -92,9 +93,9 @@ export function loginByWechat(ctx: AppContext, req: { code: string; invite: stri
 function holdsAnything(ctx: AppContext, userId: number): boolean {
   return (
     walletRows.userHasAny(ctx.db, userId) ||
-    ['orders', 'user_coupons', 'cart_items'].some((table) =>
-      stmt(ctx.db, `SELECT 1 FROM ${table} WHERE user_id = ? ${table === 'user_coupons' ? `AND NOT ${WELCOME_COUPON}` : ''} LIMIT 1`).get(userId),
-    ) || addressRows.userHasAny(ctx.db, userId)
+    !!stmt(ctx.db, 'SELECT 1 FROM orders WHERE user_id = ?  LIMIT 1').get(userId) ||
+    couponRows.holdsBeyondWelcome(ctx.db, userId) ||
+    !!stmt(ctx.db, 'SELECT 1 FROM cart_items WHERE user_id = ?  LIMIT 1').get(userId) || addressRows.userHasAny(ctx.db, userId)
   );
 }
 

@@ -1,8 +1,8 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { DB } from '../db/index';
+import * as couponRows from '../db/tables/coupons';
 import { BadInput } from './errors';
 import { rewardInviterOnPaid } from './invitations';
-import { CouponState } from './coupons';
 import { orderMessage, refundMessage } from './messages';
 import { logOrder, moveOrder, PayState, RefundState, S } from './orderState';
 import { buildSlots, DEFAULT_SLOT_RULES, findBookable, formatSlot } from './slots';
@@ -209,10 +209,7 @@ function releaseOrder(db: DB, order: OrderRow, now: number): void {
     }
   }
   if (order.user_coupon_id) {
-    db.prepare(
-      `UPDATE user_coupons SET state = CASE WHEN valid_end < ? THEN ${CouponState.Expired} ELSE ${CouponState.Unused} END, used_at = NULL,
-         order_id = NULL WHERE id = ? AND state = ${CouponState.Used} AND order_id = ?`,
-    ).run(now, order.user_coupon_id, order.id);
+    couponRows.giveBack(db, order.user_coupon_id, order.id, now);
   }
   closePendingPayments(db, order.id, now);
 }

@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 import type { AppContext } from '../context';
+import * as couponRows from '../db/tables/coupons';
 import { orderAddress, type AddressRow } from './addresses';
 import type { UserRow } from './auth';
 import { addressDistance, buildPreview, type MarketRow, type Preview } from './checkout';
-import { CouponState } from './coupons';
 import { BadInput } from './errors';
 import { formatCents } from './money';
 import { newPaySn, orderById, PayType, SLOT_TAKEN, slotDays, type OrderRow } from './orderOps';
@@ -179,11 +179,7 @@ function createOrder(ctx: AppContext, user: UserRow, market: MarketRow, req: Cre
         );
       });
       if (p.coupon) {
-        const used = stmt(
-          db,
-          `UPDATE user_coupons SET state = ${CouponState.Used}, used_at = ?, order_id = ? WHERE id = ? AND user_id = ? AND state = ${CouponState.Unused}`,
-        ).run(now, orderId, p.coupon.user_coupon_id, user.id).changes;
-        if (used !== 1) throw new BadInput('优惠券不存在或已使用');
+        if (!couponRows.spend(db, p.coupon.user_coupon_id, user.id, orderId, now)) throw new BadInput('优惠券不存在或已使用');
       }
       const drop = stmt(db, 'DELETE FROM cart_items WHERE id = ? AND user_id = ?');
       for (const l of p.lines) drop.run(l.cart_id, user.id);
