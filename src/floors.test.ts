@@ -187,6 +187,9 @@ const TABLE_HOMES: Record<string, string> = {
   user_coupons: 'coupons',
   coupon_codes: 'coupons',
   coupon_code_uses: 'coupons',
+  invitations: 'invitations',
+  invite_campaigns: 'invitations',
+  invite_campaign_coupons: 'invitations',
 };
 const TABLES_DIR = 'server/db/tables/';
 

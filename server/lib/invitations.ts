@@ -1,11 +1,12 @@
 import type { AppContext } from '../context';
 import type { DB } from '../db/index';
 import * as couponRows from '../db/tables/coupons';
+import * as invitationRows from '../db/tables/invitations';
+import type { CampaignRow, InvitationEntryRow, InvitationRow } from '../db/tables/invitations';
 import * as userRows from '../db/tables/users';
 import { dateText, grantCoupon, hasPaidOrder } from './coupons';
 import { BadInput } from './errors';
 import { formatCents } from './money';
-import { stmt } from './sql';
 import { walletCredit, WalletKind } from './wallet';
 
 export const INVITE_UNKNOWN = '邀请码不存在，请核对后重新填写';
@@ -16,44 +17,19 @@ export const INVITER_REWARD_MEMO = '邀请好友奖励';
 
 export { WELCOME_COUPON } from '../db/tables/coupons';
 
-export interface CampaignRow {
-  id: number;
-  title: string;
-  start_at: number;
-  end_at: number;
-  inviter_reward_cents: number;
-  status: number;
-}
-
-export interface InvitationRow {
-  id: number;
-  inviter_id: number;
-  invitee_id: number;
-  campaign_id: number | null;
-  created_at: number;
-  invitee_coupon_id: number | null;
-  reward_cents: number;
-  rewarded_at: number | null;
-  reward_order_id: number | null;
-}
+export type { CampaignRow, InvitationEntryRow, InvitationRow };
 
 /** The campaign running at `now`, if any. */
 export function activeCampaign(db: DB, now: number): CampaignRow | null {
-  return (
-    (db
-      .prepare('SELECT * FROM invite_campaigns WHERE status = 1 AND start_at <= ? AND end_at > ? ORDER BY start_at DESC, id DESC LIMIT 1')
-      .get(now, now) as CampaignRow | undefined) ?? null
-  );
+  return invitationRows.runningCampaign(db, now) ?? null;
 }
 
 /** The campaign the invitation screen presents: the running one, else the next, else the last one. */
 export function shownCampaign(db: DB, now: number): CampaignRow | null {
   return (
     activeCampaign(db, now) ??
-    (db.prepare('SELECT * FROM invite_campaigns WHERE status = 1 AND start_at > ? ORDER BY start_at, id LIMIT 1').get(now) as
-      | CampaignRow
-      | undefined) ??
-    (db.prepare('SELECT * FROM invite_campaigns WHERE status = 1 ORDER BY end_at DESC, id DESC LIMIT 1').get() as CampaignRow | undefined) ??
+    invitationRows.nextCampaign(db, now) ??
+    invitationRows.lastCampaign(db) ??
     null
   );
 }
@@ -76,12 +52,7 @@ export function campaignDates(c: CampaignRow): string {
 /** The invitee coupon of a campaign in a market, or in the first market that has one. */
 export function inviteeCoupon(db: DB, campaignId: number, marketId: number | null) {
   return (
-    (db
-      .prepare(
-        `SELECT c.id, c.amount_cents, c.with_amount_cents, c.name FROM invite_campaign_coupons ic JOIN coupons c ON c.id = ic.coupon_id
-          WHERE ic.campaign_id = ? AND c.status = 1 ORDER BY ic.market_id = ? DESC, ic.market_id LIMIT 1`,
-      )
-      .get(campaignId, marketId ?? 0) as { id: number; amount_cents: number; with_amount_cents: number; name: string } | undefined) ?? null
+    invitationRows.inviteeCoupon(db, campaignId, marketId ?? 0) ?? null
   );
 }
 
@@ -128,13 +99,7 @@ export function welcomeNewUser(ctx: AppContext, userId: number, inviterId: numbe
   const campaign = activeCampaign(db, now);
   const coupon = campaign && marketId ? inviteeCoupon(db, campaign.id, marketId) : null;
   const held = coupon ? tryGrant(ctx, userId, coupon.id) : null;
-  db.prepare('INSERT INTO invitations (inviter_id, invitee_id, campaign_id, created_at, invitee_coupon_id) VALUES (?, ?, ?, ?, ?)').run(
-    inviterId,
-    userId,
-    campaign?.id ?? null,
-    now,
-    held,
-  );
+  invitationRows.insert(db, { inviterId, inviteeId: userId, campaignId: campaign?.id ?? null, now, inviteeCouponId: held });
 }
 
 /** A coupon that has run out is skipped: the registration goes through without it. */
@@ -152,18 +117,14 @@ function tryGrant(ctx: AppContext, userId: number, couponId: number): number | n
  * payment's transaction, after the order was stamped paid; the reward is given once per friend.
  */
 export function rewardInviterOnPaid(db: DB, order: { id: number; user_id: number }, now: number): void {
-  const inv = db
-    .prepare('SELECT * FROM invitations WHERE invitee_id = ? AND rewarded_at IS NULL AND campaign_id IS NOT NULL')
-    .get(order.user_id) as InvitationRow | undefined;
+  const inv = invitationRows.unrewardedOf(db, order.user_id);
   if (!inv) return;
   if (db.prepare('SELECT 1 FROM orders WHERE user_id = ? AND id <> ? AND paid_at IS NOT NULL LIMIT 1').get(order.user_id, order.id)) return;
-  const campaign = db.prepare('SELECT * FROM invite_campaigns WHERE id = ?').get(inv.campaign_id) as CampaignRow | undefined;
+  const campaign = invitationRows.campaignById(db, inv.campaign_id);
   const inviterActive = userRows.isActive(db, inv.inviter_id);
   const reward = campaign && inviterActive ? campaign.inviter_reward_cents : 0;
-  const taken = db
-    .prepare('UPDATE invitations SET rewarded_at = ?, reward_order_id = ?, reward_cents = ? WHERE id = ? AND rewarded_at IS NULL')
-    .run(now, order.id, reward, inv.id);
-  if (taken.changes !== 1 || reward <= 0) return;
+  const taken = invitationRows.markRewarded(db, inv.id, order.id, reward, now);
+  if (!taken || reward <= 0) return;
   walletCredit(db, WalletKind.TopUp, { userId: inv.inviter_id, amount: reward, memo: INVITER_REWARD_MEMO, now });
 }
 
@@ -183,16 +144,9 @@ export function inviteRules(db: DB, now: number, marketId: number | null): strin
   return lines.map((l, i) => (i === 0 ? l : `${i}. ${l}`)).join('\n');
 }
 
-/** An invitation with whether the invited account is still active. */
-export type InvitationEntryRow = InvitationRow & { invitee_status: number };
-
 /** The invitations a user made, newest first. */
 export function invitationsOf(db: DB, inviterId: number): InvitationEntryRow[] {
-  return stmt(
-    db,
-    `SELECT i.*, u.status AS invitee_status FROM invitations i JOIN users u ON u.id = i.invitee_id
-      WHERE i.inviter_id = ? ORDER BY i.created_at DESC, i.id DESC`,
-  ).all(inviterId) as InvitationEntryRow[];
+  return invitationRows.madeBy(db, inviterId);
 }
 
 /** 1 rewarded, 0 waiting for the first order, 2 invalid (outside a campaign, or the friend's account went before paying). */

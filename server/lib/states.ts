@@ -58,3 +58,6 @@ export const CouponStatus = { Off: 0, On: 1 } as const;
 
 /** `coupon_codes.status`: a code switched off redeems nothing. */
 export const CouponCodeStatus = { Off: 0, On: 1 } as const;
+
+/** `invite_campaigns.status`: a campaign switched off is neither run nor shown. */
+export const CampaignStatus = { Off: 0, On: 1 } as const;
