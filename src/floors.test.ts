@@ -190,6 +190,7 @@ const TABLE_HOMES: Record<string, string> = {
   invitations: 'invitations',
   invite_campaigns: 'invitations',
   invite_campaign_coupons: 'invitations',
+  payments: 'payments',
 };
 const TABLES_DIR = 'server/db/tables/';
 

@@ -1,10 +1,11 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { DB } from '../db/index';
 import * as couponRows from '../db/tables/coupons';
+import * as paymentRows from '../db/tables/payments';
 import { BadInput } from './errors';
 import { rewardInviterOnPaid } from './invitations';
 import { orderMessage, refundMessage } from './messages';
-import { logOrder, moveOrder, PayState, RefundState, S } from './orderState';
+import { logOrder, moveOrder, RefundState, S } from './orderState';
 import { buildSlots, DEFAULT_SLOT_RULES, findBookable, formatSlot } from './slots';
 import { stmt } from './sql';
 import { walletBalance, walletCredit, walletDebit, WalletKind } from './wallet';
@@ -100,7 +101,7 @@ export function newPaySn(db: DB, now: number): string {
 
 /** Closes the cashier sessions of an order that are still open: only the latest link, or none, may pay. */
 function closePendingPayments(db: DB, orderId: number, now: number): void {
-  stmt(db, `UPDATE payments SET state = ${PayState.Closed}, done_at = ? WHERE order_id = ? AND state = ${PayState.Pending}`).run(now, orderId);
+  paymentRows.closePendingOf(db, orderId, now);
 }
 
 /** Cents of an order's refunds that are paid back or on their way. */
@@ -125,9 +126,15 @@ export function hashPayToken(token: string): string {
 export function issuePayment(db: DB, order: OrderRow, payType: number, now: number): string {
   const token = randomBytes(24).toString('base64url');
   closePendingPayments(db, order.id, now);
-  db.prepare(
-    `INSERT INTO payments (order_id, user_id, pay_type, amount_cents, token_hash, state, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ${PayState.Pending}, ?, ?)`,
-  ).run(order.id, order.user_id, payType, order.amount_cents, hashPayToken(token), now, order.stop_pay_time);
+  paymentRows.insert(db, {
+    orderId: order.id,
+    userId: order.user_id,
+    payType,
+    amount: order.amount_cents,
+    tokenHash: hashPayToken(token),
+    now,
+    expiresAt: order.stop_pay_time,
+  });
   return `/sandbox/cashier?token=${token}`;
 }
 

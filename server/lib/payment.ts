@@ -1,5 +1,7 @@
 import type { AppContext } from '../context';
 import type { DB } from '../db/index';
+import * as paymentRows from '../db/tables/payments';
+import type { PaymentRow } from '../db/tables/payments';
 import type { UserRow } from './auth';
 import { BadInput } from './errors';
 import { limiterFor } from './limits';
@@ -112,15 +114,7 @@ export function payingView(o: OrderRow): Record<string, unknown> {
 
 /* The sandbox cashier of WeChat Pay and Alipay. */
 
-export interface PaymentRow {
-  id: number;
-  order_id: number;
-  user_id: number;
-  pay_type: number;
-  amount_cents: number;
-  state: number;
-  expires_at: number;
-}
+export type { PaymentRow };
 
 export type CashierAction = 'confirm' | 'cancel' | 'fail';
 export type CashierOutcome = 'success' | 'cancel' | 'fail';
@@ -128,7 +122,7 @@ export type CashierOutcome = 'success' | 'cancel' | 'fail';
 /** The cashier session of a pay_info token, with its order; null for a malformed or unknown token. */
 export function findPayment(db: DB, token: string): { payment: PaymentRow; order: OrderRow } | null {
   if (!/^[A-Za-z0-9_-]{20,64}$/.test(token)) return null;
-  const payment = stmt(db, 'SELECT * FROM payments WHERE token_hash = ?').get(hashPayToken(token)) as PaymentRow | undefined;
+  const payment = paymentRows.byTokenHash(db, hashPayToken(token));
   if (!payment) return null;
   return { payment, order: orderById(db, payment.order_id) };
 }
@@ -145,11 +139,10 @@ export function cashierClosedNote(payment: PaymentRow, order: OrderRow): string 
  * confirmation does nothing; a confirmation marks the order paid in the same transaction.
  */
 export function cashierAct(db: DB, paymentId: number, action: CashierAction, now: number): { outcome: CashierOutcome; note: string } {
-  const close = (state: number, id: number) =>
-    stmt(db, `UPDATE payments SET state = ?, done_at = ? WHERE id = ? AND state = ${PayState.Pending}`).run(state, now, id);
+  const close = (state: number, id: number) => paymentRows.close(db, id, state, now);
   return db
     .transaction((): { outcome: CashierOutcome; note: string } => {
-      const cur = stmt(db, 'SELECT * FROM payments WHERE id = ?').get(paymentId) as PaymentRow;
+      const cur = paymentRows.byId(db, paymentId);
       if (cur.state === PayState.Paid) return { outcome: 'success', note: '该笔支付已完成。' };
       if (cur.state !== PayState.Pending) return { outcome: 'fail', note: '该支付链接已失效，请回到应用重新发起支付。' };
       if (action === 'cancel') {
