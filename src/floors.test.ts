@@ -191,6 +191,8 @@ const TABLE_HOMES: Record<string, string> = {
   invite_campaigns: 'invitations',
   invite_campaign_coupons: 'invitations',
   payments: 'payments',
+  refunds: 'refunds',
+  payment_refunds: 'refunds',
 };
 const TABLES_DIR = 'server/db/tables/';
 

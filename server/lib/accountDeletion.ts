@@ -2,10 +2,11 @@ import { unlinkSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { AppContext } from '../context';
 import * as addressRows from '../db/tables/addresses';
+import * as refundRows from '../db/tables/refunds';
 import * as userRows from '../db/tables/users';
 import * as wechatRows from '../db/tables/wechat';
 import { formatCents } from './money';
-import { RefundState, S } from './orderState';
+import { S } from './orderState';
 import { runDue, scheduleSettings } from './scheduler';
 import { DEFAULT_AVATAR } from './users';
 import { walletBalance } from './wallet';
@@ -29,7 +30,7 @@ export function deletionRefusal(ctx: AppContext, userId: number): string | null 
     .all(userId, S.AwaitingPayment, S.Paid, S.InDelivery) as { s: number }[];
   if (states.some((r) => r.s === S.AwaitingPayment)) return CANCEL_REFUSED.unpaid;
   if (states.length > 0) return CANCEL_REFUSED.undelivered;
-  if (db.prepare(`SELECT 1 FROM refunds WHERE user_id = ? AND state = ${RefundState.InProgress} LIMIT 1`).get(userId)) return CANCEL_REFUSED.refunding;
+  if (refundRows.userHasOpen(db, userId)) return CANCEL_REFUSED.refunding;
   const balance = walletBalance(db, userId);
   if (balance > 0) return CANCEL_REFUSED.wallet(balance);
   return null;
@@ -45,7 +46,7 @@ export function eraseAccount(ctx: AppContext, userId: number): void {
   const avatar = userRows.avatarOf(db, userId) ?? '';
   // an uploaded avatar goes with the account, unless a kept review or refund shows the same photo
   const shownElsewhere = (path: string) =>
-    ['reviews', 'refunds'].some((t) => db.prepare(`SELECT 1 FROM ${t} WHERE instr(images, ?) > 0 LIMIT 1`).get(path));
+    !!db.prepare('SELECT 1 FROM reviews WHERE instr(images, ?) > 0 LIMIT 1').get(path) || refundRows.imageInUse(db, path);
   const uploaded = avatar.startsWith('/uploads/') && !shownElsewhere(avatar) ? basename(avatar) : '';
   db.transaction(() => {
     // the kept reviews show the default picture and no name

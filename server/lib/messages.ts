@@ -2,6 +2,7 @@ import type { DB } from '../db/index';
 import { formatCents } from './money';
 import { formatDateTime } from './slots';
 import * as messageRows from '../db/tables/messages';
+import * as refundRows from '../db/tables/refunds';
 import { stmt } from './sql';
 import type { MessageBox, MessageRow } from '../db/tables/messages';
 
@@ -52,9 +53,7 @@ export function orderMessage(db: DB, orderId: number, event: OrderEvent, now: nu
 
 /** The message about a refund that was approved or refused; inside that change's transaction. */
 export function refundMessage(db: DB, refundId: number, approved: boolean, now: number): void {
-  const r = stmt(db, 'SELECT user_id, order_id, amount_cents FROM refunds WHERE id = ?').get(refundId) as
-    | { user_id: number; order_id: number; amount_cents: number }
-    | undefined;
+  const r = refundRows.forMessage(db, refundId);
   if (!r) return;
   addMessage(db, {
     userId: r.user_id,

@@ -2,10 +2,11 @@ import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { DB } from '../db/index';
 import * as couponRows from '../db/tables/coupons';
 import * as paymentRows from '../db/tables/payments';
+import * as refundRows from '../db/tables/refunds';
 import { BadInput } from './errors';
 import { rewardInviterOnPaid } from './invitations';
 import { orderMessage, refundMessage } from './messages';
-import { logOrder, moveOrder, RefundState, S } from './orderState';
+import { logOrder, moveOrder, S } from './orderState';
 import { buildSlots, DEFAULT_SLOT_RULES, findBookable, formatSlot } from './slots';
 import { stmt } from './sql';
 import { walletBalance, walletCredit, walletDebit, WalletKind } from './wallet';
@@ -106,12 +107,7 @@ function closePendingPayments(db: DB, orderId: number, now: number): void {
 
 /** Cents of an order's refunds that are paid back or on their way. */
 export function refundedCents(db: DB, orderId: number): number {
-  return (
-    stmt(
-      db,
-      `SELECT COALESCE(SUM(amount_cents), 0) AS n FROM refunds WHERE order_id = ? AND state IN (${RefundState.InProgress}, ${RefundState.Refunded})`,
-    ).get(orderId) as { n: number }
-  ).n;
+  return refundRows.refundedCents(db, orderId);
 }
 
 export function hashPayToken(token: string): string {
@@ -193,13 +189,7 @@ export function refundMoney(
   if (order.paid_type === PayType.Wallet) {
     walletCredit(db, WalletKind.Refund, { userId: order.user_id, amount, memo, now, orderId: order.id, refundId });
   } else {
-    db.prepare('INSERT INTO payment_refunds (order_id, refund_id, pay_type, amount_cents, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      order.id,
-      refundId,
-      order.paid_type ?? order.pay_type,
-      amount,
-      now,
-    );
+    refundRows.insertPaymentRefund(db, { orderId: order.id, refundId, payType: order.paid_type ?? order.pay_type, amount, now });
   }
 }
 
@@ -251,15 +241,9 @@ export function cancelOrder(
 export function completeRefund(db: DB, refundId: number, now: number): boolean {
   return db
     .transaction((): boolean => {
-      const r = stmt(db, `SELECT id, order_id, amount_cents, batch_no FROM refunds WHERE id = ? AND state = ${RefundState.InProgress}`).get(refundId) as
-        | { id: number; order_id: number; amount_cents: number; batch_no: string }
-        | undefined;
+      const r = refundRows.openById(db, refundId);
       if (!r) return false;
-      const changed = stmt(
-        db,
-        `UPDATE refunds SET state = ${RefundState.Refunded}, done_at = ? WHERE id = ? AND state = ${RefundState.InProgress}`,
-      ).run(now, refundId).changes;
-      if (changed !== 1) return false;
+      if (!refundRows.markRefunded(db, refundId, now)) return false;
       const order = orderById(db, r.order_id);
       refundMoney(db, order, r.amount_cents, r.id, `商品退款 ${r.batch_no}`, now);
       refundMessage(db, r.id, true, now);

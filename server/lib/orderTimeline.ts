@@ -2,6 +2,7 @@
 // from the order log (and the order's own stamps for orders made before packing was logged),
 // with its refunds and shortages.
 import type { DB } from '../db/index';
+import * as refundRows from '../db/tables/refunds';
 import * as walletRows from '../db/tables/wallet';
 import { formatCents } from './money';
 import type { OrderRow } from './orderOps';
@@ -67,14 +68,7 @@ export function orderTimeline(db: DB, o: OrderRow): TimelineStep[] {
     if (sh.outcome === 'cancelled') events.push({ key: `short-${sh.id}`, title: '商品缺货', note: `「${name}」缺货，整单取消`, at: sh.created_at });
   }
   const shortRefunds = new Set(shortagesOf(db, o.id).map((r) => r.refund_id).filter((id) => id !== null));
-  const refunds = stmt(db, 'SELECT id, rec_id, amount_cents, state, created_at, done_at FROM refunds WHERE order_id = ? ORDER BY id').all(o.id) as {
-    id: number;
-    rec_id: number;
-    amount_cents: number;
-    state: number;
-    created_at: number;
-    done_at: number | null;
-  }[];
+  const refunds = refundRows.ofOrderForTimeline(db, o.id);
   let refundRunning: Event | null = null;
   for (const r of refunds) {
     if (shortRefunds.has(r.id)) continue;
@@ -86,7 +80,8 @@ export function orderTimeline(db: DB, o: OrderRow): TimelineStep[] {
     if (r.state === RefundState.Withdrawn) events.push({ key: `refund-${r.id}-done`, title: '已撤销退款', note: '', at: r.done_at ?? r.created_at });
   }
   if (o.order_state === S.Cancelled && o.paid_at) {
-    const back = (stmt(db, 'SELECT COALESCE(SUM(amount_cents), 0) AS n FROM payment_refunds WHERE order_id = ? AND refund_id IS NULL').get(o.id) as { n: number }).n +
+    const back =
+      refundRows.cancelPaymentRefundTotal(db, o.id) +
       walletRows.cancelRefundTotal(db, o.id);
     if (back > 0) events.push({ key: 'cancel-refund', title: '已退款', note: `退款¥${formatCents(back)}`, at: o.cancelled_at ?? 0 });
   }

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import type { DB } from '../db/index';
+import * as refundRows from '../db/tables/refunds';
 import { cancelOrder, completeRefund } from './orderOps';
 import { orderMessage } from './messages';
-import { moveOrder, RefundState, S } from './orderState';
+import { moveOrder, S } from './orderState';
 import { packOrder } from './shortage';
 import { stmt } from './sql';
 import { sweepUploads } from './uploadSweep';
@@ -108,10 +109,7 @@ export function runDue(db: DB, s: ScheduleSettings, now: number): TickResult {
       out.delivered++;
     }
   }
-  const refunds = stmt(db, `SELECT id, created_at FROM refunds WHERE state = ${RefundState.InProgress} AND created_at <= ?`).all(now - s.refundSeconds) as {
-    id: number;
-    created_at: number;
-  }[];
+  const refunds = refundRows.openAskedBy(db, now - s.refundSeconds);
   for (const r of refunds) {
     if (completeRefund(db, r.id, r.created_at + s.refundSeconds)) out.refunded++;
   }

@@ -3,11 +3,12 @@
 // second tick over the same order finds nothing left to do.
 import { randomInt } from 'node:crypto';
 import type { DB } from '../db/index';
+import * as refundRows from '../db/tables/refunds';
 import { BadInput } from './errors';
 import { addMessage } from './messages';
 import { formatCents } from './money';
 import { cancelOrder, orderById, PayType, refundMoney, type OrderRow } from './orderOps';
-import { RefundState, S } from './orderState';
+import { S } from './orderState';
 import { stmt } from './sql';
 
 export const SHORTAGE_CHOICES = ['refund', 'call', 'cancel'] as const;
@@ -79,12 +80,15 @@ function paidBack(order: OrderRow): string {
 function refundLine(db: DB, order: OrderRow, line: ShortLine, at: number): number | null {
   if (line.pay_cents <= 0) return null;
   const batch = `QH${order.pay_sn.slice(0, 14)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
-  const info = stmt(
-    db,
-    `INSERT INTO refunds (user_id, order_id, rec_id, amount_cents, reason, content, images, state, batch_no, created_at, done_at)
-      VALUES (?, ?, ?, ?, ?, '', '', ${RefundState.Refunded}, ?, ?, ?)`,
-  ).run(order.user_id, order.id, line.id, line.pay_cents, SHORTAGE_REFUND_REASON, batch, at, at);
-  const refundId = Number(info.lastInsertRowid);
+  const refundId = refundRows.insertShortage(db, {
+    userId: order.user_id,
+    orderId: order.id,
+    recId: line.id,
+    amount: line.pay_cents,
+    reason: SHORTAGE_REFUND_REASON,
+    batch,
+    at,
+  });
   refundMoney(db, order, line.pay_cents, refundId, `缺货退款 ${batch}`, at);
   return refundId;
 }

@@ -1,13 +1,11 @@
 import { unlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AppContext } from '../context';
+import * as refundRows from '../db/tables/refunds';
 import * as userRows from '../db/tables/users';
 
 /** Where an uploaded photo can be referred to (and the users' avatars); a photo named by none of these for a day goes. */
-const REFERENCES: { table: string; column: string }[] = [
-  { table: 'refunds', column: 'images' },
-  { table: 'reviews', column: 'images' },
-];
+const REFERENCES: { table: string; column: string }[] = [{ table: 'reviews', column: 'images' }];
 
 export const UNUSED_UPLOAD_SECONDS = 86400;
 
@@ -19,6 +17,7 @@ export function sweepUploads(ctx: AppContext, now: number): number {
     file_name: string;
   }[];
   const used: { get(path: string): unknown }[] = [
+    { get: (path: string) => refundRows.imageInUse(db, path) },
     ...REFERENCES.map(({ table, column }) => db.prepare(`SELECT 1 FROM ${table} WHERE instr(${column}, ?) > 0 LIMIT 1`)),
     { get: (path: string) => userRows.avatarInUse(db, path) },
   ];
