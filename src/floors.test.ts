@@ -193,6 +193,7 @@ const TABLE_HOMES: Record<string, string> = {
   payments: 'payments',
   refunds: 'refunds',
   payment_refunds: 'refunds',
+  reviews: 'reviews',
 };
 const TABLES_DIR = 'server/db/tables/';
 

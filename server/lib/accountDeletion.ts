@@ -3,6 +3,7 @@ import { basename, join } from 'node:path';
 import type { AppContext } from '../context';
 import * as addressRows from '../db/tables/addresses';
 import * as refundRows from '../db/tables/refunds';
+import * as reviewRows from '../db/tables/reviews';
 import * as userRows from '../db/tables/users';
 import * as wechatRows from '../db/tables/wechat';
 import { formatCents } from './money';
@@ -46,7 +47,7 @@ export function eraseAccount(ctx: AppContext, userId: number): void {
   const avatar = userRows.avatarOf(db, userId) ?? '';
   // an uploaded avatar goes with the account, unless a kept review or refund shows the same photo
   const shownElsewhere = (path: string) =>
-    !!db.prepare('SELECT 1 FROM reviews WHERE instr(images, ?) > 0 LIMIT 1').get(path) || refundRows.imageInUse(db, path);
+    reviewRows.imageInUse(db, path) || refundRows.imageInUse(db, path);
   const uploaded = avatar.startsWith('/uploads/') && !shownElsewhere(avatar) ? basename(avatar) : '';
   db.transaction(() => {
     // the kept reviews show the default picture and no name
