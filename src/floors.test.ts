@@ -194,6 +194,17 @@ const TABLE_HOMES: Record<string, string> = {
   refunds: 'refunds',
   payment_refunds: 'refunds',
   reviews: 'reviews',
+  orders: 'orders',
+  order_goods: 'orders',
+  order_log: 'orders',
+  order_shortages: 'orders',
+};
+/**
+ * Statements of a moved table still written where they were: those of the modules the goods
+ * screen's work is changing now. They move with the goods tables.
+ */
+const NOT_MOVED_YET: Record<string, string[]> = {
+  'server/lib/goods.ts': ['order_goods'],
 };
 const TABLES_DIR = 'server/db/tables/';
 
@@ -224,10 +235,18 @@ describe('table floors', () => {
     for (const f of code) {
       const text = readFileSync(join(root, f), 'utf8');
       for (const table of Object.keys(TABLE_HOMES)) {
+        if (NOT_MOVED_YET[f]?.includes(table)) continue;
         for (const use of tableUses(text, table)) wrong.push(`${f}: ${use}`);
       }
     }
     expect(wrong).toEqual([]);
+  });
+
+  it('should list as not moved yet only statements that are still there', () => {
+    const stale = Object.entries(NOT_MOVED_YET).flatMap(([f, tables]) =>
+      tables.filter((t) => tableUses(readFileSync(join(root, f), 'utf8'), t).length === 0).map((t) => `${f}: ${t}`),
+    );
+    expect(stale).toEqual([]);
   });
 
   it('should find each moved table in the data module named for it', () => {

@@ -2,6 +2,7 @@ import { unlinkSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { AppContext } from '../context';
 import * as addressRows from '../db/tables/addresses';
+import * as orderRows from '../db/tables/orders';
 import * as refundRows from '../db/tables/refunds';
 import * as reviewRows from '../db/tables/reviews';
 import * as userRows from '../db/tables/users';
@@ -26,10 +27,8 @@ export const CANCEL_REFUSED = {
 export function deletionRefusal(ctx: AppContext, userId: number): string | null {
   const db = ctx.db;
   runDue(db, scheduleSettings(ctx), ctx.now());
-  const states = db
-    .prepare('SELECT DISTINCT order_state AS s FROM orders WHERE user_id = ? AND order_state IN (?, ?, ?)')
-    .all(userId, S.AwaitingPayment, S.Paid, S.InDelivery) as { s: number }[];
-  if (states.some((r) => r.s === S.AwaitingPayment)) return CANCEL_REFUSED.unpaid;
+  const states = orderRows.openStatesOf(db, userId);
+  if (states.some((s) => s === S.AwaitingPayment)) return CANCEL_REFUSED.unpaid;
   if (states.length > 0) return CANCEL_REFUSED.undelivered;
   if (refundRows.userHasOpen(db, userId)) return CANCEL_REFUSED.refunding;
   const balance = walletBalance(db, userId);
@@ -59,10 +58,7 @@ export function eraseAccount(ctx: AppContext, userId: number): void {
     }
     userRows.deletePayTries(db, userId);
     wechatRows.unbindUser(db, userId);
-    db.prepare(
-      `UPDATE orders SET consignee = '', consignee_mobile = '', address_text = '', dooraddress = '', address_id = NULL,
-         remarks = '', client_agent = '' WHERE user_id = ?`,
-    ).run(userId);
+    orderRows.eraseContacts(db, userId);
     if (uploaded) db.prepare('DELETE FROM uploads WHERE file_name = ?').run(uploaded);
   })();
   // The file goes once the row is gone; a file left behind would be unreachable by name anyway.

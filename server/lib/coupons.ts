@@ -1,6 +1,7 @@
 import type { AppContext } from '../context';
 import type { DB } from '../db/index';
 import * as couponRows from '../db/tables/coupons';
+import * as orderRows from '../db/tables/orders';
 import type { CouponRow, Joined, UserCouponRow } from '../db/tables/coupons';
 import { BadInput } from './errors';
 import { couponMessage } from './messages';
@@ -59,7 +60,7 @@ export const GIFT_NOT_NEW = '新人礼包仅限未下过单的新用户领取';
 
 /** Whether the user has ever paid an order (refunded or not): such a customer is no longer new. */
 export function hasPaidOrder(db: AppContext['db'], userId: number): boolean {
-  return !!stmt(db, 'SELECT 1 FROM orders WHERE user_id = ? AND paid_at IS NOT NULL LIMIT 1').get(userId);
+  return orderRows.userEverPaid(db, userId);
 }
 
 /** Offers of a market the user (or a guest) can still receive; the new-user gift only while the user is new. */

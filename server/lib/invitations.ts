@@ -2,6 +2,7 @@ import type { AppContext } from '../context';
 import type { DB } from '../db/index';
 import * as couponRows from '../db/tables/coupons';
 import * as invitationRows from '../db/tables/invitations';
+import * as orderRows from '../db/tables/orders';
 import type { CampaignRow, InvitationEntryRow, InvitationRow } from '../db/tables/invitations';
 import * as userRows from '../db/tables/users';
 import { dateText, grantCoupon, hasPaidOrder } from './coupons';
@@ -119,7 +120,7 @@ function tryGrant(ctx: AppContext, userId: number, couponId: number): number | n
 export function rewardInviterOnPaid(db: DB, order: { id: number; user_id: number }, now: number): void {
   const inv = invitationRows.unrewardedOf(db, order.user_id);
   if (!inv) return;
-  if (db.prepare('SELECT 1 FROM orders WHERE user_id = ? AND id <> ? AND paid_at IS NOT NULL LIMIT 1').get(order.user_id, order.id)) return;
+  if (orderRows.userPaidAnother(db, order.user_id, order.id)) return;
   const campaign = invitationRows.campaignById(db, inv.campaign_id);
   const inviterActive = userRows.isActive(db, inv.inviter_id);
   const reward = campaign && inviterActive ? campaign.inviter_reward_cents : 0;

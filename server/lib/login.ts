@@ -1,6 +1,7 @@
 import type { AppContext } from '../context';
 import * as addressRows from '../db/tables/addresses';
 import * as couponRows from '../db/tables/coupons';
+import * as orderRows from '../db/tables/orders';
 import * as userRows from '../db/tables/users';
 import * as walletRows from '../db/tables/wallet';
 import * as wechatRows from '../db/tables/wechat';
@@ -93,7 +94,7 @@ export function loginByWechat(ctx: AppContext, req: { code: string; invite: stri
 function holdsAnything(ctx: AppContext, userId: number): boolean {
   return (
     walletRows.userHasAny(ctx.db, userId) ||
-    !!stmt(ctx.db, 'SELECT 1 FROM orders WHERE user_id = ?  LIMIT 1').get(userId) ||
+    orderRows.userHasAny(ctx.db, userId) ||
     couponRows.holdsBeyondWelcome(ctx.db, userId) ||
     !!stmt(ctx.db, 'SELECT 1 FROM cart_items WHERE user_id = ?  LIMIT 1').get(userId) || addressRows.userHasAny(ctx.db, userId)
   );

@@ -2,8 +2,8 @@ import type { DB } from '../db/index';
 import { formatCents } from './money';
 import { formatDateTime } from './slots';
 import * as messageRows from '../db/tables/messages';
+import * as orderRows from '../db/tables/orders';
 import * as refundRows from '../db/tables/refunds';
-import { stmt } from './sql';
 import type { MessageBox, MessageRow } from '../db/tables/messages';
 
 export type { MessageBox, MessageRow };
@@ -45,7 +45,7 @@ const ORDER_TEXTS: Record<OrderEvent, [title: string, body: (sn: string) => stri
 
 /** The message about an order's move; inside the move's transaction. */
 export function orderMessage(db: DB, orderId: number, event: OrderEvent, now: number): void {
-  const o = stmt(db, 'SELECT user_id, pay_sn FROM orders WHERE id = ?').get(orderId) as { user_id: number; pay_sn: string } | undefined;
+  const o = orderRows.buyerAndSn(db, orderId);
   if (!o) return;
   const [title, body] = ORDER_TEXTS[event];
   addMessage(db, { userId: o.user_id, box: 'orderMsg', kind: event, title, body: body(o.pay_sn), orderId, now });

@@ -1,6 +1,7 @@
 import type { DB } from '../db/index';
+import * as orderRows from '../db/tables/orders';
+import type { OrderStateRow } from '../db/tables/orders';
 import { BadInput } from './errors';
-import { stmt } from './sql';
 
 import { S, type OrderStateValue } from './states';
 
@@ -34,15 +35,7 @@ export function logOrder(
   db: DB,
   e: { orderId: number; from: number | null; to: number; action: OrderAction | 'create' | 'reschedule'; actor: string; note: string; at: number },
 ): void {
-  stmt(db, 'INSERT INTO order_log (order_id, from_state, to_state, action, actor, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-    e.orderId,
-    e.from,
-    e.to,
-    e.action,
-    e.actor,
-    e.note,
-    e.at,
-  );
+  orderRows.insertLog(db, e);
 }
 
 /** The only legal moves of an order; everything else is refused. */
@@ -85,11 +78,7 @@ export class IllegalTransition extends BadInput {
   }
 }
 
-export interface OrderStateRow {
-  id: number;
-  user_id: number;
-  order_state: number;
-}
+export type { OrderStateRow };
 
 export interface MoveOptions {
   actor: 'user' | 'system' | 'payment';
@@ -106,18 +95,13 @@ export interface MoveOptions {
  */
 export function moveOrder(db: DB, orderId: number, action: OrderAction, opts: MoveOptions): OrderStateRow {
   const run = db.transaction((): OrderStateRow => {
-    const order = db.prepare('SELECT id, user_id, order_state FROM orders WHERE id = ?').get(orderId) as
-      | OrderStateRow
-      | undefined;
+    const order = orderRows.stateRow(db, orderId);
     if (!order) throw new BadInput('订单不存在');
     const move = MOVES[action];
     if (!move.from.includes(order.order_state)) {
       throw new IllegalTransition(refusal(order.order_state, action), order.order_state, action);
     }
-    const changed = db
-      .prepare(`UPDATE orders SET order_state = ?, ${move.stamp} = ? WHERE id = ? AND order_state = ?`)
-      .run(move.to, opts.now, orderId, order.order_state).changes;
-    if (changed !== 1) throw new IllegalTransition('订单状态已变化，请刷新后再试', order.order_state, action);
+    if (!orderRows.moveState(db, orderId, order.order_state, move.to, move.stamp, opts.now)) throw new IllegalTransition('订单状态已变化，请刷新后再试', order.order_state, action);
     logOrder(db, { orderId, from: order.order_state, to: move.to, action, actor: opts.actor, note: opts.note ?? '', at: opts.now });
     opts.effect?.(order);
     return { ...order, order_state: move.to };

@@ -2,6 +2,7 @@
 // from the order log (and the order's own stamps for orders made before packing was logged),
 // with its refunds and shortages.
 import type { DB } from '../db/index';
+import * as orderRows from '../db/tables/orders';
 import * as refundRows from '../db/tables/refunds';
 import * as walletRows from '../db/tables/wallet';
 import { formatCents } from './money';
@@ -9,7 +10,6 @@ import type { OrderRow } from './orderOps';
 import { RefundState, S } from './orderState';
 import { shortagesOf } from './shortage';
 import { formatDateTime } from './slots';
-import { stmt } from './sql';
 
 /** done: it happened (with its time); current: the step the order is at; todo: still to come */
 export type StepState = 'done' | 'current' | 'todo';
@@ -38,11 +38,7 @@ const RANK = ['create', 'pay', 'short', 'pack', 'dispatch', 'receive', 'refund',
 const step = (e: Event, state: StepState): TimelineStep => ({ ...e, state, time: e.at ? formatDateTime(e.at) : '' });
 
 export function orderTimeline(db: DB, o: OrderRow): TimelineStep[] {
-  const log = stmt(db, 'SELECT action, note, created_at FROM order_log WHERE order_id = ? ORDER BY id').all(o.id) as {
-    action: string;
-    note: string;
-    created_at: number;
-  }[];
+  const log = orderRows.logOf(db, o.id);
   const when = (action: string, fallback: number | null): number => log.find((l) => l.action === action)?.created_at ?? fallback ?? 0;
 
   const events: Event[] = [{ key: 'create', title: '下单', note: '订单已提交', at: when('create', o.created_at) }];
@@ -60,7 +56,7 @@ export function orderTimeline(db: DB, o: OrderRow): TimelineStep[] {
   }
 
   for (const sh of shortagesOf(db, o.id)) {
-    const name = (stmt(db, 'SELECT goods_name FROM order_goods WHERE id = ?').get(sh.rec_id) as { goods_name: string } | undefined)?.goods_name ?? '';
+    const name = orderRows.lineName(db, sh.rec_id) ?? '';
     if (sh.outcome === 'calling') events.push({ key: `short-${sh.id}`, title: '商品缺货', note: `「${name}」缺货，门店将电话联系您`, at: sh.created_at });
     if (sh.outcome === 'refunded') {
       events.push({ key: `short-${sh.id}`, title: '缺货退款', note: `「${name}」缺货，退款¥${formatCents(sh.amount_cents)}`, at: sh.done_at ?? sh.created_at });

@@ -1,5 +1,6 @@
 import type { AppContext } from '../context';
 import type { DB } from '../db/index';
+import * as orderRows from '../db/tables/orders';
 import * as paymentRows from '../db/tables/payments';
 import type { PaymentRow } from '../db/tables/payments';
 import type { UserRow } from './auth';
@@ -10,7 +11,6 @@ import { hashPayToken, issuePayment, markPaid, orderById, payByWallet, PayType, 
 import { checkPayPassword, PAY_PASSWORD_CHECKS_PER_MINUTE, PayPasswordRefused, PayPasswordUnset } from './payPassword';
 import { PayState, S } from './orderState';
 import { formatDateTime } from './slots';
-import { stmt } from './sql';
 
 export interface PayOutcome {
   order_id: number;
@@ -30,7 +30,7 @@ export function payPasswordChecks(ctx: AppContext) {
 
 /** Records the chosen way to pay of an order that is still unpaid. */
 function choosePayType(db: DB, orderId: number, payType: number): void {
-  stmt(db, `UPDATE orders SET pay_type = ? WHERE id = ? AND order_state = ${S.AwaitingPayment}`).run(payType, orderId);
+  orderRows.setPayTypeWhileUnpaid(db, orderId, payType);
 }
 
 /** Starts paying an unpaid order: the wallet at once, WeChat Pay / Alipay through the sandbox cashier. */
@@ -153,10 +153,7 @@ export function cashierAct(db: DB, paymentId: number, action: CashierAction, now
         close(PayState.Failed, cur.id);
         return { outcome: 'fail', note: '支付失败（模拟）。' };
       }
-      const o = stmt(db, 'SELECT order_state, stop_pay_time FROM orders WHERE id = ?').get(cur.order_id) as {
-        order_state: number;
-        stop_pay_time: number;
-      };
+      const o = orderRows.stateAndPayDeadline(db, cur.order_id);
       if (o.order_state !== S.AwaitingPayment || now > o.stop_pay_time) {
         close(PayState.Closed, cur.id);
         return { outcome: 'fail', note: o.order_state === S.AwaitingPayment ? '订单已超时，无法支付。' : '订单状态已变化，无法支付。' };

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { DB } from '../db/index';
+import * as orderRows from '../db/tables/orders';
 import * as refundRows from '../db/tables/refunds';
 import type { RefundRow } from '../db/tables/refunds';
 import { BadInput } from './errors';
@@ -77,11 +78,7 @@ export function checkRefundReason(reason: string): void {
 export function askRefund(db: DB, userId: number, req: RefundRequest, now: number): number {
   return db
     .transaction((): number => {
-      const line = stmt(
-        db,
-        `SELECT og.id, og.pay_cents, og.order_id FROM order_goods og JOIN orders o ON o.id = og.order_id
-          WHERE og.id = ? AND o.user_id = ? AND o.deleted = 0`,
-      ).get(req.recId, userId) as { id: number; pay_cents: number; order_id: number } | undefined;
+      const line = orderRows.usersLineToRefund(db, userId, req.recId);
       if (!line) throw new BadInput('订单商品不存在');
       const order = orderById(db, line.order_id);
       const deadline = refundDeadline(order);
@@ -130,10 +127,7 @@ function progress(r: RefundRow): { title: string; desc: string; time: string }[]
 export function refundDetail(db: DB, userId: number, recId: number): Record<string, unknown> {
   const r = refundRows.usersOfLine(db, userId, recId);
   if (!r) throw new BadInput('未找到退款记录');
-  const order = stmt(db, 'SELECT paid_type, pay_type FROM orders WHERE id = ?').get(r.order_id) as {
-    paid_type: number | null;
-    pay_type: number;
-  };
+  const order = orderRows.payTypes(db, r.order_id);
   const [text, text2] = STATE_TEXTS[r.state] ?? ['', ''];
   return {
     refund_id: r.id,

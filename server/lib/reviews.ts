@@ -6,7 +6,6 @@ import { getOwnOrder, orderLines, type OrderLineRow, type OrderRow } from './ord
 import { moveOrder, S } from './orderState';
 import { parsePhotoList } from './photos';
 import { formatDateTime } from './slots';
-import { stmt } from './sql';
 
 
 export interface SubmittedReview {
@@ -77,14 +76,9 @@ export function linesToReview(db: DB, userId: number, orderId: number): Record<s
  */
 export function addReviews(db: DB, userId: number, items: SubmittedReview[], now: number): void {
   db.transaction(() => {
-    const lineStmt = stmt(
-      db,
-      `SELECT og.id, og.order_id, og.goods_id FROM order_goods og JOIN orders o ON o.id = og.order_id
-        WHERE og.id = ? AND o.user_id = ? AND o.deleted = 0`,
-    );
     let orderId = 0;
     const lines = items.map((it) => {
-      const line = lineStmt.get(it.rec_id, userId) as { id: number; order_id: number; goods_id: number } | undefined;
+      const line = orderRows.usersLineToReview(db, userId, it.rec_id);
       if (!line) throw new BadInput('订单商品不存在');
       if (orderId && line.order_id !== orderId) throw new BadInput('一次只能评价一个订单');
       orderId = line.order_id;
