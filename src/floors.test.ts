@@ -198,6 +198,9 @@ const TABLE_HOMES: Record<string, string> = {
   order_goods: 'orders',
   order_log: 'orders',
   order_shortages: 'orders',
+  uploads: 'uploads',
+  articles: 'articles',
+  places: 'places',
 };
 /**
  * Statements of a moved table still written where they were: those of the modules the goods

@@ -5,6 +5,7 @@ import * as addressRows from '../db/tables/addresses';
 import * as orderRows from '../db/tables/orders';
 import * as refundRows from '../db/tables/refunds';
 import * as reviewRows from '../db/tables/reviews';
+import * as uploadRows from '../db/tables/uploads';
 import * as userRows from '../db/tables/users';
 import * as wechatRows from '../db/tables/wechat';
 import { formatCents } from './money';
@@ -59,7 +60,7 @@ export function eraseAccount(ctx: AppContext, userId: number): void {
     userRows.deletePayTries(db, userId);
     wechatRows.unbindUser(db, userId);
     orderRows.eraseContacts(db, userId);
-    if (uploaded) db.prepare('DELETE FROM uploads WHERE file_name = ?').run(uploaded);
+    if (uploaded) uploadRows.deleteByName(db, uploaded);
   })();
   // The file goes once the row is gone; a file left behind would be unreachable by name anyway.
   if (uploaded) {

@@ -1,5 +1,6 @@
 import type { AppContext } from '../context';
 import type { DB } from '../db/index';
+import * as articleRows from '../db/tables/articles';
 import * as couponRows from '../db/tables/coupons';
 import * as orderRows from '../db/tables/orders';
 import type { CouponRow, Joined, UserCouponRow } from '../db/tables/coupons';
@@ -7,7 +8,6 @@ import { BadInput } from './errors';
 import { couponMessage } from './messages';
 import { formatCents } from './money';
 import { pageWindow } from './reply';
-import { stmt } from './sql';
 
 /** `user_coupons.state`; an unused coupon past its end reads as expired. */
 import { CouponState } from './states';
@@ -183,9 +183,5 @@ export function receiveCoupons(ctx: AppContext, userId: number, ids: number[]): 
 
 /** The coupon rules text of a market, or the general one; empty when none is written. */
 export function couponNotes(db: DB, marketId: number): string {
-  const row = stmt(
-    db,
-    "SELECT content FROM articles WHERE kind = 'coupon_desc' AND (market_id = ? OR market_id IS NULL) ORDER BY market_id IS NULL, sort LIMIT 1",
-  ).get(marketId) as { content: string } | undefined;
-  return row?.content ?? '';
+  return articleRows.forMarket(db, 'coupon_desc', marketId) ?? '';
 }

@@ -1,5 +1,6 @@
 import type { AppContext } from '../context';
 import * as addressRows from '../db/tables/addresses';
+import * as articleRows from '../db/tables/articles';
 import * as couponRows from '../db/tables/coupons';
 import * as orderRows from '../db/tables/orders';
 import * as userRows from '../db/tables/users';
@@ -149,6 +150,5 @@ export function setUserMarket(ctx: AppContext, userId: number, marketId: number)
 
 /** The text of an agreement (privacy, user agreement); empty when none is written. */
 export function agreementText(ctx: AppContext, kind: 'privacy' | 'agreement'): string {
-  const row = stmt(ctx.db, 'SELECT content FROM articles WHERE kind = ? ORDER BY sort, id LIMIT 1').get(kind) as { content: string } | undefined;
-  return row?.content ?? '';
+  return articleRows.first(ctx.db, kind) ?? '';
 }

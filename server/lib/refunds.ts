@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { DB } from '../db/index';
+import * as articleRows from '../db/tables/articles';
 import * as orderRows from '../db/tables/orders';
 import * as refundRows from '../db/tables/refunds';
 import type { RefundRow } from '../db/tables/refunds';
@@ -34,17 +35,14 @@ export type { RefundRow };
 
 /** The refund policy text of a market (or the general one), with the market's delivery promises. */
 export function refundPolicy(db: DB, marketId: number): Record<string, unknown> {
-  const row = stmt(
-    db,
-    "SELECT content FROM articles WHERE kind = 'refund' AND (market_id = ? OR market_id IS NULL) ORDER BY market_id IS NULL, sort LIMIT 1",
-  ).get(marketId) as { content: string } | undefined;
+  const content = articleRows.forMarket(db, 'refund', marketId);
   // The home header shows the market's delivery promises from this reply as well.
   const market =
     marketId === 0
       ? undefined
       : (stmt(db, 'SELECT free_delivery_cents FROM markets WHERE id = ?').get(marketId) as { free_delivery_cents: number } | undefined);
   return {
-    refundcontent: row?.content ?? DEFAULT_REFUND_CONTENT,
+    refundcontent: content ?? DEFAULT_REFUND_CONTENT,
     ...(market ? { free_delivery_price: formatCents(market.free_delivery_cents), normal_delivery_time: DEFAULT_SLOT_RULES.leadMinutes } : {}),
   };
 }

@@ -1,7 +1,7 @@
 import type { DB } from '../db/index';
+import * as articleRows from '../db/tables/articles';
 import * as walletRows from '../db/tables/wallet';
 import type { WalletLogRow } from '../db/tables/wallet';
-import { stmt } from './sql';
 import { BadInput } from './errors';
 import type { WalletKind as Kinds } from './states';
 
@@ -42,9 +42,5 @@ export function walletLog(db: DB, userId: number, kind: number, limit: number, o
 
 /** The wallet's usage notes of a market, or the general ones; null when none are written. */
 export function walletNotes(db: DB, marketId: number): string | null {
-  const row = stmt(
-    db,
-    "SELECT content FROM articles WHERE kind = 'wallet' AND (market_id = ? OR market_id IS NULL) ORDER BY market_id IS NULL, sort LIMIT 1",
-  ).get(marketId) as { content: string } | undefined;
-  return row?.content ?? null;
+  return articleRows.forMarket(db, 'wallet', marketId) ?? null;
 }
