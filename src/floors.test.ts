@@ -216,7 +216,8 @@ function tableUses(text: string, table: string): string[] {
   const direct = new RegExp(`\\b(?:FROM|INTO|UPDATE)\\s+${table}\\b`, 'g');
   const found = [...text.matchAll(direct)].map((m) => m[0]);
   // `FROM ${table}` over a list of names
-  if (/\b(?:FROM|INTO|UPDATE)\s+\$\{/.test(text) && new RegExp(`['"\`]${table}['"\`]`).test(text)) found.push(`\${'${table}'}`);
+  const listed = new RegExp(`\\[[^\\]]*['"\`]${table}['"\`][^\\]]*\\]`);
+  if (/\b(?:FROM|INTO|UPDATE)\s+\$\{/.test(text) && listed.test(text)) found.push(`\${'${table}'}`);
   return found;
 }
 
@@ -225,12 +226,13 @@ describe('table floors', () => {
     (p) => !isTest(p) && (p.startsWith('server/lib/') || p.startsWith('server/routes/') || /^server\/[^/]+\.ts$/.test(p)),
   );
 
-  it('should see a table used directly, in a join-free statement, or through a list of names', () => {
+  it('should see a table used as a statement\'s main table or through a list of names, not in a join', () => {
     expect(tableUses("stmt(db, 'DELETE FROM tokens WHERE user_id = ?')", 'tokens')).toEqual(['FROM tokens']);
     expect(tableUses('`UPDATE users SET x = 1`, `INSERT INTO users (a)`', 'users')).toEqual(['UPDATE users', 'INTO users']);
     expect(tableUses("for (const t of ['tokens']) db.prepare(`DELETE FROM ${t}`)", 'tokens')).toHaveLength(1);
     expect(tableUses('SELECT r.* FROM reviews r JOIN users u ON u.id = r.user_id', 'users')).toEqual([]);
     expect(tableUses("FROM users_archive; import x from 'users'", 'users')).toEqual([]);
+    expect(tableUses("tableExists(db, 'tokens'); db.prepare(`SELECT * FROM ${from}`)", 'tokens')).toEqual([]);
   });
 
   it('should keep the SQL of each moved table in its data module', () => {
