@@ -201,13 +201,14 @@ const TABLE_HOMES: Record<string, string> = {
   uploads: 'uploads',
   articles: 'articles',
   places: 'places',
+  markets: 'markets',
 };
 /**
  * Statements of a moved table still written where they were: those of the modules the goods
  * screen's work is changing now. They move with the goods tables.
  */
 const NOT_MOVED_YET: Record<string, string[]> = {
-  'server/lib/goods.ts': ['order_goods'],
+  'server/lib/goods.ts': ['order_goods', 'markets'],
 };
 const TABLES_DIR = 'server/db/tables/';
 

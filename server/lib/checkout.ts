@@ -1,5 +1,6 @@
 import type { DB } from '../db/index';
 import * as couponRows from '../db/tables/coupons';
+import * as marketRows from '../db/tables/markets';
 import { defaultAddressPoint } from './addresses';
 import { BadInput } from './errors';
 import { formatCents } from './money';
@@ -16,6 +17,7 @@ import {
 } from './pricing';
 import { formatDateTime } from './slots';
 import type { Fields } from './validate';
+import { MarketStatus } from './states';
 
 export interface MarketRow extends MarketRules {
   id: number;
@@ -26,12 +28,8 @@ export interface MarketRow extends MarketRules {
 }
 
 export function getMarket(db: DB, marketId: number): MarketRow {
-  const m = db
-    .prepare(
-      'SELECT id, name, latitude, longitude, area_range, min_order_cents, delivery_fee_cents, free_delivery_cents, status FROM markets WHERE id = ?',
-    )
-    .get(marketId) as MarketRow | undefined;
-  if (!m || m.status !== 1) throw new BadInput('市场不存在');
+  const m = marketRows.rulesById(db, marketId);
+  if (!m || m.status !== MarketStatus.Open) throw new BadInput('市场不存在');
   return m;
 }
 

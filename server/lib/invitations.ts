@@ -2,6 +2,7 @@ import type { AppContext } from '../context';
 import type { DB } from '../db/index';
 import * as couponRows from '../db/tables/coupons';
 import * as invitationRows from '../db/tables/invitations';
+import * as marketRows from '../db/tables/markets';
 import * as orderRows from '../db/tables/orders';
 import type { CampaignRow, InvitationEntryRow, InvitationRow } from '../db/tables/invitations';
 import * as userRows from '../db/tables/users';
@@ -77,9 +78,8 @@ export function giftOffered(ctx: AppContext, userId: number | null): boolean {
 
 /** The market a registration's coupons belong to: the one the app is on, else the first open one. */
 function registrationMarket(db: DB, requested: number | null): number | null {
-  if (requested && db.prepare('SELECT 1 FROM markets WHERE id = ? AND status = 1').get(requested)) return requested;
-  const first = db.prepare('SELECT id FROM markets WHERE status = 1 ORDER BY sort, id LIMIT 1').get() as { id: number } | undefined;
-  return first?.id ?? null;
+  if (requested && marketRows.isOpen(db, requested)) return requested;
+  return marketRows.firstOpenId(db) ?? null;
 }
 
 /**

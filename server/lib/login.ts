@@ -2,6 +2,7 @@ import type { AppContext } from '../context';
 import * as addressRows from '../db/tables/addresses';
 import * as articleRows from '../db/tables/articles';
 import * as couponRows from '../db/tables/coupons';
+import * as marketRows from '../db/tables/markets';
 import * as orderRows from '../db/tables/orders';
 import * as userRows from '../db/tables/users';
 import * as walletRows from '../db/tables/wallet';
@@ -144,7 +145,7 @@ export function setNickname(ctx: AppContext, userId: number, nickname: string): 
 
 /** The market the user shops at now. */
 export function setUserMarket(ctx: AppContext, userId: number, marketId: number): void {
-  if (!stmt(ctx.db, 'SELECT 1 FROM markets WHERE id = ? AND status = 1').get(marketId)) throw new BadInput('市场不存在');
+  if (!marketRows.isOpen(ctx.db, marketId)) throw new BadInput('市场不存在');
   userRows.setMarket(ctx.db, userId, marketId);
 }
 

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { DB } from '../db/index';
 import * as articleRows from '../db/tables/articles';
+import * as marketRows from '../db/tables/markets';
 import * as orderRows from '../db/tables/orders';
 import * as refundRows from '../db/tables/refunds';
 import type { RefundRow } from '../db/tables/refunds';
@@ -10,7 +11,6 @@ import { formatCents } from './money';
 import { orderById, PayType, refundedCents } from './orderOps';
 import { REFUND_WINDOW_PASSED, refundDeadline, RefundState } from './orderState';
 import { DEFAULT_SLOT_RULES, formatDateTime } from './slots';
-import { stmt } from './sql';
 
 export const REFUND_REASONS = [
   '商品漏发',
@@ -37,13 +37,10 @@ export type { RefundRow };
 export function refundPolicy(db: DB, marketId: number): Record<string, unknown> {
   const content = articleRows.forMarket(db, 'refund', marketId);
   // The home header shows the market's delivery promises from this reply as well.
-  const market =
-    marketId === 0
-      ? undefined
-      : (stmt(db, 'SELECT free_delivery_cents FROM markets WHERE id = ?').get(marketId) as { free_delivery_cents: number } | undefined);
+  const freeDelivery = marketId === 0 ? undefined : marketRows.freeDeliveryCents(db, marketId);
   return {
     refundcontent: content ?? DEFAULT_REFUND_CONTENT,
-    ...(market ? { free_delivery_price: formatCents(market.free_delivery_cents), normal_delivery_time: DEFAULT_SLOT_RULES.leadMinutes } : {}),
+    ...(freeDelivery !== undefined ? { free_delivery_price: formatCents(freeDelivery), normal_delivery_time: DEFAULT_SLOT_RULES.leadMinutes } : {}),
   };
 }
 

@@ -61,3 +61,6 @@ export const CouponCodeStatus = { Off: 0, On: 1 } as const;
 
 /** `invite_campaigns.status`: a campaign switched off is neither run nor shown. */
 export const CampaignStatus = { Off: 0, On: 1 } as const;
+
+/** `markets.status`: only an open market is offered, shopped at or delivers. */
+export const MarketStatus = { Closed: 0, Open: 1 } as const;
