@@ -202,13 +202,16 @@ const TABLE_HOMES: Record<string, string> = {
   articles: 'articles',
   places: 'places',
   markets: 'markets',
+  flash_goods: 'flash',
+  flash_sales: 'flash',
 };
 /**
  * Statements of a moved table still written where they were: those of the modules the goods
  * screen's work is changing now. They move with the goods tables.
  */
 const NOT_MOVED_YET: Record<string, string[]> = {
-  'server/lib/goods.ts': ['order_goods', 'markets'],
+  'server/lib/goods.ts': ['order_goods', 'markets', 'flash_goods'],
+  'server/lib/cartLines.ts': ['flash_goods'],
 };
 const TABLES_DIR = 'server/db/tables/';
 

@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { DB } from '../db/index';
 import * as couponRows from '../db/tables/coupons';
+import * as flashRows from '../db/tables/flash';
 import * as orderRows from '../db/tables/orders';
 import type { OrderLineRow, OrderRow } from '../db/tables/orders';
 import * as paymentRows from '../db/tables/payments';
@@ -141,11 +142,7 @@ function releaseOrder(db: DB, order: OrderRow, now: number): void {
   for (const l of orderLines(db, order.id)) {
     db.prepare('UPDATE goods_specs SET stock = stock + ? WHERE id = ?').run(l.goods_num, l.spec_id);
     if (l.activity_type === ActivityType.Flash && l.activity_id > 0) {
-      db.prepare('UPDATE flash_goods SET sold = MAX(0, sold - ?) WHERE flash_id = ? AND spec_id = ?').run(
-        l.goods_num,
-        l.activity_id,
-        l.spec_id,
-      );
+      flashRows.giveBack(db, l.activity_id, l.spec_id, l.goods_num);
     }
   }
   if (order.user_coupon_id) {

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { AppContext } from '../context';
 import * as couponRows from '../db/tables/coupons';
+import * as flashRows from '../db/tables/flash';
 import * as orderRows from '../db/tables/orders';
 import { orderAddress, type AddressRow } from './addresses';
 import type { UserRow } from './auth';
@@ -92,7 +93,6 @@ function createOrder(ctx: AppContext, user: UserRow, market: MarketRow, req: Cre
 
       // Stock is taken now; it comes back if the order is cancelled.
       const takeStock = stmt(db, 'UPDATE goods_specs SET stock = stock - ? WHERE id = ? AND stock >= ?');
-      const takeFlash = stmt(db, 'UPDATE flash_goods SET sold = sold + ? WHERE flash_id = ? AND spec_id = ? AND stock - sold >= ?');
       for (const l of p.lines) {
         if (takeStock.run(l.quantity, l.spec_id, l.quantity).changes !== 1) {
           throw new BadInput(`「${l.goods_name}」库存不足，仅剩${l.stock}件`);
@@ -102,7 +102,7 @@ function createOrder(ctx: AppContext, user: UserRow, market: MarketRow, req: Cre
           if (l.flash_limit > 0 && before + l.quantity > l.flash_limit) {
             throw new BadInput(`「${l.goods_name}」秒杀每人限购${l.flash_limit}件`);
           }
-          if (takeFlash.run(l.quantity, l.activity_id, l.spec_id, l.quantity).changes !== 1) {
+          if (!flashRows.take(db, l.activity_id, l.spec_id, l.quantity)) {
             throw new BadInput(`「${l.goods_name}」秒杀库存不足`);
           }
         }
