@@ -163,3 +163,106 @@ describe('import floors', () => {
     expect(importLoops(loop)).toEqual([['a', 'b', 'c'], ['d']]);
   });
 });
+
+/**
+ * The tables whose SQL has moved into a data module under server/db/tables/, with that module.
+ * A statement whose main table is one of these (FROM, INTO, UPDATE, DELETE FROM) is found nowhere
+ * else in the server's code; a join of one stays with the table the statement mainly reads.
+ * Seeds, schemas and tests set up their own rows and are not looked at.
+ */
+const TABLE_HOMES: Record<string, string> = {
+  users: 'users',
+  tokens: 'users',
+  pay_password_tries: 'users',
+  sms_codes: 'sms',
+  sms_outbox: 'sms',
+  wechat_identities: 'wechat',
+  wechat_auth_codes: 'wechat',
+  addresses: 'addresses',
+  messages: 'messages',
+  wallet_log: 'wallet',
+  topups: 'wallet',
+  topup_offers: 'wallet',
+  coupons: 'coupons',
+  user_coupons: 'coupons',
+  coupon_codes: 'coupons',
+  coupon_code_uses: 'coupons',
+  invitations: 'invitations',
+  invite_campaigns: 'invitations',
+  invite_campaign_coupons: 'invitations',
+  payments: 'payments',
+  refunds: 'refunds',
+  payment_refunds: 'refunds',
+  reviews: 'reviews',
+  orders: 'orders',
+  order_goods: 'orders',
+  order_log: 'orders',
+  order_shortages: 'orders',
+  uploads: 'uploads',
+  articles: 'articles',
+  places: 'places',
+  markets: 'markets',
+  flash_goods: 'flash',
+  flash_sales: 'flash',
+};
+/**
+ * Statements of a moved table still written where they were: those of the modules the goods
+ * screen's work is changing now. They move with the goods tables.
+ */
+const NOT_MOVED_YET: Record<string, string[]> = {
+  'server/lib/goods.ts': ['order_goods', 'markets', 'flash_goods'],
+  'server/lib/cartLines.ts': ['flash_goods'],
+};
+const TABLES_DIR = 'server/db/tables/';
+
+/** Where a text uses a table as a statement's main table, or names it for a built-up statement. */
+function tableUses(text: string, table: string): string[] {
+  const direct = new RegExp(`\\b(?:FROM|INTO|UPDATE)\\s+${table}\\b`, 'g');
+  const found = [...text.matchAll(direct)].map((m) => m[0]);
+  // `FROM ${table}` over a list of names
+  const listed = new RegExp(`\\[[^\\]]*['"\`]${table}['"\`][^\\]]*\\]`);
+  if (/\b(?:FROM|INTO|UPDATE)\s+\$\{/.test(text) && listed.test(text)) found.push(`\${'${table}'}`);
+  return found;
+}
+
+describe('table floors', () => {
+  const code = [...server.keys()].filter(
+    (p) => !isTest(p) && (p.startsWith('server/lib/') || p.startsWith('server/routes/') || /^server\/[^/]+\.ts$/.test(p)),
+  );
+
+  it('should see a table used as a statement\'s main table or through a list of names, not in a join', () => {
+    expect(tableUses("stmt(db, 'DELETE FROM tokens WHERE user_id = ?')", 'tokens')).toEqual(['FROM tokens']);
+    expect(tableUses('`UPDATE users SET x = 1`, `INSERT INTO users (a)`', 'users')).toEqual(['UPDATE users', 'INTO users']);
+    expect(tableUses("for (const t of ['tokens']) db.prepare(`DELETE FROM ${t}`)", 'tokens')).toHaveLength(1);
+    expect(tableUses('SELECT r.* FROM reviews r JOIN users u ON u.id = r.user_id', 'users')).toEqual([]);
+    expect(tableUses("FROM users_archive; import x from 'users'", 'users')).toEqual([]);
+    expect(tableUses("tableExists(db, 'tokens'); db.prepare(`SELECT * FROM ${from}`)", 'tokens')).toEqual([]);
+  });
+
+  it('should keep the SQL of each moved table in its data module', () => {
+    const wrong: string[] = [];
+    for (const f of code) {
+      const text = readFileSync(join(root, f), 'utf8');
+      for (const table of Object.keys(TABLE_HOMES)) {
+        if (NOT_MOVED_YET[f]?.includes(table)) continue;
+        for (const use of tableUses(text, table)) wrong.push(`${f}: ${use}`);
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it('should list as not moved yet only statements that are still there', () => {
+    const stale = Object.entries(NOT_MOVED_YET).flatMap(([f, tables]) =>
+      tables.filter((t) => tableUses(readFileSync(join(root, f), 'utf8'), t).length === 0).map((t) => `${f}: ${t}`),
+    );
+    expect(stale).toEqual([]);
+  });
+
+  it('should find each moved table in the data module named for it', () => {
+    const missing = Object.entries(TABLE_HOMES).filter(([table, home]) => {
+      const path = join(root, `${TABLES_DIR}${home}.ts`);
+      return !existsSync(path) || tableUses(readFileSync(path, 'utf8'), table).length === 0;
+    });
+    expect(missing).toEqual([]);
+  });
+});

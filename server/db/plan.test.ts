@@ -26,8 +26,9 @@ beforeAll(async () => {
   seedScale(db, { goods: 50_000, orderLines: 100_000, heavyUserOrders: 3000, now });
   db.close();
   s = await makeServer({ dbPath: path });
-  token = (await s.loginAs(DEMO_MOBILE)).token;
+  // before logging in: a statement is prepared once (stmt()), so one first prepared there would go unseen
   record(s.app.ctx.db);
+  token = (await s.loginAs(DEMO_MOBILE)).token;
 }, 120_000);
 
 afterAll(async () => {

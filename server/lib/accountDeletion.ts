@@ -1,8 +1,15 @@
 import { unlinkSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { AppContext } from '../context';
+import * as addressRows from '../db/tables/addresses';
+import * as orderRows from '../db/tables/orders';
+import * as refundRows from '../db/tables/refunds';
+import * as reviewRows from '../db/tables/reviews';
+import * as uploadRows from '../db/tables/uploads';
+import * as userRows from '../db/tables/users';
+import * as wechatRows from '../db/tables/wechat';
 import { formatCents } from './money';
-import { RefundState, S } from './orderState';
+import { S } from './orderState';
 import { runDue, scheduleSettings } from './scheduler';
 import { DEFAULT_AVATAR } from './users';
 import { walletBalance } from './wallet';
@@ -21,12 +28,10 @@ export const CANCEL_REFUSED = {
 export function deletionRefusal(ctx: AppContext, userId: number): string | null {
   const db = ctx.db;
   runDue(db, scheduleSettings(ctx), ctx.now());
-  const states = db
-    .prepare('SELECT DISTINCT order_state AS s FROM orders WHERE user_id = ? AND order_state IN (?, ?, ?)')
-    .all(userId, S.AwaitingPayment, S.Paid, S.InDelivery) as { s: number }[];
-  if (states.some((r) => r.s === S.AwaitingPayment)) return CANCEL_REFUSED.unpaid;
+  const states = orderRows.openStatesOf(db, userId);
+  if (states.some((s) => s === S.AwaitingPayment)) return CANCEL_REFUSED.unpaid;
   if (states.length > 0) return CANCEL_REFUSED.undelivered;
-  if (db.prepare(`SELECT 1 FROM refunds WHERE user_id = ? AND state = ${RefundState.InProgress} LIMIT 1`).get(userId)) return CANCEL_REFUSED.refunding;
+  if (refundRows.userHasOpen(db, userId)) return CANCEL_REFUSED.refunding;
   const balance = walletBalance(db, userId);
   if (balance > 0) return CANCEL_REFUSED.wallet(balance);
   return null;
@@ -39,26 +44,23 @@ export function deletionRefusal(ctx: AppContext, userId: number): string | null 
  */
 export function eraseAccount(ctx: AppContext, userId: number): void {
   const db = ctx.db;
-  const avatar = (db.prepare('SELECT avatar FROM users WHERE id = ?').get(userId) as { avatar: string } | undefined)?.avatar ?? '';
+  const avatar = userRows.avatarOf(db, userId) ?? '';
   // an uploaded avatar goes with the account, unless a kept review or refund shows the same photo
   const shownElsewhere = (path: string) =>
-    ['reviews', 'refunds'].some((t) => db.prepare(`SELECT 1 FROM ${t} WHERE instr(images, ?) > 0 LIMIT 1`).get(path));
+    reviewRows.imageInUse(db, path) || refundRows.imageInUse(db, path);
   const uploaded = avatar.startsWith('/uploads/') && !shownElsewhere(avatar) ? basename(avatar) : '';
   db.transaction(() => {
     // the kept reviews show the default picture and no name
-    db.prepare(
-      `UPDATE users SET mobile = NULL, nickname = '', avatar = ?, gender = 0, birthday = '', pay_password_hash = NULL,
-         market_id = 0, status = 0 WHERE id = ?`,
-    ).run(DEFAULT_AVATAR, userId);
-    for (const table of ['tokens', 'addresses', 'search_history', 'cart_items', 'shop_collections', 'pay_password_tries']) {
+    userRows.erase(db, userId, DEFAULT_AVATAR);
+    userRows.deleteTokensOf(db, userId);
+    addressRows.deleteAllOf(db, userId);
+    for (const table of ['search_history', 'cart_items', 'shop_collections']) {
       db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(userId);
     }
-    db.prepare('UPDATE wechat_identities SET user_id = NULL WHERE user_id = ?').run(userId);
-    db.prepare(
-      `UPDATE orders SET consignee = '', consignee_mobile = '', address_text = '', dooraddress = '', address_id = NULL,
-         remarks = '', client_agent = '' WHERE user_id = ?`,
-    ).run(userId);
-    if (uploaded) db.prepare('DELETE FROM uploads WHERE file_name = ?').run(uploaded);
+    userRows.deletePayTries(db, userId);
+    wechatRows.unbindUser(db, userId);
+    orderRows.eraseContacts(db, userId);
+    if (uploaded) uploadRows.deleteByName(db, uploaded);
   })();
   // The file goes once the row is gone; a file left behind would be unreachable by name anyway.
   if (uploaded) {

@@ -1,22 +1,9 @@
 import type { DB } from '../db/index';
 import { BadInput } from './errors';
-import { stmt } from './sql';
+import * as addressRows from '../db/tables/addresses';
+import type { AddressRow } from '../db/tables/addresses';
 
-/** An address-book row as stored. */
-export interface AddressRow {
-  id: number;
-  user_id: number;
-  name: string;
-  gender: number;
-  mobile: string;
-  addressname: string;
-  address: string;
-  dooraddress: string;
-  latitude: number;
-  longitude: number;
-  tags: number;
-  is_default: number;
-}
+export type { AddressRow };
 
 /** The fields of an address as the form sends them, checked. */
 export interface AddressInput {
@@ -54,13 +41,11 @@ export function addressEntry(a: AddressRow): Record<string, unknown> {
 
 /** The user's live addresses, default first. */
 export function userAddresses(db: DB, userId: number): AddressRow[] {
-  return stmt(db, 'SELECT * FROM addresses WHERE user_id = ? AND deleted = 0 ORDER BY is_default DESC, updated_at DESC, id DESC').all(
-    userId,
-  ) as AddressRow[];
+  return addressRows.liveOf(db, userId);
 }
 
 function findOwn(db: DB, userId: number, id: number): AddressRow | undefined {
-  return stmt(db, 'SELECT * FROM addresses WHERE id = ? AND user_id = ? AND deleted = 0').get(id, userId) as AddressRow | undefined;
+  return addressRows.liveById(db, userId, id);
 }
 
 /** One of the user's addresses; another user's address is "not found" like a missing one. */
@@ -79,36 +64,25 @@ export function orderAddress(db: DB, userId: number, id: number): AddressRow {
 
 /** Where the user most likely wants goods: the default address, else the first one. */
 export function defaultAddressPoint(db: DB, userId: number): { latitude: number; longitude: number } | undefined {
-  return stmt(db, 'SELECT latitude, longitude FROM addresses WHERE user_id = ? AND deleted = 0 ORDER BY is_default DESC, id LIMIT 1').get(
-    userId,
-  ) as { latitude: number; longitude: number } | undefined;
+  return addressRows.firstPoint(db, userId);
 }
 
 /** Adds an entry; the first one becomes the default, so the home feed and checkout have a start. */
 export function addAddress(db: DB, userId: number, a: AddressInput, now: number): number {
   return db.transaction(() => {
-    const count = (stmt(db, 'SELECT COUNT(*) AS n FROM addresses WHERE user_id = ? AND deleted = 0').get(userId) as { n: number }).n;
+    const count = addressRows.liveCount(db, userId);
     if (count >= MAX_ADDRESSES) throw new BadInput(`收货地址最多保存${MAX_ADDRESSES}个`);
     const makeDefault = a.isDefault === 1 || count === 0 ? 1 : 0;
-    if (makeDefault) stmt(db, 'UPDATE addresses SET is_default = 0 WHERE user_id = ?').run(userId);
-    const info = stmt(
-      db,
-      `INSERT INTO addresses (user_id, name, gender, mobile, addressname, address, dooraddress, latitude, longitude, tags,
-         is_default, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(userId, a.name, a.gender, a.mobile, a.addressname, a.address, a.dooraddress, a.latitude, a.longitude, a.tags, makeDefault, now, now);
-    return Number(info.lastInsertRowid);
+    if (makeDefault) addressRows.clearDefault(db, userId);
+    return addressRows.insert(db, userId, a, makeDefault, now);
   })();
 }
 
 export function editAddress(db: DB, userId: number, id: number, a: AddressInput, now: number): void {
   db.transaction(() => {
     const current = ownAddress(db, userId, id);
-    if (a.isDefault === 1) stmt(db, 'UPDATE addresses SET is_default = 0 WHERE user_id = ?').run(userId);
-    stmt(
-      db,
-      `UPDATE addresses SET name = ?, gender = ?, mobile = ?, addressname = ?, address = ?, dooraddress = ?, latitude = ?,
-         longitude = ?, tags = ?, is_default = ?, updated_at = ? WHERE id = ? AND user_id = ?`,
-    ).run(a.name, a.gender, a.mobile, a.addressname, a.address, a.dooraddress, a.latitude, a.longitude, a.tags, a.isDefault, now, current.id, userId);
+    if (a.isDefault === 1) addressRows.clearDefault(db, userId);
+    addressRows.update(db, userId, current.id, a, a.isDefault, now);
   })();
 }
 
@@ -116,12 +90,10 @@ export function editAddress(db: DB, userId: number, id: number, a: AddressInput,
 export function deleteAddress(db: DB, userId: number, id: number, now: number): void {
   db.transaction(() => {
     const current = ownAddress(db, userId, id);
-    stmt(db, 'UPDATE addresses SET deleted = 1, is_default = 0, updated_at = ? WHERE id = ?').run(now, current.id);
+    addressRows.markDeleted(db, current.id, now);
     if (current.is_default) {
-      const next = stmt(db, 'SELECT id FROM addresses WHERE user_id = ? AND deleted = 0 ORDER BY updated_at DESC, id DESC LIMIT 1').get(userId) as
-        | { id: number }
-        | undefined;
-      if (next) stmt(db, 'UPDATE addresses SET is_default = 1 WHERE id = ?').run(next.id);
+      const next = addressRows.newestLiveId(db, userId);
+      if (next !== undefined) addressRows.makeDefault(db, next);
     }
   })();
 }

@@ -2,23 +2,10 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { NeedLogin } from './errors';
-import { stmt } from './sql';
+import * as userRows from '../db/tables/users';
+import type { UserRow } from '../db/tables/users';
 
-export interface UserRow {
-  id: number;
-  mobile: string | null;
-  nickname: string;
-  avatar: string;
-  gender: number;
-  birthday: string;
-  market_id: number;
-  invite_code: string;
-  inviter_id: number | null;
-  money_cents: number;
-  pay_password_hash: string | null;
-  created_at: number;
-  status: number;
-}
+export type { UserRow };
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -28,14 +15,12 @@ export function hashToken(token: string): string {
 export function issueToken(ctx: AppContext, userId: number): string {
   const token = randomBytes(32).toString('hex');
   const now = ctx.now();
-  ctx.db
-    .prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(hashToken(token), userId, now, now + ctx.settings.tokenTtlDays * 86400);
+  userRows.insertToken(ctx.db, hashToken(token), userId, now, now + ctx.settings.tokenTtlDays * 86400);
   return token;
 }
 
 export function revokeToken(ctx: AppContext, token: string): void {
-  ctx.db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hashToken(token));
+  userRows.deleteToken(ctx.db, hashToken(token));
 }
 
 /** The token of a request: the `token` header, else a `token` form field (registration calls carry it there). */
@@ -50,13 +35,7 @@ export function requestToken(req: FastifyRequest): string {
 
 function lookup(ctx: AppContext, token: string): UserRow | null {
   if (!/^[0-9a-f]{64}$/.test(token)) return null;
-  // Runs on nearly every request, so the statement is compiled once.
-  const row = stmt(
-    ctx.db,
-    `SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id
-     WHERE t.token_hash = ? AND t.expires_at > ? AND u.status = 1`,
-  ).get(hashToken(token), ctx.now()) as UserRow | undefined;
-  return row ?? null;
+  return userRows.byLiveToken(ctx.db, hashToken(token), ctx.now()) ?? null;
 }
 
 /**

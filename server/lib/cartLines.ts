@@ -5,6 +5,7 @@ import { flashEntry, slotState } from './flash';
 import { formatCents } from './money';
 import { stmt } from './sql';
 import { unitFields } from './unitPrice';
+import { ActivityType } from './states';
 
 /** A cart line with what the server knows about its goods now. */
 export interface PricedLine {
@@ -107,7 +108,7 @@ export function loadCartLines(db: DB, userId: number, marketId: number, now: num
       valid:
         r.goods_status === 1 && r.spec_status === 1 && r.shop_status === 1 && r.goods_market === marketId && r.stock > 0,
     };
-    if (r.activity_type === 1 && r.activity_id > 0) {
+    if (r.activity_type === ActivityType.Flash && r.activity_id > 0) {
       const flash = flashStmt.get(r.activity_id, r.spec_id, marketId) as
         | { flash_price_cents: number; left_num: number; limit_per_user: number; slot_offset: number }
         | undefined;
@@ -285,7 +286,7 @@ export function addToCart(
     if (spec.stock <= 0) throw new BadInput('商品已售罄');
     if (inCartAll + quantity > spec.stock) throw new BadInput(`库存不足,仅剩${spec.stock}件`);
 
-    if (activityType === 1) {
+    if (activityType === ActivityType.Flash) {
       const fl = flashEntry(ctx, activityId, spec.id);
       if (!fl || fl.market_id !== marketId) throw new BadInput('该商品不在抢购活动中');
       if (fl.state === 'coming') throw new BadInput('抢购尚未开始');

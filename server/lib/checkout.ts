@@ -1,4 +1,6 @@
 import type { DB } from '../db/index';
+import * as couponRows from '../db/tables/coupons';
+import * as marketRows from '../db/tables/markets';
 import { defaultAddressPoint } from './addresses';
 import { BadInput } from './errors';
 import { formatCents } from './money';
@@ -15,6 +17,7 @@ import {
 } from './pricing';
 import { formatDateTime } from './slots';
 import type { Fields } from './validate';
+import { MarketStatus } from './states';
 
 export interface MarketRow extends MarketRules {
   id: number;
@@ -25,12 +28,8 @@ export interface MarketRow extends MarketRules {
 }
 
 export function getMarket(db: DB, marketId: number): MarketRow {
-  const m = db
-    .prepare(
-      'SELECT id, name, latitude, longitude, area_range, min_order_cents, delivery_fee_cents, free_delivery_cents, status FROM markets WHERE id = ?',
-    )
-    .get(marketId) as MarketRow | undefined;
-  if (!m || m.status !== 1) throw new BadInput('市场不存在');
+  const m = marketRows.rulesById(db, marketId);
+  if (!m || m.status !== MarketStatus.Open) throw new BadInput('市场不存在');
   return m;
 }
 
@@ -52,15 +51,7 @@ export interface HeldCoupon extends CouponCandidate {
 
 /** Unused coupons of a user that have not run out (those are the invalid-coupon list's). */
 export function heldCoupons(db: DB, userId: number, now: number): HeldCoupon[] {
-  return db
-    .prepare(
-      `SELECT uc.id AS user_coupon_id, uc.coupon_id, uc.market_id, uc.valid_start, uc.valid_end,
-              c.amount_cents, c.with_amount_cents, c.name, c.describe, c.status
-         FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id
-        WHERE uc.user_id = ? AND uc.state = 0 AND uc.valid_end >= ?
-        ORDER BY uc.valid_end, uc.id`,
-    )
-    .all(userId, now) as HeldCoupon[];
+  return couponRows.unusedWithCoupon(db, userId, now);
 }
 
 function problemOf(c: HeldCoupon, goodsCents: number, marketId: number, now: number): string {

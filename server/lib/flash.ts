@@ -1,5 +1,6 @@
 import type { AppContext } from '../context';
-import { stmt } from './sql';
+import * as flashRows from '../db/tables/flash';
+import type { FlashEntryRow, SlotRow } from '../db/tables/flash';
 
 /**
  * Flash-sale slots are placed relative to the server clock: the day is cut into windows of
@@ -8,13 +9,7 @@ import { stmt } from './sql';
  */
 export const SLOT_SECONDS = 2 * 3600;
 
-export interface SlotRow {
-  id: number;
-  market_id: number;
-  title: string;
-  slot_offset: number;
-  sort: number;
-}
+export type { SlotRow };
 
 export type SlotState = 'over' | 'running' | 'coming';
 
@@ -42,22 +37,6 @@ export interface ActiveFlash {
   end_time: number;
 }
 
-const FLASH_ENTRY_FROM = `SELECT fg.id AS flash_goods_id, fg.flash_id, fg.spec_id, fg.goods_id, fg.flash_price_cents, fg.stock, fg.sold,
-            fg.limit_per_user, fs.slot_offset, fs.market_id
-     FROM flash_goods fg JOIN flash_sales fs ON fs.id = fg.flash_id`;
-
-interface FlashEntryRow {
-  flash_goods_id: number;
-  flash_id: number;
-  spec_id: number;
-  goods_id: number;
-  flash_price_cents: number;
-  stock: number;
-  sold: number;
-  limit_per_user: number;
-  slot_offset: number;
-  market_id: number;
-}
 
 function activeFlash(r: FlashEntryRow, now: number): ActiveFlash {
   return {
@@ -74,7 +53,7 @@ function activeFlash(r: FlashEntryRow, now: number): ActiveFlash {
 
 /** The running flash sale entries of a goods item (at most one for each spec). */
 export function runningFlashForGoods(ctx: AppContext, goodsId: number): ActiveFlash[] {
-  const rows = stmt(ctx.db, `${FLASH_ENTRY_FROM} WHERE fg.goods_id = ? AND fs.slot_offset = 0`).all(goodsId) as FlashEntryRow[];
+  const rows = flashRows.runningEntriesOfGoods(ctx.db, goodsId);
   const now = ctx.now();
   return rows.map((r) => activeFlash(r, now));
 }
@@ -85,7 +64,7 @@ export function flashEntry(
   flashId: number,
   specId: number,
 ): (ActiveFlash & { state: SlotState; market_id: number }) | null {
-  const r = stmt(ctx.db, `${FLASH_ENTRY_FROM} WHERE fg.flash_id = ? AND fg.spec_id = ?`).get(flashId, specId) as FlashEntryRow | undefined;
+  const r = flashRows.entry(ctx.db, flashId, specId);
   if (!r) return null;
   const now = ctx.now();
   return { ...activeFlash(r, now), state: slotState(r.slot_offset, now), market_id: r.market_id };

@@ -1,4 +1,5 @@
 import type { AppContext } from '../context';
+import * as flashRows from '../db/tables/flash';
 import { slotState, slotTimes, type SlotRow } from './flash';
 import { GOODS_COLUMNS, GOODS_FROM, goodsCard, type GoodsListRow, withCartCounts } from './goods';
 import { BadInput } from './errors';
@@ -93,7 +94,7 @@ export function flashCardsShared(ctx: AppContext, slot: SlotRow, limit: number, 
  * they are not part of the cached catalogue.
  */
 export function withLiveStock(ctx: AppContext, slot: SlotRow, cards: Record<string, unknown>[]) {
-  const rows = stmt(ctx.db, 'SELECT id, stock, sold FROM flash_goods WHERE flash_id = ?').all(slot.id) as { id: number; stock: number; sold: number }[];
+  const rows = flashRows.stockOfSlot(ctx.db, slot.id);
   const byId = new Map(rows.map((r) => [r.id, r]));
   const state = slotState(slot.slot_offset, ctx.now());
   return cards.map((c) => {
@@ -120,15 +121,15 @@ export function flashCards(ctx: AppContext, slot: SlotRow, userId: number | null
 
 /** A market's flash-sale slots in their order of the day. */
 export function slotsOf(ctx: AppContext, marketId: number): SlotRow[] {
-  return stmt(ctx.db, 'SELECT * FROM flash_sales WHERE market_id = ? ORDER BY slot_offset, sort, id').all(marketId) as SlotRow[];
+  return flashRows.slotsOf(ctx.db, marketId);
 }
 
 export function requireSlot(ctx: AppContext, slotId: number, marketId: number): SlotRow {
-  const slot = stmt(ctx.db, 'SELECT * FROM flash_sales WHERE id = ? AND market_id = ?').get(slotId, marketId) as SlotRow | undefined;
+  const slot = flashRows.slotOfMarket(ctx.db, slotId, marketId);
   if (!slot) throw new BadInput('抢购场次不存在');
   return slot;
 }
 
 export function slotGoodsCount(ctx: AppContext, slotId: number): number {
-  return (stmt(ctx.db, 'SELECT COUNT(*) AS n FROM flash_goods WHERE flash_id = ?').get(slotId) as { n: number }).n;
+  return flashRows.countInSlot(ctx.db, slotId);
 }

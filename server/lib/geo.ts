@@ -1,5 +1,6 @@
 import type { DB } from '../db/index';
-import { likePattern, stmt } from './sql';
+import * as placeRows from '../db/tables/places';
+import type { PlaceRow } from '../db/tables/places';
 
 /** Great-circle distance in whole metres (GCJ-02 offsets are too small to matter at city scale). */
 export function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
@@ -11,22 +12,9 @@ export function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: n
   return Math.round(2 * r * Math.asin(Math.min(1, Math.sqrt(a))));
 }
 
-/** A place of the sandbox gazetteer. */
-export interface PlaceRow {
-  id: number;
-  name: string;
-  address: string;
-  province: string;
-  city: string;
-  district: string;
-  street: string;
-  latitude: number;
-  longitude: number;
-}
+export type { PlaceRow };
 
 /** The places of the gazetteer whose name or address holds the keyword; all of them for an empty keyword. */
 export function findPlaces(db: DB, keyword: string): PlaceRow[] {
-  return keyword
-    ? (stmt(db, "SELECT * FROM places WHERE name LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\'").all(likePattern(keyword), likePattern(keyword)) as PlaceRow[])
-    : (stmt(db, 'SELECT * FROM places').all() as PlaceRow[]);
+  return keyword ? placeRows.matching(db, keyword) : placeRows.all(db);
 }

@@ -1,9 +1,14 @@
 import type { AppContext } from '../context';
 import type { DB } from '../db/index';
+import * as couponRows from '../db/tables/coupons';
+import * as invitationRows from '../db/tables/invitations';
+import * as marketRows from '../db/tables/markets';
+import * as orderRows from '../db/tables/orders';
+import type { CampaignRow, InvitationEntryRow, InvitationRow } from '../db/tables/invitations';
+import * as userRows from '../db/tables/users';
 import { dateText, grantCoupon, hasPaidOrder } from './coupons';
 import { BadInput } from './errors';
 import { formatCents } from './money';
-import { stmt } from './sql';
 import { walletCredit, WalletKind } from './wallet';
 
 export const INVITE_UNKNOWN = '邀请码不存在，请核对后重新填写';
@@ -12,48 +17,21 @@ export const INVITE_OWN = '不能填写自己的邀请码';
 export const INVITE_ONLY_NEW = '登录成功，邀请码仅限新用户注册时填写';
 export const INVITER_REWARD_MEMO = '邀请好友奖励';
 
-/** SQL condition on a user_coupons row: an unused new-user gift or invitation coupon. */
-export const WELCOME_COUPON = `(state = 0 AND (coupon_id IN (SELECT id FROM coupons WHERE new_user_gift = 1)
-  OR coupon_id IN (SELECT coupon_id FROM invite_campaign_coupons)))`;
+export { WELCOME_COUPON } from '../db/tables/coupons';
 
-export interface CampaignRow {
-  id: number;
-  title: string;
-  start_at: number;
-  end_at: number;
-  inviter_reward_cents: number;
-  status: number;
-}
-
-export interface InvitationRow {
-  id: number;
-  inviter_id: number;
-  invitee_id: number;
-  campaign_id: number | null;
-  created_at: number;
-  invitee_coupon_id: number | null;
-  reward_cents: number;
-  rewarded_at: number | null;
-  reward_order_id: number | null;
-}
+export type { CampaignRow, InvitationEntryRow, InvitationRow };
 
 /** The campaign running at `now`, if any. */
 export function activeCampaign(db: DB, now: number): CampaignRow | null {
-  return (
-    (db
-      .prepare('SELECT * FROM invite_campaigns WHERE status = 1 AND start_at <= ? AND end_at > ? ORDER BY start_at DESC, id DESC LIMIT 1')
-      .get(now, now) as CampaignRow | undefined) ?? null
-  );
+  return invitationRows.runningCampaign(db, now) ?? null;
 }
 
 /** The campaign the invitation screen presents: the running one, else the next, else the last one. */
 export function shownCampaign(db: DB, now: number): CampaignRow | null {
   return (
     activeCampaign(db, now) ??
-    (db.prepare('SELECT * FROM invite_campaigns WHERE status = 1 AND start_at > ? ORDER BY start_at, id LIMIT 1').get(now) as
-      | CampaignRow
-      | undefined) ??
-    (db.prepare('SELECT * FROM invite_campaigns WHERE status = 1 ORDER BY end_at DESC, id DESC LIMIT 1').get() as CampaignRow | undefined) ??
+    invitationRows.nextCampaign(db, now) ??
+    invitationRows.lastCampaign(db) ??
     null
   );
 }
@@ -76,12 +54,7 @@ export function campaignDates(c: CampaignRow): string {
 /** The invitee coupon of a campaign in a market, or in the first market that has one. */
 export function inviteeCoupon(db: DB, campaignId: number, marketId: number | null) {
   return (
-    (db
-      .prepare(
-        `SELECT c.id, c.amount_cents, c.with_amount_cents, c.name FROM invite_campaign_coupons ic JOIN coupons c ON c.id = ic.coupon_id
-          WHERE ic.campaign_id = ? AND c.status = 1 ORDER BY ic.market_id = ? DESC, ic.market_id LIMIT 1`,
-      )
-      .get(campaignId, marketId ?? 0) as { id: number; amount_cents: number; with_amount_cents: number; name: string } | undefined) ?? null
+    invitationRows.inviteeCoupon(db, campaignId, marketId ?? 0) ?? null
   );
 }
 
@@ -91,25 +64,22 @@ export function inviteeCoupon(db: DB, campaignId: number, marketId: number | nul
  */
 export function inviterOf(ctx: AppContext, code: string, self: { id: number; invite_code: string } | null): number {
   if (self && self.invite_code === code) throw new BadInput(INVITE_OWN);
-  const row = ctx.db.prepare('SELECT id FROM users WHERE invite_code = ? AND status = 1').get(code) as { id: number } | undefined;
-  if (!row) throw new BadInput(INVITE_UNKNOWN);
-  return row.id;
+  const inviterId = userRows.activeIdByInviteCode(ctx.db, code);
+  if (inviterId === undefined) throw new BadInput(INVITE_UNKNOWN);
+  return inviterId;
 }
 
 /** Whether the new-user gift is still on offer: to a guest (for registering), or to an account that never paid an order and has not got it. */
 export function giftOffered(ctx: AppContext, userId: number | null): boolean {
   if (!userId) return true;
   if (hasPaidOrder(ctx.db, userId)) return false;
-  return !ctx.db
-    .prepare('SELECT 1 FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id WHERE uc.user_id = ? AND c.new_user_gift = 1 LIMIT 1')
-    .get(userId);
+  return !couponRows.everHeldGift(ctx.db, userId);
 }
 
 /** The market a registration's coupons belong to: the one the app is on, else the first open one. */
 function registrationMarket(db: DB, requested: number | null): number | null {
-  if (requested && db.prepare('SELECT 1 FROM markets WHERE id = ? AND status = 1').get(requested)) return requested;
-  const first = db.prepare('SELECT id FROM markets WHERE status = 1 ORDER BY sort, id LIMIT 1').get() as { id: number } | undefined;
-  return first?.id ?? null;
+  if (requested && marketRows.isOpen(db, requested)) return requested;
+  return marketRows.firstOpenId(db) ?? null;
 }
 
 /**
@@ -122,23 +92,15 @@ export function welcomeNewUser(ctx: AppContext, userId: number, inviterId: numbe
   const now = ctx.now();
   const marketId = registrationMarket(db, requestedMarket);
   if (marketId) {
-    const gifts = db
-      .prepare('SELECT id FROM coupons WHERE market_id = ? AND new_user_gift = 1 AND status = 1 AND (valid_end IS NULL OR valid_end > ?) ORDER BY id')
-      .all(marketId, now) as { id: number }[];
+    const gifts = couponRows.giftIds(db, marketId, now);
     for (const g of gifts) tryGrant(ctx, userId, g.id);
   }
   if (!inviterId) return;
-  db.prepare('UPDATE users SET inviter_id = ? WHERE id = ?').run(inviterId, userId);
+  userRows.setInviter(db, userId, inviterId);
   const campaign = activeCampaign(db, now);
   const coupon = campaign && marketId ? inviteeCoupon(db, campaign.id, marketId) : null;
   const held = coupon ? tryGrant(ctx, userId, coupon.id) : null;
-  db.prepare('INSERT INTO invitations (inviter_id, invitee_id, campaign_id, created_at, invitee_coupon_id) VALUES (?, ?, ?, ?, ?)').run(
-    inviterId,
-    userId,
-    campaign?.id ?? null,
-    now,
-    held,
-  );
+  invitationRows.insert(db, { inviterId, inviteeId: userId, campaignId: campaign?.id ?? null, now, inviteeCouponId: held });
 }
 
 /** A coupon that has run out is skipped: the registration goes through without it. */
@@ -156,18 +118,14 @@ function tryGrant(ctx: AppContext, userId: number, couponId: number): number | n
  * payment's transaction, after the order was stamped paid; the reward is given once per friend.
  */
 export function rewardInviterOnPaid(db: DB, order: { id: number; user_id: number }, now: number): void {
-  const inv = db
-    .prepare('SELECT * FROM invitations WHERE invitee_id = ? AND rewarded_at IS NULL AND campaign_id IS NOT NULL')
-    .get(order.user_id) as InvitationRow | undefined;
+  const inv = invitationRows.unrewardedOf(db, order.user_id);
   if (!inv) return;
-  if (db.prepare('SELECT 1 FROM orders WHERE user_id = ? AND id <> ? AND paid_at IS NOT NULL LIMIT 1').get(order.user_id, order.id)) return;
-  const campaign = db.prepare('SELECT * FROM invite_campaigns WHERE id = ?').get(inv.campaign_id) as CampaignRow | undefined;
-  const inviterActive = !!db.prepare('SELECT 1 FROM users WHERE id = ? AND status = 1').get(inv.inviter_id);
+  if (orderRows.userPaidAnother(db, order.user_id, order.id)) return;
+  const campaign = invitationRows.campaignById(db, inv.campaign_id);
+  const inviterActive = userRows.isActive(db, inv.inviter_id);
   const reward = campaign && inviterActive ? campaign.inviter_reward_cents : 0;
-  const taken = db
-    .prepare('UPDATE invitations SET rewarded_at = ?, reward_order_id = ?, reward_cents = ? WHERE id = ? AND rewarded_at IS NULL')
-    .run(now, order.id, reward, inv.id);
-  if (taken.changes !== 1 || reward <= 0) return;
+  const taken = invitationRows.markRewarded(db, inv.id, order.id, reward, now);
+  if (!taken || reward <= 0) return;
   walletCredit(db, WalletKind.TopUp, { userId: inv.inviter_id, amount: reward, memo: INVITER_REWARD_MEMO, now });
 }
 
@@ -187,16 +145,9 @@ export function inviteRules(db: DB, now: number, marketId: number | null): strin
   return lines.map((l, i) => (i === 0 ? l : `${i}. ${l}`)).join('\n');
 }
 
-/** An invitation with whether the invited account is still active. */
-export type InvitationEntryRow = InvitationRow & { invitee_status: number };
-
 /** The invitations a user made, newest first. */
 export function invitationsOf(db: DB, inviterId: number): InvitationEntryRow[] {
-  return stmt(
-    db,
-    `SELECT i.*, u.status AS invitee_status FROM invitations i JOIN users u ON u.id = i.invitee_id
-      WHERE i.inviter_id = ? ORDER BY i.created_at DESC, i.id DESC`,
-  ).all(inviterId) as InvitationEntryRow[];
+  return invitationRows.madeBy(db, inviterId);
 }
 
 /** 1 rewarded, 0 waiting for the first order, 2 invalid (outside a campaign, or the friend's account went before paying). */

@@ -1,8 +1,16 @@
 import type { AppContext } from '../context';
+import * as addressRows from '../db/tables/addresses';
+import * as articleRows from '../db/tables/articles';
+import * as couponRows from '../db/tables/coupons';
+import * as marketRows from '../db/tables/markets';
+import * as orderRows from '../db/tables/orders';
+import * as userRows from '../db/tables/users';
+import * as walletRows from '../db/tables/wallet';
+import * as wechatRows from '../db/tables/wechat';
 import { deletionRefusal } from './accountDeletion';
 import { issueToken, type UserRow } from './auth';
 import { BadInput } from './errors';
-import { INVITE_ONLY_NEW, inviterOf, WELCOME_COUPON, welcomeNewUser } from './invitations';
+import { INVITE_ONLY_NEW, inviterOf, welcomeNewUser } from './invitations';
 import { checkCode, type SmsEvent } from './sms';
 import { stmt } from './sql';
 import { createUser, getUser, nicknameProblem, userInfo } from './users';
@@ -22,13 +30,13 @@ export function checkCodeRequest(ctx: AppContext, event: SmsEvent, mobile: strin
     if (refused) throw new BadInput(refused);
   }
   if (event === 'bind_phone') {
-    const owner = stmt(ctx.db, 'SELECT id FROM users WHERE mobile = ? AND status = 1').get(mobile) as { id: number } | undefined;
-    if (owner && hasWechat(ctx, owner.id)) throw new BadInput('该手机号已绑定其他微信');
+    const owner = userRows.activeIdByMobile(ctx.db, mobile);
+    if (owner !== undefined && hasWechat(ctx, owner)) throw new BadInput('该手机号已绑定其他微信');
   }
 }
 
 function hasWechat(ctx: AppContext, userId: number): boolean {
-  return !!stmt(ctx.db, 'SELECT 1 FROM wechat_identities WHERE user_id = ?').get(userId);
+  return wechatRows.userHasIdentity(ctx.db, userId);
 }
 
 export interface LoginOutcome {
@@ -42,7 +50,7 @@ export interface LoginOutcome {
 /** Logs in by SMS code; an unknown number registers, welcomed (and credited to its inviter, if any). */
 export function loginBySms(ctx: AppContext, req: { mobile: string; code: string; invite: string; marketId: number | null }): LoginOutcome {
   const db = ctx.db;
-  let user = stmt(db, 'SELECT * FROM users WHERE mobile = ?').get(req.mobile) as UserRow | undefined;
+  let user = userRows.byMobile(db, req.mobile);
   // the code is judged only once the SMS code is right, so it tells a stranger nothing about the number
   let inviterId: number | null = null;
   checkCode(ctx, req.mobile, 'login', req.code, () => {
@@ -73,7 +81,7 @@ export function loginByWechat(ctx: AppContext, req: { code: string; invite: stri
     if (found && found.status !== 1) throw new BadInput('该账号已停用');
     if (found) return { user: found, action: 'login' as const, inviterId };
     const created = createUser(ctx, { mobile: null, nickname: identity.nickname, avatar: identity.avatar });
-    stmt(db, 'UPDATE wechat_identities SET user_id = ? WHERE id = ?').run(created.id, identity.id);
+    wechatRows.bindIdentity(db, identity.id, created.id);
     welcomeNewUser(ctx, created.id, inviterId, req.marketId);
     return { user: created, action: 'register' as const, inviterId };
   })();
@@ -86,8 +94,11 @@ export function loginByWechat(ctx: AppContext, req: { code: string; invite: stri
  * addresses. The unused coupons it was welcomed with do not count: they go with the account.
  */
 function holdsAnything(ctx: AppContext, userId: number): boolean {
-  return ['wallet_log', 'orders', 'user_coupons', 'cart_items', 'addresses'].some((table) =>
-    stmt(ctx.db, `SELECT 1 FROM ${table} WHERE user_id = ? ${table === 'user_coupons' ? `AND NOT ${WELCOME_COUPON}` : ''} LIMIT 1`).get(userId),
+  return (
+    walletRows.userHasAny(ctx.db, userId) ||
+    orderRows.userHasAny(ctx.db, userId) ||
+    couponRows.holdsBeyondWelcome(ctx.db, userId) ||
+    !!stmt(ctx.db, 'SELECT 1 FROM cart_items WHERE user_id = ?  LIMIT 1').get(userId) || addressRows.userHasAny(ctx.db, userId)
   );
 }
 
@@ -100,18 +111,18 @@ export function bindMobile(ctx: AppContext, user: UserRow, token: string, mobile
   const db = ctx.db;
   if (user.mobile) throw new BadInput('已绑定手机号');
   checkCode(ctx, mobile, 'bind_phone', code);
-  const owner = stmt(db, 'SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
+  const owner = userRows.byMobile(db, mobile);
   if (!owner) {
-    stmt(db, 'UPDATE users SET mobile = ? WHERE id = ?').run(mobile, user.id);
+    userRows.setMobile(db, user.id, mobile);
     return userInfo(ctx, getUser(ctx, user.id)!, token);
   }
   if (owner.status !== 1) throw new BadInput('该账号已停用');
   if (hasWechat(ctx, owner.id)) throw new BadInput('该手机号已绑定其他微信');
   if (holdsAnything(ctx, user.id)) throw new BadInput(MERGE_REFUSED);
   const next = db.transaction(() => {
-    stmt(db, 'UPDATE wechat_identities SET user_id = ? WHERE user_id = ?').run(owner.id, user.id);
-    stmt(db, 'UPDATE users SET status = 0 WHERE id = ?').run(user.id);
-    stmt(db, 'DELETE FROM tokens WHERE user_id = ?').run(user.id);
+    wechatRows.moveIdentities(db, user.id, owner.id);
+    userRows.retire(db, user.id);
+    userRows.deleteTokensOf(db, user.id);
     return issueToken(ctx, owner.id);
   })();
   return userInfo(ctx, owner, next);
@@ -122,24 +133,23 @@ export function bindWechat(ctx: AppContext, user: UserRow, code: string): string
   if (hasWechat(ctx, user.id)) throw new BadInput('已绑定微信');
   const identity = redeemAuthCode(ctx, code);
   if (identity.user_id && identity.user_id !== user.id) throw new BadInput('该微信已绑定其他账号');
-  stmt(ctx.db, 'UPDATE wechat_identities SET user_id = ? WHERE id = ?').run(user.id, identity.id);
+  wechatRows.bindIdentity(ctx.db, identity.id, user.id);
   return identity.unionid;
 }
 
 export function setNickname(ctx: AppContext, userId: number, nickname: string): void {
   const problem = nicknameProblem(nickname);
   if (problem) throw new BadInput(problem);
-  stmt(ctx.db, 'UPDATE users SET nickname = ? WHERE id = ?').run(nickname, userId);
+  userRows.setNickname(ctx.db, userId, nickname);
 }
 
 /** The market the user shops at now. */
 export function setUserMarket(ctx: AppContext, userId: number, marketId: number): void {
-  if (!stmt(ctx.db, 'SELECT 1 FROM markets WHERE id = ? AND status = 1').get(marketId)) throw new BadInput('市场不存在');
-  stmt(ctx.db, 'UPDATE users SET market_id = ? WHERE id = ?').run(marketId, userId);
+  if (!marketRows.isOpen(ctx.db, marketId)) throw new BadInput('市场不存在');
+  userRows.setMarket(ctx.db, userId, marketId);
 }
 
 /** The text of an agreement (privacy, user agreement); empty when none is written. */
 export function agreementText(ctx: AppContext, kind: 'privacy' | 'agreement'): string {
-  const row = stmt(ctx.db, 'SELECT content FROM articles WHERE kind = ? ORDER BY sort, id LIMIT 1').get(kind) as { content: string } | undefined;
-  return row?.content ?? '';
+  return articleRows.first(ctx.db, kind) ?? '';
 }

@@ -1,29 +1,14 @@
 // A market row of the database and the one way to look an open market up by id.
 import type { AppContext } from '../context';
+import * as marketRows from '../db/tables/markets';
+import type { MarketRow } from '../db/tables/markets';
 import { BadInput } from './errors';
 import { distanceMetres } from './geo';
-import { stmt } from './sql';
 
-export interface MarketRow {
-  id: number;
-  name: string;
-  logoimage: string;
-  latitude: number;
-  longitude: number;
-  area_range: number;
-  province: string;
-  city: string;
-  area: string;
-  address: string;
-  marketmanagedata_text: string;
-  marketdata_text: string;
-  service_text: string;
-  phone: string;
-  sort: number;
-}
+export type { MarketRow };
 
 export function requireMarket(ctx: AppContext, id: number): MarketRow {
-  const m = stmt(ctx.db, 'SELECT * FROM markets WHERE id = ? AND status = 1').get(id) as MarketRow | undefined;
+  const m = marketRows.openById(ctx.db, id);
   if (!m) throw new BadInput('市场不存在');
   return m;
 }
@@ -51,7 +36,7 @@ export function marketInfo(m: MarketRow, distance: number): Record<string, unkno
 }
 
 export function activeMarkets(ctx: AppContext): MarketRow[] {
-  return stmt(ctx.db, 'SELECT * FROM markets WHERE status = 1 ORDER BY sort, id').all() as MarketRow[];
+  return marketRows.open(ctx.db);
 }
 
 /** Markets with their distance from a point: those that deliver there first, nearest first. */

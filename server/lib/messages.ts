@@ -1,9 +1,12 @@
 import type { DB } from '../db/index';
 import { formatCents } from './money';
 import { formatDateTime } from './slots';
-import { stmt } from './sql';
+import * as messageRows from '../db/tables/messages';
+import * as orderRows from '../db/tables/orders';
+import * as refundRows from '../db/tables/refunds';
+import type { MessageBox, MessageRow } from '../db/tables/messages';
 
-export type MessageBox = 'orderMsg' | 'activity' | 'importantInfo';
+export type { MessageBox, MessageRow };
 
 export const MESSAGE_BOXES: readonly MessageBox[] = ['orderMsg', 'activity', 'importantInfo'];
 
@@ -22,15 +25,11 @@ export interface NewMessage {
 
 /** Writes one message for a user; callers run it inside the transaction of the change it reports. */
 export function addMessage(db: DB, m: NewMessage): number {
-  const r = stmt(
-    db,
-    'INSERT INTO messages (user_id, box, kind, title, body, order_id, refund_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  ).run(m.userId, m.box, m.kind, m.title, m.body, m.orderId ?? null, m.refundId ?? null, m.now);
-  return Number(r.lastInsertRowid);
+  return messageRows.insert(db, { ...m, orderId: m.orderId ?? null, refundId: m.refundId ?? null });
 }
 
 export function unreadCount(db: DB, userId: number): number {
-  return (stmt(db, 'SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND read_at IS NULL').get(userId) as { n: number }).n;
+  return messageRows.unreadCount(db, userId);
 }
 
 /* What the backend tells the user, in one place so each event is worded once. */
@@ -46,7 +45,7 @@ const ORDER_TEXTS: Record<OrderEvent, [title: string, body: (sn: string) => stri
 
 /** The message about an order's move; inside the move's transaction. */
 export function orderMessage(db: DB, orderId: number, event: OrderEvent, now: number): void {
-  const o = stmt(db, 'SELECT user_id, pay_sn FROM orders WHERE id = ?').get(orderId) as { user_id: number; pay_sn: string } | undefined;
+  const o = orderRows.buyerAndSn(db, orderId);
   if (!o) return;
   const [title, body] = ORDER_TEXTS[event];
   addMessage(db, { userId: o.user_id, box: 'orderMsg', kind: event, title, body: body(o.pay_sn), orderId, now });
@@ -54,9 +53,7 @@ export function orderMessage(db: DB, orderId: number, event: OrderEvent, now: nu
 
 /** The message about a refund that was approved or refused; inside that change's transaction. */
 export function refundMessage(db: DB, refundId: number, approved: boolean, now: number): void {
-  const r = stmt(db, 'SELECT user_id, order_id, amount_cents FROM refunds WHERE id = ?').get(refundId) as
-    | { user_id: number; order_id: number; amount_cents: number }
-    | undefined;
+  const r = refundRows.forMessage(db, refundId);
   if (!r) return;
   addMessage(db, {
     userId: r.user_id,
@@ -86,27 +83,11 @@ export function couponMessage(db: DB, userId: number, coupon: { name: string; va
 
 /* The message centre's reads and changes, always within one user's messages. */
 
-export interface MessageRow {
-  id: number;
-  box: MessageBox;
-  kind: string;
-  title: string;
-  body: string;
-  order_id: number | null;
-  refund_id: number | null;
-  /** the refunded order line, which opens the refund detail */
-  rec_id: number | null;
-  created_at: number;
-  read_at: number | null;
-}
-
-const ROW = `SELECT m.id, m.box, m.kind, m.title, m.body, m.order_id, m.refund_id, r.rec_id, m.created_at, m.read_at
-  FROM messages m LEFT JOIN refunds r ON r.id = m.refund_id AND r.user_id = m.user_id`;
 
 /** A page of one box, newest first. */
 export function listMessages(db: DB, userId: number, box: MessageBox, limit: number, offset: number): { total: number; rows: MessageRow[] } {
-  const total = (stmt(db, 'SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND box = ?').get(userId, box) as { n: number }).n;
-  const rows = stmt(db, `${ROW} WHERE m.user_id = ? AND m.box = ? ORDER BY m.id DESC LIMIT ? OFFSET ?`).all(userId, box, limit, offset) as MessageRow[];
+  const total = messageRows.countInBox(db, userId, box);
+  const rows = messageRows.pageOfBox(db, userId, box, limit, offset);
   return { total, rows };
 }
 
@@ -118,33 +99,25 @@ export interface BoxSummary {
 
 /** Each box with its unread count and newest message. */
 export function messageBoxes(db: DB, userId: number): BoxSummary[] {
-  const counts = new Map(
-    (stmt(db, 'SELECT box, COUNT(*) AS n FROM messages WHERE user_id = ? AND read_at IS NULL GROUP BY box').all(userId) as { box: MessageBox; n: number }[]).map(
-      (r) => [r.box, r.n],
-    ),
-  );
-  const latest = stmt(db, `${ROW} WHERE m.user_id = ? AND m.box = ? ORDER BY m.id DESC LIMIT 1`);
-  return MESSAGE_BOXES.map((box) => ({ box, unread: counts.get(box) ?? 0, latest: (latest.get(userId, box) as MessageRow | undefined) ?? null }));
+  const counts = new Map(messageRows.unreadByBox(db, userId).map((r) => [r.box, r.n]));
+  return MESSAGE_BOXES.map((box) => ({ box, unread: counts.get(box) ?? 0, latest: messageRows.latestInBox(db, userId, box) ?? null }));
 }
 
 /** Marks one of the user's messages read; false when it is not theirs (or gone). Reading twice keeps the first time. */
 export function markRead(db: DB, userId: number, id: number, now: number): boolean {
-  const mine = stmt(db, 'SELECT 1 FROM messages WHERE id = ? AND user_id = ?').get(id, userId);
-  if (!mine) return false;
-  stmt(db, 'UPDATE messages SET read_at = ? WHERE id = ? AND user_id = ? AND read_at IS NULL').run(now, id, userId);
+  if (!messageRows.isUsers(db, userId, id)) return false;
+  messageRows.markRead(db, userId, id, now);
   return true;
 }
 
 /** Marks the user's messages of a box (all boxes without one) read; the number changed. */
 export function markAllRead(db: DB, userId: number, box: MessageBox | null, now: number): number {
-  return box
-    ? stmt(db, 'UPDATE messages SET read_at = ? WHERE user_id = ? AND box = ? AND read_at IS NULL').run(now, userId, box).changes
-    : stmt(db, 'UPDATE messages SET read_at = ? WHERE user_id = ? AND read_at IS NULL').run(now, userId).changes;
+  return box ? messageRows.markBoxRead(db, userId, box, now) : messageRows.markAllRead(db, userId, now);
 }
 
 /** Deletes the user's messages of a box; the number removed. */
 export function clearBox(db: DB, userId: number, box: MessageBox): number {
-  return stmt(db, 'DELETE FROM messages WHERE user_id = ? AND box = ?').run(userId, box).changes;
+  return messageRows.deleteBox(db, userId, box);
 }
 
 /** "06月12日 09:00" in the shop's time zone */

@@ -1,12 +1,17 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { DB } from '../db/index';
+import * as couponRows from '../db/tables/coupons';
+import * as flashRows from '../db/tables/flash';
+import * as orderRows from '../db/tables/orders';
+import type { OrderLineRow, OrderRow } from '../db/tables/orders';
+import * as paymentRows from '../db/tables/payments';
+import * as refundRows from '../db/tables/refunds';
 import { BadInput } from './errors';
 import { rewardInviterOnPaid } from './invitations';
-import { CouponState } from './coupons';
 import { orderMessage, refundMessage } from './messages';
-import { logOrder, moveOrder, PayState, RefundState, S } from './orderState';
+import { logOrder, moveOrder, S } from './orderState';
 import { buildSlots, DEFAULT_SLOT_RULES, findBookable, formatSlot } from './slots';
-import { stmt } from './sql';
+import { ActivityType } from './states';
 import { walletBalance, walletCredit, walletDebit, WalletKind } from './wallet';
 
 /** pay_type as the client sends it: "2" WeChat Pay, "1" Alipay, 4 wallet. */
@@ -14,77 +19,22 @@ export const PayType = { WeChat: 2, Alipay: 1, Wallet: 4 } as const;
 
 export const PAY_TYPE_TEXT: Record<number, string> = { 2: '微信支付', 1: '支付宝支付', 4: '钱包余额' };
 
-export interface OrderRow {
-  id: number;
-  user_id: number;
-  market_id: number;
-  pay_sn: string;
-  order_state: number;
-  pay_type: number;
-  paid_type: number | null;
-  goods_cents: number;
-  delivery_cents: number;
-  discount_cents: number;
-  amount_cents: number;
-  user_coupon_id: number | null;
-  address_id: number | null;
-  consignee: string;
-  consignee_mobile: string;
-  address_text: string;
-  dooraddress: string;
-  distance_m: number;
-  delivery_start: number;
-  delivery_end: number;
-  remarks: string;
-  submit_key: string;
-  stop_pay_time: number;
-  created_at: number;
-  paid_at: number | null;
-  dispatched_at: number | null;
-  received_at: number | null;
-  reviewed_at: number | null;
-  cancelled_at: number | null;
-  cancel_reason: string;
-  deleted: number;
-  /** 缺货时 (schema-shortage) */
-  shortage_choice: 'refund' | 'call' | 'cancel';
-}
-
-export interface OrderLineRow {
-  id: number;
-  order_id: number;
-  shop_id: number;
-  shop_name: string;
-  goods_id: number;
-  spec_id: number;
-  activity_type: number;
-  activity_id: number;
-  goods_name: string;
-  goods_image: string;
-  goods_spac: string;
-  unit_cents: number;
-  list_cents: number;
-  goods_num: number;
-  total_cents: number;
-  pay_cents: number;
-}
+export type { OrderLineRow, OrderRow };
 
 /** An order by id, whoever's it is: for work that found the id through the user's own records. */
 export function orderById(db: DB, orderId: number): OrderRow {
-  return stmt(db, 'SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow;
+  return orderRows.byId(db, orderId);
 }
 
 /** An order of this user, or "not found" — another user's id looks exactly like a missing one. */
 export function getOwnOrder(db: DB, userId: number, orderId: number): OrderRow {
-  const o = stmt(db, 'SELECT * FROM orders WHERE id = ? AND user_id = ? AND deleted = 0').get(orderId, userId) as
-    | OrderRow
-    | undefined;
+  const o = orderRows.usersLive(db, userId, orderId);
   if (!o) throw new BadInput('订单不存在');
   return o;
 }
 
 export function orderLines(db: DB, orderId: number): OrderLineRow[] {
-  return db.prepare('SELECT * FROM order_goods WHERE order_id = ? ORDER BY id').all(orderId) as OrderLineRow[];
+  return orderRows.linesOf(db, orderId);
 }
 
 export function newPaySn(db: DB, now: number): string {
@@ -94,23 +44,18 @@ export function newPaySn(db: DB, now: number): string {
     `${String(d.getUTCHours()).padStart(2, '0')}${String(d.getUTCMinutes()).padStart(2, '0')}${String(d.getUTCSeconds()).padStart(2, '0')}`;
   for (;;) {
     const sn = stamp + String(randomInt(0, 1_000_000)).padStart(6, '0');
-    if (!db.prepare('SELECT 1 FROM orders WHERE pay_sn = ?').get(sn)) return sn;
+    if (!orderRows.paySnTaken(db, sn)) return sn;
   }
 }
 
 /** Closes the cashier sessions of an order that are still open: only the latest link, or none, may pay. */
 function closePendingPayments(db: DB, orderId: number, now: number): void {
-  stmt(db, `UPDATE payments SET state = ${PayState.Closed}, done_at = ? WHERE order_id = ? AND state = ${PayState.Pending}`).run(now, orderId);
+  paymentRows.closePendingOf(db, orderId, now);
 }
 
 /** Cents of an order's refunds that are paid back or on their way. */
 export function refundedCents(db: DB, orderId: number): number {
-  return (
-    stmt(
-      db,
-      `SELECT COALESCE(SUM(amount_cents), 0) AS n FROM refunds WHERE order_id = ? AND state IN (${RefundState.InProgress}, ${RefundState.Refunded})`,
-    ).get(orderId) as { n: number }
-  ).n;
+  return refundRows.refundedCents(db, orderId);
 }
 
 export function hashPayToken(token: string): string {
@@ -125,9 +70,15 @@ export function hashPayToken(token: string): string {
 export function issuePayment(db: DB, order: OrderRow, payType: number, now: number): string {
   const token = randomBytes(24).toString('base64url');
   closePendingPayments(db, order.id, now);
-  db.prepare(
-    `INSERT INTO payments (order_id, user_id, pay_type, amount_cents, token_hash, state, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ${PayState.Pending}, ?, ?)`,
-  ).run(order.id, order.user_id, payType, order.amount_cents, hashPayToken(token), now, order.stop_pay_time);
+  paymentRows.insert(db, {
+    orderId: order.id,
+    userId: order.user_id,
+    payType,
+    amount: order.amount_cents,
+    tokenHash: hashPayToken(token),
+    now,
+    expiresAt: order.stop_pay_time,
+  });
   return `/sandbox/cashier?token=${token}`;
 }
 
@@ -138,7 +89,7 @@ export function markPaid(db: DB, orderId: number, payType: number, now: number, 
     now,
     note: PAY_TYPE_TEXT[payType] ?? '',
     effect: (order) => {
-      db.prepare('UPDATE orders SET paid_type = ?, pay_type = ? WHERE id = ?').run(payType, payType, orderId);
+      orderRows.setPaid(db, orderId, payType);
       rewardInviterOnPaid(db, order, now);
       orderMessage(db, orderId, 'paid', now);
     },
@@ -152,10 +103,7 @@ export function markPaid(db: DB, orderId: number, payType: number, now: number, 
 export function payByWallet(db: DB, order: OrderRow, now: number): boolean {
   return db
     .transaction((): boolean => {
-      const fresh = db.prepare('SELECT order_state, amount_cents FROM orders WHERE id = ?').get(order.id) as {
-        order_state: number;
-        amount_cents: number;
-      };
+      const fresh = orderRows.stateAndAmount(db, order.id);
       if (fresh.order_state !== S.AwaitingPayment) return fresh.order_state !== S.Cancelled && paidBy(db, order.id) === PayType.Wallet;
       if (walletBalance(db, order.user_id) < fresh.amount_cents) return false;
       markPaid(db, order.id, PayType.Wallet, now, 'user');
@@ -169,8 +117,7 @@ export function payByWallet(db: DB, order: OrderRow, now: number): boolean {
 }
 
 function paidBy(db: DB, orderId: number): number | null {
-  const r = db.prepare('SELECT paid_type FROM orders WHERE id = ?').get(orderId) as { paid_type: number | null };
-  return r.paid_type;
+  return orderRows.paidType(db, orderId);
 }
 
 /** Gives money of a paid order back to where it came from: the wallet, or a recorded provider refund. */
@@ -186,13 +133,7 @@ export function refundMoney(
   if (order.paid_type === PayType.Wallet) {
     walletCredit(db, WalletKind.Refund, { userId: order.user_id, amount, memo, now, orderId: order.id, refundId });
   } else {
-    db.prepare('INSERT INTO payment_refunds (order_id, refund_id, pay_type, amount_cents, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      order.id,
-      refundId,
-      order.paid_type ?? order.pay_type,
-      amount,
-      now,
-    );
+    refundRows.insertPaymentRefund(db, { orderId: order.id, refundId, payType: order.paid_type ?? order.pay_type, amount, now });
   }
 }
 
@@ -200,19 +141,12 @@ export function refundMoney(
 function releaseOrder(db: DB, order: OrderRow, now: number): void {
   for (const l of orderLines(db, order.id)) {
     db.prepare('UPDATE goods_specs SET stock = stock + ? WHERE id = ?').run(l.goods_num, l.spec_id);
-    if (l.activity_type === 1 && l.activity_id > 0) {
-      db.prepare('UPDATE flash_goods SET sold = MAX(0, sold - ?) WHERE flash_id = ? AND spec_id = ?').run(
-        l.goods_num,
-        l.activity_id,
-        l.spec_id,
-      );
+    if (l.activity_type === ActivityType.Flash && l.activity_id > 0) {
+      flashRows.giveBack(db, l.activity_id, l.spec_id, l.goods_num);
     }
   }
   if (order.user_coupon_id) {
-    db.prepare(
-      `UPDATE user_coupons SET state = CASE WHEN valid_end < ? THEN ${CouponState.Expired} ELSE ${CouponState.Unused} END, used_at = NULL,
-         order_id = NULL WHERE id = ? AND state = ${CouponState.Used} AND order_id = ?`,
-    ).run(now, order.user_coupon_id, order.id);
+    couponRows.giveBack(db, order.user_coupon_id, order.id, now);
   }
   closePendingPayments(db, order.id, now);
 }
@@ -232,7 +166,7 @@ export function cancelOrder(
     note: how.reason,
     effect: (before) => {
       const order = orderById(db, orderId);
-      db.prepare('UPDATE orders SET cancel_reason = ? WHERE id = ?').run(how.reason, orderId);
+      orderRows.setCancelReason(db, orderId, how.reason);
       if (before.order_state === S.Paid) {
         refundMoney(db, order, order.amount_cents - refundedCents(db, orderId), null, `订单取消退款 ${order.pay_sn}`, how.now);
       }
@@ -247,15 +181,9 @@ export function cancelOrder(
 export function completeRefund(db: DB, refundId: number, now: number): boolean {
   return db
     .transaction((): boolean => {
-      const r = stmt(db, `SELECT id, order_id, amount_cents, batch_no FROM refunds WHERE id = ? AND state = ${RefundState.InProgress}`).get(refundId) as
-        | { id: number; order_id: number; amount_cents: number; batch_no: string }
-        | undefined;
+      const r = refundRows.openById(db, refundId);
       if (!r) return false;
-      const changed = stmt(
-        db,
-        `UPDATE refunds SET state = ${RefundState.Refunded}, done_at = ? WHERE id = ? AND state = ${RefundState.InProgress}`,
-      ).run(now, refundId).changes;
-      if (changed !== 1) return false;
+      if (!refundRows.markRefunded(db, refundId, now)) return false;
       const order = orderById(db, r.order_id);
       refundMoney(db, order, r.amount_cents, r.id, `商品退款 ${r.batch_no}`, now);
       refundMessage(db, r.id, true, now);
@@ -268,11 +196,7 @@ export function completeRefund(db: DB, refundId: number, now: number): boolean {
 
 /** The delivery slots of a market, each counting the orders that stand in it (`exceptOrder` aside). */
 export function slotDays(db: DB, marketId: number, now: number, exceptOrder = 0) {
-  const count = stmt(
-    db,
-    `SELECT COUNT(*) AS n FROM orders WHERE market_id = ? AND delivery_start = ? AND order_state <> ${S.Cancelled} AND id <> ?`,
-  );
-  return buildSlots(now, DEFAULT_SLOT_RULES, (start) => (count.get(marketId, start, exceptOrder) as { n: number }).n);
+  return buildSlots(now, DEFAULT_SLOT_RULES, (start) => orderRows.inSlot(db, marketId, start, exceptOrder));
 }
 
 export const SLOT_TAKEN = '所选送达时间已约满或已过期，请重新选择';
@@ -286,7 +210,7 @@ export function rescheduleOrder(db: DB, userId: number, orderId: number, slot: {
     }
     if (order.delivery_start === slot.start && order.delivery_end === slot.end) return;
     if (!findBookable(slotDays(db, order.market_id, now, order.id), slot.start, slot.end)) throw new BadInput(SLOT_TAKEN);
-    stmt(db, 'UPDATE orders SET delivery_start = ?, delivery_end = ? WHERE id = ?').run(slot.start, slot.end, order.id);
+    orderRows.setSlot(db, order.id, slot.start, slot.end);
     logOrder(db, {
       orderId: order.id,
       from: order.order_state,
@@ -313,7 +237,7 @@ export function deleteOrder(db: DB, userId: number, orderId: number): void {
   if (order.order_state !== S.Reviewed && order.order_state !== S.Cancelled) {
     throw new BadInput('只能删除已完成或已取消的订单');
   }
-  stmt(db, 'UPDATE orders SET deleted = 1 WHERE id = ? AND user_id = ?').run(order.id, userId);
+  orderRows.hide(db, userId, order.id);
 }
 
 /** The user confirms receipt; only an order in delivery can be received. */
@@ -329,32 +253,11 @@ export function listOrders(
   userId: number,
   filter: { marketId: number; state: number | null; limit: number; offset: number },
 ): { total: number; rows: OrderRow[] } {
-  const where = ['user_id = ?', 'deleted = 0'];
-  const args: (number | string)[] = [userId];
-  if (filter.marketId) {
-    where.push('market_id = ?');
-    args.push(filter.marketId);
-  }
-  if (filter.state !== null) {
-    where.push('order_state = ?');
-    args.push(filter.state);
-  }
-  const total = (stmt(db, `SELECT COUNT(*) AS n FROM orders WHERE ${where.join(' AND ')}`).get(...args) as { n: number }).n;
-  // One of four statements (with or without market and tab), each served by its own index.
-  const rows = stmt(db, `SELECT * FROM orders WHERE ${where.join(' AND ')} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(
-    ...args,
-    filter.limit,
-    filter.offset,
-  ) as OrderRow[];
-  return { total, rows };
+  return orderRows.page(db, userId, filter);
 }
 
 /** How many of the user's orders (of one market, when given) stand in each state. */
 export function orderCounts(db: DB, userId: number, marketId: number): (state: number) => number {
-  const rows = stmt(
-    db,
-    `SELECT order_state, COUNT(*) AS n FROM orders WHERE user_id = ? AND deleted = 0 ${marketId ? 'AND market_id = ?' : ''}
-      GROUP BY order_state`,
-  ).all(...(marketId ? [userId, marketId] : [userId])) as { order_state: number; n: number }[];
+  const rows = orderRows.stateCounts(db, userId, marketId);
   return (state) => rows.find((r) => r.order_state === state)?.n ?? 0;
 }

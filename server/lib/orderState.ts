@@ -1,17 +1,12 @@
 import type { DB } from '../db/index';
+import * as orderRows from '../db/tables/orders';
+import type { OrderStateRow } from '../db/tables/orders';
 import { BadInput } from './errors';
-import { stmt } from './sql';
 
-/** `order_state` values as the client reads them. */
-export const S = {
-  AwaitingPayment: 1,
-  Paid: 2,
-  InDelivery: 3,
-  Received: 4,
-  Reviewed: 5,
-  Cancelled: 6,
-} as const;
-export type OrderStateValue = (typeof S)[keyof typeof S];
+import { S, type OrderStateValue } from './states';
+
+export { PayState, RefundState, S } from './states';
+export type { OrderStateValue, PayStateValue, RefundStateValue } from './states';
 
 export const STATE_TEXT: Record<number, string> = {
   [S.AwaitingPayment]: '待付款',
@@ -22,28 +17,6 @@ export const STATE_TEXT: Record<number, string> = {
   [S.Cancelled]: '已取消',
 };
 
-/** `payments.state`: one cashier session of WeChat Pay or Alipay. */
-export const PayState = {
-  Pending: 0,
-  Paid: 1,
-  /** the tester pressed "取消支付" */
-  Cancelled: 2,
-  /** the tester pressed "模拟支付失败" */
-  Failed: 3,
-  /** superseded by a newer session, or the order was paid another way or called off */
-  Closed: 4,
-} as const;
-export type PayStateValue = (typeof PayState)[keyof typeof PayState];
-
-/** `refunds.state` of an after-sale refund; a line without a refund reads as None. */
-export const RefundState = {
-  None: 0,
-  InProgress: 1,
-  Refunded: 2,
-  Withdrawn: 3,
-  Refused: 4,
-} as const;
-export type RefundStateValue = (typeof RefundState)[keyof typeof RefundState];
 
 /** A line can be refunded until this long after receipt, reviewed or not. */
 export const REFUND_WINDOW_S = 24 * 3600;
@@ -62,15 +35,7 @@ export function logOrder(
   db: DB,
   e: { orderId: number; from: number | null; to: number; action: OrderAction | 'create' | 'reschedule'; actor: string; note: string; at: number },
 ): void {
-  stmt(db, 'INSERT INTO order_log (order_id, from_state, to_state, action, actor, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-    e.orderId,
-    e.from,
-    e.to,
-    e.action,
-    e.actor,
-    e.note,
-    e.at,
-  );
+  orderRows.insertLog(db, e);
 }
 
 /** The only legal moves of an order; everything else is refused. */
@@ -113,11 +78,7 @@ export class IllegalTransition extends BadInput {
   }
 }
 
-export interface OrderStateRow {
-  id: number;
-  user_id: number;
-  order_state: number;
-}
+export type { OrderStateRow };
 
 export interface MoveOptions {
   actor: 'user' | 'system' | 'payment';
@@ -134,18 +95,13 @@ export interface MoveOptions {
  */
 export function moveOrder(db: DB, orderId: number, action: OrderAction, opts: MoveOptions): OrderStateRow {
   const run = db.transaction((): OrderStateRow => {
-    const order = db.prepare('SELECT id, user_id, order_state FROM orders WHERE id = ?').get(orderId) as
-      | OrderStateRow
-      | undefined;
+    const order = orderRows.stateRow(db, orderId);
     if (!order) throw new BadInput('订单不存在');
     const move = MOVES[action];
     if (!move.from.includes(order.order_state)) {
       throw new IllegalTransition(refusal(order.order_state, action), order.order_state, action);
     }
-    const changed = db
-      .prepare(`UPDATE orders SET order_state = ?, ${move.stamp} = ? WHERE id = ? AND order_state = ?`)
-      .run(move.to, opts.now, orderId, order.order_state).changes;
-    if (changed !== 1) throw new IllegalTransition('订单状态已变化，请刷新后再试', order.order_state, action);
+    if (!orderRows.moveState(db, orderId, order.order_state, move.to, move.stamp, opts.now)) throw new IllegalTransition('订单状态已变化，请刷新后再试', order.order_state, action);
     logOrder(db, { orderId, from: order.order_state, to: move.to, action, actor: opts.actor, note: opts.note ?? '', at: opts.now });
     opts.effect?.(order);
     return { ...order, order_state: move.to };

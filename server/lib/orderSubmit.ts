@@ -1,9 +1,11 @@
 import { createHash } from 'node:crypto';
 import type { AppContext } from '../context';
+import * as couponRows from '../db/tables/coupons';
+import * as flashRows from '../db/tables/flash';
+import * as orderRows from '../db/tables/orders';
 import { orderAddress, type AddressRow } from './addresses';
 import type { UserRow } from './auth';
 import { addressDistance, buildPreview, type MarketRow, type Preview } from './checkout';
-import { CouponState } from './coupons';
 import { BadInput } from './errors';
 import { formatCents } from './money';
 import { newPaySn, orderById, PayType, SLOT_TAKEN, slotDays, type OrderRow } from './orderOps';
@@ -12,6 +14,7 @@ import { startPayment, type PayOutcome } from './payment';
 import { splitDiscount } from './pricing';
 import { setShortageChoice, type ShortageChoice } from './shortage';
 import { stmt } from './sql';
+import { ActivityType } from './states';
 import { findBookable } from './slots';
 
 /**
@@ -77,11 +80,7 @@ function createOrder(ctx: AppContext, user: UserRow, market: MarketRow, req: Cre
       const p = buildPreview(db, user.id, market.id, { distance, couponId: req.couponId, now, strictCoupon: true });
       if (p.lines.length === 0) {
         // Only an order that still stands is the answer to a repeat; a cancelled one is not.
-        const recent = stmt(
-          db,
-          `SELECT * FROM orders WHERE user_id = ? AND submit_key = ? AND created_at >= ? AND deleted = 0 AND order_state <> ?
-            ORDER BY id DESC LIMIT 1`,
-        ).get(user.id, req.key, now - RESUBMIT_WINDOW_S, S.Cancelled) as OrderRow | undefined;
+        const recent = orderRows.standingBySubmitKey(db, user.id, req.key, now - RESUBMIT_WINDOW_S);
         if (recent) return { order: recent, repeated: true };
       }
       // Without the sign of what the user confirmed, a sold-out line would vanish and a flash
@@ -94,96 +93,73 @@ function createOrder(ctx: AppContext, user: UserRow, market: MarketRow, req: Cre
 
       // Stock is taken now; it comes back if the order is cancelled.
       const takeStock = stmt(db, 'UPDATE goods_specs SET stock = stock - ? WHERE id = ? AND stock >= ?');
-      const takeFlash = stmt(db, 'UPDATE flash_goods SET sold = sold + ? WHERE flash_id = ? AND spec_id = ? AND stock - sold >= ?');
-      const boughtInFlash = stmt(
-        db,
-        `SELECT COALESCE(SUM(og.goods_num), 0) AS n FROM order_goods og JOIN orders o ON o.id = og.order_id
-          WHERE o.user_id = ? AND o.order_state <> ${S.Cancelled} AND og.activity_type = 1 AND og.activity_id = ? AND og.spec_id = ?`,
-      );
       for (const l of p.lines) {
         if (takeStock.run(l.quantity, l.spec_id, l.quantity).changes !== 1) {
           throw new BadInput(`「${l.goods_name}」库存不足，仅剩${l.stock}件`);
         }
         if (l.in_activity) {
-          const before = (boughtInFlash.get(user.id, l.activity_id, l.spec_id) as { n: number }).n;
+          const before = orderRows.boughtInFlash(db, user.id, l.activity_id, l.spec_id);
           if (l.flash_limit > 0 && before + l.quantity > l.flash_limit) {
             throw new BadInput(`「${l.goods_name}」秒杀每人限购${l.flash_limit}件`);
           }
-          if (takeFlash.run(l.quantity, l.activity_id, l.spec_id, l.quantity).changes !== 1) {
+          if (!flashRows.take(db, l.activity_id, l.spec_id, l.quantity)) {
             throw new BadInput(`「${l.goods_name}」秒杀库存不足`);
           }
         }
       }
 
       const a = req.address;
-      const info = stmt(
-        db,
-        `INSERT INTO orders (user_id, market_id, pay_sn, order_state, pay_type, goods_cents, delivery_cents, discount_cents,
-           amount_cents, user_coupon_id, address_id, consignee, consignee_mobile, address_text, dooraddress, distance_m,
-           delivery_start, delivery_end, remarks, client_agent, submit_key, stop_pay_time, created_at)
-         VALUES (?, ?, ?, ${S.AwaitingPayment}, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        user.id,
-        market.id,
-        newPaySn(db, now),
-        req.payType,
-        p.goods_cents,
-        p.quote.fee_cents,
-        p.discount_cents,
-        p.pay_cents,
-        p.coupon?.user_coupon_id ?? null,
-        a.id,
-        a.name + (a.gender === 1 ? '先生' : '女士'),
-        a.mobile,
-        `${a.addressname} ${a.address}`.trim(),
-        a.dooraddress,
+      const orderId = orderRows.insert(db, {
+        userId: user.id,
+        marketId: market.id,
+        paySn: newPaySn(db, now),
+        payType: req.payType,
+        goodsCents: p.goods_cents,
+        deliveryCents: p.quote.fee_cents,
+        discountCents: p.discount_cents,
+        amountCents: p.pay_cents,
+        userCouponId: p.coupon?.user_coupon_id ?? null,
+        addressId: a.id,
+        consignee: a.name + (a.gender === 1 ? '先生' : '女士'),
+        consigneeMobile: a.mobile,
+        addressText: `${a.addressname} ${a.address}`.trim(),
+        dooraddress: a.dooraddress,
         distance,
-        req.start,
-        req.end,
-        req.remarks,
-        req.clientAgent,
-        req.key,
-        now + req.deadline,
+        deliveryStart: req.start,
+        deliveryEnd: req.end,
+        remarks: req.remarks,
+        clientAgent: req.clientAgent,
+        submitKey: req.key,
+        stopPayTime: now + req.deadline,
         now,
-      );
-      const orderId = Number(info.lastInsertRowid);
+      });
       setShortageChoice(db, orderId, req.shortage ?? 'refund');
       const shares = splitDiscount(
         p.lines.map((l) => l.unit_cents * l.quantity),
         p.discount_cents,
       );
-      const addLine = stmt(
-        db,
-        `INSERT INTO order_goods (order_id, shop_id, shop_name, goods_id, spec_id, activity_type, activity_id, goods_name,
-           goods_image, goods_spac, unit_cents, list_cents, goods_num, total_cents, pay_cents)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      );
       p.lines.forEach((l, i) => {
         const total = l.unit_cents * l.quantity;
-        addLine.run(
+        orderRows.insertLine(db, {
           orderId,
-          l.shop_id,
-          l.stallname,
-          l.goods_id,
-          l.spec_id,
-          l.in_activity ? 1 : 0,
-          l.in_activity ? l.activity_id : 0,
-          l.goods_name,
-          l.goods_pic,
-          l.spec_text,
-          l.unit_cents,
-          l.list_cents,
-          l.quantity,
-          total,
-          total - shares[i],
-        );
+          shopId: l.shop_id,
+          shopName: l.stallname,
+          goodsId: l.goods_id,
+          specId: l.spec_id,
+          activityType: l.in_activity ? ActivityType.Flash : ActivityType.None,
+          activityId: l.in_activity ? l.activity_id : 0,
+          goodsName: l.goods_name,
+          goodsImage: l.goods_pic,
+          goodsSpac: l.spec_text,
+          unitCents: l.unit_cents,
+          listCents: l.list_cents,
+          goodsNum: l.quantity,
+          totalCents: total,
+          payCents: total - shares[i],
+        });
       });
       if (p.coupon) {
-        const used = stmt(
-          db,
-          `UPDATE user_coupons SET state = ${CouponState.Used}, used_at = ?, order_id = ? WHERE id = ? AND user_id = ? AND state = ${CouponState.Unused}`,
-        ).run(now, orderId, p.coupon.user_coupon_id, user.id).changes;
-        if (used !== 1) throw new BadInput('优惠券不存在或已使用');
+        if (!couponRows.spend(db, p.coupon.user_coupon_id, user.id, orderId, now)) throw new BadInput('优惠券不存在或已使用');
       }
       const drop = stmt(db, 'DELETE FROM cart_items WHERE id = ? AND user_id = ?');
       for (const l of p.lines) drop.run(l.cart_id, user.id);

@@ -2,12 +2,14 @@
 // from the order log (and the order's own stamps for orders made before packing was logged),
 // with its refunds and shortages.
 import type { DB } from '../db/index';
+import * as orderRows from '../db/tables/orders';
+import * as refundRows from '../db/tables/refunds';
+import * as walletRows from '../db/tables/wallet';
 import { formatCents } from './money';
 import type { OrderRow } from './orderOps';
 import { RefundState, S } from './orderState';
 import { shortagesOf } from './shortage';
 import { formatDateTime } from './slots';
-import { stmt } from './sql';
 
 /** done: it happened (with its time); current: the step the order is at; todo: still to come */
 export type StepState = 'done' | 'current' | 'todo';
@@ -36,11 +38,7 @@ const RANK = ['create', 'pay', 'short', 'pack', 'dispatch', 'receive', 'refund',
 const step = (e: Event, state: StepState): TimelineStep => ({ ...e, state, time: e.at ? formatDateTime(e.at) : '' });
 
 export function orderTimeline(db: DB, o: OrderRow): TimelineStep[] {
-  const log = stmt(db, 'SELECT action, note, created_at FROM order_log WHERE order_id = ? ORDER BY id').all(o.id) as {
-    action: string;
-    note: string;
-    created_at: number;
-  }[];
+  const log = orderRows.logOf(db, o.id);
   const when = (action: string, fallback: number | null): number => log.find((l) => l.action === action)?.created_at ?? fallback ?? 0;
 
   const events: Event[] = [{ key: 'create', title: '下单', note: '订单已提交', at: when('create', o.created_at) }];
@@ -58,7 +56,7 @@ export function orderTimeline(db: DB, o: OrderRow): TimelineStep[] {
   }
 
   for (const sh of shortagesOf(db, o.id)) {
-    const name = (stmt(db, 'SELECT goods_name FROM order_goods WHERE id = ?').get(sh.rec_id) as { goods_name: string } | undefined)?.goods_name ?? '';
+    const name = orderRows.lineName(db, sh.rec_id) ?? '';
     if (sh.outcome === 'calling') events.push({ key: `short-${sh.id}`, title: '商品缺货', note: `「${name}」缺货，门店将电话联系您`, at: sh.created_at });
     if (sh.outcome === 'refunded') {
       events.push({ key: `short-${sh.id}`, title: '缺货退款', note: `「${name}」缺货，退款¥${formatCents(sh.amount_cents)}`, at: sh.done_at ?? sh.created_at });
@@ -66,14 +64,7 @@ export function orderTimeline(db: DB, o: OrderRow): TimelineStep[] {
     if (sh.outcome === 'cancelled') events.push({ key: `short-${sh.id}`, title: '商品缺货', note: `「${name}」缺货，整单取消`, at: sh.created_at });
   }
   const shortRefunds = new Set(shortagesOf(db, o.id).map((r) => r.refund_id).filter((id) => id !== null));
-  const refunds = stmt(db, 'SELECT id, rec_id, amount_cents, state, created_at, done_at FROM refunds WHERE order_id = ? ORDER BY id').all(o.id) as {
-    id: number;
-    rec_id: number;
-    amount_cents: number;
-    state: number;
-    created_at: number;
-    done_at: number | null;
-  }[];
+  const refunds = refundRows.ofOrderForTimeline(db, o.id);
   let refundRunning: Event | null = null;
   for (const r of refunds) {
     if (shortRefunds.has(r.id)) continue;
@@ -85,8 +76,9 @@ export function orderTimeline(db: DB, o: OrderRow): TimelineStep[] {
     if (r.state === RefundState.Withdrawn) events.push({ key: `refund-${r.id}-done`, title: '已撤销退款', note: '', at: r.done_at ?? r.created_at });
   }
   if (o.order_state === S.Cancelled && o.paid_at) {
-    const back = (stmt(db, 'SELECT COALESCE(SUM(amount_cents), 0) AS n FROM payment_refunds WHERE order_id = ? AND refund_id IS NULL').get(o.id) as { n: number }).n +
-      (stmt(db, 'SELECT COALESCE(SUM(amount_cents), 0) AS n FROM wallet_log WHERE order_id = ? AND kind = 3 AND refund_id IS NULL').get(o.id) as { n: number }).n;
+    const back =
+      refundRows.cancelPaymentRefundTotal(db, o.id) +
+      walletRows.cancelRefundTotal(db, o.id);
     if (back > 0) events.push({ key: 'cancel-refund', title: '已退款', note: `退款¥${formatCents(back)}`, at: o.cancelled_at ?? 0 });
   }
   // in time order; steps of the same second in the order they happen (a shortage is found while packing)

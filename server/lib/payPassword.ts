@@ -1,7 +1,7 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { DB } from '../db/index';
+import * as userRows from '../db/tables/users';
 import { BadInput } from './errors';
-import { stmt } from './sql';
 
 /* Payment password: scrypt with a per-user salt, stored as "scrypt$salt$hash". */
 
@@ -76,8 +76,8 @@ export function checkNewPayPassword(password: string): void {
 /** Stores a new payment password (hashed off the event loop); its wrong-try count starts over. */
 export async function storePayPassword(db: DB, userId: number, password: string): Promise<void> {
   const hash = await hashPayPassword(password);
-  stmt(db, 'UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hash, userId);
-  stmt(db, 'DELETE FROM pay_password_tries WHERE user_id = ?').run(userId);
+  userRows.setPayPasswordHash(db, userId, hash);
+  userRows.deletePayTries(db, userId);
 }
 
 export function lockedText(lockedUntil: number, now: number): string {
@@ -86,9 +86,7 @@ export function lockedText(lockedUntil: number, now: number): string {
 
 /** The lock of a user's payment password: 0 when it is not locked at `now`. */
 export function payPasswordLock(db: DB, userId: number, now: number): { lockedUntil: number; left: number } {
-  const t = db.prepare('SELECT failures, locked_until FROM pay_password_tries WHERE user_id = ?').get(userId) as
-    | { failures: number; locked_until: number }
-    | undefined;
+  const t = userRows.payTries(db, userId);
   if (!t || t.locked_until <= now) {
     const failures = t && t.locked_until === 0 ? t.failures : 0;
     return { lockedUntil: 0, left: Math.max(0, PAY_PASSWORD_MAX_FAILURES - failures) };
@@ -110,41 +108,28 @@ export async function checkPayPassword(
   now: number,
   limiter?: { take(key: string, now: number): boolean },
 ): Promise<void> {
-  const u = db.prepare('SELECT pay_password_hash FROM users WHERE id = ?').get(userId) as { pay_password_hash: string | null };
+  const u = userRows.payPasswordHash(db, userId);
   if (!u.pay_password_hash) throw new PayPasswordUnset();
   const lock = payPasswordLock(db, userId, now);
   if (lock.lockedUntil > 0) throw new PayPasswordRefused(lockedText(lock.lockedUntil, now), 0, lock.lockedUntil);
   if (!given) throw new BadInput('请输入支付密码');
   if (limiter && !limiter.take(String(userId), now)) throw new BadInput(TOO_MANY_TRIES);
   // An ended lock starts a fresh count. The update only runs while fewer than five tries are counted.
-  const counted = db
-    .prepare(
-      `INSERT INTO pay_password_tries (user_id, failures, locked_until) VALUES (@user, 1, 0)
-       ON CONFLICT(user_id) DO UPDATE SET
-         failures = CASE WHEN locked_until > 0 AND locked_until <= @now THEN 1 ELSE failures + 1 END,
-         locked_until = CASE WHEN locked_until > 0 AND locked_until <= @now THEN 0 ELSE locked_until END
-       WHERE locked_until <= @now AND (failures < @max OR locked_until > 0)
-       RETURNING failures`,
-    )
-    .get({ user: userId, now, max: PAY_PASSWORD_MAX_FAILURES }) as { failures: number } | undefined;
+  const counted = userRows.countPayTry(db, userId, now, PAY_PASSWORD_MAX_FAILURES);
   // five tries are open already; whichever of them ends wrong sets the lock
-  if (!counted) throw new BadInput(TOO_MANY_TRIES);
+  if (counted === undefined) throw new BadInput(TOO_MANY_TRIES);
   const right = /^\d{6}$/.test(given) && (await verifyPayPassword(given, u.pay_password_hash));
   if (right) {
-    const cleared = db
-      .prepare('UPDATE pay_password_tries SET failures = 0, locked_until = 0 WHERE user_id = ? AND locked_until <= ?')
-      .run(userId, now);
+    const cleared = userRows.clearPayTries(db, userId, now);
     const after = payPasswordLock(db, userId, now);
     // no row left: the password was set anew meanwhile, which clears the count as well
-    if (cleared.changes === 1 || after.lockedUntil === 0) return;
+    if (cleared || after.lockedUntil === 0) return;
     throw new PayPasswordRefused(lockedText(after.lockedUntil, now), 0, after.lockedUntil);
   }
   // The try stays counted; the one that finds the count at five sets the lock, never an earlier one.
   const until = now + PAY_PASSWORD_LOCK_S;
-  const locked = db
-    .prepare('UPDATE pay_password_tries SET locked_until = MAX(locked_until, ?) WHERE user_id = ? AND failures >= ? RETURNING locked_until')
-    .get(until, userId, PAY_PASSWORD_MAX_FAILURES) as { locked_until: number } | undefined;
-  if (locked) throw new PayPasswordRefused(lockedText(locked.locked_until, now), 0, locked.locked_until);
+  const locked = userRows.lockPayTries(db, userId, until, PAY_PASSWORD_MAX_FAILURES);
+  if (locked !== undefined) throw new PayPasswordRefused(lockedText(locked, now), 0, locked);
   const left = payPasswordLock(db, userId, now).left;
   throw new PayPasswordRefused(`支付密码错误，还可输入${left}次`, left, 0);
 }

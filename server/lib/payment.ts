@@ -1,5 +1,8 @@
 import type { AppContext } from '../context';
 import type { DB } from '../db/index';
+import * as orderRows from '../db/tables/orders';
+import * as paymentRows from '../db/tables/payments';
+import type { PaymentRow } from '../db/tables/payments';
 import type { UserRow } from './auth';
 import { BadInput } from './errors';
 import { limiterFor } from './limits';
@@ -8,7 +11,6 @@ import { hashPayToken, issuePayment, markPaid, orderById, payByWallet, PayType, 
 import { checkPayPassword, PAY_PASSWORD_CHECKS_PER_MINUTE, PayPasswordRefused, PayPasswordUnset } from './payPassword';
 import { PayState, S } from './orderState';
 import { formatDateTime } from './slots';
-import { stmt } from './sql';
 
 export interface PayOutcome {
   order_id: number;
@@ -28,7 +30,7 @@ export function payPasswordChecks(ctx: AppContext) {
 
 /** Records the chosen way to pay of an order that is still unpaid. */
 function choosePayType(db: DB, orderId: number, payType: number): void {
-  stmt(db, `UPDATE orders SET pay_type = ? WHERE id = ? AND order_state = ${S.AwaitingPayment}`).run(payType, orderId);
+  orderRows.setPayTypeWhileUnpaid(db, orderId, payType);
 }
 
 /** Starts paying an unpaid order: the wallet at once, WeChat Pay / Alipay through the sandbox cashier. */
@@ -112,15 +114,7 @@ export function payingView(o: OrderRow): Record<string, unknown> {
 
 /* The sandbox cashier of WeChat Pay and Alipay. */
 
-export interface PaymentRow {
-  id: number;
-  order_id: number;
-  user_id: number;
-  pay_type: number;
-  amount_cents: number;
-  state: number;
-  expires_at: number;
-}
+export type { PaymentRow };
 
 export type CashierAction = 'confirm' | 'cancel' | 'fail';
 export type CashierOutcome = 'success' | 'cancel' | 'fail';
@@ -128,7 +122,7 @@ export type CashierOutcome = 'success' | 'cancel' | 'fail';
 /** The cashier session of a pay_info token, with its order; null for a malformed or unknown token. */
 export function findPayment(db: DB, token: string): { payment: PaymentRow; order: OrderRow } | null {
   if (!/^[A-Za-z0-9_-]{20,64}$/.test(token)) return null;
-  const payment = stmt(db, 'SELECT * FROM payments WHERE token_hash = ?').get(hashPayToken(token)) as PaymentRow | undefined;
+  const payment = paymentRows.byTokenHash(db, hashPayToken(token));
   if (!payment) return null;
   return { payment, order: orderById(db, payment.order_id) };
 }
@@ -145,11 +139,10 @@ export function cashierClosedNote(payment: PaymentRow, order: OrderRow): string 
  * confirmation does nothing; a confirmation marks the order paid in the same transaction.
  */
 export function cashierAct(db: DB, paymentId: number, action: CashierAction, now: number): { outcome: CashierOutcome; note: string } {
-  const close = (state: number, id: number) =>
-    stmt(db, `UPDATE payments SET state = ?, done_at = ? WHERE id = ? AND state = ${PayState.Pending}`).run(state, now, id);
+  const close = (state: number, id: number) => paymentRows.close(db, id, state, now);
   return db
     .transaction((): { outcome: CashierOutcome; note: string } => {
-      const cur = stmt(db, 'SELECT * FROM payments WHERE id = ?').get(paymentId) as PaymentRow;
+      const cur = paymentRows.byId(db, paymentId);
       if (cur.state === PayState.Paid) return { outcome: 'success', note: '该笔支付已完成。' };
       if (cur.state !== PayState.Pending) return { outcome: 'fail', note: '该支付链接已失效，请回到应用重新发起支付。' };
       if (action === 'cancel') {
@@ -160,10 +153,7 @@ export function cashierAct(db: DB, paymentId: number, action: CashierAction, now
         close(PayState.Failed, cur.id);
         return { outcome: 'fail', note: '支付失败（模拟）。' };
       }
-      const o = stmt(db, 'SELECT order_state, stop_pay_time FROM orders WHERE id = ?').get(cur.order_id) as {
-        order_state: number;
-        stop_pay_time: number;
-      };
+      const o = orderRows.stateAndPayDeadline(db, cur.order_id);
       if (o.order_state !== S.AwaitingPayment || now > o.stop_pay_time) {
         close(PayState.Closed, cur.id);
         return { outcome: 'fail', note: o.order_state === S.AwaitingPayment ? '订单已超时，无法支付。' : '订单状态已变化，无法支付。' };

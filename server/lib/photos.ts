@@ -1,6 +1,6 @@
 import type { DB } from '../db/index';
+import * as uploadRows from '../db/tables/uploads';
 import { BadInput } from './errors';
-import { stmt } from './sql';
 
 /** Photos of refunds and reviews must be ones this server stored (uploadOne); at most six. */
 const UPLOADED = /^(https?:\/\/[A-Za-z0-9.:[\]-]+)?\/uploads\/[A-Za-z0-9._-]{1,120}$/;
@@ -15,7 +15,7 @@ export function parsePhotoList(db: DB, userId: number, text: string, max = 6): s
     if (!UPLOADED.test(p) || p.includes('..')) throw new BadInput('图片地址有误，请重新上传');
     // Only the user's own uploads: no hot-linking other people's photos into a review.
     const name = p.slice(p.lastIndexOf('/') + 1);
-    if (!stmt(db, 'SELECT 1 FROM uploads WHERE file_name = ? AND user_id = ?').get(name, userId)) {
+    if (!uploadRows.usersFile(db, userId, name)) {
       throw new BadInput('图片地址有误，请重新上传');
     }
     // Stored as this server's own path: a host in the link would make other users' phones load from it.
@@ -44,13 +44,10 @@ export const UPLOAD_BYTES_PER_DAY = 60 * 1024 * 1024;
 
 /** Uploads of a user since a moment: how many and how many bytes. */
 export function recentUploads(db: DB, userId: number, since: number): { n: number; bytes: number } {
-  return stmt(db, 'SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?').get(userId, since) as {
-    n: number;
-    bytes: number;
-  };
+  return uploadRows.since(db, userId, since);
 }
 
 /** Records a stored photo as the user's, so only they can attach it. */
 export function recordUpload(db: DB, userId: number, file: { name: string; mime: string; size: number }, now: number): void {
-  stmt(db, 'INSERT INTO uploads (user_id, file_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(userId, file.name, file.mime, file.size, now);
+  uploadRows.insert(db, userId, file, now);
 }

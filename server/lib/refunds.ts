@@ -1,12 +1,16 @@
 import { randomInt } from 'node:crypto';
 import type { DB } from '../db/index';
+import * as articleRows from '../db/tables/articles';
+import * as marketRows from '../db/tables/markets';
+import * as orderRows from '../db/tables/orders';
+import * as refundRows from '../db/tables/refunds';
+import type { RefundRow } from '../db/tables/refunds';
 import { BadInput } from './errors';
 import { refundMessage } from './messages';
 import { formatCents } from './money';
 import { orderById, PayType, refundedCents } from './orderOps';
 import { REFUND_WINDOW_PASSED, refundDeadline, RefundState } from './orderState';
 import { DEFAULT_SLOT_RULES, formatDateTime } from './slots';
-import { stmt } from './sql';
 
 export const REFUND_REASONS = [
   '商品漏发',
@@ -27,41 +31,22 @@ const DEFAULT_REFUND_CONTENT = `<h3>退换货说明</h3>
 <p>每件商品只能申请一次退款，撤销后无法再次申请；退款金额不超过该商品的实付金额。</p>
 <p>如有其他售后需求，请联系客服。</p>`;
 
-export interface RefundRow {
-  id: number;
-  user_id: number;
-  order_id: number;
-  rec_id: number;
-  amount_cents: number;
-  reason: string;
-  content: string;
-  images: string;
-  state: number;
-  batch_no: string;
-  created_at: number;
-  done_at: number | null;
-}
+export type { RefundRow };
 
 /** The refund policy text of a market (or the general one), with the market's delivery promises. */
 export function refundPolicy(db: DB, marketId: number): Record<string, unknown> {
-  const row = stmt(
-    db,
-    "SELECT content FROM articles WHERE kind = 'refund' AND (market_id = ? OR market_id IS NULL) ORDER BY market_id IS NULL, sort LIMIT 1",
-  ).get(marketId) as { content: string } | undefined;
+  const content = articleRows.forMarket(db, 'refund', marketId);
   // The home header shows the market's delivery promises from this reply as well.
-  const market =
-    marketId === 0
-      ? undefined
-      : (stmt(db, 'SELECT free_delivery_cents FROM markets WHERE id = ?').get(marketId) as { free_delivery_cents: number } | undefined);
+  const freeDelivery = marketId === 0 ? undefined : marketRows.freeDeliveryCents(db, marketId);
   return {
-    refundcontent: row?.content ?? DEFAULT_REFUND_CONTENT,
-    ...(market ? { free_delivery_price: formatCents(market.free_delivery_cents), normal_delivery_time: DEFAULT_SLOT_RULES.leadMinutes } : {}),
+    refundcontent: content ?? DEFAULT_REFUND_CONTENT,
+    ...(freeDelivery !== undefined ? { free_delivery_price: formatCents(freeDelivery), normal_delivery_time: DEFAULT_SLOT_RULES.leadMinutes } : {}),
   };
 }
 
 /** The refund state of each line of an order that has a refund. */
 export function refundStatesOf(db: DB, orderId: number): Map<number, number> {
-  const rows = stmt(db, 'SELECT rec_id, state FROM refunds WHERE order_id = ?').all(orderId) as { rec_id: number; state: number }[];
+  const rows = refundRows.statesOfOrder(db, orderId);
   return new Map(rows.map((r) => [r.rec_id, r.state]));
 }
 
@@ -88,29 +73,30 @@ export function checkRefundReason(reason: string): void {
 export function askRefund(db: DB, userId: number, req: RefundRequest, now: number): number {
   return db
     .transaction((): number => {
-      const line = stmt(
-        db,
-        `SELECT og.id, og.pay_cents, og.order_id FROM order_goods og JOIN orders o ON o.id = og.order_id
-          WHERE og.id = ? AND o.user_id = ? AND o.deleted = 0`,
-      ).get(req.recId, userId) as { id: number; pay_cents: number; order_id: number } | undefined;
+      const line = orderRows.usersLineToRefund(db, userId, req.recId);
       if (!line) throw new BadInput('订单商品不存在');
       const order = orderById(db, line.order_id);
       const deadline = refundDeadline(order);
       if (deadline === 0) throw new BadInput('订单尚未收货，无法申请退款');
       if (now > deadline) throw new BadInput(REFUND_WINDOW_PASSED);
-      const existing = stmt(db, 'SELECT state FROM refunds WHERE rec_id = ?').get(req.recId) as { state: number } | undefined;
-      if (existing) throw new BadInput(existing.state === RefundState.Withdrawn ? '退款申请已撤销，无法再次申请' : '该商品已申请过退款');
+      const existing = refundRows.stateOfLine(db, req.recId);
+      if (existing !== undefined) throw new BadInput(existing === RefundState.Withdrawn ? '退款申请已撤销，无法再次申请' : '该商品已申请过退款');
       const amount = req.asked ?? line.pay_cents;
       if (amount <= 0) throw new BadInput(line.pay_cents <= 0 ? '该商品无可退金额' : '退款金额有误');
       if (amount > line.pay_cents) throw new BadInput(`退款金额不能超过该商品实付金额￥${formatCents(line.pay_cents)}`);
       if (refundedCents(db, order.id) + amount > order.amount_cents) throw new BadInput('退款金额不能超过订单实付金额');
       const batch = `TK${order.pay_sn.slice(0, 14)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
-      const info = stmt(
-        db,
-        `INSERT INTO refunds (user_id, order_id, rec_id, amount_cents, reason, content, images, state, batch_no, created_at)
-          VALUES (?, ?, ?, ?, ?, ?, ?, ${RefundState.InProgress}, ?, ?)`,
-      ).run(userId, order.id, req.recId, amount, req.reason, req.content, req.images.join(','), batch, now);
-      return Number(info.lastInsertRowid);
+      return refundRows.insertAsked(db, {
+        userId,
+        orderId: order.id,
+        recId: req.recId,
+        amount,
+        reason: req.reason,
+        content: req.content,
+        images: req.images.join(','),
+        batch,
+        now,
+      });
     })
     .immediate();
 }
@@ -134,12 +120,9 @@ function progress(r: RefundRow): { title: string; desc: string; time: string }[]
 
 /** The refund of one of the user's lines, as the refund detail screen shows it. */
 export function refundDetail(db: DB, userId: number, recId: number): Record<string, unknown> {
-  const r = stmt(db, 'SELECT * FROM refunds WHERE rec_id = ? AND user_id = ?').get(recId, userId) as RefundRow | undefined;
+  const r = refundRows.usersOfLine(db, userId, recId);
   if (!r) throw new BadInput('未找到退款记录');
-  const order = stmt(db, 'SELECT paid_type, pay_type FROM orders WHERE id = ?').get(r.order_id) as {
-    paid_type: number | null;
-    pay_type: number;
-  };
+  const order = orderRows.payTypes(db, r.order_id);
   const [text, text2] = STATE_TEXTS[r.state] ?? ['', ''];
   return {
     refund_id: r.id,
@@ -161,25 +144,17 @@ export function refundDetail(db: DB, userId: number, recId: number): Record<stri
 
 /** Withdraws a refund still in progress; a withdrawn line cannot be asked again. */
 export function withdrawRefund(db: DB, userId: number, refundId: number, now: number): void {
-  const changed = stmt(
-    db,
-    `UPDATE refunds SET state = ${RefundState.Withdrawn}, done_at = ? WHERE id = ? AND user_id = ? AND state = ${RefundState.InProgress}`,
-  ).run(now, refundId, userId).changes;
-  if (changed === 1) return;
-  const r = stmt(db, 'SELECT state FROM refunds WHERE id = ? AND user_id = ?').get(refundId, userId) as { state: number } | undefined;
-  if (!r) throw new BadInput('退款记录不存在');
-  throw new BadInput(r.state === RefundState.Withdrawn ? '退款申请已撤销' : '退款已处理，无法撤销');
+  if (refundRows.endUsers(db, userId, refundId, RefundState.Withdrawn, now)) return;
+  const state = refundRows.usersState(db, userId, refundId);
+  if (state === undefined) throw new BadInput('退款记录不存在');
+  throw new BadInput(state === RefundState.Withdrawn ? '退款申请已撤销' : '退款已处理，无法撤销');
 }
 
 /** The shop refuses a user's refund still in progress (the sandbox's stand-in for the merchant); false when it was not. */
 export function refuseRefund(db: DB, userId: number, refundId: number, now: number): boolean {
   return db
     .transaction((): boolean => {
-      const changed = stmt(
-        db,
-        `UPDATE refunds SET state = ${RefundState.Refused}, done_at = ? WHERE id = ? AND user_id = ? AND state = ${RefundState.InProgress}`,
-      ).run(now, refundId, userId).changes;
-      if (changed !== 1) return false;
+      if (!refundRows.endUsers(db, userId, refundId, RefundState.Refused, now)) return false;
       refundMessage(db, refundId, false, now);
       return true;
     })

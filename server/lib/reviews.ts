@@ -1,19 +1,12 @@
 import type { DB } from '../db/index';
+import * as orderRows from '../db/tables/orders';
+import * as reviewRows from '../db/tables/reviews';
 import { BadInput } from './errors';
 import { getOwnOrder, orderLines, type OrderLineRow, type OrderRow } from './orderOps';
 import { moveOrder, S } from './orderState';
 import { parsePhotoList } from './photos';
 import { formatDateTime } from './slots';
-import { stmt } from './sql';
 
-interface ReviewRow {
-  rec_id: number;
-  order_id: number;
-  scores: number;
-  content: string;
-  images: string;
-  created_at: number;
-}
 
 export interface SubmittedReview {
   rec_id: number;
@@ -71,7 +64,7 @@ function reviewedLine(l: OrderLineRow, orderId: number) {
 export function linesToReview(db: DB, userId: number, orderId: number): Record<string, unknown>[] {
   const order = getOwnOrder(db, userId, orderId);
   checkReviewable(order);
-  const done = new Set((stmt(db, 'SELECT rec_id FROM reviews WHERE order_id = ?').all(order.id) as { rec_id: number }[]).map((r) => r.rec_id));
+  const done = new Set(reviewRows.reviewedLinesOf(db, order.id));
   return orderLines(db, order.id)
     .filter((l) => !done.has(l.id))
     .map((l) => ({ ...reviewedLine(l, order.id), scores: 5, content: '', evalute_images: '' }));
@@ -83,41 +76,36 @@ export function linesToReview(db: DB, userId: number, orderId: number): Record<s
  */
 export function addReviews(db: DB, userId: number, items: SubmittedReview[], now: number): void {
   db.transaction(() => {
-    const lineStmt = stmt(
-      db,
-      `SELECT og.id, og.order_id, og.goods_id FROM order_goods og JOIN orders o ON o.id = og.order_id
-        WHERE og.id = ? AND o.user_id = ? AND o.deleted = 0`,
-    );
     let orderId = 0;
     const lines = items.map((it) => {
-      const line = lineStmt.get(it.rec_id, userId) as { id: number; order_id: number; goods_id: number } | undefined;
+      const line = orderRows.usersLineToReview(db, userId, it.rec_id);
       if (!line) throw new BadInput('订单商品不存在');
       if (orderId && line.order_id !== orderId) throw new BadInput('一次只能评价一个订单');
       orderId = line.order_id;
       return line;
     });
     checkReviewable(getOwnOrder(db, userId, orderId));
-    const seen = stmt(db, 'SELECT 1 FROM reviews WHERE rec_id = ?');
-    const add = stmt(
-      db,
-      'INSERT INTO reviews (user_id, order_id, rec_id, goods_id, scores, content, images, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    );
     items.forEach((it, i) => {
-      if (seen.get(it.rec_id)) throw new BadInput('该商品已评价');
-      add.run(userId, orderId, it.rec_id, lines[i].goods_id, it.scores, it.content, it.images.join(','), now);
+      if (reviewRows.lineReviewed(db, it.rec_id)) throw new BadInput('该商品已评价');
+      reviewRows.insert(db, {
+        userId,
+        orderId,
+        recId: it.rec_id,
+        goodsId: lines[i].goods_id,
+        scores: it.scores,
+        content: it.content,
+        images: it.images.join(','),
+        now,
+      });
     });
-    const left = stmt(
-      db,
-      'SELECT COUNT(*) AS n FROM order_goods og WHERE og.order_id = ? AND NOT EXISTS (SELECT 1 FROM reviews r WHERE r.rec_id = og.id)',
-    ).get(orderId) as { n: number };
-    if (left.n === 0) moveOrder(db, orderId, 'review', { actor: 'user', now, note: '用户已评价' });
+    if (orderRows.unreviewedLineCount(db, orderId) === 0) moveOrder(db, orderId, 'review', { actor: 'user', now, note: '用户已评价' });
   }).immediate();
 }
 
 /** The reviews the user wrote for an order. */
 export function orderReviews(db: DB, userId: number, orderId: number): Record<string, unknown>[] {
   const order = getOwnOrder(db, userId, orderId);
-  const reviews = new Map((stmt(db, 'SELECT * FROM reviews WHERE order_id = ?').all(order.id) as ReviewRow[]).map((r) => [r.rec_id, r]));
+  const reviews = new Map(reviewRows.ofOrder(db, order.id).map((r) => [r.rec_id, r]));
   return orderLines(db, order.id)
     .filter((l) => reviews.has(l.id))
     .map((l) => {
@@ -141,15 +129,8 @@ export function maskName(name: string): string {
 
 /** The goods screen's review block: counts, the good rate, the newest review and the latest twenty. */
 export function goodsReviews(db: DB, goodsId: number): Record<string, unknown> {
-  const stats = stmt(
-    db,
-    'SELECT COUNT(*) AS total, COALESCE(SUM(CASE WHEN scores >= 4 THEN 1 ELSE 0 END), 0) AS good FROM reviews WHERE goods_id = ?',
-  ).get(goodsId) as { total: number; good: number };
-  const recent = stmt(
-    db,
-    `SELECT r.scores, r.content, r.images, r.created_at, u.nickname, u.avatar FROM reviews r JOIN users u ON u.id = r.user_id
-      WHERE r.goods_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT 20`,
-  ).all(goodsId) as { scores: number; content: string; images: string; created_at: number; nickname: string; avatar: string }[];
+  const stats = reviewRows.goodsStats(db, goodsId);
+  const recent = reviewRows.goodsRecent(db, goodsId);
   const entry = (r: (typeof recent)[number]) => ({
     member_avatar: r.avatar,
     member_name: maskName(r.nickname || '用户'),

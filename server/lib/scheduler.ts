@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import type { DB } from '../db/index';
+import * as orderRows from '../db/tables/orders';
+import * as refundRows from '../db/tables/refunds';
 import { cancelOrder, completeRefund } from './orderOps';
 import { orderMessage } from './messages';
-import { moveOrder, RefundState, S } from './orderState';
+import { moveOrder } from './orderState';
 import { packOrder } from './shortage';
 import { stmt } from './sql';
 import { sweepUploads } from './uploadSweep';
@@ -62,20 +64,14 @@ export function runDue(db: DB, s: ScheduleSettings, now: number): TickResult {
       throw e;
     }
   };
-  const unpaid = stmt(db, 'SELECT id, stop_pay_time FROM orders WHERE order_state = ? AND stop_pay_time < ?').all(S.AwaitingPayment, now) as {
-    id: number;
-    stop_pay_time: number;
-  }[];
+  const unpaid = orderRows.unpaidPastDeadline(db, now);
   for (const o of unpaid) {
     if (skipIllegal(() => cancelOrder(db, o.id, { reason: '超时未支付，系统自动取消', now: o.stop_pay_time, bySystem: true }))) {
       out.expired++;
     }
   }
   // Each query compares the bare column with a bound, so it reads only due rows of an index.
-  const paid = stmt(db, 'SELECT id, paid_at FROM orders WHERE order_state = ? AND paid_at <= ?').all(S.Paid, now - s.dispatchSeconds) as {
-    id: number;
-    paid_at: number;
-  }[];
+  const paid = orderRows.paidBy(db, now - s.dispatchSeconds);
   for (const o of paid) {
     // Packing comes first: a missing line is settled by the order's 缺货时 choice, in the same
     // transaction as the dispatch, so a second tick finds it done.
@@ -93,10 +89,7 @@ export function runDue(db: DB, s: ScheduleSettings, now: number): TickResult {
     const result = { kind: '' };
     if (skipIllegal(() => void (result.kind = packed.immediate())) && result.kind === 'go') out.dispatched++;
   }
-  const moving = stmt(db, 'SELECT id, dispatched_at FROM orders WHERE order_state = ? AND dispatched_at <= ?').all(
-    S.InDelivery,
-    now - s.deliverSeconds,
-  ) as { id: number; dispatched_at: number }[];
+  const moving = orderRows.dispatchedBy(db, now - s.deliverSeconds);
   for (const o of moving) {
     const at = o.dispatched_at + s.deliverSeconds;
     if (skipIllegal(() => moveOrder(db, o.id, 'receive', {
@@ -108,10 +101,7 @@ export function runDue(db: DB, s: ScheduleSettings, now: number): TickResult {
       out.delivered++;
     }
   }
-  const refunds = stmt(db, `SELECT id, created_at FROM refunds WHERE state = ${RefundState.InProgress} AND created_at <= ?`).all(now - s.refundSeconds) as {
-    id: number;
-    created_at: number;
-  }[];
+  const refunds = refundRows.openAskedBy(db, now - s.refundSeconds);
   for (const r of refunds) {
     if (completeRefund(db, r.id, r.created_at + s.refundSeconds)) out.refunded++;
   }

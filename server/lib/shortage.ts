@@ -3,12 +3,14 @@
 // second tick over the same order finds nothing left to do.
 import { randomInt } from 'node:crypto';
 import type { DB } from '../db/index';
+import * as orderRows from '../db/tables/orders';
+import type { ShortageRow } from '../db/tables/orders';
+import * as refundRows from '../db/tables/refunds';
 import { BadInput } from './errors';
 import { addMessage } from './messages';
 import { formatCents } from './money';
 import { cancelOrder, orderById, PayType, refundMoney, type OrderRow } from './orderOps';
-import { RefundState, S } from './orderState';
-import { stmt } from './sql';
+import { S } from './orderState';
 
 export const SHORTAGE_CHOICES = ['refund', 'call', 'cancel'] as const;
 export type ShortageChoice = (typeof SHORTAGE_CHOICES)[number];
@@ -30,39 +32,26 @@ export function readShortageChoice(raw: string): ShortageChoice {
 }
 
 export function setShortageChoice(db: DB, orderId: number, choice: ShortageChoice): void {
-  stmt(db, 'UPDATE orders SET shortage_choice = ? WHERE id = ?').run(choice, orderId);
+  orderRows.setShortageChoice(db, orderId, choice);
 }
 
 /** Sandbox: the market will find this line missing when it packs the order. */
 export function markLineShort(db: DB, recId: number): void {
-  stmt(db, 'UPDATE order_goods SET sandbox_short = 1 WHERE id = ?').run(recId);
+  orderRows.markShort(db, recId);
 }
 
 /** The same for a line of the user's own order that is not packed yet. */
 export function markOwnLineShort(db: DB, userId: number, recId: number): void {
-  const line = stmt(
-    db,
-    'SELECT o.order_state FROM order_goods og JOIN orders o ON o.id = og.order_id WHERE og.id = ? AND o.user_id = ? AND o.deleted = 0',
-  ).get(recId, userId) as { order_state: number } | undefined;
-  if (!line) throw new BadInput('订单商品不存在');
-  if (line.order_state !== S.AwaitingPayment && line.order_state !== S.Paid) throw new BadInput('订单已打包，无法标记缺货');
+  const state = orderRows.usersLineOrderState(db, userId, recId);
+  if (state === undefined) throw new BadInput('订单商品不存在');
+  if (state !== S.AwaitingPayment && state !== S.Paid) throw new BadInput('订单已打包，无法标记缺货');
   markLineShort(db, recId);
 }
 
-export interface ShortageRow {
-  id: number;
-  order_id: number;
-  rec_id: number;
-  choice: ShortageChoice;
-  outcome: 'refunded' | 'calling' | 'cancelled';
-  refund_id: number | null;
-  amount_cents: number;
-  created_at: number;
-  done_at: number | null;
-}
+export type { ShortageRow };
 
 export function shortagesOf(db: DB, orderId: number): ShortageRow[] {
-  return stmt(db, 'SELECT * FROM order_shortages WHERE order_id = ? ORDER BY id').all(orderId) as ShortageRow[];
+  return orderRows.shortagesOf(db, orderId);
 }
 
 interface ShortLine {
@@ -79,12 +68,15 @@ function paidBack(order: OrderRow): string {
 function refundLine(db: DB, order: OrderRow, line: ShortLine, at: number): number | null {
   if (line.pay_cents <= 0) return null;
   const batch = `QH${order.pay_sn.slice(0, 14)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
-  const info = stmt(
-    db,
-    `INSERT INTO refunds (user_id, order_id, rec_id, amount_cents, reason, content, images, state, batch_no, created_at, done_at)
-      VALUES (?, ?, ?, ?, ?, '', '', ${RefundState.Refunded}, ?, ?, ?)`,
-  ).run(order.user_id, order.id, line.id, line.pay_cents, SHORTAGE_REFUND_REASON, batch, at, at);
-  const refundId = Number(info.lastInsertRowid);
+  const refundId = refundRows.insertShortage(db, {
+    userId: order.user_id,
+    orderId: order.id,
+    recId: line.id,
+    amount: line.pay_cents,
+    reason: SHORTAGE_REFUND_REASON,
+    batch,
+    at,
+  });
   refundMoney(db, order, line.pay_cents, refundId, `缺货退款 ${batch}`, at);
   return refundId;
 }
@@ -97,18 +89,9 @@ function refundLines(db: DB, order: OrderRow, lines: ShortLine[], at: number, up
     const refundId = refundLine(db, order, l, at);
     const amount = Math.max(0, l.pay_cents);
     if (update) {
-      stmt(db, "UPDATE order_shortages SET outcome = 'refunded', refund_id = ?, amount_cents = ?, done_at = ? WHERE rec_id = ?").run(
-        refundId,
-        amount,
-        at,
-        l.id,
-      );
+      orderRows.markShortageRefunded(db, l.id, refundId, amount, at);
     } else {
-      stmt(
-        db,
-        `INSERT INTO order_shortages (order_id, rec_id, choice, outcome, refund_id, amount_cents, created_at, done_at)
-          VALUES (?, ?, ?, 'refunded', ?, ?, ?, ?)`,
-      ).run(order.id, l.id, order.shortage_choice, refundId, amount, at, at);
+      orderRows.insertShortageRefunded(db, { orderId: order.id, recId: l.id, choice: order.shortage_choice, refundId, amount, at });
     }
   }
   addMessage(db, {
@@ -142,9 +125,7 @@ export function packOrder(db: DB, orderId: number, t: { at: number; now: number;
   if (order.order_state !== S.Paid) return { kind: 'hold' };
   const done = new Set(shortagesOf(db, orderId).map((r) => r.rec_id));
   const calling = shortagesOf(db, orderId).filter((r) => r.outcome === 'calling');
-  const all = stmt(db, 'SELECT id, goods_name, pay_cents, sandbox_short FROM order_goods WHERE order_id = ? ORDER BY id').all(orderId) as (ShortLine & {
-    sandbox_short: number;
-  })[];
+  const all = orderRows.linesToPack(db, orderId);
   const fresh = all.filter((l) => l.sandbox_short === 1 && !done.has(l.id));
 
   if (calling.length > 0) {
@@ -162,11 +143,7 @@ export function packOrder(db: DB, orderId: number, t: { at: number; now: number;
   const everything = fresh.length === all.length && done.size === 0;
   const choice: ShortageChoice = order.shortage_choice;
   if (choice === 'cancel' || (choice === 'refund' && everything)) {
-    const addRow = stmt(
-      db,
-      `INSERT INTO order_shortages (order_id, rec_id, choice, outcome, amount_cents, created_at, done_at) VALUES (?, ?, ?, 'cancelled', ?, ?, ?)`,
-    );
-    for (const l of fresh) addRow.run(orderId, l.id, choice, Math.max(0, l.pay_cents), at, at);
+    for (const l of fresh) orderRows.insertShortageCancelled(db, { orderId, recId: l.id, choice, amount: Math.max(0, l.pay_cents), at });
     cancelOrder(db, orderId, { reason: '商品缺货，整单取消', now: at, bySystem: false, actor: 'system' });
     addMessage(db, {
       userId: order.user_id,
@@ -180,11 +157,7 @@ export function packOrder(db: DB, orderId: number, t: { at: number; now: number;
     return { kind: 'cancelled' };
   }
   if (choice === 'call') {
-    const addRow = stmt(
-      db,
-      `INSERT INTO order_shortages (order_id, rec_id, choice, outcome, amount_cents, created_at) VALUES (?, ?, 'call', 'calling', 0, ?)`,
-    );
-    for (const l of fresh) addRow.run(orderId, l.id, at);
+    for (const l of fresh) orderRows.insertShortageCalling(db, orderId, l.id, at);
     addMessage(db, {
       userId: order.user_id,
       box: 'orderMsg',

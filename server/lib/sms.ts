@@ -1,5 +1,6 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { AppContext } from '../context';
+import * as smsRows from '../db/tables/sms';
 import { BadInput } from './errors';
 import { distinctLimiterFor } from './limits';
 
@@ -47,25 +48,16 @@ export function sendCode(ctx: AppContext, mobile: string, event: SmsEvent, clien
       throw new BadInput('发送过于频繁,请稍后再试');
     }
   }
-  const last = ctx.db
-    .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1')
-    .get(mobile) as { created_at: number } | undefined;
-  if (last && now - last.created_at < RESEND_GAP) throw new BadInput('发送过于频繁,请稍后再试');
-  const today = ctx.db
-    .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND created_at >= ?')
-    .get(mobile, dayStart(now)) as { n: number };
-  if (today.n >= DAILY_LIMIT) throw new BadInput('今日发送次数已达上限,请明天再试');
+  const last = smsRows.lastSentAt(ctx.db, mobile);
+  if (last !== undefined && now - last < RESEND_GAP) throw new BadInput('发送过于频繁,请稍后再试');
+  if (smsRows.sentSince(ctx.db, mobile, dayStart(now)) >= DAILY_LIMIT) throw new BadInput('今日发送次数已达上限,请明天再试');
 
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   ctx.db.transaction(() => {
     // A new code replaces any older one of the same purpose.
-    ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND event = ? AND used_at IS NULL').run(now, mobile, event);
-    ctx.db
-      .prepare('INSERT INTO sms_codes (mobile, event, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-      .run(mobile, event, hashCode(mobile, code), now, now + CODE_TTL);
-    ctx.db
-      .prepare('INSERT INTO sms_outbox (mobile, event, text, created_at) VALUES (?, ?, ?, ?)')
-      .run(mobile, event, `【禾悦鲜集】您的验证码是${code},5分钟内有效,请勿告诉他人。`, now);
+    smsRows.spendOpenCodes(ctx.db, mobile, event, now);
+    smsRows.insertCode(ctx.db, { mobile, event, codeHash: hashCode(mobile, code), now, expiresAt: now + CODE_TTL });
+    smsRows.insertOutbox(ctx.db, mobile, event, `【禾悦鲜集】您的验证码是${code},5分钟内有效,请勿告诉他人。`, now);
   })();
   if (ctx.settings.logSms) {
     console.log(`[sandbox sms] ${mobile} (${event}): ${code}`);
@@ -80,12 +72,7 @@ export function sendCode(ctx: AppContext, mobile: string, event: SmsEvent, clien
 export function checkCode(ctx: AppContext, mobile: string, event: SmsEvent, code: string, beforeSpend?: () => void): void {
   if (!/^\d{6}$/.test(code)) throw new BadInput('请输入6位验证码');
   const now = ctx.now();
-  const row = ctx.db
-    .prepare(
-      `SELECT id, code_hash, expires_at, tries FROM sms_codes
-       WHERE mobile = ? AND event = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1`,
-    )
-    .get(mobile, event) as { id: number; code_hash: string; expires_at: number; tries: number } | undefined;
+  const row = smsRows.openCode(ctx.db, mobile, event);
   if (!row) throw new BadInput('请先获取验证码');
   if (row.expires_at <= now) throw new BadInput('验证码已过期,请重新获取');
   if (row.tries >= MAX_TRIES) throw new BadInput('验证码错误次数过多,请重新获取');
@@ -93,21 +80,15 @@ export function checkCode(ctx: AppContext, mobile: string, event: SmsEvent, code
   const stored = Buffer.from(row.code_hash, 'hex');
   if (!timingSafeEqual(given, stored)) {
     const tries = row.tries + 1;
-    ctx.db.prepare('UPDATE sms_codes SET tries = ? WHERE id = ?').run(tries, row.id);
+    smsRows.setTries(ctx.db, row.id, tries);
     throw new BadInput(tries >= MAX_TRIES ? '验证码错误次数过多,请重新获取' : '验证码错误');
   }
   beforeSpend?.();
   // Single use: only the request that flips used_at wins.
-  const spent = ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, row.id);
-  if (spent.changes !== 1) throw new BadInput('验证码已失效,请重新获取');
+  if (!smsRows.spendCode(ctx.db, row.id, now)) throw new BadInput('验证码已失效,请重新获取');
 }
 
 /** The newest texts of the sandbox outbox, for its page. */
 export function recentOutbox(ctx: AppContext): { mobile: string; event: string; text: string; created_at: number }[] {
-  return ctx.db.prepare('SELECT mobile, event, text, created_at FROM sms_outbox ORDER BY id DESC LIMIT 50').all() as {
-    mobile: string;
-    event: string;
-    text: string;
-    created_at: number;
-  }[];
+  return smsRows.recentOutbox(ctx.db);
 }

@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import type { DB } from '../db/index';
+import * as walletRows from '../db/tables/wallet';
+import type { TopupOfferRow, TopupRow } from '../db/tables/wallet';
 import { BadInput } from './errors';
 import { formatCents } from './money';
 import { hashPayToken, PayType } from './orderOps';
 import { PayState } from './orderState';
-import { stmt } from './sql';
 import { walletCredit, WalletKind } from './wallet';
 
 /** Minutes a top-up's cashier link stays payable. */
@@ -13,24 +14,7 @@ export const TOPUP_SESSION_MINUTES = 30;
 export const TOPUP_MIN_CENTS = 100;
 export const TOPUP_MAX_CENTS = 500000;
 
-export interface TopupOfferRow {
-  id: number;
-  pay_cents: number;
-  gift_cents: number;
-}
-
-export interface TopupRow {
-  id: number;
-  user_id: number;
-  offer_id: number | null;
-  pay_type: number;
-  pay_cents: number;
-  gift_cents: number;
-  state: number;
-  created_at: number;
-  expires_at: number;
-  done_at: number | null;
-}
+export type { TopupOfferRow, TopupRow };
 
 /** "充100送10", or "充50" for an offer without a gift. */
 export function offerTitle(payCents: number, giftCents: number): string {
@@ -39,7 +23,7 @@ export function offerTitle(payCents: number, giftCents: number): string {
 }
 
 export function topupOffers(db: DB): TopupOfferRow[] {
-  return stmt(db, 'SELECT id, pay_cents, gift_cents FROM topup_offers WHERE status = 1 ORDER BY sort, id').all() as TopupOfferRow[];
+  return walletRows.liveOffers(db);
 }
 
 export function offerEntry(o: TopupOfferRow): Record<string, unknown> {
@@ -58,7 +42,7 @@ export function startTopup(db: DB, userId: number, ask: TopupAsk, payType: numbe
   let pay: number;
   let gift = 0;
   if ('offerId' in ask) {
-    const o = stmt(db, 'SELECT id, pay_cents, gift_cents FROM topup_offers WHERE id = ? AND status = 1').get(ask.offerId) as TopupOfferRow | undefined;
+    const o = walletRows.liveOffer(db, ask.offerId);
     if (!o) throw new BadInput('该充值活动已结束，请重新选择');
     offerId = o.id;
     pay = o.pay_cents;
@@ -70,21 +54,26 @@ export function startTopup(db: DB, userId: number, ask: TopupAsk, payType: numbe
     }
   }
   const token = randomBytes(24).toString('base64url');
-  const info = stmt(
-    db,
-    `INSERT INTO topups (user_id, offer_id, pay_type, pay_cents, gift_cents, token_hash, state, created_at, expires_at)
-     VALUES (?, ?, ?, ?, ?, ?, ${PayState.Pending}, ?, ?)`,
-  ).run(userId, offerId, payType, pay, gift, hashPayToken(token), now, now + TOPUP_SESSION_MINUTES * 60);
-  return { topup: topupById(db, Number(info.lastInsertRowid)), payInfo: `/sandbox/cashier?token=${token}` };
+  const id = walletRows.insertTopup(db, {
+    userId,
+    offerId,
+    payType,
+    pay,
+    gift,
+    tokenHash: hashPayToken(token),
+    now,
+    expiresAt: now + TOPUP_SESSION_MINUTES * 60,
+  });
+  return { topup: topupById(db, id), payInfo: `/sandbox/cashier?token=${token}` };
 }
 
 function topupById(db: DB, id: number): TopupRow {
-  return stmt(db, 'SELECT * FROM topups WHERE id = ?').get(id) as TopupRow;
+  return walletRows.topupById(db, id);
 }
 
 /** The user's own top-up; another user's reads as unknown. */
 export function ownTopup(db: DB, userId: number, id: number): TopupRow {
-  const t = stmt(db, 'SELECT * FROM topups WHERE id = ? AND user_id = ?').get(id, userId) as TopupRow | undefined;
+  const t = walletRows.usersTopup(db, userId, id);
   if (!t) throw new BadInput('充值记录不存在');
   return t;
 }
@@ -92,7 +81,7 @@ export function ownTopup(db: DB, userId: number, id: number): TopupRow {
 /** The top-up session of a cashier token; null when the token is not a top-up's. */
 export function findTopup(db: DB, token: string): TopupRow | null {
   if (!/^[A-Za-z0-9_-]{20,64}$/.test(token)) return null;
-  return (stmt(db, 'SELECT * FROM topups WHERE token_hash = ?').get(hashPayToken(token)) as TopupRow | undefined) ?? null;
+  return walletRows.topupByToken(db, hashPayToken(token)) ?? null;
 }
 
 /** Why a top-up session cannot be paid any more, or null while it can. */
@@ -114,8 +103,7 @@ export function topupAct(db: DB, id: number, action: 'confirm' | 'cancel' | 'fai
       const t = topupById(db, id);
       if (t.state === PayState.Paid) return { outcome: 'success', note: '该笔充值已完成。' };
       const closed = topupClosedNote(t, now);
-      const close = (state: number) =>
-        stmt(db, `UPDATE topups SET state = ?, done_at = ? WHERE id = ? AND state = ${PayState.Pending}`).run(state, now, t.id).changes === 1;
+      const close = (state: number) => walletRows.closeTopup(db, t.id, state, now);
       if (closed) {
         close(PayState.Closed);
         return { outcome: 'fail', note: closed };

@@ -1,5 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { AppContext } from '../context';
+import * as userRows from '../db/tables/users';
+import * as wechatRows from '../db/tables/wechat';
 import type { UserRow } from './auth';
 import { formatCents } from './money';
 import { walletBalance } from './wallet';
@@ -20,9 +22,7 @@ export function nicknameProblem(nickname: string): string {
 
 /** The user record the login, binding and profile endpoints answer with. */
 export function userInfo(ctx: AppContext, user: UserRow, token?: string): Record<string, unknown> {
-  const wx = ctx.db.prepare('SELECT unionid FROM wechat_identities WHERE user_id = ? LIMIT 1').get(user.id) as
-    | { unionid: string }
-    | undefined;
+  const unionid = wechatRows.unionidOfUser(ctx.db, user.id);
   const info: Record<string, unknown> = {
     id: user.id,
     mobile: user.mobile ?? '',
@@ -30,7 +30,7 @@ export function userInfo(ctx: AppContext, user: UserRow, token?: string): Record
     avatar: user.avatar || DEFAULT_AVATAR,
     gender: user.gender,
     birthday: user.birthday,
-    unionid: wx?.unionid ?? '',
+    unionid: unionid ?? '',
     invite_code: user.invite_code,
     // The wallet balance is the sum of its log; users.money_cents is not kept up to date.
     money: formatCents(walletBalance(ctx.db, user.id)),
@@ -44,8 +44,7 @@ export function userInfo(ctx: AppContext, user: UserRow, token?: string): Record
 function newInviteCode(ctx: AppContext): string {
   for (;;) {
     const code = String(randomInt(100000, 1000000));
-    const taken = ctx.db.prepare('SELECT 1 FROM users WHERE invite_code = ?').get(code);
-    if (!taken) return code;
+    if (!userRows.inviteCodeTaken(ctx.db, code)) return code;
   }
 }
 
@@ -54,15 +53,16 @@ export function createUser(
   fields: { mobile: string | null; nickname: string; avatar?: string },
 ): UserRow {
   // the inviter and the welcome coupons are the registration's (lib/invitations)
-  const info = ctx.db
-    .prepare(
-      `INSERT INTO users (mobile, nickname, avatar, invite_code, created_at)
-       VALUES (?, ?, ?, ?, ?)`,
-    )
-    .run(fields.mobile, fields.nickname, fields.avatar ?? DEFAULT_AVATAR, newInviteCode(ctx), ctx.now());
-  return getUser(ctx, Number(info.lastInsertRowid))!;
+  const id = userRows.insert(ctx.db, {
+    mobile: fields.mobile,
+    nickname: fields.nickname,
+    avatar: fields.avatar ?? DEFAULT_AVATAR,
+    inviteCode: newInviteCode(ctx),
+    now: ctx.now(),
+  });
+  return getUser(ctx, id)!;
 }
 
 export function getUser(ctx: AppContext, id: number): UserRow | null {
-  return (ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined) ?? null;
+  return userRows.byId(ctx.db, id) ?? null;
 }
