@@ -1,6 +1,9 @@
-// Facilities that no first screen uses (payment, WeChat login, pictures, the banner colour) are
-// built on first use: their code stays out of the entry bundle and loads with the first call.
+// Facilities that no first screen uses (payment, WeChat login, pictures, the banner colour, the
+// device position and the map) are built on first use: their code stays out of the entry bundle
+// and loads with the first call.
 import type { CanvasApi } from './canvas';
+import type { BrowserLocationDeps, LocationApi } from './location';
+import { browserPermission, onceAtATime } from './permission';
 import { onFirstUse } from './onFirstUse';
 import type { MediaApi } from './media';
 import type { Payment } from './payment';
@@ -38,5 +41,24 @@ export function lazyCanvas(): CanvasApi {
   const get = onFirstUse(() => import('./canvas').then((m) => m.browserCanvas()));
   return {
     dominantColor: (src, fallback) => get().then((c) => c.dominantColor(src, fallback), () => fallback),
+  };
+}
+
+/** The permission module is at hand at once (screens read `isIOS`); the rest loads with the first call. */
+export function lazyLocation(deps: Omit<BrowserLocationDeps, 'permission'>): LocationApi {
+  const nav = deps.navigator ?? navigator;
+  const secure = deps.secure ?? (typeof window !== 'undefined' ? window.isSecureContext : true);
+  const showGuide = onceAtATime(deps.showGuide);
+  const permission = browserPermission({ navigator: nav, secure, showGuide });
+  const get = onFirstUse(() => import('./location').then((m) => m.browserLocation({ ...deps, navigator: nav, secure, showGuide, permission })));
+  const unavailable = (what: string) => () => Promise.reject({ errMsg: `${what}:fail unavailable` });
+  return {
+    permission,
+    getLocation: () => get().then((l) => l.getLocation(), unavailable('getLocation')),
+    chooseLocation: (centre) => get().then((l) => l.chooseLocation(centre), unavailable('chooseLocation')),
+    reverseGeocode: (p) => get().then((l) => l.reverseGeocode(p), unavailable('reverseGeocode')),
+    searchPlaces: (k, c) => get().then((l) => l.searchPlaces(k, c), unavailable('searchPlaces')),
+    openSystemSettings: showGuide,
+    openAuthSettings: showGuide,
   };
 }
