@@ -82,12 +82,14 @@ describe('the 我的 tab, wallet and coupons', () => {
 
     await button(page, /交易明细/).click();
     await expect.poll(() => tab(page, '全部').getAttribute('aria-selected'), { timeout: 10_000 }).toBe('true');
-    await expect.poll(() => page.getByText(/^-￥/).first().isVisible(), { timeout: 10_000 }).toBe(true);
+    // the wallet with its latest records stays open (hidden) under the log
+    const shown = (text: string | RegExp) => page.getByText(text).filter({ visible: true });
+    await expect.poll(() => shown(/^-￥/).first().isVisible(), { timeout: 10_000 }).toBe(true);
     await tab(page, '退款').click();
-    await expect.poll(() => page.getByText(/^商品退款/).first().isVisible(), { timeout: 10_000 }).toBe(true);
-    await expect.poll(() => page.getByText(/^-￥/).count()).toBe(0);
+    await expect.poll(() => shown(/^商品退款/).first().isVisible(), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => shown(/^-￥/).count()).toBe(0);
     await tab(page, '充值').click();
-    await expect.poll(() => page.getByText('账户充值').first().isVisible(), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => shown('账户充值').first().isVisible(), { timeout: 10_000 }).toBe(true);
     await page.goBack();
 
     await button(page, '使用须知').click();

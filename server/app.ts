@@ -38,6 +38,7 @@ import payRoutes from './routes/pay';
 import refundRoutes from './routes/refund';
 import reviewRoutes from './routes/review';
 import walletRoutes from './routes/wallet';
+import topupRoutes from './routes/topup';
 import sandboxPages from './routes/sandboxPages';
 import webViewRoutes from './routes/webView';
 
@@ -60,6 +61,7 @@ const routeModules: ((app: FastifyInstance) => void)[] = [
   mapRoutes,
   cartRoutes,
   walletRoutes,
+  topupRoutes,
   cancelAccountRoutes,
   webViewRoutes,
   invitationRoutes,

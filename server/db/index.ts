@@ -6,12 +6,13 @@ import { orderSchema } from './schema-orders';
 import { invitationSchema } from './schema-invitations';
 import { catalogueScaleSchema } from './schema-scale';
 import { messageSchema } from './schema-messages';
+import { topupSchema } from './schema-topup';
 import type { SchemaModule } from './types';
 
 export type { SchemaModule };
 
 /** Schema modules in the order they run; later modules may reference earlier tables. */
-export const schemaModules: SchemaModule[] = [coreSchema, orderSchema, catalogueSpeedSchema, invitationSchema, catalogueScaleSchema, messageSchema];
+export const schemaModules: SchemaModule[] = [coreSchema, orderSchema, catalogueSpeedSchema, invitationSchema, catalogueScaleSchema, messageSchema, topupSchema];
 
 export type DB = Database.Database;
 

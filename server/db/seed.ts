@@ -6,12 +6,13 @@ import { seedBrowse } from './seed-browse';
 import { seedShops } from './seed-shops';
 import { seedMine } from './seed-mine';
 import { seedInvitations } from './seed-invitations';
+import { seedWallet } from './seed-wallet';
 
 /** A seed step: fills its own tables. `now` is the server clock in Unix seconds. */
 export type SeedModule = (db: DB, now: number) => void;
 
 /** Seed steps in the order they run; later steps may read what earlier ones wrote. */
-export const seedModules: SeedModule[] = [seedCatalogue, seedInvitations, seedOrders, seedBrowse, seedShops, seedMine, seedAftersale];
+export const seedModules: SeedModule[] = [seedCatalogue, seedInvitations, seedOrders, seedBrowse, seedShops, seedMine, seedAftersale, seedWallet];
 
 export function seedAll(db: DB, now: number): void {
   db.transaction(() => {

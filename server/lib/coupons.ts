@@ -85,8 +85,9 @@ export function hasPaidOrder(db: AppContext['db'], userId: number): boolean {
   return !!stmt(db, 'SELECT 1 FROM orders WHERE user_id = ? AND paid_at IS NOT NULL LIMIT 1').get(userId);
 }
 
-// Coupons that are only handed out (the invitation coupon), never received from an offer.
-const NOT_HANDED_OUT = 'NOT EXISTS (SELECT 1 FROM invite_campaign_coupons ic WHERE ic.coupon_id = coupons.id)';
+// Coupons that are only handed out (the invitation coupon, those of a coupon code), never received from an offer.
+const NOT_HANDED_OUT =
+  'NOT EXISTS (SELECT 1 FROM invite_campaign_coupons ic WHERE ic.coupon_id = coupons.id) AND NOT EXISTS (SELECT 1 FROM coupon_codes cc WHERE cc.coupon_id = coupons.id)';
 
 /** Offers of a market the user (or a guest) can still receive; the new-user gift only while the user is new. */
 export function receivableCoupons(ctx: AppContext, marketId: number, userId: number | null, giftsOnly = false): CouponRow[] {
@@ -186,11 +187,30 @@ export function unusedCoupons(db: DB, userId: number, marketId: number, now: num
   return { total, perPage: HELD_PER_PAGE, entries: rows.map((r) => heldEntry(...split(r), marketId, now)) };
 }
 
-/** A page of the user's used and expired coupons, as entries. */
-export function spentCoupons(db: DB, userId: number, marketId: number, now: number, current: number) {
-  const where = `WHERE uc.user_id = ? AND (uc.state <> ${CouponState.Unused} OR uc.valid_end <= ?)`;
-  const { total, rows } = heldPage(db, where, [userId, now], 'uc.valid_end DESC, uc.id DESC', [], current);
+// Used coupons, and expired ones: marked so, or unused past their end.
+const SPENT: Record<0 | 1 | 2, { sql: string; withNow: boolean }> = {
+  0: { sql: `(uc.state <> ${CouponState.Unused} OR uc.valid_end <= ?)`, withNow: true },
+  1: { sql: `uc.state = ${CouponState.Used}`, withNow: false },
+  2: { sql: `(uc.state = ${CouponState.Expired} OR (uc.state = ${CouponState.Unused} AND uc.valid_end <= ?))`, withNow: true },
+};
+
+/** A page of the user's used and expired coupons (`only` 1: used ones, 2: expired ones), as entries. */
+export function spentCoupons(db: DB, userId: number, marketId: number, now: number, current: number, only: 0 | 1 | 2 = 0) {
+  const where = `WHERE uc.user_id = ? AND ${SPENT[only].sql}`;
+  const args = SPENT[only].withNow ? [userId, now] : [userId];
+  const { total, rows } = heldPage(db, where, args, 'uc.valid_end DESC, uc.id DESC', [], current);
   return { total, perPage: HELD_PER_PAGE, entries: rows.map((r) => heldEntry(...split(r), marketId, now)) };
+}
+
+/** How many coupons the user holds unused (not ended), used and expired. */
+export function couponCounts(db: DB, userId: number, now: number): { unused: number; used: number; expired: number } {
+  const row = stmt(
+    db,
+    `SELECT COALESCE(SUM(state = ${CouponState.Unused} AND valid_end > ?), 0) AS unused, COALESCE(SUM(state = ${CouponState.Used}), 0) AS used,
+       COALESCE(SUM(state = ${CouponState.Expired} OR (state = ${CouponState.Unused} AND valid_end <= ?)), 0) AS expired
+     FROM user_coupons WHERE user_id = ?`,
+  ).get(now, now, userId) as { unused: number; used: number; expired: number };
+  return { unused: row.unused, used: row.used, expired: row.expired };
 }
 
 /**

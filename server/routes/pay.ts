@@ -4,6 +4,7 @@ import { formatCents } from '../lib/money';
 import { getOwnOrder, PAY_TYPE_TEXT } from '../lib/orderOps';
 import { cashierAct, cashierClosedNote, findPayment, payingView, safeReturnPath, withResult, type CashierAction } from '../lib/payment';
 import { ok } from '../lib/reply';
+import { findTopup, topupAct, topupClosedNote } from '../lib/topup';
 import { api } from '../lib/route';
 
 function esc(text: string): string {
@@ -54,14 +55,18 @@ export default function payRoutes(app: FastifyInstance): void {
     // The client's payment layer names its return page in return_url.
     const back = safeReturnPath(text(req, 'return_url') || text(req, 'return'), req.headers.host);
     const found = findPayment(db, token);
-    if (!found) return page(reply, '支付链接无效', `<div class="card">支付链接无效或已失效。</div>`, 404);
-    const { payment: p, order: o } = found;
-    const provider = PAY_TYPE_TEXT[p.pay_type] ?? '支付';
+    // a wallet top-up is paid at the same cashier
+    const topup = found ? null : findTopup(db, token);
+    const shown = found
+      ? { payType: found.payment.pay_type, cents: found.payment.amount_cents, what: `订单编号 ${esc(found.order.pay_sn)}`, note: cashierClosedNote(found.payment, found.order) }
+      : topup && { payType: topup.pay_type, cents: topup.pay_cents, what: '钱包充值', note: topupClosedNote(topup, ctx.now()) };
+    if (!shown) return page(reply, '支付链接无效', `<div class="card">支付链接无效或已失效。</div>`, 404);
+    const provider = PAY_TYPE_TEXT[shown.payType] ?? '支付';
     const head =
       `<div class="card"><div class="muted">${esc(provider)}（沙箱，不会产生真实扣款）</div>` +
-      `<div class="amount">￥${formatCents(p.amount_cents)}</div>` +
-      `<div class="muted">订单编号 ${esc(o.pay_sn)}</div></div>`;
-    const note = cashierClosedNote(p, o);
+      `<div class="amount">￥${formatCents(shown.cents)}</div>` +
+      `<div class="muted">${shown.what}</div></div>`;
+    const note = shown.note;
     if (note) {
       const link = back ? `<p><a href="${esc(back)}">返回应用</a></p>` : '';
       return page(reply, provider, `${head}<div class="card">${note}${link}</div>`);
@@ -85,9 +90,13 @@ export default function payRoutes(app: FastifyInstance): void {
     }
     const back = safeReturnPath(text(req, 'return'), req.headers.host);
     const found = findPayment(db, token);
-    if (!found) return page(reply, '支付链接无效', '<div class="card">支付链接无效或已失效。</div>', 404);
-    const result = cashierAct(db, found.payment.id, action, ctx.now());
-    if (back) return reply.code(303).header('location', withResult(back, result.outcome, found.payment.order_id)).send();
-    return page(reply, '支付结果', `<div class="card">${esc(result.note)}请回到应用查看订单。</div>`);
+    const topup = found ? null : findTopup(db, token);
+    const act = found
+      ? { id: found.payment.order_id, run: () => cashierAct(db, found.payment.id, action, ctx.now()), then: '请回到应用查看订单。' }
+      : topup && { id: topup.id, run: () => topupAct(db, topup.id, action, ctx.now()), then: '请回到应用查看余额。' };
+    if (!act) return page(reply, '支付链接无效', '<div class="card">支付链接无效或已失效。</div>', 404);
+    const result = act.run();
+    if (back) return reply.code(303).header('location', withResult(back, result.outcome, act.id)).send();
+    return page(reply, '支付结果', `<div class="card">${esc(result.note)}${act.then}</div>`);
   });
 }

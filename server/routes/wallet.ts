@@ -55,7 +55,7 @@ export default function walletRoutes(app: FastifyInstance): void {
 
   if (!ctx.settings.sandbox) return;
 
-  // The app offers no top-up; testers fill a wallet here (sandbox only, at most 1000.00 at a time).
+  // Testers fill a wallet here without the cashier (sandbox only, at most 1000.00 at a time).
   api(
     app,
     '/api/sandbox/wallet/topup',

@@ -107,6 +107,13 @@ export const ApiPaths = {
   // payment password
   pay_password_state: '/api/customer/user/pay_password_state',
   set_pay_password: '/api/customer/user/set_pay_password',
+  // wallet top-up
+  topup_offers: '/api/customer/user/topup_offers',
+  topup: '/api/customer/user/topup',
+  topup_state: '/api/customer/user/topup_state',
+  // coupon codes and coupon counts by state
+  redeem_code: '/api/customer/coupons/redeem_code',
+  coupon_counts: '/api/customer/coupons/coupon_counts',
   // account deletion
   cancel_account_check: '/api/customer/user/cancel_account_check',
   cancel_account: '/api/customer/user/cancel_account',

@@ -19,10 +19,10 @@ type LaterOps = ReturnType<typeof accountOps> & ReturnType<typeof aftersaleOps> 
 /** Every operation of the domains loaded later (the type check fails when one is left out). */
 export const LATER_OPS = [
   'Authcode', 'mobile_login', 'appwechatlogin', 'bind_mobile', 'getWechar', 'loginWechars', 'profile', 'logout', 'user_private',
-  'user_protocol', 'statistics', 'promoter_code', 'invite_info', 'my_money', 'my_money_log', 'getWalletExplain', 'update_market_ids',
+  'user_protocol', 'statistics', 'promoter_code', 'invite_info', 'my_money', 'my_money_log', 'topup_offers', 'topup', 'topup_state', 'getWalletExplain', 'update_market_ids',
   'get_search_keyword', 'empty_search_history', 'save_address', 'delete_address', 'pay_password_state', 'set_pay_password', 'cancel_account_check', 'cancel_account',
   'goods_evaluate', 'order_refund', 'refund_detail', 'refund_cancel', 'refund_reason_list', 'evaluate_list', 'view_evaluate_list', 'new_evaluate', 'uploadOne',
-  'not_received', 'received', 'receive', 'coupons_desc', 'getAppCouponsList', 'invalid_coupon',
+  'not_received', 'received', 'receive', 'coupons_desc', 'getAppCouponsList', 'invalid_coupon', 'coupon_counts', 'redeem_code',
   'address_list', 'getDelivery_time_list', 'init_order', 'coupons_list', 'getPay', 'paying', 'order_list', 'order_detail', 'update_delivery_time',
   'cancel_order', 'order_delete', 'order_receiving',
 ] as const satisfies readonly (keyof LaterOps)[];

@@ -4,6 +4,7 @@ import { asSent, anyReply, codeIs1, codeNot0, notSent, withDefaults, type ApiCon
 import { isRecord, recordOf, recordOr, type ServerReply, type UserInfo, pageOf, stringOf } from '../types';
 import type { PageChunk } from '../types';
 import type { PromoterCodeData } from '../inviteShare';
+import type { PaymentOutcome } from '@/platform/payment';
 
 /** SMS purpose by kind: 0 login, 2 the payment password, 3 the account deletion, else phone binding */
 const SMS_EVENTS: Record<number, string> = { 0: 'login', 2: 'pay_password', 3: 'delete_account' };
@@ -50,6 +51,43 @@ export interface WalletBalance {
   money?: number | string | null;
 }
 
+/** One top-up offer: pay `money`, get `gift` on top (both yuan texts of the backend). */
+export interface TopupOffer {
+  id: number;
+  money: string;
+  gift: string;
+  /** "充100送10" */
+  title: string;
+}
+
+/** Payload of topup_offers: the offers, and the bounds of an amount of the user's own. */
+export interface TopupOffers {
+  list: TopupOffer[];
+  min: string;
+  max: string;
+  /** the backend takes top-ups (it has a cashier to pay at) */
+  available: boolean;
+}
+
+/** Payload of topup_state: how a top-up ended. */
+export interface TopupState {
+  id?: number;
+  /** 1 paid, 0 still open, 2 ended unpaid */
+  state?: number;
+  label?: string;
+}
+
+/**
+ * How a top-up attempt ended: `started` once the backend opened a cashier session (`topupId`),
+ * then `outcome` is what the cashier said; a refusal brings the backend's message (shown).
+ */
+export interface TopupEnd {
+  started: boolean;
+  topupId?: number;
+  outcome?: PaymentOutcome;
+  refused?: string;
+}
+
 /** What WeChat says about the user (its record), for binding or logging in. */
 export type WechatUser = Fields;
 
@@ -57,6 +95,12 @@ export type WechatUser = Fields;
 export const readLogin = (v: unknown): LoginData | null => (isRecord(v) && isRecord(v.userinfo) ? (v as unknown as LoginData) : null);
 const readUser = (v: unknown): UserInfo | null => recordOf<UserInfo>(v);
 const readWalletPage = (_d: unknown, r: ServerReply): PageChunk<WalletLogEntry> | null => pageOf<WalletLogEntry>(r);
+const readTopupOffers = (v: unknown): TopupOffers => {
+  const r = isRecord(v) ? v : {};
+  const list = Array.isArray(r.list) ? r.list.filter(isRecord).map((o) => o as unknown as TopupOffer) : [];
+  return { list, min: String(r.min ?? ''), max: String(r.max ?? ''), available: Number(r.available) === 1 };
+};
+const readTopupState = (v: unknown): TopupState => recordOr<TopupState>(v);
 const readPasswordState = (v: unknown): PayPasswordState | null => recordOf<PayPasswordState>(v);
 const readAccountCheck = (v: unknown): AccountCheck | null => recordOf<AccountCheck>(v);
 const readWallet = (v: unknown): WalletBalance => recordOr<WalletBalance>(v);
@@ -68,6 +112,7 @@ export const readKeywords = (v: unknown): string[] | null => (Array.isArray(v) ?
 
 export function accountOps(ctx: ApiContext) {
   const { ask, store, deps, M, market, toast } = ctx;
+  let toppingUp = false;
 
   /** WeChat authorisation: the user record, or nothing when WeChat is not there or a step fails. */
   async function wechatUser(): Promise<WechatUser | null> {
@@ -150,6 +195,33 @@ export function accountOps(ctx: ApiContext) {
     },
     my_money_log(fields: Fields) {
       return ask({ url: ApiPaths.my_money_log, method: 'POST', data: withDefaults(fields ?? {}, { page: 1 }), test: codeNot0 }, readWalletPage);
+    },
+    topup_offers() {
+      return ask({ url: ApiPaths.topup_offers, method: 'POST', test: codeIs1 }, readTopupOffers);
+    },
+    /**
+     * Tops the wallet up through the cashier: an offer (`offer_id`) or an amount (`money`),
+     * `pay_type` "2" WeChat Pay or "1" Alipay. One at a time: a call while one runs ends at once.
+     */
+    async topup(fields: { offer_id?: number; money?: string; pay_type: 1 | 2 }): Promise<TopupEnd> {
+      if (toppingUp) return { started: false };
+      toppingUp = true;
+      try {
+        const res = await ask({ url: ApiPaths.topup, method: 'POST', data: { ...fields }, test: codeIs1, toast: 'code0' }, (v) => recordOr<{ topup_id?: number; pay_info?: string }>(v));
+        if (!res.ok) return { started: false, refused: res.reply ? String(res.reply.msg ?? '') : undefined };
+        const topupId = Number(res.data.topup_id) || 0;
+        const payment = deps.platform.payment;
+        const provider = Number(fields.pay_type) === 2 ? 'wxpay' : 'alipay';
+        const paid = payment
+          ? await payment.requestPayment({ provider, orderInfo: String(res.data.pay_info ?? '') }).catch(() => ({ outcome: 'fail' as const }))
+          : { outcome: 'fail' as const };
+        return { started: true, topupId, outcome: paid.outcome };
+      } finally {
+        toppingUp = false;
+      }
+    },
+    topup_state(topupId: number) {
+      return ask({ url: ApiPaths.topup_state, method: 'POST', data: { topup_id: topupId }, test: codeIs1 }, readTopupState);
     },
     getWalletExplain() {
       return ask({ url: ApiPaths.getWalletExplain, method: 'POST', data: { id: M() }, test: codeNot0 }, stringOf);

@@ -26,6 +26,18 @@ export function readCouponPage(_d: unknown, reply: ServerReply): PageChunk<Coupo
   return pageOf<CouponEntry>(reply) ?? { items: [], lastPage: 1 };
 }
 
+/** Payload of coupon_counts: the user's coupons by state. */
+export interface CouponCounts {
+  unused: number;
+  used: number;
+  expired: number;
+}
+
+const readCounts = (v: unknown): CouponCounts => {
+  const r = isRecord(v) ? v : {};
+  return { unused: Number(r.unused) || 0, used: Number(r.used) || 0, expired: Number(r.expired) || 0 };
+};
+
 export function couponsOps(ctx: ApiContext) {
   const { ask, globals, M, market, toast } = ctx;
   return {
@@ -58,6 +70,16 @@ export function couponsOps(ctx: ApiContext) {
     },
     getAppCouponsList(marketId?: number | string) {
       return ask({ url: ApiPaths.getAppCouponsList, method: 'POST', data: { market_id: market(marketId) }, test: hasData }, readOffers);
+    },
+    coupon_counts() {
+      return ask({ url: ApiPaths.coupon_counts, method: 'POST', test: codeIs1 }, readCounts);
+    },
+    /** Redeems a coupon code; the refusal's message is the screen's to show. */
+    redeem_code(code: string) {
+      return ask(
+        { url: ApiPaths.redeem_code, method: 'POST', authType: 'auth', data: { code, market_id: M() }, test: codeIs1 },
+        (v) => (isRecord(v) && isRecord(v.coupon) ? (v.coupon as unknown as CouponEntry) : null),
+      );
     },
     invalid_coupon(fields: Fields) {
       return ask(

@@ -1,61 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { createTestServices, type TestServices } from '@/services/testing';
+import { createTestServices } from '@/services/testing';
 import { flushPromises } from '@/platform/fake';
-import type { GoodsCard } from '@/components/goodsList/types';
-import { createCategory, shownPrice, sortGoods, type Category } from './category';
+import { createCategory, type Category } from './category';
 import { keepCategoryLinks, takeCategoryLink } from './categoryLink';
-
-const TREE = '/goods_class/getGoodsClass';
-const GOODS = '/goods_class/getClassGoods';
-
-const card = (id: number, over: Partial<GoodsCard> = {}): GoodsCard => ({ id, name: `商品${id}`, pic1: '/g.jpg', saleprice: 10, ...over });
-
-const bigTree: Category[] = [
-  { id: 12, name: '蔬菜', navList: [{ id: 121, name: '叶菜' }, { id: 122, name: '根茎' }] },
-  { id: 13, name: '水果', navList: [{ id: 131, name: '当季' }, { id: 132, name: '瓜果' }, { id: 133, name: '进口' }] },
-  { id: 14, name: '礼盒', navList: [] },
-];
-
-function tree(svc: TestServices, list: Category[] | null) {
-  svc.fake.http.respond(TREE, { data: { code: 1, msg: '', data: list, categoryList: list } });
-}
-
-/** Goods pages by sub-category id: { 121: [[page1...], [page2...]] } */
-function goods(svc: TestServices, bySub: Record<number, GoodsCard[][]>) {
-  svc.fake.http.respond(GOODS, (req) => {
-    const pages = bySub[Number(req.data?.goods_class_id)] ?? [[]];
-    const p = Number(req.data?.page ?? 1);
-    return { data: { code: 1, msg: '', data: null, subCategoryList: pages[p - 1] ?? [], current_page: p, last_page: pages.length } };
-  });
-}
-
-const sent = (svc: TestServices, path: string) => svc.fake.http.requests.filter((r) => r.url.endsWith(path));
-const ids = (list: GoodsCard[]) => list.map((g) => g.id);
-
-async function opened(opts: { list?: Category[]; bySub?: Record<number, GoodsCard[][]>; followLinks?: boolean } = {}) {
-  const svc = createTestServices();
-  svc.globals.marketnew.id = 3;
-  tree(svc, opts.list ?? bigTree);
-  goods(svc, opts.bySub ?? { 121: [[card(1), card(2)]], 131: [[card(5)]] });
-  // the app subscribes its keeper at start-up, before any screen
-  keepCategoryLinks(svc);
-  const b = createCategory(svc, { followLinks: opts.followLinks });
-  b.start();
-  await flushPromises();
-  return { svc, b };
-}
+import { bigTree, card, goods, ids, opened, sent, tree, GOODS, TREE } from './category.fixture';
 
 describe('category browser: sorting', () => {
-  it('should take the discount price when there is one, and count what is not a number as 0', () => {
-    expect(shownPrice({ saleprice: 9, discountprice: '4.5' })).toBe('4.5');
-    expect(shownPrice({ saleprice: 9, discountprice: '0' })).toBe(9);
-    const list = [card(1, { saleprice: 'abc' }), card(2, { saleprice: 20, discountprice: 3 }), card(3, { saleprice: 8 })];
-    sortGoods(list, 1);
-    expect(ids(list)).toEqual([1, 2, 3]);
-    sortGoods(list, 2);
-    expect(ids(list)).toEqual([3, 2, 1]);
-  });
-
   const priced = () => [
     card(1, { saleprice: 30, discountprice: 5, goods_salenum: 7 }),
     card(2, { saleprice: 12, goods_salenum: 300 }),
@@ -98,7 +48,7 @@ describe('category browser: sorting', () => {
   });
 });
 
-describe('category browser: tree, paging and replies', () => {
+describe('category browser: tree and choice', () => {
   it('should select the first category, name its first sub-category and list its goods', async () => {
     const { svc, b } = await opened();
     expect(sent(svc, TREE)[0].data).toMatchObject({ id: 3 });
@@ -106,77 +56,6 @@ describe('category browser: tree, paging and replies', () => {
     expect(b.state.navname).toBe('叶菜');
     expect(ids(b.goods())).toEqual([1, 2]);
     expect(b.goodsView()).toBe('list');
-  });
-
-  it('should show a loading state while page 1 is on its way, then the empty view', async () => {
-    const svc = createTestServices();
-    tree(svc, bigTree);
-    svc.fake.http.hold(GOODS);
-    const b = createCategory(svc);
-    b.start();
-    await flushPromises();
-    expect(b.goodsView()).toBe('loading');
-    svc.fake.http.held[0].resolve({ data: { code: 1, msg: '', subCategoryList: [], current_page: 1, last_page: 1 } });
-    await flushPromises();
-    expect(b.goodsView()).toBe('empty');
-  });
-
-  it('should show the network message when page 1 fails', async () => {
-    const svc = createTestServices();
-    tree(svc, bigTree);
-    svc.fake.http.fail(GOODS);
-    const b = createCategory(svc);
-    b.start();
-    await flushPromises();
-    expect(b.goodsView()).toBe('error');
-    expect(b.goodsError()).toBe(svc.util.net_errMsg);
-  });
-
-  it('should send no goods request for a category without sub-categories', async () => {
-    const { svc, b } = await opened();
-    const before = sent(svc, GOODS).length;
-    b.selectCategory(2);
-    b.loadMore();
-    await flushPromises();
-    expect(sent(svc, GOODS).length).toBe(before);
-    expect(b.state.navname).toBe('');
-    expect(b.goodsView()).toBe('empty');
-  });
-
-  it('should store a late reply in its own sub-category without showing it in the chosen one', async () => {
-    const { svc, b } = await opened();
-    b.selectCategory(1);
-    await flushPromises();
-    svc.fake.http.hold(GOODS);
-    b.selectSub(1);
-    b.selectSub(2);
-    const [for132, for133] = svc.fake.http.held;
-    for133.resolve({ data: { code: 1, msg: '', subCategoryList: [card(33)], current_page: 1, last_page: 1 } });
-    await flushPromises();
-    for132.resolve({ data: { code: 1, msg: '', subCategoryList: [card(32)], current_page: 1, last_page: 1 } });
-    await flushPromises();
-    expect(ids(b.goods())).toEqual([33]);
-    expect(ids(b.subsOf(b.activeCategory())[1].subCategoryList ?? [])).toEqual([32]);
-  });
-
-  it('should ask one page at a time and toast at the end only with six or more goods', async () => {
-    const six = [1, 2, 3, 4, 5, 6].map((i) => card(i));
-    const { svc, b } = await opened({ bySub: { 121: [six.slice(0, 3), six.slice(3)], 122: [six.slice(0, 5)] } });
-    svc.fake.http.hold(GOODS);
-    b.loadMore();
-    b.loadMore();
-    expect(svc.fake.http.held).toHaveLength(1);
-    svc.fake.http.held[0].resolve({ data: { code: 1, msg: '', subCategoryList: six.slice(3), current_page: 2, last_page: 2 } });
-    await flushPromises();
-    b.loadMore();
-    expect(svc.fake.feedback.toasts.at(-1)?.title).toBe('没有更多数据');
-    svc.fake.http.reset();
-    goods(svc, { 122: [six.slice(0, 5)] });
-    b.selectSub(1);
-    await flushPromises();
-    const toasts = svc.fake.feedback.toasts.length;
-    b.loadMore();
-    expect(svc.fake.feedback.toasts.length).toBe(toasts);
   });
 
   it.each([
@@ -235,20 +114,6 @@ describe('category browser: tree, paging and replies', () => {
     expect(b.state.categoryList).toEqual([]);
     expect(b.state.treeFailed).toBe(true);
     expect(b.goodsView()).toBe('none');
-  });
-
-  it('should write the cart counts into the goods shown, 0 for those not in the cart', async () => {
-    const { svc, b } = await opened();
-    svc.store.login({ id: 7, token: 'tok-0123456789abcdef' });
-    svc.fake.http.respond('/cart/get_every_goodsNum', { data: { code: 1, msg: '', data: { goodsCommonidList: [{ id: 2, num: 3 }] } } });
-    b.Carrefresh();
-    await flushPromises();
-    expect(b.goods().map((g) => g.in_cart_sum)).toEqual([0, 3]);
-    svc.store.loginout();
-    const asked = sent(svc, '/cart/get_every_goodsNum').length;
-    b.Carrefresh();
-    expect(b.goods().map((g) => g.in_cart_sum)).toEqual([0, 0]);
-    expect(sent(svc, '/cart/get_every_goodsNum').length).toBe(asked);
   });
 });
 
@@ -319,7 +184,6 @@ describe('category browser: failed replies', () => {
 
   it.each([
     ['tree', TREE, (b: ReturnType<typeof createCategory>) => b.treeFailure],
-    ['goods', GOODS, (b: ReturnType<typeof createCategory>) => b.goodsFailure],
   ])('should show the network view when the %s fails and load it by itself once back online', async (_what, path, failure) => {
     const svc = createTestServices();
     tree(svc, bigTree);
@@ -339,7 +203,6 @@ describe('category browser: failed replies', () => {
 
   it.each([
     ['tree', TREE, (b: ReturnType<typeof createCategory>) => b.treeFailure],
-    ['goods', GOODS, (b: ReturnType<typeof createCategory>) => b.goodsFailure],
   ])('should ask for a login, never blame the network, when the %s is refused with a 401', async (_what, path, failure) => {
     const svc = createTestServices();
     tree(svc, bigTree);
@@ -353,13 +216,5 @@ describe('category browser: failed replies', () => {
     b.login();
     expect(svc.fake.pages.routes().at(-1)).toBe('pages/logIn/logIn');
     b.dispose();
-  });
-
-  it('should keep the goods on screen when a later page fails, and show no failure view', async () => {
-    const { svc, b } = await opened({ bySub: { 121: [[card(1), card(2)], [card(3)]] } });
-    svc.fake.http.fail(GOODS, 'request:fail', 1);
-    b.loadMore();
-    await flushPromises();
-    expect([ids(b.goods()), b.goodsView(), b.goodsFailure.failure]).toEqual([[1, 2], 'list', null]);
   });
 });

@@ -1,26 +1,20 @@
 // The two-level category browser: categories on the left, the chosen one's sub-categories in a
 // bar, the chosen sub-category's goods as a paged list sortable by sales or price.
-import { reactive, shallowReactive, watch } from 'vue';
+import { reactive, watch } from 'vue';
 import type { AppServices } from '@/services';
 import type { GoodsCard } from '@/components/goodsList/types';
-import { applyInCartCounts } from '@/components/dialogspecs/inCartCounts';
-import { createLatest, createPagedList, type PagedList } from '@/common/pagedList';
+import { createLatest } from '@/common/pagedList';
 import { createReplyFailure } from '@/common/replyFailure';
 import type { RequestFailure } from '@/common/request';
 import { takeCategoryLink } from './categoryLink';
+import { linkTarget, type CategoryLinkTarget } from './categoryLinkTarget';
+import { createCategoryGoods } from './categoryGoods';
+import { sortGoods, type ArrowState, type SortState } from './categorySort';
 import { openSpecChooser } from '@/components/dialogspecs/dialogspecs';
 import type { SubCategory, Category } from '@/common/api/catalogue';
 export type { SubCategory, Category } from '@/common/api/catalogue';
-
-
-
-/** 0 none, −1 sales descending, −2 sales ascending, 2 price descending, 1 price ascending */
-export type SortState = 0 | -1 | -2 | 1 | 2;
-/** −1 neither arrow marked, 0 the up arrow, 1 the down arrow */
-export type ArrowState = -1 | 0 | 1;
-
-/** Goods at the end of the list before "no more" is worth a toast. */
-const NO_MORE_TOAST_MIN = 6;
+export { entryTitle, shownPrice, sortGoods, type ArrowState, type SortState } from './categorySort';
+export { linkTarget, type CategoryLinkTarget } from './categoryLinkTarget';
 
 export interface CategoryState {
   categoryList: Category[];
@@ -50,43 +44,6 @@ export interface CategoryOptions {
   onLoading?: (loading: boolean) => void;
 }
 
-const num = (v: unknown): number => {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-};
-
-/** The price an entry shows: the discount price when there is one, else the list price. */
-export function shownPrice(card: Pick<GoodsCard, 'discountprice' | 'saleprice'>): number | string {
-  return num(card.discountprice) > 0 ? (card.discountprice as number | string) : (card.saleprice ?? '');
-}
-
-/** Title of an entry: `title` unless it is empty. */
-export function entryTitle(card: Pick<GoodsCard, 'title' | 'name'>): string {
-  return card.title ? card.title : card.name;
-}
-
-/** Sorts in place by the shown price or by sales; a value that is not a number counts as 0. */
-export function sortGoods(goods: GoodsCard[], sort: SortState): void {
-  if (sort === 0) return;
-  const key = sort > 0 ? (g: GoodsCard) => num(shownPrice(g)) : (g: GoodsCard) => num(g.goods_salenum);
-  const dir = sort === 2 || sort === -1 ? -1 : 1;
-  goods.sort((a, b) => dir * (key(a) - key(b)));
-}
-
-/** A link's category and sub-category ids; null when it names no category. */
-export interface CategoryLinkTarget {
-  tabid: string;
-  navid: string;
-}
-
-export function linkTarget(payload: unknown): CategoryLinkTarget | null {
-  if (!payload || typeof payload !== 'object') return null;
-  const p = payload as Record<string, unknown>;
-  const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '');
-  const tabid = text(p.tabid);
-  return tabid ? { tabid, navid: text(p.navid) } : null;
-}
-
 export type CategoryBrowser = ReturnType<typeof createCategory>;
 
 export function createCategory(svc: AppServices, options: CategoryOptions = {}) {
@@ -106,15 +63,16 @@ export function createCategory(svc: AppServices, options: CategoryOptions = {}) 
     scrollTopTick: 0,
   });
   const tree = createLatest();
-  const counts = createLatest();
-  // One paged list per sub-category of the current tree; a reply lands in the one it was asked for.
-  const lists = shallowReactive(new Map<number, PagedList<GoodsCard>>());
-  const errors = reactive(new Map<number, string>());
   const scope = svc.bus.scope();
   let stopMarket: (() => void) | null = null;
   let disposed = false;
   const treeFailed = createReplyFailure(svc.platform.network, () => getGoodsClass());
-  const goodsFailed = createReplyFailure(svc.platform.network, () => loadPage1(activeSub()));
+  const shelf = createCategoryGoods(svc, {
+    activeSub,
+    hasTree: () => state.categoryList.length > 0,
+    sort: () => state.soreState,
+  });
+  const { goods, loadPage1 } = shelf;
 
   function setLoading(v: boolean): void {
     state.loading = v;
@@ -131,86 +89,8 @@ export function createCategory(svc: AppServices, options: CategoryOptions = {}) 
     return subsOf(activeCategory())[state.tabCurrentIndex];
   }
 
-  function listFor(sub: SubCategory): PagedList<GoodsCard> {
-    let list = lists.get(sub.id);
-    if (list) return list;
-    list = createPagedList<GoodsCard>({
-      key: (g) => g.id,
-      fetch(page, ok, fail) {
-        void svc.api.getClassGoods({ goods_class_id: sub.id, page }).then((res) => {
-          if (res.error) return fail(res.error);
-          const items = res.ok ? res.data.items : null;
-          if (!res.ok || !items) {
-            errors.set(sub.id, res.reply.msg || svc.util.net_errMsg);
-            fail();
-            return;
-          }
-          sub.current_page = num(res.data.current_page) || page;
-          sub.last_page = num(res.data.last_page) || page;
-          ok({ items, lastPage: sub.last_page });
-        });
-      },
-      // a failure with goods on screen keeps them; an empty list shows why, with a retry
-      onError(_page, reason) {
-        if (!reason) goodsFailed.clear();
-        else if (list!.state.items.length === 0 && activeSub()?.id === sub.id) goodsFailed.fail(reason as RequestFailure);
-      },
-      onPage(page) {
-        errors.delete(sub.id);
-        if (activeSub()?.id === sub.id) goodsFailed.clear();
-        // the sub-category keeps its goods as the tree carries them
-        sub.subCategoryList = list!.state.items;
-        if (page === 1 && pendingSort.has(sub.id)) {
-          pendingSort.delete(sub.id);
-          if (state.soreState !== 0 && activeSub()?.id === sub.id) sortGoods(list!.state.items, state.soreState);
-        }
-        if (page === 1 && svc.store.hasLogin && activeSub()?.id === sub.id) Carrefresh();
-      },
-    });
-    lists.set(sub.id, list);
-    return list;
-  }
-  // sub-categories whose next page 1 takes the current order
-  const pendingSort = new Set<number>();
-
-  /** Goods shown for the chosen sub-category. */
-  function goods(): GoodsCard[] {
-    const sub = activeSub();
-    if (!sub) return [];
-    return lists.get(sub.id)?.state.items ?? [];
-  }
-
-  /** What the goods area shows: the list, a loader, an empty view or the failure. */
-  function goodsView(): 'none' | 'loading' | 'list' | 'empty' | 'error' {
-    if (state.categoryList.length === 0) return 'none';
-    const sub = activeSub();
-    if (!sub) return 'empty';
-    const list = lists.get(sub.id);
-    if (!list || (!list.state.loaded && list.state.status !== 'error')) return 'loading';
-    if (list.state.items.length > 0) return 'list';
-    return list.state.loaded ? 'empty' : 'error';
-  }
-
-  function goodsError(): string {
-    const sub = activeSub();
-    return (sub && errors.get(sub.id)) ?? svc.util.net_errMsg;
-  }
-
-  function hasMore(): boolean {
-    const sub = activeSub();
-    const list = sub ? lists.get(sub.id) : undefined;
-    return !!list && list.state.loaded && list.hasMore();
-  }
-
   function updateNavname(): void {
     state.navname = activeSub()?.name ?? '';
-  }
-
-  function loadPage1(sub: SubCategory | undefined, sorted = false): void {
-    if (!sub) return;
-    if (sorted) pendingSort.add(sub.id);
-    else pendingSort.delete(sub.id);
-    listFor(sub).refresh();
   }
 
   function getGoodsClass(): void {
@@ -222,10 +102,7 @@ export function createCategory(svc: AppServices, options: CategoryOptions = {}) 
       if (disposed || !current()) return;
       if (f) treeFailed.fail(f);
       else treeFailed.clear();
-      goodsFailed.clear();
-      for (const l of lists.values()) l.reset();
-      lists.clear();
-      errors.clear();
+      shelf.reset();
       state.categoryList = list;
       state.treeFailed = failed;
       state.errorText = text;
@@ -296,18 +173,6 @@ export function createCategory(svc: AppServices, options: CategoryOptions = {}) 
     if (link) selectLink(link);
   }
 
-  function loadMore(): void {
-    const sub = activeSub();
-    if (!sub) return;
-    const list = listFor(sub);
-    if (list.state.status === 'loading') return;
-    if (list.state.loaded && !list.hasMore()) {
-      if (list.state.items.length >= NO_MORE_TOAST_MIN) svc.util.msg('没有更多数据');
-      return;
-    }
-    list.more();
-  }
-
   function sortBySales(): void {
     state.salesActive = true;
     state.priceActive = false;
@@ -322,23 +187,6 @@ export function createCategory(svc: AppServices, options: CategoryOptions = {}) 
     state.imagestate = ((state.imagestate + 1) % 2) as ArrowState;
     state.soreState = state.soreState === 2 ? 1 : 2;
     sortGoods(goods(), state.soreState);
-  }
-
-  /** Refreshes the cart counts of the goods shown. */
-  function Carrefresh(): void {
-    const sub = activeSub();
-    if (!sub || goods().length === 0) return;
-    const current = counts.next();
-    // logged out nothing is in the cart
-    if (!svc.store.hasLogin) {
-      applyInCartCounts(goods(), null);
-      return;
-    }
-    const list = lists.get(sub.id);
-    void svc.api.get_every_goodsNum().then((res) => {
-      if (res.error || disposed || !current() || !list) return;
-      applyInCartCounts(list.state.items, res.ok ? res.data : null);
-    });
   }
 
   function openGoods(card: GoodsCard): void {
@@ -371,11 +219,9 @@ export function createCategory(svc: AppServices, options: CategoryOptions = {}) 
     disposed = true;
     scope.dispose();
     stopMarket?.();
-    for (const l of lists.values()) l.reset();
+    shelf.dispose();
     tree.cancel();
-    counts.cancel();
     treeFailed.dispose();
-    goodsFailed.dispose();
   }
 
   return {
@@ -384,24 +230,24 @@ export function createCategory(svc: AppServices, options: CategoryOptions = {}) 
     activeSub,
     subsOf,
     goods,
-    goodsView,
-    goodsError,
+    goodsView: shelf.goodsView,
+    goodsError: shelf.goodsError,
     /** the tree's failure, shown in place of the browser */
     treeFailure: treeFailed.state,
     /** the chosen sub-category's failure, shown in place of its goods */
-    goodsFailure: goodsFailed.state,
+    goodsFailure: shelf.failure,
     retryTree: treeFailed.retry,
-    retryGoods: goodsFailed.retry,
+    retryGoods: shelf.retry,
     login: () => svc.util.loginPrompt(),
-    hasMore,
+    hasMore: shelf.hasMore,
     getGoodsClass,
     selectCategory,
     selectSub,
     selectLink,
-    loadMore,
+    loadMore: shelf.loadMore,
     sortBySales,
     sortByPrice,
-    Carrefresh,
+    Carrefresh: shelf.Carrefresh,
     openGoods,
     openSearch,
     tapCart,

@@ -2,67 +2,16 @@
 // the invitation code pop-up. The tab stays alive for the run, so this lives as long.
 import { reactive, watch } from 'vue';
 import type { AppServices } from '@/services';
-import { inviteShareCard, promoterCode, type PromoterCodeData } from '@/common/inviteShare';
+import type { PromoterCodeData } from '@/common/inviteShare';
 import { createLatest } from '@/common/pagedList';
-import { createReplyFailure, tellFailure } from '@/common/replyFailure';
+import { createReplyFailure } from '@/common/replyFailure';
 import { isNetworkFailure, type RequestFailure } from '@/common/request';
-import { isRecord } from '@/common/types';
-import { LOGIN_ROUTE, maskPhone, net_errMsg } from '@/common/util';
+import { maskPhone } from '@/common/util';
 import type { GoodsCard } from '@/components/goodsList/types';
 
-export const PROFILE_ROUTE = '/pages/mine/personalinfo/personalinfo';
-export const ORDER_LIST_ROUTE = '/pages/mine/myOrder/orderDetial';
-
-export interface OrderCounts {
-  coupons_count: number;
-  order_count: { waitPay: number; waitDelivery: number; waitReceive: number; waitEvaluate: number };
-}
-
-export const zeroCounts = (): OrderCounts => ({
-  coupons_count: 0,
-  order_count: { waitPay: 0, waitDelivery: 0, waitReceive: 0, waitEvaluate: 0 },
-});
-
-const count = (v: unknown) => {
-  const n = Number(v);
-  return Number.isFinite(n) && n > 0 ? Math.trunc(n) : 0;
-};
-
-/** The counts of a `statistics` reply; anything missing counts 0. */
-export function readCounts(data: unknown): OrderCounts {
-  const d = isRecord(data) ? data : {};
-  const o = isRecord(d.order_count) ? d.order_count : {};
-  return {
-    coupons_count: count(d.coupons_count),
-    order_count: { waitPay: count(o.waitPay), waitDelivery: count(o.waitDelivery), waitReceive: count(o.waitReceive), waitEvaluate: count(o.waitEvaluate) },
-  };
-}
-
-/** The order shortcuts: label, `state` of the order list, the count on its badge. */
-export const ORDER_SHORTCUTS = [
-  { label: '待付款', state: 1, key: 'waitPay', icon: 'balance-pay' },
-  { label: '已支付', state: 2, key: 'waitDelivery', icon: 'paid' },
-  { label: '配送中', state: 3, key: 'waitReceive', icon: 'logistics' },
-  { label: '待评价', state: 4, key: 'waitEvaluate', icon: 'comment-o' },
-] as const;
-
-export type EntryAction = 'coupons' | 'address' | 'collect' | 'service' | 'wallet' | 'invite';
-
-export const ENTRIES: readonly { label: string; action: EntryAction; icon: string }[] = [
-  { label: '优惠券', action: 'coupons', icon: 'coupon-o' },
-  { label: '收货地址', action: 'address', icon: 'location-o' },
-  { label: '收藏店铺', action: 'collect', icon: 'shop-collect-o' },
-  { label: '联系客服', action: 'service', icon: 'service-o' },
-  { label: '余额', action: 'wallet', icon: 'balance-o' },
-  { label: '邀请码', action: 'invite', icon: 'qr' },
-];
-
-const ENTRY_ROUTES: Partial<Record<EntryAction, string>> = {
-  coupons: '/pages/mycoupons/usercoupons',
-  address: '/pages/address/address',
-  collect: '/pages/myStore/collectshop',
-  wallet: '/pages/myBalance/index',
-};
+import { ENTRY_ROUTES, ORDER_LIST_ROUTE, ORDER_SHORTCUTS, PROFILE_ROUTE, readCounts, zeroCounts, type EntryAction } from './mineEntries';
+import { createMineInvite } from './mineInvite';
+export * from './mineEntries';
 
 export interface MineInfoOptions {
   /**
@@ -104,7 +53,6 @@ export function createMineInfo(svc: AppServices, emits: MineInfoEmits, options: 
   const serviceLatest = createLatest();
   const adLatest = createLatest();
   const countsLatest = createLatest();
-  const inviteLatest = createLatest();
   let started = false;
   let disposed = false;
   // back online, the tab asks again for what it could not get
@@ -124,12 +72,8 @@ export function createMineInfo(svc: AppServices, emits: MineInfoEmits, options: 
   let callWhenLoaded = false;
 
   const marketId = () => Number(globals.marketnew?.id) || 0;
-  const token = () => (store.hasLogin && typeof store.userInfo.token === 'string' ? store.userInfo.token : '');
-
-  function setPromoter(data: PromoterCodeData): void {
-    state.promoter_codeData = data;
-    emits.promoterData(data);
-  }
+  const invite = createMineInvite(svc, state, { promoterData: emits.promoterData, disposed: () => disposed });
+  const { distribution, closeconpon, shareInvite } = invite;
 
   function loadGuess(id: number): void {
     const current = guessLatest.next();
@@ -223,75 +167,9 @@ export function createMineInfo(svc: AppServices, emits: MineInfoEmits, options: 
     });
   }
 
-  function closeconpon(): void {
-    state.inviteOpen = false;
-  }
-
   function onRefresh(): void {
     initData();
     closeconpon();
-  }
-
-  /** The invitation code: load it, then open the pop-up (or say why not). */
-  function distribution(): void {
-    if (!store.hasLogin) {
-      setPromoter({});
-      util.navTo(LOGIN_ROUTE);
-      return;
-    }
-    if (state.inviteLoading) return;
-    state.inviteLoading = true;
-    const current = inviteLatest.next();
-    const sentFor = token();
-    // a reply for a login that has ended or changed since is not this user's code
-    const stale = () => disposed || !current() || token() !== sentFor;
-    void api.promoter_code().then((res) => {
-        if (res.error) {
-          if (disposed || !current()) return;
-          state.inviteLoading = false;
-          // the pipeline ends the login on a 401 and reports it here: the user logs in again
-          tellFailure(util, res.error);
-          return;
-        }
-        const reply = res.reply;
-        if (stale()) return;
-        state.inviteLoading = false;
-        if (reply.code === 0) return;
-        setPromoter(res.data ?? {});
-        if (reply.code === 401) {
-          util.navTo(LOGIN_ROUTE);
-          return;
-        }
-        if (!promoterCode(state.promoter_codeData)) util.msg(net_errMsg);
-        else state.inviteOpen = true;
-    });
-  }
-
-  /** The pop-up's button: share the card; the loading toast ends whatever the share does. */
-  function shareInvite(): void {
-    const card = inviteShareCard(state.promoter_codeData, {
-      shareImg: util.shareImg,
-      miniProgramId: svc.config.miniProgramId,
-      inviteFallbackUrl: svc.config.inviteFallbackUrl,
-    });
-    closeconpon();
-    if (!card) return;
-    svc.platform.feedback.showLoading('网络加载中...');
-    let sharing: Promise<string>;
-    try {
-      // straight from the tap: the browser's share sheet needs the user's gesture
-      sharing = svc.platform.share.share(card);
-    } catch {
-      sharing = Promise.resolve('failed');
-    }
-    void sharing
-      .catch(() => 'failed')
-      .then((result) => {
-        svc.platform.feedback.hideLoading();
-        if (result === 'shared') util.msg('分享成功');
-        else if (result === 'copied') util.msg('链接已复制');
-        else if (result !== 'cancelled') util.msg('分享失败');
-      });
   }
 
   /** 联系客服: the current market's number, after a confirm. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestServices, type TestServices } from '@/services/testing';
 import { flushPromises } from '@/platform/fake';
-import { balanceText, createWalletScreen } from './index';
+import { balanceText, createWalletScreen, isAmountText, RECENT_COUNT } from './index';
 import { amountText, createWalletLogScreen, isMoneyIn, type WalletLogEntry } from './myBalanceInfo';
 import { createUseInfoScreen } from './useInfo';
 
@@ -57,6 +57,114 @@ describe('wallet balance', () => {
     vi.advanceTimersByTime(1);
     expect(svc.fake.pages.pullDown.stopped).toBe(1);
     expect(svc.fake.http.last('/user/my_money')).toBeDefined();
+  });
+});
+
+describe('wallet top-up', () => {
+  const OFFERS = ok({ list: [{ id: 2, money: '100.00', gift: '10.00', title: '充100送10' }], min: '1.00', max: '5000.00', available: 1 });
+  const topups = (svc: TestServices) => svc.fake.http.requests.filter((r) => r.url.endsWith('/user/topup'));
+
+  function opened() {
+    const svc = createTestServices({ user: USER });
+    svc.fake.http.respond('/user/topup_offers', OFFERS);
+    svc.fake.http.respond('/user/my_money', ok({ money: '0.00' }), 1);
+    const screen = createWalletScreen(svc);
+    screen.onShow();
+    return { svc, screen };
+  }
+
+  it.each([
+    ['100', true],
+    ['12.34', true],
+    [' 8 ', true],
+    ['0', false],
+    ['1.234', false],
+    ['-5', false],
+    ['abc', false],
+    ['', false],
+  ])('should read %j as an amount: %s', (text, good) => {
+    expect(isAmountText(text)).toBe(good);
+  });
+
+  it('should pay the chosen offer at the cashier, then show the new balance and records', async () => {
+    const { svc, screen } = opened();
+    await flushPromises();
+    screen.openRecharge();
+    await flushPromises();
+    screen.chooseOffer(2);
+    expect(screen.payText()).toBe('100.00');
+    svc.fake.http.respond('/user/topup', ok({ topup_id: 31, pay_info: '/sandbox/cashier?token=T' }));
+    svc.fake.http.respond('/user/topup_state', ok({ id: 31, state: 1, label: '充值成功，已到账110.00元' }));
+    svc.fake.http.respond('/user/my_money', ok({ money: '110.00' }));
+    svc.fake.http.respond('/user/my_money_log', page([1, 2]));
+    await screen.recharge();
+    await flushPromises();
+    expect(topups(svc)[0].data).toEqual({ offer_id: 2, pay_type: 2 });
+    expect(svc.fake.payment.requests[0]).toMatchObject({ provider: 'wxpay', orderInfo: '/sandbox/cashier?token=T' });
+    expect(svc.fake.http.last('/user/topup_state')?.data).toEqual({ topup_id: 31 });
+    expect(svc.fake.toasts.at(-1)?.title).toBe('充值成功，已到账110.00元');
+    expect(screen.topup.open).toBe(false);
+    expect(screen.state.data).toBe('110.00');
+    expect(screen.recent.data.map((e) => e.id)).toEqual([1, 2]);
+  });
+
+  it('should start one top-up for a double tap and keep the sheet open after a cancel', async () => {
+    const { svc, screen } = opened();
+    await flushPromises();
+    screen.openRecharge();
+    screen.setAmount('50');
+    screen.choosePay(1);
+    svc.fake.payment.hold();
+    svc.fake.http.respond('/user/topup', ok({ topup_id: 5, pay_info: '/sandbox/cashier?token=U' }));
+    svc.fake.http.respond('/user/topup_state', ok({ id: 5, state: 2, label: '充值未成功' }));
+    const first = screen.recharge();
+    void screen.recharge();
+    await flushPromises();
+    expect(screen.topup.busy).toBe(true);
+    expect(topups(svc)).toHaveLength(1);
+    expect(topups(svc)[0].data).toEqual({ money: '50', pay_type: 1 });
+    svc.fake.payment.finish('cancel');
+    await first;
+    expect(screen.topup).toMatchObject({ busy: false, open: true });
+    expect(svc.fake.toasts.at(-1)?.title).toBe('已取消充值');
+  });
+
+  it('should send nothing without an amount, and ask a guest to log in instead of loading', async () => {
+    const { svc, screen } = opened();
+    await flushPromises();
+    screen.openRecharge();
+    expect(screen.topup.open).toBe(true);
+    screen.setAmount('1.234');
+    await screen.recharge();
+    expect(topups(svc)).toHaveLength(0);
+    expect(svc.fake.toasts.at(-1)?.title).toBe('请选择充值金额或输入正确的金额');
+
+    const guestSvc = createTestServices();
+    const guest = createWalletScreen(guestSvc);
+    guest.onShow();
+    guest.openRecharge();
+    await flushPromises();
+    expect(guest.guest()).toBe(true);
+    expect(guest.topup.open).toBe(false);
+    expect(guestSvc.fake.http.requests).toEqual([]);
+    expect(guestSvc.fake.pages.calls.at(-1)).toEqual(['navigateTo', '/pages/logIn/logIn']);
+  });
+
+  it('should offer no 充值 where the backend has no cashier', async () => {
+    const svc = createTestServices({ user: USER });
+    svc.fake.http.respond('/user/topup_offers', ok({ list: [], min: '1.00', max: '5000.00', available: 0 }));
+    const screen = createWalletScreen(svc);
+    screen.onShow();
+    await flushPromises();
+    expect(screen.canTopUp()).toBe(false);
+    screen.openRecharge();
+    expect(screen.topup.open).toBe(false);
+  });
+
+  it(`should ask for the latest ${RECENT_COUNT} records under the balance`, async () => {
+    const { svc } = opened();
+    await flushPromises();
+    expect(logs(svc)[0].data).toEqual({ page: 1, type: 0, size: RECENT_COUNT });
   });
 });
 

@@ -9,6 +9,7 @@ import richText from '@/components/richText/richText.vue';
 import { createCouponsExplainScreen } from './couponsExplain/couponsExplain';
 import { createLoseCouponsScreen, stampText } from './losecoupons';
 import { createUserCouponsScreen } from './usercoupons';
+import { createCouponsScreen } from './coupons';
 
 const USER = { id: 7, token: 'tok-coupons-0123456789' };
 const ok = (data: unknown, code = 1) => ({ data: { code, msg: '', data } });
@@ -85,13 +86,14 @@ describe('my coupons', () => {
     expect(screen.state.deliveryFlag).toBe(false);
   });
 
-  it('should show a guest the empty view and the login entry without asking for received coupons or toasting', async () => {
+  it('should show a guest the login entry, not an empty list or a loader, without asking for received coupons or toasting', async () => {
     const { svc, screen } = myCoupons(null);
     screen.onShow();
     await flushPromises();
     expect(sent(svc, '/coupons/received')).toHaveLength(0);
     expect(sent(svc, '/coupons/not_received')).toHaveLength(1);
-    expect(screen.isEmpty()).toBe(true);
+    expect(screen.guest()).toBe(true);
+    expect(screen.isEmpty()).toBe(false);
     expect(screen.loading()).toBe(false);
     expect(svc.fake.toasts).toEqual([]);
     screen.onReachBottom();
@@ -146,7 +148,7 @@ describe('invalid coupons', () => {
     screen.getdata();
     await flushPromises();
     expect(screen.couponslist.state.items).toEqual([]);
-    expect(screen.isEmpty()).toBe(true);
+    expect(screen.pages.isEmpty()).toBe(true);
   });
 });
 
@@ -191,7 +193,7 @@ describe('coupon screens: failed first reply', () => {
       (svc) => {
         const m = createLoseCouponsScreen(svc);
         m.onLoad();
-        return { failure: m.failure, loading: m.loading, shown: () => m.couponslist.state.items.length, unload: m.onUnload };
+        return { failure: m.pages.failure, loading: m.pages.loading, shown: () => m.couponslist.state.items.length, unload: m.onUnload };
       },
     ],
     [
@@ -230,5 +232,103 @@ describe('coupon screens: failed first reply', () => {
     expect(m.failure()).toBe('login');
     expect(svc.fake.toasts.map((t) => t.title)).not.toContain(svc.util.net_errMsg);
     m.unload();
+  });
+});
+
+describe('my coupons by state and coupon codes', () => {
+  const COUNTS = ok({ unused: 3, used: 1, expired: 2 });
+
+  function opened(user: Record<string, unknown> | null = USER) {
+    const svc = createTestServices({ user: user ?? undefined });
+    svc.globals.marketnew.id = 2;
+    svc.fake.http.respond('/coupons/coupon_counts', COUNTS);
+    svc.fake.http.respond('/coupons/received', page([held(1, 1)]));
+    svc.fake.http.respond((r) => r.url.endsWith('/coupons/invalid_coupon') && r.data?.state === 1, page([{ ...held(4, null), state: 1 }]));
+    svc.fake.http.respond((r) => r.url.endsWith('/coupons/invalid_coupon') && r.data?.state === 2, page([{ ...held(5, null), state: 2 }]));
+    const screen = createCouponsScreen(svc);
+    screen.onShow();
+    return { svc, screen };
+  }
+
+  it('should title the tabs with the user’s own counts and list each state in its tab', async () => {
+    const { svc, screen } = opened();
+    expect(screen.title(0)).toBe('未使用');
+    await flushPromises();
+    expect([0, 1, 2].map(screen.title)).toEqual(['未使用(3)', '已使用(1)', '已过期(2)']);
+    expect(screen.current().list.state.items.map((c) => c.id)).toEqual([1]);
+    screen.choose(2);
+    await flushPromises();
+    expect(screen.current().list.state.items.map((c) => c.id)).toEqual([5]);
+    screen.choose(1);
+    await flushPromises();
+    expect(screen.current().list.state.items.map((c) => c.id)).toEqual([4]);
+    expect(sent(svc, '/coupons/invalid_coupon').map((r) => r.data)).toEqual([
+      { page: 1, state: 2, market_id: 2 },
+      { page: 1, state: 1, market_id: 2 },
+    ]);
+  });
+
+  it('should redeem a code once for a double tap, then show the coupon under 未使用 with the new count', async () => {
+    const { svc, screen } = opened();
+    await flushPromises();
+    screen.choose(2);
+    screen.setCode('  heyue2027 ');
+    svc.fake.http.hold('/coupons/redeem_code');
+    const first = screen.redeem();
+    void screen.redeem();
+    expect(sent(svc, '/coupons/redeem_code')).toHaveLength(1);
+    expect(sent(svc, '/coupons/redeem_code')[0].data).toEqual({ code: 'heyue2027', market_id: 2 });
+    svc.fake.http.respond('/coupons/coupon_counts', ok({ unused: 4, used: 1, expired: 2 }));
+    svc.fake.http.respond('/coupons/received', page([held(9, 1), held(1, 1)]));
+    svc.fake.http.held[0].resolve(ok({ coupon: held(9, 1) }, 1));
+    await first;
+    await flushPromises();
+    expect(svc.fake.toasts.at(-1)?.title).toBe('兑换成功');
+    expect(screen.state).toMatchObject({ code: '', active: 0, redeeming: false });
+    expect(screen.title(0)).toBe('未使用(4)');
+    expect(screen.current().list.state.items.map((c) => c.id)).toEqual([9, 1]);
+  });
+
+  it.each([
+    ['兑换码不存在，请核对后重新输入'],
+    ['您已使用过该兑换码'],
+    ['兑换码已过期'],
+  ])('should say the backend’s "%s" and keep the code for correcting', async (msg) => {
+    const { svc, screen } = opened();
+    await flushPromises();
+    screen.setCode('ABC');
+    svc.fake.http.respond('/coupons/redeem_code', { data: { code: 0, msg, data: null } });
+    await screen.redeem();
+    expect(svc.fake.toasts.at(-1)?.title).toBe(msg);
+    expect(screen.state.code).toBe('ABC');
+  });
+
+  it('should send nothing for an empty code, and show a guest no counts and the login instead of redeeming', async () => {
+    const { svc, screen } = opened();
+    await flushPromises();
+    screen.setCode('   ');
+    await screen.redeem();
+    expect(sent(svc, '/coupons/redeem_code')).toHaveLength(0);
+    expect(svc.fake.toasts.at(-1)?.title).toBe('请输入兑换码');
+
+    const guest = opened(null);
+    await flushPromises();
+    expect(guest.screen.guest()).toBe(true);
+    expect(guest.screen.title(0)).toBe('未使用');
+    expect(guest.screen.current().loading()).toBe(false);
+    guest.screen.setCode('HEYUE2027');
+    await guest.screen.redeem();
+    expect(guest.svc.fake.http.requests).toEqual([]);
+    expect(guest.svc.fake.pages.calls.at(-1)).toEqual(['navigateTo', '/pages/logIn/logIn']);
+  });
+
+  it('should lead from my coupons to the code screen and to the invalid coupons', () => {
+    const { svc, screen } = myCoupons();
+    screen.openRedeem();
+    screen.openInvalid();
+    expect(svc.fake.pages.calls.slice(-2)).toEqual([
+      ['navigateTo', '/pages/mycoupons/coupons'],
+      ['navigateTo', '/pages/mycoupons/losecoupons'],
+    ]);
   });
 });
