@@ -86,7 +86,7 @@ describe('first banners asked for by the page', () => {
     ['#/pages/goods/goods', 0],
     ['#/pages/goods/goods?cid=abc', 0],
     ['#/pages/tabBar/store/store', 3],
-    ['#/pages/tabBar/shoppingCart/shoppingCart', 1],
+    ['#/pages/tabBar/shoppingCart/shoppingCart', 2],
     ['#/pages/mine/myOrder/orderDetial', 0],
   ])('should ask early only when the app opens on a screen whose first request is known (%s)', async (hash, count) => {
     history.replaceState(null, '', `/${hash}`);
@@ -262,7 +262,7 @@ describe('the first requests of 店铺 and the cart asked for by the page', () =
     ['a distance', market],
     ['no distance (the app default)', { id: 4, name: '城厢菜场' }],
     ['a distance of null', { id: 4, name: '城厢菜场', distance: null }],
-  ])('should send the cart lines exactly as the cart does for a market with %s', async (_n, m) => {
+  ])('should send the cart lines and 猜你喜欢 exactly as the cart does for a market with %s', async (_n, m) => {
     history.replaceState(null, '', '/#/pages/tabBar/shoppingCart/shoppingCart');
     runPage({ userInfo: USER, storeLocationAndMarket: { locationnew: PLACE, marketnew: m } });
     await flushPromises();
@@ -273,8 +273,8 @@ describe('the first requests of 店铺 and the cart asked for by the page', () =
     screen.onLoad();
     screen.onShow();
     const got = early();
-    expect(got).toHaveLength(1);
-    expect(got).toEqual(asSent(svc, [got[0].url]));
+    expect(got.map((e) => e.url.replace(/^.*\/api\//, ''))).toEqual(['customer/goods/guess', 'customer/cart/cart_list']);
+    expect(got).toEqual(asSent(svc, got.map((e) => e.url)));
     screen.onUnload();
   });
 
