@@ -10,7 +10,6 @@ import { tabs } from './common/routes';
 import { browserPlatform } from './platform';
 import type { LocationError } from './platform/location';
 import { installBrowserRuntime } from './platform/pages/browser';
-import { checkForUpdate, registerAppWorker, showUpdateReady } from './platform/update';
 import { registerChrome } from './components/register';
 import { keepCategoryLinks } from './components/category/categoryLink';
 
@@ -51,11 +50,14 @@ async function main() {
     store: services.store,
     globals: services.globals,
     openEntry: (url) => runtime.start(url),
-    checkForUpdate,
+    // the updater is no part of the first screen: its code comes with its first use
+    checkForUpdate: () => import('./platform/update').then((u) => u.checkForUpdate()),
     isForeground: () => document.visibilityState !== 'hidden',
   });
   app.mount('#app');
-  registerAppWorker(showUpdateReady);
+  void import('./platform/update').then((u) => u.registerAppWorker(u.showUpdateReady), () => {
+    // no updater: the app runs on as it is
+  });
 }
 
 void main();
