@@ -22,6 +22,22 @@ function earlyConfigFetch(): typeof fetch {
   return (input, init) => early.then((res) => res ?? fetch(input, init));
 }
 
+/**
+ * The updater is no part of the first screen: its code is fetched a while after the page has
+ * loaded, when the first screen's pictures and requests are done with, and never competes with
+ * them (the worker itself registers a while after that).
+ */
+const UPDATER_DELAY_MS = 3000;
+let updaterModule: Promise<typeof import('./platform/update')> | null = null;
+function updater(): Promise<typeof import('./platform/update')> {
+  updaterModule ??= new Promise<void>((resolve) => {
+    const later = () => setTimeout(resolve, UPDATER_DELAY_MS);
+    if (document.readyState === 'complete') later();
+    else addEventListener('load', later, { once: true });
+  }).then(() => import('./platform/update'));
+  return updaterModule;
+}
+
 async function main() {
   const app = createApp(App);
   app.use(createPinia());
@@ -50,12 +66,11 @@ async function main() {
     store: services.store,
     globals: services.globals,
     openEntry: (url) => runtime.start(url),
-    // the updater is no part of the first screen: its code comes with its first use
-    checkForUpdate: () => import('./platform/update').then((u) => u.checkForUpdate()),
+    checkForUpdate: () => updater().then((u) => u.checkForUpdate()),
     isForeground: () => document.visibilityState !== 'hidden',
   });
   app.mount('#app');
-  void import('./platform/update').then((u) => u.registerAppWorker(u.showUpdateReady), () => {
+  void updater().then((u) => u.registerAppWorker(u.showUpdateReady), () => {
     // no updater: the app runs on as it is
   });
 }

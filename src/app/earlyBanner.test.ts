@@ -14,7 +14,8 @@ import { createShoppingCartScreen } from '@/pages/tabBar/shoppingCart/shoppingCa
 import type { TestServices } from '@/services/testing';
 
 const html = readFileSync(resolve(__dirname, '../../index.html'), 'utf8');
-const pageScript = /<script>([\s\S]*?)<\/script>/.exec(html)![1].replace(/%BASE_URL%/g, '/');
+// the page's inline scripts (the early requests in the head, the code hints in the body), run in order
+const pageScript = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n').replace(/%BASE_URL%/g, '/');
 
 const USER = { id: 8, token: 'tok-abcdef12', nickname: '小禾' };
 const PLACE = { addressName: '萧山区政府', addressDes: '', location: { latitude: 30.16, longitude: 120.26 } };
