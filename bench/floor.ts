@@ -33,3 +33,9 @@ export async function benchFloor(root: string): Promise<LighthouseResult> {
     await sandbox.close();
   }
 }
+
+/** The floor page served while the screens are measured against it run by run. */
+export async function serveFloor(root: string): Promise<{ url: string; close(): Promise<void> }> {
+  const sandbox = await startSandbox(await buildFloor(root));
+  return { url: `${sandbox.url}/`, close: () => sandbox.close() };
+}

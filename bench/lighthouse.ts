@@ -121,7 +121,11 @@ export async function runLighthouse(port: number, url: string): Promise<Lighthou
   if (!runner) throw new Error('lighthouse gave no result');
   const lhr = runner.lhr;
   if (process.env.LH_JSON) writeFileSync(process.env.LH_JSON, JSON.stringify(lhr));
-  const lcpEl = (lhr.audits['largest-contentful-paint-element']?.details as { items?: unknown[] } | undefined)?.items;
+  // Lighthouse 10+ nests the element in the first table of a list
+  type Items = { items?: { items?: { node?: { snippet?: string; nodeLabel?: string } }[]; node?: unknown }[] };
+  const lcpItems = (lhr.audits['largest-contentful-paint-element']?.details as Items | undefined)?.items;
+  const node = lcpItems?.[0]?.items?.[0]?.node;
+  const lcpEl = node ? [`${node.snippet ?? ''} ${node.nodeLabel ?? ''}`] : lcpItems;
   return {
     performance: Math.round((lhr.categories.performance?.score ?? 0) * 100),
     lcpMs: Math.round(lhr.audits['largest-contentful-paint']?.numericValue ?? NaN),
@@ -149,6 +153,15 @@ export const LIGHTHOUSE_SCREENS: readonly BenchScreen[] = [
   { name: '商品', route: '/pages/goods/goods?cid=2', lcpRatio: 1.2 },
   { name: '搜索结果', route: `/pages/searchdetail/searchdetail?datajson=${encodeURIComponent(JSON.stringify({ keyword: '肉' }))}` },
 ];
+
+/** The screens named in `list` (comma-separated names, as LH_SCREENS=分类,店铺), else all. */
+export function screensNamed(list: string | undefined): readonly BenchScreen[] {
+  const names = (list ?? '').split(',').map((n) => n.trim()).filter(Boolean);
+  if (!names.length) return LIGHTHOUSE_SCREENS;
+  const unknown = names.filter((n) => !LIGHTHOUSE_SCREENS.some((s) => s.name === n));
+  if (unknown.length) throw new Error(`LH_SCREENS: no screen named ${unknown.join(', ')}`);
+  return LIGHTHOUSE_SCREENS.filter((s) => names.includes(s.name));
+}
 
 /** Runs per page (LH_RUNS, default 1); the run with the median LCP is kept. */
 export function lighthouseRuns(): number {
@@ -180,9 +193,13 @@ export function printAgainstTargets(label: string, r: LighthouseResult, floor?: 
   if (r.lcpElement) console.log('  LCP element:', r.lcpElement);
 }
 
+/**
+ * `floor` is either the floor's result measured before, or the address of the floor page, which
+ * is then measured before each run of each screen and read against that run.
+ */
 export async function benchLighthouse(
   target: string,
-  floor?: LighthouseResult,
+  floor?: LighthouseResult | string,
   screens: readonly BenchScreen[] = LIGHTHOUSE_SCREENS,
 ): Promise<LighthouseResult[]> {
   const own = /^https?:\/\//.test(target) ? null : await ownSandbox(resolve(target || '.'));
@@ -206,9 +223,23 @@ export async function benchLighthouse(
     const runs = lighthouseRuns();
     for (const screen of screens) {
       const url = `${base}/#${screen.route}`;
-      const result = await medianRun(runs, () => runLighthouse(chrome.port, url));
       const who = state.userInfo ? '' : ' [guest]';
-      printAgainstTargets(`lighthouse (mobile, simulated, median of ${runs}) ${screen.name} ${url}${who}`, result, floor, screen.lcpRatio);
+      if (typeof floor === 'string') {
+        // each run of the screen right after a run of the floor: a busy machine slows both alike
+        const pairs: { screen: LighthouseResult; floor: LighthouseResult }[] = [];
+        for (let i = 0; i < runs; i++) {
+          const f = await runLighthouse(chrome.port, floor);
+          pairs.push({ floor: f, screen: await runLighthouse(chrome.port, url) });
+        }
+        pairs.sort((a, b) => a.screen.lcpMs / a.floor.lcpMs - b.screen.lcpMs / b.floor.lcpMs);
+        const mid = pairs[Math.floor((pairs.length - 1) / 2)];
+        const ratios = pairs.map((p) => (p.screen.lcpMs / p.floor.lcpMs).toFixed(2)).join(' ');
+        printAgainstTargets(`lighthouse (mobile, simulated, median ratio of ${runs} runs alternating with the floor: ${ratios}) ${screen.name} ${url}${who}`, mid.screen, mid.floor, screen.lcpRatio);
+        results.push(mid.screen);
+        continue;
+      }
+      const result = await medianRun(runs, () => runLighthouse(chrome.port, url));
+      printAgainstTargets(`lighthouse (mobile, simulated, median of ${runs}) ${screen.name} ${url}${who}`, result, floor as LighthouseResult | undefined, screen.lcpRatio);
       results.push(result);
     }
     return results;

@@ -23,9 +23,14 @@ async function main(): Promise<void> {
   // 100 000 goods and 1 000 000 order lines take a while to build: only on request.
   if (only.includes('scale')) await benchServerScale();
   if (wants('lighthouse')) {
-    const { benchLighthouse } = await import('./lighthouse');
-    const { benchFloor } = await import('./floor');
-    await benchLighthouse(root, await benchFloor(root));
+    const { benchLighthouse, screensNamed } = await import('./lighthouse');
+    const { serveFloor } = await import('./floor');
+    const floor = await serveFloor(root);
+    try {
+      await benchLighthouse(root, floor.url, screensNamed(process.env.LH_SCREENS));
+    } finally {
+      await floor.close();
+    }
   }
   if (only.includes('a11y')) {
     const { benchA11y } = await import('./a11y');

@@ -10,7 +10,6 @@ import { tabs } from './common/routes';
 import { browserPlatform } from './platform';
 import type { LocationError } from './platform/location';
 import { installBrowserRuntime } from './platform/pages/browser';
-import { checkForUpdate, registerAppWorker, showUpdateReady } from './platform/update';
 import { registerChrome } from './components/register';
 import { keepCategoryLinks } from './components/category/categoryLink';
 
@@ -21,6 +20,22 @@ function earlyConfigFetch(): typeof fetch {
   delete w.__appConfigResponse;
   if (!early) return fetch;
   return (input, init) => early.then((res) => res ?? fetch(input, init));
+}
+
+/**
+ * The updater is no part of the first screen: its code is fetched a while after the page has
+ * loaded, when the first screen's pictures and requests are done with, and never competes with
+ * them (the worker itself registers a while after that).
+ */
+const UPDATER_DELAY_MS = 3000;
+let updaterModule: Promise<typeof import('./platform/update')> | null = null;
+function updater(): Promise<typeof import('./platform/update')> {
+  updaterModule ??= new Promise<void>((resolve) => {
+    const later = () => setTimeout(resolve, UPDATER_DELAY_MS);
+    if (document.readyState === 'complete') later();
+    else addEventListener('load', later, { once: true });
+  }).then(() => import('./platform/update'));
+  return updaterModule;
 }
 
 async function main() {
@@ -51,11 +66,13 @@ async function main() {
     store: services.store,
     globals: services.globals,
     openEntry: (url) => runtime.start(url),
-    checkForUpdate,
+    checkForUpdate: () => updater().then((u) => u.checkForUpdate()),
     isForeground: () => document.visibilityState !== 'hidden',
   });
   app.mount('#app');
-  registerAppWorker(showUpdateReady);
+  void updater().then((u) => u.registerAppWorker(u.showUpdateReady), () => {
+    // no updater: the app runs on as it is
+  });
 }
 
 void main();

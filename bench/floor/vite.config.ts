@@ -1,11 +1,11 @@
 // Builds the floor page like the app: Vue, Vant imported per component with its own styles, the
-// app's own icon-font handling, compressed beside each file.
+// app's own icon-font handling and minifier, compressed beside each file.
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { defineConfig } from 'vite';
-import { precompress, vantIconFontFile } from '../../vite.config';
+import { MINIFY, precompress, vantIconFontFile } from '../../vite.config';
 
 // the icons the floor page draws (its tab bar and search bar)
 const FLOOR_ICONS = ['home-o', 'apps-o', 'shop-o', 'cart-o', 'user-o', 'search', 'clear'];
@@ -18,5 +18,5 @@ export default defineConfig({
   define: { __VUE_OPTIONS_API__: 'false' },
   publicDir: false,
   logLevel: 'error',
-  build: { target: 'es2020', outDir: FLOOR_DIST, emptyOutDir: true },
+  build: { target: 'es2020', ...MINIFY, outDir: FLOOR_DIST, emptyOutDir: true },
 });

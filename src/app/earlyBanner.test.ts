@@ -9,9 +9,13 @@ import { flushPromises } from '@/platform/fake';
 import { encodeForm, type EarlyRequest } from '@/platform/http';
 import { createCategory } from '@/components/category/category';
 import { createGoodsScreen } from '@/pages/goods/goods';
+import { createStoreScreen } from '@/pages/tabBar/store/store';
+import { createShoppingCartScreen } from '@/pages/tabBar/shoppingCart/shoppingCart';
+import type { TestServices } from '@/services/testing';
 
 const html = readFileSync(resolve(__dirname, '../../index.html'), 'utf8');
-const pageScript = /<script>([\s\S]*?)<\/script>/.exec(html)![1].replace(/%BASE_URL%/g, '/');
+// the page's inline scripts (the early requests in the head, the code hints in the body), run in order
+const pageScript = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n').replace(/%BASE_URL%/g, '/');
 
 const USER = { id: 8, token: 'tok-abcdef12', nickname: '小禾' };
 const PLACE = { addressName: '萧山区政府', addressDes: '', location: { latitude: 30.16, longitude: 120.26 } };
@@ -82,7 +86,8 @@ describe('first banners asked for by the page', () => {
     ['#/pages/goods/goods?cid=7', 1],
     ['#/pages/goods/goods', 0],
     ['#/pages/goods/goods?cid=abc', 0],
-    ['#/pages/tabBar/store/store', 0],
+    ['#/pages/tabBar/store/store', 3],
+    ['#/pages/tabBar/shoppingCart/shoppingCart', 2],
     ['#/pages/mine/myOrder/orderDetial', 0],
   ])('should ask early only when the app opens on a screen whose first request is known (%s)', async (hash, count) => {
     history.replaceState(null, '', `/${hash}`);
@@ -196,7 +201,7 @@ describe('screen code hinted by the page', () => {
     ['#/pages/tabBar/mine/mine', ['modulepreload /assets/mine-1.js', 'modulepreload /assets/list-2.js', 'preload /assets/mine-3.css']],
     ['#/pages/goods/goods?cid=7', ['modulepreload /assets/goods-4.js', 'modulepreload /assets/list-2.js', 'preload /assets/goods-5.css']],
     ['#/pages/no/such/screen', []],
-  ])('should hint the files the build wrote in for the screen the address names (%s)', (hash, hints) => {
+  ])('should hint the files the build wrote in for the screen the address names (%s)', async (hash, hints) => {
     history.replaceState(null, '', `/${hash}`);
     vi.stubGlobal('fetch', vi.fn(async () => new Response('{}')));
     // a guest: the code is hinted whoever opens the screen
@@ -204,6 +209,8 @@ describe('screen code hinted by the page', () => {
     const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload], link[rel=preload]')];
     expect(links.map((l) => `${l.rel} ${l.getAttribute('href')}`)).toEqual(hints);
     links.forEach((l) => l.remove());
+    // the goods detail asked early lands while fetch is still the stub
+    await flushPromises();
   });
 
   it('should hint nothing from a page the build did not fill in', () => {
@@ -211,5 +218,100 @@ describe('screen code hinted by the page', () => {
     vi.stubGlobal('fetch', vi.fn(async () => new Response('{}')));
     new Function(pageScript)();
     expect(document.head.querySelectorAll('link[rel=modulepreload], link[rel=preload]')).toHaveLength(0);
+  });
+});
+
+/** What the app sent, as the browser sends it: a GET's fields in its address. */
+const asSent = (svc: TestServices, urls: string[]) =>
+  svc.fake.http.requests
+    .map((r) => {
+      const form = encodeForm(r.data);
+      const get = r.method === 'GET';
+      return { method: r.method, url: get && form ? `${r.url}?${form}` : r.url, body: get ? '' : form, headers: r.header };
+    })
+    .filter((r) => urls.includes(r.url));
+
+const early = () => ((globalThis as W).__earlyRequests ?? []).map((e) => ({ method: e.method, url: e.url, body: e.body, headers: e.headers }));
+
+describe('the first requests of 店铺 and the cart asked for by the page', () => {
+  const market = { id: 4, name: '城厢菜场', distance: 3.5 };
+  const stored = (user?: typeof USER) => ({ ...(user ? { userInfo: user } : {}), storeLocationAndMarket: { locationnew: PLACE, marketnew: market } });
+  const replies = (url: string) =>
+    url.includes('/shop_adv/shop_adv') ? { code: 1, msg: '', data: '/uploads/ad-store.jpg', time: 1 } : { code: 1, msg: '', data: [], time: 1 };
+
+  it.each([
+    ['a returning user', USER],
+    ['a guest with a stored market', undefined],
+  ])('should send the advert, the strip and the first shops exactly as 店铺 does, for %s, and hint the advert', async (_n, user) => {
+    history.replaceState(null, '', '/#/pages/tabBar/store/store');
+    runPage(stored(user), null, 1, replies);
+    await flushPromises();
+
+    const svc = createTestServices({ user, config: CONFIG });
+    svc.globals.marketnew = { ...svc.globals.marketnew, ...market };
+    const screen = createStoreScreen(svc);
+    screen.onShow();
+    const got = early();
+    expect(got).toHaveLength(3);
+    expect(got).toEqual(asSent(svc, got.map((e) => e.url)));
+    const hint = document.head.querySelector<HTMLLinkElement>('link[rel=preload][as=image]');
+    expect(hint?.getAttribute('href')).toBe(svc.util.imageUrl('/uploads/ad-store.jpg'));
+    screen.onUnload();
+  });
+
+  it.each([
+    ['a distance', market],
+    ['no distance (the app default)', { id: 4, name: '城厢菜场' }],
+    ['a distance of null', { id: 4, name: '城厢菜场', distance: null }],
+  ])('should send the cart lines and 猜你喜欢 exactly as the cart does for a market with %s', async (_n, m) => {
+    history.replaceState(null, '', '/#/pages/tabBar/shoppingCart/shoppingCart');
+    runPage({ userInfo: USER, storeLocationAndMarket: { locationnew: PLACE, marketnew: m } });
+    await flushPromises();
+
+    const svc = createTestServices({ user: USER, config: CONFIG });
+    svc.globals.marketnew = { ...svc.globals.marketnew, ...m } as typeof svc.globals.marketnew;
+    const screen = createShoppingCartScreen(svc);
+    screen.onLoad();
+    screen.onShow();
+    const got = early();
+    expect(got.map((e) => e.url.replace(/^.*\/api\//, ''))).toEqual(['customer/goods/guess', 'customer/cart/cart_list']);
+    expect(got).toEqual(asSent(svc, got.map((e) => e.url)));
+    screen.onUnload();
+  });
+
+  it("should ask nothing early for a guest's cart", async () => {
+    history.replaceState(null, '', '/#/pages/tabBar/shoppingCart/shoppingCart');
+    const fetchFn = runPage(stored());
+    await flushPromises();
+    expect(fetchFn.mock.calls.map((c) => String(c[0]))).toEqual(['/app-config.json']);
+  });
+});
+
+describe('the settings the early requests use', () => {
+  const STORED = { userInfo: USER, storeLocationAndMarket: { locationnew: PLACE, marketnew: { id: 4, name: '城厢菜场' } } };
+
+  it("should keep this start's settings for the next", async () => {
+    runPage(STORED);
+    await flushPromises();
+    expect(JSON.parse(localStorage.getItem('earlySettings') ?? 'null')).toEqual({ baseUrl: 'https://api.example.cn', imageHost: 'https://img.example.cn' });
+  });
+
+  it("should send at once with the last start's settings, before this start's have come", async () => {
+    localStorage.clear();
+    for (const [k, v] of Object.entries({ ...STORED, earlySettings: { baseUrl: 'https://old.example.cn', imageHost: '' } })) localStorage.setItem(k, JSON.stringify(v));
+    let answerSettings: (r: Response) => void = () => {};
+    const fetchFn = vi.fn((url: string) =>
+      url.endsWith('app-config.json')
+        ? new Promise<Response>((r) => (answerSettings = r))
+        : Promise.resolve(new Response(JSON.stringify({ code: 1, msg: '', data: [], time: 1 }))),
+    );
+    vi.stubGlobal('fetch', fetchFn);
+    new Function(pageScript)();
+    await flushPromises();
+    expect(fetchFn.mock.calls.map((c) => String(c[0]))).toEqual(['/app-config.json', 'https://old.example.cn/api/banner/banner/getbannerlist']);
+    // settings that changed are kept for the next start; the app, asking the new address, asks afresh
+    answerSettings(new Response(JSON.stringify(CONFIG)));
+    await flushPromises();
+    expect(JSON.parse(localStorage.getItem('earlySettings') ?? 'null')).toMatchObject({ baseUrl: 'https://api.example.cn' });
   });
 });

@@ -106,6 +106,16 @@ describe('browser http', () => {
     });
 
     it.each([
+      ['the same GET, its fields in the address', { method: 'GET' as const, data: { id: 4 } }, 'early'],
+      ['a GET of another market', { method: 'GET' as const, data: { id: 5 } }, 'fresh'],
+      ['a POST to the GET address', { method: 'POST' as const, data: {} }, 'fresh'],
+    ])('should answer %s from an early GET only when it matches', async (_n, o, from) => {
+      const { http } = setup([early({ method: 'GET', url: '/api/customer/shop_adv/shop_adv?id=4', body: '' })]);
+      const got = await http.request({ url: '/api/customer/shop_adv/shop_adv', header: HEADERS, ...o });
+      expect(got.data).toMatchObject({ data: [from] });
+    });
+
+    it.each([
       ['is too old', () => early(), 6000],
       ['failed', () => early({ reply: Promise.reject(new Error('offline')) }), 100],
       ['got no answer', () => early({ reply: Promise.resolve(null) }), 100],

@@ -59,8 +59,9 @@ async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<
 }
 
 /**
- * A request the page sent before the bundle ran (index.html: the first banners of a stored
- * market). The app takes its answer over once, when it asks the very same thing soon after.
+ * A request the page sent before the bundle ran (index.html: the first requests of the screen
+ * the address opens, for a stored market). The app takes its answer over once, when it asks the
+ * very same thing (method, address, body, headers) soon after.
  */
 export interface EarlyRequest {
   method: string;
@@ -109,7 +110,8 @@ export function browserHttp(
       } else {
         init.body = form;
       }
-      const taken = o.method === 'POST' ? takeEarly('POST', url, form, o.header ?? {}) : null;
+      // a GET carries its fields in the address, so its early copy has no body
+      const taken = takeEarly(o.method, url, o.method === 'POST' ? form : '', o.header ?? {});
       return withTimeout(o.timeout ?? DEFAULT_TIMEOUT, async (signal) => {
         // an early answer that failed is asked for again, as if it had never been sent
         const got = taken ? await taken.reply.catch(() => null) : null;

@@ -2,8 +2,8 @@
 import { browserClipboard } from './clipboard';
 import { browserFeedback } from './feedback';
 import { browserHttp } from './http';
-import { lazyCanvas, lazyMedia, lazyOAuth, lazyPayment, lazyPictureCache } from './lazy';
-import { browserLocation, type LatLng, type LocationApi, type LocationError, type PickedPlace } from './location';
+import { lazyCanvas, lazyLocation, lazyMedia, lazyOAuth, lazyPayment, lazyPictureCache } from './lazy';
+import type { LatLng, LocationApi, LocationError, PickedPlace } from './location';
 import { browserNetwork } from './network';
 import { browserOrientation } from './orientation';
 import { browserDisplay } from './display';
@@ -26,7 +26,7 @@ export function browserPlatform(opts: BrowserPlatformOptions = {}): Platform {
   const http = browserHttp();
   const clipboard = browserClipboard();
   const base = () => (opts.baseUrl ?? '').replace(/\/+$/, '');
-  const location = browserLocation({
+  const location = lazyLocation({
     fetchJson: async (path, query) => (await http.request({ url: base() + path, method: 'GET', data: query })).data,
     showGuide: () =>
       void feedback.modal({

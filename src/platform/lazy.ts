@@ -1,7 +1,9 @@
 // Facilities that no first screen uses (payment, WeChat login, pictures, the picture cache, the
-// banner colour) are built on first use: their code stays out of the entry bundle and loads with
-// the first call.
+// banner colour, the device position and the map) are built on first use: their code stays out of
+// the entry bundle and loads with the first call.
 import type { CanvasApi } from './canvas';
+import type { BrowserLocationDeps, LocationApi } from './location';
+import { browserPermission, onceAtATime } from './permission';
 import { onFirstUse } from './onFirstUse';
 import type { MediaApi } from './media';
 import type { Payment } from './payment';
@@ -46,4 +48,23 @@ export function lazyCanvas(): CanvasApi {
 export function lazyPictureCache(): PictureCache {
   const get = onFirstUse(() => import('./pictureCache').then((m) => m.browserPictureCache()));
   return { clear: () => get().then((c) => c.clear(), () => 0) };
+}
+
+/** The permission module is at hand at once (screens read `isIOS`); the rest loads with the first call. */
+export function lazyLocation(deps: Omit<BrowserLocationDeps, 'permission'>): LocationApi {
+  const nav = deps.navigator ?? navigator;
+  const secure = deps.secure ?? (typeof window !== 'undefined' ? window.isSecureContext : true);
+  const showGuide = onceAtATime(deps.showGuide);
+  const permission = browserPermission({ navigator: nav, secure, showGuide });
+  const get = onFirstUse(() => import('./location').then((m) => m.browserLocation({ ...deps, navigator: nav, secure, showGuide, permission })));
+  const unavailable = (what: string) => () => Promise.reject({ errMsg: `${what}:fail unavailable` });
+  return {
+    permission,
+    getLocation: () => get().then((l) => l.getLocation(), unavailable('getLocation')),
+    chooseLocation: (centre) => get().then((l) => l.chooseLocation(centre), unavailable('chooseLocation')),
+    reverseGeocode: (p) => get().then((l) => l.reverseGeocode(p), unavailable('reverseGeocode')),
+    searchPlaces: (k, c) => get().then((l) => l.searchPlaces(k, c), unavailable('searchPlaces')),
+    openSystemSettings: showGuide,
+    openAuthSettings: showGuide,
+  };
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { wgs84ToGcj02 } from './coords';
-import { browserLocation, joinAddress, mapEndpoints, toPlace } from './location';
+import { browserLocation, joinAddress, mapEndpoints, toPlace, type BrowserLocationDeps, type LocationApi } from './location';
+import { lazyLocation } from './lazy';
 
 const REGEO = {
   code: 1,
@@ -19,10 +20,12 @@ function nav(result: { coords: { latitude: number; longitude: number } } | { cod
   } as unknown as Navigator;
 }
 
-function setup(result: Parameters<typeof nav>[0], replies: Record<string, unknown> = { '/api/sandbox/map/regeo': REGEO }) {
+type Make = (deps: BrowserLocationDeps) => LocationApi;
+
+function setup(make: Make, result: Parameters<typeof nav>[0], replies: Record<string, unknown> = { '/api/sandbox/map/regeo': REGEO }) {
   const asked: { path: string; query: Record<string, string> }[] = [];
   let guides = 0;
-  const loc = browserLocation({
+  const loc = make({
     fetchJson: async (path, query) => {
       asked.push({ path, query });
       if (!(path in replies)) throw { errMsg: 'request:fail' };
@@ -36,9 +39,13 @@ function setup(result: Parameters<typeof nav>[0], replies: Record<string, unknow
   return { loc, asked, guides: () => guides };
 }
 
-describe('browserLocation', () => {
+// the facility loaded on first use behaves as the one built at once
+describe.each([
+  ['browserLocation', browserLocation],
+  ['lazyLocation', lazyLocation],
+] as [string, Make][])('%s', (_name, make) => {
   it('should report the device position in GCJ-02 with its geocoded address', async () => {
-    const { loc, asked } = setup({ coords: { latitude: 30.1337, longitude: 120.2648 } });
+    const { loc, asked } = setup(make, { coords: { latitude: 30.1337, longitude: 120.2648 } });
     const p = await loc.getLocation();
     const gcj = wgs84ToGcj02({ latitude: 30.1337, longitude: 120.2648 });
     expect(p.latitude).toBeCloseTo(gcj.latitude, 10);
@@ -49,7 +56,7 @@ describe('browserLocation', () => {
   });
 
   it('should still give the point when the geocoder fails', async () => {
-    const { loc } = setup({ coords: { latitude: 30.1337, longitude: 120.2648 } }, {});
+    const { loc } = setup(make, { coords: { latitude: 30.1337, longitude: 120.2648 } }, {});
     const p = await loc.getLocation();
     expect(p.address).toMatchObject({ poiName: '', province: '' });
     expect(p.latitude).toBeGreaterThan(30);
@@ -60,12 +67,12 @@ describe('browserLocation', () => {
     [2, 'getLocation:fail position unavailable'],
     [3, 'getLocation:fail timeout'],
   ])('should turn geolocation error %s into "%s"', async (code, errMsg) => {
-    const { loc } = setup({ code });
+    const { loc } = setup(make, { code });
     await expect(loc.getLocation()).rejects.toEqual({ errMsg });
   });
 
   it('should show the settings guide once when two steps ask for it together', () => {
-    const { loc, guides } = setup({ code: 1 });
+    const { loc, guides } = setup(make, { code: 1 });
     loc.permission.gotoAppSetting();
     loc.openSystemSettings();
     expect(guides()).toBe(1);

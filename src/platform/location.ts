@@ -1,7 +1,7 @@
 // Device location for the browser: geolocation (WGS-84) turned into GCJ-02, reverse
 // geocoding and place search through the backend's map endpoints, and our own place picker.
 import { wgs84ToGcj02, type LatLng } from './coords';
-import { browserPermission, type PermissionModule } from './permission';
+import { browserPermission, onceAtATime, type PermissionModule } from './permission';
 
 export type { LatLng } from './coords';
 export type { PermissionAnswer, PermissionModule } from './permission';
@@ -140,6 +140,8 @@ export interface BrowserLocationDeps {
   openPicker(o: { centre: LatLng | null; api: LocationApi }): Promise<PickedPlace>;
   navigator?: Navigator;
   secure?: boolean;
+  /** a permission module made beforehand (the lazy facility keeps it at hand) */
+  permission?: PermissionModule;
 }
 
 function readPosition(geo: Geolocation): Promise<GeolocationPosition> {
@@ -152,15 +154,8 @@ export function browserLocation(deps: BrowserLocationDeps): LocationApi {
   const nav = deps.navigator ?? navigator;
   const secure = deps.secure ?? (typeof window !== 'undefined' ? window.isSecureContext : true);
   const map = mapEndpoints(deps.fetchJson);
-  // The permission check and the settings step often both ask for the guide at once; show it once.
-  let guideAt = -Infinity;
-  const showGuide = () => {
-    const now = Date.now();
-    if (now - guideAt < 1500) return;
-    guideAt = now;
-    deps.showGuide();
-  };
-  const permission = browserPermission({ navigator: nav, secure, showGuide });
+  const showGuide = onceAtATime(deps.showGuide);
+  const permission = deps.permission ?? browserPermission({ navigator: nav, secure, showGuide });
 
   const api: LocationApi = {
     permission,

@@ -72,3 +72,14 @@ export function browserPermission(env: PermissionEnv): PermissionModule {
     gotoAppSetting: () => env.showGuide(),
   };
 }
+
+/** The permission check and the settings step often both ask for the guide at once; show it once. */
+export function onceAtATime(show: () => void): () => void {
+  let at = -Infinity;
+  return () => {
+    const now = Date.now();
+    if (now - at < 1500) return;
+    at = now;
+    show();
+  };
+}

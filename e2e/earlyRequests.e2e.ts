@@ -1,0 +1,89 @@
+// A returning user's first requests go out from the page before the bundle has run; the app
+// takes each answer over, so none is sent twice, and the screen shows what they brought.
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { firstMarket, hashRoute, seedStorage, useBrowserTests, XIAOSHAN_PLACE } from './harness';
+import { smsLogin } from './sandboxLogin';
+
+/** A device that finished the guide, chose the first market and is logged in, one goods in its cart. */
+async function returningDevice(context: BrowserContext, base: string, mobile: string): Promise<void> {
+  const user = await smsLogin(context.request, base, mobile);
+  const market = await firstMarket(context, base);
+  const found = await (await context.request.post(`${base}/api/customer/goods/search`, { form: { market_id: String(market.id), search: '菠菜' } })).json();
+  const spec = found.data?.[0]?.lowest_spec_id;
+  expect(spec, 'a goods to put in the cart').toBeTruthy();
+  const added = await context.request.post(`${base}/api/customer/cart/cart_add`, {
+    form: { market_id: String(market.id), goods_id: String(spec), quantity: '1' },
+    headers: { token: String(user.token) },
+  });
+  expect((await added.json()).code).toBe(1);
+  await seedStorage(context, {
+    isLead: true,
+    RETURNADDRESS: XIAOSHAN_PLACE,
+    storeLocationAndMarket: { locationnew: XIAOSHAN_PLACE, marketnew: market },
+    userInfo: user,
+    token: user.token,
+  });
+}
+
+/** How often each backend path was asked for while `run` ran. */
+async function countRequests(page: Page, run: () => Promise<void>): Promise<Map<string, number>> {
+  const counts = new Map<string, number>();
+  const seen = (r: { url(): string }) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/api/')) counts.set(path, (counts.get(path) ?? 0) + 1);
+  };
+  page.on('request', seen);
+  try {
+    await run();
+  } finally {
+    page.off('request', seen);
+  }
+  return counts;
+}
+
+/** Notes the paths the page's own script sends early (window.__earlyRequests) in window.__earlySent. */
+async function noteEarlyRequests(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const w = window as unknown as { __earlyRequests?: { url: string }[]; __earlySent: string[] };
+    let list: { url: string }[] | undefined;
+    w.__earlySent = [];
+    Object.defineProperty(window, '__earlyRequests', {
+      configurable: true,
+      get: () => list,
+      set(v: { url: string }[]) {
+        list = v;
+        const push = v.push.bind(v);
+        v.push = (...items) => {
+          w.__earlySent.push(...items.map((e) => new URL(e.url, location.href).pathname));
+          return push(...items);
+        };
+      },
+    });
+  });
+}
+
+describe('first requests sent by the page', () => {
+  const env = useBrowserTests();
+
+  it.each([
+    ['店铺', 'pages/tabBar/store/store', ['/api/customer/shop_adv/shop_adv', '/api/customer/shop_page/menulist', '/api/customer/shop_page/shoplist'], (p: Page) => p.locator('img.store__ad')],
+    ['购物车', 'pages/tabBar/shoppingCart/shoppingCart', ['/api/customer/goods/guess', '/api/customer/cart/cart_list'], (p: Page) => p.getByText('菠菜').first()],
+  ])('should ask for the first requests of %s once, on the first start and on the next', async (_n, route, paths, content) => {
+    const { page, context, sandbox } = env;
+    await returningDevice(context, sandbox.url, `1380000${String(Math.floor(Math.random() * 1e4)).padStart(4, '0')}`);
+    await noteEarlyRequests(context);
+    // the first start waits for the settings; the next uses the ones it kept
+    for (const start of [() => page.goto(`/#/${route}`), () => page.reload()]) {
+      const counts = await countRequests(page, async () => {
+        await start();
+        await expect.poll(() => hashRoute(page), { timeout: 15_000 }).toBe(route);
+        await expect.poll(() => content(page).isVisible(), { timeout: 15_000 }).toBe(true);
+      });
+      // sent by the page, and not again by the app
+      expect((await page.evaluate(() => (window as unknown as { __earlySent: string[] }).__earlySent)).sort()).toEqual([...paths].sort());
+      expect(Object.fromEntries(paths.map((p) => [p, counts.get(p)]))).toEqual(Object.fromEntries(paths.map((p) => [p, 1])));
+    }
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('earlySettings') ?? 'null'))).toEqual({ baseUrl: '', imageHost: '' });
+  });
+});
