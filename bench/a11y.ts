@@ -3,6 +3,7 @@
  * logged-in user whose cart holds one goods. Prints each score and the audits that failed.
  *
  * `npx tsx bench/a11y.ts [origin]`: without an origin a sandbox of its own serves dist/.
+ * `A11Y_MODE=dark`, `elder` or `dark,elder` stores that look on the device first (设置's choices).
  */
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
@@ -23,6 +24,13 @@ const SCREENS: [string, string][] = pageRoutes
   .sort((a, b) => Number(b.startsWith('pages/tabBar/')) - Number(a.startsWith('pages/tabBar/')))
   .map((r) => [r.split('/').slice(-2).join('/'), QUERIES[r] ? `${r}?${QUERIES[r]}` : r]);
 
+/** The look stored on the device, as 设置 stores it: 深色 and/or 长辈模式. */
+function lookOf(mode: string | undefined): Record<string, unknown> {
+  const modes = (mode ?? '').split(',').filter(Boolean);
+  if (modes.length === 0) return {};
+  return { hyAppearance: { scheme: modes.includes('dark') ? 'dark' : 'light', elder: modes.includes('elder') } };
+}
+
 export interface A11yScore {
   name: string;
   score: number;
@@ -36,7 +44,7 @@ export async function benchA11y(target: string): Promise<A11yScore[]> {
   const scores: A11yScore[] = [];
   try {
     // one goods in the cart, so the cart tab shows its lines, checkboxes and steppers
-    const state = await deviceState(base);
+    const state = { ...(await deviceState(base)), ...lookOf(process.env.A11Y_MODE) };
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
     const page = await browser.newPage();
     await page.goto(`${base}/app-config.json`);
@@ -72,7 +80,8 @@ export async function benchA11y(target: string): Promise<A11yScore[]> {
         });
       const score = Math.round((lhr.categories.accessibility?.score ?? 0) * 100);
       scores.push({ name, score, failed });
-      console.log(`${score >= 98 ? 'ok  ' : 'MISS'} ${name} accessibility ${score} (target ≥ 98)`);
+      const mode = process.env.A11Y_MODE ? ` [${process.env.A11Y_MODE}]` : '';
+      console.log(`${score >= 98 ? 'ok  ' : 'MISS'} ${name}${mode} accessibility ${score} (target ≥ 98)`);
       for (const f of failed) console.log(`       ${f}`);
     }
     return scores;
