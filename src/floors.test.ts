@@ -204,6 +204,7 @@ const TABLE_HOMES: Record<string, string> = {
   markets: 'markets',
   flash_goods: 'flash',
   flash_sales: 'flash',
+  cart_items: 'cart',
 };
 /**
  * Statements of a moved table still written where they were: those of the modules the goods
@@ -211,7 +212,6 @@ const TABLE_HOMES: Record<string, string> = {
  */
 const NOT_MOVED_YET: Record<string, string[]> = {
   'server/lib/goods.ts': ['order_goods', 'markets', 'flash_goods'],
-  'server/lib/cartLines.ts': ['flash_goods'],
 };
 const TABLES_DIR = 'server/db/tables/';
 

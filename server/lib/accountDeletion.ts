@@ -2,6 +2,7 @@ import { unlinkSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { AppContext } from '../context';
 import * as addressRows from '../db/tables/addresses';
+import * as cartRows from '../db/tables/cart';
 import * as orderRows from '../db/tables/orders';
 import * as refundRows from '../db/tables/refunds';
 import * as reviewRows from '../db/tables/reviews';
@@ -54,7 +55,8 @@ export function eraseAccount(ctx: AppContext, userId: number): void {
     userRows.erase(db, userId, DEFAULT_AVATAR);
     userRows.deleteTokensOf(db, userId);
     addressRows.deleteAllOf(db, userId);
-    for (const table of ['search_history', 'cart_items', 'shop_collections']) {
+    cartRows.deleteAllOf(db, userId);
+    for (const table of ['search_history', 'shop_collections']) {
       db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(userId);
     }
     userRows.deletePayTries(db, userId);

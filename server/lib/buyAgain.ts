@@ -1,4 +1,5 @@
 import type { AppContext } from '../context';
+import * as cartRows from '../db/tables/cart';
 import { addToCart, MAX_LINE_QUANTITY } from './cartLines';
 import { BadInput } from './errors';
 import { getOwnOrder, orderLines } from './orderOps';
@@ -83,11 +84,6 @@ export function buyAgain(ctx: AppContext, userId: number, orderId: number, now: 
            FROM goods_specs gs JOIN goods g ON g.id = gs.goods_id JOIN shops sh ON sh.id = g.shop_id
           WHERE gs.id = ?`,
       );
-      const inCart = stmt(db, 'SELECT COALESCE(SUM(quantity), 0) AS n FROM cart_items WHERE user_id = ? AND spec_id = ?');
-      const onLine = stmt(
-        db,
-        'SELECT COALESCE(SUM(quantity), 0) AS n FROM cart_items WHERE user_id = ? AND market_id = ? AND spec_id = ? AND activity_type = 0 AND activity_id = 0',
-      );
 
       const added: AddedLine[] = [];
       const missed: MissedLine[] = [];
@@ -104,8 +100,8 @@ export function buyAgain(ctx: AppContext, userId: number, orderId: number, now: 
           continue;
         }
         // the stock is shared by every line of the spec in the cart; one line holds at most the limit
-        const stockRoom = spec.stock - (inCart.get(userId, specId) as { n: number }).n;
-        const lineRoom = MAX_LINE_QUANTITY - (onLine.get(userId, marketId, specId) as { n: number }).n;
+        const stockRoom = spec.stock - cartRows.unitsOfSpec(db, userId, specId);
+        const lineRoom = MAX_LINE_QUANTITY - cartRows.unitsOnNormalLine(db, userId, marketId, specId);
         const quantity = Math.min(w.ordered, stockRoom, lineRoom);
         if (quantity <= 0) {
           miss(MISSED.limit);
@@ -116,7 +112,7 @@ export function buyAgain(ctx: AppContext, userId: number, orderId: number, now: 
         added.push({ goods_id: w.goods_id, spec_id: specId, goods_name: spec.goods_name, goods_spac: spec.spec_text, quantity, ordered: w.ordered });
       }
       if (!added.length) {
-        cartAllNum = (stmt(db, 'SELECT COALESCE(SUM(quantity), 0) AS n FROM cart_items WHERE user_id = ? AND market_id = ?').get(userId, marketId) as { n: number }).n;
+        cartAllNum = cartRows.unitsAtMarket(db, userId, marketId);
       }
       return { added, missed, market_id: marketId, cart_all_num: cartAllNum };
     })

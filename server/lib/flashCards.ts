@@ -1,4 +1,5 @@
 import type { AppContext } from '../context';
+import * as cartRows from '../db/tables/cart';
 import * as flashRows from '../db/tables/flash';
 import { slotState, slotTimes, type SlotRow } from './flash';
 import { GOODS_COLUMNS, GOODS_FROM, goodsCard, type GoodsListRow, withCartCounts } from './goods';
@@ -107,11 +108,7 @@ export function withLiveStock(ctx: AppContext, slot: SlotRow, cards: Record<stri
 export function withSpecCounts(ctx: AppContext, cards: Record<string, unknown>[], marketId: number, userId: number | null) {
   if (!userId) return cards;
   const specCount = new Map<number, number>();
-  const inCart = stmt(
-    ctx.db,
-    'SELECT spec_id, SUM(quantity) AS n FROM cart_items WHERE user_id = ? AND market_id = ? GROUP BY spec_id',
-  ).all(userId, marketId) as { spec_id: number; n: number }[];
-  for (const r of inCart) specCount.set(r.spec_id, r.n);
+  for (const r of cartRows.unitsBySpec(ctx.db, userId, marketId)) specCount.set(r.id, r.num);
   return withCartCounts(cards, (c) => specCount.get(c.goods_id as number));
 }
 

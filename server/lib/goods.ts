@@ -1,4 +1,5 @@
 import type { AppContext } from '../context';
+import * as cartRows from '../db/tables/cart';
 import { runningFlashForGoods } from './flash';
 import { formatCents } from './money';
 import { unitFields, unitPriceCents } from './unitPrice';
@@ -83,11 +84,7 @@ export function parseList(json: string): string[] {
 export function cartCounts(ctx: AppContext, marketId: number, userId: number | null): Map<number, number> {
   const inCart = new Map<number, number>();
   if (userId) {
-    const rows = stmt(
-      ctx.db,
-      'SELECT goods_id, SUM(quantity) AS n FROM cart_items WHERE user_id = ? AND market_id = ? GROUP BY goods_id',
-    ).all(userId, marketId) as { goods_id: number; n: number }[];
-    for (const r of rows) inCart.set(r.goods_id, r.n);
+    for (const r of cartRows.unitsByGoods(ctx.db, userId, marketId)) inCart.set(r.id, r.num);
   }
   return inCart;
 }

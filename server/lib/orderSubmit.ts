@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { AppContext } from '../context';
+import * as cartRows from '../db/tables/cart';
 import * as couponRows from '../db/tables/coupons';
 import * as flashRows from '../db/tables/flash';
 import * as orderRows from '../db/tables/orders';
@@ -161,8 +162,7 @@ function createOrder(ctx: AppContext, user: UserRow, market: MarketRow, req: Cre
       if (p.coupon) {
         if (!couponRows.spend(db, p.coupon.user_coupon_id, user.id, orderId, now)) throw new BadInput('优惠券不存在或已使用');
       }
-      const drop = stmt(db, 'DELETE FROM cart_items WHERE id = ? AND user_id = ?');
-      for (const l of p.lines) drop.run(l.cart_id, user.id);
+      for (const l of p.lines) cartRows.remove(db, l.cart_id, user.id);
       logOrder(db, { orderId, from: null, to: S.AwaitingPayment, action: 'create', actor: 'user', note: '', at: now });
       return { order: orderById(db, orderId), repeated: false };
     })
