@@ -205,6 +205,9 @@ const TABLE_HOMES: Record<string, string> = {
   flash_goods: 'flash',
   flash_sales: 'flash',
   cart_items: 'cart',
+  shops: 'shops',
+  shop_categories: 'shops',
+  shop_collections: 'shops',
 };
 /**
  * Statements of a moved table still written where they were: those of the modules the goods

@@ -6,6 +6,7 @@ import * as cartRows from '../db/tables/cart';
 import * as orderRows from '../db/tables/orders';
 import * as refundRows from '../db/tables/refunds';
 import * as reviewRows from '../db/tables/reviews';
+import * as shopRows from '../db/tables/shops';
 import * as uploadRows from '../db/tables/uploads';
 import * as userRows from '../db/tables/users';
 import * as wechatRows from '../db/tables/wechat';
@@ -56,7 +57,8 @@ export function eraseAccount(ctx: AppContext, userId: number): void {
     userRows.deleteTokensOf(db, userId);
     addressRows.deleteAllOf(db, userId);
     cartRows.deleteAllOf(db, userId);
-    for (const table of ['search_history', 'shop_collections']) {
+    shopRows.deleteCollectionsOf(db, userId);
+    for (const table of ['search_history']) {
       db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(userId);
     }
     userRows.deletePayTries(db, userId);
