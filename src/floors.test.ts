@@ -208,14 +208,16 @@ const TABLE_HOMES: Record<string, string> = {
   shops: 'shops',
   shop_categories: 'shops',
   shop_collections: 'shops',
+  goods: 'goods',
+  goods_specs: 'goodsSpecs',
+  spec_dimensions: 'goodsSpecs',
+  spec_values: 'goodsSpecs',
 };
 /**
- * Statements of a moved table still written where they were: those of the modules the goods
- * screen's work is changing now. They move with the goods tables.
+ * Statements of a moved table still written where they were, by file, while a move is under way
+ * (none now).
  */
-const NOT_MOVED_YET: Record<string, string[]> = {
-  'server/lib/goods.ts': ['order_goods', 'markets', 'flash_goods'],
-};
+const NOT_MOVED_YET: Record<string, string[]> = {};
 const TABLES_DIR = 'server/db/tables/';
 
 /** Where a text uses a table as a statement's main table, or names it for a built-up statement. */

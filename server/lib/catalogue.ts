@@ -1,7 +1,8 @@
 import type { DB } from '../db/index';
+import * as goodsRows from '../db/tables/goods';
 import { BadInput } from './errors';
 import { catalogueCached } from './readCache';
-import { GOODS_COLUMNS, GOODS_FROM, goodsByIds, goodsPage, type GoodsListRow } from './goods';
+import { goodsByIds, type GoodsListRow } from './goods';
 import { pageWindow } from './reply';
 import { stmt } from './sql';
 import { byUnitPrice } from './unitPrice';
@@ -59,9 +60,8 @@ export function recommendTitles(db: DB, marketId: number) {
 export function recommendedGoods(db: DB, marketId: number, titleId: number, current: number, perPage: number) {
   const title = stmt(db, 'SELECT id FROM recommend_titles WHERE id = ? AND market_id = ?').get(titleId, marketId);
   if (!title) throw new BadInput('推荐栏目不存在');
-  const where = `${GOODS_FROM} JOIN recommend_goods rg ON rg.goods_id = g.id
-    WHERE rg.title_id = ? AND g.status = 1 AND sh.status = 1`;
-  return goodsPage(db, where, [titleId], 'rg.sort, g.id', current, perPage);
+  const { limit, offset } = pageWindow(current, perPage);
+  return goodsRows.recommendedPage(db, titleId, limit, offset);
 }
 
 export function categories(db: DB, marketId: number) {
@@ -133,10 +133,5 @@ export function zoneSections(db: DB, marketId: number, zoneId: number) {
     name: string;
     image: string;
   }[];
-  const goodsOf = stmt(
-    db,
-    `SELECT ${GOODS_COLUMNS} ${GOODS_FROM} JOIN special_zone_goods zg ON zg.goods_id = g.id
-     WHERE zg.section_id = ? AND g.status = 1 AND sh.status = 1 ORDER BY zg.sort, g.id LIMIT 40`,
-  );
-  return sections.map((s) => ({ ...s, goods: goodsOf.all(s.id) as GoodsListRow[] }));
+  return sections.map((s) => ({ ...s, goods: goodsRows.ofZoneSection(db, s.id) }));
 }

@@ -1,8 +1,9 @@
 import type { AppContext } from '../context';
+import * as goodsRows from '../db/tables/goods';
 import * as shopRows from '../db/tables/shops';
 import type { ShopRow } from '../db/tables/shops';
 import { BadInput } from './errors';
-import { goodsCard, GOODS_COLUMNS, GOODS_FROM, type CardContext, type GoodsListRow } from './goods';
+import { goodsCard, type CardContext, type GoodsListRow } from './goods';
 import { stmt } from './sql';
 
 export type { ShopRow } from '../db/tables/shops';
@@ -17,15 +18,11 @@ export function requireShop(ctx: AppContext, id: number): ShopRow {
 
 /** A shop's goods on sale, in the shop's order. */
 export function shopGoods(ctx: AppContext, shopId: number, limit: number, offset: number): GoodsListRow[] {
-  return stmt(
-    ctx.db,
-    `SELECT ${GOODS_COLUMNS} ${GOODS_FROM} WHERE g.shop_id = ? AND g.status = 1 AND sh.status = 1
-     ORDER BY g.sort, g.id LIMIT ? OFFSET ?`,
-  ).all(shopId, limit, offset) as GoodsListRow[];
+  return goodsRows.ofShop(ctx.db, shopId, limit, offset);
 }
 
 export function shopGoodsCount(ctx: AppContext, shopId: number): number {
-  return (stmt(ctx.db, 'SELECT COUNT(*) AS n FROM goods WHERE shop_id = ? AND status = 1').get(shopId) as { n: number }).n;
+  return goodsRows.countOfShop(ctx.db, shopId);
 }
 
 /** A shop in a list, with a strip of its goods. */

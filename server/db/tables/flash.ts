@@ -82,3 +82,16 @@ export function cartLinePrice(
       WHERE fg.flash_id = ? AND fg.spec_id = ? AND fs.market_id = ?`,
   ).get(flashId, specId, marketId) as { flash_price_cents: number; left_num: number; limit_per_user: number; slot_offset: number } | undefined;
 }
+
+/** The running entries of a market that still have stock, with their spec's weight (slot offset 0 is the running one). */
+export function runningOfMarket(
+  db: DB,
+  marketId: number,
+): { goods_id: number; flash_id: number; spec_id: number; flash_price_cents: number; weight_g: number | null }[] {
+  return stmt(
+    db,
+    `SELECT fg.goods_id, fg.flash_id, fg.spec_id, fg.flash_price_cents, gs.weight_g FROM flash_goods fg
+       JOIN flash_sales fs ON fs.id = fg.flash_id JOIN goods_specs gs ON gs.id = fg.spec_id
+       WHERE fs.market_id = ? AND fs.slot_offset = 0 AND fg.sold < fg.stock`,
+  ).all(marketId) as { goods_id: number; flash_id: number; spec_id: number; flash_price_cents: number; weight_g: number | null }[];
+}
