@@ -212,6 +212,11 @@ const TABLE_HOMES: Record<string, string> = {
   goods_specs: 'goodsSpecs',
   spec_dimensions: 'goodsSpecs',
   spec_values: 'goodsSpecs',
+  goods_search: 'search',
+  goods_search_fts: 'search',
+  goods_grams: 'search',
+  search_history: 'search',
+  hot_keywords: 'search',
 };
 /**
  * Statements of a moved table still written where they were, by file, while a move is under way

@@ -6,6 +6,7 @@ import * as cartRows from '../db/tables/cart';
 import * as orderRows from '../db/tables/orders';
 import * as refundRows from '../db/tables/refunds';
 import * as reviewRows from '../db/tables/reviews';
+import * as searchRows from '../db/tables/search';
 import * as shopRows from '../db/tables/shops';
 import * as uploadRows from '../db/tables/uploads';
 import * as userRows from '../db/tables/users';
@@ -58,9 +59,7 @@ export function eraseAccount(ctx: AppContext, userId: number): void {
     addressRows.deleteAllOf(db, userId);
     cartRows.deleteAllOf(db, userId);
     shopRows.deleteCollectionsOf(db, userId);
-    for (const table of ['search_history']) {
-      db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(userId);
-    }
+    searchRows.deleteHistoryOf(db, userId);
     userRows.deletePayTries(db, userId);
     wechatRows.unbindUser(db, userId);
     orderRows.eraseContacts(db, userId);

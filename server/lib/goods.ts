@@ -5,6 +5,7 @@ import * as goodsRows from '../db/tables/goods';
 import type { GoodsDetailRow, GoodsListRow } from '../db/tables/goods';
 import * as specRows from '../db/tables/goodsSpecs';
 import * as marketRows from '../db/tables/markets';
+import * as searchRows from '../db/tables/search';
 import { runningFlashForGoods } from './flash';
 import { formatCents } from './money';
 import { unitFields, unitPriceCents } from './unitPrice';
@@ -68,14 +69,7 @@ export type ListSort = (typeof LIST_SORTS)[number];
  */
 export function unitPriceOf(ctx: AppContext, marketId: number): (goodsId: number) => number | null {
   const regular = cataloguePinned(ctx.db, `unit-price:${marketId}`, () => {
-    const rows = stmt(
-      ctx.db,
-      `SELECT s.goods_id, g.saleprice_cents, g.discountprice_cents, ws.weight_g FROM goods_search s
-       JOIN goods g ON g.id = s.goods_id JOIN goods_specs ws ON ws.id = g.lowest_spec_id
-       WHERE s.market_id = ? AND ws.weight_g IS NOT NULL`,
-    )
-      .raw()
-      .all(marketId) as [number, number, number, number][];
+    const rows = searchRows.weightPricesOfMarket(ctx.db, marketId);
     return new Map(rows.map(([id, sale, discount, w]) => [id, unitPriceCents(discount > 0 ? discount : sale, w)]));
   });
   const flash = runningFlashOfMarket(ctx, marketId);
