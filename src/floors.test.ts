@@ -217,6 +217,15 @@ const TABLE_HOMES: Record<string, string> = {
   goods_grams: 'search',
   search_history: 'search',
   hot_keywords: 'search',
+  banners: 'catalogue',
+  adverts: 'catalogue',
+  nav_icons: 'catalogue',
+  recommend_titles: 'catalogue',
+  categories: 'catalogue',
+  class_goods: 'catalogue',
+  special_zones: 'catalogue',
+  special_zone_sections: 'catalogue',
+  catalogue_version: 'catalogue',
 };
 /**
  * Statements of a moved table still written where they were, by file, while a move is under way

@@ -1,5 +1,6 @@
 import type { AppContext } from '../context';
 import * as cartRows from '../db/tables/cart';
+import * as catalogueRows from '../db/tables/catalogue';
 import * as flashRows from '../db/tables/flash';
 import * as goodsRows from '../db/tables/goods';
 import type { GoodsDetailRow, GoodsListRow } from '../db/tables/goods';
@@ -11,7 +12,7 @@ import { formatCents } from './money';
 import { unitFields, unitPriceCents } from './unitPrice';
 import { catalogueCached, cataloguePinned } from './readCache';
 import { pageWindow } from './reply';
-import { stmt, tableExists } from './sql';
+import { tableExists } from './sql';
 
 export type { GoodsDetailRow, GoodsListRow } from '../db/tables/goods';
 
@@ -204,9 +205,9 @@ export function goodsRow(ctx: AppContext, goodsId: number): GoodsDetailRow | nul
 /** What the goods detail shows beside the goods: the market's service phone, the category and the stock of all specs. */
 export function goodsSurroundings(ctx: AppContext, g: { id: number; market_id: number; category_id: number }) {
   const market = marketRows.contactOf(ctx.db, g.market_id)!;
-  const cls = stmt(ctx.db, 'SELECT name FROM categories WHERE id = ?').get(g.category_id) as { name: string } | undefined;
+  const className = catalogueRows.categoryName(ctx.db, g.category_id);
   const stock = specRows.stockOnSale(ctx.db, g.id);
-  return { servicePhone: market.phone, className: cls?.name ?? '', stock };
+  return { servicePhone: market.phone, className: className ?? '', stock };
 }
 
 /** A market's best sellers. */

@@ -1,10 +1,10 @@
 import type { AppContext } from '../context';
+import * as catalogueRows from '../db/tables/catalogue';
 import * as goodsRows from '../db/tables/goods';
 import * as shopRows from '../db/tables/shops';
 import type { ShopRow } from '../db/tables/shops';
 import { BadInput } from './errors';
 import { goodsCard, type CardContext, type GoodsListRow } from './goods';
-import { stmt } from './sql';
 
 export type { ShopRow } from '../db/tables/shops';
 
@@ -39,10 +39,7 @@ export function shopEntry(ctx: AppContext, s: ShopRow, cc: CardContext): Record<
 
 /** The picture of a market's advert at a place of the app, or null. */
 export function advertImage(ctx: AppContext, place: string, marketId: number): string | null {
-  const ad = stmt(ctx.db, 'SELECT image FROM adverts WHERE place = ? AND market_id = ? ORDER BY sort, id LIMIT 1').get(place, marketId) as
-    | { image: string }
-    | undefined;
-  return ad?.image ?? null;
+  return catalogueRows.advertImageOf(ctx.db, place, marketId) ?? null;
 }
 
 export function shopCategories(ctx: AppContext, marketId: number): { id: number; name: string; icon: string }[] {
