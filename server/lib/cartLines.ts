@@ -6,7 +6,7 @@ import { BadInput } from './errors';
 import { flashEntry, slotState } from './flash';
 import { formatCents } from './money';
 import { unitFields } from './unitPrice';
-import { ActivityType } from './states';
+import { ActivityType, GoodsStatus, ShopStatus, SpecStatus } from './states';
 
 /** A cart line with what the server knows about its goods now. */
 export interface PricedLine {
@@ -66,7 +66,11 @@ export function loadCartLines(db: DB, userId: number, marketId: number, now: num
       flash_stock: 0,
       flash_limit: 0,
       valid:
-        r.goods_status === 1 && r.spec_status === 1 && r.shop_status === 1 && r.goods_market === marketId && r.stock > 0,
+        r.goods_status === GoodsStatus.OnSale &&
+        r.spec_status === SpecStatus.OnSale &&
+        r.shop_status === ShopStatus.Open &&
+        r.goods_market === marketId &&
+        r.stock > 0,
     };
     if (r.activity_type === ActivityType.Flash && r.activity_id > 0) {
       const flash = flashRows.cartLinePrice(db, r.activity_id, r.spec_id, marketId);
