@@ -204,15 +204,34 @@ const TABLE_HOMES: Record<string, string> = {
   markets: 'markets',
   flash_goods: 'flash',
   flash_sales: 'flash',
+  cart_items: 'cart',
+  shops: 'shops',
+  shop_categories: 'shops',
+  shop_collections: 'shops',
+  goods: 'goods',
+  goods_specs: 'goodsSpecs',
+  spec_dimensions: 'goodsSpecs',
+  spec_values: 'goodsSpecs',
+  goods_search: 'search',
+  goods_search_fts: 'search',
+  goods_grams: 'search',
+  search_history: 'search',
+  hot_keywords: 'search',
+  banners: 'catalogue',
+  adverts: 'catalogue',
+  nav_icons: 'catalogue',
+  recommend_titles: 'catalogue',
+  categories: 'catalogue',
+  class_goods: 'catalogue',
+  special_zones: 'catalogue',
+  special_zone_sections: 'catalogue',
+  catalogue_version: 'catalogue',
 };
 /**
- * Statements of a moved table still written where they were: those of the modules the goods
- * screen's work is changing now. They move with the goods tables.
+ * Statements of a moved table still written where they were, by file, while a move is under way
+ * (none now).
  */
-const NOT_MOVED_YET: Record<string, string[]> = {
-  'server/lib/goods.ts': ['order_goods', 'markets', 'flash_goods'],
-  'server/lib/cartLines.ts': ['flash_goods'],
-};
+const NOT_MOVED_YET: Record<string, string[]> = {};
 const TABLES_DIR = 'server/db/tables/';
 
 /** Where a text uses a table as a statement's main table, or names it for a built-up statement. */

@@ -2,9 +2,12 @@ import { unlinkSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { AppContext } from '../context';
 import * as addressRows from '../db/tables/addresses';
+import * as cartRows from '../db/tables/cart';
 import * as orderRows from '../db/tables/orders';
 import * as refundRows from '../db/tables/refunds';
 import * as reviewRows from '../db/tables/reviews';
+import * as searchRows from '../db/tables/search';
+import * as shopRows from '../db/tables/shops';
 import * as uploadRows from '../db/tables/uploads';
 import * as userRows from '../db/tables/users';
 import * as wechatRows from '../db/tables/wechat';
@@ -54,9 +57,9 @@ export function eraseAccount(ctx: AppContext, userId: number): void {
     userRows.erase(db, userId, DEFAULT_AVATAR);
     userRows.deleteTokensOf(db, userId);
     addressRows.deleteAllOf(db, userId);
-    for (const table of ['search_history', 'cart_items', 'shop_collections']) {
-      db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(userId);
-    }
+    cartRows.deleteAllOf(db, userId);
+    shopRows.deleteCollectionsOf(db, userId);
+    searchRows.deleteHistoryOf(db, userId);
     userRows.deletePayTries(db, userId);
     wechatRows.unbindUser(db, userId);
     orderRows.eraseContacts(db, userId);

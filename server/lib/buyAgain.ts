@@ -1,10 +1,11 @@
 import type { AppContext } from '../context';
+import * as cartRows from '../db/tables/cart';
+import * as specRows from '../db/tables/goodsSpecs';
 import { addToCart, MAX_LINE_QUANTITY } from './cartLines';
 import { BadInput } from './errors';
 import { getOwnOrder, orderLines } from './orderOps';
 import { RefundState, S } from './orderState';
 import { refundStatesOf } from './refunds';
-import { stmt } from './sql';
 
 /** Why a line of the order did not go back into the cart. */
 export const MISSED = { soldOut: '已售罄', gone: '已下架', limit: '超出限购' } as const;
@@ -40,14 +41,6 @@ export interface BuyAgainResult {
   cart_all_num: number;
 }
 
-interface SpecNow {
-  goods_name: string;
-  spec_text: string;
-  stock: number;
-  on_sale: number;
-  market_id: number;
-}
-
 /** An order whose goods may be bought again: finished, cancelled, or with a line refunded. */
 function mayBuyAgain(ctx: AppContext, order: { id: number; order_state: number }): boolean {
   if (order.order_state === S.Received || order.order_state === S.Reviewed || order.order_state === S.Cancelled) return true;
@@ -76,24 +69,11 @@ export function buyAgain(ctx: AppContext, userId: number, orderId: number, now: 
         else wanted.set(l.spec_id, { goods_id: l.goods_id, goods_name: l.goods_name, goods_spac: l.goods_spac, ordered: l.goods_num });
       }
 
-      const specNow = stmt(
-        db,
-        `SELECT g.name AS goods_name, gs.spec_text, gs.stock, g.market_id,
-                (gs.status = 1 AND g.status = 1 AND sh.status = 1) AS on_sale
-           FROM goods_specs gs JOIN goods g ON g.id = gs.goods_id JOIN shops sh ON sh.id = g.shop_id
-          WHERE gs.id = ?`,
-      );
-      const inCart = stmt(db, 'SELECT COALESCE(SUM(quantity), 0) AS n FROM cart_items WHERE user_id = ? AND spec_id = ?');
-      const onLine = stmt(
-        db,
-        'SELECT COALESCE(SUM(quantity), 0) AS n FROM cart_items WHERE user_id = ? AND market_id = ? AND spec_id = ? AND activity_type = 0 AND activity_id = 0',
-      );
-
       const added: AddedLine[] = [];
       const missed: MissedLine[] = [];
       let cartAllNum = 0;
       for (const [specId, w] of wanted) {
-        const spec = specNow.get(specId) as SpecNow | undefined;
+        const spec = specRows.now(db, specId);
         const miss = (reason: MissedReason) => missed.push({ spec_id: specId, ...w, ...(spec ? { goods_name: spec.goods_name } : {}), reason });
         if (!spec || !spec.on_sale || spec.market_id !== marketId) {
           miss(MISSED.gone);
@@ -104,8 +84,8 @@ export function buyAgain(ctx: AppContext, userId: number, orderId: number, now: 
           continue;
         }
         // the stock is shared by every line of the spec in the cart; one line holds at most the limit
-        const stockRoom = spec.stock - (inCart.get(userId, specId) as { n: number }).n;
-        const lineRoom = MAX_LINE_QUANTITY - (onLine.get(userId, marketId, specId) as { n: number }).n;
+        const stockRoom = spec.stock - cartRows.unitsOfSpec(db, userId, specId);
+        const lineRoom = MAX_LINE_QUANTITY - cartRows.unitsOnNormalLine(db, userId, marketId, specId);
         const quantity = Math.min(w.ordered, stockRoom, lineRoom);
         if (quantity <= 0) {
           miss(MISSED.limit);
@@ -116,7 +96,7 @@ export function buyAgain(ctx: AppContext, userId: number, orderId: number, now: 
         added.push({ goods_id: w.goods_id, spec_id: specId, goods_name: spec.goods_name, goods_spac: spec.spec_text, quantity, ordered: w.ordered });
       }
       if (!added.length) {
-        cartAllNum = (stmt(db, 'SELECT COALESCE(SUM(quantity), 0) AS n FROM cart_items WHERE user_id = ? AND market_id = ?').get(userId, marketId) as { n: number }).n;
+        cartAllNum = cartRows.unitsAtMarket(db, userId, marketId);
       }
       return { added, missed, market_id: marketId, cart_all_num: cartAllNum };
     })

@@ -1,11 +1,12 @@
 import type { AppContext } from '../context';
 import type { DB } from '../db/index';
+import * as cartRows from '../db/tables/cart';
+import * as flashRows from '../db/tables/flash';
 import { BadInput } from './errors';
 import { flashEntry, slotState } from './flash';
 import { formatCents } from './money';
-import { stmt } from './sql';
 import { unitFields } from './unitPrice';
-import { ActivityType } from './states';
+import { ActivityType, GoodsStatus, ShopStatus, SpecStatus } from './states';
 
 /** A cart line with what the server knows about its goods now. */
 export interface PricedLine {
@@ -38,49 +39,8 @@ export interface PricedLine {
   valid: boolean;
 }
 
-interface Row {
-  cart_id: number;
-  selected: number;
-  quantity: number;
-  shop_id: number;
-  stallname: string;
-  shop_status: number;
-  goods_id: number;
-  spec_id: number;
-  activity_type: number;
-  activity_id: number;
-  goods_name: string;
-  goods_pic: string;
-  goods_status: number;
-  goods_market: number;
-  spec_text: string;
-  saleprice_cents: number;
-  discountprice_cents: number;
-  stock: number;
-  spec_status: number;
-  weight_g: number | null;
-}
-
 export function loadCartLines(db: DB, userId: number, marketId: number, now: number): PricedLine[] {
-  const rows = db
-    .prepare(
-      `SELECT c.id AS cart_id, c.selected, c.quantity, c.shop_id, sh.stallname, sh.status AS shop_status,
-              c.goods_id, c.spec_id, c.activity_type, c.activity_id,
-              g.name AS goods_name, g.pic1 AS goods_pic, g.status AS goods_status, g.market_id AS goods_market,
-              s.spec_text, s.saleprice_cents, s.discountprice_cents, s.stock, s.status AS spec_status, s.weight_g
-         FROM cart_items c
-         JOIN goods g ON g.id = c.goods_id
-         JOIN goods_specs s ON s.id = c.spec_id
-         JOIN shops sh ON sh.id = c.shop_id
-        WHERE c.user_id = ? AND c.market_id = ?
-        ORDER BY sh.sort, sh.id, c.id`,
-    )
-    .all(userId, marketId) as Row[];
-  const flashStmt = db.prepare(
-    `SELECT fg.flash_price_cents, fg.stock - fg.sold AS left_num, fg.limit_per_user, fs.slot_offset
-       FROM flash_goods fg JOIN flash_sales fs ON fs.id = fg.flash_id
-      WHERE fg.flash_id = ? AND fg.spec_id = ? AND fs.market_id = ?`,
-  );
+  const rows = cartRows.linesOf(db, userId, marketId);
   return rows.map((r) => {
     const discount = r.discountprice_cents > 0 && r.discountprice_cents < r.saleprice_cents ? r.discountprice_cents : 0;
     const line: PricedLine = {
@@ -106,12 +66,14 @@ export function loadCartLines(db: DB, userId: number, marketId: number, now: num
       flash_stock: 0,
       flash_limit: 0,
       valid:
-        r.goods_status === 1 && r.spec_status === 1 && r.shop_status === 1 && r.goods_market === marketId && r.stock > 0,
+        r.goods_status === GoodsStatus.OnSale &&
+        r.spec_status === SpecStatus.OnSale &&
+        r.shop_status === ShopStatus.Open &&
+        r.goods_market === marketId &&
+        r.stock > 0,
     };
     if (r.activity_type === ActivityType.Flash && r.activity_id > 0) {
-      const flash = flashStmt.get(r.activity_id, r.spec_id, marketId) as
-        | { flash_price_cents: number; left_num: number; limit_per_user: number; slot_offset: number }
-        | undefined;
+      const flash = flashRows.cartLinePrice(db, r.activity_id, r.spec_id, marketId);
       if (flash && flash.left_num > 0 && slotState(flash.slot_offset, now) === 'running') {
         line.unit_cents = flash.flash_price_cents;
         line.discount_cents = flash.flash_price_cents;
@@ -187,8 +149,7 @@ export const MAX_LINE_QUANTITY = 200;
 
 /** Units in the user's cart at a market, selected or not (the tab badge). */
 export function cartUnits(db: DB, userId: number, marketId: number): number {
-  return (stmt(db, 'SELECT COALESCE(SUM(quantity), 0) AS n FROM cart_items WHERE user_id = ? AND market_id = ?').get(userId, marketId) as { n: number })
-    .n;
+  return cartRows.unitsAtMarket(db, userId, marketId);
 }
 
 /**
@@ -207,7 +168,7 @@ export function setLineQuantity(db: DB, userId: number, marketId: number, cartId
       if (line.in_activity && line.flash_limit > 0 && quantity > line.flash_limit) {
         throw new BadInput(`秒杀商品每人限购${line.flash_limit}件`);
       }
-      stmt(db, 'UPDATE cart_items SET quantity = ?, updated_at = ? WHERE id = ? AND user_id = ?').run(quantity, now, cartId, userId);
+      cartRows.setQuantity(db, cartId, userId, quantity, now);
       line.quantity = quantity;
       return all;
     })
@@ -221,11 +182,10 @@ export function selectLines(db: DB, userId: number, marketId: number, ids: numbe
       const all = loadCartLines(db, userId, marketId, now);
       const byId = new Map(all.map((l) => [l.cart_id, l]));
       if (ids.some((id) => !byId.has(id))) throw new BadInput('购物车商品不存在');
-      const upd = stmt(db, 'UPDATE cart_items SET selected = ? WHERE id = ? AND user_id = ?');
       for (const id of ids) {
         const line = byId.get(id)!;
         const v = line.valid ? select : 0;
-        upd.run(v, id, userId);
+        cartRows.setSelected(db, id, userId, v);
         line.selected = v;
       }
       return all;
@@ -235,8 +195,7 @@ export function selectLines(db: DB, userId: number, marketId: number, ids: numbe
 
 /** Removes cart lines of the user at a market; none of them found is an error. */
 export function removeLines(db: DB, userId: number, marketId: number, ids: number[]): void {
-  const del = stmt(db, 'DELETE FROM cart_items WHERE id = ? AND user_id = ? AND market_id = ?');
-  const removed = db.transaction(() => ids.reduce((n, id) => n + del.run(id, userId, marketId).changes, 0)).immediate();
+  const removed = db.transaction(() => ids.reduce((n, id) => n + (cartRows.removeAtMarket(db, id, userId, marketId) ? 1 : 0), 0)).immediate();
   if (removed === 0) throw new BadInput('购物车商品不存在');
 }
 
@@ -262,27 +221,16 @@ export function addToCart(
 ): { cart_id: number; goods_num: number; cart_all_num: number } {
   const db = ctx.db;
   return db.transaction(() => {
-    const spec = stmt(
-      db,
-      `SELECT gs.id, gs.goods_id, gs.stock, g.market_id, g.shop_id FROM goods_specs gs
-       JOIN goods g ON g.id = gs.goods_id JOIN shops sh ON sh.id = g.shop_id
-       WHERE gs.id = ? AND gs.status = 1 AND g.status = 1 AND sh.status = 1`,
-    ).get(specId) as { id: number; goods_id: number; stock: number; market_id: number; shop_id: number } | undefined;
+    const spec = cartRows.addableSpec(db, specId);
     if (!spec) throw new BadInput('商品不存在或已下架');
     if (spec.market_id !== marketId) throw new BadInput('该商品不属于当前市场');
 
-    const existing = stmt(
-      db,
-      `SELECT id, quantity FROM cart_items WHERE user_id = ? AND market_id = ? AND spec_id = ? AND activity_type = ? AND activity_id = ?`,
-    ).get(userId, marketId, spec.id, activityType, activityId) as { id: number; quantity: number } | undefined;
+    const existing = cartRows.lineFor(db, userId, marketId, spec.id, activityType, activityId);
     const wanted = (existing?.quantity ?? 0) + quantity;
     if (wanted > MAX_LINE_QUANTITY) throw new BadInput(`单件商品最多购买${MAX_LINE_QUANTITY}件`);
 
     // Stock is shared by every line of the spec (a flash line and a normal line of it).
-    const inCartAll = (stmt(db, 'SELECT COALESCE(SUM(quantity), 0) AS n FROM cart_items WHERE user_id = ? AND spec_id = ?').get(
-      userId,
-      spec.id,
-    ) as { n: number }).n;
+    const inCartAll = cartRows.unitsOfSpec(db, userId, spec.id);
     if (spec.stock <= 0) throw new BadInput('商品已售罄');
     if (inCartAll + quantity > spec.stock) throw new BadInput(`库存不足,仅剩${spec.stock}件`);
 
@@ -298,15 +246,20 @@ export function addToCart(
 
     let cartId: number;
     if (existing) {
-      stmt(db, 'UPDATE cart_items SET quantity = ?, selected = 1, updated_at = ? WHERE id = ?').run(wanted, now, existing.id);
+      cartRows.setQuantitySelected(db, existing.id, wanted, now);
       cartId = existing.id;
     } else {
-      const info = stmt(
-        db,
-        `INSERT INTO cart_items (user_id, market_id, shop_id, goods_id, spec_id, activity_type, activity_id, quantity, selected, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
-      ).run(userId, marketId, spec.shop_id, spec.goods_id, spec.id, activityType, activityId, quantity, now, now);
-      cartId = Number(info.lastInsertRowid);
+      cartId = cartRows.insertLine(db, {
+        userId,
+        marketId,
+        shopId: spec.shop_id,
+        goodsId: spec.goods_id,
+        specId: spec.id,
+        activityType,
+        activityId,
+        quantity,
+        now,
+      });
     }
     return { cart_id: cartId, goods_num: wanted, cart_all_num: cartUnits(db, userId, marketId) };
   })();
@@ -314,13 +267,7 @@ export function addToCart(
 
 /** Units in the cart for each goods and each spec at a market. */
 export function cartUnitsByGoods(db: DB, userId: number, marketId: number): { byGoods: unknown[]; bySpec: unknown[] } {
-  const byGoods = stmt(db, 'SELECT goods_id AS id, SUM(quantity) AS num FROM cart_items WHERE user_id = ? AND market_id = ? GROUP BY goods_id').all(
-    userId,
-    marketId,
-  );
-  const bySpec = stmt(db, 'SELECT spec_id AS id, SUM(quantity) AS num FROM cart_items WHERE user_id = ? AND market_id = ? GROUP BY spec_id').all(
-    userId,
-    marketId,
-  );
+  const byGoods = cartRows.unitsByGoods(db, userId, marketId);
+  const bySpec = cartRows.unitsBySpec(db, userId, marketId);
   return { byGoods, bySpec };
 }

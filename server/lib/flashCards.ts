@@ -1,10 +1,11 @@
 import type { AppContext } from '../context';
+import * as cartRows from '../db/tables/cart';
 import * as flashRows from '../db/tables/flash';
+import * as goodsRows from '../db/tables/goods';
 import { slotState, slotTimes, type SlotRow } from './flash';
-import { GOODS_COLUMNS, GOODS_FROM, goodsCard, type GoodsListRow, withCartCounts } from './goods';
+import { goodsCard, withCartCounts } from './goods';
 import { BadInput } from './errors';
 import { formatCents } from './money';
-import { stmt } from './sql';
 
 function clock(unix: number): string {
   const d = new Date((unix + 8 * 3600) * 1000);
@@ -32,15 +33,6 @@ export function slotInfo(s: SlotRow, now: number): Record<string, unknown> {
   };
 }
 
-interface FlashGoodsRow extends GoodsListRow {
-  fg_id: number;
-  spec_id: number;
-  flash_price_cents: number;
-  fg_stock: number;
-  fg_sold: number;
-  limit_per_user: number;
-}
-
 /** The fields of a flash card that follow its sold count. */
 function stockFields(state: ReturnType<typeof slotState>, stock: number, sold: number) {
   const left = Math.max(0, stock - sold);
@@ -62,12 +54,7 @@ function stockFields(state: ReturnType<typeof slotState>, stock: number, sold: n
 
 /** Goods of a slot as flash cards, drawn for nobody in particular: the spec on sale, its flash price and whether it can be bought now. */
 export function flashCardsShared(ctx: AppContext, slot: SlotRow, limit: number, offset: number) {
-  const rows = stmt(
-    ctx.db,
-    `SELECT ${GOODS_COLUMNS}, fg.id AS fg_id, fg.spec_id, fg.flash_price_cents, fg.stock AS fg_stock, fg.sold AS fg_sold, fg.limit_per_user
-     ${GOODS_FROM} JOIN flash_goods fg ON fg.goods_id = g.id
-     WHERE fg.flash_id = ? AND g.status = 1 AND sh.status = 1 ORDER BY fg.id LIMIT ? OFFSET ?`,
-  ).all(slot.id, limit, offset) as FlashGoodsRow[];
+  const rows = goodsRows.ofFlashSlot(ctx.db, slot.id, limit, offset);
   const state = slotState(slot.slot_offset, ctx.now());
   // Flash cards carry their own price, so the running-flash lookup of ordinary cards is not needed.
   const cc = { inCart: new Map<number, number>(), flash: new Map() };
@@ -107,11 +94,7 @@ export function withLiveStock(ctx: AppContext, slot: SlotRow, cards: Record<stri
 export function withSpecCounts(ctx: AppContext, cards: Record<string, unknown>[], marketId: number, userId: number | null) {
   if (!userId) return cards;
   const specCount = new Map<number, number>();
-  const inCart = stmt(
-    ctx.db,
-    'SELECT spec_id, SUM(quantity) AS n FROM cart_items WHERE user_id = ? AND market_id = ? GROUP BY spec_id',
-  ).all(userId, marketId) as { spec_id: number; n: number }[];
-  for (const r of inCart) specCount.set(r.spec_id, r.n);
+  for (const r of cartRows.unitsBySpec(ctx.db, userId, marketId)) specCount.set(r.id, r.num);
   return withCartCounts(cards, (c) => specCount.get(c.goods_id as number));
 }
 

@@ -1,6 +1,7 @@
 import type { AppContext } from '../context';
 import * as addressRows from '../db/tables/addresses';
 import * as articleRows from '../db/tables/articles';
+import * as cartRows from '../db/tables/cart';
 import * as couponRows from '../db/tables/coupons';
 import * as marketRows from '../db/tables/markets';
 import * as orderRows from '../db/tables/orders';
@@ -12,7 +13,6 @@ import { issueToken, type UserRow } from './auth';
 import { BadInput } from './errors';
 import { INVITE_ONLY_NEW, inviterOf, welcomeNewUser } from './invitations';
 import { checkCode, type SmsEvent } from './sms';
-import { stmt } from './sql';
 import { createUser, getUser, nicknameProblem, userInfo } from './users';
 import { redeemAuthCode } from './wechat';
 
@@ -98,7 +98,8 @@ function holdsAnything(ctx: AppContext, userId: number): boolean {
     walletRows.userHasAny(ctx.db, userId) ||
     orderRows.userHasAny(ctx.db, userId) ||
     couponRows.holdsBeyondWelcome(ctx.db, userId) ||
-    !!stmt(ctx.db, 'SELECT 1 FROM cart_items WHERE user_id = ?  LIMIT 1').get(userId) || addressRows.userHasAny(ctx.db, userId)
+    cartRows.userHasAny(ctx.db, userId) ||
+    addressRows.userHasAny(ctx.db, userId)
   );
 }
 

@@ -2,6 +2,7 @@ import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { DB } from '../db/index';
 import * as couponRows from '../db/tables/coupons';
 import * as flashRows from '../db/tables/flash';
+import * as specRows from '../db/tables/goodsSpecs';
 import * as orderRows from '../db/tables/orders';
 import type { OrderLineRow, OrderRow } from '../db/tables/orders';
 import * as paymentRows from '../db/tables/payments';
@@ -140,7 +141,7 @@ export function refundMoney(
 /** Stock, flash stock and the coupon go back when an order is called off. */
 function releaseOrder(db: DB, order: OrderRow, now: number): void {
   for (const l of orderLines(db, order.id)) {
-    db.prepare('UPDATE goods_specs SET stock = stock + ? WHERE id = ?').run(l.goods_num, l.spec_id);
+    specRows.giveStock(db, l.spec_id, l.goods_num);
     if (l.activity_type === ActivityType.Flash && l.activity_id > 0) {
       flashRows.giveBack(db, l.activity_id, l.spec_id, l.goods_num);
     }

@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
 import type { AppContext } from '../context';
+import * as cartRows from '../db/tables/cart';
 import * as couponRows from '../db/tables/coupons';
 import * as flashRows from '../db/tables/flash';
+import * as specRows from '../db/tables/goodsSpecs';
 import * as orderRows from '../db/tables/orders';
 import { orderAddress, type AddressRow } from './addresses';
 import type { UserRow } from './auth';
@@ -13,7 +15,6 @@ import { logOrder, S } from './orderState';
 import { startPayment, type PayOutcome } from './payment';
 import { splitDiscount } from './pricing';
 import { setShortageChoice, type ShortageChoice } from './shortage';
-import { stmt } from './sql';
 import { ActivityType } from './states';
 import { findBookable } from './slots';
 
@@ -92,9 +93,8 @@ function createOrder(ctx: AppContext, user: UserRow, market: MarketRow, req: Cre
       if (!findBookable(slotDays(db, market.id, now), req.start, req.end)) throw new BadInput(SLOT_TAKEN);
 
       // Stock is taken now; it comes back if the order is cancelled.
-      const takeStock = stmt(db, 'UPDATE goods_specs SET stock = stock - ? WHERE id = ? AND stock >= ?');
       for (const l of p.lines) {
-        if (takeStock.run(l.quantity, l.spec_id, l.quantity).changes !== 1) {
+        if (!specRows.takeStock(db, l.spec_id, l.quantity)) {
           throw new BadInput(`「${l.goods_name}」库存不足，仅剩${l.stock}件`);
         }
         if (l.in_activity) {
@@ -161,8 +161,7 @@ function createOrder(ctx: AppContext, user: UserRow, market: MarketRow, req: Cre
       if (p.coupon) {
         if (!couponRows.spend(db, p.coupon.user_coupon_id, user.id, orderId, now)) throw new BadInput('优惠券不存在或已使用');
       }
-      const drop = stmt(db, 'DELETE FROM cart_items WHERE id = ? AND user_id = ?');
-      for (const l of p.lines) drop.run(l.cart_id, user.id);
+      for (const l of p.lines) cartRows.remove(db, l.cart_id, user.id);
       logOrder(db, { orderId, from: null, to: S.AwaitingPayment, action: 'create', actor: 'user', note: '', at: now });
       return { order: orderById(db, orderId), repeated: false };
     })

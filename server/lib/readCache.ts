@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { AppContext } from '../context';
+import * as catalogueRows from '../db/tables/catalogue';
 import { requireMarket } from './markets';
-import { stmt } from './sql';
 
 /** More keys than this (search words are free text) and the least recently used ones go. */
 export const MAX_ENTRIES = 500;
@@ -15,8 +15,7 @@ const stores = new WeakMap<Database.Database, Store>();
 
 /** The catalogue version, bumped by triggers on every write to a table the cached reads use; null without the table. */
 export function catalogueVersion(db: Database.Database): number | null {
-  const row = stmt(db, 'SELECT v FROM catalogue_version WHERE id = 1').get() as { v: number } | undefined;
-  return row ? row.v : null;
+  return catalogueRows.version(db) ?? null;
 }
 
 /**

@@ -1,7 +1,7 @@
 import type { DB } from '../db/index';
+import * as searchRows from '../db/tables/search';
 import { FTS_MARKET_STRIDE } from '../db/schema-scale';
 import { cataloguePinned } from './readCache';
-import { stmt } from './sql';
 import { byUnitPrice } from './unitPrice';
 
 const HISTORY_KEEP = 10;
@@ -9,8 +9,7 @@ const HISTORY_KEEP = 10;
 /** Sales counts of a market's listed goods by goods id, read from its index range once per catalogue version. */
 function salenumByGoods(db: DB, marketId: number): Map<number, number> {
   return cataloguePinned(db, `salenum-by-goods:${marketId}`, () => {
-    const rows = stmt(db, 'SELECT goods_id, salenum FROM goods_search WHERE market_id = ?').raw().all(marketId) as [number, number][];
-    return new Map(rows);
+    return new Map(searchRows.salenumOfMarket(db, marketId));
   });
 }
 
@@ -40,20 +39,14 @@ export function searchGoods(
     return { total: all.length, ids: byUnitPrice(all, unitOf).slice(offset, offset + limit) };
   }
   if ([...needle].length < TRIGRAM) {
-    const total = (stmt(db, 'SELECT COUNT(*) AS n FROM goods_grams WHERE market_id = ? AND gram = ?').get(marketId, needle) as { n: number }).n;
-    const ids = stmt(
-      db,
-      'SELECT goods_id FROM goods_grams WHERE market_id = ? AND gram = ? ORDER BY hit DESC, salenum DESC, goods_id LIMIT ? OFFSET ?',
-    ).all(marketId, needle, limit, offset) as { goods_id: number }[];
-    return { total, ids: ids.map((r) => r.goods_id) };
+    const total = searchRows.gramCount(db, marketId, needle);
+    const ids = searchRows.gramPage(db, marketId, needle, limit, offset);
+    return { total, ids };
   }
   const phrase = `"${needle.replace(/"/g, '""')}"`;
   // The market's range of the index; only goods ids come back, ranks are looked up in memory.
   const range = { lo: marketId * FTS_MARKET_STRIDE, hi: (marketId + 1) * FTS_MARKET_STRIDE };
-  const inRange = (column: string) =>
-    stmt(db, `SELECT rowid - @lo FROM goods_search_fts WHERE goods_search_fts MATCH @q AND rowid >= @lo AND rowid < @hi`)
-      .pluck()
-      .all({ q: `${column} : ${phrase}`, ...range }) as number[];
+  const inRange = (column: string) => searchRows.ftsMatches(db, `${column} : ${phrase}`, range.lo, range.hi);
   const inName = new Set(inRange('name'));
   const salenum = salenumByGoods(db, marketId);
   const rows = inRange('body').map((id) => ({ id, hit: inName.has(id) ? 1 : 0, salenum: salenum.get(id) ?? 0 }));
@@ -64,34 +57,19 @@ export function searchGoods(
 
 /** Keeps a user's search at a market as the newest of their last few. */
 export function rememberSearch(db: DB, userId: number, marketId: number, keyword: string, now: number): void {
-  db.transaction(() => {
-    // Re-inserted rather than updated, so the newest search also has the newest id.
-    stmt(db, 'DELETE FROM search_history WHERE user_id = ? AND market_id = ? AND keyword = ?').run(userId, marketId, keyword);
-    stmt(db, 'INSERT INTO search_history (user_id, market_id, keyword, searched_at) VALUES (?, ?, ?, ?)').run(userId, marketId, keyword, now);
-    stmt(
-      db,
-      `DELETE FROM search_history WHERE user_id = ? AND market_id = ? AND id NOT IN (
-         SELECT id FROM search_history WHERE user_id = ? AND market_id = ? ORDER BY searched_at DESC, id DESC LIMIT ?)`,
-    ).run(userId, marketId, userId, marketId, HISTORY_KEEP);
-  })();
+  db.transaction(() => searchRows.remember(db, userId, marketId, keyword, now, HISTORY_KEEP))();
 }
 
 /** A user's recent keywords at a market, newest first. */
 export function searchHistory(db: DB, userId: number, marketId: number): string[] {
-  const rows = stmt(db, 'SELECT keyword FROM search_history WHERE user_id = ? AND market_id = ? ORDER BY searched_at DESC, id DESC LIMIT ?').all(
-    userId,
-    marketId,
-    HISTORY_KEEP,
-  ) as { keyword: string }[];
-  return rows.map((r) => r.keyword);
+  return searchRows.recentOf(db, userId, marketId, HISTORY_KEEP);
 }
 
 export function clearSearchHistory(db: DB, userId: number, marketId: number): void {
-  stmt(db, 'DELETE FROM search_history WHERE user_id = ? AND market_id = ?').run(userId, marketId);
+  searchRows.clearOf(db, userId, marketId);
 }
 
 /** The keywords a market promotes on the search screen, in its order. */
 export function hotKeywords(db: DB, marketId: number): string[] {
-  const rows = stmt(db, 'SELECT keyword FROM hot_keywords WHERE market_id = ? ORDER BY sort, id LIMIT 20').all(marketId) as { keyword: string }[];
-  return rows.map((r) => r.keyword);
+  return searchRows.hotOf(db, marketId);
 }

@@ -64,3 +64,12 @@ export const CampaignStatus = { Off: 0, On: 1 } as const;
 
 /** `markets.status`: only an open market is offered, shopped at or delivers. */
 export const MarketStatus = { Closed: 0, Open: 1 } as const;
+
+/** `goods.status`: only goods on sale are listed, shown or put in a cart. */
+export const GoodsStatus = { Off: 0, OnSale: 1 } as const;
+
+/** `goods_specs.status`: only a spec on sale can be chosen or bought. */
+export const SpecStatus = { Off: 0, OnSale: 1 } as const;
+
+/** `shops.status`: the goods of a closed shop are neither listed nor sold. */
+export const ShopStatus = { Closed: 0, Open: 1 } as const;

@@ -67,3 +67,31 @@ export function slotsOf(db: DB, marketId: number): SlotRow[] {
 export function slotOfMarket(db: DB, slotId: number, marketId: number): SlotRow | undefined {
   return stmt(db, 'SELECT * FROM flash_sales WHERE id = ? AND market_id = ?').get(slotId, marketId) as SlotRow | undefined;
 }
+
+/** The flash price, units left and limit of a cart line's slot at its market, with the slot's offset. */
+export function cartLinePrice(
+  db: DB,
+  flashId: number,
+  specId: number,
+  marketId: number,
+): { flash_price_cents: number; left_num: number; limit_per_user: number; slot_offset: number } | undefined {
+  return stmt(
+    db,
+    `SELECT fg.flash_price_cents, fg.stock - fg.sold AS left_num, fg.limit_per_user, fs.slot_offset
+       FROM flash_goods fg JOIN flash_sales fs ON fs.id = fg.flash_id
+      WHERE fg.flash_id = ? AND fg.spec_id = ? AND fs.market_id = ?`,
+  ).get(flashId, specId, marketId) as { flash_price_cents: number; left_num: number; limit_per_user: number; slot_offset: number } | undefined;
+}
+
+/** The running entries of a market that still have stock, with their spec's weight (slot offset 0 is the running one). */
+export function runningOfMarket(
+  db: DB,
+  marketId: number,
+): { goods_id: number; flash_id: number; spec_id: number; flash_price_cents: number; weight_g: number | null }[] {
+  return stmt(
+    db,
+    `SELECT fg.goods_id, fg.flash_id, fg.spec_id, fg.flash_price_cents, gs.weight_g FROM flash_goods fg
+       JOIN flash_sales fs ON fs.id = fg.flash_id JOIN goods_specs gs ON gs.id = fg.spec_id
+       WHERE fs.market_id = ? AND fs.slot_offset = 0 AND fg.sold < fg.stock`,
+  ).all(marketId) as { goods_id: number; flash_id: number; spec_id: number; flash_price_cents: number; weight_g: number | null }[];
+}

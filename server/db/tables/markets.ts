@@ -60,3 +60,8 @@ export function rulesById(db: DB, id: number): MarketRulesRow | undefined {
 export function freeDeliveryCents(db: DB, id: number): number | undefined {
   return (stmt(db, 'SELECT free_delivery_cents FROM markets WHERE id = ?').get(id) as { free_delivery_cents: number } | undefined)?.free_delivery_cents;
 }
+
+/** A market's name and service phone, open or not. */
+export function contactOf(db: DB, id: number): { phone: string; name: string } | undefined {
+  return stmt(db, 'SELECT phone, name FROM markets WHERE id = ?').get(id) as { phone: string; name: string } | undefined;
+}
