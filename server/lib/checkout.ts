@@ -17,7 +17,7 @@ import {
 } from './pricing';
 import { formatDateTime } from './slots';
 import type { Fields } from './validate';
-import { MarketStatus } from './states';
+import { CouponStatus, MarketStatus } from './states';
 
 export interface MarketRow extends MarketRules {
   id: number;
@@ -46,6 +46,7 @@ export function defaultDistance(db: DB, userId: number, m: MarketRow): number {
 export interface HeldCoupon extends CouponCandidate {
   name: string;
   describe: string;
+  /** the coupon's own status (`CouponStatus`): an offer taken off stops working */
   status: number;
 }
 
@@ -55,7 +56,7 @@ export function heldCoupons(db: DB, userId: number, now: number): HeldCoupon[] {
 }
 
 function problemOf(c: HeldCoupon, goodsCents: number, marketId: number, now: number): string {
-  if (c.status !== 1) return '优惠券已停用';
+  if (c.status !== CouponStatus.On) return '优惠券已停用';
   return couponProblem(c, goodsCents, marketId, now);
 }
 
@@ -131,7 +132,7 @@ export function buildPreview(
   let coupon: HeldCoupon | null = null;
   if (opts.couponId === -1) {
     coupon = bestCoupon(
-      held.filter((c) => c.status === 1),
+      held.filter((c) => c.status === CouponStatus.On),
       goods,
       marketId,
       opts.now,
