@@ -1,23 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { pageRoutes } from '../src/common/routes';
 import { useBrowserTests } from './harness';
-import { smsLogin } from './sandboxLogin';
+import { loginDevice } from './sandboxLogin';
 
 // Every registered route, opened straight from a link, must land on real content, a known
 // empty/guest/error view or another screen — never a white page or made-up sample data.
-
-const DEMO_MOBILE = '13800138000';
-let demoUser: Record<string, unknown> | undefined;
-
-async function loginDemo(context: BrowserContext, base: string): Promise<void> {
-  demoUser ??= await smsLogin(context.request, base, DEMO_MOBILE);
-  await context.addInitScript((u: Record<string, unknown>) => {
-    if (sessionStorage.getItem('hy-e2e-login')) return;
-    sessionStorage.setItem('hy-e2e-login', '1');
-    localStorage.setItem('userInfo', JSON.stringify(u));
-  }, demoUser);
-}
 
 /** the query a screen needs to show something of the seeded world (ids follow the seed) */
 const QUERY: Record<string, Record<string, string | number>> = {
@@ -91,7 +79,7 @@ describe('every route opened from a link', () => {
   }, 240_000);
 
   it('should show the demo user real content or a known view, never sample data', async () => {
-    await loginDemo(env.context, env.sandbox.url);
+    await loginDevice(env.context, env.sandbox.url);
     expect(await walk(env.page, SAMPLES)).toEqual([]);
   }, 240_000);
 });

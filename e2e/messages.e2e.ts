@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { APIRequestContext, BrowserContext, Page } from 'playwright-core';
+import type { APIRequestContext, Page } from 'playwright-core';
 import { hashRoute, openPastLaunch, useBrowserTests } from './harness';
-import { smsLogin } from './sandboxLogin';
+import { smsLogin, storeLogin } from './sandboxLogin';
 
 /** The seeded demo account: an address (id 1) and orders in every state. */
 const DEMO_MOBILE = '13800138000';
@@ -11,15 +11,6 @@ const button = (page: Page, name: string | RegExp) => page.getByRole('button', {
 
 async function post(request: APIRequestContext, path: string, token: string, form: Record<string, string | number> = {}) {
   return (await (await request.post(path, { form, headers: { token } })).json()) as { code: number; msg: string; data: Record<string, unknown> };
-}
-
-/** The stored login, as the app restores it at start. */
-async function loggedInDevice(context: BrowserContext, user: Record<string, unknown>): Promise<void> {
-  await context.addInitScript((u: Record<string, unknown>) => {
-    if (sessionStorage.getItem('hy-e2e-login')) return;
-    sessionStorage.setItem('hy-e2e-login', '1');
-    localStorage.setItem('userInfo', JSON.stringify(u));
-  }, user);
 }
 
 /** A WeChat Pay order of eggs, paid at the sandbox cashier as a tester would. */
@@ -61,7 +52,7 @@ describe('the message centre', () => {
     const { page, context, sandbox } = env;
     const user = await smsLogin(context.request, sandbox.url, DEMO_MOBILE);
     const token = String(user.token);
-    await loggedInDevice(context, user);
+    await storeLogin(context, user);
     // whatever the seeded orders told so far is read, so the paid order's message is the one unread
     expect((await post(context.request, '/api/customer/message/read_all', token)).code).toBe(1);
     const orderId = await paidOrder(context.request, token);

@@ -1,31 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { hashRoute, openPastLaunch, useBrowserTests } from './harness';
-import { smsLogin } from './sandboxLogin';
+import { loginDevice } from './sandboxLogin';
 
 /** The seeded demo account: orders in every state, a wallet with a log, coupons. */
 const DEMO_MOBILE = '13800138000';
-/** logins handed on between tests, so each number asks for one SMS code per run */
-const logins = new Map<string, Record<string, unknown>>();
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name });
 const squash = (t: string | null) => (t ?? '').replace(/\s+/g, '');
-
-async function login(context: BrowserContext, base: string, mobile: string): Promise<Record<string, unknown>> {
-  let user = logins.get(mobile);
-  if (!user) {
-    user = await smsLogin(context.request, base, mobile);
-    logins.set(mobile, user);
-  }
-  // the stored login, as the app restores it at start
-  await context.addInitScript((u: Record<string, unknown>) => {
-    if (sessionStorage.getItem('hy-e2e-login')) return;
-    sessionStorage.setItem('hy-e2e-login', '1');
-    localStorage.setItem('userInfo', JSON.stringify(u));
-  }, user);
-  return user;
-}
 
 async function api(context: BrowserContext, base: string, path: string, token: string, form: Record<string, string | number> = {}) {
   return (await (await context.request.post(`${base}${path}`, { form, headers: { token } })).json()) as { code: number; data: Record<string, unknown> };
@@ -62,7 +45,7 @@ describe('the 我的 tab, wallet and coupons', () => {
 
   it('should show the demo user with the backend’s counts, then the wallet, its log and notes', async () => {
     const { page, context, sandbox } = env;
-    const user = await login(context, sandbox.url, DEMO_MOBILE);
+    const user = await loginDevice(context, sandbox.url, DEMO_MOBILE);
     const token = String(user.token);
     const stats = (await api(context, sandbox.url, '/api/customer/user/statistics', token, { market_id: 1 })).data as {
       coupons_count: number;
@@ -103,7 +86,7 @@ describe('the 我的 tab, wallet and coupons', () => {
 
   it('should list the demo user’s usable and unusable coupons and call customer service after a confirm', async () => {
     const { page, context, sandbox } = env;
-    await login(context, sandbox.url, DEMO_MOBILE);
+    await loginDevice(context, sandbox.url, DEMO_MOBILE);
     await openMine(page);
 
     await button(page, '联系客服').click();
@@ -120,7 +103,7 @@ describe('the 我的 tab, wallet and coupons', () => {
 
   it('should let a new user receive an offer in the sheet, which stays open while the list grows', async () => {
     const { page, context, sandbox } = env;
-    await login(context, sandbox.url, '13900001111');
+    await loginDevice(context, sandbox.url, '13900001111');
     await openMine(page);
     await button(page, '优惠券').click();
     await expect.poll(() => hashRoute(page)).toBe('pages/mycoupons/usercoupons');
@@ -145,7 +128,7 @@ describe('the 我的 tab, wallet and coupons', () => {
 
   it('should add a 猜你喜欢 goods to the cart and count it on the cart tab', async () => {
     const { page, context, sandbox } = env;
-    await login(context, sandbox.url, '13900002222');
+    await loginDevice(context, sandbox.url, '13900002222');
     await openMine(page);
     const guess = page.getByRole('region', { name: '猜你喜欢' });
     const add = guess.getByRole('button', { name: /^加入购物车：/ }).first();
@@ -154,7 +137,7 @@ describe('the 我的 tab, wallet and coupons', () => {
     const cart = tab(page, '购物车');
     expect(squash(await cart.textContent())).toBe('购物车');
     await add.click();
-    // a goods with several specifications opens the chooser
+    // a goods with several specs opens the chooser
     const chooserAdd = button(page, '加入购物车');
     await page.waitForTimeout(600);
     if (await chooserAdd.isVisible().catch(() => false)) await chooserAdd.click();

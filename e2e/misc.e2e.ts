@@ -3,24 +3,10 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { hashRoute, OUTPUT_DIR, useBrowserTests } from './harness';
-import { smsLogin } from './sandboxLogin';
+import { loginDevice } from './sandboxLogin';
 import { audit } from './tapAudit';
-
-const DEMO_MOBILE = '13800138000';
-/** the demo user's login per sandbox (each describe has its own; the sandbox spaces out SMS codes) */
-const demoUsers = new Map<string, Record<string, unknown>>();
-
-async function loginDemo(context: BrowserContext, base: string): Promise<void> {
-  let demoUser = demoUsers.get(base);
-  if (!demoUser) demoUsers.set(base, (demoUser = await smsLogin(context.request, base, DEMO_MOBILE)));
-  await context.addInitScript((u: Record<string, unknown>) => {
-    if (sessionStorage.getItem('hy-e2e-login')) return;
-    sessionStorage.setItem('hy-e2e-login', '1');
-    localStorage.setItem('userInfo', JSON.stringify(u));
-  }, demoUser);
-}
 
 const shots = join(OUTPUT_DIR, 'misc-screens');
 async function shot(page: Page, name: string): Promise<void> {
@@ -36,7 +22,7 @@ describe('search screen', () => {
 
   it('should show the hot keywords on a first visit, and 历史搜索 again after coming back from a history tap or a blank search', async () => {
     const { page, context, sandbox } = env;
-    await loginDemo(context, sandbox.url);
+    await loginDevice(context, sandbox.url);
     await page.goto('/#/pages/tabBar/homePage/homePage');
     await expect.poll(() => hashRoute(page), { timeout: 10_000 }).toBe('pages/tabBar/homePage/homePage');
     await page.evaluate(() => localStorage.removeItem('OldKeys'));
@@ -123,7 +109,7 @@ describe('address form, settings, reviews and refunds', () => {
 
   it('should give the 先生/女士 radios and the default switch 44×44 hit boxes', async () => {
     const { page, context, sandbox } = env;
-    await loginDemo(context, sandbox.url);
+    await loginDevice(context, sandbox.url);
     await page.goto('/#/pages/address/addressManage?type=add');
     await page.getByRole('radio', { name: '先生' }).waitFor({ timeout: 10_000 });
     const found = (await page.evaluate(audit, 44)).filter((p) => /radio|switch/.test(p.what) || ['先生', '女士', '设为默认地址'].includes(p.name));
@@ -133,7 +119,7 @@ describe('address form, settings, reviews and refunds', () => {
 
   it('should keep the settings screen and the login when the logout fails with HTTP 500', async () => {
     const { page, context, sandbox } = env;
-    await loginDemo(context, sandbox.url);
+    await loginDevice(context, sandbox.url);
     await page.route('**/api/customer/user/logout', (r) => r.fulfill({ status: 500, contentType: 'text/html', body: '<h1>500</h1>' }));
     await page.goto('/#/pages/tabBar/mine/mine');
     await expect.poll(() => hashRoute(page), { timeout: 10_000 }).toBe('pages/tabBar/mine/mine');
@@ -164,15 +150,15 @@ describe('address form, settings, reviews and refunds', () => {
     expect(before[0]).toBeTruthy();
   });
 
-  it('should show the refund text sent, each review line with its specification, and both address choosers', async () => {
+  it('should show the refund text sent, each review line with its spec, and both address choosers', async () => {
     const { page, context, sandbox } = env;
-    await loginDemo(context, sandbox.url);
+    const me = await loginDevice(context, sandbox.url);
     await page.goto('/#/pages/mine/myOrder/orderdetailcontent/refunddetail?rec_id=3');
     await page.getByText('退款说明').waitFor({ timeout: 10_000 });
     await page.getByText('外包装破了').waitFor();
     await shot(page, 'refund-detail');
 
-    const token = String(demoUsers.get(sandbox.url)?.token ?? '');
+    const token = String(me.token ?? '');
     const lines = (await (await context.request.post(`${sandbox.url}/api/customer/evaluate/evaluate_list`, { form: { order_id: '2' }, headers: { token } })).json()).data as {
       goods_name: string;
       goods_spac: string;

@@ -1,20 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { hashRoute, useBrowserTests } from './harness';
-import { smsLogin } from './sandboxLogin';
-
-/** The seeded demo account: orders in every state (ids follow the seed), a refund, reviews. */
-const DEMO_MOBILE = '13800138000';
-let demoUser: Record<string, unknown> | undefined;
-
-async function loginDemo(context: BrowserContext, base: string): Promise<void> {
-  demoUser ??= await smsLogin(context.request, base, DEMO_MOBILE);
-  await context.addInitScript((u: Record<string, unknown>) => {
-    if (sessionStorage.getItem('hy-e2e-login')) return;
-    sessionStorage.setItem('hy-e2e-login', '1');
-    localStorage.setItem('userInfo', JSON.stringify(u));
-  }, demoUser);
-}
+import { loginDevice } from './sandboxLogin';
 
 const link = (route: string, query: Record<string, string | number> = {}) => {
   const q = Object.entries(query).map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&');
@@ -77,7 +64,7 @@ describe('every screen of a logged-in user', () => {
 
   it.each(groups)('should show the %s screens without raw values, broken pictures or page errors', async (_name, urls) => {
     const { page, context, sandbox } = env;
-    await loginDemo(context, sandbox.url);
+    await loginDevice(context, sandbox.url);
     const pageErrors: string[] = [];
     page.on('pageerror', (e) => pageErrors.push(String(e)));
     for (const url of urls) {
@@ -93,7 +80,7 @@ describe('every screen of a logged-in user', () => {
     'should show the tab bar on %s opened straight from a link',
     async (route) => {
       const { page, context, sandbox } = env;
-      await loginDemo(context, sandbox.url);
+      await loginDevice(context, sandbox.url);
       await page.goto(link(route));
       await expect.poll(() => page.getByRole('tab', { name: '首页' }).isVisible(), { timeout: 10_000 }).toBe(true);
     },

@@ -1,21 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { useBrowserTests } from './harness';
-import { smsLogin } from './sandboxLogin';
+import { DEMO_MOBILE, loginDevice, smsLogin } from './sandboxLogin';
 import { audit, type TapProblem } from './tapAudit';
 
-/** The seeded demo account: wallet, coupons, orders. */
-const DEMO_MOBILE = '13800138000';
 let demoUser: Record<string, unknown> | undefined;
-
-async function loginDemo(context: BrowserContext, base: string): Promise<void> {
-  demoUser ??= await smsLogin(context.request, base, DEMO_MOBILE);
-  await context.addInitScript((u: Record<string, unknown>) => {
-    if (sessionStorage.getItem('hy-e2e-login')) return;
-    sessionStorage.setItem('hy-e2e-login', '1');
-    localStorage.setItem('userInfo', JSON.stringify(u));
-  }, demoUser);
-}
 
 /** Opens a screen by its route and waits until the page runtime shows it and its loads settled. */
 async function open(page: Page, route: string, ready?: (page: Page) => Promise<unknown>): Promise<void> {
@@ -44,7 +33,7 @@ describe('tap targets of the 分类 and 我的 tabs and their screens', () => {
 
   it('should give every control on the 分类 tab and the search screens a named hit box of 44×44', async () => {
     const { page, context, sandbox, errors } = env;
-    await loginDemo(context, sandbox.url);
+    demoUser = await loginDevice(context, sandbox.url);
     const found: string[] = [];
     for (const route of ['pages/tabBar/classify/classify', 'pages/classify/index']) {
       await open(page, route, () => visible(page, '销量'));
@@ -64,7 +53,7 @@ describe('tap targets of the 分类 and 我的 tabs and their screens', () => {
     await page.getByRole('list', { name: '搜索建议' }).waitFor({ timeout: 10_000 });
     found.push(...(await problems(page, 'search suggestions')));
 
-    // goods with a choice of specifications open the sheet
+    // goods with a choice of specs open the sheet
     await open(page, searchFor('五花肉'), () => addButton(page));
     await page.getByRole('button', { name: '加入购物车：五花肉' }).filter({ visible: true }).first().click();
     await page.getByRole('radio', { name: '1000g' }).filter({ visible: true }).waitFor({ timeout: 10_000 });
@@ -78,7 +67,7 @@ describe('tap targets of the 分类 and 我的 tabs and their screens', () => {
 
   it('should give every control of the 我的 tab, its pop-ups and its screens a named hit box of 44×44', async () => {
     const { page, context, sandbox } = env;
-    await loginDemo(context, sandbox.url);
+    demoUser = await loginDevice(context, sandbox.url);
     const found: string[] = [];
 
     await open(page, 'pages/tabBar/mine/mine', () => visible(page, '鲜集体验官'));

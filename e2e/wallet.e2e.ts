@@ -1,22 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { hashRoute, OUTPUT_DIR, useBrowserTests } from './harness';
-import { smsLogin } from './sandboxLogin';
+import { loginDevice } from './sandboxLogin';
 
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name });
 const cashier = (page: Page) => page.frameLocator('iframe[title$="收银台"]');
-
-/** The stored login, as the app restores it at start. */
-async function loggedIn(context: BrowserContext, base: string, mobile: string): Promise<void> {
-  const user = await smsLogin(context.request, base, mobile);
-  await context.addInitScript((u: Record<string, unknown>) => {
-    if (sessionStorage.getItem('hy-e2e-login')) return;
-    sessionStorage.setItem('hy-e2e-login', '1');
-    localStorage.setItem('userInfo', JSON.stringify(u));
-  }, user);
-}
 
 /** A look at the screen at phone size, kept beside the test output. */
 async function shot(page: Page, name: string): Promise<void> {
@@ -29,7 +19,7 @@ describe('wallet top-up and coupon codes', () => {
 
   it('should top up 100 with the 充100送10 offer through the cashier and show the balance and both records', async () => {
     const { page, context, sandbox } = env;
-    await loggedIn(context, sandbox.url, '13700008801');
+    await loginDevice(context, sandbox.url, '13700008801');
     await page.goto('/#/pages/myBalance/index');
     await expect.poll(() => page.getByText('余额(元)').isVisible(), { timeout: 15_000 }).toBe(true);
     await expect.poll(() => page.getByText('0.00', { exact: true }).isVisible(), { timeout: 10_000 }).toBe(true);
@@ -64,7 +54,7 @@ describe('wallet top-up and coupon codes', () => {
 
   it('should redeem the seeded coupon code and show the coupon among the user’s own', async () => {
     const { page, context, sandbox } = env;
-    await loggedIn(context, sandbox.url, '13700008802');
+    await loginDevice(context, sandbox.url, '13700008802');
     await page.goto('/#/pages/mycoupons/usercoupons');
     await expect.poll(() => button(page, '兑换码').isVisible(), { timeout: 15_000 }).toBe(true);
     await shot(page, 'usercoupons');
@@ -101,7 +91,7 @@ describe('wallet top-up and coupon codes', () => {
     await expect(page.getByText('138****8000').count()).resolves.toBe(0);
     await shot(page, 'info-guest');
 
-    await loggedIn(context, sandbox.url, '13700008803');
+    await loginDevice(context, sandbox.url, '13700008803');
     const other = await context.newPage();
     await other.goto('/#/pages/information/info/info');
     await expect.poll(() => hashRoute(other), { timeout: 15_000 }).toBe('pages/mine/personalinfo/personalinfo');
