@@ -153,7 +153,7 @@ describe('browsing the seeded market through the api client', () => {
     expect(c.fake.lastToast()).toBe(reply.msg);
   });
 
-  it('should give the chooser a specification table whose combinations all lead to an entry', async () => {
+  it('should give the chooser a spec table whose combinations all lead to an entry', async () => {
     const guess = await c.op<Loose[]>(api.guess(undefined));
     const card = guess.reply.data.find((g) => g.single_spac !== 1);
     expect(card, 'a multi-spec goods in the guess list').toBeDefined();

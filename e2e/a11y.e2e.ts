@@ -66,7 +66,7 @@ describe('contrast and tap targets', () => {
       const low = await lowContrast(page);
       if (low.length) report[name] = low;
     }
-    // the goods screen's choosers: the specification sheet and the coupon sheet
+    // the goods screen's choosers: the spec sheet and the coupon sheet
     await page.getByRole('button', { name: '加入购物车', exact: true }).click();
     await expect.poll(() => page.getByRole('radio').first().isVisible()).toBe(true);
     await page.waitForTimeout(400);

@@ -89,7 +89,7 @@ describe('search', () => {
       return carts.count();
     }, { timeout: 10_000 }).toBe(18);
 
-    // a single-specification goods goes straight into the cart
+    // a single-spec goods goes straight into the cart
     const found = await (await context.request.post(`${sandbox.url}/api/customer/goods/search`, { form: { market_id: market.id, search: '肉', page: 1, size: 10 } })).json();
     const single = (found.data as { name: string; single_spac: number }[]).find((g) => Number(g.single_spac) === 1)!;
     await page.getByRole('button', { name: `加入购物车：${single.name}` }).click();

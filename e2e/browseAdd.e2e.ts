@@ -38,7 +38,7 @@ describe('browsing and adding to the cart', () => {
     const cards: Card[] = listed.list ?? listed.data?.list;
     const single = cards.find((c) => Number(c.single_spac) === 1)!;
     const multi = cards.find((c) => Number(c.single_spac) !== 1)!;
-    expect(single && multi, 'the seed lists single- and multi-specification goods').toBeTruthy();
+    expect(single && multi, 'the seed lists single- and multi-spec goods').toBeTruthy();
 
     await page.goto('/');
     await expect.poll(() => page.getByRole('button', { name: '横幅广告1' }).isVisible(), { timeout: 15_000 }).toBe(true);
@@ -62,7 +62,7 @@ describe('browsing and adding to the cart', () => {
     await page.getByRole('button', { name: '加入购物车', exact: true }).click();
     await expect.poll(() => cartBadge(page).textContent(), { timeout: 10_000 }).toBe('2');
 
-    // the card of the multi-specification goods now counts one in the cart
+    // the card of the multi-spec goods now counts one in the cart
     await expect.poll(() => multiCart.locator('.van-badge').textContent(), { timeout: 10_000 }).toBe('1');
     expect(env.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
   });

@@ -60,7 +60,7 @@ async function addGoodsAndOpenCart(page: Page, minTotal = 0): Promise<string> {
   await expect.poll(() => card.isVisible(), { timeout: 15_000 }).toBe(true);
   const name = ((await card.getAttribute('aria-label')) ?? '').replace('加入购物车：', '');
   await card.click();
-  // a goods with several specifications opens the chooser
+  // a goods with several specs opens the chooser
   const add = page.getByRole('button', { name: '加入购物车', exact: true });
   await page.waitForTimeout(600);
   if (await add.isVisible().catch(() => false)) await add.click();

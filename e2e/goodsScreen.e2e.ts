@@ -85,7 +85,7 @@ async function demoDevice(context: BrowserContext, base: string) {
   return market;
 }
 
-/** A goods of the market, one sold by weight in several specifications with a struck price, and one that has a review. */
+/** A goods of the market, one sold by weight in several specs with a struck price, and one that has a review. */
 async function pickGoods(context: BrowserContext, base: string, marketId: number) {
   const post = async (path: string, form: Record<string, string | number>) => (await (await context.request.post(`${base}${path}`, { form })).json()).data;
   const guess = (await post('/api/customer/goods/guess', { market_id: marketId })) as { id: number; discountprice?: string | number }[];

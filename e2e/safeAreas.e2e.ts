@@ -65,7 +65,7 @@ describe('safe areas', () => {
     const items = await page.locator('.van-tabbar-item').first().boundingBox();
     expect(box && items && items.y + items.height).toBeLessThanOrEqual(812 - 34);
 
-    // a bottom sheet: the specification chooser of the goods screen
+    // a bottom sheet: the spec chooser of the goods screen
     await page.goto('/#/pages/goods/goods?cid=9');
     const add = page.getByRole('button', { name: '加入购物车', exact: true });
     await add.waitFor({ timeout: 15_000 });

@@ -23,10 +23,10 @@ async function demoDevice(context: BrowserContext, base: string) {
   return { user, market };
 }
 
-describe('specification sheets and customer service', () => {
+describe('spec sheets and customer service', () => {
   const env = useBrowserTests();
 
-  it('should title the goods sheet and the card sheet with the chosen specification', async () => {
+  it('should title the goods sheet and the card sheet with the chosen spec', async () => {
     const { page, context, sandbox } = env;
     const { market } = await demoDevice(context, sandbox.url);
     const found = await (

@@ -53,7 +53,7 @@ describe('shops and special zones', () => {
     expect(sections.length, 'the first zone has six sections').toBe(6);
     const target = sections[4];
     const single = target.subCategoryList.find((g: { single_spac: number }) => Number(g.single_spac) === 1);
-    expect(single, 'the section sells a single-specification goods').toBeTruthy();
+    expect(single, 'the section sells a single-spec goods').toBeTruthy();
 
     await page.goto('/');
     const tile = page.getByRole('button', { name: new RegExp(zones[0].name) });

@@ -109,7 +109,7 @@ export function seedCatalogue(db: DB, now: number): void {
       shopsByCat.set(s.category, [...(shopsByCat.get(s.category) ?? []), id]);
     });
 
-    // Goods and their specification tables.
+    // Goods and their spec tables.
     const goodsId = new Map<string, number>();
     const specIds = new Map<string, number[]>();
     const priceOf = new Map<number, number>();

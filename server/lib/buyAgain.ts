@@ -49,7 +49,7 @@ function mayBuyAgain(ctx: AppContext, order: { id: number; order_state: number }
 
 /**
  * Puts the goods of one of the user's orders back into the cart of the order's market, each at
- * today's price and specification (a normal line, never a past flash sale's). A line that is sold
+ * today's price and spec (a normal line, never a past flash sale's). A line that is sold
  * out, off sale or that the cart cannot hold more of is named with its reason; one that fits
  * only in part goes in with the units that fit.
  */
@@ -61,7 +61,7 @@ export function buyAgain(ctx: AppContext, userId: number, orderId: number, now: 
       if (!mayBuyAgain(ctx, order)) throw new BadInput(BUY_AGAIN_NOT_YET);
       const marketId = order.market_id;
 
-      // one entry per specification, in the order's line order
+      // one entry per spec id (lines of one spec add up), in the order's line order
       const wanted = new Map<number, { goods_id: number; goods_name: string; goods_spac: string; ordered: number }>();
       for (const l of orderLines(db, order.id)) {
         const w = wanted.get(l.spec_id);

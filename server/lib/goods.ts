@@ -167,7 +167,7 @@ export interface SpecTable {
   spic_id_pool: number[][];
 }
 
-/** The specification table of a goods item: dimensions, entries by pool key and the valid combinations. */
+/** The spec table of a goods item: dimensions, entries by pool key and the valid combinations. */
 export function specTable(ctx: AppContext, goodsId: number): SpecTable {
   const dims = specRows.dimensionsOf(ctx.db, goodsId);
   // All values of the goods in one read, rather than one per dimension.

@@ -25,7 +25,7 @@ const SERVICES = [
   { image: '/static/seed/service-fast.svg', name: '极速达', content: '<p>下单后由市场配送员就近配送，最快30分钟送达。</p>' },
 ];
 
-/** Goods detail, specification tables and the goods lists around them. */
+/** Goods detail, spec tables and the goods lists around them. */
 export default function goodsRoutes(app: FastifyInstance): void {
   const { ctx } = app;
 

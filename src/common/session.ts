@@ -19,7 +19,7 @@ export const useSessionStore = defineStore('session', () => {
   const userInfo = ref<UserInfo>({});
   /** market last announced by the home header */
   const market_id = ref(0);
-  /** specification groups of the goods in the chooser; sizes the dialog */
+  /** spec groups of the goods in the chooser; sizes the dialog */
   const specsDialog = ref(1);
   /** the last login was ended by the backend (a 401 for its token), not by the user; until the next login */
   const loginEnded = ref(false);

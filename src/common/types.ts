@@ -84,9 +84,9 @@ export interface GoodsCard {
   goods_price?: number | string | null;
   /** units of this goods in the user's cart */
   in_cart_sum?: number;
-  /** 1 = exactly one specification (direct add); 3 = refresh request */
+  /** 1 = exactly one spec (direct add); 3 = refresh request */
   single_spac?: number;
-  /** specification id for a direct add (`goods_id` first, else `lowest_spec_id`) */
+  /** spec id for a direct add (`goods_id` first, else `lowest_spec_id`) */
   goods_id?: number;
   lowest_spec_id?: number;
   /** flash-sale id while the goods is in a flash sale */

@@ -71,7 +71,7 @@ export interface ReviewLine {
   rec_id: number | string;
   goods_image?: string | null;
   goods_name?: string | null;
-  /** the specification bought ("500g"): two lines of one goods differ only by it */
+  /** the spec bought ("500g"): two lines of one goods differ only by it */
   goods_spac?: string | null;
   scores?: number | string | null;
   content?: string | null;

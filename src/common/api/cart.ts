@@ -4,7 +4,7 @@ import { amountValue, type Amount } from '../money';
 import { asSent, codeIs1, codeNot0, notSent, withDefaults, type ApiContext, type ApiResult, type Fields } from './call';
 import { isRecord, listOf, recordOr } from '../types';
 
-/** One goods specification in the cart. */
+/** One goods spec in the cart. */
 export interface CartLine {
   cart_id: number;
   /** 1 = selected for checkout */
@@ -18,7 +18,7 @@ export interface CartLine {
   goods_num: number;
   goods_commonc_id?: number;
   act_data?: { in_activity?: number; in_activity_alert?: string | null } | null;
-  /** grams of the line's specification and the price per 500 g it is charged; null when not sold by weight */
+  /** grams of the line's spec and the price per 500 g it is charged; null when not sold by weight */
   weight_g?: number | null;
   unit_price?: Amount | null;
   /** order preview only: line total */
@@ -60,7 +60,7 @@ export interface CartCount {
   cart_all_num?: number | string | null;
 }
 
-/** One entry of get_every_goodsNum: units in the cart by goods (or specification) id. */
+/** One entry of get_every_goodsNum: units in the cart by goods (or spec) id. */
 export interface InCartCount {
   id: number | string;
   num: number | string;

@@ -44,7 +44,7 @@ export interface SpecialZoneEntry {
   [field: string]: unknown;
 }
 
-/** One specification dimension (weight, freshness, ...) of a goods item. */
+/** One spec dimension (weight, freshness, ...) of a goods item. */
 export interface SpecDimension {
   key_text: string;
   /** value ids, parallel to `value_text` */
@@ -52,17 +52,17 @@ export interface SpecDimension {
   value_text: string[];
 }
 
-/** A buyable specification: one valid combination of values. */
+/** A buyable spec: one valid combination of values. */
 export interface SpecEntry {
-  /** specification id, sent to cart_add as goods_id */
+  /** spec id, sent to cart_add as goods_id */
   id: number;
   saleprice: number | string;
   discountprice?: number | string | null;
-  /** a number while this specification is in a flash sale */
+  /** a number while this spec is in a flash sale */
   flash_id?: number | null;
   /** units left, when the backend sends it */
   stock?: number | null;
-  /** grams of this specification and its price per 500 g; null when not sold by weight */
+  /** grams of this spec and its price per 500 g; null when not sold by weight */
   weight_g?: number | null;
   unit_price?: number | string | null;
 }

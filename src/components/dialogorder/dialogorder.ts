@@ -9,7 +9,7 @@ import { asMode, type DeliveryDay, type DialogCode, type DialogMsg, type DialogO
 export { dayWord, slotFull, slotOpen, slotText } from './deliveryTimes';
 export { payTypeParam, WALLET_SHORT_TOAST } from './payChoice';
 
-/** Panel height (rpx) for a number of specification dimensions. */
+/** Panel height (rpx) for a number of spec dimensions. */
 const SPEC_HEIGHTS: Readonly<Record<number, number>> = { 1: 600, 2: 750, 3: 850, 4: 950 };
 export const SPEC_HEIGHT_DELAY_MS = 400;
 

@@ -2,7 +2,7 @@ import type { CouponEntry } from '@/components/couponcomponent/types';
 import type { DeliverySlot } from '@/common/api/order';
 export type { DeliverySlot } from '@/common/api/order';
 
-/** Modes: 0 cancel reason, 1 delivery time, 3 specification chooser, 4 coupons to receive, 5 payment type. */
+/** Modes: 0 cancel reason, 1 delivery time, 3 spec chooser, 4 coupons to receive, 5 payment type. */
 export type DialogCode = 0 | 1 | 3 | 4 | 5;
 
 /** The modes by name, for hosts that switch between two. */

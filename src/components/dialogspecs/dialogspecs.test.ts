@@ -83,7 +83,7 @@ function requestsTo(svc: TestServices, path: string) {
   return svc.fake.http.requests.filter((r) => r.url.endsWith(path));
 }
 
-describe('specification chooser: selection', () => {
+describe('spec chooser: selection', () => {
   it('should choose the first value of every dimension with nothing disabled when a table loads', () => {
     const svc = services();
     const ch = createSpecChooser(svc);
@@ -189,7 +189,7 @@ function hostOn(svc: TestServices, url: string) {
 }
 
 describe('add path', () => {
-  it('should add a single-specification card at once and tell the screen in view', async () => {
+  it('should add a single-spec card at once and tell the screen in view', async () => {
     const svc = services();
     svc.fake.http.respond('/cart/cart_add', { data: { code: 1, msg: '加入购物车成功', data: null } });
     const { told } = hostOn(svc, HOME);
@@ -204,7 +204,7 @@ describe('add path', () => {
     expect(requestsTo(svc, '/cart/get_cart_goods_num')).toHaveLength(1);
   });
 
-  it('should add a flash-sale card as a flash purchase of its lowest specification', async () => {
+  it('should add a flash-sale card as a flash purchase of its lowest spec', async () => {
     const svc = services();
     const { ch } = hosted(svc);
     ch.take(card({ goods_id: undefined, lowest_spec_id: 202, flash_id: 9 }));
@@ -212,7 +212,7 @@ describe('add path', () => {
     expect(requestsTo(svc, '/cart/cart_add')[0].data).toMatchObject({ goods_id: 202, activity_type: 1, activity_id: 9 });
   });
 
-  it('should load the table of a multi-specification card and ask the screen to open its sheet', async () => {
+  it('should load the table of a multi-spec card and ask the screen to open its sheet', async () => {
     const svc = services();
     svc.fake.http.respond('/goods/get_spec_detail', { data: { code: 1, msg: '', data: holeyTable() } });
     const { ch, told } = hostOn(svc, HOME);
@@ -248,7 +248,7 @@ describe('add path', () => {
     expect(told).toEqual([]);
   });
 
-  it('should add the chosen specification, close the sheet first and mark the card for a second', async () => {
+  it('should add the chosen spec, close the sheet first and mark the card for a second', async () => {
     const svc = services();
     svc.fake.http.respond('/goods/get_spec_detail', { data: { code: 1, msg: '', data: fullTable() } });
     svc.fake.http.hold('/cart/cart_add');
@@ -271,7 +271,7 @@ describe('add path', () => {
     expect(c.single_spac).toBe(0);
   });
 
-  it('should buy a specification on flash sale as a flash purchase', async () => {
+  it('should buy a spec on flash sale as a flash purchase', async () => {
     const clock = { t: 10_000 };
     const svc = services({ clock });
     const ch = createSpecChooser(svc);
@@ -289,7 +289,7 @@ describe('add path', () => {
     ]);
   });
 
-  it('should sell the one specification of goods without dimensions', () => {
+  it('should sell the one spec of goods without dimensions', () => {
     const ch = createSpecChooser(services());
     ch.load({ title: '菠菜', pic: '', goods: { result: [], pool: { '': entry(2, 4.2) }, spic_id_pool: [] } });
     expect([ch.state.specGoodsId, ch.state.specPic, ch.addState()]).toEqual([2, 4.2, 'ok']);

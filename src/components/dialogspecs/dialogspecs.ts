@@ -28,14 +28,14 @@ export interface SpecChooserState {
   positionstate: SpecPosition[];
   /** chosen value id per dimension */
   specsArray: number[];
-  /** price shown for the chosen specification */
+  /** price shown for the chosen spec */
   specPic: number | string;
-  /** id of the chosen specification, 0 when the choice is not sellable */
+  /** id of the chosen spec, 0 when the choice is not sellable */
   specGoodsId: number;
   mask_addnum: number;
   permitNum: PermitNum;
   item_goodsData: GoodsCard | null;
-  /** a specification table is being fetched */
+  /** a spec table is being fetched */
   loading: boolean;
 }
 
@@ -67,7 +67,7 @@ function frontId(svc: AppServices): number | undefined {
   return svc.platform.pages.getCurrentPages().at(-1)?.id;
 }
 
-/** One unit of a single-specification card, as the card says; `then` hears a success. */
+/** One unit of a single-spec card, as the card says; `then` hears a success. */
 function addCard(svc: AppServices, card: GoodsCard, then?: () => void): void {
   const flash = isNumber(card.flash_id);
   void svc.api
@@ -93,7 +93,7 @@ export function frontChooser(svc: AppServices): SpecChooser | undefined {
 
 /**
  * A tap on the cart icon of a goods card: the chooser of the screen in front takes it. A
- * screen without one still gets single-specification goods added; it has no sheet to show.
+ * screen without one still gets single-spec goods added; it has no sheet to show.
  */
 export function openSpecChooser(svc: AppServices, card: GoodsCard): void {
   if (!card || typeof card !== 'object') return;
@@ -103,7 +103,7 @@ export function openSpecChooser(svc: AppServices, card: GoodsCard): void {
 }
 
 /**
- * The specification chooser of one hosting screen: direct add for single-specification goods,
+ * The spec chooser of one hosting screen: direct add for single-spec goods,
  * otherwise it loads the table and asks its screen (`onResult`) to open the sheet.
  */
 export function createSpecChooser(svc: AppServices, options: SpecChooserOptions = {}) {
@@ -161,7 +161,7 @@ export function createSpecChooser(svc: AppServices, options: SpecChooserOptions 
     state.permitNum = '';
     if (goods.result.length > 0) select(initialSelection(goods));
     else {
-      // No dimensions: the one specification sits under the empty key.
+      // No dimensions: the one spec sits under the empty key.
       const only = goods.pool[''] ?? Object.values(goods.pool)[0];
       select({ indexes: [], ids: [], entry: only });
     }
@@ -217,7 +217,7 @@ export function createSpecChooser(svc: AppServices, options: SpecChooserOptions 
     return 'ok';
   }
 
-  /** The chosen specification's price per 500 g, when it is sold by weight. */
+  /** The chosen spec's price per 500 g, when it is sold by weight. */
   function unitText(): string | null {
     return unitPriceText(currentEntry());
   }
@@ -234,7 +234,7 @@ export function createSpecChooser(svc: AppServices, options: SpecChooserOptions 
     if (addState() !== 'ok') return;
     const card = itemCard;
     onClose?.();
-    // A specification on flash sale is bought as such, at the price the chooser shows.
+    // A spec on flash sale is bought as such, at the price the chooser shows.
     const flashId = currentEntry()?.flash_id;
     const flash = isNumber(flashId) && flashId > 0;
     const fields = {

@@ -33,7 +33,7 @@ describe('specSheetTitle', () => {
   });
 });
 
-describe('card specification sheet', () => {
+describe('card spec sheet', () => {
   it('should title the sheet with the goods name and the chosen values, above the price, and follow each choice', async () => {
     const svc = createTestServices();
     setAppServices(svc);
@@ -60,7 +60,7 @@ describe('card specification sheet', () => {
     chooser.dispose();
   });
 
-  it('should show the price per 500 g of the chosen specification beside its price, and none for one not sold by weight', async () => {
+  it('should show the price per 500 g of the chosen spec beside its price, and none for one not sold by weight', async () => {
     const svc = createTestServices();
     setAppServices(svc);
     const chooser = createSpecChooser(svc);

@@ -1,6 +1,6 @@
 import type { GoodsDetail, SpecEntry, SpecPosition, SpecTable } from './types';
 
-/** A goods item has at most five specification dimensions. */
+/** A goods item has at most five spec dimensions. */
 export const MAX_DIMENSIONS = 5;
 /** Upper bound of the chooser's quantity. */
 export const MAX_QUANTITY = 50;
@@ -44,7 +44,7 @@ export function poolKey(ids: readonly number[]): string {
   return ids.join('-');
 }
 
-/** Price shown for a specification: the reduced price when above 0, else the list price. */
+/** Price shown for a spec: the reduced price when above 0, else the list price. */
 export function entryPrice(entry: Pick<SpecEntry, 'discountprice' | 'saleprice'>): number | string {
   return Number(entry.discountprice || 0) > 0 ? (entry.discountprice as number | string) : entry.saleprice;
 }
@@ -203,7 +203,7 @@ export function stepQuantity(state: ChoiceState, step: 1 | -1, max: number): voi
 }
 
 /**
- * Title of a specification sheet: the goods name followed by the chosen value of every
+ * Title of a spec sheet: the goods name followed by the chosen value of every
  * dimension ("五花肉 1000g 切片"), so the title names what the add button buys.
  */
 export function specSheetTitle(name: string, table: SpecTable, ids: readonly number[]): string {

@@ -33,7 +33,7 @@ describe('flash strip', () => {
     expect(a.tapCard(g())).not.toBeNull();
   });
 
-  it('should mark a flash goods as single specification and hand it to the chooser in front', () => {
+  it('should mark a flash goods as single spec and hand it to the chooser in front', () => {
     const svc = createTestServices({ user: { id: 1, token: 'tok-0123456789abcdef' } });
     const got = takenCards(svc);
     const list = [g({ single_spac: 0, flash_id: 4 })];

@@ -34,7 +34,7 @@ export function createStripActions(svc: AppServices) {
       const goods = list[index];
       if (!goods) return false;
       goods.animationData = svc.util.scale();
-      // Flash goods always go straight in (one unit of the flash specification).
+      // Flash goods always go straight in (one unit of the flash spec).
       goods.single_spac = 1;
       list[index] = goods;
       openSpecChooser(svc, goods);

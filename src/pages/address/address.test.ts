@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestServices } from '@/services/testing';
 import { flushPromises } from '@/platform/fake';
 import { createAddressScreen } from './address';
+import { parseUrl } from '@/platform/pages/url';
 
 const ENTRY = { id: 3, name: '张三', gender: 1, mobile: '13900001111', addressname: '金惠小区', address: '金惠路', dooraddress: '501', latitude: 30.1, longitude: 120.2, tags: 1, default: 1 };
 
@@ -58,8 +59,10 @@ describe('address list', () => {
     s.edit(ENTRY);
     s.add();
     const [edit, add] = fake.pages.calls.slice(-2);
-    expect(edit[1].startsWith('/pages/address/addressManage?type=edit&data=')).toBe(true);
-    expect(JSON.parse(decodeURIComponent(edit[1].split('data=')[1]))).toEqual(ENTRY);
+    // read as the page runtime hands the query to the screen: decoded once
+    const opened = parseUrl(edit[1])!;
+    expect([opened.route, opened.query.type]).toEqual(['pages/address/addressManage', 'edit']);
+    expect(JSON.parse(opened.query.data)).toEqual(ENTRY);
     expect(add).toEqual(['navigateTo', '/pages/address/addressManage?type=add']);
   });
 

@@ -1,5 +1,5 @@
-// The goods screen: pictures, prices, specification, coupons, reviews, related goods and the
-// description of one goods item, with its own specification sheet and the card chooser sheet.
+// The goods screen: pictures, prices, spec, coupons, reviews, related goods and the
+// description of one goods item, with its own spec sheet and the card chooser sheet.
 // Its parts: the detail (goodsDetail), the coupon and delivery rows (goodsStrip), the sheet and
 // adding (goodsSheet), reviews and recommendations (goodsMore); this file ties them together
 // and keeps the lifecycle, the footer, links, share and the header's anchors.

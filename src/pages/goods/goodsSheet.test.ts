@@ -3,7 +3,7 @@ import { flushPromises } from '@/platform/fake';
 import { detail, ok, open, sent } from './testing';
 
 describe('adding from the goods screen', () => {
-  it('should open the sheet for several specifications and add the chosen one with its text', async () => {
+  it('should open the sheet for several specs and add the chosen one with its text', async () => {
     const { svc, screen } = open({ cid: '5' });
     svc.fake.http.respond('/goods_detail', ok(detail()));
     svc.fake.http.respond('/get_cart_goods_num', ok({ cart_all_num: 4 }));
@@ -26,7 +26,7 @@ describe('adding from the goods screen', () => {
     expect(screen.state.car_badge).toBe(4);
   });
 
-  it('should title its sheet with the goods name and the chosen specification', async () => {
+  it('should title its sheet with the goods name and the chosen spec', async () => {
     const { svc, screen } = open({ cid: '5' });
     svc.fake.http.respond('/goods_detail', ok(detail({ title: '本地土鸡蛋 10枚', name: '本地土鸡蛋' })));
     screen.onLoad({ cid: '5' });
@@ -47,7 +47,7 @@ describe('adding from the goods screen', () => {
     expect(screen.state.permitNum).toBe('disableAdd');
   });
 
-  it('should give the sheet the price per 500 g of the chosen specification', async () => {
+  it('should give the sheet the price per 500 g of the chosen spec', async () => {
     const { svc, screen } = open({ cid: '5' });
     const d = detail();
     d.goods!.pool['11-21'] = { ...d.goods!.pool['11-21'], weight_g: 500, unit_price: '15.80' };

@@ -1,5 +1,5 @@
-// The screen's own sheet: the specification choice with quantity and add, or the coupons; and
-// the footer's "加入购物车", which adds a one-specification goods at once.
+// The screen's own sheet: the spec choice with quantity and add, or the coupons; and
+// the footer's "加入购物车", which adds a one-spec goods at once.
 import type { SpecEntry } from '@/components/dialogspecs/types';
 import {
   applySelection,
@@ -107,7 +107,7 @@ export function createSheetPart(ctx: GoodsCtx, hooks: SheetHooks) {
     return inStock(e) ? 'ok' : 'soldout';
   }
 
-  /** The chosen specification's price per 500 g, when it is sold by weight. */
+  /** The chosen spec's price per 500 g, when it is sold by weight. */
   function sheetUnit(): string | null {
     return unitPriceText(chosenEntry());
   }

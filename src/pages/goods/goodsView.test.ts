@@ -47,7 +47,7 @@ describe('goods screen view parts', () => {
     expect(plain.text()).not.toContain('/500g');
   });
 
-  it('should show five of eight coupons, the delivery text and the chosen specification row', async () => {
+  it('should show five of eight coupons, the delivery text and the chosen spec row', async () => {
     const list = Array.from({ length: 8 }, (_, i) => ({ id: i + 1, amount: String(i + 1), with_amount: '30' }));
     const screen = await loaded({}, { '/not_received': { list } });
     const strip = mount(GoodsStrip, { props: { m: screen } });

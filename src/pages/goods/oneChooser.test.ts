@@ -54,7 +54,7 @@ describe('one chooser per tap', () => {
     expect(home.state.deliveryFlag).toBe(true);
   });
 
-  it('should send one cart_add for a single-specification card with five tabs alive', async () => {
+  it('should send one cart_add for a single-spec card with five tabs alive', async () => {
     const { svc } = fiveTabsAndGoods();
     await flushPromises();
     createGoodsListActions(svc).tapCart(single());

@@ -8,11 +8,11 @@ import type { GoodsCard } from '@/components/goodsList/types';
 export const SETTINGS_ROUTE = '/pages/set/set';
 export const MESSAGES_ROUTE = '/pages/information/informationnew/informationnew';
 
-/** The 我的 tab: hosts mineInfo and the specification sheet for its 猜你喜欢 cards. */
+/** The 我的 tab: hosts mineInfo and the spec sheet for its 猜你喜欢 cards. */
 export function createMineScreen(svc: AppServices, _query: Record<string, string> = {}) {
   const { api, bus, keys, util } = svc;
   const state = reactive({
-    /** the specification sheet is open */
+    /** the spec sheet is open */
     deliveryFlag: false,
     promoter_codeData: {} as PromoterCodeData,
     /** the user's unread messages, on the envelope; 0 for a guest */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { flushPromises } from '@/platform/fake';
+import { parseUrl } from '@/platform/pages/url';
 import { orderAddressPicker } from '@/common/pickers';
 import { cart, group, sent, setup } from './cartTesting';
 
@@ -20,8 +21,10 @@ describe('cart totals and checkout', () => {
     expect(sent(svc, '/cart/cart_list').pop()?.data).toMatchObject({ distance: 1500 });
     screen.toConfirmation();
     const [, url] = svc.fake.pages.calls.filter(([op]) => op === 'navigateTo').pop()!;
-    expect(url.startsWith('/pages/accounts/index?addressdata=')).toBe(true);
-    expect(JSON.parse(decodeURIComponent(url.split('addressdata=')[1]))).toEqual(entry);
+    // read as the page runtime hands the query to the screen: decoded once
+    const opened = parseUrl(url)!;
+    expect(opened.route).toBe('pages/accounts/index');
+    expect(JSON.parse(opened.query.addressdata)).toEqual(entry);
   });
   it('should show the usability message and lead to the order address choice when not deliverable', async () => {
     const data = cart([group('a', [[1, 1]])]);

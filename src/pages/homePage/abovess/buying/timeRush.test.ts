@@ -163,7 +163,7 @@ describe('flash-sale screen', () => {
     expect(svc.fake.toasts.at(-1)?.title).toBe('没有更多数据');
   });
 
-  it('should add a flash goods from its card and update the counts of every card of that specification', async () => {
+  it('should add a flash goods from its card and update the counts of every card of that spec', async () => {
     const { svc, m } = await opened({ byId: { 1: [goods(1, 101), goods(2, 101), goods(4, 104)] } });
     svc.fake.http.respond('/cart/cart_add', { data: { code: 1, msg: '加入购物车成功', data: null } });
     svc.fake.http.respond('/cart/get_every_goodsNum', {
@@ -177,7 +177,7 @@ describe('flash-sale screen', () => {
     expect(m.state.goods_car_num).toBe(5);
   });
 
-  it('should open the sheet for a goods whose specification must be chosen, and close it on the report', async () => {
+  it('should open the sheet for a goods whose spec must be chosen, and close it on the report', async () => {
     const { svc, m } = await opened();
     m.onShowCar({ ...goods(9, 109), single_spac: 0 });
     expect(m.state.deliveryFlag).toBe(true);

@@ -173,7 +173,7 @@ describe('review lines', () => {
     expect(lineTitle(line)).toBe(title);
   });
 
-  it('should tell apart two lines of one goods by their specification', async () => {
+  it('should tell apart two lines of one goods by their spec', async () => {
     const two = [
       { rec_id: 21, order_id: 42, goods_name: '番茄', goods_spac: '500g', goods_image: '', content: '', evalute_images: '' },
       { rec_id: 22, order_id: 42, goods_name: '番茄', goods_spac: '1000g', goods_image: '', content: '', evalute_images: '' },

@@ -32,7 +32,7 @@ export function starsOf(item: Pick<ReviewItem, 'scores'>): number {
   return item.scores === null || item.scores === undefined || item.scores === '' || !Number.isFinite(n) || n <= 0 ? 5 : n;
 }
 
-/** What names a line: the goods and its specification ("番茄 500g"). */
+/** What names a line: the goods and its spec ("番茄 500g"). */
 export function lineTitle(item: Pick<ReviewLine, 'goods_name' | 'goods_spac'>): string {
   const name = typeof item.goods_name === 'string' ? item.goods_name.trim() : '';
   const spec = typeof item.goods_spac === 'string' ? item.goods_spac.trim() : '';
