@@ -1,22 +1,6 @@
 import type { DB } from '../index';
 import { stmt } from '../../lib/sql';
 
-/** An address-book row as stored. */
-export interface AddressRow {
-  id: number;
-  user_id: number;
-  name: string;
-  gender: number;
-  mobile: string;
-  addressname: string;
-  address: string;
-  dooraddress: string;
-  latitude: number;
-  longitude: number;
-  tags: number;
-  is_default: number;
-}
-
 /** The stored fields of an entry, as the form gave them. */
 export interface AddressFields {
   name: string;
@@ -28,6 +12,13 @@ export interface AddressFields {
   latitude: number;
   longitude: number;
   tags: number;
+}
+
+/** An address-book row as stored. */
+export interface AddressRow extends AddressFields {
+  id: number;
+  user_id: number;
+  is_default: number;
 }
 
 /** A user's live entries, default first. */
