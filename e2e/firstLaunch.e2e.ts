@@ -82,7 +82,7 @@ describe('first launch by device position', () => {
     const agree = page.getByRole('checkbox', { name: '同意服务协议和隐私政策' });
     await agree.waitFor();
     // nothing is agreed to in advance
-    expect(await agree.getAttribute('aria-checked')).toBe('false');
+    expect(await agree.isChecked()).toBe(false);
     await next.click();
     // the toast, not the live region that says it too
     await expect.poll(() => page.locator('.van-toast').getByText('请勾选隐私协议').isVisible(), { timeout: 10_000 }).toBe(true);

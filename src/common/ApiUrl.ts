@@ -1,144 +1,15 @@
-// Endpoint paths under the backend base URL, spelled as the backend spells them
-// (the double slash of flash_sale_list and "order_cancle" are the backend's own).
+// Every endpoint path in one table, for code that is not bundled (tests, tools). Product code
+// imports the file its operations belong to (apiPaths.ts or apiPathsLater.ts), so the entry
+// bundle carries only the first screens' paths.
+import * as first from './apiPaths';
+import * as later from './apiPathsLater';
+import { bastUrl } from './apiBase';
 
-export const ApiPaths = {
-  Authcode: '/api/customer/sms/send',
-  loginUrl: '/api/customer/user/mobilelogin',
-  appwechatlogin: '/api/customer/user/appwechatlogin',
-  bind_mobile: '/api/customer/user/bind_mobile',
-  app_bind_wechat: '/api/customer/user/app_bind_wechat',
-  profile: '/api/customer/user/profile',
-  logout: '/api/customer/user/logout',
-  user_private: '/api/customer/user/user_private',
-  user_protocol: '/api/customer/user/user_protocol',
-  statistics: '/api/customer/user/statistics',
-  promoter_code: '/api/customer/user/promoter_code',
-  invite_info: '/api/customer/user/invite_info',
-  my_money: '/api/customer/user/my_money',
-  my_money_log: '/api/customer/user/my_money_log',
-  getWalletExplain: '/api/customer/wallet_explain/getWalletExplain',
-  update_market_ids: '/api/customer/user/update_market_ids',
-  marketlist: '/api/customer/nav/get_market_list',
-  full_market_list: '/api/customer/nav/full_market_list',
-  normal_market_lists: '/api/customer/nav/normal_market_lists',
-  return_refund_content: '/api/customer/nav/return_refund_content',
-  market_service: '/api/customer/goods/market_service',
-  returnadresslist: '/api/customer/address/list_address',
-  addressaddress: '/api/customer/address/new_address',
-  updateressaddress: '/api/customer/address/edit_address',
-  deleteadress: '/api/customer/address/del_address',
-  store_ad: '/api/customer/shop_adv/shop_adv',
-  persional_ad: '/api/customer/shop_adv/mine_adv',
-  storesubjectlist: '/api/customer/shop_page/menulist',
-  storelistdetail: '/api/customer/shop_page/shoplist',
-  storedetail: '/api/customer/shop_page/shop_detail',
-  storelist: '/api/customer/shop_page/shop_goods_list',
-  savestore: '/api/customer/shop_page/shop_collection',
-  collection_shop_list: '/api/customer/shop_page/collection_shop_list',
-  getbannerlist: '/api/banner/banner/getbannerlist',
-  pop_advs: '/api/banner/banner/pop_advs',
-  getAdvertlist: '/api/appadvert/app_advert/getAdvertlist',
-  getAppGoodsClass: '/api/appgoodsclass/app_goods_class/getAppGoodsClass',
-  getGoodsRecommendTitle: '/api/appgoodsrecommend/app_goods_recommend/getGoodsRecommendTitle',
-  getGoodsRecommend: '/api/appgoodsrecommend/app_goods_recommend/getGoodsRecommend',
-  getGoodsClass: '/api/classification/goods_class/getGoodsClass',
-  getClassGoods: '/api/classification/goods_class/getClassGoods',
-  getSpecialZone: '/api/specialzone/special_zone/getSpecialZone',
-  getSpecialZoneChild: '/api/specialzone/special_zone/getSpecialZoneChild',
-  goods_detail: '/api/customer/goods/goods_detail',
-  get_spec_detail: '/api/customer/goods/get_spec_detail',
-  guess: '/api/customer/goods/guess',
-  relate_goods: '/api/customer/goods/relate_goods',
-  usually_buy: '/api/customer/goods/usually_buy',
-  search: '/api/customer/goods/search',
-  get_search_keyword: '/api/customer/goods/get_search_keyword',
-  empty_search_history: '/api/customer/goods/empty_search_history',
-  hot_keyword: '/api/customer/goods/hot_keyword',
-  delivery_time_list: '/api/customer/delivery/delivery_time_list',
-  flash_sale_list: '/api//customer/flash_sale/flash_sale_list',
-  index_flash_sale: '/api/customer/flash_sale/index_flash_sale',
-  flash_sale_detail: '/api/customer/flash_sale/flash_sale_detail',
-  not_received: '/api/customer/coupons/not_received',
-  received: '/api/customer/coupons/received',
-  receive: '/api/customer/coupons/receive',
-  coupons_desc: '/api/customer/coupons/coupons_desc',
-  getAppCouponsList: '/api/appcoupons/app_coupons/getAppCouponsList',
-  invalid_coupon: '/api/customer/coupons/invalid_coupon',
-  get_cart_goods_num: '/api/customer/cart/get_cart_goods_num',
-  get_every_goodsNum: '/api/customer/cart/get_every_goodsNum',
-  cart_add: '/api/customer/cart/cart_add',
-  cart_list: '/api/customer/cart/cart_list',
-  cart_edit_quantity: '/api/customer/cart/cart_edit_quantity',
-  cart_select: '/api/customer/cart/cart_select',
-  cart_del: '/api/customer/cart/cart_del',
-  init_order: '/api/customer/order/init_order',
-  address_list: '/api/customer/order/address_list',
-  coupons_list: '/api/customer/order/coupons_list',
-  handle_order: '/api/customer/order/handle_order',
-  tobe_pay: '/api/customer/user_order/tobe_pay',
-  paying: '/api/customer/user_order/paying',
-  order_list: '/api/customer/user_order/order_list',
-  order_detail: '/api/customer/user_order/order_detail',
-  update_delivery_time: '/api/customer/user_order/update_delivery_time',
-  cancel_order: '/api/customer/user_order/order_cancle',
-  order_delete: '/api/customer/user_order/order_delete',
-  order_receiving: '/api/customer/user_order/order_receiving',
-  order_refund: '/api/customer/user_order/order_refund',
-  refund_detail: '/api/customer/user_order/refund_detail',
-  refund_cancel: '/api/customer/user_order/refund_cancel',
-  refund_reason_list: '/api/customer/user_order/refund_reason_list',
-  evaluate_list: '/api/customer/evaluate/evaluate_list',
-  new_evaluate: '/api/customer/evaluate/new_evaluate',
-  view_evaluate_list: '/api/customer/evaluate/view_evaluate_list',
-  goods_evaluate: '/api/customer/evaluate/goods_evaluate',
-  uploadOne: '/api/appversion/version/uploadOne',
-  // listed by the backend, called by no screen
-  wechatlogin: '/api/customer/user/wechatlogin',
-  bind_wechat: '/api/customer/user/bind_wechat',
-  marketgoods: '/api/customer/nav/nav_goods_adv',
-  address_distance: '/api/customer/address/address_distance',
-  getGoodsRecommendList: '/api/appgoodsrecommend/app_goods_recommend/getGoodsRecommendList',
-  refreshGoods_home: '/api/appgoodsrecommend/app_goods_recommend/refreshGoods',
-  refreshGoods: '/api/classification/goods_class/refreshGoods',
-  getgoods_class: '/api/classification/goods_class/getGoodsList',
-  notlogin_coupons: '/api/customer/coupons/notlogin_coupons',
-  cart_all_select: '/api/customer/cart/cart_all_select',
-  order: '/api/alipay/alipay/order',
-  newVersion: '/api/appversion/version/newVersion',
-  // payment password
-  pay_password_state: '/api/customer/user/pay_password_state',
-  set_pay_password: '/api/customer/user/set_pay_password',
-  // wallet top-up
-  topup_offers: '/api/customer/user/topup_offers',
-  topup: '/api/customer/user/topup',
-  topup_state: '/api/customer/user/topup_state',
-  // coupon codes and coupon counts by state
-  redeem_code: '/api/customer/coupons/redeem_code',
-  coupon_counts: '/api/customer/coupons/coupon_counts',
-  // account deletion
-  cancel_account_check: '/api/customer/user/cancel_account_check',
-  cancel_account: '/api/customer/user/cancel_account',
-  // message centre
-  message_unread: '/api/customer/message/unread',
-  message_boxes: '/api/customer/message/boxes',
-  message_list: '/api/customer/message/list',
-  message_read: '/api/customer/message/read',
-  message_read_all: '/api/customer/message/read_all',
-  message_clear: '/api/customer/message/clear',
-  // 再来一单
-  buy_again: '/api/customer/order/buy_again',
-} as const;
+export const ApiPaths: typeof first & typeof later = Object.freeze({ ...first, ...later });
 
 export type ApiKey = keyof typeof ApiPaths;
 
-let baseUrl = '';
-
-/** Set once at start from the settings. */
-export function setBastUrl(url: string): void {
-  baseUrl = url.replace(/\/+$/, '');
-}
-
 /** Every endpoint key with its path, and `BastUrl`, the backend base URL setting. */
 export const ApiUrl: typeof ApiPaths & { readonly BastUrl: string } = Object.freeze(
-  Object.defineProperty({ ...ApiPaths }, 'BastUrl', { get: () => baseUrl, enumerable: true }),
+  Object.defineProperty({ ...ApiPaths }, 'BastUrl', { get: bastUrl, enumerable: true }),
 ) as typeof ApiPaths & { readonly BastUrl: string };

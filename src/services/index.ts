@@ -1,7 +1,7 @@
 // The app-wide services, made once at start and handed to every screen model.
 import type { Api, ApiDeps } from '@/common/api';
 import { createLazyApi } from '@/common/apiLazy';
-import { setBastUrl } from '@/common/ApiUrl';
+import { setBastUrl } from '@/common/apiBase';
 import { createEventBus, type EventBus } from '@/common/EventBus';
 import { KeyNames } from '@/common/KeyNames';
 import { createRequest, type RequestFn } from '@/common/request';

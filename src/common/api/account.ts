@@ -1,5 +1,5 @@
 // Login, binding, the profile, the address book, the search history, the wallet and the user's own counts.
-import { ApiPaths } from '../ApiUrl';
+import * as ApiPaths from '../apiPathsLater';
 import { asSent, anyReply, codeIs1, codeNot0, notSent, withDefaults, type ApiContext, type ApiResult, type Fields, hasData } from './call';
 import { isRecord, recordOf, recordOr, type ServerReply, type UserInfo, pageOf, stringOf } from '../types';
 import type { PageChunk } from '../types';

@@ -1,5 +1,5 @@
 // Refunds, reviews (of goods and of one's orders) and their photos.
-import { ApiPaths } from '../ApiUrl';
+import * as ApiPaths from '../apiPathsLater';
 import { FAILURE_RECORD } from '../request';
 import { asSent, codeIs1, codeNot0, notSent, type ApiContext, type ApiResult, type Fields, type UploadResult } from './call';
 import { isRecord, listOf, recordOf } from '../types';

@@ -3,7 +3,7 @@
 import type { AppGlobals } from '../globals';
 import type { SessionStoreInstance } from '../session';
 import type { Feedback, HttpReply, Platform } from '@/platform/types';
-import { ApiPaths } from '../ApiUrl';
+import * as ApiPaths from '../apiPaths';
 import { FAILURE_RECORD, type RequestFailure, type RequestFn, type RequestOptions, type RequestReply } from '../request';
 import { isRecord, isServerReply, type ServerReply } from '../types';
 import { net_errMsg } from '../util';

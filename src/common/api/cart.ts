@@ -1,5 +1,5 @@
 // The cart and its tab badge.
-import { ApiPaths } from '../ApiUrl';
+import * as ApiPaths from '../apiPaths';
 import { amountValue, type Amount } from '../money';
 import { asSent, codeIs1, codeNot0, notSent, withDefaults, type ApiContext, type ApiResult, type Fields } from './call';
 import { isRecord, listOf, recordOr } from '../types';

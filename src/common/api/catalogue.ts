@@ -1,5 +1,5 @@
 // What a market offers: banners, adverts, categories, zones, goods, search, flash sales, reviews of goods.
-import { ApiPaths } from '../ApiUrl';
+import * as ApiPaths from '../apiPaths';
 import type { PageChunk } from '../types';
 import { isRecord, listOf, recordOf, recordOr, type GoodsCard, type ServerReply, pageOf, stringOf } from '../types';
 import { codeIs1, codeNot0, hasData, hasList, isRecordData, notSent, withDefaults, isEmptyField, type ApiContext, type Fields } from './call';

@@ -1,5 +1,5 @@
 // Coupons to receive, received and expired ones, their rules.
-import { ApiPaths } from '../ApiUrl';
+import * as ApiPaths from '../apiPathsLater';
 import type { PageChunk } from '../types';
 import { isRecord, listOf, recordOf, type CouponEntry, type ServerReply, pageOf } from '../types';
 import { asSent, codeIs1, hasData, hasList, notSent, withDefaults, type ApiContext, type Fields } from './call';

@@ -1,5 +1,5 @@
 // Markets, their service and return texts, and the address lists.
-import { ApiPaths } from '../ApiUrl';
+import * as ApiPaths from '../apiPaths';
 import type { AddressEntry } from '../addressEntry';
 import { listOf, recordOr, type MarketInfo } from '../types';
 import { anyReply, codeIs1, codeNot0, hasList, notSent, type ApiContext, type Fields } from './call';

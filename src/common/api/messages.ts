@@ -1,5 +1,5 @@
 // The message centre: what the backend told the user about orders, refunds and coupons.
-import { ApiPaths } from '../ApiUrl';
+import * as ApiPaths from '../apiPathsLater';
 import { codeIs1, type ApiContext } from './call';
 import { isRecord, listOf, pageOf, type PageChunk, type ServerReply } from '../types';
 

@@ -1,6 +1,6 @@
 // Order preview, submission and payment, delivery slots, the user's orders and their actions.
 import type { PayProvider } from '@/platform/payment';
-import { ApiPaths } from '../ApiUrl';
+import * as ApiPaths from '../apiPathsLater';
 import type { Amount } from '../money';
 import { asSent, codeNot0, hasList, withDefaults, brokenReply, type ApiContext, type Fields } from './call';
 import type { CartShopGroup } from './cart';

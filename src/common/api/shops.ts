@@ -1,5 +1,5 @@
 // Shops: the store tab, a shop's goods and collecting a shop.
-import { ApiPaths } from '../ApiUrl';
+import * as ApiPaths from '../apiPaths';
 import type { PageChunk } from '../types';
 import { listOf, recordOf, type GoodsCard, type ServerReply, pageOf, stringOf } from '../types';
 import { asSent, codeNot0, hasData, type ApiContext } from './call';

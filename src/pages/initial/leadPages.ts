@@ -69,3 +69,5 @@ export function createLeadPagesScreen(svc: AppServices, _query: Record<string, s
 
   return { state, onLoad, onUnload, onChange, next, setAgree, openAgreement };
 }
+
+export type LeadPagesScreen = ReturnType<typeof createLeadPagesScreen>;
