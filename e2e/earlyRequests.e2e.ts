@@ -68,6 +68,7 @@ describe('first requests sent by the page', () => {
 
   it.each([
     ['店铺', 'pages/tabBar/store/store', ['/api/customer/shop_adv/shop_adv', '/api/customer/shop_page/menulist', '/api/customer/shop_page/shoplist'], (p: Page) => p.locator('img.store__ad')],
+    ['分类', 'pages/tabBar/classify/classify', ['/api/classification/goods_class/getGoodsClass', '/api/classification/goods_class/getClassGoods', '/api/customer/cart/get_every_goodsNum'], (p: Page) => p.getByText('菠菜').first()],
     ['购物车', 'pages/tabBar/shoppingCart/shoppingCart', ['/api/customer/goods/guess', '/api/customer/cart/cart_list'], (p: Page) => p.getByText('菠菜').first()],
   ])('should ask for the first requests of %s once, on the first start and on the next', async (_n, route, paths, content) => {
     const { page, context, sandbox } = env;

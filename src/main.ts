@@ -23,19 +23,28 @@ function earlyConfigFetch(): typeof fetch {
 }
 
 /**
- * The updater is no part of the first screen: its code is fetched a while after the page has
- * loaded, when the first screen's pictures and requests are done with, and never competes with
+ * What the first screen does without: the updater's code and the web app manifest (it is for
+ * installing, and Chrome fetches its icon beside it). Both wait until a while after the page has
+ * loaded, when the first screen's pictures and requests are done with, and never compete with
  * them (the worker itself registers a while after that).
  */
-const UPDATER_DELAY_MS = 3000;
-let updaterModule: Promise<typeof import('./platform/update')> | null = null;
-function updater(): Promise<typeof import('./platform/update')> {
-  updaterModule ??= new Promise<void>((resolve) => {
-    const later = () => setTimeout(resolve, UPDATER_DELAY_MS);
-    if (document.readyState === 'complete') later();
-    else addEventListener('load', later, { once: true });
-  }).then(() => import('./platform/update'));
-  return updaterModule;
+const LATER_MS = 3000;
+let later: Promise<void> | null = null;
+function afterFirstScreen(): Promise<void> {
+  later ??= new Promise<void>((resolve) => {
+    const wait = () => setTimeout(resolve, LATER_MS);
+    if (document.readyState === 'complete') wait();
+    else addEventListener('load', wait, { once: true });
+  });
+  return later;
+}
+const updater = () => afterFirstScreen().then(() => import('./platform/update'));
+
+function linkManifest(): void {
+  const link = document.createElement('link');
+  link.rel = 'manifest';
+  link.href = `${import.meta.env.BASE_URL}manifest.webmanifest`;
+  document.head.appendChild(link);
 }
 
 async function main() {
@@ -70,6 +79,7 @@ async function main() {
     isForeground: () => document.visibilityState !== 'hidden',
   });
   app.mount('#app');
+  void afterFirstScreen().then(linkManifest);
   void updater().then((u) => u.registerAppWorker(u.showUpdateReady), () => {
     // no updater: the app runs on as it is
   });

@@ -82,7 +82,7 @@ describe('first banners asked for by the page', () => {
     ['#/pages/initial/leadPages', 1],
     ['', 1],
     ['#/pages/tabBar/mine/mine', 1],
-    ['#/pages/tabBar/classify/classify', 1],
+    ['#/pages/tabBar/classify/classify', 2],
     ['#/pages/goods/goods?cid=7', 1],
     ['#/pages/goods/goods', 0],
     ['#/pages/goods/goods?cid=abc', 0],
@@ -104,31 +104,68 @@ describe('the first requests of 分类 and the goods screen asked for by the pag
       ? { code: 1, msg: '', data: null, categoryList: TREE, time: 1 }
       : url.endsWith('/goods_detail')
         ? { code: 1, msg: '', data: { title: '土鸡蛋', pic_list: ['/uploads/g7.jpg'] }, time: 1 }
-        : { code: 1, msg: '', data: null, subCategoryList: [], current_page: 1, last_page: 1, time: 1 };
+        : { code: 1, msg: '', data: null, subCategoryList: [{ id: 31, goods_id: 31, name: '青菜' }], current_page: 1, last_page: 1, time: 1 };
   const market = { locationnew: PLACE, marketnew: { id: 4, name: '城厢菜场' } };
 
-  it.each([
-    ['a returning user', { userInfo: USER, storeLocationAndMarket: market }, USER],
-    ['a guest with a stored market', { storeLocationAndMarket: market }, undefined],
-  ])('should send the tree and then the first sub-category\'s goods exactly as the category tab does, for %s', async (_n, storage, user) => {
-    history.replaceState(null, '', '/#/pages/tabBar/classify/classify');
-    runPage(storage, null, 1, replies);
-    await flushPromises();
-    const early = (globalThis as W).__earlyRequests ?? [];
-
+  // what the category tab sends on its start, each as the page would send it
+  async function categoryStart(user: typeof USER | undefined) {
     const svc = createTestServices({ user, config: CONFIG });
     svc.globals.marketnew.id = 4;
     svc.store.setStateMarketId(4);
     svc.fake.http.respond('/getGoodsClass', { data: replies('/getGoodsClass') });
+    svc.fake.http.respond('/getClassGoods', { data: replies('/getClassGoods') });
     const category = createCategory(svc);
     category.start();
     await flushPromises();
-    const sent = svc.fake.http.requests;
-    expect(sent.map((r) => r.url)).toEqual([CONFIG.baseUrl.replace(/\/$/, '') + '/api/classification/goods_class/getGoodsClass', expect.stringMatching(/getClassGoods$/)]);
-    expect(early.map((e) => ({ method: e.method, url: e.url, body: e.body, headers: e.headers }))).toEqual(
-      sent.map((r) => ({ method: r.method, url: r.url, body: encodeForm(r.data), headers: r.header })),
-    );
     category.dispose();
+    return svc.fake.http.requests.map((r) => ({ method: r.method, url: r.url, body: encodeForm(r.data), headers: r.header }));
+  }
+  const earlySent = () => ((globalThis as W).__earlyRequests ?? []).map((e) => ({ method: e.method, url: e.url, body: e.body, headers: e.headers }));
+  const byUrl = (a: { url: string }, b: { url: string }) => a.url.localeCompare(b.url);
+
+  it.each([
+    ['a returning user', { userInfo: USER, storeLocationAndMarket: market }, USER, ['getGoodsClass', 'getClassGoods', 'get_every_goodsNum']],
+    ['a guest with a stored market', { storeLocationAndMarket: market }, undefined, ['getGoodsClass', 'getClassGoods']],
+  ])("should send the tree, the first sub-category's goods and the cart counts exactly as the category tab does, for %s", async (_n, storage, user, paths) => {
+    history.replaceState(null, '', '/#/pages/tabBar/classify/classify');
+    runPage(storage, null, 1, replies);
+    await flushPromises();
+    const early = earlySent();
+    const app = await categoryStart(user);
+    expect(app.map((r) => r.url.replace(/.*\//, ''))).toEqual(paths);
+    expect([...early].sort(byUrl)).toEqual([...app].sort(byUrl));
+  });
+
+  it('should ask for the last start\'s first sub-category beside the tree, and for the new one when the tree changed', async () => {
+    history.replaceState(null, '', '/#/pages/tabBar/classify/classify');
+    const storage = { userInfo: USER, storeLocationAndMarket: market, earlyClassSub: { market: 4, sub: 121 } };
+    let treeCame = (_: unknown) => {};
+    let tree = Promise.resolve<unknown>(null);
+    const fetchFn = vi.fn(async (url: string) => {
+      if (url.endsWith('app-config.json')) return new Response(JSON.stringify(CONFIG));
+      if (url.endsWith('/getGoodsClass')) await tree;
+      return new Response(JSON.stringify(replies(url)));
+    });
+    // first the same tree as last time, then one that starts with another sub-category
+    for (const [first, asked] of [[121, ['goods_class_id=121']], [125, ['goods_class_id=121', 'goods_class_id=125']]] as const) {
+      localStorage.clear();
+      for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, JSON.stringify(v));
+      vi.stubGlobal('fetch', fetchFn);
+      fetchFn.mockClear();
+      tree = new Promise((r) => (treeCame = r));
+      new Function(pageScript)();
+      await flushPromises();
+      const goodsAsked = () => fetchFn.mock.calls.filter((c) => String(c[0]).endsWith('/getClassGoods')).map((c) => String((c[1] as RequestInit).body).split('&')[0]);
+      // before the tree has come
+      expect(goodsAsked()).toEqual(['goods_class_id=121']);
+      TREE[0].navList[0].id = first;
+      treeCame(null);
+      await flushPromises(30);
+      expect(goodsAsked()).toEqual(asked);
+      expect(JSON.parse(localStorage.getItem('earlyClassSub') ?? 'null')).toEqual({ market: 4, sub: first });
+      TREE[0].navList[0].id = 121;
+      delete (globalThis as W).__earlyRequests;
+    }
   });
 
   it('should send the goods detail exactly as the goods screen does and hint its first picture', async () => {

@@ -20,6 +20,7 @@ describe('useSheetWhenIdle', () => {
     expect(ready.value).toBe(false);
     s.value = true;
     await nextTick();
+    vi.advanceTimersByTime(999);
     expect(ready.value).toBe(false);
     vi.advanceTimersByTime(2000);
     expect(ready.value).toBe(true);

@@ -1,11 +1,14 @@
 import { ref, watch, type Ref } from 'vue';
 
+const SETTLE_MS = 1000;
+
 type IdleWindow = Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number };
 
 /**
  * When a screen mounts its bottom sheet: the sheet's code is not on the first screen, so it is
- * fetched at the first idle moment after `settled` turns true (the screen's content is shown) and
- * never shares the line with that content; a tap that opens the sheet (`open`) does not wait.
+ * fetched at an idle moment a second after `settled` turns true (the screen's content is shown),
+ * when the content's pictures have come, and never shares the line with them; a tap that opens
+ * the sheet (`open`) does not wait.
  */
 export function useSheetWhenIdle(settled: () => boolean, open: () => boolean): Ref<boolean> {
   const ready = ref(false);
@@ -14,8 +17,10 @@ export function useSheetWhenIdle(settled: () => boolean, open: () => boolean): R
     (done) => {
       if (!done || ready.value) return;
       const idle = typeof window !== 'undefined' ? (window as IdleWindow).requestIdleCallback : undefined;
-      if (idle) idle(() => (ready.value = true), { timeout: 2000 });
-      else setTimeout(() => (ready.value = true), 300);
+      setTimeout(() => {
+        if (idle) idle(() => (ready.value = true), { timeout: 2000 });
+        else setTimeout(() => (ready.value = true), 300);
+      }, SETTLE_MS);
     },
     { immediate: true },
   );
