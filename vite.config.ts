@@ -181,9 +181,16 @@ const FIRST_SCREENS = {
  * most three files per screen: its own kit, what it shares with the other first screens, and what
  * it shares with the home tab (which the home tab needs all of anyway). What the screens of
  * `leaveAlone` import (the launch guide, on the way to the home tab) goes into a small file of its
- * own, so they fetch none of the groups. The rest stays as cut.
+ * own, so they fetch none of the groups. Each module of `together` goes into a file of the given
+ * name with what it imports beyond the entry and the first screens' files (code loaded at once as
+ * a whole, which would otherwise come in a file per module). The rest stays as cut.
  */
-export function firstScreenChunks(screens: Record<string, string>, leaveAlone: string[] = [], root = process.cwd()): GetManualChunk {
+export function firstScreenChunks(
+  screens: Record<string, string>,
+  leaveAlone: string[] = [],
+  together: Record<string, string> = {},
+  root = process.cwd(),
+): GetManualChunk {
   let plan: Map<string, string> | null = null;
   return (id, { getModuleInfo, getModuleIds }) => {
     plan ??= (() => {
@@ -224,6 +231,9 @@ export function firstScreenChunks(screens: Record<string, string>, leaveAlone: s
       for (const [m, names] of byModule) {
         if (alone.has(m)) continue;
         out.set(m, names.length === 1 ? `first-${names[0]}` : names.includes('home') ? 'home-shared' : 'first-shared');
+      }
+      for (const [name, src] of Object.entries(together)) {
+        for (const m of closure([resolve(root, src)])) if (!out.has(m)) out.set(m, name);
       }
       return out;
     })();
@@ -294,7 +304,7 @@ export default defineConfig({
   // Every component here is written with setup(); the Options API support is dead weight.
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', ...MINIFY, chunkSizeWarningLimit: 300, rollupOptions: { output: { manualChunks: firstScreenChunks(FIRST_SCREENS, ['src/pages/initial/leadPages.vue']) } } },
+  build: { target: 'es2020', ...MINIFY, chunkSizeWarningLimit: 300, rollupOptions: { output: { manualChunks: firstScreenChunks(FIRST_SCREENS, ['src/pages/initial/leadPages.vue'], { 'api-later': 'src/common/api/later.ts' }) } } },
   server: {
     proxy: {
       '/api': 'http://127.0.0.1:8080',

@@ -16,6 +16,7 @@ import { send } from './lib/route';
 import { applyDueWorkBefore, schedulerFor } from './lib/scheduler';
 import { fail } from './lib/reply';
 import { addCommonHeaders, shellPolicyOf, UPLOAD_POLICY } from './lib/securityHeaders';
+import { compressReplies } from './lib/compress';
 import { ensureUploadFolder } from './lib/uploadFolder';
 import accountRoutes from './routes/account';
 import addressRoutes from './routes/address';
@@ -157,6 +158,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   app.setNotFoundHandler((req, reply) => send(reply.code(404), ctx, fail('接口不存在')));
   addCommonHeaders(app);
+  compressReplies(app);
 
   schedulerFor(app);
   for (const mod of routeModules) mod(app);

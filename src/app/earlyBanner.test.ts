@@ -141,7 +141,7 @@ describe('the first requests of 分类 and the goods screen asked for by the pag
     const storage = { userInfo: USER, storeLocationAndMarket: market, earlyClassSub: { market: 4, sub: 121 } };
     let treeCame = (_: unknown) => {};
     let tree = Promise.resolve<unknown>(null);
-    const fetchFn = vi.fn(async (url: string) => {
+    const fetchFn = vi.fn(async (url: string, _init?: RequestInit) => {
       if (url.endsWith('app-config.json')) return new Response(JSON.stringify(CONFIG));
       if (url.endsWith('/getGoodsClass')) await tree;
       return new Response(JSON.stringify(replies(url)));
@@ -155,7 +155,7 @@ describe('the first requests of 分类 and the goods screen asked for by the pag
       tree = new Promise((r) => (treeCame = r));
       new Function(pageScript)();
       await flushPromises();
-      const goodsAsked = () => fetchFn.mock.calls.filter((c) => String(c[0]).endsWith('/getClassGoods')).map((c) => String((c[1] as RequestInit).body).split('&')[0]);
+      const goodsAsked = () => fetchFn.mock.calls.filter((c) => String(c[0]).endsWith('/getClassGoods')).map((c) => String(c[1]?.body).split('&')[0]);
       // before the tree has come
       expect(goodsAsked()).toEqual(['goods_class_id=121']);
       TREE[0].navList[0].id = first;

@@ -3,23 +3,13 @@
 // first call of any of them, so their code stays out of the entry bundle. Calls made meanwhile
 // go out in the order they were made, once the code has come.
 import type { Api } from './api';
-import type { accountOps } from './api/account';
-import type { aftersaleOps } from './api/aftersale';
 import { createApiContext, type ApiContext, type ApiDeps, type ApiResult } from './api/call';
 import { FAILURE_RECORD } from './request';
 import { cartOps } from './api/cart';
 import { catalogueOps } from './api/catalogue';
-import type { couponsOps } from './api/coupons';
 import { marketOps } from './api/market';
-import type { messagesOps } from './api/messages';
-import type { orderOps } from './api/order';
+import type { LaterOps } from './api/later';
 import { shopsOps } from './api/shops';
-
-type LaterOps = ReturnType<typeof accountOps> &
-  ReturnType<typeof aftersaleOps> &
-  ReturnType<typeof couponsOps> &
-  ReturnType<typeof orderOps> &
-  ReturnType<typeof messagesOps>;
 
 /** Every operation of the domains loaded later (the type check fails when one is left out). */
 export const LATER_OPS = [
@@ -42,20 +32,8 @@ void everyOpListed;
 function loadLater(ctx: ApiContext): () => Promise<LaterOps> {
   let made: Promise<LaterOps> | null = null;
   return () => {
-    made ??= Promise.all([
-      import('./api/account'),
-      import('./api/aftersale'),
-      import('./api/coupons'),
-      import('./api/order'),
-      import('./api/messages'),
-    ]).then(
-      ([account, aftersale, coupons, order, messages]) => ({
-        ...account.accountOps(ctx),
-        ...coupons.couponsOps(ctx),
-        ...order.orderOps(ctx),
-        ...aftersale.aftersaleOps(ctx),
-        ...messages.messagesOps(ctx),
-      }),
+    made ??= import('./api/later').then(
+      (m) => m.laterOps(ctx),
       (e: unknown) => {
         // not loaded (offline before the app was cached): the next call tries again
         made = null;

@@ -5,12 +5,12 @@ const SETTLE_MS = 1000;
 type IdleWindow = Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number };
 
 /**
- * When a screen mounts its bottom sheet: the sheet's code is not on the first screen, so it is
- * fetched at an idle moment a second after `settled` turns true (the screen's content is shown),
- * when the content's pictures have come, and never shares the line with them; a tap that opens
- * the sheet (`open`) does not wait.
+ * When a screen mounts a part that is not on its first screen (a bottom sheet, a long description
+ * below the fold): its code is fetched at an idle moment a second after `settled` turns true (the
+ * screen's content is shown), when the content's pictures have come, and never shares the line
+ * with them. When `now` turns true (a tap that opens the sheet) it does not wait.
  */
-export function useSheetWhenIdle(settled: () => boolean, open: () => boolean): Ref<boolean> {
+export function useAfterFirstScreen(settled: () => boolean, now: () => boolean): Ref<boolean> {
   const ready = ref(false);
   watch(
     settled,
@@ -24,7 +24,7 @@ export function useSheetWhenIdle(settled: () => boolean, open: () => boolean): R
     },
     { immediate: true },
   );
-  watch(open, (o) => {
+  watch(now, (o) => {
     if (o) ready.value = true;
   }, { immediate: true });
   return ready;

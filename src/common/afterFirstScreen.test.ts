@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, nextTick, ref } from 'vue';
-import { useSheetWhenIdle } from './sheetWhenIdle';
+import { useAfterFirstScreen } from './afterFirstScreen';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -9,12 +9,12 @@ function host(settled = false, open = false) {
   const s = ref(settled);
   const o = ref(open);
   const scope = effectScope();
-  const ready = scope.run(() => useSheetWhenIdle(() => s.value, () => o.value))!;
+  const ready = scope.run(() => useAfterFirstScreen(() => s.value, () => o.value))!;
   return { s, o, ready, scope };
 }
 
-describe('useSheetWhenIdle', () => {
-  it('should wait for the content and then an idle moment before the sheet mounts', async () => {
+describe('useAfterFirstScreen', () => {
+  it('should wait for the content and then an idle moment before the part mounts', async () => {
     const { s, ready } = host();
     vi.advanceTimersByTime(5000);
     expect(ready.value).toBe(false);
@@ -29,7 +29,7 @@ describe('useSheetWhenIdle', () => {
   it.each([
     ['before the content is shown', false],
     ['while waiting for the idle moment', true],
-  ])('should mount the sheet at once for a tap that opens it %s', async (_, settled) => {
+  ])('should mount the part at once when asked for %s', async (_, settled) => {
     const { o, ready } = host(settled);
     o.value = true;
     await nextTick();
