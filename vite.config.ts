@@ -104,7 +104,7 @@ export function vantIconFontFile(icons: readonly string[]): Plugin {
  * A screen's chunk would only be asked for after the entry bundle has run and the settings have
  * come back; hinting it lets it download alongside the entry. The files of every screen are
  * written into the page's start-up script (its `var SCREEN_FILES = {};`, as one list of files and
- * each route's indexes into it), which hints only those of the screen the address names: a start
+ * each route's indexes into it, and the icon font), which hints only those of the screen the address names: a start
  * on the 我的 tab does not spend the line on the home tab's code. `alsoFor` adds the screens an
  * address hands over to at once (the launch guide of a returning user opens the home tab).
  */
@@ -149,9 +149,12 @@ function preloadScreens(alsoFor: Record<string, string[]>): Plugin {
         const table: Record<string, number[]> = {};
         for (const route of screenChunk.keys()) table[route] = filesOf([route, ...(alsoFor[route] ?? [])]);
         for (const [route, more] of Object.entries(alsoFor)) if (!screenChunk.has(route)) table[route] = filesOf(more);
+        // the icon font (i), which the page hints for the screens that draw icons at once
+        const font = Object.values(bundle).find((a) => a.type === 'asset' && /(^|\/)vant-icon-[^/]*\.woff2$/.test(a.fileName));
         const slot = 'var SCREEN_FILES = {};';
         if (!html.includes(slot)) throw new Error(`hy-preload-screens: the page lacks ${slot}`);
-        return html.replace(slot, `var SCREEN_FILES = ${JSON.stringify({ f: files, r: table })};`);
+        const filled = { f: files, r: table, ...(font ? { i: base + font.fileName } : {}) };
+        return html.replace(slot, `var SCREEN_FILES = ${JSON.stringify(filled)};`);
       },
     },
   };

@@ -231,12 +231,15 @@ describe('the 我的 tab advert asked for by the page', () => {
 describe('screen code hinted by the page', () => {
   const FILES = {
     f: ['/assets/mine-1.js', '/assets/list-2.js', '/assets/mine-3.css', '/assets/goods-4.js', '/assets/goods-5.css'],
-    r: { 'pages/tabBar/mine/mine': [0, 1, 2], 'pages/goods/goods': [3, 1, 4] },
+    r: { 'pages/tabBar/mine/mine': [0, 1, 2], 'pages/goods/goods': [3, 1, 4], 'pages/tabBar/homePage/homePage': [1] },
+    i: '/assets/vant-icon-6.woff2',
   };
 
   it.each([
-    ['#/pages/tabBar/mine/mine', ['modulepreload /assets/mine-1.js', 'modulepreload /assets/list-2.js', 'preload /assets/mine-3.css']],
-    ['#/pages/goods/goods?cid=7', ['modulepreload /assets/goods-4.js', 'modulepreload /assets/list-2.js', 'preload /assets/goods-5.css']],
+    ['#/pages/tabBar/mine/mine', ['modulepreload /assets/mine-1.js', 'modulepreload /assets/list-2.js', 'preload /assets/mine-3.css', 'preload /assets/vant-icon-6.woff2']],
+    ['#/pages/goods/goods?cid=7', ['modulepreload /assets/goods-4.js', 'modulepreload /assets/list-2.js', 'preload /assets/goods-5.css', 'preload /assets/vant-icon-6.woff2']],
+    // the home tab draws no icon before its banner
+    ['#/pages/tabBar/homePage/homePage', ['modulepreload /assets/list-2.js']],
     ['#/pages/no/such/screen', []],
   ])('should hint the files the build wrote in for the screen the address names (%s)', async (hash, hints) => {
     history.replaceState(null, '', `/${hash}`);

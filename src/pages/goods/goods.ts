@@ -190,7 +190,7 @@ export function createGoodsScreen(svc: AppServices, query: Record<string, string
     state, chooser,
     onLoad, onShow, onHide, onUnload, onPageScroll,
     failure: detail.failure, retry: detail.retry, login: () => util.loginPrompt(),
-    goBack, onShowCarGoods, onFlashEnd: detail.onFlashEnd,
+    goBack, onShowCarGoods, onFlashEnd: detail.onFlashEnd, showDescription: detail.showDescription,
     shareEvn: sheet.shareEvn, closeSheet: sheet.closeSheet, choose: sheet.choose, valueAllowed: sheet.valueAllowed,
     minus: sheet.minus, plus: sheet.plus, addState: sheet.addState, sheetTitle: sheet.sheetTitle, sheetUnit: sheet.sheetUnit,
     addFromSheet: sheet.addFromSheet, chosenEntry: sheet.chosenEntry,

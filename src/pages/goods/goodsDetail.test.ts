@@ -60,11 +60,14 @@ describe('goods screen opening', () => {
     expect(screen.state.goodsdetail?.title).toBe('本地土鸡蛋');
   });
 
-  it('should clean the description before showing it', async () => {
+  it('should clean the description once the view asks for it, before showing it', async () => {
     const { svc, screen } = open({ cid: '5' });
     svc.fake.http.respond('/goods_detail', ok(detail()));
     screen.onLoad({ cid: '5' });
     await flushPromises();
+    await vi.dynamicImportSettled();
+    expect(screen.state.contentHtml).toBe('');
+    screen.showDescription();
     await vi.dynamicImportSettled();
     expect(screen.state.contentHtml).not.toMatch(/script|alert|width="640"/);
     expect(screen.state.contentHtml).toContain('src="/d.jpg"');

@@ -46,10 +46,14 @@ export function createDetailPart(ctx: GoodsCtx, hooks: DetailHooks) {
   const { svc, state } = ctx;
   const { api, globals, platform } = svc;
 
-  // The cleaner (DOMPurify) comes in its own chunk: the description sits far down the page.
+  // The cleaner (DOMPurify) comes in its own chunk, once the view asks for the description
+  // (`showDescription`): it sits far down the page and need not share the line with the top.
   const content = createLatest();
-  function setContent(html: string): void {
+  let raw = '';
+  let wanted = false;
+  function clean(): void {
     const current = content.next();
+    const html = raw;
     if (!html) {
       state.contentHtml = '';
       return;
@@ -57,6 +61,15 @@ export function createDetailPart(ctx: GoodsCtx, hooks: DetailHooks) {
     void import('@/components/richText/richText').then(({ descriptionHtml }) => {
       if (ctx.alive() && current()) state.contentHtml = descriptionHtml(html);
     });
+  }
+  function setContent(html: string): void {
+    raw = html;
+    if (wanted || !html) clean();
+  }
+  function showDescription(): void {
+    if (wanted) return;
+    wanted = true;
+    clean();
   }
 
   function applyFlash(d: GoodsDetailFull): void {
@@ -129,5 +142,5 @@ export function createDetailPart(ctx: GoodsCtx, hooks: DetailHooks) {
     failed.dispose();
   }
 
-  return { open, onFlashEnd, failure: failed.state, retry: failed.retry, dispose };
+  return { open, onFlashEnd, showDescription, failure: failed.state, retry: failed.retry, dispose };
 }
