@@ -104,14 +104,19 @@ export function vantIconFontFile(icons: readonly string[]): Plugin {
  * A screen's chunk would only be asked for after the entry bundle has run and the settings have
  * come back; hinting it lets it download alongside the entry. The files of every screen are
  * written into the page's start-up script (its `var SCREEN_FILES = {};`, as one list of files and
- * each route's indexes into it, and the icon font), which hints only those of the screen the address names: a start
- * on the 我的 tab does not spend the line on the home tab's code. `alsoFor` adds the screens an
- * address hands over to at once (the launch guide of a returning user opens the home tab).
+ * each route's indexes into it, and the icon font), which hints only those of the screen the
+ * address names: a start on the 我的 tab does not spend the line on the home tab's code.
+ * `alsoFor` adds the screens an address hands over to at once (the launch guide of a returning
+ * user opens the home tab); `codeFor` adds code a screen loads as it starts (a module's file).
  */
-function preloadScreens(alsoFor: Record<string, string[]>): Plugin {
+function preloadScreens(alsoFor: Record<string, string[]>, codeFor: Record<string, string[]> = {}): Plugin {
+  let root = process.cwd();
   return {
     name: 'hy-preload-screens',
     apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
@@ -129,6 +134,12 @@ function preloadScreens(alsoFor: Record<string, string[]>): Plugin {
           const at = files.indexOf(base + f);
           return at >= 0 ? at : files.push(base + f) - 1;
         };
+        const chunkOf = (src: string) => {
+          const id = resolve(root, src);
+          const c = chunks.find((ch) => ch.moduleIds.includes(id));
+          if (!c) throw new Error(`hy-preload-screens: no chunk holds ${src}`);
+          return c;
+        };
         const filesOf = (routes: string[]) => {
           const js: string[] = [];
           const css = new Set<string>();
@@ -143,6 +154,7 @@ function preloadScreens(alsoFor: Record<string, string[]>): Plugin {
             const c = screenChunk.get(r);
             if (!c) throw new Error(`hy-preload-screens: no chunk for ${r}`);
             visit(c.fileName);
+            for (const src of codeFor[r] ?? []) visit(chunkOf(src).fileName);
           }
           return [...js, ...css].map(indexOf);
         };
@@ -295,10 +307,14 @@ export default defineConfig({
     Components({ resolvers: [vantPerComponent()], dts: false }),
     vantIconFontFile(APP_ICONS),
     // the address without a screen opens the launch guide, which hands a returning user to the home tab
-    preloadScreens({
-      '': ['pages/initial/leadPages', 'pages/tabBar/homePage/homePage'],
-      'pages/initial/leadPages': ['pages/tabBar/homePage/homePage'],
-    }),
+    preloadScreens(
+      {
+        '': ['pages/initial/leadPages', 'pages/tabBar/homePage/homePage'],
+        'pages/initial/leadPages': ['pages/tabBar/homePage/homePage'],
+      },
+      // these screens call operations loaded later (coupons, reviews, messages) as they start
+      Object.fromEntries(['pages/goods/goods', 'pages/tabBar/shoppingCart/shoppingCart', 'pages/tabBar/mine/mine'].map((r) => [r, ['src/common/api/later.ts']])),
+    ),
     appWorker(),
     precompress(),
   ],

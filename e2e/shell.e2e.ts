@@ -116,8 +116,9 @@ describe('app shell', () => {
     const table = JSON.parse(/var SCREEN_FILES = (\{.*?\});/.exec(html)?.[1] ?? '{}') as { f?: string[]; r?: Record<string, number[]> };
     const files = (table.r?.[route.split('?')[0]] ?? []).map((i) => table.f?.[i] ?? '');
     expect(files.some((h) => new RegExp(`/assets/${chunk}-[\\w-]+\\.js$`).test(h))).toBe(true);
-    // each first screen comes in a few files, not a trickle of small ones
-    expect(files.length).toBeLessThanOrEqual(8);
+    // each first screen comes in a few files, not a trickle of small ones (with the goods screen's
+    // the later operations it calls as it starts)
+    expect(files.length).toBeLessThanOrEqual(9);
 
     await page.goto(`/#/${route}`);
     await expect.poll(() => hashRoute(page), { timeout: 15_000 }).toBe(route.split('?')[0]);

@@ -83,7 +83,7 @@ describe('first banners asked for by the page', () => {
     ['', 1],
     ['#/pages/tabBar/mine/mine', 1],
     ['#/pages/tabBar/classify/classify', 2],
-    ['#/pages/goods/goods?cid=7', 1],
+    ['#/pages/goods/goods?cid=7', 2],
     ['#/pages/goods/goods', 0],
     ['#/pages/goods/goods?cid=abc', 0],
     ['#/pages/tabBar/store/store', 3],
@@ -168,22 +168,32 @@ describe('the first requests of 分类 and the goods screen asked for by the pag
     }
   });
 
-  it('should send the goods detail exactly as the goods screen does and hint its first picture', async () => {
+  it("should send the goods detail and its reviews' summary exactly as the goods screen does and hint its first picture", async () => {
     history.replaceState(null, '', '/#/pages/goods/goods?cid=7&dataJson=%7B%7D');
     runPage({ storeLocationAndMarket: market }, null, 1, replies);
     await flushPromises();
-    const early = (globalThis as W).__earlyRequests ?? [];
-    expect(early).toHaveLength(1);
+    const early = earlySent();
 
     const svc = createTestServices({ config: CONFIG });
+    svc.globals.marketnew.id = 4;
     const screen = createGoodsScreen(svc, { cid: '7' });
     screen.onLoad({ cid: '7' });
-    const detail = svc.fake.http.requests.find((r) => r.url.endsWith('/goods_detail'))!;
-    expect(early[0]).toMatchObject({ method: detail.method, url: detail.url, body: encodeForm(detail.data) });
-    expect(early[0].headers).toEqual(detail.header);
+    screen.onShow();
+    const app = svc.fake.http.requests
+      .filter((r) => /\/(goods_detail|goods_evaluate)$/.test(r.url))
+      .map((r) => ({ method: r.method, url: r.url, body: encodeForm(r.data), headers: r.header }));
+    expect(app).toHaveLength(2);
+    expect([...early].sort(byUrl)).toEqual([...app].sort(byUrl));
     const hint = document.head.querySelector<HTMLLinkElement>('link[rel=preload][as=image]');
     expect(hint?.getAttribute('href')).toBe(svc.util.imageUrl('/uploads/g7.jpg'));
     screen.onUnload();
+  });
+
+  it("should leave a shared link's reviews, of the link's own market, to the screen", async () => {
+    history.replaceState(null, '', '/#/pages/goods/goods?cid=7&market_id=9');
+    runPage({ storeLocationAndMarket: market }, null, 1, replies);
+    await flushPromises();
+    expect(earlySent().map((e) => e.url.replace(/.*\//, ''))).toEqual(['goods_detail']);
   });
 
   it('should ask nothing early for 分类 without a stored market', async () => {
@@ -317,6 +327,19 @@ describe('the first requests of 店铺 and the cart asked for by the page', () =
     expect(got.map((e) => e.url.replace(/^.*\/api\//, ''))).toEqual(['customer/goods/guess', 'customer/cart/cart_list']);
     expect(got).toEqual(asSent(svc, got.map((e) => e.url)));
     screen.onUnload();
+  });
+
+  it.each([
+    ['the cart', '/#/pages/tabBar/shoppingCart/shoppingCart', '/customer/goods/guess', { data: [{ id: 1, pic1: '/uploads/guess1.jpg' }, { id: 2, pic1: '/uploads/guess2.jpg' }] }, '/uploads/guess1.jpg'],
+    ['分类', '/#/pages/tabBar/classify/classify', '/goods_class/getClassGoods', { subCategoryList: [{ id: 3, pic1: 'static/seed/goods-qingcai.svg' }] }, 'static/seed/goods-qingcai.svg'],
+  ])('should hint the picture of the first card of %s as the card shows it', async (_n, hash, path, reply, pic) => {
+    history.replaceState(null, '', hash);
+    const tree = { categoryList: [{ id: 1, navList: [{ id: 2 }] }] };
+    runPage(stored(USER), null, 1, (url) => ({ code: 1, msg: '', data: null, time: 1, ...(url.endsWith('/getGoodsClass') ? tree : url.includes(path) ? reply : {}) }));
+    await flushPromises(30);
+    const svc = createTestServices({ user: USER, config: CONFIG });
+    const hints = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel=preload][as=image]')].map((l) => l.getAttribute('href'));
+    expect(hints).toEqual([svc.util.imageUrl(pic)]);
   });
 
   it("should ask nothing early for a guest's cart", async () => {
