@@ -40,6 +40,8 @@ interface Load {
   /** one body, or a list gone through in turn (one per request) */
   body: string | string[];
   token?: string;
+  /** as a phone's browser asks: the reply comes compressed */
+  acceptEncoding?: string;
 }
 
 const q = (fields: Record<string, string | number>) => new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
@@ -56,7 +58,7 @@ function missBodies(words: string[]): string[] {
 }
 
 async function measure(base: string, t: Load, seconds: number, connections = 20): Promise<ServerBenchResult> {
-  const headers = t.token ? { ...FORM, token: t.token } : FORM;
+  const headers = { ...FORM, ...(t.token ? { token: t.token } : {}), ...(t.acceptEncoding ? { 'accept-encoding': t.acceptEncoding } : {}) };
   const bodies = Array.isArray(t.body) ? t.body : null;
   let next = 0;
   const r = await autocannon({
@@ -248,6 +250,7 @@ const topClassOf = (app: Awaited<ReturnType<typeof buildApp>>) =>
 const SEEDED_LOADS: Load[] = [
   { name: 'getbannerlist', path: '/api/banner/banner/getbannerlist', body: 'id=1' },
   { name: 'getGoodsRecommend', path: RECOMMEND, body: 'id=1&title_id=1&page=1' },
+  { name: 'getGoodsRecommend (compressed, as phones ask)', path: RECOMMEND, body: 'id=1&title_id=1&page=1', acceptEncoding: 'gzip, deflate, br' },
   { name: 'index_flash_sale', path: '/api/customer/flash_sale/index_flash_sale', body: 'market_id=1' },
   { name: 'search', path: SEARCH, body: q({ market_id: 1, page: 1, size: 10, search: '鱼' }) },
 ];
@@ -283,6 +286,7 @@ export async function benchServer(opts: { seconds?: number } = {}): Promise<Serv
         const rows = await measureAll(base, hello.base, [...SEEDED_LOADS, ...loadsFor(token, topClassOf(app))], seconds, {
           getbannerlist: { minRps: 2000, maxP99: 25 },
           getGoodsRecommend: { minRps: 2000, maxP99: 25 },
+          'getGoodsRecommend (compressed, as phones ask)': { minRps: 2000, maxP99: 25 },
           index_flash_sale: { minRps: 2000, maxP99: 25 },
         });
         return Object.values(rows);

@@ -1,7 +1,7 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeServer, type TestServer } from '../test/helpers';
-import { COMPRESS_MIN_BYTES, pickEncoding } from './compress';
+import { COMPRESS_MIN_BYTES, compressedCache, pickEncoding } from './compress';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -60,5 +60,20 @@ describe('pickEncoding', () => {
     [['gzip', 'br'], 'br'],
   ] as const)('should answer %j with %s', (accept, want) => {
     expect(pickEncoding(accept as string | string[] | undefined)).toBe(want);
+  });
+});
+
+describe('compressedCache', () => {
+  it('should hand back the same bytes for the same reply, keep within its bound and tell encodings apart', () => {
+    const compress = compressedCache(2);
+    const a = JSON.stringify({ code: 1, data: 'a'.repeat(2000) });
+    const first = compress('br', a);
+    expect(compress('br', a)).toBe(first);
+    expect(brotliDecompressSync(first).toString()).toBe(a);
+    expect(gunzipSync(compress('gzip', a)).toString()).toBe(a);
+    // a third reply pushes out the oldest
+    compress('br', JSON.stringify({ code: 1, data: 'b'.repeat(2000) }));
+    expect(compress('br', a)).not.toBe(first);
+    expect(brotliDecompressSync(compress('br', a)).toString()).toBe(a);
   });
 });

@@ -23,12 +23,36 @@ export function pickEncoding(accept: string | string[] | undefined): Encoding | 
 }
 
 /**
+ * The same reply goes out many times a second (a market's feed, the first search page): its
+ * compressed form is kept for the next request. Bounded; the oldest entry goes first.
+ */
+export function compressedCache(limit = 100) {
+  const kept = new Map<string, Buffer>();
+  return (encoding: Encoding, payload: string | Buffer): Buffer => {
+    const key = typeof payload === 'string' ? `${encoding}\n${payload}` : null;
+    const hit = key === null ? undefined : kept.get(key);
+    if (hit) return hit;
+    const size = Buffer.byteLength(payload);
+    const body =
+      encoding === 'br'
+        ? brotliCompressSync(payload, { params: { [zlib.BROTLI_PARAM_QUALITY]: 4, [zlib.BROTLI_PARAM_SIZE_HINT]: size } })
+        : gzipSync(payload, { level: 6 });
+    if (key !== null) {
+      if (kept.size >= limit) kept.delete(kept.keys().next().value!);
+      kept.set(key, body);
+    }
+    return body;
+  };
+}
+
+/**
  * JSON replies of a kilobyte or more go compressed to a client that accepts it: the shop list
  * and the feeds are 5-25 KB of text that shrink to a fifth, which a phone on a slow line feels
  * on every first screen. Files are not touched here (the build compressed them beforehand).
  * Brotli at a low quality: fast enough per request, still well ahead of gzip.
  */
 export function compressReplies(app: FastifyInstance): void {
+  const compress = compressedCache();
   app.addHook('onSend', async (req, reply, payload) => {
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
     if (reply.hasHeader('content-encoding')) return payload;
@@ -39,10 +63,7 @@ export function compressReplies(app: FastifyInstance): void {
     if (!/\baccept-encoding\b/i.test(vary)) reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
     const encoding = pickEncoding(req.headers['accept-encoding']);
     if (!encoding) return payload;
-    const body =
-      encoding === 'br'
-        ? brotliCompressSync(payload, { params: { [zlib.BROTLI_PARAM_QUALITY]: 4, [zlib.BROTLI_PARAM_SIZE_HINT]: size } })
-        : gzipSync(payload, { level: 6 });
+    const body = compress(encoding, payload);
     reply.header('content-encoding', encoding);
     reply.removeHeader('content-length');
     return body;
