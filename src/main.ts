@@ -30,7 +30,7 @@ function earlyConfigFetch(): typeof fetch {
  */
 const LATER_MS = 3000;
 let later: Promise<void> | null = null;
-function afterFirstScreen(): Promise<void> {
+function afterLoad(): Promise<void> {
   later ??= new Promise<void>((resolve) => {
     const wait = () => setTimeout(resolve, LATER_MS);
     if (document.readyState === 'complete') wait();
@@ -38,7 +38,7 @@ function afterFirstScreen(): Promise<void> {
   });
   return later;
 }
-const updater = () => afterFirstScreen().then(() => import('./platform/update'));
+const updater = () => afterLoad().then(() => import('./platform/update'));
 
 function linkManifest(): void {
   const link = document.createElement('link');
@@ -79,7 +79,7 @@ async function main() {
     isForeground: () => document.visibilityState !== 'hidden',
   });
   app.mount('#app');
-  void afterFirstScreen().then(linkManifest);
+  void afterLoad().then(linkManifest);
   void updater().then((u) => u.registerAppWorker(u.showUpdateReady), () => {
     // no updater: the app runs on as it is
   });
