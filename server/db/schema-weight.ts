@@ -1,7 +1,7 @@
 import type { SchemaModule } from './types';
 
 /**
- * Price by weight: the net weight in grams of a specification sold by weight (500g, 1kg, 一斤 ...),
+ * Price by weight: the net weight in grams of a goods variant sold by weight (500g, 1kg, 一斤 ...),
  * NULL for goods sold by the piece, the box or the litre. Replies give the price per 500 g from it.
  */
 export const weightSchema: SchemaModule = {

@@ -61,7 +61,7 @@ export function buyAgain(ctx: AppContext, userId: number, orderId: number, now: 
       if (!mayBuyAgain(ctx, order)) throw new BadInput(BUY_AGAIN_NOT_YET);
       const marketId = order.market_id;
 
-      // one entry per spec id (lines of one spec add up), in the order's line order
+      // one entry per variant bought (lines of the same variant add up), in the order's line order
       const wanted = new Map<number, { goods_id: number; goods_name: string; goods_spac: string; ordered: number }>();
       for (const l of orderLines(db, order.id)) {
         const w = wanted.get(l.spec_id);
