@@ -2,7 +2,7 @@
 // through the page's computed styles.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { firstMarket, seedStorage, useBrowserTests, XIAOSHAN_PLACE } from './harness';
+import { addToCart, seedReturningDevice, useBrowserTests } from './harness';
 import { smsLogin } from './sandboxLogin';
 import { lowContrast, type LowContrast } from './contrast';
 
@@ -42,11 +42,8 @@ describe('contrast and tap targets', () => {
   async function loggedInWithCart(mobile: string): Promise<void> {
     const { context, sandbox } = env;
     const user = await smsLogin(context.request, sandbox.url, mobile);
-    const market = await firstMarket(context, sandbox.url);
-    const headers = { token: String(user.token) };
-    const found = await (await context.request.post(`${sandbox.url}/api/customer/goods/search`, { form: { market_id: market.id, search: '菠菜' } })).json();
-    await context.request.post(`${sandbox.url}/api/customer/cart/cart_add`, { form: { market_id: market.id, goods_id: found.data[0].lowest_spec_id, quantity: 2 }, headers });
-    await seedStorage(context, { isLead: true, userInfo: user, token: user.token, storeLocationAndMarket: { locationnew: XIAOSHAN_PLACE, marketnew: market } });
+    const market = await seedReturningDevice(context, sandbox.url, user, { address: false });
+    await addToCart(context, sandbox.url, market, user, '菠菜', 2);
   }
 
   it('should keep every text of the five tabs and the goods screen at AA contrast', async () => {
@@ -118,8 +115,7 @@ describe('contrast and tap targets', () => {
     const { page, context, sandbox } = env;
     // the seeded demo account holds a received order
     const user = await smsLogin(context.request, sandbox.url, '13800138000');
-    const market = await firstMarket(context, sandbox.url);
-    await seedStorage(context, { isLead: true, userInfo: user, token: user.token, storeLocationAndMarket: { locationnew: XIAOSHAN_PLACE, marketnew: market } });
+    const market = await seedReturningDevice(context, sandbox.url, user, { address: false });
     const list = await (
       await context.request.post(`${sandbox.url}/api/customer/user_order/order_list`, {
         form: { market_id: market.id, type: 4, page: 1 },

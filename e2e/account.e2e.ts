@@ -1,18 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { APIRequestContext, BrowserContext, Page } from 'playwright-core';
-import { firstMarket, hashRoute, seedStorage, stored, useBrowserTests, XIAOSHAN_PLACE } from './harness';
+import { firstMarket, hashRoute, seedReturningDevice, stored, useBrowserTests } from './harness';
 import { smsLogin } from './sandboxLogin';
 
 /** A device that finished the guide, chose the first market and is logged in as `user`. */
 async function loggedInDevice(context: BrowserContext, base: string, user: Record<string, unknown>) {
-  const market = await firstMarket(context, base);
-  await seedStorage(context, {
-    isLead: true,
-    RETURNADDRESS: XIAOSHAN_PLACE,
-    storeLocationAndMarket: { locationnew: XIAOSHAN_PLACE, marketnew: market },
-    userInfo: user,
-    token: user.token,
-  });
+  await seedReturningDevice(context, base, user);
 }
 
 const visible = (page: Page, text: string | RegExp, timeout = 10_000) =>

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { firstMarket, seedStorage, useBrowserTests, XIAOSHAN_PLACE } from './harness';
+import { seedReturningDevice, useBrowserTests } from './harness';
 import { smsLogin } from './sandboxLogin';
 
 /** The seeded demo account: a received order waiting for its review. */
@@ -54,14 +54,7 @@ let demo: Record<string, unknown> | null = null;
 /** Logged in as the demo user (one SMS for the file) at the first market; the received order's id. */
 async function demoDevice(context: BrowserContext, base: string): Promise<number> {
   demo ??= await smsLogin(context.request, base, DEMO_MOBILE);
-  const market = await firstMarket(context, base);
-  await seedStorage(context, {
-    isLead: true,
-    userInfo: demo,
-    token: demo.token,
-    RETURNADDRESS: XIAOSHAN_PLACE,
-    storeLocationAndMarket: { locationnew: XIAOSHAN_PLACE, marketnew: market },
-  });
+  const market = await seedReturningDevice(context, base, demo);
   const list = await (
     await context.request.post(`${base}/api/customer/user_order/order_list`, {
       form: { market_id: market.id, type: 4, page: 1 },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { firstMarket, hashRoute, openPastLaunch, seedStorage, stored, useBrowserTests, XIAOSHAN_PLACE } from './harness';
+import { hashRoute, openPastLaunch, seedReturningDevice, stored, useBrowserTests } from './harness';
 import { smsLogin } from './sandboxLogin';
 
 const cartBadge = (page: Page) => page.locator('.van-tabbar-item').filter({ hasText: '购物车' }).locator('.van-badge').first();
@@ -9,14 +9,7 @@ const yuan = (t: string) => Number(t.replace(/[^\d.]/g, ''));
 /** A logged-in returning user on the first market; the home tab with its pop-up closed. */
 async function atHome(page: Page, context: BrowserContext, base: string, mobile: string) {
   const user = await smsLogin(context.request, base, mobile);
-  const market = await firstMarket(context, base);
-  await seedStorage(context, {
-    isLead: true,
-    userInfo: user,
-    token: user.token,
-    RETURNADDRESS: XIAOSHAN_PLACE,
-    storeLocationAndMarket: { locationnew: XIAOSHAN_PLACE, marketnew: market },
-  });
+  const market = await seedReturningDevice(context, base, user);
   await openPastLaunch(page, '/#/pages/tabBar/homePage/homePage', page.getByRole('button', { name: '时令鲜果' }));
   return market;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { APIRequestContext, Page } from 'playwright-core';
-import { firstMarket, hashRoute, seedStorage, stored, useBrowserTests, XIAOSHAN_PLACE } from './harness';
+import { hashRoute, seedReturningDevice, stored, useBrowserTests } from './harness';
 import { smsLogin } from './sandboxLogin';
 
 const visible = (page: Page, text: string | RegExp, timeout = 10_000) =>
@@ -21,15 +21,7 @@ describe('account deletion', () => {
     const { page, context, sandbox } = env;
     const loggedInAt = Date.now();
     const user = await smsLogin(context.request, sandbox.url, PHONE);
-    const market = await firstMarket(context, sandbox.url);
-    await seedStorage(context, {
-      isLead: true,
-      RETURNADDRESS: XIAOSHAN_PLACE,
-      storeLocationAndMarket: { locationnew: XIAOSHAN_PLACE, marketnew: market },
-      userInfo: user,
-      token: user.token,
-      OldKeys: JSON.stringify(['鸡蛋']),
-    });
+    await seedReturningDevice(context, sandbox.url, user, { extra: { OldKeys: JSON.stringify(['鸡蛋']) } });
 
     await page.goto('/#/pages/set/safety/index');
     await visible(page, '账号与安全');

@@ -1,6 +1,6 @@
 // The cart on small phones and with large text, and 再来一单 landing on it.
 import { describe, expect, it } from 'vitest';
-import { firstMarket, hashRoute, OUTPUT_DIR, seedStorage, useBrowserTests, XIAOSHAN_PLACE } from './harness';
+import { hashRoute, OUTPUT_DIR, seedReturningDevice, useBrowserTests } from './harness';
 import { smsLogin } from './sandboxLogin';
 import { brokenLayout, scaleText, SMALL_SCREENS } from './layout';
 import { DEMO_MOBILE } from '../server/db/seed-orders';
@@ -17,9 +17,8 @@ describe('cart', () => {
   async function loggedIn(mobile: string) {
     const { context, sandbox } = env;
     const user = await smsLogin(context.request, sandbox.url, mobile);
-    const market = await firstMarket(context, sandbox.url);
+    const market = await seedReturningDevice(context, sandbox.url, user, { address: false });
     const headers = { token: String(user.token) };
-    await seedStorage(context, { isLead: true, userInfo: user, token: user.token, storeLocationAndMarket: { locationnew: XIAOSHAN_PLACE, marketnew: market } });
     const add = async (search: string, quantity: number) => {
       const found = await (await context.request.post(`${sandbox.url}/api/customer/goods/search`, { form: { market_id: market.id, search } })).json();
       await context.request.post(`${sandbox.url}/api/customer/cart/cart_add`, { form: { market_id: market.id, goods_id: found.data[0].lowest_spec_id, quantity }, headers });
@@ -49,8 +48,7 @@ describe('cart', () => {
 
   it('should show a guest the empty cart with 登录 and keep the tab bar', async () => {
     const { context, sandbox } = env;
-    const market = await firstMarket(context, sandbox.url);
-    await seedStorage(context, { isLead: true, storeLocationAndMarket: { locationnew: XIAOSHAN_PLACE, marketnew: market } });
+    await seedReturningDevice(context, sandbox.url, undefined, { address: false });
     const { page } = env;
     await page.setViewportSize({ width: 320, height: 568 });
     await page.goto(`/#/${CART}`);
@@ -81,8 +79,7 @@ describe('cart', () => {
   it('should reorder a finished order with a sold-out line and land on the cart with the message', async () => {
     const { context, sandbox } = env;
     const user = await smsLogin(context.request, sandbox.url, DEMO_MOBILE);
-    const market = await firstMarket(context, sandbox.url);
-    await seedStorage(context, { isLead: true, userInfo: user, token: user.token, storeLocationAndMarket: { locationnew: XIAOSHAN_PLACE, marketnew: market } });
+    const market = await seedReturningDevice(context, sandbox.url, user, { address: false });
     const headers = { token: String(user.token) };
     const listed = await (await context.request.post(`${sandbox.url}/api/customer/user_order/order_list`, { form: { market_id: market.id, type: 'all', page: 1 }, headers })).json();
     const offering = (listed.data.data as { order_id: number; order_state: number; child_data: unknown[] }[]).filter((o) => [4, 5, 6].includes(o.order_state));

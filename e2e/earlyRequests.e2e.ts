@@ -2,28 +2,14 @@
 // takes each answer over, so none is sent twice, and the screen shows what they brought.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { firstMarket, hashRoute, seedStorage, useBrowserTests, XIAOSHAN_PLACE } from './harness';
+import { addToCart, hashRoute, seedReturningDevice, useBrowserTests } from './harness';
 import { smsLogin } from './sandboxLogin';
 
 /** A device that finished the guide, chose the first market and is logged in, one goods in its cart. */
 async function returningDevice(context: BrowserContext, base: string, mobile: string): Promise<void> {
   const user = await smsLogin(context.request, base, mobile);
-  const market = await firstMarket(context, base);
-  const found = await (await context.request.post(`${base}/api/customer/goods/search`, { form: { market_id: String(market.id), search: '菠菜' } })).json();
-  const spec = found.data?.[0]?.lowest_spec_id;
-  expect(spec, 'a goods to put in the cart').toBeTruthy();
-  const added = await context.request.post(`${base}/api/customer/cart/cart_add`, {
-    form: { market_id: String(market.id), goods_id: String(spec), quantity: '1' },
-    headers: { token: String(user.token) },
-  });
-  expect((await added.json()).code).toBe(1);
-  await seedStorage(context, {
-    isLead: true,
-    RETURNADDRESS: XIAOSHAN_PLACE,
-    storeLocationAndMarket: { locationnew: XIAOSHAN_PLACE, marketnew: market },
-    userInfo: user,
-    token: user.token,
-  });
+  const market = await seedReturningDevice(context, base, user);
+  expect((await addToCart(context, base, market, user, '菠菜')).code).toBe(1);
 }
 
 /** How often each backend path was asked for while `run` ran. */

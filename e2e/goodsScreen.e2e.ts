@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { OUTPUT_DIR, firstMarket, seedStorage, useBrowserTests, XIAOSHAN_PLACE } from './harness';
+import { OUTPUT_DIR, seedReturningDevice, useBrowserTests } from './harness';
 import { smsLogin } from './sandboxLogin';
 
 const DEMO_MOBILE = '13800138000';
@@ -80,9 +80,7 @@ let demo: Record<string, unknown> | null = null;
 async function demoDevice(context: BrowserContext, base: string) {
   demo ??= await smsLogin(context.request, base, DEMO_MOBILE);
   const user = demo;
-  const market = await firstMarket(context, base);
-  await seedStorage(context, { isLead: true, userInfo: user, token: user.token, RETURNADDRESS: XIAOSHAN_PLACE, storeLocationAndMarket: { locationnew: XIAOSHAN_PLACE, marketnew: market } });
-  return market;
+  return seedReturningDevice(context, base, user);
 }
 
 /** A goods of the market, one sold by weight in several specs with a struck price, and one that has a review. */

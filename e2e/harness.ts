@@ -112,6 +112,45 @@ export async function firstMarket(context: BrowserContext, base: string): Promis
   return markets.data[0];
 }
 
+/**
+ * A device that finished the guide and chose the first market (the place it was chosen for kept
+ * as the delivery address unless `address` is false), logged in as `user` when one is given, with
+ * `extra` stored keys beside; gives back the market.
+ */
+export async function seedReturningDevice(
+  context: BrowserContext,
+  base: string,
+  user?: Record<string, unknown>,
+  { address = true, extra = {} }: { address?: boolean; extra?: Record<string, unknown> } = {},
+): Promise<Record<string, unknown> & { id: number; name: string }> {
+  const market = await firstMarket(context, base);
+  await seedStorage(context, {
+    isLead: true,
+    ...(address ? { RETURNADDRESS: XIAOSHAN_PLACE } : {}),
+    storeLocationAndMarket: { locationnew: XIAOSHAN_PLACE, marketnew: market },
+    ...(user ? { userInfo: user, token: user.token } : {}),
+    ...extra,
+  });
+  return market;
+}
+
+/** Puts the first goods the market finds for `search` into `user`'s cart; the backend's reply. */
+export async function addToCart(
+  context: BrowserContext,
+  base: string,
+  market: { id: number },
+  user: Record<string, unknown>,
+  search: string,
+  quantity = 1,
+): Promise<{ code: number }> {
+  const found = await (await context.request.post(`${base}/api/customer/goods/search`, { form: { market_id: market.id, search } })).json();
+  const added = await context.request.post(`${base}/api/customer/cart/cart_add`, {
+    form: { market_id: market.id, goods_id: found.data?.[0]?.lowest_spec_id, quantity },
+    headers: { token: String(user.token) },
+  });
+  return added.json();
+}
+
 /** The page path in view, from the URL hash. */
 export const hashRoute = (page: Page) => page.evaluate(() => location.hash.replace(/^#\//, '').split('?')[0]);
 /** A stored key as the app wrote it (JSON), or null. */

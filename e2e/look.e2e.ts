@@ -2,25 +2,15 @@
 // every target large, nothing runs off the screen at 375 and 320 px; and what changes is said.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { firstMarket, openPastLaunch, seedStorage, useBrowserTests, XIAOSHAN_PLACE } from './harness';
+import { addToCart, openPastLaunch, seedReturningDevice, useBrowserTests } from './harness';
 import { smsLogin } from './sandboxLogin';
 import { lowContrast } from './contrast';
 import { audit } from './tapAudit';
 
 async function shopper(context: BrowserContext, base: string, mobile: string, look: Record<string, unknown>): Promise<void> {
   const user = await smsLogin(context.request, base, mobile);
-  const market = await firstMarket(context, base);
-  const headers = { token: String(user.token) };
-  const found = await (await context.request.post(`${base}/api/customer/goods/search`, { form: { market_id: market.id, search: '菠菜' } })).json();
-  await context.request.post(`${base}/api/customer/cart/cart_add`, { form: { market_id: market.id, goods_id: found.data[0].lowest_spec_id, quantity: 1 }, headers });
-  await seedStorage(context, {
-    isLead: true,
-    userInfo: user,
-    token: user.token,
-    RETURNADDRESS: XIAOSHAN_PLACE,
-    storeLocationAndMarket: { locationnew: XIAOSHAN_PLACE, marketnew: market },
-    hyAppearance: look,
-  });
+  const market = await seedReturningDevice(context, base, user, { extra: { hyAppearance: look } });
+  await addToCart(context, base, market, user, '菠菜');
 }
 
 /**

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { firstMarket, hashRoute, openPastLaunch, seedStorage, useBrowserTests, XIAOSHAN_PLACE } from './harness';
+import { hashRoute, openPastLaunch, seedReturningDevice, useBrowserTests } from './harness';
 import { smsLogin } from './sandboxLogin';
 
 const tab = (page: Page, text: string) => page.getByRole('tab', { name: text });
@@ -21,14 +21,7 @@ describe('a dropped connection', () => {
   async function homeAsUser(mobile: string) {
     const { page, context, sandbox } = env;
     const user = await smsLogin(context.request, sandbox.url, mobile);
-    const market = await firstMarket(context, sandbox.url);
-    await seedStorage(context, {
-      isLead: true,
-      userInfo: user,
-      token: user.token,
-      RETURNADDRESS: XIAOSHAN_PLACE,
-      storeLocationAndMarket: { locationnew: XIAOSHAN_PLACE, marketnew: market },
-    });
+    await seedReturningDevice(context, sandbox.url, user);
     // a new account holds the new-user gift already, so no gift advert follows the launch view
     await openPastLaunch(page, '/', tab(page, '首页'));
     expect(await hashRoute(page)).toBe('pages/tabBar/homePage/homePage');

@@ -2,7 +2,7 @@
 // sheets keep every control out of the insets.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { firstMarket, seedStorage, useBrowserTests, XIAOSHAN_PLACE } from './harness';
+import { addToCart, seedReturningDevice, useBrowserTests } from './harness';
 import { smsLogin } from './sandboxLogin';
 import { emulateInsets, underInsets } from './safeArea';
 
@@ -18,11 +18,8 @@ describe('safe areas', () => {
   it('should keep the controls of the main screens and their bars out of a 47/34 px inset', async () => {
     const { page, context, sandbox } = env;
     const user = await smsLogin(context.request, sandbox.url, '13800138000');
-    const market = await firstMarket(context, sandbox.url);
-    const headers = { token: String(user.token) };
-    const found = await (await context.request.post(`${sandbox.url}/api/customer/goods/search`, { form: { market_id: market.id, search: '菠菜' } })).json();
-    await context.request.post(`${sandbox.url}/api/customer/cart/cart_add`, { form: { market_id: market.id, goods_id: found.data[0].lowest_spec_id, quantity: 1 }, headers });
-    await seedStorage(context, { isLead: true, userInfo: user, token: user.token, RETURNADDRESS: XIAOSHAN_PLACE, storeLocationAndMarket: { locationnew: XIAOSHAN_PLACE, marketnew: market } });
+    const market = await seedReturningDevice(context, sandbox.url, user);
+    await addToCart(context, sandbox.url, market, user, '菠菜');
     await emulateInsets(page);
 
     const report: Record<string, string[]> = {};

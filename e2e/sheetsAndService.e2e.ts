@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext } from 'playwright-core';
-import { firstMarket, seedStorage, useBrowserTests, XIAOSHAN_PLACE } from './harness';
+import { seedReturningDevice, useBrowserTests } from './harness';
 import { smsLogin } from './sandboxLogin';
 
 /** The seeded demo account, with orders at the first market. */
@@ -12,14 +12,7 @@ let demo: Record<string, unknown> | null = null;
 async function demoDevice(context: BrowserContext, base: string) {
   demo ??= await smsLogin(context.request, base, DEMO_MOBILE);
   const user = demo;
-  const market = await firstMarket(context, base);
-  await seedStorage(context, {
-    isLead: true,
-    userInfo: user,
-    token: user.token,
-    RETURNADDRESS: XIAOSHAN_PLACE,
-    storeLocationAndMarket: { locationnew: XIAOSHAN_PLACE, marketnew: market },
-  });
+  const market = await seedReturningDevice(context, base, user);
   return { user, market };
 }
 
